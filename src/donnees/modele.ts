@@ -1,0 +1,307 @@
+// The document: one flat list of records, read and changed in place by small pure operations.
+import { horodatage } from "./dates";
+
+export type Json = Record<string, unknown>;
+
+export interface Element {
+  type?: unknown;
+  id?: unknown;
+  etat?: unknown;
+  [cle: string]: unknown;
+}
+
+export interface DocumentOvelane {
+  format?: unknown;
+  elements: Element[];
+  [cle: string]: unknown;
+}
+
+export interface Si {
+  genre: string | null;
+  texte: string;
+  ou?: string;
+  mot?: "quand";
+  [cle: string]: unknown;
+}
+
+export interface Alors {
+  texte: string;
+  liaison?: string;
+  [cle: string]: unknown;
+}
+
+export type Role = "demarrage" | "parade";
+export type Etat = "actif" | "corbeille" | "archive";
+export type Resultat = "fait" | "parade" | "pas_aujourdhui";
+
+export interface Objectif extends Element {
+  type: "objectif";
+  id: string;
+  cree_le: string;
+  modifie_le: string;
+  texte: string;
+  etat: string;
+  pourquoi?: string;
+  categorie?: string;
+}
+
+export interface Plan extends Element {
+  type: "plan";
+  id: string;
+  objectif_id: string;
+  role: string;
+  cree_le: string;
+  modifie_le: string;
+  si: Si;
+  alors: Alors;
+  etat: string;
+  origine: { genre: "personne" };
+  parade_de?: string;
+  planification?: Json;
+  effort?: unknown;
+  faciliter?: Json;
+  etapes_faites?: Json;
+  archive_le?: string;
+  ajustement_vu?: string;
+  rappel?: Json;
+}
+
+export interface Reponse {
+  plan_id: string;
+  resultat: string;
+  etincelles?: number;
+  parade_id?: string;
+  [cle: string]: unknown;
+}
+
+export interface Bilan extends Element {
+  type: "bilan";
+  id: string;
+  date: string;
+  entrees: Reponse[];
+}
+
+export const FORMAT_DOCUMENT = "va-devir/1";
+
+/** Effort levels and their labels, in order. */
+export const EFFORTS: ReadonlyArray<readonly [1 | 2 | 3, string]> = [
+  [1, "Facile"],
+  [2, "Moyen"],
+  [3, "Important"],
+];
+
+// ---------- Texts and identifiers ----------
+
+const LONGUEUR_MAX = 200;
+
+export function nettoyer(texte?: string | null): string {
+  const propre = (texte ?? "").replace(/\s+/gu, " ").trim();
+  return propre.length > LONGUEUR_MAX ? propre.slice(0, LONGUEUR_MAX) : propre;
+}
+
+const HEX = "0123456789abcdef";
+
+export function nouvelId(prefixe: string): string {
+  // 16 symbols divide 256 exactly, so taking the low four bits of each byte stays uniform.
+  const octets = crypto.getRandomValues(new Uint8Array(8));
+  let suite = "";
+  for (const o of octets) suite += HEX[o & 15];
+  return `${prefixe}_${suite}`;
+}
+
+export function documentVide(): DocumentOvelane {
+  return { format: FORMAT_DOCUMENT, elements: [] };
+}
+
+// ---------- Reading ----------
+
+export function elementsDe(document: DocumentOvelane): Element[] {
+  return document.elements;
+}
+
+/** Active: neither in the trash nor archived (no state counts as active). */
+export function estActif(element: Element): boolean {
+  return element.etat !== "corbeille" && element.etat !== "archive";
+}
+
+function premier(document: DocumentOvelane, type: string, id: string): Element | null {
+  for (const e of document.elements) if (e.type === type && e.id === id) return e;
+  return null;
+}
+
+export function objectifPar(document: DocumentOvelane, id: string): Objectif | null {
+  return premier(document, "objectif", id) as Objectif | null;
+}
+
+export function planPar(document: DocumentOvelane, id: string): Plan | null {
+  return premier(document, "plan", id) as Plan | null;
+}
+
+export function objectifs(document: DocumentOvelane): Objectif[] {
+  return document.elements.filter((e) => e.type === "objectif" && estActif(e)) as Objectif[];
+}
+
+export function plansDeDemarrage(document: DocumentOvelane): Plan[] {
+  return document.elements.filter(
+    (e) => e.type === "plan" && e.role === "demarrage" && estActif(e),
+  ) as Plan[];
+}
+
+export function paradesDe(document: DocumentOvelane, planId: string): Plan[] {
+  return document.elements.filter(
+    (e) => e.type === "plan" && e.role === "parade" && e.parade_de === planId && estActif(e),
+  ) as Plan[];
+}
+
+export function bilanDu(document: DocumentOvelane, date: string): Bilan | null {
+  for (const e of document.elements) if (e.type === "bilan" && e.date === date) return e as Bilan;
+  return null;
+}
+
+function entreesDe(bilan: Element): Reponse[] {
+  return Array.isArray(bilan.entrees) ? (bilan.entrees as Reponse[]) : [];
+}
+
+export function resultatDu(document: DocumentOvelane, date: string, planId: string): Reponse | null {
+  const bilan = bilanDu(document, date);
+  if (!bilan) return null;
+  return entreesDe(bilan).find((r) => r && r.plan_id === planId) ?? null;
+}
+
+export function effortDe(plan?: Element | null): 1 | 2 | 3 {
+  const effort = plan?.effort;
+  return effort === 1 || effort === 2 || effort === 3 ? effort : 1;
+}
+
+export function troisPasAujourdhui(document: DocumentOvelane, planId: string): boolean {
+  const bilans = document.elements
+    .filter((e) => e.type === "bilan" && typeof e.date === "string")
+    .sort((a, b) => ((a.date as string) < (b.date as string) ? 1 : (a.date as string) > (b.date as string) ? -1 : 0));
+  const trouves: Reponse[] = [];
+  for (const b of bilans) {
+    const r = entreesDe(b).find((x) => x && x.plan_id === planId);
+    if (r) trouves.push(r);
+    if (trouves.length === 3) break;
+  }
+  return trouves.length === 3 && trouves.every((r) => r.resultat === "pas_aujourdhui");
+}
+
+// ---------- Changing ----------
+
+export function ajouterObjectif(document: DocumentOvelane, texte: string): Objectif {
+  const instant = horodatage();
+  const objectif: Objectif = {
+    type: "objectif",
+    id: nouvelId("o"),
+    cree_le: instant,
+    modifie_le: instant,
+    texte: nettoyer(texte),
+    etat: "actif",
+  };
+  document.elements.push(objectif);
+  return objectif;
+}
+
+export function modifierObjectif(objectif: Element, texte: string): void {
+  objectif.texte = nettoyer(texte);
+  objectif.modifie_le = horodatage();
+}
+
+export interface ChampsDeclencheur {
+  genre?: string | null;
+  mot?: string | null;
+  texte?: string | null;
+  ou?: string | null;
+}
+
+export function ajouterPlan(
+  document: DocumentOvelane,
+  objectifId: string,
+  declencheur: ChampsDeclencheur,
+  action: string,
+  options: { liaison?: string; role?: Role; paradeDe?: string } = {},
+): Plan {
+  const instant = horodatage();
+  const role = options.role ?? "demarrage";
+  const si: Si = { genre: declencheur.genre ?? null, texte: nettoyer(declencheur.texte) };
+  const ou = nettoyer(declencheur.ou);
+  if (ou) si.ou = ou;
+  if (declencheur.mot === "quand") si.mot = "quand";
+  const alors: Alors = { texte: nettoyer(action) };
+  if (options.liaison !== undefined) alors.liaison = options.liaison;
+  const plan: Plan = {
+    type: "plan",
+    id: nouvelId("p"),
+    objectif_id: objectifId,
+    role,
+    cree_le: instant,
+    modifie_le: instant,
+    si,
+    alors,
+    etat: "actif",
+    origine: { genre: "personne" },
+  };
+  if (role === "parade") plan.parade_de = options.paradeDe;
+  document.elements.push(plan);
+  return plan;
+}
+
+export function modifierPlan(
+  plan: Element,
+  action: string,
+  liaison: string,
+  moment: string,
+  mot: string | null,
+  options: { ou?: string | null } = {},
+): void {
+  const ancien = plan.si && typeof plan.si === "object" ? (plan.si as Json) : {};
+  const si: Json = { ...ancien, texte: nettoyer(moment) };
+  delete si.ou;
+  delete si.mot;
+  const ou = nettoyer(options.ou);
+  if (ou) si.ou = ou;
+  if (mot === "quand") si.mot = "quand";
+  plan.si = si;
+  plan.alors = { texte: nettoyer(action), liaison };
+  plan.modifie_le = horodatage();
+}
+
+function _changerEtat(document: DocumentOvelane, id: string, etat: Etat): void {
+  const instant = horodatage();
+  for (const e of document.elements) {
+    if (e.id === id || e.parade_de === id) {
+      e.etat = etat;
+      e.modifie_le = instant;
+    }
+  }
+}
+
+export function mettreALaCorbeille(document: DocumentOvelane, id: string): void {
+  _changerEtat(document, id, "corbeille");
+}
+
+export function restaurer(document: DocumentOvelane, id: string): void {
+  _changerEtat(document, id, "actif");
+}
+
+export function noterResultat(
+  document: DocumentOvelane,
+  date: string,
+  planId: string,
+  resultat: Resultat,
+  options: { paradeId?: string } = {},
+): Reponse {
+  let bilan = bilanDu(document, date);
+  if (!bilan) {
+    bilan = { type: "bilan", id: `b_${date}`, date, entrees: [] };
+    document.elements.push(bilan);
+  }
+  if (!Array.isArray(bilan.entrees)) bilan.entrees = [];
+  const entrees = bilan.entrees;
+  for (let i = entrees.length - 1; i >= 0; i--) if (entrees[i]?.plan_id === planId) entrees.splice(i, 1);
+  const reponse: Reponse = { plan_id: planId, resultat };
+  if (resultat === "fait") reponse.etincelles = effortDe(planPar(document, planId));
+  if (options.paradeId !== undefined) reponse.parade_id = options.paradeId;
+  bilan.entrees.push(reponse);
+  return reponse;
+}
