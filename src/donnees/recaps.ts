@@ -1,7 +1,11 @@
-// Settings: defaults and the rules by which a stored file is taken in.
-import type { Json } from "./modele";
+// Settings (defaults and how a stored file is taken in), the recap texts, reminders and next recap.
+import { aLHeure, ajouterJours, dateLocale, debutDuJour, jourIso } from "./dates";
+import { CODES_JOURS, lireHeure } from "./ics";
+import { plansDeDemarrage, type DocumentOvelane, type Element, type Json } from "./modele";
+import { phraseEnTexte } from "./phrase";
+import { bilanIndexe, estPermanente, heureLisible, planningDu, type EntreePlanning } from "./planification";
 
-export const CODES_JOURS = ["MO", "TU", "WE", "TH", "FR", "SA", "SU"] as const;
+export { CODES_JOURS };
 
 export type Reglages = Json & {
   recap_matin: Record<string, string | null>;
@@ -95,10 +99,7 @@ const REGLES: ReadonlyArray<readonly [string, Regle]> = [
   ["dictee_expliquee", { accepte: estBooleen }],
   ["essai_recit", { accepte: estBooleen }],
   ["chercher_infos", { accepte: estBooleen }],
-  [
-    "messages_lus",
-    { accepte: Array.isArray, lire: (v) => (v as unknown[]).filter(estTexte).slice(0, 100) },
-  ],
+  ["messages_lus", { accepte: Array.isArray, lire: (v) => (v as unknown[]).filter(estTexte).slice(0, 100) }],
   ["essai_beta", { accepte: estBooleen }],
   ["infos_le", { accepte: estTexte }],
   ["infos_cache", { accepte: (v) => estTexte(v) && v.length <= 300_000 }],
@@ -110,7 +111,10 @@ const REGLES: ReadonlyArray<readonly [string, Regle]> = [
   ["lancement_signale", { accepte: estTexte }],
 ];
 
-function fusionnerJours(defaut: Record<string, string | null>, stocke: unknown): Record<string, string | null> {
+function fusionnerJours(
+  defaut: Record<string, string | null>,
+  stocke: unknown,
+): Record<string, string | null> {
   if (!stocke || typeof stocke !== "object" || Array.isArray(stocke)) return defaut;
   // Stored entries are taken as they are; readers treat anything but an "HH:MM" text as no recap.
   for (const jour of CODES_JOURS) {
@@ -133,4 +137,161 @@ export function completerReglages(stocke?: unknown): Reglages {
   }
   if (s.guidage_vocal === true && !estBooleen(s.ecoute_reponse)) reglages.ecoute_reponse = true;
   return reglages;
+}
+
+// ---------- Recap texts and reminders ----------
+
+export interface TexteNotification {
+  readonly titre: string;
+  readonly corps: string;
+}
+
+export interface Rappel {
+  readonly moment: Date;
+  readonly texte: TexteNotification;
+  readonly jour: string;
+}
+
+export const GENRES_RECAP = ["matin", "soir"] as const;
+export type GenreRecap = (typeof GENRES_RECAP)[number];
+export type CleRecap = "recap_matin" | "bilan_soir";
+
+const CLE_DU_GENRE: Record<GenreRecap, CleRecap> = { matin: "recap_matin", soir: "bilan_soir" };
+
+const JOURS_A_VENIR = 14;
+const RAPPELS_MAX = 40;
+
+function quetesDuRecap(document: DocumentOvelane, jour: Date): EntreePlanning[] {
+  return planningDu(document, jour).filter((e) => !e.permanente);
+}
+
+/** Short names of the quests: the objective's text, or the action when the objective is missing. */
+function nomsCourts(document: DocumentOvelane, quetes: readonly EntreePlanning[]): string[] {
+  const objectifs = new Map<unknown, Element>();
+  for (const e of document.elements)
+    if (e && e.type === "objectif" && !objectifs.has(e.id)) objectifs.set(e.id, e);
+  return quetes.map(({ plan }) => {
+    const texte = objectifs.get(plan.objectif_id)?.texte;
+    if (typeof texte === "string") return texte;
+    const action = plan.alors && typeof plan.alors === "object" ? plan.alors.texte : null;
+    return typeof action === "string" ? action : "";
+  });
+}
+
+function nQuetes(n: number): string {
+  return n === 1 ? "1 quête" : `${n} quêtes`;
+}
+
+export function texteRecapMatin(
+  document: DocumentOvelane,
+  jour: Date,
+  noms: boolean,
+): TexteNotification | null {
+  const quetes = quetesDuRecap(document, jour);
+  if (!quetes.length) return null;
+  const corps = noms
+    ? `${nomsCourts(document, quetes)
+        .map((nom, i) => {
+          const heure = quetes[i].heure;
+          return heure !== null ? `${nom} (${heureLisible(heure)})` : nom;
+        })
+        .join(" · ")}. Sans pression.`
+    : `${nQuetes(quetes.length)} aujourd'hui. Sans pression : fais ce que tu peux.`;
+  return { titre: "Ton récap du matin", corps };
+}
+
+export function texteBilanSoir(
+  document: DocumentOvelane,
+  jour: Date,
+  noms: boolean,
+): TexteNotification | null {
+  const quetes = quetesDuRecap(document, jour);
+  if (!quetes.length) return null;
+  const n = quetes.length;
+  const corps = noms
+    ? `${nomsCourts(document, quetes).join(" · ")}. Une minute pour noter ta journée, si tu veux.`
+    : `${nQuetes(n)} prévue${n >= 2 ? "s" : ""} aujourd'hui. Une minute pour noter ta journée, si tu veux.`;
+  return { titre: "Ton bilan du soir", corps };
+}
+
+function aUnResultat(document: DocumentOvelane, date: string, planId: string): boolean {
+  const entrees = bilanIndexe(document, date)?.entrees;
+  return Array.isArray(entrees) && entrees.some((r) => r && r.plan_id === planId);
+}
+
+/** The reminders at the hour of timed quests in the next 14 days, still to come and unanswered. */
+export function rappelsALHeure(document: DocumentOvelane, maintenant: Date, noms: boolean): Rappel[] {
+  const rappels: Rappel[] = [];
+  const premier = dateLocale(maintenant);
+  for (let i = 0; i < JOURS_A_VENIR; i++) {
+    const jour = ajouterJours(premier, i);
+    for (const entree of planningDu(document, debutDuJour(jour) as Date)) {
+      const heure = entree.permanente ? null : lireHeure(entree.heure);
+      if (!heure) continue;
+      const moment = aLHeure(jour, heure[0], heure[1]);
+      if (moment.getTime() <= maintenant.getTime() || aUnResultat(document, jour, entree.plan.id)) continue;
+      const corps = noms ? phraseEnTexte(entree.plan) : "Une quête est prévue maintenant. Sans pression.";
+      rappels.push({ moment, texte: { titre: "C’est le moment", corps }, jour });
+    }
+  }
+  return rappels.sort((a, b) => a.moment.getTime() - b.moment.getTime()).slice(0, RAPPELS_MAX);
+}
+
+function heuresDe(reglages: Json, cle: CleRecap): Json {
+  const jours = reglages[cle];
+  return jours && typeof jours === "object" && !Array.isArray(jours) ? (jours as Json) : {};
+}
+
+/** The next recap that will really be shown: [moment, kind], or null within 14 days. */
+export function prochainRecap(
+  document: DocumentOvelane,
+  reglages: Json,
+  maintenant: Date,
+): [Date, GenreRecap] | null {
+  const premier = dateLocale(maintenant);
+  for (let i = 0; i < JOURS_A_VENIR; i++) {
+    const jour = ajouterJours(premier, i);
+    const code = CODES_JOURS[jourIso(jour) - 1];
+    for (const genre of GENRES_RECAP) {
+      const heure = lireHeure(heuresDe(reglages, CLE_DU_GENRE[genre])[code]);
+      if (!heure) continue;
+      const moment = aLHeure(jour, heure[0], heure[1]);
+      if (moment.getTime() < maintenant.getTime()) continue;
+      const debut = debutDuJour(jour) as Date;
+      const texte =
+        genre === "matin" ? texteRecapMatin(document, debut, false) : texteBilanSoir(document, debut, false);
+      if (texte) return [moment, genre];
+    }
+  }
+  return null;
+}
+
+/** Why no recap is coming, in one sentence. */
+export function sansRecap(document: DocumentOvelane, reglages: Json): string {
+  const coupes = GENRES_RECAP.every((genre) =>
+    CODES_JOURS.every((code) => lireHeure(heuresDe(reglages, CLE_DU_GENRE[genre])[code]) === null),
+  );
+  if (coupes) return "Les deux récaps sont coupés tous les jours.";
+  const plans = plansDeDemarrage(document);
+  if (!plans.length) return "Tu n’as pas encore de quête : les récaps parlent de tes quêtes du jour.";
+  if (plans.every(estPermanente)) {
+    return "Tes quêtes sont toutes « à tout moment » : les récaps ne parlent que des quêtes programmées (un jour, tous les jours, certains jours).";
+  }
+  return "Aucune quête programmée dans les deux semaines qui viennent.";
+}
+
+/** The one hour of every day that has a recap, or null (a day whose value is not an hour is cut). */
+export function heureUnique(reglages: Json, cle: CleRecap): string | null {
+  const jours = heuresDe(reglages, cle);
+  const heures = new Set<string>();
+  for (const code of CODES_JOURS) if (lireHeure(jours[code])) heures.add(jours[code] as string);
+  return heures.size === 1 ? [...heures][0] : null;
+}
+
+/** Sets one hour on every day that has a recap, or on all seven when every day is cut. */
+export function heureCommune(reglages: Json, cle: CleRecap, heure: string): void {
+  const jours = heuresDe(reglages, cle);
+  reglages[cle] = jours;
+  const toutCoupe = CODES_JOURS.every((code) => lireHeure(jours[code]) === null);
+  for (const code of CODES_JOURS) if (toutCoupe || lireHeure(jours[code])) jours[code] = heure;
 }

@@ -1,29 +1,38 @@
 import type { StockageFichiers } from "../services/fichiers";
+import { FilesParFichier } from "./file_par_fichier";
 
 /** In-memory storage for tests; `fichiers` is open to inspection. */
 export class StockageMemoire implements StockageFichiers {
   readonly fichiers = new Map<string, string>();
+  private readonly files = new FilesParFichier();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [nom, texte] of Object.entries(initial)) this.fichiers.set(nom, texte);
   }
 
-  async lire(nom: string): Promise<string | null> {
-    return this.fichiers.get(nom) ?? null;
+  lire(nom: string): Promise<string | null> {
+    return this.files.enchainer(nom, async () => this.fichiers.get(nom) ?? null);
   }
 
-  async ecrire(nom: string, texte: string): Promise<void> {
-    this.fichiers.set(nom, texte);
+  ecrire(nom: string, texte: string): Promise<void> {
+    return this.files.enchainer(nom, async () => {
+      this.fichiers.set(nom, texte);
+    });
   }
 
-  async effacer(nom: string): Promise<void> {
-    this.fichiers.delete(nom);
+  effacer(nom: string): Promise<void> {
+    return this.files.enchainer(nom, async () => {
+      this.fichiers.delete(nom);
+    });
   }
 
-  async deplacer(nom: string, nouveauNom: string): Promise<void> {
-    const texte = this.fichiers.get(nom);
-    if (texte === undefined) return;
-    this.fichiers.set(nouveauNom, texte);
-    this.fichiers.delete(nom);
+  deplacer(nom: string, nouveauNom: string): Promise<void> {
+    return this.files.enchainer(nom, async () => {
+      const texte = this.fichiers.get(nom);
+      if (texte === undefined) throw new Error(`Fichier absent : ${nom}`);
+      if (this.fichiers.has(nouveauNom)) throw new Error(`Nom déjà pris : ${nouveauNom}`);
+      this.fichiers.set(nouveauNom, texte);
+      this.fichiers.delete(nom);
+    });
   }
 }

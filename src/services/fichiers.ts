@@ -1,6 +1,6 @@
 // Whole-file storage in the app's private folder, and the two files the user picks.
 
-/** Reads, writes and deletes whole UTF-8 text files by name. */
+/** Reads, writes and deletes whole UTF-8 text files by name. Operations on one name run in call order. */
 export interface StockageFichiers {
   /** The file's text, or null when it does not exist. */
   lire(nom: string): Promise<string | null>;
@@ -8,6 +8,55 @@ export interface StockageFichiers {
   ecrire(nom: string, texte: string): Promise<void>;
   /** Deletes the file; no error when it does not exist. */
   effacer(nom: string): Promise<void>;
-  /** Moves a file to another name (used to set an unreadable file aside). */
+  /** Moves an existing file to a name that must be free (used to set an unreadable file aside). */
   deplacer(nom: string, nouveauNom: string): Promise<void>;
+}
+
+/** A file the user picked: its size is known before its bytes are read (a `File` is one). */
+export interface FichierChoisi {
+  readonly size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** The platform's file picker and save dialog. */
+export interface ChoixFichiers {
+  /** Lets the user pick one ".json" file; null when they cancel. */
+  choisirJson(): Promise<FichierChoisi | null>;
+  /** Hands the bytes to a save dialog under a suggested name; false when the user cancels. */
+  proposerEnregistrement(nom: string, octets: Uint8Array): Promise<boolean>;
+}
+
+/** A file whose content is refused before it is even parsed. */
+export class ErreurFormat extends Error {
+  override name = "ErreurFormat";
+}
+
+export const TAILLE_MAX_FICHIER = 1_000_000;
+
+let _choix: ChoixFichiers | null = null;
+
+/** Installs the platform's picker (at start, or a fake in tests). */
+export function reglerChoixFichiers(choix: ChoixFichiers | null): void {
+  _choix = choix;
+}
+
+function choix(): ChoixFichiers {
+  if (!_choix) throw new Error("Aucun sélecteur de fichiers n’est installé.");
+  return _choix;
+}
+
+/** The text of a JSON file the user picks, or null when they cancel. */
+export async function ouvrirFichierJson(): Promise<string | null> {
+  const fichier = await choix().choisirJson();
+  if (!fichier) return null;
+  if (fichier.size > TAILLE_MAX_FICHIER) throw new ErreurFormat("Fichier trop gros");
+  const octets = await fichier.arrayBuffer();
+  // The announced size could be stale (a file changed since it was picked): check what was read.
+  if (octets.byteLength > TAILLE_MAX_FICHIER) throw new ErreurFormat("Fichier trop gros");
+  return new TextDecoder("utf-8", { fatal: true }).decode(octets);
+}
+
+/** Offers to save a text file; true when the user chose where and the text was handed over. */
+export async function enregistrerFichier(nom: string, texte: string): Promise<boolean> {
+  return choix().proposerEnregistrement(nom, new TextEncoder().encode(texte));
 }

@@ -1,0 +1,277 @@
+// Sparks and the world's items: the balance is recomputed from the document each time, only purchases are stored.
+import { debutDuJour, horodatage } from "./dates";
+import type { DocumentOvelane, Element } from "./modele";
+
+export const SORTES = ["recompense", "evolution"] as const;
+export type Sorte = (typeof SORTES)[number];
+
+export const FORMES = ["bloc", "maison", "toit", "cheminee", "plat", "arbres", "eau", "lampions"] as const;
+export type Forme = (typeof FORMES)[number];
+
+export const ACHATS = ["ok", "dejaPossede", "pasAssez", "ilFautDabord"] as const;
+export type Achat = (typeof ACHATS)[number];
+
+export interface Objet {
+  readonly id: string;
+  readonly nom: string;
+  readonly prix: number;
+  readonly sorte: Sorte;
+  readonly forme: Forme;
+  readonly x: number;
+  readonly y: number;
+  readonly couleur: number;
+  readonly hauteur: number;
+}
+
+export interface Gains {
+  readonly quetesReussies: number;
+  readonly etincellesQuetes: number;
+  readonly paradesUtilisees: number;
+  readonly paradesPreparees: number;
+  readonly objectifsRecompenses: number;
+}
+
+function equipement(id: string, nom: string, prix: number): Objet {
+  return Object.freeze({
+    id,
+    nom,
+    prix,
+    sorte: "recompense",
+    forme: "bloc",
+    x: 0,
+    y: 0,
+    couleur: 0xff8a5a2b,
+    hauteur: 14.0,
+  });
+}
+
+function batiment(
+  id: string,
+  nom: string,
+  prix: number,
+  forme: Forme,
+  x: number,
+  y: number,
+  couleur: number,
+  hauteur: number,
+): Objet {
+  return Object.freeze({ id, nom, prix, sorte: "evolution", forme, x, y, couleur, hauteur });
+}
+
+/** The 30 items, in the order of the world screen's tiles (and of drawing within one cell). */
+export const catalogue: readonly Objet[] = Object.freeze([
+  equipement("bottes", "Bottes de marche", 1),
+  equipement("cape", "Cape de pluie", 2),
+  equipement("lanterne", "Lanterne", 2),
+  equipement("sac", "Sac à dos", 1),
+  equipement("chapeau", "Chapeau de feutre", 2),
+  equipement("baton", "Bâton sculpté", 2),
+  equipement("gourde", "Gourde", 1),
+  equipement("carnet", "Carnet de route", 1),
+  equipement("boussole", "Boussole", 2),
+  equipement("echarpe", "Écharpe tricotée", 2),
+  equipement("gants", "Gants", 1),
+  equipement("renard", "Compagnon renard", 4),
+  equipement("longue_vue", "Longue-vue", 3),
+  equipement("plume", "Plume d'écrivain", 2),
+  equipement("couronne", "Couronne de feuilles", 4),
+  batiment("cabane", "Cabane", 2, "maison", 3, 3, 0xff9c6b3c, 22.0),
+  batiment("toit", "Toit de chaume", 2, "toit", 3, 3, 0xffd9b44a, 14.0),
+  batiment("cheminee", "Cheminée", 2, "cheminee", 3, 3, 0xff8c8c8c, 14.0),
+  batiment("potager", "Potager", 2, "plat", 1, 3, 0xff6b8e23, 14.0),
+  batiment("puits", "Puits", 3, "bloc", 3, 5, 0xff9aa0a6, 12.0),
+  batiment("banc", "Banc", 1, "bloc", 2, 4, 0xff8a5a2b, 6.0),
+  batiment("pont", "Pont de bois", 3, "plat", 5, 3, 0xffa0703f, 14.0),
+  batiment("ruche", "Ruche", 2, "bloc", 1, 1, 0xffe0b020, 10.0),
+  batiment("verger", "Verger", 3, "arbres", 2, 1, 0xff3e8e41, 14.0),
+  batiment("mare", "Mare", 2, "eau", 1, 5, 0xff4a90c2, 14.0),
+  batiment("cabane_arbre", "Cabane dans l'arbre", 4, "maison", 6, 1, 0xff7a4e2a, 34.0),
+  batiment("four", "Four à pain", 3, "bloc", 4, 5, 0xffc8743a, 14.0),
+  batiment("atelier", "Atelier", 3, "maison", 4, 1, 0xff6e7f8f, 20.0),
+  batiment("lampions", "Lampions", 2, "lampions", 3, 4, 0xffe8556d, 14.0),
+  batiment("kiosque", "Kiosque à musique", 4, "maison", 6, 5, 0xffb04a4a, 18.0),
+]);
+
+const PAR_ID: ReadonlyMap<string, Objet> = new Map(catalogue.map((o) => [o.id, o]));
+
+/** The catalogue entry of an id, or null for an id this version does not know. */
+export function objetPar(id: string): Objet | null {
+  return PAR_ID.get(id) ?? null;
+}
+
+function estObjetJson(v: unknown): v is Element {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function _premiereAventure(document: DocumentOvelane): Element | null {
+  for (const e of document.elements) if (estObjetJson(e) && e.type === "aventure") return e;
+  return null;
+}
+
+/** The stored list as it is, ids of later versions included. */
+function _achatsStockes(document: DocumentOvelane): unknown[] {
+  const liste = _premiereAventure(document)?.achats;
+  return Array.isArray(liste) ? liste : [];
+}
+
+/** Ids bought, in order; ids unknown to the catalogue are kept in the document but not shown here. */
+export function achats(document: DocumentOvelane): string[] {
+  return _achatsStockes(document).filter((id): id is string => typeof id === "string" && PAR_ID.has(id));
+}
+
+export function possede(document: DocumentOvelane, id: string): boolean {
+  return achats(document).includes(id);
+}
+
+export function depensees(document: DocumentOvelane): number {
+  let total = 0;
+  for (const id of achats(document)) total += PAR_ID.get(id)!.prix;
+  return total;
+}
+
+const MOTIF_HORODATAGE =
+  /^(\d{4}-\d{2}-\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** A stored stamp as an instant; a bare date is local midnight; null when it is not a readable date. */
+function _instant(valeur: unknown): Date | null {
+  if (typeof valeur !== "string") return null;
+  const m = MOTIF_HORODATAGE.exec(valeur);
+  if (!m) return null;
+  const jour = debutDuJour(m[1]);
+  if (!jour) return null;
+  if (valeur.length === m[1].length) return jour;
+  const ms = Date.parse(valeur.replace(" ", "T"));
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+/** Key of the local week (from Monday) holding the instant. */
+function _semaine(instant: Date): string {
+  const jourSemaine = ((instant.getDay() + 6) % 7) + 1;
+  const lundi = new Date(instant.getFullYear(), instant.getMonth(), instant.getDate() - jourSemaine + 1);
+  return `${lundi.getFullYear()}-${lundi.getMonth() + 1}-${lundi.getDate()}`;
+}
+
+export function gainsDe(document: DocumentOvelane): Gains {
+  let quetesReussies = 0;
+  let etincellesQuetes = 0;
+  let paradesUtilisees = 0;
+  const paradesParSemaine = new Set<string>();
+  const objectifsParSemaine = new Map<string, number>();
+
+  for (const e of document.elements) {
+    if (!estObjetJson(e)) continue;
+    if (e.type === "bilan") {
+      if (!Array.isArray(e.entrees)) continue;
+      for (const entree of e.entrees) {
+        if (!estObjetJson(entree)) continue;
+        if (entree.resultat === "fait") {
+          quetesReussies += 1;
+          const n = entree.etincelles;
+          etincellesQuetes += Number.isSafeInteger(n) ? (n as number) : 1;
+        } else if (entree.resultat === "parade") {
+          paradesUtilisees += 1;
+        }
+      }
+    } else if (e.type === "plan" && e.role === "parade") {
+      const cree = _instant(e.cree_le);
+      if (!cree) continue;
+      const pour = typeof e.parade_de === "string" ? e.parade_de : "";
+      paradesParSemaine.add(`${pour}|${_semaine(cree)}`);
+    } else if (e.type === "objectif") {
+      const cree = _instant(e.cree_le);
+      if (!cree) continue;
+      const semaine = _semaine(cree);
+      objectifsParSemaine.set(semaine, (objectifsParSemaine.get(semaine) ?? 0) + 1);
+    }
+  }
+
+  let objectifsRecompenses = 0;
+  for (const n of objectifsParSemaine.values()) objectifsRecompenses += Math.min(n, 3);
+  return {
+    quetesReussies,
+    etincellesQuetes,
+    paradesUtilisees,
+    paradesPreparees: paradesParSemaine.size,
+    objectifsRecompenses,
+  };
+}
+
+export function solde(document: DocumentOvelane): number {
+  const g = gainsDe(document);
+  return (
+    g.etincellesQuetes +
+    g.paradesUtilisees +
+    g.paradesPreparees +
+    g.objectifsRecompenses -
+    depensees(document)
+  );
+}
+
+export function etincelles(n: number): string {
+  return `${n} étincelle${n >= 2 ? "s" : ""}`;
+}
+
+function compte(n: number, singulier: string, pluriel: string): string {
+  return n >= 2 ? `${n} ${pluriel}` : `${n} ${singulier}`;
+}
+
+export function detailDesGains(gains: Gains): string {
+  const morceaux: string[] = [];
+  if (gains.quetesReussies > 0) {
+    let texte = compte(gains.quetesReussies, "quête réussie", "quêtes réussies");
+    if (gains.etincellesQuetes !== gains.quetesReussies) {
+      texte += ` pour ${etincelles(gains.etincellesQuetes)}, selon l’effort`;
+    }
+    morceaux.push(texte);
+  }
+  if (gains.paradesUtilisees > 0) {
+    morceaux.push(compte(gains.paradesUtilisees, "parade utilisée", "parades utilisées"));
+  }
+  if (gains.paradesPreparees > 0) {
+    morceaux.push(compte(gains.paradesPreparees, "parade préparée", "parades préparées"));
+  }
+  if (gains.objectifsRecompenses > 0) {
+    morceaux.push(compte(gains.objectifsRecompenses, "objectif créé", "objectifs créés"));
+  }
+  return morceaux.join(", ");
+}
+
+function _objet(id: string): Objet {
+  const objet = PAR_ID.get(id);
+  if (!objet) throw new RangeError(`Objet inconnu : ${id}`);
+  return objet;
+}
+
+/** The verdict on buying an item of the catalogue; changes nothing. */
+export function peutAcheter(document: DocumentOvelane, id: string): Achat {
+  const objet = _objet(id);
+  if (possede(document, id)) return "dejaPossede";
+  if ((objet.forme === "toit" || objet.forme === "cheminee") && !possede(document, "cabane")) {
+    return "ilFautDabord";
+  }
+  if (solde(document) < objet.prix) return "pasAssez";
+  return "ok";
+}
+
+function _aventure(document: DocumentOvelane): Element {
+  const existante = _premiereAventure(document);
+  if (existante) return existante;
+  const aventure: Element = { type: "aventure", id: "aventure", decor: "foret", achats: [] };
+  document.elements.push(aventure);
+  return aventure;
+}
+
+/** Buys the item when allowed; otherwise returns the verdict and changes nothing. The caller saves. */
+export function acheter(document: DocumentOvelane, id: string): Achat {
+  const verdict = peutAcheter(document, id);
+  if (verdict !== "ok") return verdict;
+  const aventure = _aventure(document);
+  aventure.achats = [..._achatsStockes(document), id];
+  aventure.modifie_le = horodatage();
+  return "ok";
+}
+
+export function tableauComplet(document: DocumentOvelane): boolean {
+  const possedes = new Set(achats(document));
+  return catalogue.every((o) => possedes.has(o.id));
+}

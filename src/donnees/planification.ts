@@ -1,0 +1,505 @@
+// Schedules: on which days a plan is a quest, a day's list of quests, periods, and how a schedule reads.
+import {
+  ajouterJours,
+  dateLocale,
+  debutDuJour,
+  estDateLocale,
+  horodatage,
+  maintenant as horloge,
+} from "./dates";
+import { Jour, codesDe, heureNormale, joursDuMoisDe, lireHeure, rrulePlanification } from "./ics";
+import { plansDeDemarrage, type DocumentOvelane, type Element, type Json, type Plan } from "./modele";
+
+export { CODES_JOURS, Jour, numeroDuJour, rrulePlanification, type CodeJour } from "./ics";
+
+export const FREQUENCES = ["ponctuelle", "quotidienne", "hebdomadaire", "mensuelle", "permanente"] as const;
+export type Frequence = (typeof FREQUENCES)[number];
+
+/** One-off periods and their labels, in the order they are offered. */
+export const PERIODES = [
+  ["aujourdhui", "Aujourd'hui"],
+  ["demain", "Demain"],
+  ["cette_semaine", "Cette semaine"],
+  ["semaine_prochaine", "La semaine prochaine"],
+  ["ce_mois", "Ce mois-ci"],
+  ["mois_prochain", "Le mois prochain"],
+] as const;
+export type Periode = (typeof PERIODES)[number][0];
+
+export const MOIS = [
+  "janvier",
+  "février",
+  "mars",
+  "avril",
+  "mai",
+  "juin",
+  "juillet",
+  "août",
+  "septembre",
+  "octobre",
+  "novembre",
+  "décembre",
+] as const;
+
+/** One quest of a day. */
+export interface EntreePlanning {
+  readonly plan: Plan;
+  readonly heure: string | null;
+  readonly permanente: boolean;
+  readonly ponctuelle: boolean;
+}
+
+// ---------- Building and reading a schedule ----------
+
+export function creerPlanification(
+  frequence: Frequence,
+  heure: string | null | undefined,
+  options: {
+    joursSemaine?: Iterable<unknown>;
+    joursDuMois?: Iterable<unknown>;
+    periode?: string;
+    jusquAFaite?: boolean;
+    maintenant?: Date;
+  } = {},
+): Json {
+  const planification: Json = { frequence };
+  let heureGardee = heureNormale(heure);
+  if (frequence === "ponctuelle") {
+    const periode = options.periode ?? "aujourdhui";
+    const [debut, fin] = bornesDePeriode(periode, options.maintenant ?? horloge());
+    planification.periode = periode;
+    planification.debut = dateLocale(debut);
+    planification.fin = dateLocale(fin);
+    if (!periodeDUnJour(periode)) heureGardee = null;
+    if (options.jusquAFaite === true) planification.jusqua_faite = true;
+  } else if (frequence === "hebdomadaire") {
+    planification.jours = codesDe([...(options.joursSemaine ?? [])]);
+  } else if (frequence === "mensuelle") {
+    planification.jours_du_mois = [...new Set(joursDuMoisDe([...(options.joursDuMois ?? [])]))].sort(
+      (a, b) => a - b,
+    );
+  }
+  if (frequence !== "permanente" && heureGardee !== null) planification.heure = heureGardee;
+  const rrule = rrulePlanification(planification);
+  if (rrule !== null) planification.rrule = rrule;
+  return planification;
+}
+
+function estObjet(v: unknown): v is Json {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** The plan's schedule; an older reminder reads as a weekly schedule, nothing as "at any time". */
+export function planificationDe(plan: Element): Json {
+  if (estObjet(plan.planification)) return plan.planification;
+  const rappel = plan.rappel;
+  if (estObjet(rappel) && Array.isArray(rappel.jours)) {
+    return creerPlanification("hebdomadaire", typeof rappel.heure === "string" ? rappel.heure : null, {
+      joursSemaine: rappel.jours,
+    });
+  }
+  return { frequence: "permanente" };
+}
+
+export function estPermanente(plan: Element): boolean {
+  return planificationDe(plan).frequence === "permanente";
+}
+
+export function estPonctuelle(plan: Element): boolean {
+  return planificationDe(plan).frequence === "ponctuelle";
+}
+
+export function periodeDUnJour(periode: string): boolean {
+  return periode === "aujourdhui" || periode === "demain";
+}
+
+// ---------- Periods ----------
+
+/** First and last day of a period, as local midnights. */
+export function bornesDePeriode(periode: string, maintenant: Date): [Date, Date] {
+  const a = maintenant.getFullYear();
+  const m = maintenant.getMonth();
+  const j = maintenant.getDate();
+  const jour = (mois: number, quantieme: number) => new Date(a, mois, quantieme);
+  const dimanche = j - (((maintenant.getDay() + 6) % 7) + 1) + 7;
+  switch (periode) {
+    case "demain":
+      return [jour(m, j + 1), jour(m, j + 1)];
+    case "cette_semaine":
+      return [jour(m, j), jour(m, dimanche)];
+    case "semaine_prochaine":
+      return [jour(m, dimanche + 1), jour(m, dimanche + 7)];
+    case "ce_mois":
+      return [jour(m, j), jour(m + 1, 0)];
+    case "mois_prochain":
+      return [jour(m + 1, 1), jour(m + 2, 0)];
+    default:
+      return [jour(m, j), jour(m, j)];
+  }
+}
+
+/** The period to show when a one-off schedule is edited: a period that has begun is seen from inside. */
+export function periodeVueDu(planification: Json, maintenant: Date): string {
+  const periode = typeof planification.periode === "string" ? planification.periode : "aujourdhui";
+  const debut = planification.debut;
+  if (typeof debut !== "string" || debut > dateLocale(maintenant)) return periode;
+  const commencee: Record<string, string> = {
+    demain: "aujourdhui",
+    semaine_prochaine: "cette_semaine",
+    mois_prochain: "ce_mois",
+  };
+  return commencee[periode] ?? periode;
+}
+
+// ---------- Due days ----------
+
+interface Journee {
+  date: string;
+  iso: number;
+  quantieme: number;
+  dernier: number;
+}
+
+function journee(jour: Date): Journee {
+  return {
+    date: dateLocale(jour),
+    iso: ((jour.getDay() + 6) % 7) + 1,
+    quantieme: jour.getDate(),
+    dernier: new Date(jour.getFullYear(), jour.getMonth() + 1, 0).getDate(),
+  };
+}
+
+function prevu(s: Json, j: Journee): boolean {
+  if (s.reporte_au === j.date) return true;
+  switch (s.frequence) {
+    case "ponctuelle":
+      // A missing bound leaves that side of the period open.
+      if (typeof s.debut === "string" && j.date < s.debut) return false;
+      if (typeof s.fin === "string" && j.date > s.fin) return s.jusqua_faite === true;
+      return true;
+    case "hebdomadaire":
+      return codesDe(s.jours).some((code) => Jour[j.iso - 1]?.code === code);
+    case "mensuelle":
+      return joursDuMoisDe(s.jours_du_mois).some(
+        (n) => n === j.quantieme || (n > j.dernier && j.quantieme === j.dernier),
+      );
+    default:
+      return true;
+  }
+}
+
+export function estPrevuLe(plan: Element, jour: Date): boolean {
+  return prevu(planificationDe(plan), journee(jour));
+}
+
+// ---------- Answers before a day ----------
+
+/**
+ * For each plan, the first day it was answered "fait" or "parade". Model operations change the
+ * document in place, so the index keeps a fingerprint of every day record (the record, its entry
+ * list, that list's length and last entry, its date) and is rebuilt when any of them differs.
+ * Answers are only ever appended (a replaced answer is removed, then the new one pushed) or removed,
+ * and a merged day record is a new object, so every change of the answers changes the fingerprint.
+ */
+interface Index {
+  empreinte: unknown[];
+  premiereReussite: Map<string, string>;
+  bilans: Map<string, Element>;
+}
+
+const INDEX = new WeakMap<DocumentOvelane, Index>();
+const PAR_BILAN = 5;
+
+function empreinteValide(document: DocumentOvelane, index: Index): boolean {
+  const empreinte = index.empreinte;
+  let k = 0;
+  for (const e of document.elements) {
+    if (!e || e.type !== "bilan") continue;
+    const entrees = e.entrees;
+    const liste = Array.isArray(entrees) ? entrees : null;
+    if (
+      k >= empreinte.length ||
+      empreinte[k] !== e ||
+      empreinte[k + 1] !== entrees ||
+      empreinte[k + 2] !== (liste ? liste.length : -1) ||
+      empreinte[k + 3] !== (liste && liste.length ? liste[liste.length - 1] : null) ||
+      empreinte[k + 4] !== e.date
+    ) {
+      return false;
+    }
+    k += PAR_BILAN;
+  }
+  return k === empreinte.length;
+}
+
+function construireIndex(document: DocumentOvelane): Index {
+  const empreinte: unknown[] = [];
+  const premiereReussite = new Map<string, string>();
+  const bilans = new Map<string, Element>();
+  for (const e of document.elements) {
+    if (!e || e.type !== "bilan") continue;
+    const entrees = e.entrees;
+    const liste = Array.isArray(entrees) ? (entrees as unknown[]) : null;
+    empreinte.push(
+      e,
+      entrees,
+      liste ? liste.length : -1,
+      liste && liste.length ? liste[liste.length - 1] : null,
+      e.date,
+    );
+    const date = e.date;
+    if (typeof date !== "string") continue;
+    if (!bilans.has(date)) bilans.set(date, e);
+    if (!liste) continue;
+    for (const r of liste) {
+      if (!estObjet(r) || typeof r.plan_id !== "string") continue;
+      if (r.resultat !== "fait" && r.resultat !== "parade") continue;
+      const avant = premiereReussite.get(r.plan_id);
+      if (avant === undefined || date < avant) premiereReussite.set(r.plan_id, date);
+    }
+  }
+  return { empreinte, premiereReussite, bilans };
+}
+
+function indexDe(document: DocumentOvelane): Index {
+  let index = INDEX.get(document);
+  if (!index || !empreinteValide(document, index)) {
+    index = construireIndex(document);
+    INDEX.set(document, index);
+  }
+  return index;
+}
+
+function reussiAvant(index: Index, planId: unknown, date: string): boolean {
+  const premiere = typeof planId === "string" ? index.premiereReussite.get(planId) : undefined;
+  return premiere !== undefined && premiere < date;
+}
+
+export function accomplieAvant(document: DocumentOvelane, planId: string, date: string): boolean {
+  return reussiAvant(indexDe(document), planId, date);
+}
+
+/** A reader of "answered fait or parade before a day" for many plans at once (one index check). */
+export function lecteurAccomplies(document: DocumentOvelane): (planId: string, date: string) => boolean {
+  const index = indexDe(document);
+  return (planId, date) => reussiAvant(index, planId, date);
+}
+
+/** The day record of a date, found through the same index (as `bilanDu`). */
+export function bilanIndexe(document: DocumentOvelane, date: string): Element | null {
+  return indexDe(document).bilans.get(date) ?? null;
+}
+
+// ---------- A day's list ----------
+
+function rang(entree: EntreePlanning): number {
+  if (entree.permanente) return 3;
+  if (entree.heure !== null) return 0;
+  return entree.ponctuelle ? 2 : 1;
+}
+
+/** The quests of a day: timed ones by hour, then recurring, then one-off, then those with no day. */
+export function planningDu(document: DocumentOvelane, jour: Date): EntreePlanning[] {
+  const j = journee(jour);
+  const index = indexDe(document);
+  const entrees: EntreePlanning[] = [];
+  for (const plan of plansDeDemarrage(document)) {
+    const s = planificationDe(plan);
+    if (!prevu(s, j)) continue;
+    const ponctuelle = s.frequence === "ponctuelle";
+    if (ponctuelle && reussiAvant(index, plan.id, j.date)) continue;
+    entrees.push({
+      plan,
+      heure: heureNormale(s.heure),
+      permanente: s.frequence === "permanente",
+      ponctuelle,
+    });
+  }
+  return entrees
+    .map((entree) => ({ entree, rang: rang(entree), heure: entree.heure ?? "" }))
+    .sort((a, b) => a.rang - b.rang || (a.heure < b.heure ? -1 : a.heure > b.heure ? 1 : 0))
+    .map((x) => x.entree);
+}
+
+// ---------- Words ----------
+
+/** "8 h", "8 h 05"; a text that is not an hour reads as nothing. */
+export function heureLisible(heure: string): string {
+  const lue = lireHeure(heure);
+  if (!lue) return "";
+  const [h, m] = lue;
+  return m === 0 ? `${h} h` : `${h} h ${String(m).padStart(2, "0")}`;
+}
+
+function quantieme(n: number): string {
+  return n === 1 ? "1er" : String(n);
+}
+
+/** "1er juin", "14 juillet"; null when the text is not a date. */
+export function dateCourte(date: unknown): string | null {
+  const d = estDateLocale(date) ? debutDuJour(date) : null;
+  return d ? `${quantieme(d.getDate())} ${MOIS[d.getMonth()]}` : null;
+}
+
+function moisDe(date: unknown): string | null {
+  const d = estDateLocale(date) ? debutDuJour(date) : null;
+  return d ? MOIS[d.getMonth()] : null;
+}
+
+function liste(mots: readonly string[]): string {
+  if (mots.length <= 1) return mots.join("");
+  return `${mots.slice(0, -1).join(", ")} et ${mots[mots.length - 1]}`;
+}
+
+function quandPonctuel(s: Json): string | null {
+  switch (s.periode) {
+    case "cette_semaine": {
+      const fin = dateCourte(s.fin);
+      return fin && `d'ici dimanche ${fin}`;
+    }
+    case "ce_mois": {
+      const fin = dateCourte(s.fin);
+      return fin && `d'ici le ${fin}`;
+    }
+    case "mois_prochain": {
+      const mois = moisDe(s.debut);
+      return mois && `en ${mois}`;
+    }
+    case "semaine_prochaine": {
+      const debut = dateCourte(s.debut);
+      const fin = dateCourte(s.fin);
+      return debut && fin && `entre le ${debut} et le ${fin}`;
+    }
+    default: {
+      const debut = dateCourte(s.debut);
+      return debut && `le ${debut}`;
+    }
+  }
+}
+
+/** One French sentence for a schedule ("Le lundi, mercredi et vendredi, à 8 h"). */
+export function descriptionPlanification(planification: Json): string {
+  const s = planification;
+  const heure = heureNormale(s.heure);
+  const aHeure = heure ? `, à ${heureLisible(heure)}` : "";
+  switch (s.frequence) {
+    case "ponctuelle": {
+      const quand = quandPonctuel(s);
+      const suite = s.jusqua_faite === true ? ", puis chaque jour jusqu’à ce qu’elle soit faite" : "";
+      return `Une fois${quand ? `, ${quand}` : ""}${aHeure}${suite}`;
+    }
+    case "quotidienne":
+      return `Tous les jours${aHeure}`;
+    case "hebdomadaire": {
+      const codes = codesDe(s.jours);
+      if (codes.length === 7) return `Tous les jours${aHeure}`;
+      if (!codes.length) return "Aucun jour de la semaine choisi";
+      return `Le ${liste(Jour.filter((j) => codes.includes(j.code)).map((j) => j.nom))}${aHeure}`;
+    }
+    case "mensuelle": {
+      const jours = joursDuMoisDe(s.jours_du_mois);
+      if (!jours.length) return "Aucun jour du mois choisi";
+      return `Le ${liste(jours.map(quantieme))} du mois${aHeure}`;
+    }
+    default:
+      return "À tout moment";
+  }
+}
+
+// ---------- Postponing ----------
+
+function sansCle(s: Json, cle: string): Json {
+  const copie = { ...s };
+  delete copie[cle];
+  return copie;
+}
+
+/** After a "Pas aujourd'hui" answer for day `jour`, makes the plan due the next day when it would not be. */
+export function reporterAuLendemain(plan: Element, jour: string): void {
+  if (!estDateLocale(jour)) return;
+  const s = planificationDe(plan);
+  if (s.reporte_depuis === jour) return;
+  const ponctuelle = s.frequence === "ponctuelle";
+  if (ponctuelle && s.jusqua_faite === true) return;
+  const base = sansCle(s, "avant_report");
+  const lendemain = ajouterJours(jour, 1);
+  let nouvelle: Json;
+  if (ponctuelle && typeof s.fin === "string" && s.fin <= jour) {
+    nouvelle = creerPlanification("ponctuelle", typeof s.heure === "string" ? s.heure : null, {
+      periode: "demain",
+      maintenant: debutDuJour(jour) as Date,
+    });
+  } else if (s.frequence === "hebdomadaire" || s.frequence === "mensuelle") {
+    if (prevu(s, journee(debutDuJour(lendemain) as Date))) return;
+    nouvelle = { ...base, reporte_au: lendemain };
+  } else {
+    return;
+  }
+  nouvelle.reporte_depuis = jour;
+  nouvelle.avant_report = base;
+  plan.planification = nouvelle;
+}
+
+/** Undoes the move made by that day's "Pas aujourd'hui", if any. */
+export function annulerReport(plan: Element, jour: string): void {
+  const s = planificationDe(plan);
+  if (s.reporte_depuis === jour && estObjet(s.avant_report)) plan.planification = { ...s.avant_report };
+}
+
+/** One-off quests whose period is over, never done, to offer for postponing on that day. */
+export function aReporter(document: DocumentOvelane, aujourdhui: string): Plan[] {
+  const accomplie = lecteurAccomplies(document);
+  return plansDeDemarrage(document).filter((plan) => {
+    const s = planificationDe(plan);
+    return (
+      s.frequence === "ponctuelle" &&
+      s.jusqua_faite !== true &&
+      typeof s.fin === "string" &&
+      s.fin < aujourdhui &&
+      s.report_laisse !== true &&
+      (s.report_propose_le == null || s.report_propose_le === aujourdhui) &&
+      !accomplie(plan.id, "9999-12-31")
+    );
+  });
+}
+
+export function marquerReportPropose(document: DocumentOvelane, aujourdhui: string): void {
+  for (const plan of aReporter(document, aujourdhui)) {
+    plan.planification = { ...planificationDe(plan), report_propose_le: aujourdhui };
+  }
+}
+
+/** The periods a late one-off quest can be moved to: those that end after today. */
+export function periodesDeReport(maintenant: Date): Periode[] {
+  const aujourdhui = dateLocale(maintenant);
+  return PERIODES.map(([cle]) => cle).filter(
+    (cle) => cle !== "aujourdhui" && dateLocale(bornesDePeriode(cle, maintenant)[1]) > aujourdhui,
+  );
+}
+
+function heureDe(plan: Element): string | null {
+  const heure = planificationDe(plan).heure;
+  return typeof heure === "string" ? heure : null;
+}
+
+export function reporter(plan: Element, periode: string, maintenant: Date): void {
+  plan.planification = creerPlanification("ponctuelle", heureDe(plan), {
+    periode,
+    jusquAFaite: planificationDe(plan).jusqua_faite === true,
+    maintenant,
+  });
+  plan.modifie_le = horodatage();
+}
+
+export function reporterJusquAFaite(plan: Element, maintenant: Date): void {
+  plan.planification = creerPlanification("ponctuelle", heureDe(plan), {
+    periode: "demain",
+    jusquAFaite: true,
+    maintenant,
+  });
+  plan.modifie_le = horodatage();
+}
+
+export function laisserDeCote(plan: Element): void {
+  plan.planification = { ...planificationDe(plan), report_laisse: true };
+}

@@ -1,0 +1,118 @@
+// What the home-screen widget shows ("widget.json") and how the ticks given on it come back.
+import { achats, catalogue, etincelles, solde } from "./aventure";
+import { ajouterJours, dateLocale, debutDuJour, estDateLocale } from "./dates";
+import { terminerEtapes } from "./faciliter";
+import { bilanDu, noterResultat, planPar, resultatDu, type DocumentOvelane, type Json } from "./modele";
+import { phraseEnTexte } from "./phrase";
+import { annulerReport, heureLisible, planningDu } from "./planification";
+import type { Reglages } from "./recaps";
+
+export const JOURS_WIDGET = 14;
+
+export interface QueteWidget {
+  id: string;
+  heure?: string;
+  texte: string;
+  fait: boolean;
+  repondu: boolean;
+}
+
+export interface MondeWidget {
+  nom: string;
+  legende: string;
+}
+
+export interface ContenuWidget {
+  monde?: MondeWidget;
+  jours: Record<string, QueteWidget[]>;
+}
+
+function estObjet(v: unknown): v is Json {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+function _monde(document: DocumentOvelane, reglages: Pick<Reglages, "nom_ville">): MondeWidget {
+  const possedes = new Set(achats(document));
+  const batiments = catalogue.filter((o) => o.sorte === "evolution");
+  const n = batiments.filter((o) => possedes.has(o.id)).length;
+  const nom = typeof reglages.nom_ville === "string" ? reglages.nom_ville : "Ma ville";
+  const legende = `${etincelles(solde(document))} en réserve · ${n} construction${n >= 2 ? "s" : ""} sur ${batiments.length}`;
+  return { nom, legende };
+}
+
+/** Each plan's first answer of the day, as the day record holds them. */
+function _resultatsDuJour(document: DocumentOvelane, date: string): Map<string, unknown> {
+  const resultats = new Map<string, unknown>();
+  const entrees = bilanDu(document, date)?.entrees;
+  if (!Array.isArray(entrees)) return resultats;
+  for (const r of entrees as unknown[]) {
+    if (estObjet(r) && typeof r.plan_id === "string" && !resultats.has(r.plan_id)) {
+      resultats.set(r.plan_id, r.resultat);
+    }
+  }
+  return resultats;
+}
+
+function _quetesDu(document: DocumentOvelane, date: string): QueteWidget[] {
+  const resultats = _resultatsDuJour(document, date);
+  const quetes: QueteWidget[] = [];
+  for (const entree of planningDu(document, debutDuJour(date) as Date)) {
+    if (entree.permanente) continue;
+    const { plan } = entree;
+    const heure = entree.heure === null ? "" : heureLisible(entree.heure);
+    const r = resultats.get(plan.id);
+    quetes.push({
+      id: plan.id,
+      ...(heure ? { heure } : {}),
+      texte: phraseEnTexte(plan),
+      fait: r === "fait" || r === "parade",
+      repondu: resultats.has(plan.id),
+    });
+  }
+  return quetes;
+}
+
+/** Today and the 13 following days, plus the town line in adventure mode. */
+export function contenuWidget(
+  document: DocumentOvelane,
+  maintenant: Date,
+  reglages: Pick<Reglages, "mode_aventure" | "nom_ville">,
+): ContenuWidget {
+  const jours: Record<string, QueteWidget[]> = {};
+  const premier = dateLocale(maintenant);
+  for (let i = 0; i < JOURS_WIDGET; i++) {
+    const date = ajouterJours(premier, i);
+    jours[date] = _quetesDu(document, date);
+  }
+  return reglages.mode_aventure !== false ? { monde: _monde(document, reglages), jours } : { jours };
+}
+
+/** Applies the ticks given on the widget; returns how many changed the document. */
+export function appliquerReponsesWidget(document: DocumentOvelane, reponses: unknown): number {
+  if (!estObjet(reponses)) return 0;
+  let appliquees = 0;
+  for (const [date, duJour] of Object.entries(reponses)) {
+    // A key that is not a day would become a day record no backup could be read back with.
+    if (!estDateLocale(date) || !estObjet(duJour)) continue;
+    for (const [planId, reponse] of Object.entries(duJour)) {
+      const plan = planPar(document, planId);
+      if (!plan) continue;
+      const avant = resultatDu(document, date, planId)?.resultat;
+      if (reponse === "fait" && avant !== "fait" && avant !== "parade") {
+        noterResultat(document, date, planId, "fait");
+        // Any answer other than "pas aujourd'hui" takes back that day's move to the next day.
+        annulerReport(plan, date);
+        terminerEtapes(plan, date);
+        appliquees++;
+      } else if (reponse === "annule" && avant === "fait") {
+        const entrees = bilanDu(document, date)?.entrees;
+        if (Array.isArray(entrees)) {
+          for (let i = entrees.length - 1; i >= 0; i--) if (entrees[i]?.plan_id === planId) entrees.splice(i, 1);
+        }
+        terminerEtapes(plan, date, { annule: true });
+        appliquees++;
+      }
+    }
+  }
+  return appliquees;
+}
