@@ -1,8 +1,41 @@
 import { createRoot } from "react-dom/client";
-import { Depot } from "./services/depot";
-import { StockageMemoire } from "./plateforme/stockage_memoire";
 import { AppOvelane } from "./app";
+import { CoordinationOnglets } from "./plateforme/coordination_onglets";
+import { choixNavigateur } from "./plateforme/choix_fichiers";
+import { StockageOpfs } from "./plateforme/stockage_opfs";
+import { Depot } from "./services/depot";
+import { reglerChoixFichiers } from "./services/fichiers";
 
-const depot = new Depot(new StockageMemoire());
-await depot.charger();
-createRoot(document.getElementById("racine")!).render(<AppOvelane depot={depot} />);
+function EchecDemarrage({ erreur }: { erreur: unknown }) {
+  const raison = erreur instanceof Error ? erreur.message : String(erreur);
+  return (
+    <main role="alert" style={{ padding: 24, fontFamily: "system-ui, sans-serif", lineHeight: 1.5 }}>
+      <h1>Ovelane</h1>
+      <p>Ovelane n’a pas pu démarrer : {raison}</p>
+      <p>
+        Tes données restent sur ce téléphone, rien n’a été effacé. Recharge la page ; si le problème revient,
+        vérifie que ton navigateur est à jour et qu’il autorise ce site à enregistrer des données.
+      </p>
+    </main>
+  );
+}
+
+/** Asks the browser not to evict our data; a refusal or a missing API changes nothing. */
+async function demanderStockagePersistant(): Promise<void> {
+  try {
+    if (!(await navigator.storage.persisted())) await navigator.storage.persist();
+  } catch {
+    // Best effort only.
+  }
+}
+
+const racine = createRoot(document.getElementById("racine")!);
+reglerChoixFichiers(choixNavigateur);
+try {
+  const depot = new Depot(new StockageOpfs(), { coordination: new CoordinationOnglets() });
+  await depot.charger();
+  racine.render(<AppOvelane depot={depot} />);
+  void demanderStockagePersistant();
+} catch (erreur) {
+  racine.render(<EchecDemarrage erreur={erreur} />);
+}

@@ -107,7 +107,8 @@ export function appliquerReponsesWidget(document: DocumentOvelane, reponses: unk
       } else if (reponse === "annule" && avant === "fait") {
         const entrees = bilanDu(document, date)?.entrees;
         if (Array.isArray(entrees)) {
-          for (let i = entrees.length - 1; i >= 0; i--) if (entrees[i]?.plan_id === planId) entrees.splice(i, 1);
+          for (let i = entrees.length - 1; i >= 0; i--)
+            if (entrees[i]?.plan_id === planId) entrees.splice(i, 1);
         }
         terminerEtapes(plan, date, { annule: true });
         appliquees++;

@@ -23,7 +23,7 @@ export interface ChoixFichiers {
   /** Lets the user pick one ".json" file; null when they cancel. */
   choisirJson(): Promise<FichierChoisi | null>;
   /** Hands the bytes to a save dialog under a suggested name; false when the user cancels. */
-  proposerEnregistrement(nom: string, octets: Uint8Array): Promise<boolean>;
+  proposerEnregistrement(nom: string, octets: Uint8Array<ArrayBuffer>): Promise<boolean>;
 }
 
 /** A file whose content is refused before it is even parsed. */

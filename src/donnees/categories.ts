@@ -1,0 +1,212 @@
+// Categories ("thèmes" for the user): built-in names, those of the packs' ideas and the user's own, minus the hidden ones.
+import { horodatage } from "./dates";
+import {
+  estActif,
+  mettreALaCorbeille,
+  nettoyer,
+  nouvelId,
+  type DocumentOvelane,
+  type Element,
+  type Objectif,
+  type Plan,
+} from "./modele";
+import type { Idee } from "./themes";
+
+export const CATEGORIES_INTEGREES = [
+  "Maison",
+  "Famille",
+  "Relations",
+  "Santé",
+  "Loisirs",
+  "Travail",
+  "École",
+  "Administratif",
+  "Organisation",
+] as const;
+
+const LONGUEUR_NOM = 30;
+
+/** Two names are the same category when they differ only by case or outer spaces. */
+function _cle(nom: string): string {
+  return nom.trim().toLowerCase();
+}
+
+const CLES_INTEGREES: ReadonlySet<string> = new Set(CATEGORIES_INTEGREES.map(_cle));
+
+function majusculeInitiale(nom: string): string {
+  return nom.charAt(0).toUpperCase() + nom.slice(1);
+}
+
+function categoriesEnEtat(document: DocumentOvelane, etat: string): Element[] {
+  return document.elements.filter((e) => e.type === "categorie" && e.etat === etat && typeof e.nom === "string");
+}
+
+function deCle(records: Element[], cle: string): Element[] {
+  return records.filter((e) => _cle(e.nom as string) === cle);
+}
+
+/** The objective's category name; a blank or non-text value counts as none. */
+export function categorieDe(objectif: Element): string | null {
+  const categorie = objectif.categorie;
+  return typeof categorie === "string" && categorie.trim() !== "" ? categorie : null;
+}
+
+function estDeCle(objectif: Element, cle: string): boolean {
+  const categorie = categorieDe(objectif);
+  return categorie !== null && _cle(categorie) === cle;
+}
+
+export function listeCategories(document: DocumentOvelane, idees: readonly Idee[]): string[] {
+  const masquees = new Set(categoriesEnEtat(document, "masquee").map((e) => _cle(e.nom as string)));
+  const candidats: string[] = [...CATEGORIES_INTEGREES];
+  for (const idee of idees) if (idee.categorie !== null) candidats.push(idee.categorie);
+  for (const e of categoriesAjoutees(document)) candidats.push(e.nom as string);
+
+  const vues = new Set<string>();
+  const liste: string[] = [];
+  for (const nom of candidats) {
+    const cle = _cle(nom);
+    if (cle === "" || masquees.has(cle) || vues.has(cle)) continue;
+    vues.add(cle);
+    liste.push(nom.trim());
+  }
+  return liste;
+}
+
+export function categoriesAjoutees(document: DocumentOvelane): Element[] {
+  return categoriesEnEtat(document, "actif");
+}
+
+export function estCategorieAjoutee(document: DocumentOvelane, nom: string): boolean {
+  const cle = _cle(nom);
+  return !CLES_INTEGREES.has(cle) && deCle(categoriesAjoutees(document), cle).length > 0;
+}
+
+function _nouvelleCategorie(document: DocumentOvelane, nom: string, etat: "actif" | "masquee"): void {
+  const instant = horodatage();
+  document.elements.push({ type: "categorie", id: nouvelId("c"), nom, cree_le: instant, modifie_le: instant, etat });
+}
+
+/** Adds a category, or shows again a hidden one; null when the name is blank or already listed. */
+export function ajouterCategorie(document: DocumentOvelane, nom: string, idees: readonly Idee[]): string | null {
+  let propre = nettoyer(nom);
+  if (propre.length > LONGUEUR_NOM) propre = propre.slice(0, LONGUEUR_NOM).trim();
+  if (propre === "") return null;
+  const cle = _cle(propre);
+  if (listeCategories(document, idees).some((n) => _cle(n) === cle)) return null;
+
+  const masques = deCle(categoriesEnEtat(document, "masquee"), cle);
+  if (masques.length > 0) {
+    // Every mask of the key goes, or the category would stay hidden.
+    const instant = horodatage();
+    for (const masque of masques) {
+      masque.etat = "corbeille";
+      masque.modifie_le = instant;
+    }
+    return masques[0].nom as string;
+  }
+  const nouveau = majusculeInitiale(propre);
+  _nouvelleCategorie(document, nouveau, "actif");
+  return nouveau;
+}
+
+/** Renames a category the user added, and re-files its objectives (trash included). */
+export function renommerCategorie(
+  document: DocumentOvelane,
+  ancien: string,
+  nouveau: string,
+  idees: readonly Idee[],
+): boolean {
+  const ancienneCle = _cle(ancien);
+  const records = deCle(categoriesAjoutees(document), ancienneCle);
+  if (records.length === 0 || !estCategorieAjoutee(document, ancien)) return false;
+  const propre = nettoyer(nouveau);
+  if (propre === "" || propre.length > LONGUEUR_NOM) return false;
+  const nouvelleCle = _cle(propre);
+  if (nouvelleCle !== ancienneCle && listeCategories(document, idees).some((n) => _cle(n) === nouvelleCle)) {
+    return false;
+  }
+
+  const nom = majusculeInitiale(propre);
+  for (const e of document.elements) {
+    if (e.type === "objectif" && estDeCle(e, ancienneCle)) classerObjectif(e, nom);
+  }
+  // Records of the same name merged in from another phone are renamed together.
+  const instant = horodatage();
+  for (const record of records) {
+    record.nom = nom;
+    record.modifie_le = instant;
+  }
+  return true;
+}
+
+/** Deletes an added category, or hides a built-in or pack one; refused while objectives are filed under it. */
+export function supprimerCategorie(document: DocumentOvelane, nom: string): boolean {
+  const propre = nom.trim();
+  if (propre === "" || objectifsRattaches(document, propre) > 0) return false;
+  if (estCategorieAjoutee(document, propre)) {
+    const instant = horodatage();
+    for (const record of deCle(categoriesAjoutees(document), _cle(propre))) {
+      record.etat = "corbeille";
+      record.modifie_le = instant;
+    }
+    return true;
+  }
+  _nouvelleCategorie(document, propre, "masquee");
+  return true;
+}
+
+/** Objectives filed under the category and not in the trash (archived ones count). */
+export function objectifsRattaches(document: DocumentOvelane, nom: string): number {
+  const cle = _cle(nom);
+  return document.elements.filter((e) => e.type === "objectif" && e.etat !== "corbeille" && estDeCle(e, cle))
+    .length;
+}
+
+/** Active objectives of the category, in document order; with null, those without category. */
+export function objectifsDeCategorie(document: DocumentOvelane, nom: string | null): Objectif[] {
+  const cle = nom === null ? null : _cle(nom);
+  return document.elements.filter(
+    (e) =>
+      e.type === "objectif" && estActif(e) && (cle === null ? categorieDe(e) === null : estDeCle(e, cle)),
+  ) as Objectif[];
+}
+
+/** Ideas of the category (all with null), once each, minus those already written as objectives. */
+export function ideesDeCategorie(document: DocumentOvelane, idees: readonly Idee[], nom: string | null): Idee[] {
+  const prises = new Set<string>();
+  for (const e of document.elements) {
+    if (e.type === "objectif" && estActif(e) && typeof e.texte === "string") prises.add(_cle(e.texte));
+  }
+  const cle = nom === null ? null : _cle(nom);
+  const gardees: Idee[] = [];
+  for (const idee of idees) {
+    if (cle !== null && (idee.categorie === null || _cle(idee.categorie) !== cle)) continue;
+    const cleTexte = _cle(idee.texte);
+    if (prises.has(cleTexte)) continue;
+    prises.add(cleTexte);
+    gardees.push(idee);
+  }
+  return gardees;
+}
+
+export function classerObjectif(objectif: Element, nom: string | null): void {
+  const propre = nom?.trim() ?? "";
+  if (propre === "") delete objectif.categorie;
+  else objectif.categorie = propre;
+  objectif.modifie_le = horodatage();
+}
+
+/** The objective's plans not in the trash, archived ones included. */
+export function quetesDe(document: DocumentOvelane, objectifId: string): Plan[] {
+  return document.elements.filter(
+    (e) => e.type === "plan" && e.objectif_id === objectifId && e.etat !== "corbeille",
+  ) as Plan[];
+}
+
+/** Trashes an objective that has no quest left; false, changing nothing, otherwise. */
+export function supprimerObjectif(document: DocumentOvelane, objectifId: string): boolean {
+  if (quetesDe(document, objectifId).length > 0) return false;
+  mettreALaCorbeille(document, objectifId);
+  return true;
+}
