@@ -1,4 +1,4 @@
-// Sparks and the world's items: the balance is recomputed from the document each time, only purchases are stored.
+// Sparks and world items: the balance is recomputed from the document, only purchases are stored.
 import { debutDuJour, horodatage } from "./dates";
 import type { DocumentOvelane, Element } from "./modele";
 

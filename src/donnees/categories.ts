@@ -1,4 +1,4 @@
-// Categories ("thèmes" for the user): built-in names, those of the packs' ideas and the user's own, minus the hidden ones.
+// Categories ("thèmes" to the user): built-in, from the packs' ideas, or added; minus the hidden ones.
 import { horodatage } from "./dates";
 import {
   estActif,
@@ -38,7 +38,9 @@ function majusculeInitiale(nom: string): string {
 }
 
 function categoriesEnEtat(document: DocumentOvelane, etat: string): Element[] {
-  return document.elements.filter((e) => e.type === "categorie" && e.etat === etat && typeof e.nom === "string");
+  return document.elements.filter(
+    (e) => e.type === "categorie" && e.etat === etat && typeof e.nom === "string",
+  );
 }
 
 function deCle(records: Element[], cle: string): Element[] {
@@ -84,11 +86,22 @@ export function estCategorieAjoutee(document: DocumentOvelane, nom: string): boo
 
 function _nouvelleCategorie(document: DocumentOvelane, nom: string, etat: "actif" | "masquee"): void {
   const instant = horodatage();
-  document.elements.push({ type: "categorie", id: nouvelId("c"), nom, cree_le: instant, modifie_le: instant, etat });
+  document.elements.push({
+    type: "categorie",
+    id: nouvelId("c"),
+    nom,
+    cree_le: instant,
+    modifie_le: instant,
+    etat,
+  });
 }
 
 /** Adds a category, or shows again a hidden one; null when the name is blank or already listed. */
-export function ajouterCategorie(document: DocumentOvelane, nom: string, idees: readonly Idee[]): string | null {
+export function ajouterCategorie(
+  document: DocumentOvelane,
+  nom: string,
+  idees: readonly Idee[],
+): string | null {
   let propre = nettoyer(nom);
   if (propre.length > LONGUEUR_NOM) propre = propre.slice(0, LONGUEUR_NOM).trim();
   if (propre === "") return null;
@@ -173,7 +186,11 @@ export function objectifsDeCategorie(document: DocumentOvelane, nom: string | nu
 }
 
 /** Ideas of the category (all with null), once each, minus those already written as objectives. */
-export function ideesDeCategorie(document: DocumentOvelane, idees: readonly Idee[], nom: string | null): Idee[] {
+export function ideesDeCategorie(
+  document: DocumentOvelane,
+  idees: readonly Idee[],
+  nom: string | null,
+): Idee[] {
   const prises = new Set<string>();
   for (const e of document.elements) {
     if (e.type === "objectif" && estActif(e) && typeof e.texte === "string") prises.add(_cle(e.texte));

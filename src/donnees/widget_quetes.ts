@@ -40,21 +40,30 @@ function _monde(document: DocumentOvelane, reglages: Pick<Reglages, "nom_ville">
   return { nom, legende };
 }
 
-/** Each plan's first answer of the day, as the day record holds them. */
-function _resultatsDuJour(document: DocumentOvelane, date: string): Map<string, unknown> {
-  const resultats = new Map<string, unknown>();
-  const entrees = bilanDu(document, date)?.entrees;
-  if (!Array.isArray(entrees)) return resultats;
-  for (const r of entrees as unknown[]) {
-    if (estObjet(r) && typeof r.plan_id === "string" && !resultats.has(r.plan_id)) {
-      resultats.set(r.plan_id, r.resultat);
+/** For each of the dates, each plan's first answer in that day's record: one walk of the document. */
+function _resultatsDes(
+  document: DocumentOvelane,
+  dates: readonly string[],
+): Map<string, Map<string, unknown>> {
+  const parJour = new Map<string, Map<string, unknown>>(dates.map((d) => [d, new Map()]));
+  const vus = new Set<string>();
+  for (const e of document.elements) {
+    if (!estObjet(e) || e.type !== "bilan" || typeof e.date !== "string") continue;
+    const resultats = parJour.get(e.date);
+    // Like bilanDu: only the first record of a day counts.
+    if (!resultats || vus.has(e.date)) continue;
+    vus.add(e.date);
+    if (!Array.isArray(e.entrees)) continue;
+    for (const r of e.entrees as unknown[]) {
+      if (estObjet(r) && typeof r.plan_id === "string" && !resultats.has(r.plan_id)) {
+        resultats.set(r.plan_id, r.resultat);
+      }
     }
   }
-  return resultats;
+  return parJour;
 }
 
-function _quetesDu(document: DocumentOvelane, date: string): QueteWidget[] {
-  const resultats = _resultatsDuJour(document, date);
+function _quetesDu(document: DocumentOvelane, date: string, resultats: Map<string, unknown>): QueteWidget[] {
   const quetes: QueteWidget[] = [];
   for (const entree of planningDu(document, debutDuJour(date) as Date)) {
     if (entree.permanente) continue;
@@ -78,12 +87,11 @@ export function contenuWidget(
   maintenant: Date,
   reglages: Pick<Reglages, "mode_aventure" | "nom_ville">,
 ): ContenuWidget {
-  const jours: Record<string, QueteWidget[]> = {};
   const premier = dateLocale(maintenant);
-  for (let i = 0; i < JOURS_WIDGET; i++) {
-    const date = ajouterJours(premier, i);
-    jours[date] = _quetesDu(document, date);
-  }
+  const dates = Array.from({ length: JOURS_WIDGET }, (_x, i) => ajouterJours(premier, i));
+  const resultats = _resultatsDes(document, dates);
+  const jours: Record<string, QueteWidget[]> = {};
+  for (const date of dates) jours[date] = _quetesDu(document, date, resultats.get(date)!);
   return reglages.mode_aventure !== false ? { monde: _monde(document, reglages), jours } : { jours };
 }
 

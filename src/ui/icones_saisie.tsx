@@ -1,0 +1,89 @@
+// Small line icons of the writing screens, drawn in the current text colour.
+import type { ReactNode } from "react";
+
+function Icone({ children, taille = 24 }: { children: ReactNode; taille?: number }) {
+  return (
+    <svg
+      width={taille}
+      height={taille}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+}
+
+export function IconeMicro() {
+  return (
+    <Icone>
+      <rect x="9" y="3" width="6" height="11" rx="3" />
+      <path d="M5 11a7 7 0 0 0 14 0M12 18v3M9 21h6" />
+    </Icone>
+  );
+}
+
+export function IconeStop() {
+  return (
+    <Icone>
+      <rect x="6" y="6" width="12" height="12" rx="2" fill="currentColor" />
+    </Icone>
+  );
+}
+
+export function IconeCible() {
+  return (
+    <Icone>
+      <circle cx="12" cy="12" r="9" />
+      <circle cx="12" cy="12" r="5" />
+      <circle cx="12" cy="12" r="1" fill="currentColor" />
+    </Icone>
+  );
+}
+
+export function IconeCartes() {
+  return (
+    <Icone>
+      <rect x="8" y="4" width="12" height="16" rx="2" />
+      <path d="M4 7.5 8 6M4 7.5l2.8 11 1.2-.3" />
+    </Icone>
+  );
+}
+
+export function IconePlus() {
+  return (
+    <Icone>
+      <path d="M12 5v14M5 12h14" />
+    </Icone>
+  );
+}
+
+export function IconeEtincelle() {
+  return (
+    <Icone>
+      <path d="M12 3c.6 4.6 2.4 6.4 7 7-4.6.6-6.4 2.4-7 7-.6-4.6-2.4-6.4-7-7 4.6-.6 6.4-2.4 7-7Z" fill="currentColor" />
+    </Icone>
+  );
+}
+
+export function IconeFermer() {
+  return (
+    <Icone>
+      <path d="M6 6l12 12M18 6 6 18" />
+    </Icone>
+  );
+}
+
+export function IconeRetour() {
+  return (
+    <Icone>
+      <path d="M19 12H5M11 6l-6 6 6 6" />
+    </Icone>
+  );
+}

@@ -1,0 +1,47 @@
+// The voice section of the settings: three switches, all off by default.
+import { useDepot } from "./depot";
+import { Interrupteur, Intertitre } from "./widgets";
+
+export function ReglagesVoix() {
+  const depot = useDepot();
+  const r = depot.reglages;
+  const guidage = r.guidage_vocal === true;
+  const changer = (modifier: () => void) => {
+    modifier();
+    void depot.enregistrerReglages();
+  };
+  return (
+    <section className="reglages-voix">
+      <Intertitre>La voix</Intertitre>
+      <p>Pendant la création d’une intention. Tout est coupé par défaut, et le clavier reste toujours disponible.</p>
+      <Interrupteur
+        libelle="Un micro sur les champs"
+        aide="Un bouton micro sur chaque champ, pour répondre en parlant."
+        coche={r.voix === true}
+        onChange={(v) => changer(() => (r.voix = v))}
+      />
+      <Interrupteur
+        libelle="Lire les questions à voix haute"
+        aide="Chaque question est lue quand elle s’affiche."
+        coche={guidage}
+        onChange={(v) =>
+          changer(() => {
+            r.guidage_vocal = v;
+            if (!v) r.ecoute_reponse = false;
+          })
+        }
+      />
+      <Interrupteur
+        libelle="Écouter ma réponse"
+        aide={
+          guidage
+            ? "Après chaque question lue, le micro s’ouvre tout seul pour ta réponse."
+            : "Active d’abord « Lire les questions à voix haute »."
+        }
+        coche={guidage && r.ecoute_reponse === true}
+        desactive={!guidage}
+        onChange={(v) => changer(() => (r.ecoute_reponse = v))}
+      />
+    </section>
+  );
+}
