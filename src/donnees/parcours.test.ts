@@ -55,7 +55,12 @@ describe("reussites", () => {
   ])("%s", (_, reponse, attendu) => {
     const document = documentVide();
     const plan = nouveauPlan(document);
-    document.elements.push({ type: "bilan", id: "b_2026-06-01", date: "2026-06-01", entrees: [{ plan_id: plan.id, ...reponse }] });
+    document.elements.push({
+      type: "bilan",
+      id: "b_2026-06-01",
+      date: "2026-06-01",
+      entrees: [{ plan_id: plan.id, ...reponse }],
+    });
     expect(reussites(document).map((r) => r.etincelles)).toEqual(attendu === null ? [] : [attendu]);
   });
 
@@ -97,7 +102,11 @@ describe("archived quests", () => {
 
   it("lists archived starting plans in document order, not trashed ones nor parades", () => {
     const document = documentVide();
-    const [a, jete, b] = [nouveauPlan(document, unJour), nouveauPlan(document, unJour), nouveauPlan(document)];
+    const [a, jete, b] = [
+      nouveauPlan(document, unJour),
+      nouveauPlan(document, unJour),
+      nouveauPlan(document),
+    ];
     paradeDe(document, b);
     noterResultat(document, "2026-06-10", a.id, "parade");
     noterResultat(document, "2026-06-10", jete.id, "fait");
@@ -122,7 +131,11 @@ describe("archiver and remettreEnRoute", () => {
     reglerHorloge(() => new Date("2026-06-11T08:00:00.000Z"));
     archiver(document, plan.id);
     for (const e of [plan, garde]) {
-      expect(e).toMatchObject({ etat: "archive", archive_le: "2026-06-11T08:00:00.000Z", modifie_le: "2026-06-11T08:00:00.000Z" });
+      expect(e).toMatchObject({
+        etat: "archive",
+        archive_le: "2026-06-11T08:00:00.000Z",
+        modifie_le: "2026-06-11T08:00:00.000Z",
+      });
     }
     expect(jetee).toMatchObject({ etat: "corbeille", modifie_le: "2026-06-10T08:00:00.000Z" });
     expect(jetee).not.toHaveProperty("archive_le");

@@ -276,3 +276,10 @@ describe("données stockées hostiles", () => {
     }
   });
 });
+
+describe("dictée très longue", () => {
+  it("retire une longue suite de points finale sans ralentir", () => {
+    expect(depuisDictee(`${".".repeat(100_000)}a`, "alors")).toBe(`${".".repeat(100_000)}a`);
+    expect(depuisDictee(`Courir${".".repeat(100_000)}`, "alors")).toBe("courir");
+  });
+});

@@ -198,11 +198,15 @@ const OUVERTURES: Readonly<Record<string, RegExp>> = {
 };
 
 /** A dictated text made ready for the field it fills: no final stop, no opening word. */
+// A loop rather than /[.!…]+$/, which backtracks quadratically on long runs of stops.
+function sansPonctuationFinale(texte: string): string {
+  let fin = texte.length;
+  while (fin > 0 && ".!…".includes(texte[fin - 1])) fin--;
+  return texte.slice(0, fin);
+}
+
 export function depuisDictee(dicte: string, champ: string): string {
-  let t = dicte
-    .trim()
-    .replace(/[.!…]+$/, "")
-    .trim();
+  let t = sansPonctuationFinale(dicte.trim()).trim();
   const ouverture = Object.hasOwn(OUVERTURES, champ) ? OUVERTURES[champ] : null;
   if (ouverture) {
     const reste = t.replace(ouverture, "");

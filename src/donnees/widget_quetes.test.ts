@@ -113,6 +113,30 @@ describe("contenuWidget", () => {
     expect(contenu.jours["2026-03-28"][0]).toMatchObject({ fait: false, repondu: false });
   });
 
+  it("lit la réponse du jour comme resultatDu, même avec un second bilan du même jour ou des entrées abîmées", () => {
+    const doc = documentVide();
+    const p = nouveauPlan(doc, creerPlanification("quotidienne", null));
+    doc.elements.push(
+      {
+        type: "bilan",
+        id: "b_2026-03-29",
+        date: "2026-03-29",
+        entrees: [null, "x", { plan_id: p.id, resultat: "pas_aujourdhui" }],
+      },
+      {
+        type: "bilan",
+        id: "b_2026-03-29",
+        date: "2026-03-29",
+        entrees: [{ plan_id: p.id, resultat: "fait" }],
+      },
+      { type: "bilan", id: "b_2026-03-30", date: "2026-03-30", entrees: { plan_id: p.id } },
+    );
+    const jours = contenuWidget(doc, MAINTENANT, sansAventure).jours;
+    expect(resultatDu(doc, "2026-03-29", p.id)?.resultat).toBe("pas_aujourdhui");
+    expect(jours["2026-03-29"][0]).toMatchObject({ fait: false, repondu: true });
+    expect(jours["2026-03-30"][0]).toMatchObject({ fait: false, repondu: false });
+  });
+
   it("une quête ponctuelle faite reste listée ce jour-là, plus les suivants", () => {
     const doc = documentVide();
     const p = nouveauPlan(

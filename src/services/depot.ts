@@ -125,25 +125,28 @@ export class Depot {
   /** Another tab saved the document or the settings: take the file as it now is on disk, then notify. */
   private async rechargerApresUnAutreOnglet(fichier: string): Promise<void> {
     if (fichier !== FICHIER_DOCUMENT && fichier !== FICHIER_REGLAGES) return;
+    let change: boolean;
     try {
-      await this.exclusivement(async () => {
+      change = await this.exclusivement(async () => {
         const texte = await this.stockage.lire(fichier);
         // A file caught unreadable here is left alone: this tab keeps what it has.
-        if (fichier === FICHIER_DOCUMENT) {
-          const document = texte === null ? null : documentLisible(texte);
-          if (!document) return;
-          this.document = document;
-          await this._chargerThemes();
-        } else {
-          const reglages = texte === null ? null : objetJson(texte);
+        if (texte === null) return false;
+        if (fichier === FICHIER_REGLAGES) {
+          const reglages = objetJson(texte);
           if (reglages) this.reglages = completerReglages(reglages);
+          return reglages !== null;
         }
+        const document = documentLisible(texte);
+        if (!document) return false;
+        this.document = document;
+        await this._chargerThemes();
+        return true;
       });
     } catch {
       // Nothing to show: the next start reads the files again.
       return;
     }
-    this.notifier();
+    if (change) this.notifier();
   }
 
   /** Writes a file, alone among the tabs; the others hear of it when `annoncer` is set. */

@@ -1,0 +1,343 @@
+import { describe, expect, it } from "vitest";
+import { debutDuJour, joursEntre, dateLocale } from "./dates";
+import {
+  ajouterObjectif,
+  ajouterPlan,
+  documentVide,
+  mettreALaCorbeille,
+  noterResultat,
+  type DocumentOvelane,
+  type Json,
+  type Plan,
+} from "./modele";
+import { phraseEnTexte } from "./phrase";
+import {
+  heureCommune,
+  heureUnique,
+  prochainRecap,
+  rappelsALHeure,
+  reglagesParDefaut,
+  sansRecap,
+  texteBilanSoir,
+  texteRecapMatin,
+  type Reglages,
+} from "./recaps";
+
+const j = (date: string) => debutDuJour(date) as Date;
+
+function quete(document: DocumentOvelane, objectif: string, planification?: Json, action = "marche"): Plan {
+  const o = ajouterObjectif(document, objectif);
+  const plan = ajouterPlan(document, o.id, { texte: "je rentre" }, action);
+  if (planification) plan.planification = planification;
+  return plan;
+}
+
+function reglages(modif: (r: Reglages) => void = () => {}): Reglages {
+  const r = reglagesParDefaut();
+  modif(r);
+  return r;
+}
+
+describe("recap texts", () => {
+  function journee(): DocumentOvelane {
+    const document = documentVide();
+    quete(document, "Courir", { frequence: "quotidienne", heure: "07:30" });
+    quete(document, "Lire", { frequence: "quotidienne" });
+    quete(document, "Ranger", { frequence: "permanente" });
+    return document;
+  }
+
+  it.each<[string, boolean, Json]>([
+    [
+      "morning with names",
+      true,
+      { titre: "Ton récap du matin", corps: "Courir (7 h 30) · Lire. Sans pression." },
+    ],
+    [
+      "morning without names",
+      false,
+      { titre: "Ton récap du matin", corps: "2 quêtes aujourd'hui. Sans pression : fais ce que tu peux." },
+    ],
+  ])("%s", (_, noms, attendu) => {
+    expect(texteRecapMatin(journee(), j("2026-06-10"), noms)).toEqual(attendu);
+  });
+
+  it.each<[string, boolean, Json]>([
+    [
+      "evening with names",
+      true,
+      { titre: "Ton bilan du soir", corps: "Courir · Lire. Une minute pour noter ta journée, si tu veux." },
+    ],
+    [
+      "evening without names",
+      false,
+      {
+        titre: "Ton bilan du soir",
+        corps: "2 quêtes prévues aujourd'hui. Une minute pour noter ta journée, si tu veux.",
+      },
+    ],
+  ])("%s", (_, noms, attendu) => {
+    expect(texteBilanSoir(journee(), j("2026-06-10"), noms)).toEqual(attendu);
+  });
+
+  it("speaks of one quest in the singular and counts answered ones", () => {
+    const document = documentVide();
+    const plan = quete(document, "Courir", { frequence: "quotidienne", heure: "07:30" });
+    noterResultat(document, "2026-06-10", plan.id, "fait");
+    expect(texteRecapMatin(document, j("2026-06-10"), false)?.corps).toBe(
+      "1 quête aujourd'hui. Sans pression : fais ce que tu peux.",
+    );
+    expect(texteRecapMatin(document, j("2026-06-10"), true)?.corps).toBe("Courir (7 h 30). Sans pression.");
+    expect(texteBilanSoir(document, j("2026-06-10"), false)?.corps).toBe(
+      "1 quête prévue aujourd'hui. Une minute pour noter ta journée, si tu veux.",
+    );
+  });
+
+  it("names a quest by its action when its objective is missing", () => {
+    const document = documentVide();
+    const plan = quete(document, "Courir", { frequence: "quotidienne" }, "enfile mes baskets");
+    plan.objectif_id = "o_disparu";
+    expect(texteBilanSoir(document, j("2026-06-10"), true)?.corps).toBe(
+      "enfile mes baskets. Une minute pour noter ta journée, si tu veux.",
+    );
+  });
+
+  it("has nothing to say on a day with only permanent quests", () => {
+    const document = documentVide();
+    quete(document, "Ranger", { frequence: "permanente" });
+    quete(document, "Lire", { frequence: "hebdomadaire", jours: ["MO"] });
+    expect(texteRecapMatin(document, j("2026-06-10"), true)).toBeNull();
+    expect(texteBilanSoir(document, j("2026-06-10"), false)).toBeNull();
+  });
+});
+
+describe("rappelsALHeure", () => {
+  it("skips reminders already past or answered, and sorts the others", () => {
+    const document = documentVide();
+    const neuf = quete(document, "Courir", { frequence: "quotidienne", heure: "09:00" });
+    const sept = quete(document, "Lire", { frequence: "quotidienne", heure: "07:00" });
+    quete(document, "Ranger", { frequence: "permanente", heure: "06:00" });
+    quete(document, "Écrire", { frequence: "quotidienne" });
+    noterResultat(document, "2026-06-10", neuf.id, "fait");
+    noterResultat(document, "2026-06-11", sept.id, "pas_aujourdhui");
+    const rappels = rappelsALHeure(document, new Date(2026, 5, 10, 8, 0), false);
+    expect(rappels.slice(0, 3).map((r) => [dateLocale(r.moment), r.moment.getHours(), r.jour])).toEqual([
+      ["2026-06-11", 9, "2026-06-11"],
+      ["2026-06-12", 7, "2026-06-12"],
+      ["2026-06-12", 9, "2026-06-12"],
+    ]);
+    expect(rappels).toHaveLength(13 * 2 - 1);
+    expect(rappels[0]).toEqual({
+      moment: new Date(2026, 5, 11, 9, 0),
+      texte: { titre: "C’est le moment", corps: "Une quête est prévue maintenant. Sans pression." },
+      jour: "2026-06-11",
+    });
+    expect(Object.keys(rappels[0])).toEqual(["moment", "texte", "jour"]);
+  });
+
+  it("does not remind at the very instant of the hour", () => {
+    const document = documentVide();
+    quete(document, "Courir", { frequence: "quotidienne", heure: "09:00" });
+    const rappels = rappelsALHeure(document, new Date(2026, 5, 10, 9, 0), false);
+    expect(rappels[0].jour).toBe("2026-06-11");
+  });
+
+  it("gives the plan's sentence when names are shown", () => {
+    const document = documentVide();
+    const plan = quete(document, "Courir", { frequence: "quotidienne", heure: "09:00" }, "ouvre mon livre");
+    const [rappel] = rappelsALHeure(document, new Date(2026, 5, 10, 8, 0), true);
+    expect(rappel.texte.corps).toBe(phraseEnTexte(plan));
+    expect(rappel.texte.corps).toBe("Si je rentre, alors j'ouvre mon livre.");
+  });
+
+  it("keeps the 40 earliest of 70", () => {
+    const document = documentVide();
+    for (let h = 0; h < 5; h++) quete(document, `Q${h}`, { frequence: "quotidienne", heure: `1${h}:00` });
+    const rappels = rappelsALHeure(document, new Date(2026, 5, 10, 0, 0), false);
+    expect(rappels).toHaveLength(40);
+    expect(rappels[39].jour).toBe("2026-06-17");
+    expect(rappels[39].moment.getHours()).toBe(14);
+    const temps = rappels.map((r) => r.moment.getTime());
+    expect(temps).toEqual([...temps].sort((a, b) => a - b));
+  });
+
+  it.each<[string, Date, string, string]>([
+    ["spring forward", new Date(2026, 2, 28, 23, 30), "2026-03-29", "2026-03-29T06:00:00.000Z"],
+    ["fall back", new Date(2026, 9, 24, 23, 30), "2026-10-25", "2026-10-25T07:00:00.000Z"],
+  ])("covers every calendar day across the %s night", (_, maintenant, nuit, instant) => {
+    const document = documentVide();
+    quete(document, "Courir", { frequence: "quotidienne", heure: "08:00" });
+    const rappels = rappelsALHeure(document, maintenant, false);
+    expect(rappels).toHaveLength(13);
+    expect(rappels.map((r) => joursEntre(nuit, r.jour))).toEqual(Array.from({ length: 13 }, (_, i) => i));
+    expect(rappels.every((r) => r.moment.getHours() === 8 && dateLocale(r.moment) === r.jour)).toBe(true);
+    expect(rappels[0].moment.toISOString()).toBe(instant);
+  });
+
+  it("places an hour skipped by the clocks just after the gap", () => {
+    const document = documentVide();
+    quete(document, "Courir", {
+      frequence: "ponctuelle",
+      debut: "2026-03-29",
+      fin: "2026-03-29",
+      heure: "02:30",
+    });
+    const [rappel] = rappelsALHeure(document, new Date(2026, 2, 28, 12), false);
+    expect(rappel.jour).toBe("2026-03-29");
+    expect(rappel.moment.toISOString()).toBe("2026-03-29T01:30:00.000Z");
+  });
+});
+
+describe("prochainRecap", () => {
+  function quotidien(): DocumentOvelane {
+    const document = documentVide();
+    quete(document, "Courir", { frequence: "quotidienne" });
+    return document;
+  }
+
+  it("gives the next morning's recap once the evening review has passed", () => {
+    const [moment, genre] = prochainRecap(quotidien(), reglages(), new Date(2026, 5, 10, 20, 31)) ?? [];
+    expect([moment, genre]).toEqual([new Date(2026, 5, 11, 8, 0), "matin"]);
+  });
+
+  it.each<[string, Date, Date, string]>([
+    [
+      "the morning recap at its very minute",
+      new Date(2026, 5, 10, 8, 0),
+      new Date(2026, 5, 10, 8, 0),
+      "matin",
+    ],
+    [
+      "the evening review after the morning",
+      new Date(2026, 5, 10, 8, 1),
+      new Date(2026, 5, 10, 20, 30),
+      "soir",
+    ],
+  ])("gives %s", (_, maintenant, moment, genre) => {
+    expect(prochainRecap(quotidien(), reglages(), maintenant)).toEqual([moment, genre]);
+  });
+
+  it("skips cut days, unreadable hours and days without quests", () => {
+    const document = documentVide();
+    quete(document, "Courir", { frequence: "hebdomadaire", jours: ["SA", "SU"] });
+    const r = reglages((r) => {
+      r.recap_matin.SA = null;
+      r.bilan_soir.SA = "vingt heures";
+    });
+    // Wednesday 10 June: Saturday has nothing readable, so Sunday morning.
+    expect(prochainRecap(document, r, new Date(2026, 5, 10, 9))).toEqual([
+      new Date(2026, 5, 14, 8, 0),
+      "matin",
+    ]);
+  });
+
+  it("says demain on the night the clocks go forward", () => {
+    const maintenant = new Date(2026, 2, 28, 21, 0);
+    const [moment, genre] = prochainRecap(quotidien(), reglages(), maintenant) ?? [];
+    expect(genre).toBe("matin");
+    expect(moment?.toISOString()).toBe("2026-03-29T06:00:00.000Z");
+    expect(joursEntre(dateLocale(maintenant), dateLocale(moment))).toBe(1);
+  });
+
+  it("gives nothing when no recap comes within 14 days", () => {
+    const document = documentVide();
+    quete(document, "Courir", { frequence: "ponctuelle", debut: "2026-06-25", fin: "2026-06-25" });
+    expect(prochainRecap(document, reglages(), new Date(2026, 5, 10, 9))).toBeNull();
+    expect(prochainRecap(document, reglages(), new Date(2026, 5, 12, 9))).toEqual([
+      new Date(2026, 5, 25, 8),
+      "matin",
+    ]);
+  });
+});
+
+describe("sansRecap", () => {
+  const tousCoupes = (r: Reglages) => {
+    for (const jours of [r.recap_matin, r.bilan_soir])
+      for (const code of Object.keys(jours)) jours[code] = null;
+  };
+
+  it.each<[string, (d: DocumentOvelane) => void, (r: Reglages) => void, string]>([
+    [
+      "both cut",
+      (d) => void quete(d, "Courir", { frequence: "quotidienne" }),
+      tousCoupes,
+      "Les deux récaps sont coupés tous les jours.",
+    ],
+    [
+      "cut or unreadable",
+      () => {},
+      (r) => {
+        tousCoupes(r);
+        r.bilan_soir.MO = "8h";
+      },
+      "Les deux récaps sont coupés tous les jours.",
+    ],
+    [
+      "no quest",
+      (d) => {
+        const plan = quete(d, "Courir", { frequence: "quotidienne" });
+        mettreALaCorbeille(d, plan.id);
+      },
+      () => {},
+      "Tu n’as pas encore de quête : les récaps parlent de tes quêtes du jour.",
+    ],
+    [
+      "only permanent quests",
+      (d) => {
+        quete(d, "Ranger", { frequence: "permanente" });
+        quete(d, "Lire");
+      },
+      () => {},
+      "Tes quêtes sont toutes « à tout moment » : les récaps ne parlent que des quêtes programmées (un jour, tous les jours, certains jours).",
+    ],
+    [
+      "nothing scheduled soon",
+      (d) => void quete(d, "Courir", { frequence: "ponctuelle", debut: "2020-01-01", fin: "2020-01-01" }),
+      () => {},
+      "Aucune quête programmée dans les deux semaines qui viennent.",
+    ],
+  ])("%s", (_, remplir, regler, attendu) => {
+    const document = documentVide();
+    remplir(document);
+    expect(sansRecap(document, reglages(regler))).toBe(attendu);
+  });
+});
+
+describe("one hour for all days", () => {
+  it.each<[string, Record<string, string | null>, string | null]>([
+    ["the same hour everywhere", {}, "08:00"],
+    ["one hour and cut days", { SA: null, SU: null }, "08:00"],
+    ["two hours", { SA: "09:00" }, null],
+    ["all cut", { MO: null, TU: null, WE: null, TH: null, FR: null, SA: null, SU: null }, null],
+    ["an unreadable day counts as cut", { SU: "midi" }, "08:00"],
+  ])("heureUnique with %s", (_, jours, attendu) => {
+    const r = reglages((r) => Object.assign(r.recap_matin, jours));
+    expect(heureUnique(r, "recap_matin")).toBe(attendu);
+  });
+
+  it("sets the hour on the days that have a recap and leaves cut days cut", () => {
+    const r = reglages((r) => Object.assign(r.bilan_soir, { SA: null, SU: null, MO: "19:00" }));
+    const jours = r.bilan_soir;
+    heureCommune(r, "bilan_soir", "21:00");
+    expect(r.bilan_soir).toBe(jours);
+    expect(r.bilan_soir).toEqual({
+      MO: "21:00",
+      TU: "21:00",
+      WE: "21:00",
+      TH: "21:00",
+      FR: "21:00",
+      SA: null,
+      SU: null,
+    });
+    expect(r.recap_matin.MO).toBe("08:00");
+    expect(heureUnique(r, "bilan_soir")).toBe("21:00");
+  });
+
+  it("sets all seven days when every day is cut", () => {
+    const r = reglages((r) => {
+      for (const code of Object.keys(r.recap_matin)) r.recap_matin[code] = null;
+    });
+    heureCommune(r, "recap_matin", "07:15");
+    expect(Object.values(r.recap_matin)).toEqual(Array(7).fill("07:15"));
+  });
+});

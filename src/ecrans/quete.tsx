@@ -1,0 +1,249 @@
+// A quest wherever it is shown: its card, the row of answers, and the sparks it brings.
+import { useId, useState } from "react";
+import { etincelles } from "../donnees/aventure";
+import { aujourdhui, dateLocale, hier, maintenant } from "../donnees/dates";
+import {
+  basculerEtape,
+  etapesCompletes,
+  etapesFaites,
+  facilitationDe,
+  pourquoiDe,
+  terminerEtapes,
+} from "../donnees/faciliter";
+import {
+  effortDe,
+  noterResultat,
+  objectifPar,
+  paradesDe,
+  resultatDu,
+  troisPasAujourdhui,
+  type Plan,
+  type Resultat,
+} from "../donnees/modele";
+import { morceauxDuPlan, phraseDeParade } from "../donnees/phrase";
+import { annulerReport, heureLisible, reporterAuLendemain, type EntreePlanning } from "../donnees/planification";
+import type { Depot } from "../services/depot";
+import { useActions } from "../ui/actions";
+import { useDepot } from "../ui/depot";
+import { ChampDicte } from "../ui/dictee";
+import { useSons } from "../ui/fournisseurs";
+import { IconeCadeau, IconeIntention, IconeNote } from "../ui/icones_quotidien";
+import { useEstAffiche } from "../ui/navigation";
+import { PhrasePlan } from "../ui/phrase_plan";
+import { ETINCELLE, IconePixel } from "../ui/pixel";
+import { useStyleOvelane } from "../ui/theme";
+import { Bouton, BoutonIcone, Carte, Encadre, informer } from "../ui/widgets";
+import { jouerBruitage } from "../services/sons";
+import "./quete.css";
+
+/** The three answers, in the order their buttons are shown. */
+export const REPONSES: ReadonlyArray<readonly [Resultat, string, string]> = [
+  ["fait", "Fait", "Bravo. C'est noté."],
+  ["parade", "J'ai fait ma parade", "Bien joué : ta parade a servi. C'est noté."],
+  ["pas_aujourdhui", "Pas aujourd'hui", "D'accord. Elle revient demain."],
+];
+
+const TEXTE_AJUSTEMENT =
+  "Cette intention n'a pas trouvé sa place ces derniers jours. C'est une information utile, pas un échec. " +
+  "Tu peux l'ajuster : une action plus petite, un moment plus facile à repérer, des mini-étapes ou une " +
+  "récompense. Ou la garder telle quelle.";
+
+export function modeAventure(depot: Depot): boolean {
+  return depot.reglages.mode_aventure !== false;
+}
+
+/** "+n" and n sparks; read as what the quest brings. */
+export function GainQuete({ n }: { n: number }) {
+  const { couleurs } = useStyleOvelane();
+  return (
+    <span className="gain-quete" role="img" aria-label={`Rapporte ${etincelles(n)}`}>
+      <span className="gain-quete__nombre" aria-hidden="true">
+        +{n}
+      </span>
+      <span className="gain-quete__etincelles" aria-hidden="true">
+        {Array.from({ length: n }, (_, i) => (
+          <IconePixel key={i} lignes={ETINCELLE} couleur={couleurs.ambre} taille={18} />
+        ))}
+      </span>
+    </span>
+  );
+}
+
+/** The answer buttons for one plan on one day, and what an answer does. */
+export function ReponsesQuete({ plan, date }: { plan: Plan; date: string }) {
+  const depot = useDepot();
+  const sons = useSons();
+  const estAffiche = useEstAffiche();
+  const document = depot.document;
+  const actuel = resultatDu(document, date, plan.id)?.resultat ?? null;
+  const parades = paradesDe(document, plan.id);
+  const bloque = actuel !== "fait" && !etapesCompletes(plan, date);
+
+  const repondre = async (reponse: Resultat, message: string) => {
+    const paradeId = reponse === "parade" ? parades[0]?.id : undefined;
+    noterResultat(document, date, plan.id, reponse, { paradeId });
+    if (reponse === "pas_aujourdhui") reporterAuLendemain(plan, date);
+    else annulerReport(plan, date);
+    terminerEtapes(plan, date, { annule: reponse !== "fait" });
+    await depot.enregistrer();
+    if (!estAffiche()) return;
+    if (reponse !== "pas_aujourdhui" && modeAventure(depot)) void jouerBruitage(sons, depot, "quete");
+    const recompense = facilitationDe(plan).recompense;
+    informer(
+      reponse !== "pas_aujourdhui" && recompense ? `${message} Ta récompense : ${recompense}.` : message,
+    );
+  };
+
+  return (
+    <div className="reponses-quete">
+      <div className="reponses-quete__boutons" role="group" aria-label="Où en es-tu pour cette quête ?">
+        {REPONSES.map(([cle, libelle, message]) => {
+          if (cle === "parade" && parades.length === 0) return null;
+          const choisie = actuel === cle;
+          return (
+            <button
+              key={cle}
+              type="button"
+              className={choisie ? "bouton reponses-quete__bouton reponses-quete__bouton--choisie" : "bouton bouton--contour reponses-quete__bouton"}
+              aria-pressed={choisie}
+              disabled={cle === "fait" && bloque}
+              onClick={() => void repondre(cle, message)}
+            >
+              <span className="bouton__libelle">{libelle}</span>
+            </button>
+          );
+        })}
+      </div>
+      {bloque && <p className="reponses-quete__aide">Coche toutes les étapes pour pouvoir répondre « Fait ».</p>}
+    </div>
+  );
+}
+
+function EtapesQuete({ plan, date, modifiables }: { plan: Plan; date: string; modifiables: boolean }) {
+  const depot = useDepot();
+  const estAffiche = useEstAffiche();
+  const etapes = facilitationDe(plan).etapes;
+  const faites = etapesFaites(plan, date);
+  const basculer = async (index: number) => {
+    const completes = basculerEtape(plan, date, index);
+    await depot.enregistrer();
+    if (estAffiche() && completes) informer("Toutes les étapes sont faites. Tu peux cocher « Fait ».");
+  };
+  return (
+    <ul className="carte-quete__etapes">
+      {etapes.map((etape, i) => (
+        <li key={i}>
+          <label className="carte-quete__etape">
+            <input
+              type="checkbox"
+              checked={faites.has(i)}
+              disabled={!modifiables}
+              onChange={() => void basculer(i)}
+            />
+            <span>{etape}</span>
+          </label>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** One quest of a day: what, why, the aids, the parades and the answers. */
+export function CarteQuete({ entree, jour }: { entree: EntreePlanning; jour: Date }) {
+  const depot = useDepot();
+  const actions = useActions();
+  const [obstacle, setObstacle] = useState("");
+  const idObstacle = useId();
+  const { plan } = entree;
+  const document = depot.document;
+  const date = dateLocale(jour);
+  const repondable = date === aujourdhui() || date === hier();
+  const resultat = resultatDu(document, date, plan.id)?.resultat ?? null;
+  const objectif = objectifPar(document, plan.objectif_id);
+  const aventure = modeAventure(depot);
+  const pourquoi = pourquoiDe(objectif);
+  const { musique, recompense, etapes } = facilitationDe(plan);
+  const parades = paradesDe(document, plan.id);
+  const ajuster = repondable && troisPasAujourdhui(document, plan.id) && plan.ajustement_vu !== date;
+
+  const garder = async () => {
+    plan.ajustement_vu = date;
+    await depot.enregistrer();
+  };
+
+  let statut: string | null = null;
+  if (!repondable) {
+    if (resultat === null) statut = jour > maintenant() ? "Prévue." : "Pas de réponse ce jour-là.";
+    else statut = resultat === "pas_aujourdhui" ? "Pas ce jour-là." : "Accompli.";
+  }
+
+  return (
+    <Carte className="carte-quete">
+      <div className="carte-quete__tete">
+        {entree.heure && <span className="carte-quete__heure">{heureLisible(entree.heure)}</span>}
+        <span className="carte-quete__objectif">{objectif ? objectif.texte : ""}</span>
+        {aventure && resultat === null && <GainQuete n={effortDe(plan)} />}
+        <BoutonIcone libelle="Voir l'intention" onClick={() => actions.ouvrirIntention(plan.id)}>
+          <IconeIntention />
+        </BoutonIcone>
+      </div>
+      {pourquoi && <p className="carte-quete__pourquoi">Pourquoi : {pourquoi}</p>}
+      <PhrasePlan morceaux={morceauxDuPlan(plan)} taille={20} />
+      {musique && (
+        <p className="carte-quete__aide">
+          <IconeNote /> <span>En musique : {musique}</span>
+        </p>
+      )}
+      {etapes.length > 0 && <EtapesQuete plan={plan} date={date} modifiables={repondable && resultat !== "fait"} />}
+      {recompense && (
+        <p className="carte-quete__aide">
+          <IconeCadeau /> <span>Ma récompense : {recompense}</span>
+        </p>
+      )}
+      {parades.map((parade) => (
+        <Encadre key={parade.id} accentue>
+          <p className="carte-quete__parade">
+            Parade : {phraseDeParade(parade)}
+            {aventure && resultat === null ? " (1 étincelle)" : ""}
+          </p>
+        </Encadre>
+      ))}
+      {repondable ? (
+        <ReponsesQuete plan={plan} date={date} />
+      ) : (
+        <p className="carte-quete__statut">{statut}</p>
+      )}
+      {repondable && resultat === "pas_aujourdhui" && (
+        <Encadre>
+          <div className="carte-quete__obstacle">
+            <ChampDicte
+              id={idObstacle}
+              nomChamp="obstacle"
+              libelle="Qu'est-ce qui a coincé ? (facultatif)"
+              valeur={obstacle}
+              onChange={setObstacle}
+            />
+            <Bouton
+              onClick={() => actions.ouvrirCreation({ paradeDe: plan.id, obstacle })}
+            >
+              Préparer une parade
+            </Bouton>
+          </div>
+        </Encadre>
+      )}
+      {ajuster && (
+        <Encadre accentue>
+          <p className="carte-quete__ajustement">{TEXTE_AJUSTEMENT}</p>
+          <div className="carte-quete__boutons">
+            <Bouton variante="contour" onClick={() => actions.ouvrirIntention(plan.id)}>
+              La modifier
+            </Bouton>
+            <Bouton variante="contour" onClick={() => void garder()}>
+              La garder telle quelle
+            </Bouton>
+          </div>
+        </Encadre>
+      )}
+    </Carte>
+  );
+}

@@ -1,0 +1,39 @@
+// Sounds and music: the silent service screens get when no real one is provided.
+
+export const BRUITAGES = ["construire", "quete", "clic", "bascule", "tableauComplet"] as const;
+export type Bruitage = (typeof BRUITAGES)[number];
+
+/** The file of each effect, under "sons/". */
+export const FICHIERS_BRUITAGES: Readonly<Record<Bruitage, string>> = {
+  construire: "construire.ogg",
+  quete: "quete.ogg",
+  clic: "clic.ogg",
+  bascule: "bascule.ogg",
+  tableauComplet: "tableau-complet.ogg",
+};
+
+/** The silent sound service: every operation completes at once and plays nothing. */
+export class Sons {
+  async jouer(bruitage: Bruitage, volume: number): Promise<void> {
+    void bruitage;
+    void volume;
+  }
+
+  async demarrerMusique(piste: string, volume: number): Promise<void> {
+    void piste;
+    void volume;
+  }
+
+  async volumeMusique(piste: string, volume: number): Promise<void> {
+    void piste;
+    void volume;
+  }
+
+  async arreterMusique(): Promise<void> {}
+}
+
+/** Plays an effect at the settings' effects volume (0.6 when the setting is absent). */
+export function jouerBruitage(sons: Sons, reglages: Record<string, unknown>, bruitage: Bruitage): Promise<void> {
+  const volume = reglages.volume_bruitages;
+  return sons.jouer(bruitage, typeof volume === "number" ? volume : 0.6);
+}
