@@ -1,11 +1,56 @@
+import { useLayoutEffect, type ReactNode } from "react";
+import { Coquille } from "./ecrans/coquille";
+import { Assistant } from "./services/assistant";
 import type { Depot } from "./services/depot";
-import { FournisseurDepot } from "./ui/depot";
+import { Sons } from "./services/sons";
+import { Voix } from "./services/voix";
+import { FournisseurDepot, useDepot } from "./ui/depot";
+import { FournisseurAssistant, FournisseurSons, FournisseurVoix } from "./ui/fournisseurs";
+import { HoteNavigation } from "./ui/navigation";
+import { estRetro, FournisseurTheme } from "./ui/theme";
+import { BarreMessages, FondQuadrille } from "./ui/widgets";
 
-/** Root of the app, given a loaded repository. */
-export function AppOvelane({ depot }: { depot: Depot }) {
+/** Root of the app, given a loaded repository and the services (the silent ones when not given). */
+export function AppOvelane({
+  depot,
+  voix = new Voix(),
+  assistant = new Assistant(),
+  sons = new Sons(),
+}: {
+  depot: Depot;
+  voix?: Voix;
+  assistant?: Assistant;
+  sons?: Sons;
+}) {
+  useLayoutEffect(() => {
+    document.documentElement.lang = "fr-FR";
+    document.title = "Ovelane";
+  }, []);
   return (
     <FournisseurDepot depot={depot}>
-      <h1>Ovelane</h1>
+      <FournisseurAssistant assistant={assistant}>
+        <FournisseurVoix voix={voix}>
+          <FournisseurSons sons={sons}>
+            <Apparence>
+              <HoteNavigation>
+                <Coquille />
+              </HoteNavigation>
+              <BarreMessages />
+            </Apparence>
+          </FournisseurSons>
+        </FournisseurVoix>
+      </FournisseurAssistant>
     </FournisseurDepot>
+  );
+}
+
+/** The look follows the setting `apparence` at each notification of the repository. */
+function Apparence({ children }: { children: ReactNode }) {
+  const depot = useDepot();
+  const apparence = depot.reglages.apparence;
+  return (
+    <FournisseurTheme apparence={apparence}>
+      {estRetro(apparence) ? <FondQuadrille>{children}</FondQuadrille> : children}
+    </FournisseurTheme>
   );
 }

@@ -8,7 +8,15 @@ import {
   maintenant as horloge,
 } from "./dates";
 import { Jour, codesDe, heureNormale, joursDuMoisDe, lireHeure, rrulePlanification } from "./ics";
-import { plansDeDemarrage, type DocumentOvelane, type Element, type Json, type Plan } from "./modele";
+import {
+  estActif,
+  plansDeDemarrage,
+  type DocumentOvelane,
+  type Element,
+  type Json,
+  type Plan,
+  type Reponse,
+} from "./modele";
 
 export { CODES_JOURS, Jour, numeroDuJour, rrulePlanification, type CodeJour } from "./ics";
 
@@ -195,75 +203,133 @@ export function estPrevuLe(plan: Element, jour: Date): boolean {
 // ---------- Answers before a day ----------
 
 /**
- * For each plan, the first day it was answered "fait" or "parade". Model operations change the
- * document in place, so the index keeps a fingerprint of every day record (the record, its entry
- * list, that list's length and last entry, its date) and is rebuilt when any of them differs.
- * Answers are only ever appended (a replaced answer is removed, then the new one pushed) or removed,
- * and a merged day record is a new object, so every change of the answers changes the fingerprint.
+ * What the day rules need from the whole document, kept per document between calls: for each plan
+ * the first day it was answered "fait" or "parade", each date's first day record, and where the
+ * plans are. Model operations change the document in place, so every use first compares a
+ * fingerprint: the element list and its length, and for each day record its place, its entry list,
+ * that list's length and last entry, and its date. Records keep their kind and place and new ones
+ * are appended; an answer is replaced by removing it and appending the new one; a merge puts a new
+ * record object in the old one's place. Each of these changes the fingerprint, and only the day
+ * records that changed are read again.
  */
 interface Index {
-  empreinte: unknown[];
+  elements: Element[];
+  longueur: number;
+  positions: number[];
+  bilans: Element[];
+  listes: unknown[];
+  tailles: number[];
+  derniers: unknown[];
+  dates: unknown[];
+  reussis: string[][];
+  plans: number[];
   premiereReussite: Map<string, string>;
-  bilans: Map<string, Element>;
+  parDate: Map<string, number>;
 }
 
 const INDEX = new WeakMap<DocumentOvelane, Index>();
-const PAR_BILAN = 5;
 
-function empreinteValide(document: DocumentOvelane, index: Index): boolean {
-  const empreinte = index.empreinte;
-  let k = 0;
-  for (const e of document.elements) {
-    if (!e || e.type !== "bilan") continue;
-    const entrees = e.entrees;
-    const liste = Array.isArray(entrees) ? entrees : null;
-    if (
-      k >= empreinte.length ||
-      empreinte[k] !== e ||
-      empreinte[k + 1] !== entrees ||
-      empreinte[k + 2] !== (liste ? liste.length : -1) ||
-      empreinte[k + 3] !== (liste && liste.length ? liste[liste.length - 1] : null) ||
-      empreinte[k + 4] !== e.date
-    ) {
-      return false;
-    }
-    k += PAR_BILAN;
+function estInchange(index: Index, k: number, e: Element | undefined): boolean {
+  if (e !== index.bilans[k] || e.entrees !== index.listes[k] || e.date !== index.dates[k]) return false;
+  const n = index.tailles[k];
+  if (n < 0) return true;
+  const liste = index.listes[k] as unknown[];
+  return liste.length === n && (n === 0 || liste[n - 1] === index.derniers[k]);
+}
+
+/** The plans answered "fait" or "parade" in a day record. */
+function reussisDans(liste: unknown[] | null): string[] {
+  const ids: string[] = [];
+  if (!liste) return ids;
+  for (const r of liste as Json[]) {
+    if (r === null || typeof r !== "object" || (r.resultat !== "fait" && r.resultat !== "parade")) continue;
+    if (typeof r.plan_id === "string") ids.push(r.plan_id);
   }
-  return k === empreinte.length;
+  return ids;
+}
+
+function noterReussites(index: Index, ids: readonly string[], date: unknown): void {
+  if (typeof date !== "string") return;
+  for (const id of ids) {
+    const avant = index.premiereReussite.get(id);
+    if (avant === undefined || date < avant) index.premiereReussite.set(id, date);
+  }
+}
+
+/** Reads day record `e` into slot `k` (a new slot when `k` is the count of records). */
+function lireBilan(index: Index, k: number, position: number, e: Element): void {
+  const liste = Array.isArray(e.entrees) ? (e.entrees as unknown[]) : null;
+  index.positions[k] = position;
+  index.bilans[k] = e;
+  index.listes[k] = e.entrees;
+  index.tailles[k] = liste ? liste.length : -1;
+  index.derniers[k] = liste && liste.length ? liste[liste.length - 1] : null;
+  index.dates[k] = e.date;
+  index.reussis[k] = typeof e.date === "string" ? reussisDans(liste) : [];
+}
+
+function ajouterElement(index: Index, position: number): void {
+  const e = index.elements[position];
+  if (!e) return;
+  if (e.type === "plan") index.plans.push(position);
+  if (e.type !== "bilan") return;
+  const k = index.bilans.length;
+  lireBilan(index, k, position, e);
+  if (typeof e.date === "string" && !index.parDate.has(e.date)) index.parDate.set(e.date, k);
+  noterReussites(index, index.reussis[k], e.date);
 }
 
 function construireIndex(document: DocumentOvelane): Index {
-  const empreinte: unknown[] = [];
-  const premiereReussite = new Map<string, string>();
-  const bilans = new Map<string, Element>();
-  for (const e of document.elements) {
-    if (!e || e.type !== "bilan") continue;
-    const entrees = e.entrees;
-    const liste = Array.isArray(entrees) ? (entrees as unknown[]) : null;
-    empreinte.push(
-      e,
-      entrees,
-      liste ? liste.length : -1,
-      liste && liste.length ? liste[liste.length - 1] : null,
-      e.date,
-    );
-    const date = e.date;
-    if (typeof date !== "string") continue;
-    if (!bilans.has(date)) bilans.set(date, e);
-    if (!liste) continue;
-    for (const r of liste) {
-      if (!estObjet(r) || typeof r.plan_id !== "string") continue;
-      if (r.resultat !== "fait" && r.resultat !== "parade") continue;
-      const avant = premiereReussite.get(r.plan_id);
-      if (avant === undefined || date < avant) premiereReussite.set(r.plan_id, date);
+  const index: Index = {
+    elements: document.elements,
+    longueur: document.elements.length,
+    positions: [],
+    bilans: [],
+    listes: [],
+    tailles: [],
+    derniers: [],
+    dates: [],
+    reussis: [],
+    plans: [],
+    premiereReussite: new Map(),
+    parDate: new Map(),
+  };
+  for (let i = 0; i < index.longueur; i++) ajouterElement(index, i);
+  return index;
+}
+
+/** Brings the index up to date in place; false when it must be built again from scratch. */
+function mettreAJour(document: DocumentOvelane, index: Index): boolean {
+  const elements = document.elements;
+  if (elements !== index.elements || elements.length < index.longueur) return false;
+  const aRevoir = new Set<string>();
+  for (let k = 0; k < index.positions.length; k++) {
+    const e = elements[index.positions[k]];
+    if (estInchange(index, k, e)) continue;
+    if (!e || e.type !== "bilan" || e.date !== index.dates[k]) return false;
+    const anciens = index.reussis[k];
+    lireBilan(index, k, index.positions[k], e);
+    const nouveaux = index.reussis[k];
+    noterReussites(index, nouveaux, e.date);
+    for (const id of anciens) {
+      if (!nouveaux.includes(id) && index.premiereReussite.get(id) === e.date) aRevoir.add(id);
     }
   }
-  return { empreinte, premiereReussite, bilans };
+  for (let i = index.longueur; i < elements.length; i++) ajouterElement(index, i);
+  index.longueur = elements.length;
+  // An answer taken back on the plan's first day of success: look for its next first day.
+  for (const id of aRevoir) {
+    index.premiereReussite.delete(id);
+    for (let k = 0; k < index.reussis.length; k++) {
+      if (index.reussis[k].includes(id)) noterReussites(index, [id], index.dates[k]);
+    }
+  }
+  return true;
 }
 
 function indexDe(document: DocumentOvelane): Index {
   let index = INDEX.get(document);
-  if (!index || !empreinteValide(document, index)) {
+  if (!index || !mettreAJour(document, index)) {
     index = construireIndex(document);
     INDEX.set(document, index);
   }
@@ -279,15 +345,33 @@ export function accomplieAvant(document: DocumentOvelane, planId: string, date: 
   return reussiAvant(indexDe(document), planId, date);
 }
 
-/** A reader of "answered fait or parade before a day" for many plans at once (one index check). */
+/** `accomplieAvant` for many plans at once, the document unchanged in between. */
 export function lecteurAccomplies(document: DocumentOvelane): (planId: string, date: string) => boolean {
   const index = indexDe(document);
   return (planId, date) => reussiAvant(index, planId, date);
 }
 
-/** The day record of a date, found through the same index (as `bilanDu`). */
-export function bilanIndexe(document: DocumentOvelane, date: string): Element | null {
-  return indexDe(document).bilans.get(date) ?? null;
+/** `resultatDu` for many lookups at once, the document unchanged in between. */
+export function lecteurResultats(
+  document: DocumentOvelane,
+): (date: string, planId: string) => Reponse | null {
+  const index = indexDe(document);
+  return (date, planId) => {
+    const k = index.parDate.get(date);
+    const entrees = k === undefined ? null : index.bilans[k].entrees;
+    if (!Array.isArray(entrees)) return null;
+    return (entrees as Reponse[]).find((r) => r && r.plan_id === planId) ?? null;
+  };
+}
+
+/** The active starting plans in document order, as `plansDeDemarrage`, without walking every record. */
+function plansActifs(index: Index): Plan[] {
+  const plans: Plan[] = [];
+  for (const position of index.plans) {
+    const e = index.elements[position];
+    if (e && e.type === "plan" && e.role === "demarrage" && estActif(e)) plans.push(e as Plan);
+  }
+  return plans;
 }
 
 // ---------- A day's list ----------
@@ -303,7 +387,7 @@ export function planningDu(document: DocumentOvelane, jour: Date): EntreePlannin
   const j = journee(jour);
   const index = indexDe(document);
   const entrees: EntreePlanning[] = [];
-  for (const plan of plansDeDemarrage(document)) {
+  for (const plan of plansActifs(index)) {
     const s = planificationDe(plan);
     if (!prevu(s, j)) continue;
     const ponctuelle = s.frequence === "ponctuelle";

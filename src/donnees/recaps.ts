@@ -3,7 +3,13 @@ import { aLHeure, ajouterJours, dateLocale, debutDuJour, jourIso } from "./dates
 import { CODES_JOURS, lireHeure } from "./ics";
 import { plansDeDemarrage, type DocumentOvelane, type Element, type Json } from "./modele";
 import { phraseEnTexte } from "./phrase";
-import { bilanIndexe, estPermanente, heureLisible, planningDu, type EntreePlanning } from "./planification";
+import {
+  estPermanente,
+  heureLisible,
+  lecteurResultats,
+  planningDu,
+  type EntreePlanning,
+} from "./planification";
 
 export { CODES_JOURS };
 
@@ -214,14 +220,10 @@ export function texteBilanSoir(
   return { titre: "Ton bilan du soir", corps };
 }
 
-function aUnResultat(document: DocumentOvelane, date: string, planId: string): boolean {
-  const entrees = bilanIndexe(document, date)?.entrees;
-  return Array.isArray(entrees) && entrees.some((r) => r && r.plan_id === planId);
-}
-
 /** The reminders at the hour of timed quests in the next 14 days, still to come and unanswered. */
 export function rappelsALHeure(document: DocumentOvelane, maintenant: Date, noms: boolean): Rappel[] {
   const rappels: Rappel[] = [];
+  const resultat = lecteurResultats(document);
   const premier = dateLocale(maintenant);
   for (let i = 0; i < JOURS_A_VENIR; i++) {
     const jour = ajouterJours(premier, i);
@@ -229,7 +231,7 @@ export function rappelsALHeure(document: DocumentOvelane, maintenant: Date, noms
       const heure = entree.permanente ? null : lireHeure(entree.heure);
       if (!heure) continue;
       const moment = aLHeure(jour, heure[0], heure[1]);
-      if (moment.getTime() <= maintenant.getTime() || aUnResultat(document, jour, entree.plan.id)) continue;
+      if (moment.getTime() <= maintenant.getTime() || resultat(jour, entree.plan.id)) continue;
       const corps = noms ? phraseEnTexte(entree.plan) : "Une quête est prévue maintenant. Sans pression.";
       rappels.push({ moment, texte: { titre: "C’est le moment", corps }, jour });
     }

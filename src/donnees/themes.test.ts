@@ -15,7 +15,15 @@ import {
 
 afterEach(() => reglerHorloge(null));
 
-const PAQUET = { code: "mer", theme: "La mer", version: 2, situations: [], moments: [], actions: [], imprevus: [] };
+const PAQUET = {
+  code: "mer",
+  theme: "La mer",
+  version: 2,
+  situations: [],
+  moments: [],
+  actions: [],
+  imprevus: [],
+};
 
 describe("codeDepuisTexte", () => {
   it.each([
@@ -68,7 +76,10 @@ describe("erreursTheme", () => {
     [{ ...PAQUET, theme: 3 }, ["Le thème n’a pas de nom."]],
     [{ ...PAQUET, code: "abcdefghi" }, ["Le code du thème est invalide."]],
     [{ ...PAQUET, code: 12 }, ["Le code du thème est invalide."]],
-    [{ ...PAQUET, theme: undefined, imprevus: undefined }, ["Le thème n’a pas de nom.", "La liste « imprevus » manque."]],
+    [
+      { ...PAQUET, theme: undefined, imprevus: undefined },
+      ["Le thème n’a pas de nom.", "La liste « imprevus » manque."],
+    ],
     [
       { theme: "", actions: {}, situations: "x" },
       [
@@ -97,7 +108,8 @@ describe("erreursTheme", () => {
       const messages = erreursTheme(valeur);
       expect(Array.isArray(messages)).toBe(true);
       for (const m of messages) expect(typeof m).toBe("string");
-      if (typeof valeur !== "object" || valeur === null || Array.isArray(valeur)) expect(messages).toHaveLength(1);
+      if (typeof valeur !== "object" || valeur === null || Array.isArray(valeur))
+        expect(messages).toHaveLength(1);
     }
     expect(erreursTheme(imbrication(100_001))).toHaveLength(6);
   });
@@ -183,7 +195,16 @@ describe("ajouterTheme et themesAjoutes", () => {
     reglerHorloge(() => new Date("2026-03-05T17:42:09.125Z"));
     const document = documentVide();
     const theme = ajouterTheme(document, PAQUET, false);
-    expect(Object.keys(theme)).toEqual(["type", "id", "code", "titre", "version", "modifie_le", "etat", "contenu"]);
+    expect(Object.keys(theme)).toEqual([
+      "type",
+      "id",
+      "code",
+      "titre",
+      "version",
+      "modifie_le",
+      "etat",
+      "contenu",
+    ]);
     expect(theme).toEqual({
       type: "theme",
       id: "t_MER",
@@ -212,7 +233,17 @@ describe("ajouterTheme et themesAjoutes", () => {
 
 describe("le paquet intégré QUO", () => {
   const paquet = JSON.parse(readFileSync("public/assets/themes/QUO.json", "utf8")) as Json;
-  const INTEGREES = ["Maison", "Famille", "Relations", "Santé", "Loisirs", "Travail", "École", "Administratif", "Organisation"];
+  const INTEGREES = [
+    "Maison",
+    "Famille",
+    "Relations",
+    "Santé",
+    "Loisirs",
+    "Travail",
+    "École",
+    "Administratif",
+    "Organisation",
+  ];
 
   it("est un thème valide dont chaque carte donne une idée rangée dans une catégorie intégrée", () => {
     expect(erreursTheme(paquet)).toEqual([]);
@@ -222,7 +253,12 @@ describe("le paquet intégré QUO", () => {
       const liste = cle === "situations" ? exemples.objectifs : exemples[cle];
       expect(liste).toHaveLength((paquet[cle] as unknown[]).length);
     }
-    const categories = categoriesDe([...exemples.objectifs, ...exemples.moments, ...exemples.actions, ...exemples.imprevus]);
+    const categories = categoriesDe([
+      ...exemples.objectifs,
+      ...exemples.moments,
+      ...exemples.actions,
+      ...exemples.imprevus,
+    ]);
     for (const c of [...categories, ...(paquet.categories as string[])]) expect(INTEGREES).toContain(c);
     expect(JSON.stringify(paquet)).not.toContain("'");
   });

@@ -33,7 +33,7 @@ export interface Theme extends Element {
 export const CATALOGUE_THEMES: ReadonlyMap<string, string> = new Map([["QUO", "assets/themes/QUO.json"]]);
 
 /** The card lists every pack file must have, in the order they are checked. */
-export const LISTES_THEME = ["situations", "moments", "actions", "imprevus"] as const;
+const LISTES_THEME = ["situations", "moments", "actions", "imprevus"] as const;
 
 function estObjet(valeur: unknown): valeur is Json {
   return typeof valeur === "object" && valeur !== null && !Array.isArray(valeur);
@@ -143,7 +143,8 @@ const LIEN_ESSAI_RECIT = new RegExp(`${DOMAINE}/ombre/lutin\\b`, "i");
 /** The pack code of a scanned or typed text (a site link, "OVELANE:{code}" or the bare code), upper-cased. */
 export function codeDepuisTexte(texte: string): string | null {
   const propre = texte.trim();
-  const code = LIEN_PAQUET.exec(propre)?.[1] ?? TEXTE_QR.exec(propre)?.[1] ?? (CODE_SEUL.test(propre) ? propre : null);
+  const code =
+    LIEN_PAQUET.exec(propre)?.[1] ?? TEXTE_QR.exec(propre)?.[1] ?? (CODE_SEUL.test(propre) ? propre : null);
   return code === null ? null : code.toUpperCase();
 }
 
@@ -161,7 +162,8 @@ export function erreursTheme(valeur: unknown): string[] {
   const theme = champ(valeur, "theme");
   if (typeof theme !== "string" || theme.trim() === "") erreurs.push("Le thème n’a pas de nom.");
   const code = champ(valeur, "code");
-  if (typeof code !== "string" || codeDepuisTexte(code) === null) erreurs.push("Le code du thème est invalide.");
+  if (typeof code !== "string" || codeDepuisTexte(code) === null)
+    erreurs.push("Le code du thème est invalide.");
   for (const cle of LISTES_THEME) {
     if (!Array.isArray(champ(valeur, cle))) erreurs.push(`La liste « ${cle} » manque.`);
   }

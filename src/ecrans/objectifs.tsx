@@ -74,7 +74,13 @@ export async function ajouterUnTheme(
 }
 
 /** One chip per category, the chosen one selected, and "Nouveau thème" last. */
-export function ChoixTheme({ choix, changer }: { choix: string | null; changer: (categorie: string) => void }) {
+export function ChoixTheme({
+  choix,
+  changer,
+}: {
+  choix: string | null;
+  changer: (categorie: string) => void;
+}) {
   const depot = useDepot();
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
@@ -97,13 +103,7 @@ export function ChoixTheme({ choix, changer }: { choix: string | null; changer: 
   );
 }
 
-export function _PopinObjectifs({
-  theme,
-  fermer,
-}: {
-  theme: string | null;
-  fermer: Fermer<ChoixObjectif>;
-}) {
+export function _PopinObjectifs({ theme, fermer }: { theme: string | null; fermer: Fermer<ChoixObjectif> }) {
   const depot = useDepot();
   const [filtre, setFiltre] = useState<string | null>(theme);
   const document = depot.document;
@@ -185,8 +185,8 @@ export async function choisirObjectif(
   navigation: Navigation,
   theme: string | null,
 ): Promise<ChoixObjectif | null> {
-  const choix = await navigation.feuille<ChoixObjectif>((fermer) => <_PopinObjectifs theme={theme} fermer={fermer} />, {
-    pleineHauteur: true,
-  });
+  const choix = await navigation.feuille<ChoixObjectif>((fermer) => (
+    <_PopinObjectifs theme={theme} fermer={fermer} />
+  ));
   return choix ?? null;
 }

@@ -12,7 +12,11 @@ const DUREE_HORLOGE_MS = 3_600_000;
 let dernierDecor: Decor | null = null;
 
 /** Shows the page over the current screen; completes when its button closed it. */
-export async function visualiser(navigation: Navigation, visualisation: Visualisation, voix: Voix | null): Promise<void> {
+export async function visualiser(
+  navigation: Navigation,
+  visualisation: Visualisation,
+  voix: Voix | null,
+): Promise<void> {
   const decor = tirerDecor(Math.random, dernierDecor);
   dernierDecor = decor;
   await navigation.pousser<void>((fermer) => (

@@ -37,7 +37,9 @@ async function proposerEnregistrement(nom: string, octets: Uint8Array<ArrayBuffe
     try {
       poignee = await fenetre.showSaveFilePicker({
         suggestedName: nom,
-        ...(json ? { types: [{ description: "Fichier JSON", accept: { "application/json": [".json"] } }] } : {}),
+        ...(json
+          ? { types: [{ description: "Fichier JSON", accept: { "application/json": [".json"] } }] }
+          : {}),
       });
     } catch (erreur) {
       if (erreur instanceof DOMException && erreur.name === "AbortError") return false;

@@ -37,7 +37,10 @@ describe("StockageNode", () => {
 
   it("deux enregistrements lancés ensemble aboutissent tous deux, le dernier l’emporte", async () => {
     const long = JSON.stringify({ elements: Array.from({ length: 20_000 }, (_, i) => ({ id: `p_${i}` })) });
-    const ecritures = [stockage.ecrire("va-devir.json", long), stockage.ecrire("va-devir.json", '{"elements":[]}')];
+    const ecritures = [
+      stockage.ecrire("va-devir.json", long),
+      stockage.ecrire("va-devir.json", '{"elements":[]}'),
+    ];
     await expect(Promise.all(ecritures)).resolves.toEqual([undefined, undefined]);
     expect(await stockage.lire("va-devir.json")).toBe('{"elements":[]}');
     expect(await noms()).toEqual(["va-devir.json"]);

@@ -63,6 +63,7 @@ export class Depot {
   private readonly ecouteurs: Ecouteur[] = [];
   private readonly coordination: Coordination | null;
   private ecouteLesOnglets = false;
+  private exemplesCalcules: { table: Map<string, Json>; exemples: ExemplesThemes } | null = null;
 
   /** With a `coordination`, saves of several tabs never interleave and each tab reloads after another's save. */
   constructor(
@@ -103,12 +104,17 @@ export class Depot {
   }
 
   /** Reads a stored file; one that cannot be read is moved aside, never overwritten, and null is returned. */
-  private async lireOuMettreDeCote<T>(nom: string, lireTexte: (texte: string) => T | null): Promise<T | null> {
+  private async lireOuMettreDeCote<T>(
+    nom: string,
+    lireTexte: (texte: string) => T | null,
+  ): Promise<T | null> {
     const texte = await this.stockage.lire(nom);
     if (texte === null) return null;
     const valeur = lireTexte(texte);
     if (valeur !== null) return valeur;
-    const nouveauNom = await this.nomLibre(nom.replace(/\.json$/, `.illisible-${horodatage().replace(/[:.]/g, "-")}`));
+    const nouveauNom = await this.nomLibre(
+      nom.replace(/\.json$/, `.illisible-${horodatage().replace(/[:.]/g, "-")}`),
+    );
     await this.stockage.deplacer(nom, nouveauNom);
     this.misDeCote.push({ fichier: nom, nouveauNom });
     return null;
@@ -212,7 +218,8 @@ export class Depot {
     for (const theme of themesAjoutes(this.document)) {
       if (typeof theme.code !== "string") continue;
       if (estObjet(theme.contenu)) table.set(theme.code, theme.contenu);
-      else if (CATALOGUE_THEMES.has(theme.code)) table.set(theme.code, await this.paquetDuCatalogue(theme.code));
+      else if (CATALOGUE_THEMES.has(theme.code))
+        table.set(theme.code, await this.paquetDuCatalogue(theme.code));
     }
     this.themes = table;
   }
@@ -242,15 +249,32 @@ export class Depot {
     return String(paquet.theme);
   }
 
-  /** The ideas of every loaded pack. */
+  /** The ideas of every loaded pack; computed once per pack table, shared by every caller (read only). */
   exemples(): ExemplesThemes {
-    return exemplesDe(this.themes.values());
+    if (this.exemplesCalcules?.table !== this.themes) {
+      this.exemplesCalcules = { table: this.themes, exemples: exemplesDe(this.themes.values()) };
+    }
+    return this.exemplesCalcules.exemples;
   }
 }
 
-/** The browser's packaged-asset reader: fetches from the app's own origin, cached by the service worker. */
-export async function lireRessourceDuSite(chemin: string, cache = true): Promise<string> {
-  const reponse = await fetch(`${import.meta.env?.BASE_URL ?? "/"}${chemin}`, { cache: cache ? "default" : "no-cache" });
-  if (!reponse.ok) throw new Error(`Ressource introuvable : ${chemin}`);
-  return reponse.text();
+const ressourcesLues = new Map<string, Promise<string>>();
+
+/** The browser's packaged-asset reader: fetched from the app's own origin, kept in memory when `cache` is on. */
+export function lireRessourceDuSite(chemin: string, cache = true): Promise<string> {
+  const dejaLue = cache ? ressourcesLues.get(chemin) : undefined;
+  if (dejaLue) return dejaLue;
+  const lecture = (async () => {
+    const reponse = await fetch(`${import.meta.env?.BASE_URL ?? "/"}${chemin}`, {
+      cache: cache ? "default" : "no-cache",
+    });
+    if (!reponse.ok) throw new Error(`Ressource introuvable : ${chemin}`);
+    return reponse.text();
+  })();
+  if (cache) {
+    ressourcesLues.set(chemin, lecture);
+    // A failed read is tried again next time.
+    lecture.catch(() => ressourcesLues.delete(chemin));
+  }
+  return lecture;
 }

@@ -67,7 +67,9 @@ describe("enregistrerFichier", () => {
       },
     };
     reglerChoixFichiers(choix);
-    expect(await enregistrerFichier("ovelane-sauvegarde-2026-03-05.json", '{"texte":"Été ☀"}')).toBe(confirme);
+    expect(await enregistrerFichier("ovelane-sauvegarde-2026-03-05.json", '{"texte":"Été ☀"}')).toBe(
+      confirme,
+    );
     expect(remis).toEqual([["ovelane-sauvegarde-2026-03-05.json", '{"texte":"Été ☀"}']]);
   });
 });

@@ -32,8 +32,12 @@ export class Sons {
   async arreterMusique(): Promise<void> {}
 }
 
-/** Plays an effect at the settings' effects volume (0.6 when the setting is absent). */
-export function jouerBruitage(sons: Sons, reglages: Record<string, unknown>, bruitage: Bruitage): Promise<void> {
-  const volume = reglages.volume_bruitages;
+/** Plays an effect at the repository's effects volume (0.6 when the setting is absent). */
+export function jouerBruitage(
+  sons: Sons,
+  depot: { readonly reglages: Record<string, unknown> },
+  bruitage: Bruitage,
+): Promise<void> {
+  const volume = depot.reglages.volume_bruitages;
   return sons.jouer(bruitage, typeof volume === "number" ? volume : 0.6);
 }

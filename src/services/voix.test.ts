@@ -68,7 +68,13 @@ describe("VoixTelephone.dire", () => {
     const voix = new VoixTelephone(moteur, null);
     await voix.dire("Bonjour");
     await voix.dire("Encore");
-    expect(moteur.journal).toEqual(["preparer fr-FR", "arreter", "parler Bonjour", "arreter", "parler Encore"]);
+    expect(moteur.journal).toEqual([
+      "preparer fr-FR",
+      "arreter",
+      "parler Bonjour",
+      "arreter",
+      "parler Encore",
+    ]);
   });
 
   it("avale les pannes du moteur", async () => {
@@ -90,7 +96,12 @@ describe("VoixTelephone.ecouter", () => {
   it("écoute en français avec 3 s de silence et 30 s au plus", async () => {
     const tour = voix.ecouter(() => {});
     await attendre();
-    expect(reco.options).toEqual({ langue: "fr-FR", resultatsPartiels: true, pauseMs: 3000, dureeMaxMs: 30000 });
+    expect(reco.options).toEqual({
+      langue: "fr-FR",
+      resultatsPartiels: true,
+      pauseMs: 3000,
+      dureeMaxMs: 30000,
+    });
     reco.surResultat({ mots: "je pose", final: true });
     await expect(tour).resolves.toBe("je pose");
   });

@@ -22,8 +22,8 @@ function DialogueDictee({ fermer }: { fermer: Fermer<boolean> }) {
     <>
       <TitreDialogue>Dicter avec la voix</TitreDialogue>
       <p>
-        La dictée utilise la reconnaissance vocale de ton téléphone. Selon ton téléphone, ta voix peut être envoyée à
-        son fabricant (Google ou Apple) pour être transformée en texte.
+        La dictée utilise la reconnaissance vocale de ton téléphone. Selon ton téléphone, ta voix peut être
+        envoyée à son fabricant (Google ou Apple) pour être transformée en texte.
       </p>
       <p>Ovelane ne garde et n’envoie aucun enregistrement. Tu peux toujours écrire au clavier.</p>
       <ActionsDialogue>
@@ -47,7 +47,15 @@ export async function expliquerDictee(navigation: Navigation, depot: Depot): Pro
 }
 
 /** The microphone at the end of a field, or its stop button while listening. */
-export function BoutonMicro({ libelle, ecoute, onClick }: { libelle: string; ecoute: boolean; onClick: () => void }) {
+export function BoutonMicro({
+  libelle,
+  ecoute,
+  onClick,
+}: {
+  libelle: string;
+  ecoute: boolean;
+  onClick: () => void;
+}) {
   return (
     <BoutonIcone libelle={ecoute ? "Arrêter la dictée" : `Dicter : ${libelle}`} onClick={onClick}>
       {ecoute ? <IconeStop /> : <IconeMicro />}
@@ -63,7 +71,14 @@ export type ProprietesChampDicte = ComponentProps<typeof Champ> & {
 };
 
 /** A text field with a microphone when voice input is on. */
-export function ChampDicte({ nomChamp = "", maxLongueur, aide, suffixe, onChange, ...champ }: ProprietesChampDicte) {
+export function ChampDicte({
+  nomChamp = "",
+  maxLongueur,
+  aide,
+  suffixe,
+  onChange,
+  ...champ
+}: ProprietesChampDicte) {
   const depot = useDepot();
   const voix = useVoix();
   const navigation = useNavigation();
@@ -73,7 +88,8 @@ export function ChampDicte({ nomChamp = "", maxLongueur, aide, suffixe, onChange
   const rappel = useRef(onChange);
   rappel.current = onChange;
 
-  const changer = (texte: string) => rappel.current(maxLongueur === undefined ? texte : texte.slice(0, maxLongueur));
+  const changer = (texte: string) =>
+    rappel.current(maxLongueur === undefined ? texte : texte.slice(0, maxLongueur));
   const ecrire = (dicte: string) => changer(depuisDictee(dicte, nomChamp));
 
   useEffect(

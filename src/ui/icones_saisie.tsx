@@ -67,7 +67,10 @@ export function IconePlus() {
 export function IconeEtincelle() {
   return (
     <Icone>
-      <path d="M12 3c.6 4.6 2.4 6.4 7 7-4.6.6-6.4 2.4-7 7-.6-4.6-2.4-6.4-7-7 4.6-.6 6.4-2.4 7-7Z" fill="currentColor" />
+      <path
+        d="M12 3c.6 4.6 2.4 6.4 7 7-4.6.6-6.4 2.4-7 7-.6-4.6-2.4-6.4-7-7 4.6-.6 6.4-2.4 7-7Z"
+        fill="currentColor"
+      />
     </Icone>
   );
 }

@@ -38,7 +38,9 @@ export function _ListeIdees({ idees, fermer }: { idees: readonly Idee[]; fermer:
   return (
     <div className="liste-idees">
       <Intertitre>Idées de tes thèmes</Intertitre>
-      {categories.length > 0 && <FiltreCategories categories={categories} choix={filtre} changer={setFiltre} />}
+      {categories.length > 0 && (
+        <FiltreCategories categories={categories} choix={filtre} changer={setFiltre} />
+      )}
       <ul className="liste-idees__lignes">
         {visibles.map((idee, i) => (
           <li key={`${i}-${idee.texte}`}>
@@ -67,9 +69,7 @@ export function Exemples({
 }) {
   const navigation = useNavigation();
   const plusDIdees = async () => {
-    const texte = await navigation.feuille<string>((fermer) => <_ListeIdees idees={idees} fermer={fermer} />, {
-      pleineHauteur: true,
-    });
+    const texte = await navigation.feuille<string>((fermer) => <_ListeIdees idees={idees} fermer={fermer} />);
     if (texte !== undefined) choisir(texte);
   };
   return (

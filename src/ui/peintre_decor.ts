@@ -23,7 +23,13 @@ function tirages(i: number): [number, number, number, number] {
 }
 
 /** Paints one frame; `animation` is the clock's value in [0, 1]. */
-export function _Decor(ctx: Contexte, largeur: number, hauteur: number, ambiance: string, animation: number): void {
+export function _Decor(
+  ctx: Contexte,
+  largeur: number,
+  hauteur: number,
+  ambiance: string,
+  animation: number,
+): void {
   const t = animation * DUREE_HORLOGE_S;
   ctx.save();
   const fond = ctx.createLinearGradient(0, 0, 0, hauteur);

@@ -1,25 +1,15 @@
 // A plan's sentence with its opening word and linking words set apart.
-import { morceauxDuPlan, type Morceaux } from "../donnees/phrase";
-import type { Element } from "../donnees/modele";
+import type { Morceaux } from "../donnees/phrase";
 import "./phrase_plan.css";
 
-/** Shows `morceaux`, or the pieces of `plan` when no pieces are given, at `taille` px. */
-export function PhrasePlan({
-  morceaux,
-  plan,
-  taille,
-}: {
-  morceaux?: Morceaux;
-  plan?: Element;
-  taille: number;
-}) {
-  const m = morceaux ?? morceauxDuPlan(plan ?? {});
+/** The four pieces of `morceauxDuPlan` at `taille` px. */
+export function PhrasePlan({ morceaux, taille }: { morceaux: Morceaux; taille: number }) {
   return (
     <p className="phrase-plan" style={{ fontSize: taille }}>
-      <span className="phrase-plan__debut">{m.debut}</span>
-      {m.milieu}
-      <span className="phrase-plan__pivot">{m.pivot}</span>
-      {m.fin}
+      <span className="phrase-plan__debut">{morceaux.debut}</span>
+      {morceaux.milieu}
+      <span className="phrase-plan__pivot">{morceaux.pivot}</span>
+      {morceaux.fin}
     </p>
   );
 }

@@ -13,7 +13,10 @@ export function ReglagesVoix() {
   return (
     <section className="reglages-voix">
       <Intertitre>La voix</Intertitre>
-      <p>Pendant la création d’une intention. Tout est coupé par défaut, et le clavier reste toujours disponible.</p>
+      <p>
+        Pendant la création d’une intention. Tout est coupé par défaut, et le clavier reste toujours
+        disponible.
+      </p>
       <Interrupteur
         libelle="Un micro sur les champs"
         aide="Un bouton micro sur chaque champ, pour répondre en parlant."

@@ -8,6 +8,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
+import { Icone } from "./icones";
 import { useMouvementReduit } from "./theme";
 import "./widgets.css";
 
@@ -467,4 +468,28 @@ export function TitreDialogue({ children }: { children: ReactNode }) {
 /** The row of a dialog's buttons, at its end. */
 export function ActionsDialogue({ children }: { children: ReactNode }) {
   return <div className="actions-dialogue">{children}</div>;
+}
+
+/** The top bar of the shell and of full pages: an optional back button, the title, actions at the end. */
+export function BarreHaut({
+  titre,
+  retour,
+  actions,
+}: {
+  titre: ReactNode;
+  /** Shows a back arrow that runs this. */
+  retour?: () => void;
+  actions?: ReactNode;
+}) {
+  return (
+    <header className="barre-haut">
+      {retour && (
+        <BoutonIcone libelle="Retour" onClick={retour}>
+          <Icone nom="retour" />
+        </BoutonIcone>
+      )}
+      <div className={retour ? "barre-haut__titre" : "barre-haut__titre barre-haut__titre--seul"}>{titre}</div>
+      {actions && <div className="barre-haut__actions">{actions}</div>}
+    </header>
+  );
 }

@@ -64,7 +64,8 @@ export function lireBrouillon(brouillon: Json, etapeActuelle: Etape): ContenuBro
     ou: texte(brouillon.ou),
     alors: texte(brouillon.alors),
     liaison,
-    effort: Number.isInteger(effort) && (effort as number) >= 1 && (effort as number) <= 3 ? (effort as number) : 1,
+    effort:
+      Number.isInteger(effort) && (effort as number) >= 1 && (effort as number) <= 3 ? (effort as number) : 1,
     theme: texteOuRien(brouillon.theme),
   };
 }

@@ -1,20 +1,19 @@
 // The wizard's state, and what is computed from it for display and for the plan sentence.
 import { categorieDe } from "../../donnees/categories";
-import { nettoyer, objectifPar, planPar, type DocumentOvelane, type Element, type Json } from "../../donnees/modele";
+import {
+  nettoyer,
+  objectifPar,
+  planPar,
+  type DocumentOvelane,
+  type Element,
+  type Json,
+} from "../../donnees/modele";
 import type { Liaison } from "../../donnees/phrase";
+import type { ValeursCreation } from "../../ui/actions";
 import type { ContenuBrouillon } from "./brouillon";
 import type { ChampTexte, Etape, GenreDeclencheur } from "./textes";
 
 export type CleErreur = "objectif" | "quand" | "alors" | "parade";
-
-/** Opening values given by the caller. */
-export interface ValeursCreation {
-  objectifId?: string;
-  objectifPropose?: string;
-  categoriePropose?: string;
-  paradeDe?: string;
-  obstacle?: string;
-}
 
 export interface EtatCreation {
   etape: Etape;

@@ -1,7 +1,15 @@
 // The wizard's fixed words: steps, questions read aloud, examples and warnings.
 
 export type Etape = "objectif" | "si" | "alors" | "relire" | "parade" | "faciliter" | "planifier";
-export const ETAPES: readonly Etape[] = ["objectif", "si", "alors", "relire", "parade", "faciliter", "planifier"];
+export const ETAPES: readonly Etape[] = [
+  "objectif",
+  "si",
+  "alors",
+  "relire",
+  "parade",
+  "faciliter",
+  "planifier",
+];
 
 export const TITRES_ETAPES: Readonly<Record<Etape, string>> = {
   objectif: "Mon objectif",
@@ -17,28 +25,35 @@ export const TITRES_ETAPES: Readonly<Record<Etape, string>> = {
 export type ChampTexte = "objectif" | "pourquoi" | "quand" | "ou" | "alors" | "obstacle" | "parade";
 
 /** The question read aloud on each step, and the field it fills (none on the other steps). */
-export const QUESTIONS: Readonly<Record<Etape, { question: string; champ: ChampTexte | null; nom: string }>> = {
-  objectif: { question: "Quel est ton objectif ?", champ: "objectif", nom: "objectif" },
-  si: {
-    question: "Quel est le déclencheur qui te fera penser à le faire ? Une situation, un lieu, ou une heure.",
-    champ: "quand",
-    nom: "moment",
-  },
-  alors: { question: "Que feras-tu à ce moment-là ? La toute première action suffit.", champ: "alors", nom: "alors" },
-  relire: { question: "Voici ton intention. {phrase} Est-ce que c’est bien ça ?", champ: null, nom: "" },
-  parade: {
-    question:
-      "Si tu ne peux pas le faire en entier, peux-tu en faire une partie ? Dis d’abord ce qui pourrait t’en empêcher.",
-    champ: "obstacle",
-    nom: "obstacle",
-  },
-  faciliter: {
-    question: "Qu’est-ce qui rendrait ce moment plus facile ? Des petites étapes, une musique, une récompense.",
-    champ: null,
-    nom: "",
-  },
-  planifier: { question: "Quand veux-tu la faire ?", champ: null, nom: "" },
-};
+export const QUESTIONS: Readonly<Record<Etape, { question: string; champ: ChampTexte | null; nom: string }>> =
+  {
+    objectif: { question: "Quel est ton objectif ?", champ: "objectif", nom: "objectif" },
+    si: {
+      question:
+        "Quel est le déclencheur qui te fera penser à le faire ? Une situation, un lieu, ou une heure.",
+      champ: "quand",
+      nom: "moment",
+    },
+    alors: {
+      question: "Que feras-tu à ce moment-là ? La toute première action suffit.",
+      champ: "alors",
+      nom: "alors",
+    },
+    relire: { question: "Voici ton intention. {phrase} Est-ce que c’est bien ça ?", champ: null, nom: "" },
+    parade: {
+      question:
+        "Si tu ne peux pas le faire en entier, peux-tu en faire une partie ? Dis d’abord ce qui pourrait t’en empêcher.",
+      champ: "obstacle",
+      nom: "obstacle",
+    },
+    faciliter: {
+      question:
+        "Qu’est-ce qui rendrait ce moment plus facile ? Des petites étapes, une musique, une récompense.",
+      champ: null,
+      nom: "",
+    },
+    planifier: { question: "Quand veux-tu la faire ?", champ: null, nom: "" },
+  };
 
 export type GenreDeclencheur = "apres_habitude" | "heure" | "lieu";
 export const GENRES_DECLENCHEUR: readonly GenreDeclencheur[] = ["apres_habitude", "heure", "lieu"];
@@ -57,7 +72,11 @@ export const LIBELLES_LIAISONS: Readonly<Record<"je" | "j'" | "libre", string>> 
   libre: "alors…",
 };
 
-export const EXEMPLES_OBJECTIF = ["courir régulièrement", "préparer ma journée de demain", "lire plus souvent"];
+export const EXEMPLES_OBJECTIF = [
+  "courir régulièrement",
+  "préparer ma journée de demain",
+  "lire plus souvent",
+];
 
 export const EXEMPLES_MOMENT: Readonly<Record<GenreDeclencheur, readonly string[]>> = {
   apres_habitude: ["je pose mes clés en rentrant", "je termine mon café du matin", "j'éteins mon ordinateur"],
@@ -81,10 +100,15 @@ export const EXEMPLES_ACTION_LIBRE = [
 
 export const EXEMPLES_OBSTACLE = ["je suis trop fatigué", "je suis en retard", "j'ai oublié"];
 
-export const EXEMPLES_PARADE = ["marche 10 minutes au lieu de courir", "lis une seule page", "note une seule priorité"];
+export const EXEMPLES_PARADE = [
+  "marche 10 minutes au lieu de courir",
+  "lis une seule page",
+  "note une seule priorité",
+];
 
 export const ERREUR_OBJECTIF = "Écris ton objectif en quelques mots, ou choisis un exemple.";
-export const ERREUR_QUAND = "Écris le moment, ou choisis un exemple. Par exemple : « je pose mes clés en rentrant ».";
+export const ERREUR_QUAND =
+  "Écris le moment, ou choisis un exemple. Par exemple : « je pose mes clés en rentrant ».";
 export const ERREUR_ALORS = "Écris la toute première action, ou choisis un exemple.";
 export const ERREUR_PARADE = "Remplis les deux champs, ou choisis « Plus tard ».";
 

@@ -1,0 +1,354 @@
+// The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { estDateLocale, maintenant } from "../donnees/dates";
+import { plansDeDemarrage } from "../donnees/modele";
+import type { Reglages } from "../donnees/recaps";
+import type { Depot, FichierMisDeCote } from "../services/depot";
+import { FournisseurActions, Ouverture, type ActionsCoquille, type ValeursCreation } from "../ui/actions";
+import { useDepot } from "../ui/depot";
+import { Icone, type NomIcone } from "../ui/icones";
+import { useEstAffiche, useNavigation, type Fermer } from "../ui/navigation";
+import { BarreHaut, BoutonIcone, Colonne, informerAvecAction, TitreEcran } from "../ui/widgets";
+import { CarteBienvenue } from "./bienvenue";
+import { ouvrirPresentation } from "./onboarding";
+import "./coquille.css";
+
+export const CLES_ONGLETS = ["accueil", "planning", "monde", "themes", "reglages"] as const;
+export type CleOnglet = (typeof CLES_ONGLETS)[number];
+
+export interface Onglet {
+  readonly cle: CleOnglet;
+  readonly libelle: string;
+  readonly icone: NomIcone;
+}
+
+export const ONGLETS: readonly Onglet[] = [
+  { cle: "accueil", libelle: "Accueil", icone: "tableau" },
+  { cle: "planning", libelle: "Planning", icone: "agenda" },
+  { cle: "monde", libelle: "Monde", icone: "chateau" },
+  { cle: "themes", libelle: "Thèmes", icone: "cartes" },
+  { cle: "reglages", libelle: "Réglages", icone: "reglages" },
+];
+
+export const ONGLETS_REGLAGES = ["quetes", "jeu", "infos"] as const;
+export type OngletReglages = (typeof ONGLETS_REGLAGES)[number];
+
+/** The tabs shown: the world only while the adventure mode is not switched off. */
+export function ongletsDe(reglages: Reglages): Onglet[] {
+  return ONGLETS.filter((o) => o.cle !== "monde" || reglages.mode_aventure !== false);
+}
+
+/** The stored tab when one of the current tabs has it, else "accueil". */
+export function ongletVisible(cle: string, onglets: readonly Onglet[]): CleOnglet {
+  return onglets.find((o) => o.cle === cle)?.cle ?? "accueil";
+}
+
+/** A job the shell starts with the repository; it is not awaited, and its failure is its own business. */
+export type TravailDeFond = (depot: Depot) => unknown;
+
+export interface TravauxCoquille {
+  /** 2 s after the last of a burst of saves: notifications, automatic copy, home-screen widget. */
+  readonly apresEnregistrement: readonly TravailDeFond[];
+  /** Once when the shell starts: the widget's answers, the news. */
+  readonly auDemarrage: readonly TravailDeFond[];
+  /** At each return to the foreground: the widget's answers, the news, the launch report. */
+  readonly auRetour: readonly TravailDeFond[];
+}
+
+/** The background jobs of the app; each service adds its own here when it exists. */
+export const TRAVAUX: TravauxCoquille = { apresEnregistrement: [], auDemarrage: [], auRetour: [] };
+
+export const DELAI_REPROGRAMMATION_MS = 2000;
+
+function lancer(travaux: readonly TravailDeFond[], depot: Depot): void {
+  for (const travail of travaux) {
+    try {
+      Promise.resolve(travail(depot)).catch(() => undefined);
+    } catch {
+      // a failing job must not stop the next one
+    }
+  }
+}
+
+/** The one sentence telling where unreadable files were set aside at start. */
+export function phraseMisDeCote(fichiers: readonly FichierMisDeCote[]): string | null {
+  if (fichiers.length === 0) return null;
+  const noms = fichiers.map((f) => `« ${f.nouveauNom} »`);
+  const donnees = fichiers.some((f) => f.fichier === "va-devir.json");
+  if (fichiers.length > 1) {
+    return `Tes fichiers de données et de réglages étaient illisibles : ils sont gardés à part sous les noms ${noms.join(" et ")}. Tu peux restaurer une sauvegarde depuis les réglages.`;
+  }
+  if (donnees) {
+    return `Ton fichier de données était illisible : il est gardé à part sous le nom ${noms[0]}. Tu peux restaurer une sauvegarde depuis les réglages.`;
+  }
+  return `Ton fichier de réglages était illisible : il est gardé à part sous le nom ${noms[0]}, et les réglages par défaut sont repris.`;
+}
+
+/** Name of the address parameter that carries a tapped notification's payload. */
+export const PARAMETRE_OUVERTURE = "ouvrir";
+
+/** Takes the payload out of the address, so a reload does not open it again. */
+function prendreOuvertureDeLAdresse(): Ouverture | null {
+  const adresse = new URL(window.location.href);
+  const charge = adresse.searchParams.get(PARAMETRE_OUVERTURE);
+  if (charge === null) return null;
+  adresse.searchParams.delete(PARAMETRE_OUVERTURE);
+  history.replaceState(history.state, "", adresse.pathname + adresse.search + adresse.hash);
+  return Ouverture.depuis(charge);
+}
+
+/* Screens of the tabs and pages. Until its module exists, each shows its screen's title. */
+
+function TitreSeul({ titre }: { titre: string }) {
+  return (
+    <Colonne>
+      <TitreEcran>{titre}</TitreEcran>
+    </Colonne>
+  );
+}
+
+function PageProvisoire({ titre, fermer }: { titre: string; fermer: () => void }) {
+  return (
+    <>
+      <BarreHaut titre={titre} retour={fermer} />
+      <TitreSeul titre={titre} />
+    </>
+  );
+}
+
+function Accueil() {
+  const depot = useDepot();
+  if (plansDeDemarrage(depot.document).length === 0) {
+    return (
+      <Colonne>
+        <CarteBienvenue />
+      </Colonne>
+    );
+  }
+  return <TitreSeul titre={maintenant().getHours() >= 17 ? "Bonsoir" : "Bonjour"} />;
+}
+
+const ECRANS = {
+  accueil: (_p: { ouvrirMonde?: () => void }) => <Accueil />,
+  planning: () => <TitreSeul titre="Planning du jour" />,
+  monde: (_p: { ouvrirJeu: () => void }) => <TitreSeul titre="Mon monde : la forêt" />,
+  themes: () => <TitreSeul titre="Mes thèmes" />,
+  reglages: (_p: { onglet: OngletReglages }) => <TitreSeul titre="Réglages" />,
+  creer: (p: { valeurs: ValeursCreation; fermer: Fermer<unknown> }) => (
+    <PageProvisoire titre="Nouvelle intention" fermer={() => p.fermer()} />
+  ),
+  intention: (p: { planId: string; fermer: Fermer<unknown> }) => (
+    <PageProvisoire titre="Mon intention" fermer={() => p.fermer()} />
+  ),
+  recapMatin: (p: { date: string; fermer: Fermer<unknown> }) => (
+    <PageProvisoire titre="Récap du matin" fermer={() => p.fermer()} />
+  ),
+  bilanSoir: (p: { date: string; fermer: Fermer<unknown> }) => (
+    <PageProvisoire titre="Bilan du soir" fermer={() => p.fermer()} />
+  ),
+};
+
+export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
+  const depot = useDepot();
+  const navigation = useNavigation();
+  const estAffiche = useEstAffiche();
+  const [cleOnglet, setCleOnglet] = useState<CleOnglet>("accueil");
+  const [ongletReglages, setOngletReglages] = useState<OngletReglages>("quetes");
+
+  const onglets = ongletsDe(depot.reglages);
+  const visible = ongletVisible(cleOnglet, onglets);
+  const aventure = depot.reglages.mode_aventure !== false;
+
+  const actions = useMemo<ActionsCoquille>(() => {
+    const ouvrirPlanning = () => {
+      navigation.toutFermer();
+      setCleOnglet("planning");
+    };
+    return {
+      ouvrirCreation: (valeurs = {}) =>
+        void navigation.pousser((fermer) => ECRANS.creer({ valeurs, fermer })),
+      ouvrirIntention: (planId) => void navigation.pousser((fermer) => ECRANS.intention({ planId, fermer })),
+      ouvrirRecap: (genre, date) =>
+        void navigation.pousser((fermer) =>
+          genre === "soir" ? ECRANS.bilanSoir({ date, fermer }) : ECRANS.recapMatin({ date, fermer }),
+        ),
+      ouvrirPlanning,
+      ouvrirInfos: () => {
+        navigation.toutFermer();
+        setCleOnglet("reglages");
+        setOngletReglages("infos");
+      },
+    };
+  }, [navigation]);
+
+  const ouvrirDepuisNotification = useCallback(
+    (ouverture: Ouverture) => {
+      if (ouverture.genre === "quete") actions.ouvrirPlanning();
+      else if (estDateLocale(ouverture.valeur)) actions.ouvrirRecap(ouverture.genre, ouverture.valeur);
+    },
+    [actions],
+  );
+
+  // Background refresh: one run 2 s after the last of a burst of saves.
+  const minuterie = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    const _reprogrammer = () => {
+      clearTimeout(minuterie.current);
+      minuterie.current = setTimeout(() => {
+        minuterie.current = undefined;
+        lancer(travaux.apresEnregistrement, depot);
+      }, DELAI_REPROGRAMMATION_MS);
+    };
+    const desabonner = depot.ecouter(_reprogrammer);
+    _reprogrammer();
+    return () => {
+      desabonner();
+      clearTimeout(minuterie.current);
+    };
+  }, [depot, travaux]);
+
+  // Start: the jobs of the start, the return to the foreground, and a payload tapped in a notification.
+  useEffect(() => {
+    lancer(travaux.auDemarrage, depot);
+    const auPremierPlan = () => {
+      if (document.visibilityState === "visible") lancer(travaux.auRetour, depot);
+    };
+    document.addEventListener("visibilitychange", auPremierPlan);
+    const message = (e: MessageEvent) => {
+      const charge = (e.data as { ouvrir?: unknown } | null)?.ouvrir;
+      const ouverture = typeof charge === "string" ? Ouverture.depuis(charge) : null;
+      if (ouverture && estAffiche()) ouvrirDepuisNotification(ouverture);
+    };
+    navigator.serviceWorker?.addEventListener("message", message);
+    return () => {
+      document.removeEventListener("visibilitychange", auPremierPlan);
+      navigator.serviceWorker?.removeEventListener("message", message);
+    };
+  }, [depot, travaux, estAffiche, ouvrirDepuisNotification]);
+
+  // Once per shell: the payload of the address, the files set aside, the presentation after the first frame.
+  const demarre = useRef(false);
+  useEffect(() => {
+    if (demarre.current) return;
+    demarre.current = true;
+    const ouverture = prendreOuvertureDeLAdresse();
+    if (ouverture) ouvrirDepuisNotification(ouverture);
+    const phrase = phraseMisDeCote(depot.misDeCote);
+    if (phrase) informerAvecAction(phrase, { libelle: "OK", agir: () => undefined });
+    if (depot.reglages.onboarding_vu !== true) {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (estAffiche()) void ouvrirPresentation(navigation, depot);
+        }, 0),
+      );
+    }
+  }, [depot, navigation, estAffiche, ouvrirDepuisNotification]);
+
+  const choisirOnglet = (cle: CleOnglet) => {
+    setCleOnglet(cle);
+    setOngletReglages("quetes");
+  };
+
+  const boutonNouvelle =
+    (visible === "accueil" || visible === "planning") && plansDeDemarrage(depot.document).length > 0;
+
+  let ecran: ReactNode;
+  switch (visible) {
+    case "accueil":
+      ecran = ECRANS.accueil({ ouvrirMonde: aventure ? () => choisirOnglet("monde") : undefined });
+      break;
+    case "planning":
+      ecran = ECRANS.planning();
+      break;
+    case "monde":
+      ecran = ECRANS.monde({
+        ouvrirJeu: () => {
+          setCleOnglet("reglages");
+          setOngletReglages("jeu");
+        },
+      });
+      break;
+    case "themes":
+      ecran = ECRANS.themes();
+      break;
+    case "reglages":
+      ecran = ECRANS.reglages({ onglet: ongletReglages });
+      break;
+  }
+
+  return (
+    <FournisseurActions actions={actions}>
+      <div className="coquille">
+        <BarreHaut
+          titre="Ovelane"
+          actions={
+            <>
+              <BoutonIcone libelle="Infos : messages et nouveautés" onClick={actions.ouvrirInfos}>
+                <Icone nom="infos" />
+              </BoutonIcone>
+              <BoutonIcone
+                libelle="Présentation de l’application"
+                onClick={() => void ouvrirPresentation(navigation, depot)}
+              >
+                <Icone nom="aide" />
+              </BoutonIcone>
+            </>
+          }
+        />
+        <main className="coquille__corps" key={visible}>
+          {ecran}
+        </main>
+        {boutonNouvelle && (
+          <button
+            type="button"
+            className="coquille__nouvelle"
+            aria-label="Nouvelle intention"
+            title="Nouvelle intention"
+            onClick={() => actions.ouvrirCreation()}
+          >
+            <Icone nom="plus" taille={32} />
+          </button>
+        )}
+        <BarreOnglets onglets={onglets} visible={visible} choisir={choisirOnglet} />
+      </div>
+    </FournisseurActions>
+  );
+}
+
+function BarreOnglets({
+  onglets,
+  visible,
+  choisir,
+}: {
+  onglets: readonly Onglet[];
+  visible: CleOnglet;
+  choisir: (cle: CleOnglet) => void;
+}) {
+  const barre = useRef<HTMLElement>(null);
+  // The message bar floats above the tab bar.
+  useLayoutEffect(() => {
+    const hauteur = barre.current?.offsetHeight ?? 0;
+    document.documentElement.style.setProperty("--hauteur-onglets", `${hauteur}px`);
+  });
+  return (
+    <nav className="onglets" aria-label="Onglets" ref={barre}>
+      {onglets.map((o) => {
+        const choisi = o.cle === visible;
+        return (
+          <button
+            key={o.cle}
+            type="button"
+            className={choisi ? "onglets__onglet onglets__onglet--choisi" : "onglets__onglet"}
+            aria-current={choisi ? "page" : undefined}
+            onClick={() => choisir(o.cle)}
+          >
+            <span className="onglets__indicateur" aria-hidden="true">
+              <Icone nom={o.icone} plein={choisi} />
+            </span>
+            <span className="onglets__libelle">{o.libelle}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

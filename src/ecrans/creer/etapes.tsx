@@ -1,0 +1,474 @@
+// What each step of the wizard shows; the logic behind the buttons lives in the wizard itself.
+import { useId, type ReactNode } from "react";
+import { estEtatInterieur, facilitationDe, type Facilitation } from "../../donnees/faciliter";
+import { nettoyer, objectifPar, planPar, type Json } from "../../donnees/modele";
+import { liaisonAutomatique, morceauxDuPlan } from "../../donnees/phrase";
+import type { Depot } from "../../services/depot";
+import { ChoixPlanification } from "../../ui/choix_planification";
+import { BoutonMicro, INDICE_ECOUTE } from "../../ui/dictee";
+import { IconeCible, IconeEtincelle } from "../../ui/icones_saisie";
+import { Exemples } from "../../ui/idees";
+import { PhrasePlan } from "../../ui/phrase_plan";
+import { Bouton, Carte, Champ, Colonne, Encadre, Intertitre, TitreEcran } from "../../ui/widgets";
+import { ChampsFaciliter } from "../faciliter";
+import { ChoixTheme } from "../objectifs";
+import { planEnCours, texteObjectif, type CleErreur, type EtatCreation } from "./etat";
+import {
+  avertissementEtatInterieur,
+  avertissementFlou,
+  avertissementRepetition,
+  EXEMPLES_ACTION,
+  EXEMPLES_ACTION_LIBRE,
+  EXEMPLES_LIEU,
+  EXEMPLES_MOMENT,
+  EXEMPLES_OBJECTIF,
+  EXEMPLES_OBSTACLE,
+  EXEMPLES_PARADE,
+  GENRES_DECLENCHEUR,
+  LIBELLES_GENRES,
+  LIBELLES_LIAISONS,
+  LIBELLES_MOTS,
+  type ChampTexte,
+} from "./textes";
+
+export interface ActionsCreation {
+  changerTexte(champ: ChampTexte, texte: string): void;
+  /** Changes a choice of the state; the draft is saved. */
+  changer(modifier: (s: EtatCreation) => void): void;
+  dicter(champ: ChampTexte, nom: string): void;
+  continuer(): void;
+  retour(): void;
+  accepterFlou(): void;
+  accepterRepetition(): void;
+  preciser(): void;
+  enregistrerIntention(): void;
+  enregistrerParade(): void;
+  plusTardParade(): void;
+  enregistrerAides(f: Facilitation): void;
+  planifierPlusTard(): void;
+  changerPlanification(p: Json): void;
+  terminer(avecPlanification: boolean): void;
+  choisirObjectif(): void;
+  raconter(): void;
+}
+
+interface ProprietesEtape {
+  etat: EtatCreation;
+  actions: ActionsCreation;
+  depot: Depot;
+  microActif: boolean;
+  recitPropose: boolean;
+}
+
+/** The wizard's text field: one line, 200 characters at most, with a microphone when voice input is on. */
+function ChampCreation({
+  p,
+  champ,
+  libelle,
+  indice,
+  erreur,
+  nom,
+}: {
+  p: ProprietesEtape;
+  champ: ChampTexte;
+  libelle: string;
+  indice: string;
+  erreur?: CleErreur;
+  nom: string;
+}) {
+  const dicte = p.etat.champDicte === champ;
+  return (
+    <Champ
+      id={`creer-${champ}`}
+      libelle={libelle}
+      valeur={p.etat.textes[champ]}
+      onChange={(v) => p.actions.changerTexte(champ, v)}
+      aide={dicte ? INDICE_ECOUTE : indice}
+      erreur={erreur ? (p.etat.erreurs[erreur] ?? null) : null}
+      onValider={() => (document.activeElement as HTMLElement | null)?.blur()}
+      suffixe={
+        p.microActif ? (
+          <BoutonMicro libelle={libelle} ecoute={dicte} onClick={() => p.actions.dicter(champ, nom)} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+/** A choice between a few segments, one always selected. */
+function Segments<T extends string>({
+  libelle,
+  options,
+  valeur,
+  changer,
+}: {
+  libelle: string;
+  options: Readonly<Record<T, string>>;
+  valeur: T;
+  changer: (v: T) => void;
+}) {
+  const id = useId();
+  return (
+    <div className="creer__question">
+      <p id={id} className="creer__intitule">
+        {libelle}
+      </p>
+      <div className="segments" role="group" aria-labelledby={id}>
+        {(Object.keys(options) as T[]).map((cle) => (
+          <button
+            key={cle}
+            type="button"
+            className={cle === valeur ? "segments__option segments__option--choisie" : "segments__option"}
+            aria-pressed={cle === valeur}
+            onClick={() => changer(cle)}
+          >
+            {options[cle]}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Boutons({ children }: { children: ReactNode }) {
+  return <div className="creer__boutons">{children}</div>;
+}
+
+function Avertissement({ texte, p, accepter }: { texte: string; p: ProprietesEtape; accepter: () => void }) {
+  return (
+    <div className="creer__avertissement" role="alert">
+      <p>{texte}</p>
+      <Boutons>
+        <Bouton variante="contour" onClick={accepter}>
+          Oui, c'est bon
+        </Bouton>
+        <Bouton variante="contour" onClick={p.actions.preciser}>
+          Je précise
+        </Bouton>
+      </Boutons>
+    </div>
+  );
+}
+
+function EtapeObjectif(p: ProprietesEtape) {
+  const { etat: s, actions: a, depot } = p;
+  const objectif = s.objectifId !== null ? objectifPar(depot.document, s.objectifId) : null;
+  return (
+    <>
+      <TitreEcran>Qu'est-ce que tu veux réussir ?</TitreEcran>
+      {p.recitPropose && (
+        <Encadre accentue>
+          <p>
+            Tu peux aussi tout raconter d’un trait : l’assistant de ton téléphone range ton récit dans les
+            cases. Tout reste sur ton téléphone.
+          </p>
+          <Bouton icone={<IconeEtincelle />} onClick={a.raconter}>
+            Raconter ma quête
+          </Bouton>
+        </Encadre>
+      )}
+      {objectif ? (
+        <Encadre>
+          <p className="creer__doux">Mon objectif</p>
+          <p className="creer__objectif">{String(objectif.texte ?? "")}</p>
+          <Boutons>
+            <Bouton variante="contour" icone={<IconeCible />} onClick={a.choisirObjectif}>
+              Un autre objectif
+            </Bouton>
+            <Bouton variante="contour" onClick={() => a.changer((e) => (e.objectifId = null))}>
+              Écrire un nouvel objectif
+            </Bouton>
+          </Boutons>
+        </Encadre>
+      ) : (
+        <>
+          <ChampCreation
+            p={p}
+            champ="objectif"
+            libelle="Mon objectif"
+            indice="Le plus clairement possible, en quelques mots."
+            erreur="objectif"
+            nom="objectif"
+          />
+          <div className="creer__action-seule">
+            <Bouton variante="contour" icone={<IconeCible />} onClick={a.choisirObjectif}>
+              {s.categorie ? `Choisir un objectif · ${s.categorie}` : "Choisir un objectif"}
+            </Bouton>
+          </div>
+          <Exemples exemples={EXEMPLES_OBJECTIF} choisir={(t) => a.changerTexte("objectif", t)} />
+          <ChampCreation
+            p={p}
+            champ="pourquoi"
+            libelle="Pourquoi c’est important pour moi (facultatif)"
+            indice="Ce que ça va t’apporter. Tu le reliras au moment de la quête."
+            nom="objectif"
+          />
+        </>
+      )}
+      <Intertitre>Thème (facultatif)</Intertitre>
+      <p className="creer__doux">Pour ranger ton objectif. Tu pourras le changer dans les Réglages.</p>
+      <ChoixTheme
+        choix={s.categorie}
+        changer={(c) =>
+          a.changer((e) => {
+            const meme = e.categorie !== null && e.categorie.trim().toLowerCase() === c.trim().toLowerCase();
+            e.categorie = meme ? null : c;
+          })
+        }
+      />
+      <Boutons>
+        <Bouton onClick={a.continuer}>Continuer</Bouton>
+      </Boutons>
+    </>
+  );
+}
+
+function EtapeSi(p: ProprietesEtape) {
+  const { etat: s, actions: a, depot } = p;
+  const moment = nettoyer(s.textes.quand);
+  const choisirMoment = (t: string) => {
+    a.changerTexte("quand", t);
+    a.changer((e) => {
+      e.flouMontre = false;
+      e.flouAccepte = false;
+    });
+  };
+  const idGenres = useId();
+  return (
+    <>
+      <TitreEcran>Le moment : quand et où ?</TitreEcran>
+      <Segments
+        libelle="Ta phrase commence par :"
+        options={LIBELLES_MOTS}
+        valeur={s.mot}
+        changer={(v) => a.changer((e) => (e.mot = v))}
+      />
+      <fieldset className="creer__question creer__radios">
+        <legend className="creer__intitule">Quand est-ce que ça doit se passer ?</legend>
+        {GENRES_DECLENCHEUR.map((g) => (
+          <label key={g} className="creer__radio">
+            <input
+              type="radio"
+              name={idGenres}
+              checked={s.genre === g}
+              onChange={() => a.changer((e) => (e.genre = g))}
+            />
+            <span>{LIBELLES_GENRES[g]}</span>
+          </label>
+        ))}
+      </fieldset>
+      <ChampCreation
+        p={p}
+        champ="quand"
+        libelle="Le moment"
+        indice="Un moment que tu pourras voir ou entendre. Commence par « je… »."
+        erreur="quand"
+        nom="moment"
+      />
+      <Exemples
+        exemples={EXEMPLES_MOMENT[s.genre]}
+        idees={depot.exemples().moments}
+        choisir={choisirMoment}
+      />
+      {s.flouMontre && (
+        <Avertissement
+          p={p}
+          texte={estEtatInterieur(moment) ? avertissementEtatInterieur(moment) : avertissementFlou(moment)}
+          accepter={a.accepterFlou}
+        />
+      )}
+      <ChampCreation
+        p={p}
+        champ="ou"
+        libelle="L'endroit (facultatif)"
+        indice="Où seras-tu à ce moment-là ?"
+        nom="lieu"
+      />
+      <Exemples exemples={EXEMPLES_LIEU} choisir={(t) => a.changerTexte("ou", t)} />
+      <Boutons>
+        <Bouton onClick={a.continuer}>Continuer</Bouton>
+        <Bouton variante="contour" onClick={a.retour}>
+          Retour
+        </Bouton>
+      </Boutons>
+    </>
+  );
+}
+
+function EtapeAlors(p: ProprietesEtape) {
+  const { etat: s, actions: a, depot } = p;
+  const objectif = texteObjectif(s, depot.document);
+  const libre = s.liaison === "libre";
+  const plan = planEnCours(s);
+  const apercu = nettoyer(s.textes.alors) !== "" && nettoyer(s.textes.quand) !== "";
+  return (
+    <>
+      <TitreEcran>Alors… quoi ?</TitreEcran>
+      {objectif !== "" && <p className="creer__doux">Pour : {objectif}</p>}
+      <Segments
+        libelle="Après le mot alors :"
+        options={LIBELLES_LIAISONS}
+        valeur={s.liaison ?? liaisonAutomatique(s.textes.alors)}
+        changer={(v) => a.changer((e) => (e.liaison = v))}
+      />
+      {libre && <p className="creer__doux">Écris toute la suite de la phrase, comme tu veux.</p>}
+      <ChampCreation
+        p={p}
+        champ="alors"
+        libelle={libre ? "La suite de la phrase" : "La toute première chose que je fais"}
+        indice={
+          libre
+            ? "Par exemple : « mon téléphone va dans le tiroir »."
+            : "Pas tout l’objectif : juste le premier geste, petit et concret."
+        }
+        erreur="alors"
+        nom="alors"
+      />
+      <Exemples
+        exemples={libre ? EXEMPLES_ACTION_LIBRE : EXEMPLES_ACTION}
+        idees={libre ? [] : depot.exemples().actions}
+        choisir={(t) => a.changerTexte("alors", t)}
+      />
+      {s.repetitionMontree && (
+        <Avertissement
+          p={p}
+          texte={avertissementRepetition(nettoyer(s.textes.alors))}
+          accepter={a.accepterRepetition}
+        />
+      )}
+      {apercu && (
+        <Encadre accentue>
+          <PhrasePlan morceaux={morceauxDuPlan(plan)} taille={18} />
+        </Encadre>
+      )}
+      <Boutons>
+        <Bouton onClick={a.continuer}>Continuer</Bouton>
+        <Bouton variante="contour" onClick={a.retour}>
+          Retour
+        </Bouton>
+      </Boutons>
+    </>
+  );
+}
+
+function EtapeRelire(p: ProprietesEtape) {
+  const { etat: s, actions: a, depot } = p;
+  return (
+    <>
+      <TitreEcran>Je relis mon intention</TitreEcran>
+      <Carte className="creer__relecture">
+        <p className="creer__doux">Objectif : {texteObjectif(s, depot.document)}</p>
+        <PhrasePlan morceaux={morceauxDuPlan(planEnCours(s))} taille={24} />
+      </Carte>
+      <Boutons>
+        <Bouton onClick={a.enregistrerIntention} disabled={s.occupe}>
+          C'est mon intention
+        </Bouton>
+        <Bouton variante="contour" onClick={a.retour} disabled={s.occupe}>
+          Modifier
+        </Bouton>
+      </Boutons>
+    </>
+  );
+}
+
+function EtapeParade(p: ProprietesEtape) {
+  const { etat: s, actions: a, depot } = p;
+  return (
+    <>
+      <TitreEcran>Et si ça coince ?</TitreEcran>
+      <p>
+        Ton intention est enregistrée. Tu peux préparer ta parade maintenant, ou plus tard, le jour où ça
+        coince.
+      </p>
+      <ChampCreation
+        p={p}
+        champ="obstacle"
+        libelle="Qu'est-ce qui pourrait t'en empêcher ?"
+        indice="Commence par « je… »."
+        nom="obstacle"
+      />
+      <Exemples
+        exemples={EXEMPLES_OBSTACLE}
+        idees={depot.exemples().imprevus}
+        choisir={(t) => a.changerTexte("obstacle", t)}
+      />
+      <ChampCreation
+        p={p}
+        champ="parade"
+        libelle="Ovelane… (une version plus petite)"
+        indice="Ce que tu feras quand même, en plus petit."
+        erreur="parade"
+        nom="parade"
+      />
+      <Exemples exemples={EXEMPLES_PARADE} choisir={(t) => a.changerTexte("parade", t)} />
+      <Boutons>
+        <Bouton onClick={a.enregistrerParade} disabled={s.occupe}>
+          Préparer ma parade
+        </Bouton>
+        <Bouton variante="contour" onClick={a.plusTardParade} disabled={s.occupe}>
+          Plus tard
+        </Bouton>
+      </Boutons>
+    </>
+  );
+}
+
+function EtapeFaciliter(p: ProprietesEtape) {
+  const { etat: s, actions: a, depot } = p;
+  const plan = s.planId !== null ? planPar(depot.document, s.planId) : null;
+  return (
+    <>
+      <TitreEcran>Rendre ça plus facile</TitreEcran>
+      <p>Tout est facultatif. Tu pourras le changer plus tard, depuis ton intention.</p>
+      <ChampsFaciliter
+        depart={facilitationDe(plan)}
+        confirmer={a.enregistrerAides}
+        libelleSecond="Plus tard"
+        second={a.planifierPlusTard}
+      />
+    </>
+  );
+}
+
+function EtapePlanifier(p: ProprietesEtape) {
+  const { etat: s, actions: a } = p;
+  return (
+    <>
+      <TitreEcran>Quand veux-tu la faire ?</TitreEcran>
+      <p>
+        Elle apparaîtra dans ton planning et dans tes récaps du matin et du soir. Sans planification, elle
+        reste active à tout moment.
+      </p>
+      <ChoixPlanification initiale={s.planification} changer={a.changerPlanification} />
+      <Boutons>
+        <Bouton onClick={() => a.terminer(true)} disabled={s.occupe}>
+          Enregistrer
+        </Bouton>
+        <Bouton variante="contour" onClick={() => a.terminer(false)} disabled={s.occupe}>
+          Plus tard
+        </Bouton>
+      </Boutons>
+    </>
+  );
+}
+
+const ECRANS = {
+  objectif: EtapeObjectif,
+  si: EtapeSi,
+  alors: EtapeAlors,
+  relire: EtapeRelire,
+  parade: EtapeParade,
+  faciliter: EtapeFaciliter,
+  planifier: EtapePlanifier,
+} as const;
+
+/** The current step in its scrolling column, rebuilt from scratch at each step. */
+export function EtapeCourante(p: ProprietesEtape) {
+  const Ecran = ECRANS[p.etat.etape];
+  return (
+    <Colonne>
+      <Ecran {...p} />
+    </Colonne>
+  );
+}

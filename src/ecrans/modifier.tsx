@@ -1,0 +1,311 @@
+// Everything the wizard asked about a plan, on one page, with a live preview; written only on "Enregistrer".
+import { useId, useRef, useState } from "react";
+import { definirPourquoi, pourquoiDe } from "../donnees/faciliter";
+import {
+  ajouterPlan,
+  effortDe,
+  mettreALaCorbeille,
+  modifierObjectif,
+  modifierPlan,
+  nettoyer,
+  objectifPar,
+  paradesDe,
+  type Element,
+  type Json,
+  type Plan,
+} from "../donnees/modele";
+import {
+  LIAISONS,
+  liaisonAutomatique,
+  liaisonDe,
+  morceauxDuPlan,
+  motDeclencheur,
+  type Liaison,
+} from "../donnees/phrase";
+import { planificationDe } from "../donnees/planification";
+import { ChoixEffort, type NiveauEffort } from "../ui/choix_effort";
+import { ChoixPlanification } from "../ui/choix_planification";
+import { useDepot } from "../ui/depot";
+import { ChampDicte } from "../ui/dictee";
+import { IconeBouclier, IconeRetirer } from "../ui/icones_quotidien";
+import { useEstAffiche } from "../ui/navigation";
+import { PhrasePlan } from "../ui/phrase_plan";
+import { Bouton, Carte, Colonne, Intertitre, informer } from "../ui/widgets";
+import { PageQuotidien } from "./page_quotidien";
+import { modeAventure } from "./quete";
+import "./modifier.css";
+
+type Mot = "si" | "quand";
+
+/** One parade as edited here: a stored one, or one added on this page. */
+interface _Parade {
+  readonly cle: number;
+  readonly existante: Plan | null;
+  readonly obstacle: string;
+  readonly action: string;
+  readonly retiree: boolean;
+  readonly erreur: string | null;
+}
+
+type Erreurs = Readonly<Partial<Record<"objectif" | "moment" | "alors", string | null>>>;
+
+const MESSAGE_PARADE = "Écris l’imprévu et ce que tu feras quand même, ou retire cette parade.";
+
+const texteDe = (partie: unknown): string => {
+  const t = partie && typeof partie === "object" ? (partie as Json).texte : undefined;
+  return typeof t === "string" ? t : "";
+};
+
+/** A parade entry's error: none when removed, complete, or new and left empty. */
+function erreurDeParade(p: _Parade): string | null {
+  const obstacle = nettoyer(p.obstacle);
+  const action = nettoyer(p.action);
+  if (p.retiree || (obstacle && action) || (!p.existante && !obstacle && !action)) return null;
+  return MESSAGE_PARADE;
+}
+
+function Segments<T extends string>({
+  libelle,
+  choix,
+  valeur,
+  changer,
+}: {
+  libelle: string;
+  choix: ReadonlyArray<readonly [T, string]>;
+  valeur: T;
+  changer: (v: T) => void;
+}) {
+  const nom = useId();
+  return (
+    <div className="segments" role="radiogroup" aria-label={libelle}>
+      {choix.map(([v, texte]) => (
+        <label key={v} className="segments__choix">
+          <input type="radio" name={nom} checked={valeur === v} onChange={() => changer(v)} />
+          <span>{texte}</span>
+        </label>
+      ))}
+    </div>
+  );
+}
+
+export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void }) {
+  const depot = useDepot();
+  const estAffiche = useEstAffiche();
+
+  // Everything is read once, from the plan as it stood when the page opened.
+  const [depart] = useState(() => {
+    const objectif = objectifPar(depot.document, plan.objectif_id);
+    return {
+      objectif,
+      parades: paradesDe(depot.document, plan.id).map(
+        (p, cle): _Parade => ({
+          cle,
+          existante: p,
+          obstacle: texteDe(p.si),
+          action: texteDe(p.alors),
+          retiree: false,
+          erreur: null,
+        }),
+      ),
+      texteObjectif: objectif ? objectif.texte : "",
+      pourquoi: pourquoiDe(objectif),
+    };
+  });
+  const { objectif } = depart;
+  const [texteObjectif, setTexteObjectif] = useState(depart.texteObjectif);
+  const [pourquoi, setPourquoi] = useState(depart.pourquoi);
+  const [mot, setMot] = useState<Mot>(() => motDeclencheur(plan.si));
+  const [moment, setMoment] = useState(() => texteDe(plan.si));
+  const [ou, setOu] = useState(() => (typeof plan.si?.ou === "string" ? plan.si.ou : ""));
+  const [liaison, setLiaison] = useState<Liaison>(() => liaisonDe(plan.alors));
+  const [alors, setAlors] = useState(() => texteDe(plan.alors));
+  const [effort, setEffort] = useState<NiveauEffort>(() => effortDe(plan));
+  const [planification, setPlanification] = useState<Json>(() => planificationDe(plan));
+  const [parades, setParades] = useState<readonly _Parade[]>(depart.parades);
+  const [erreurs, setErreurs] = useState<Erreurs>({});
+  const prochaine = useRef(depart.parades.length);
+
+  const apercu: Element = {
+    si: {
+      genre: plan.si?.genre ?? null,
+      texte: nettoyer(moment),
+      mot,
+      ...(nettoyer(ou) ? { ou: nettoyer(ou) } : {}),
+    },
+    alors: { texte: nettoyer(alors), liaison },
+  };
+
+  const changerParade = (cle: number, partiel: Partial<_Parade>) =>
+    setParades(parades.map((p) => (p.cle === cle ? { ...p, ...partiel } : p)));
+
+  const _valider = (): boolean => {
+    const nouvelles: Erreurs = {
+      objectif: nettoyer(texteObjectif) ? null : "Écris ton objectif en quelques mots.",
+      moment: nettoyer(moment) ? null : "Écris le moment.",
+      alors: nettoyer(alors) ? null : "Écris l’action.",
+    };
+    const verifiees = parades.map((p) => ({ ...p, erreur: erreurDeParade(p) }));
+    setErreurs(nouvelles);
+    setParades(verifiees);
+    return Object.values(nouvelles).every((e) => !e) && verifiees.every((p) => !p.erreur);
+  };
+
+  const _enregistrer = async () => {
+    if (!_valider()) return;
+    const document = depot.document;
+    if (objectif) {
+      if (nettoyer(texteObjectif) !== objectif.texte) modifierObjectif(objectif, texteObjectif);
+      definirPourquoi(objectif, pourquoi);
+    }
+    modifierPlan(plan, alors, liaison, moment, mot, { ou });
+    plan.effort = effort;
+    plan.planification = planification;
+    delete plan.rappel;
+    for (const p of parades) {
+      const stockee = p.existante;
+      if (stockee && p.retiree) {
+        mettreALaCorbeille(document, stockee.id);
+      } else if (stockee) {
+        const motParade = stockee.si?.mot === "quand" ? "quand" : "si";
+        const gardee = LIAISONS.find((l) => l === stockee.alors?.liaison);
+        modifierPlan(stockee, p.action, gardee ?? liaisonAutomatique(nettoyer(p.action)), p.obstacle, motParade);
+      } else if (!p.retiree && nettoyer(p.obstacle) && nettoyer(p.action)) {
+        ajouterPlan(document, plan.objectif_id, { genre: "obstacle", texte: p.obstacle }, p.action, {
+          role: "parade",
+          paradeDe: plan.id,
+        });
+      }
+    }
+    await depot.enregistrer();
+    if (!estAffiche()) return;
+    fermer();
+    informer("Ta quête est modifiée.");
+  };
+
+  const montrees = parades.filter((p) => !p.retiree);
+
+  return (
+    <PageQuotidien titre="Modifier ma quête" fermer={fermer}>
+      <Colonne>
+        <div className="modifier">
+          <ChampDicte
+            nomChamp=""
+            libelle="Mon objectif"
+            aide="Changer l’objectif le change pour toutes ses intentions."
+            erreur={erreurs.objectif}
+            valeur={texteObjectif}
+            onChange={setTexteObjectif}
+          />
+          <ChampDicte
+            nomChamp=""
+            libelle="Pourquoi c’est important pour moi (facultatif)"
+            valeur={pourquoi}
+            onChange={setPourquoi}
+          />
+          {modeAventure(depot) && <ChoixEffort effort={effort} choisir={setEffort} />}
+
+          <Intertitre>Le moment</Intertitre>
+          <Segments<Mot>
+            libelle="Le moment"
+            choix={[
+              ["si", "Si…"],
+              ["quand", "Quand…"],
+            ]}
+            valeur={mot}
+            changer={setMot}
+          />
+          <ChampDicte
+            nomChamp="moment"
+            libelle="Le moment"
+            erreur={erreurs.moment}
+            valeur={moment}
+            onChange={setMoment}
+          />
+          <ChampDicte nomChamp="lieu" libelle="L’endroit (facultatif)" valeur={ou} onChange={setOu} />
+
+          <Intertitre>Alors</Intertitre>
+          <Segments<Liaison>
+            libelle="Alors"
+            choix={[
+              ["je", "alors je…"],
+              ["j'", "alors j'…"],
+              ["libre", "alors…"],
+            ]}
+            valeur={liaison}
+            changer={setLiaison}
+          />
+          <ChampDicte
+            nomChamp="alors"
+            libelle={liaison === "libre" ? "La suite de la phrase" : "Ce que je fais"}
+            erreur={erreurs.alors}
+            valeur={alors}
+            onChange={setAlors}
+          />
+
+          <Intertitre>Ma phrase</Intertitre>
+          <Carte>
+            <PhrasePlan morceaux={morceauxDuPlan(apercu)} taille={20} />
+          </Carte>
+
+          <Intertitre>Quand</Intertitre>
+          <ChoixPlanification initiale={planification} changer={setPlanification} />
+
+          <Intertitre>Mes parades</Intertitre>
+          {montrees.length === 0 && <p className="modifier__texte">Pas de parade pour l’imprévu. Tu peux en ajouter une.</p>}
+          {montrees.map((p, index) => {
+            const i = index + 1;
+            const plusieurs = montrees.length >= 2;
+            return (
+              <Carte key={p.cle} className="modifier__parade">
+                <ChampDicte
+                  nomChamp="obstacle"
+                  libelle="Si… (l’imprévu)"
+                  aide={plusieurs ? `Parade ${i}` : undefined}
+                  valeur={p.obstacle}
+                  onChange={(obstacle) => changerParade(p.cle, { obstacle })}
+                />
+                <ChampDicte
+                  nomChamp="parade"
+                  libelle="Ovelane… (une version plus petite)"
+                  erreur={p.erreur}
+                  valeur={p.action}
+                  onChange={(action) => changerParade(p.cle, { action })}
+                />
+                <div>
+                  <Bouton
+                    variante="texte"
+                    icone={<IconeRetirer />}
+                    onClick={() => changerParade(p.cle, { retiree: true, erreur: null })}
+                  >
+                    {plusieurs ? `Retirer la parade ${i}` : "Retirer cette parade"}
+                  </Bouton>
+                </div>
+              </Carte>
+            );
+          })}
+          <div>
+            <Bouton
+              variante="contour"
+              icone={<IconeBouclier />}
+              onClick={() =>
+                setParades([
+                  ...parades,
+                  { cle: prochaine.current++, existante: null, obstacle: "", action: "", retiree: false, erreur: null },
+                ])
+              }
+            >
+              Ajouter une parade
+            </Bouton>
+          </div>
+          <p className="modifier__texte">Ce que tu as déjà fait et tes étincelles restent comme ils sont.</p>
+          <div className="modifier__boutons">
+            <Bouton onClick={() => void _enregistrer()}>Enregistrer</Bouton>
+            <Bouton variante="contour" onClick={fermer}>
+              Annuler
+            </Bouton>
+          </div>
+        </div>
+      </Colonne>
+    </PageQuotidien>
+  );
+}

@@ -1,0 +1,238 @@
+// The home tab: greeting, today's quests at a glance, the recap of the moment, sparks, journey, intentions.
+import type { ReactNode } from "react";
+import { achats, etincelles, solde } from "../donnees/aventure";
+import { aujourdhui, maintenant } from "../donnees/dates";
+import { objectifPar, objectifs, plansDeDemarrage, resultatDu, type Plan } from "../donnees/modele";
+import { estArchivee, reussites } from "../donnees/parcours";
+import { morceauxDuPlan } from "../donnees/phrase";
+import {
+  accomplieAvant,
+  descriptionPlanification,
+  estPonctuelle,
+  heureLisible,
+  planificationDe,
+  planningDu,
+} from "../donnees/planification";
+import { useActions } from "../ui/actions";
+import { useDepot } from "../ui/depot";
+import { IconeAgenda, IconeChevronDroit, IconeDrapeau, IconeLune, IconeSoleil } from "../ui/icones_quotidien";
+import { useNavigation } from "../ui/navigation";
+import { PhrasePlan } from "../ui/phrase_plan";
+import { COEUR, ETINCELLE, IconePixel } from "../ui/pixel";
+import { useStyleOvelane } from "../ui/theme";
+import { Bouton, Carte, Colonne, Intertitre, TitreEcran } from "../ui/widgets";
+import { CarteBienvenue } from "./bienvenue";
+import { EcranParcours } from "./parcours";
+import { modeAventure } from "./quete";
+import "./tableau_de_bord.css";
+
+/** Total number of items of the world. */
+const OBJETS_DU_MONDE = 30;
+
+const FORMAT_LONG = new Intl.DateTimeFormat("fr-FR", {
+  weekday: "long",
+  day: "numeric",
+  month: "long",
+  year: "numeric",
+});
+
+/** The platform's long French date: "jeudi 5 mars 2026". */
+export function dateLongue(jour: Date): string {
+  return FORMAT_LONG.format(jour);
+}
+
+const pluriel = (n: number) => (n >= 2 ? "s" : "");
+
+/** The name of a quest on the dashboard: its objective, or its own action when the objective is gone. */
+function nomDeQuete(plan: Plan, texteObjectif: string | null): string {
+  if (texteObjectif !== null) return texteObjectif;
+  return typeof plan.alors?.texte === "string" ? plan.alors.texte : "";
+}
+
+function Tuile({
+  icone,
+  titre,
+  texte,
+  action,
+}: {
+  icone: ReactNode;
+  titre: string;
+  texte: string;
+  action: () => void;
+}) {
+  return (
+    <button type="button" className="carte tuile" onClick={action}>
+      <span className="tuile__icone" aria-hidden="true">
+        {icone}
+      </span>
+      <span className="tuile__textes">
+        <span className="tuile__titre">{titre}</span>
+        <span className="tuile__texte">{texte}</span>
+      </span>
+      <span className="tuile__chevron" aria-hidden="true">
+        <IconeChevronDroit />
+      </span>
+    </button>
+  );
+}
+
+function CarteDuJour() {
+  const depot = useDepot();
+  const actions = useActions();
+  const { retro, couleurs } = useStyleOvelane();
+  const document = depot.document;
+  const date = aujourdhui();
+  const liste = planningDu(document, maintenant()).filter((e) => !e.permanente);
+  const resultats = liste.map((e) => resultatDu(document, date, e.plan.id)?.resultat ?? null);
+  const ouvertes = liste.filter((_, i) => resultats[i] === null);
+  const accomplies = resultats.filter((r) => r === "fait" || r === "parade").length;
+  const repondues = liste.length - ouvertes.length;
+
+  return (
+    <Carte className="carte-du-jour">
+      <h2 className="carte-du-jour__titre">Aujourd'hui</h2>
+      {retro && liste.length > 0 && (
+        <div
+          className="carte-du-jour__coeurs"
+          role="img"
+          aria-label={`${accomplies} quête${pluriel(accomplies)} accomplie${pluriel(accomplies)} sur ${liste.length} prévues aujourd'hui`}
+        >
+          {resultats.map((r, i) => (
+            <IconePixel
+              key={i}
+              lignes={COEUR}
+              couleur={couleurs.accent}
+              contour={r !== "fait" && r !== "parade"}
+              taille={26}
+            />
+          ))}
+        </div>
+      )}
+      {liste.length === 0 && (
+        <p>Pas de quête prévue aujourd'hui. Tes intentions permanentes restent là, à tout moment.</p>
+      )}
+      {liste.length > 0 && ouvertes.length === 0 && <p>Tu as répondu à toutes tes quêtes du jour.</p>}
+      {ouvertes.length > 0 && (
+        <ul className="carte-du-jour__quetes">
+          {ouvertes.slice(0, 4).map((e) => {
+            const objectif = objectifPar(document, e.plan.objectif_id);
+            return (
+              <li key={e.plan.id} className="carte-du-jour__quete">
+                <span className="carte-du-jour__heure">{e.heure ? heureLisible(e.heure) : "Journée"}</span>
+                <span>{nomDeQuete(e.plan, objectif ? objectif.texte : null)}</span>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      {ouvertes.length > 4 && (
+        <p className="carte-du-jour__suite">
+          et {ouvertes.length - 4} autre{pluriel(ouvertes.length - 4)}…
+        </p>
+      )}
+      {repondues > 0 && ouvertes.length > 0 && <p className="carte-du-jour__suite">Déjà répondu : {repondues}</p>}
+      <Bouton variante="contour" icone={<IconeAgenda />} onClick={() => actions.ouvrirPlanning()}>
+        Voir le planning du jour
+      </Bouton>
+    </Carte>
+  );
+}
+
+function MesIntentions() {
+  const depot = useDepot();
+  const actions = useActions();
+  const document = depot.document;
+  const date = aujourdhui();
+  const enCours = plansDeDemarrage(document).filter((p) => !estArchivee(document, p, date));
+  return (
+    <>
+      <Intertitre>Mes intentions</Intertitre>
+      {objectifs(document).map((objectif) => {
+        const plans = enCours.filter((p) => p.objectif_id === objectif.id);
+        if (plans.length === 0) return null;
+        return (
+          <Carte key={objectif.id} className="mes-intentions">
+            <h3 className="mes-intentions__objectif">{objectif.texte}</h3>
+            <ul className="mes-intentions__plans">
+              {plans.map((plan) => {
+                const faite = estPonctuelle(plan) && accomplieAvant(document, plan.id, "9999-12-31");
+                return (
+                  <li key={plan.id}>
+                    <button
+                      type="button"
+                      className="mes-intentions__plan"
+                      onClick={() => actions.ouvrirIntention(plan.id)}
+                    >
+                      <PhrasePlan morceaux={morceauxDuPlan(plan)} taille={17} />
+                      <span className="mes-intentions__quand">
+                        {descriptionPlanification(planificationDe(plan))}
+                        {faite ? " · faite" : ""}
+                      </span>
+                    </button>
+                  </li>
+                );
+              })}
+            </ul>
+          </Carte>
+        );
+      })}
+    </>
+  );
+}
+
+export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }) {
+  const depot = useDepot();
+  const actions = useActions();
+  const navigation = useNavigation();
+  const { couleurs } = useStyleOvelane();
+  const document = depot.document;
+
+  if (plansDeDemarrage(document).length === 0) {
+    return (
+      <Colonne>
+        <CarteBienvenue />
+      </Colonne>
+    );
+  }
+
+  const maintenantLu = maintenant();
+  const soir = maintenantLu.getHours() >= 17;
+  const nombreReussites = reussites(document).length;
+
+  return (
+    <Colonne>
+      <div className="tableau-de-bord">
+        <div className="tableau-de-bord__entete">
+          <TitreEcran>{soir ? "Bonsoir" : "Bonjour"}</TitreEcran>
+          <p className="tableau-de-bord__date">{dateLongue(maintenantLu)}</p>
+        </div>
+        <CarteDuJour />
+        <Tuile
+          icone={soir ? <IconeLune taille={26} /> : <IconeSoleil taille={26} />}
+          titre={soir ? "Le bilan du soir" : "Le récap du matin"}
+          texte={soir ? "Une minute pour noter ta journée, si tu veux." : "Tes quêtes du jour, sans pression."}
+          action={() => actions.ouvrirRecap(soir ? "soir" : "matin", aujourdhui())}
+        />
+        {ouvrirMonde && modeAventure(depot) && (
+          <Tuile
+            icone={<IconePixel lignes={ETINCELLE} couleur={couleurs.ambre} taille={26} />}
+            titre={`Ta réserve : ${etincelles(solde(document))}`}
+            texte={`Gagnées avec tes quêtes, à dépenser pour construire ton monde (${achats(document).length} sur ${OBJETS_DU_MONDE}).`}
+            action={ouvrirMonde}
+          />
+        )}
+        <Tuile
+          icone={<IconeDrapeau />}
+          titre="Mon parcours"
+          texte={
+            nombreReussites > 0
+              ? `La frise de tes ${nombreReussites} réussite${pluriel(nombreReussites)} et tes quêtes achevées.`
+              : "La frise de tes réussites, dès ta première quête faite."
+          }
+          action={() => void navigation.pousser((fermer) => <EcranParcours fermer={() => fermer()} />)}
+        />
+        <MesIntentions />
+      </div>
+    </Colonne>
+  );
+}

@@ -1,0 +1,225 @@
+// The repository in real Chromium, over the served build: OPFS files, set-aside of a corrupt file, two tabs.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import type { Depot } from "../../src/services/depot";
+import { VERROU_STOCKAGE } from "../../src/plateforme/coordination_onglets";
+import { ouvrirSession, type Session } from "./outils";
+
+declare global {
+  interface Window {
+    __depotOvelane?: () => Depot | null;
+    __lacherVerrou?: () => void;
+  }
+}
+
+// The app exposes nothing: like a developer tool, this hook watches React's commits and finds the
+// repository given to the root component as its `depot` prop.
+function crochetReact() {
+  const racines = new Set<{ current: unknown }>();
+  Object.assign(window, {
+    __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE: () => undefined,
+      onScheduleFiberRoot: () => undefined,
+      onCommitFiberRoot: (_id: number, racine: { current: unknown }) => racines.add(racine),
+      onPostCommitFiberRoot: () => undefined,
+      onCommitFiberUnmount: () => undefined,
+    },
+    __depotOvelane: () => {
+      type Fibre = { memoizedProps?: { depot?: unknown } | null; child: Fibre | null; sibling: Fibre | null };
+      for (const racine of racines) {
+        const pile = [racine.current as Fibre];
+        while (pile.length) {
+          const fibre = pile.pop()!;
+          if (fibre.memoizedProps?.depot) return fibre.memoizedProps.depot;
+          if (fibre.child) pile.push(fibre.child);
+          if (fibre.sibling) pile.push(fibre.sibling);
+        }
+      }
+      return null;
+    },
+  });
+}
+
+async function ouvrirApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole("heading", { name: "Ovelane" }).waitFor();
+  await page.waitForFunction(() => Boolean(window.__depotOvelane?.()));
+}
+
+/** Every OPFS file of the origin, name → text. */
+function fichiersOpfs(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const dossier = await navigator.storage.getDirectory();
+    const fichiers: Record<string, string> = {};
+    for await (const [nom, poignee] of dossier.entries()) {
+      if (poignee instanceof FileSystemFileHandle) fichiers[nom] = await (await poignee.getFile()).text();
+    }
+    return fichiers;
+  });
+}
+
+let session: Session;
+
+beforeEach(async () => {
+  session = await ouvrirSession();
+  await session.contexte.addInitScript(crochetReact);
+});
+
+afterEach(async () => {
+  await session.fermer();
+});
+
+describe("dépôt dans Chromium", () => {
+  it("la page servie se charge et montre Ovelane, sans message d’échec", async () => {
+    const { page, url } = session;
+    await ouvrirApp(page, url);
+    expect(await page.title()).toBe("Ovelane");
+    expect(await page.getByRole("alert").count()).toBe(0);
+    expect(await page.evaluate(() => window.__depotOvelane!()!.revision)).toBeGreaterThanOrEqual(1);
+  });
+
+  it("un démarrage impossible s’explique en français dans la page", async () => {
+    const { page, url } = session;
+    // As on a site opened over plain http: the browser gives no private folder.
+    await page.addInitScript(() =>
+      Object.defineProperty(StorageManager.prototype, "getDirectory", { value: undefined }),
+    );
+    await page.goto(url);
+    await expect
+      .poll(() => page.getByRole("alert").textContent())
+      .toContain("Ovelane n’a pas pu démarrer : ce navigateur n’offre pas de stockage privé à ce site");
+  });
+
+  it("ce que le dépôt enregistre survit au rechargement de la page", async () => {
+    const { page, url } = session;
+    await ouvrirApp(page, url);
+    const titre = await page.evaluate(async () => {
+      const depot = window.__depotOvelane!()!;
+      depot.document.elements.push({ type: "objectif", id: "o_0e2e0001", texte: "Marcher", etat: "actif" });
+      depot.reglages.apparence = "sobre";
+      await depot.enregistrerReglages();
+      return depot.ajouterThemeDuCatalogue("QUO");
+    });
+    expect(titre).toBe("Quotidien");
+
+    await page.reload();
+    await page.getByRole("heading", { name: "Ovelane" }).waitFor();
+    await page.waitForFunction(() => Boolean(window.__depotOvelane?.()));
+    const apres = await page.evaluate(() => {
+      const depot = window.__depotOvelane!()!;
+      return {
+        ids: depot.document.elements.map((e) => e.id),
+        apparence: depot.reglages.apparence,
+        themes: [...depot.themes.keys()],
+        idees: depot.exemples().objectifs.length,
+      };
+    });
+    expect(apres).toEqual({ ids: ["o_0e2e0001", "t_QUO"], apparence: "sobre", themes: ["QUO"], idees: 12 });
+    expect(Object.keys(await fichiersOpfs(page)).sort()).toEqual(["reglages.json", "va-devir.json"]);
+  });
+
+  it("deux enregistrements lancés ensemble aboutissent ; une écriture refusée laisse l’ancien fichier", async () => {
+    const { page, url } = session;
+    await ouvrirApp(page, url);
+    const erreur = await page.evaluate(async () => {
+      const depot = window.__depotOvelane!()!;
+      const ajouter = (id: string) => depot.document.elements.push({ type: "objectif", id, etat: "actif" });
+      ajouter("o_0e2e000a");
+      const premier = depot.enregistrer();
+      ajouter("o_0e2e000b");
+      await Promise.all([premier, depot.enregistrer()]);
+      // A writer holding the file open makes the final move fail.
+      const dossier = await navigator.storage.getDirectory();
+      const bloqueur = await (await dossier.getFileHandle("va-devir.json")).createWritable();
+      ajouter("o_0e2e000c");
+      const message = await depot.enregistrer().then(
+        () => "aucune",
+        (e: unknown) => (e as Error).name,
+      );
+      await bloqueur.abort();
+      return message;
+    });
+    expect(erreur).toBe("NoModificationAllowedError");
+    const fichiers = await fichiersOpfs(page);
+    expect(Object.keys(fichiers)).toEqual(["va-devir.json"]);
+    expect(JSON.parse(fichiers["va-devir.json"]).elements.map((e: { id: string }) => e.id)).toEqual([
+      "o_0e2e000a",
+      "o_0e2e000b",
+    ]);
+  });
+
+  it("un va-devir.json abîmé posé avant le démarrage est mis de côté et jamais écrasé", async () => {
+    const { page, url } = session;
+    const abime = '{"format":"va-devir/1","elements":[{"type":"objectif"';
+    // A page of the same origin that does not start the app, to place the file first.
+    await page.goto(`${url}assets/themes/QUO.json`);
+    await page.evaluate(async (texte) => {
+      const dossier = await navigator.storage.getDirectory();
+      const flux = await (await dossier.getFileHandle("va-devir.json", { create: true })).createWritable();
+      await flux.write(texte);
+      await flux.close();
+    }, abime);
+
+    await ouvrirApp(page, url);
+    const misDeCote = await page.evaluate(() => window.__depotOvelane!()!.misDeCote);
+    expect(misDeCote).toHaveLength(1);
+    const { fichier, nouveauNom } = misDeCote[0];
+    expect(fichier).toBe("va-devir.json");
+    expect(nouveauNom).toMatch(/^va-devir\.illisible-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z\.json$/);
+    expect(await fichiersOpfs(page)).toEqual({ [nouveauNom]: abime });
+
+    await page.evaluate(async () => {
+      const depot = window.__depotOvelane!()!;
+      depot.document.elements.push({ type: "objectif", id: "o_0e2e0002", texte: "Ranger", etat: "actif" });
+      await depot.enregistrer();
+    });
+    await page.reload();
+    await page.waitForFunction(() => Boolean(window.__depotOvelane?.()));
+    expect(await page.evaluate(() => window.__depotOvelane!()!.misDeCote)).toEqual([]);
+    const fichiers = await fichiersOpfs(page);
+    expect(fichiers[nouveauNom]).toBe(abime);
+    expect(JSON.parse(fichiers["va-devir.json"]).elements.map((e: { id: string }) => e.id)).toEqual([
+      "o_0e2e0002",
+    ]);
+  });
+
+  it("deux onglets : un enregistrement attend le verrou, puis l’autre onglet relit et se met à jour", async () => {
+    const { contexte, page: ongletA, url } = session;
+    await ouvrirApp(ongletA, url);
+    const ongletB = await contexte.newPage();
+    await ouvrirApp(ongletB, url);
+
+    // Tab A holds the storage lock: tab B's save must wait for it.
+    await ongletA.evaluate(
+      (nom) =>
+        new Promise<void>((pris) => {
+          void navigator.locks.request(nom, () => {
+            pris();
+            return new Promise<void>((lacher) => (window.__lacherVerrou = lacher));
+          });
+        }),
+      VERROU_STOCKAGE,
+    );
+    await ongletB.evaluate(() => {
+      const depot = window.__depotOvelane!()!;
+      depot.document.elements.push({ type: "objectif", id: "o_0e2e0003", texte: "Lire", etat: "actif" });
+      void depot.enregistrer();
+    });
+    await ongletB.waitForFunction(
+      async (nom) => (await navigator.locks.query()).pending?.some((v) => v.name === nom),
+      VERROU_STOCKAGE,
+    );
+    expect(await fichiersOpfs(ongletB)).toEqual({});
+
+    const revisionA = await ongletA.evaluate(() => window.__depotOvelane!()!.revision);
+    await ongletA.evaluate(() => window.__lacherVerrou!());
+    await ongletA.waitForFunction((avant) => window.__depotOvelane!()!.revision > avant, revisionA);
+    expect(
+      await ongletA.evaluate(() => window.__depotOvelane!()!.document.elements.map((e) => e.id)),
+    ).toEqual(["o_0e2e0003"]);
+    expect(Object.keys(await fichiersOpfs(ongletA))).toEqual(["va-devir.json"]);
+  });
+});

@@ -1,0 +1,68 @@
+// Screen-test helper: the screen inside the repository, theme, navigation and message bar, as in the app.
+import type { ReactElement } from "react";
+import { act, render, type RenderResult } from "@testing-library/react";
+import { Depot } from "../src/services/depot";
+import { StockageMemoire } from "../src/plateforme/stockage_memoire";
+import { FournisseurActions, type ActionsCoquille } from "../src/ui/actions";
+import { FournisseurDepot, useDepot } from "../src/ui/depot";
+import { HoteNavigation } from "../src/ui/navigation";
+import { FournisseurTheme } from "../src/ui/theme";
+import { BarreMessages } from "../src/ui/widgets";
+
+/** A repository over memory files, loaded (files: name → text). */
+export async function depotEnMemoire(fichiers: Record<string, string> = {}): Promise<Depot> {
+  const depot = new Depot(new StockageMemoire(fichiers), { lireRessource: async () => "{}" });
+  await depot.charger();
+  return depot;
+}
+
+function Theme({ children }: { children: ReactElement }) {
+  const depot = useDepot();
+  return <FournisseurTheme apparence={depot.reglages.apparence}>{children}</FournisseurTheme>;
+}
+
+const sansEffet = () => undefined;
+
+/**
+ * Renders `ui` as the app would show it; without `depot`, over an empty memory repository. The shell's
+ * actions do nothing unless `actions` gives some (e.g. spies).
+ */
+export function rendre(
+  ui: ReactElement,
+  options: { depot?: Depot; actions?: Partial<ActionsCoquille> } = {},
+): RenderResult & { depot: Depot } {
+  const depot = options.depot ?? new Depot(new StockageMemoire(), { lireRessource: async () => "{}" });
+  const actions: ActionsCoquille = {
+    ouvrirCreation: sansEffet,
+    ouvrirIntention: sansEffet,
+    ouvrirRecap: sansEffet,
+    ouvrirPlanning: sansEffet,
+    ouvrirInfos: sansEffet,
+    ...options.actions,
+  };
+  const resultat = render(
+    <FournisseurDepot depot={depot}>
+      <Theme>
+        <>
+          <HoteNavigation>
+            <FournisseurActions actions={actions}>{ui}</FournisseurActions>
+          </HoteNavigation>
+          <BarreMessages />
+        </>
+      </Theme>
+    </FournisseurDepot>,
+  );
+  return { ...resultat, depot };
+}
+
+/** Sets what a media query answers (e.g. "(prefers-reduced-motion: reduce)") and tells its listeners. */
+export function reglerMedia(requete: string, valeur: boolean): void {
+  const etat = globalThis as unknown as {
+    __medias: Map<string, boolean>;
+    __ecouteursMedias: Map<string, Set<(e: { matches: boolean; media: string }) => void>>;
+  };
+  act(() => {
+    etat.__medias.set(requete, valeur);
+    for (const e of etat.__ecouteursMedias.get(requete) ?? []) e({ matches: valeur, media: requete });
+  });
+}
