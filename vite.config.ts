@@ -1,8 +1,48 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version installs in the background and waits: it takes over at the next start,
+      // never under an open session (no reload, no prompt).
+      registerType: "prompt",
+      injectRegister: "script-defer",
+      includeAssets: ["icones/*.png", "assets/ui/*.png"],
+      manifest: {
+        id: "/",
+        name: "Ovelane",
+        short_name: "Ovelane",
+        description: "Une phrase pour passer de l'intention à l'action.",
+        lang: "fr-FR",
+        dir: "ltr",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#ecebe3",
+        theme_color: "#2b6e2f",
+        categories: ["productivity", "lifestyle"],
+        icons: [
+          { src: "icones/icone-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icones/icone-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "icones/icone-masquable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,ogg,webmanifest}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: "index.html",
+        // The 3D page and the files under assets/ are pages and files of their own.
+        navigateFallbackDenylist: [/^\/assets\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+      },
+    }),
+  ],
   build: {
     target: "es2022",
     rollupOptions: {

@@ -7,7 +7,7 @@ import { Voix } from "./services/voix";
 import { FournisseurDepot, useDepot } from "./ui/depot";
 import { FournisseurAssistant, FournisseurSons, FournisseurVoix } from "./ui/fournisseurs";
 import { HoteNavigation } from "./ui/navigation";
-import { estRetro, FournisseurTheme } from "./ui/theme";
+import { FournisseurTheme } from "./ui/theme";
 import { BarreMessages, FondQuadrille } from "./ui/widgets";
 
 /** Root of the app, given a loaded repository and the services (the silent ones when not given). */
@@ -44,13 +44,15 @@ export function AppOvelane({
   );
 }
 
-/** The look follows the setting `apparence` at each notification of the repository. */
+/**
+ * The look follows the setting `apparence` at each notification of the repository. The tree keeps its
+ * shape whatever the look (the paper is only drawn in retro), so open pages survive a change of look.
+ */
 function Apparence({ children }: { children: ReactNode }) {
   const depot = useDepot();
-  const apparence = depot.reglages.apparence;
   return (
-    <FournisseurTheme apparence={apparence}>
-      {estRetro(apparence) ? <FondQuadrille>{children}</FondQuadrille> : children}
+    <FournisseurTheme apparence={depot.reglages.apparence}>
+      <FondQuadrille>{children}</FondQuadrille>
     </FournisseurTheme>
   );
 }

@@ -2,7 +2,7 @@
 import { debutDuJour, horodatage } from "./dates";
 import { Jour } from "./ics";
 import type { DocumentOvelane, Element, Plan } from "./modele";
-import { dateCourte, estPonctuelle, lecteurAccomplies } from "./planification";
+import { dateCourte, estPonctuelle, lectureDu } from "./planification";
 
 /** One answer "fait" or "parade". */
 export interface Reussite {
@@ -55,13 +55,13 @@ function archivee(
 
 /** Archived by the user, or a one-off quest done on an earlier day. */
 export function estArchivee(document: DocumentOvelane, plan: Element, aujourdhui: string): boolean {
-  return archivee(plan, lecteurAccomplies(document), aujourdhui);
+  return archivee(plan, lectureDu(document).accomplieAvant, aujourdhui);
 }
 
 export function quetesArchivees(document: DocumentOvelane, aujourdhui: string): Plan[] {
-  const accomplie = lecteurAccomplies(document);
+  const { accomplieAvant } = lectureDu(document);
   return document.elements.filter(
-    (e) => e && e.type === "plan" && e.role === "demarrage" && archivee(e, accomplie, aujourdhui),
+    (e) => e && e.type === "plan" && e.role === "demarrage" && archivee(e, accomplieAvant, aujourdhui),
   ) as Plan[];
 }
 

@@ -7,6 +7,7 @@ import {
   documentVide,
   mettreALaCorbeille,
   noterResultat,
+  resultatDu,
   type DocumentOvelane,
   type Element,
   type Json,
@@ -27,6 +28,7 @@ import {
   estPrevuLe,
   heureLisible,
   laisserDeCote,
+  lectureDu,
   marquerReportPropose,
   numeroDuJour,
   periodeDUnJour,
@@ -423,9 +425,18 @@ describe("accomplieAvant", () => {
 
   it("agrees with a plain walk of the day records after random changes", () => {
     const hasard = graine(7);
+    const tirer = <T>(liste: readonly T[]): T => liste[Math.floor(hasard() * liste.length)];
     const document = documentVide();
-    const plans = Array.from({ length: 4 }, () => nouveauPlan(document));
+    const plans = Array.from({ length: 4 }, (_, i) =>
+      nouveauPlan(
+        document,
+        i % 2
+          ? { frequence: "quotidienne", heure: "08:00" }
+          : { frequence: "ponctuelle", debut: "2026-06-03", fin: "2026-06-05", jusqua_faite: true },
+      ),
+    );
     const resultats: Resultat[] = ["fait", "parade", "pas_aujourdhui"];
+    const bilanAu = (date: string) => document.elements.find((e) => e.date === date);
     const simple = (id: string, date: string) =>
       document.elements.some(
         (e) =>
@@ -435,16 +446,45 @@ describe("accomplieAvant", () => {
             (r) => r.plan_id === id && (r.resultat === "fait" || r.resultat === "parade"),
           ),
       );
-    for (let pas = 0; pas < 300; pas++) {
-      const plan = plans[Math.floor(hasard() * plans.length)];
-      const date = ajouterJours("2026-06-01", Math.floor(hasard() * 10));
-      if (hasard() < 0.8) noterResultat(document, date, plan.id, resultats[Math.floor(hasard() * 3)]);
-      else {
-        const bilan = document.elements.find((e) => e.date === date);
+    // The ways answers change: answer, remove on the widget (new list or in place), merge (new record).
+    const changements: Array<(plan: Plan, date: string) => void> = [
+      (plan, date) => noterResultat(document, date, plan.id, tirer(resultats)),
+      (plan, date) => noterResultat(document, date, plan.id, tirer(resultats)),
+      (plan, date) => {
+        const bilan = bilanAu(date);
         if (bilan) bilan.entrees = (bilan.entrees as Json[]).filter((r) => r.plan_id !== plan.id);
-      }
+      },
+      (plan, date) => {
+        const entrees = bilanAu(date)?.entrees as Json[] | undefined;
+        const i = entrees ? entrees.findIndex((r) => r.plan_id === plan.id) : -1;
+        if (entrees && i >= 0) entrees.splice(i, 1);
+      },
+      (plan, date) => {
+        const bilan = bilanAu(date);
+        if (!bilan) return;
+        const entrees = (bilan.entrees as Json[]).filter((r) => r.plan_id !== plan.id);
+        document.elements[document.elements.indexOf(bilan)] = {
+          ...bilan,
+          entrees: [...entrees, { plan_id: plan.id, resultat: tirer(resultats) }],
+        };
+      },
+      (plan) => {
+        plan.etat = tirer(["actif", "corbeille", "archive"]);
+      },
+      () => void nouveauPlan(document, { frequence: "quotidienne" }),
+    ];
+    for (let pas = 0; pas < 400; pas++) {
+      tirer(changements)(tirer(plans), ajouterJours("2026-06-01", Math.floor(hasard() * 10)));
       const demande = ajouterJours("2026-06-01", Math.floor(hasard() * 12));
       for (const p of plans) expect(accomplieAvant(document, p.id, demande)).toBe(simple(p.id, demande));
+      // A copy is a new document, read from scratch: the kept index must give the same days.
+      const copie = structuredClone(document);
+      const jour = j(demande);
+      const ids = (d: DocumentOvelane) => planningDu(d, jour).map((e) => e.plan.id);
+      expect(ids(document)).toEqual(ids(copie));
+      const lecture = lectureDu(document);
+      for (const p of plans)
+        expect(lecture.resultatDu(demande, p.id)).toBe(resultatDu(document, demande, p.id));
     }
   });
 

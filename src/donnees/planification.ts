@@ -341,27 +341,31 @@ function reussiAvant(index: Index, planId: unknown, date: string): boolean {
   return premiere !== undefined && premiere < date;
 }
 
+/** The day rules over one state of the document: one fingerprint check for many questions. */
+export interface LectureDuDocument {
+  readonly planningDu: (jour: Date) => EntreePlanning[];
+  readonly accomplieAvant: (planId: string, date: string) => boolean;
+  /** As `resultatDu` of the model. */
+  readonly resultatDu: (date: string, planId: string) => Reponse | null;
+}
+
+/** Valid while the document is not changed; take a new one after a change. */
+export function lectureDu(document: DocumentOvelane): LectureDuDocument {
+  const index = indexDe(document);
+  return {
+    planningDu: (jour) => planning(index, jour),
+    accomplieAvant: (planId, date) => reussiAvant(index, planId, date),
+    resultatDu: (date, planId) => {
+      const k = index.parDate.get(date);
+      const entrees = k === undefined ? null : index.bilans[k].entrees;
+      if (!Array.isArray(entrees)) return null;
+      return (entrees as Reponse[]).find((r) => r && r.plan_id === planId) ?? null;
+    },
+  };
+}
+
 export function accomplieAvant(document: DocumentOvelane, planId: string, date: string): boolean {
   return reussiAvant(indexDe(document), planId, date);
-}
-
-/** `accomplieAvant` for many plans at once, the document unchanged in between. */
-export function lecteurAccomplies(document: DocumentOvelane): (planId: string, date: string) => boolean {
-  const index = indexDe(document);
-  return (planId, date) => reussiAvant(index, planId, date);
-}
-
-/** `resultatDu` for many lookups at once, the document unchanged in between. */
-export function lecteurResultats(
-  document: DocumentOvelane,
-): (date: string, planId: string) => Reponse | null {
-  const index = indexDe(document);
-  return (date, planId) => {
-    const k = index.parDate.get(date);
-    const entrees = k === undefined ? null : index.bilans[k].entrees;
-    if (!Array.isArray(entrees)) return null;
-    return (entrees as Reponse[]).find((r) => r && r.plan_id === planId) ?? null;
-  };
 }
 
 /** The active starting plans in document order, as `plansDeDemarrage`, without walking every record. */
@@ -384,8 +388,11 @@ function rang(entree: EntreePlanning): number {
 
 /** The quests of a day: timed ones by hour, then recurring, then one-off, then those with no day. */
 export function planningDu(document: DocumentOvelane, jour: Date): EntreePlanning[] {
+  return planning(indexDe(document), jour);
+}
+
+function planning(index: Index, jour: Date): EntreePlanning[] {
   const j = journee(jour);
-  const index = indexDe(document);
   const entrees: EntreePlanning[] = [];
   for (const plan of plansActifs(index)) {
     const s = planificationDe(plan);
@@ -532,7 +539,7 @@ export function annulerReport(plan: Element, jour: string): void {
 
 /** One-off quests whose period is over, never done, to offer for postponing on that day. */
 export function aReporter(document: DocumentOvelane, aujourdhui: string): Plan[] {
-  const accomplie = lecteurAccomplies(document);
+  const { accomplieAvant } = lectureDu(document);
   return plansDeDemarrage(document).filter((plan) => {
     const s = planificationDe(plan);
     return (
@@ -542,7 +549,7 @@ export function aReporter(document: DocumentOvelane, aujourdhui: string): Plan[]
       s.fin < aujourdhui &&
       s.report_laisse !== true &&
       (s.report_propose_le == null || s.report_propose_le === aujourdhui) &&
-      !accomplie(plan.id, "9999-12-31")
+      !accomplieAvant(plan.id, "9999-12-31")
     );
   });
 }

@@ -1,14 +1,14 @@
 // Settings (defaults and how a stored file is taken in), the recap texts, reminders and next recap.
 import { aLHeure, ajouterJours, dateLocale, debutDuJour, jourIso } from "./dates";
 import { CODES_JOURS, lireHeure } from "./ics";
-import { plansDeDemarrage, type DocumentOvelane, type Element, type Json } from "./modele";
+import { plansDeDemarrage, type DocumentOvelane, type Element, type Json, type Plan } from "./modele";
 import { phraseEnTexte } from "./phrase";
 import {
   estPermanente,
   heureLisible,
-  lecteurResultats,
-  planningDu,
+  lectureDu,
   type EntreePlanning,
+  type LectureDuDocument,
 } from "./planification";
 
 export { CODES_JOURS };
@@ -167,8 +167,8 @@ const CLE_DU_GENRE: Record<GenreRecap, CleRecap> = { matin: "recap_matin", soir:
 const JOURS_A_VENIR = 14;
 const RAPPELS_MAX = 40;
 
-function quetesDuRecap(document: DocumentOvelane, jour: Date): EntreePlanning[] {
-  return planningDu(document, jour).filter((e) => !e.permanente);
+function quetesDuRecap(lecture: LectureDuDocument, jour: Date): EntreePlanning[] {
+  return lecture.planningDu(jour).filter((e) => !e.permanente);
 }
 
 /** Short names of the quests: the objective's text, or the action when the objective is missing. */
@@ -188,12 +188,11 @@ function nQuetes(n: number): string {
   return n === 1 ? "1 quête" : `${n} quêtes`;
 }
 
-export function texteRecapMatin(
+function recapMatin(
   document: DocumentOvelane,
-  jour: Date,
+  quetes: EntreePlanning[],
   noms: boolean,
 ): TexteNotification | null {
-  const quetes = quetesDuRecap(document, jour);
   if (!quetes.length) return null;
   const corps = noms
     ? `${nomsCourts(document, quetes)
@@ -206,12 +205,11 @@ export function texteRecapMatin(
   return { titre: "Ton récap du matin", corps };
 }
 
-export function texteBilanSoir(
+function bilanSoir(
   document: DocumentOvelane,
-  jour: Date,
+  quetes: EntreePlanning[],
   noms: boolean,
 ): TexteNotification | null {
-  const quetes = quetesDuRecap(document, jour);
   if (!quetes.length) return null;
   const n = quetes.length;
   const corps = noms
@@ -220,23 +218,44 @@ export function texteBilanSoir(
   return { titre: "Ton bilan du soir", corps };
 }
 
+export function texteRecapMatin(
+  document: DocumentOvelane,
+  jour: Date,
+  noms: boolean,
+): TexteNotification | null {
+  return recapMatin(document, quetesDuRecap(lectureDu(document), jour), noms);
+}
+
+export function texteBilanSoir(
+  document: DocumentOvelane,
+  jour: Date,
+  noms: boolean,
+): TexteNotification | null {
+  return bilanSoir(document, quetesDuRecap(lectureDu(document), jour), noms);
+}
+
 /** The reminders at the hour of timed quests in the next 14 days, still to come and unanswered. */
 export function rappelsALHeure(document: DocumentOvelane, maintenant: Date, noms: boolean): Rappel[] {
-  const rappels: Rappel[] = [];
-  const resultat = lecteurResultats(document);
+  const lecture = lectureDu(document);
+  const aVenir: Array<{ moment: Date; plan: Plan; jour: string }> = [];
   const premier = dateLocale(maintenant);
   for (let i = 0; i < JOURS_A_VENIR; i++) {
     const jour = ajouterJours(premier, i);
-    for (const entree of planningDu(document, debutDuJour(jour) as Date)) {
+    for (const entree of lecture.planningDu(debutDuJour(jour) as Date)) {
       const heure = entree.permanente ? null : lireHeure(entree.heure);
       if (!heure) continue;
       const moment = aLHeure(jour, heure[0], heure[1]);
-      if (moment.getTime() <= maintenant.getTime() || resultat(jour, entree.plan.id)) continue;
-      const corps = noms ? phraseEnTexte(entree.plan) : "Une quête est prévue maintenant. Sans pression.";
-      rappels.push({ moment, texte: { titre: "C’est le moment", corps }, jour });
+      if (moment.getTime() <= maintenant.getTime() || lecture.resultatDu(jour, entree.plan.id)) continue;
+      aVenir.push({ moment, plan: entree.plan, jour });
     }
   }
-  return rappels.sort((a, b) => a.moment.getTime() - b.moment.getTime()).slice(0, RAPPELS_MAX);
+  return aVenir
+    .sort((a, b) => a.moment.getTime() - b.moment.getTime())
+    .slice(0, RAPPELS_MAX)
+    .map(({ moment, plan, jour }) => {
+      const corps = noms ? phraseEnTexte(plan) : "Une quête est prévue maintenant. Sans pression.";
+      return { moment, texte: { titre: "C’est le moment", corps }, jour };
+    });
 }
 
 function heuresDe(reglages: Json, cle: CleRecap): Json {
@@ -250,18 +269,20 @@ export function prochainRecap(
   reglages: Json,
   maintenant: Date,
 ): [Date, GenreRecap] | null {
+  const lecture = lectureDu(document);
   const premier = dateLocale(maintenant);
   for (let i = 0; i < JOURS_A_VENIR; i++) {
     const jour = ajouterJours(premier, i);
     const code = CODES_JOURS[jourIso(jour) - 1];
+    let quetes: EntreePlanning[] | null = null;
     for (const genre of GENRES_RECAP) {
       const heure = lireHeure(heuresDe(reglages, CLE_DU_GENRE[genre])[code]);
       if (!heure) continue;
       const moment = aLHeure(jour, heure[0], heure[1]);
       if (moment.getTime() < maintenant.getTime()) continue;
-      const debut = debutDuJour(jour) as Date;
+      quetes ??= quetesDuRecap(lecture, debutDuJour(jour) as Date);
       const texte =
-        genre === "matin" ? texteRecapMatin(document, debut, false) : texteBilanSoir(document, debut, false);
+        genre === "matin" ? recapMatin(document, quetes, false) : bilanSoir(document, quetes, false);
       if (texte) return [moment, genre];
     }
   }

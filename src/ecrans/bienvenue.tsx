@@ -16,8 +16,8 @@ export function CarteBienvenue() {
     <section className="bienvenue" aria-labelledby="titre-bienvenue">
       <TitreEcran id="titre-bienvenue">Une phrase pour passer de l'intention à l'action.</TitreEcran>
       <p className="bienvenue__texte">
-        Tu écris ton objectif, puis une intention : si tel moment arrive, alors je fais telle petite action. Et tu
-        prépares une parade, au cas où ça coince.
+        Tu écris ton objectif, puis une intention : si tel moment arrive, alors je fais telle petite action.
+        Et tu prépares une parade, au cas où ça coince.
       </p>
       <ul className="bienvenue__puces">
         {["Gratuit", "Sans compte", "Sans abonnement"].map((p) => (
@@ -38,8 +38,8 @@ export function CarteBienvenue() {
         <Bouton onClick={() => actions.ouvrirCreation()}>Écrire ma première intention</Bouton>
       </div>
       <p className="bienvenue__avertissement">
-        Ovelane est un outil d'organisation. Ce n'est pas un dispositif médical : il ne diagnostique, ne traite et
-        ne prévient aucune maladie.
+        Ovelane est un outil d'organisation. Ce n'est pas un dispositif médical : il ne diagnostique, ne
+        traite et ne prévient aucune maladie.
       </p>
     </section>
   );

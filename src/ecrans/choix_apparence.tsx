@@ -1,5 +1,7 @@
 // The choice of look and of the adventure mode, saved at each change and applied at once.
 import { useId } from "react";
+import type { Reglages } from "../donnees/recaps";
+import type { Depot } from "../services/depot";
 import { useDepot } from "../ui/depot";
 import { Interrupteur } from "../ui/widgets";
 import "./choix_apparence.css";
@@ -9,19 +11,20 @@ const APPARENCES = [
   { valeur: "sobre", titre: "Sobre", aide: "Des couleurs calmes, sans décor." },
 ] as const;
 
+/** Stores one setting and saves the settings file. */
+function regler<K extends "apparence" | "mode_aventure">(
+  depot: Depot,
+  cle: K,
+  valeur: Reglages[K],
+): Promise<void> {
+  depot.reglages[cle] = valeur;
+  return depot.enregistrerReglages();
+}
+
 export function ChoixApparence() {
   const depot = useDepot();
   const nom = useId();
   const actuelle = depot.reglages.apparence === "sobre" ? "sobre" : "retro";
-
-  const choisir = async (valeur: string) => {
-    depot.reglages.apparence = valeur === "sobre" ? "sobre" : "retro";
-    await depot.enregistrerReglages();
-  };
-  const aventure = async (active: boolean) => {
-    depot.reglages.mode_aventure = active;
-    await depot.enregistrerReglages();
-  };
 
   return (
     <div className="choix-apparence">
@@ -33,7 +36,7 @@ export function ChoixApparence() {
               name={nom}
               value={a.valeur}
               checked={actuelle === a.valeur}
-              onChange={() => void choisir(a.valeur)}
+              onChange={() => void regler(depot, "apparence", a.valeur === "sobre" ? "sobre" : "retro")}
               aria-describedby={`${nom}-${a.valeur}`}
             />
             <span className="choix-apparence__textes">
@@ -49,7 +52,7 @@ export function ChoixApparence() {
         libelle="Mode aventure"
         aide="Les quêtes réussies rapportent des étincelles pour construire ton monde. Rien ne se perd jamais. Désactivé, l’onglet « Monde » disparaît ; tes constructions sont gardées."
         coche={depot.reglages.mode_aventure !== false}
-        onChange={(v) => void aventure(v)}
+        onChange={(v) => void regler(depot, "mode_aventure", v)}
       />
     </div>
   );

@@ -11,6 +11,7 @@ import {
   planPar,
   restaurer,
   type Json,
+  type Plan,
 } from "../donnees/modele";
 import { archiver, estArchivee, remettreEnRoute } from "../donnees/parcours";
 import { morceauxDuPlan, phraseDeParade } from "../donnees/phrase";
@@ -48,6 +49,17 @@ function annulerPar(depot: Depot, defaire: () => void) {
   };
 }
 
+/** Stores the chosen schedule (or the one shown) and drops the older reminder. */
+function ecrirePlanification(plan: Plan, choisie: Json | null): void {
+  // A schedule still read from an older reminder is written out before the reminder goes, so saving
+  // without a change keeps the days the user sees.
+  const planification = choisie ?? planificationDe(plan);
+  const change = planification !== plan.planification || "rappel" in plan;
+  plan.planification = planification;
+  delete plan.rappel;
+  if (change) plan.modifie_le = horodatage();
+}
+
 function Ligne({ children }: { children: ReactNode }) {
   return <div className="intention__ligne">{children}</div>;
 }
@@ -73,13 +85,7 @@ export function EcranIntention({ planId, fermer }: { planId: string; fermer: () 
   const niveau = (EFFORTS.find(([n]) => n === effort)?.[1] ?? "").toLowerCase();
 
   const enregistrerPlanification = async () => {
-    // A schedule still read from an older reminder is written out before the reminder goes, so saving
-    // without a change keeps the days the user sees.
-    const planification = enAttente ?? planificationDe(plan);
-    const change = planification !== plan.planification || "rappel" in plan;
-    plan.planification = planification;
-    delete plan.rappel;
-    if (change) plan.modifie_le = horodatage();
+    ecrirePlanification(plan, enAttente);
     await depot.enregistrer();
     if (!estAffiche()) return;
     setEdition(false);

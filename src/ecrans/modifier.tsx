@@ -64,6 +64,12 @@ function erreurDeParade(p: _Parade): string | null {
   return MESSAGE_PARADE;
 }
 
+function ecrireEffortEtPlanification(plan: Plan, effort: NiveauEffort, planification: Json): void {
+  plan.effort = effort;
+  plan.planification = planification;
+  delete plan.rappel;
+}
+
 function Segments<T extends string>({
   libelle,
   choix,
@@ -158,9 +164,7 @@ export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void
       definirPourquoi(objectif, pourquoi);
     }
     modifierPlan(plan, alors, liaison, moment, mot, { ou });
-    plan.effort = effort;
-    plan.planification = planification;
-    delete plan.rappel;
+    ecrireEffortEtPlanification(plan, effort, planification);
     for (const p of parades) {
       const stockee = p.existante;
       if (stockee && p.retiree) {

@@ -103,7 +103,7 @@ export function ChoixTheme({
   );
 }
 
-export function _PopinObjectifs({ theme, fermer }: { theme: string | null; fermer: Fermer<ChoixObjectif> }) {
+function PopinObjectifs({ theme, fermer }: { theme: string | null; fermer: Fermer<ChoixObjectif> }) {
   const depot = useDepot();
   const [filtre, setFiltre] = useState<string | null>(theme);
   const document = depot.document;
@@ -186,7 +186,7 @@ export async function choisirObjectif(
   theme: string | null,
 ): Promise<ChoixObjectif | null> {
   const choix = await navigation.feuille<ChoixObjectif>((fermer) => (
-    <_PopinObjectifs theme={theme} fermer={fermer} />
+    <PopinObjectifs theme={theme} fermer={fermer} />
   ));
   return choix ?? null;
 }

@@ -139,7 +139,9 @@ export function EcranPresentation({ fermer }: { fermer: () => void }) {
       >
         <div
           className={
-            reduit || decalage !== null ? "presentation__piste" : "presentation__piste presentation__piste--anime"
+            reduit || decalage !== null
+              ? "presentation__piste"
+              : "presentation__piste presentation__piste--anime"
           }
           style={{ transform: `translateX(calc(${-index * 100}%${glissement}))` }}
         >

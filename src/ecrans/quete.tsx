@@ -1,7 +1,7 @@
 // A quest wherever it is shown: its card, the row of answers, and the sparks it brings.
 import { useId, useState } from "react";
 import { etincelles } from "../donnees/aventure";
-import { aujourdhui, dateLocale, hier, maintenant } from "../donnees/dates";
+import { aujourdhui, dateLocale, hier, horodatage, maintenant } from "../donnees/dates";
 import {
   basculerEtape,
   etapesCompletes,
@@ -47,6 +47,12 @@ const TEXTE_AJUSTEMENT =
   "Cette intention n'a pas trouvé sa place ces derniers jours. C'est une information utile, pas un échec. " +
   "Tu peux l'ajuster : une action plus petite, un moment plus facile à repérer, des mini-étapes ou une " +
   "récompense. Ou la garder telle quelle.";
+
+/** "La garder telle quelle": the adjustment frame stays hidden for that day. */
+function garderTelleQuelle(plan: Plan, date: string): void {
+  plan.ajustement_vu = date;
+  plan.modifie_le = horodatage();
+}
 
 export function modeAventure(depot: Depot): boolean {
   return depot.reglages.mode_aventure !== false;
@@ -167,7 +173,7 @@ export function CarteQuete({ entree, jour }: { entree: EntreePlanning; jour: Dat
   const ajuster = repondable && troisPasAujourdhui(document, plan.id) && plan.ajustement_vu !== date;
 
   const garder = async () => {
-    plan.ajustement_vu = date;
+    garderTelleQuelle(plan, date);
     await depot.enregistrer();
   };
 

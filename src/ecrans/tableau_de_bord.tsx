@@ -13,7 +13,7 @@ import {
   planificationDe,
   planningDu,
 } from "../donnees/planification";
-import { useActions } from "../ui/actions";
+import { FournisseurActions, useActions } from "../ui/actions";
 import { useDepot } from "../ui/depot";
 import { IconeAgenda, IconeChevronDroit, IconeDrapeau, IconeLune, IconeSoleil } from "../ui/icones_quotidien";
 import { useNavigation } from "../ui/navigation";
@@ -229,7 +229,14 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
               ? `La frise de tes ${nombreReussites} réussite${pluriel(nombreReussites)} et tes quêtes achevées.`
               : "La frise de tes réussites, dès ta première quête faite."
           }
-          action={() => void navigation.pousser((fermer) => <EcranParcours fermer={() => fermer()} />)}
+          action={() =>
+            void navigation.pousser((fermer) => (
+              // Pages are drawn above the shell, outside its providers: the journey gets the actions here.
+              <FournisseurActions actions={actions}>
+                <EcranParcours fermer={() => fermer()} />
+              </FournisseurActions>
+            ))
+          }
         />
         <MesIntentions />
       </div>

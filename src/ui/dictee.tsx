@@ -1,5 +1,5 @@
 // Dictation: the one-time explanation, the microphone button, and the text field that can be spoken into.
-import { useEffect, useRef, useState, type ComponentProps } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from "react";
 import { depuisDictee } from "../donnees/phrase";
 import type { Depot } from "../services/depot";
 import { estVoixMuette, type Voix } from "../services/voix";
@@ -86,7 +86,9 @@ export function ChampDicte({
   const [ecoute, setEcoute] = useState(false);
   const ecouteEnCours = useRef(false);
   const rappel = useRef(onChange);
-  rappel.current = onChange;
+  useLayoutEffect(() => {
+    rappel.current = onChange;
+  });
 
   const changer = (texte: string) =>
     rappel.current(maxLongueur === undefined ? texte : texte.slice(0, maxLongueur));

@@ -46,11 +46,16 @@ const DESSINS = {
     trace: "M3 9.5v5h3.5L14 19V5L6.5 9.5zM17.5 9a4 4 0 0 1 0 6M19.5 6.5a7.5 7.5 0 0 1 0 11",
   },
   aide: {
-    trace: "M21 12a9 9 0 1 0-18 0 9 9 0 1 0 18 0zM9.6 9.4a2.5 2.5 0 1 1 3.6 2.3c-.8.4-1.2.9-1.2 1.8v.6M12 16.6v.8",
+    trace:
+      "M21 12a9 9 0 1 0-18 0 9 9 0 1 0 18 0zM9.6 9.4a2.5 2.5 0 1 1 3.6 2.3c-.8.4-1.2.9-1.2 1.8v.6M12 16.6v.8",
   },
-  drapeau: { trace: "M5.5 21.5V3.5M5.5 4.5h12l-2.5 4 2.5 4h-12", remplissage: "M5.5 4.5h12l-2.5 4 2.5 4h-12z" },
+  drapeau: {
+    trace: "M5.5 21.5V3.5M5.5 4.5h12l-2.5 4 2.5 4h-12",
+    remplissage: "M5.5 4.5h12l-2.5 4 2.5 4h-12z",
+  },
   crepuscule: {
-    trace: "M2 17.5h20M6 21h12M7 17.5a5 5 0 0 1 10 0M12 5.5v3M4.6 9.1l2.1 2.1M19.4 9.1l-2.1 2.1M2.5 14h2.5M19 14h2.5",
+    trace:
+      "M2 17.5h20M6 21h12M7 17.5a5 5 0 0 1 10 0M12 5.5v3M4.6 9.1l2.1 2.1M19.4 9.1l-2.1 2.1M2.5 14h2.5M19 14h2.5",
   },
   palette: {
     trace:
@@ -64,7 +69,15 @@ const DESSINS = {
 
 export type NomIcone = keyof typeof DESSINS;
 
-export function Icone({ nom, plein = false, taille = 24 }: { nom: NomIcone; plein?: boolean; taille?: number }) {
+export function Icone({
+  nom,
+  plein = false,
+  taille = 24,
+}: {
+  nom: NomIcone;
+  plein?: boolean;
+  taille?: number;
+}) {
   const dessin: Dessin = DESSINS[nom];
   return (
     <svg

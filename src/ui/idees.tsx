@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { categoriesDe, type Idee } from "../donnees/themes";
 import { IconeCartes } from "./icones_saisie";
-import { useNavigation, type Fermer } from "./navigation";
+import { useNavigation, type Fermer, type Navigation } from "./navigation";
 import { Intertitre, Puce } from "./widgets";
 import "./idees.css";
 
@@ -30,8 +30,7 @@ export function FiltreCategories({
   );
 }
 
-/** The sheet listing the packs' ideas; closes with the text of the idea tapped. */
-export function _ListeIdees({ idees, fermer }: { idees: readonly Idee[]; fermer: Fermer<string> }) {
+function FeuilleIdees({ idees, fermer }: { idees: readonly Idee[]; fermer: Fermer<string> }) {
   const [filtre, setFiltre] = useState<string | null>(null);
   const categories = categoriesDe(idees);
   const visibles = filtre === null ? idees : idees.filter((i) => i.categorie === filtre);
@@ -57,6 +56,11 @@ export function _ListeIdees({ idees, fermer }: { idees: readonly Idee[]; fermer:
   );
 }
 
+/** The sheet of the packs' ideas; the text of the idea tapped, or undefined when dismissed. */
+export function _ListeIdees(navigation: Navigation, idees: readonly Idee[]): Promise<string | undefined> {
+  return navigation.feuille<string>((fermer) => <FeuilleIdees idees={idees} fermer={fermer} />);
+}
+
 /** "Exemples :" and one chip per example, plus "Plus d'idées" when the packs offer more. */
 export function Exemples({
   exemples,
@@ -69,7 +73,7 @@ export function Exemples({
 }) {
   const navigation = useNavigation();
   const plusDIdees = async () => {
-    const texte = await navigation.feuille<string>((fermer) => <_ListeIdees idees={idees} fermer={fermer} />);
+    const texte = await _ListeIdees(navigation, idees);
     if (texte !== undefined) choisir(texte);
   };
   return (

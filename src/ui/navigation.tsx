@@ -39,12 +39,18 @@ interface Entree {
   readonly pleineHauteur: boolean;
   /** Where the focus was when the entry opened; it goes back there when the entry closes. */
   readonly focusAvant: Element | null;
-  intercepteur: (() => boolean) | null;
+  /** Sets the page's back-gesture handler (null to remove it). */
+  readonly intercepter: Intercepter;
+  /** True when the page handled the back gesture itself. */
+  readonly intercepte: () => boolean;
   fermee: boolean;
 }
 
+/** Lets a page hand its back-gesture handler to its entry (null to take it back). */
+type Intercepter = (gerer: (() => boolean) | null) => void;
+
 const ContexteNavigation = createContext<Navigation | null>(null);
-const ContexteEntree = createContext<Entree | null>(null);
+const ContexteIntercepter = createContext<Intercepter | null>(null);
 
 export function useNavigation(): Navigation {
   const navigation = useContext(ContexteNavigation);
@@ -54,19 +60,16 @@ export function useNavigation(): Navigation {
 
 /** In a page: the back gesture calls `gerer`; when it returns true the page stays (it handled it). */
 export function useInterceptionRetour(gerer: () => boolean): void {
-  const entree = useContext(ContexteEntree);
+  const intercepter = useContext(ContexteIntercepter);
   const dernier = useRef(gerer);
   useLayoutEffect(() => {
     dernier.current = gerer;
   });
   useEffect(() => {
-    if (!entree) return;
-    const intercepteur = () => dernier.current();
-    entree.intercepteur = intercepteur;
-    return () => {
-      if (entree.intercepteur === intercepteur) entree.intercepteur = null;
-    };
-  }, [entree]);
+    if (!intercepter) return;
+    intercepter(() => dernier.current());
+    return () => intercepter(null);
+  }, [intercepter]);
 }
 
 /** A stable function telling whether the calling component is still mounted: check it after every await. */
@@ -150,6 +153,7 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
   const ouvrir = useCallback(
     <T,>(genre: Genre, rendu: (fermer: Fermer<T>) => ReactNode, pleineHauteur = false) =>
       new Promise<T | undefined>((resoudre) => {
+        let gerer: (() => boolean) | null = null;
         const entree: Entree = {
           cle: suivante.current++,
           genre,
@@ -157,7 +161,10 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
           resoudre: resoudre as (r: unknown) => void,
           pleineHauteur,
           focusAvant: document.activeElement,
-          intercepteur: null,
+          intercepter: (g) => {
+            gerer = g;
+          },
+          intercepte: () => gerer?.() === true,
           fermee: false,
         };
         pileRef.current.push(entree);
@@ -204,7 +211,7 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
         if (!attendu) history.go(pileActuelle.length - profondeur);
       } else if (profondeur < pileActuelle.length) {
         const haut = pileActuelle[pileActuelle.length - 1];
-        if (profondeur === pileActuelle.length - 1 && haut.intercepteur?.()) {
+        if (profondeur === pileActuelle.length - 1 && haut.intercepte()) {
           history.pushState({ ...(history.state ?? {}), [CLE_ETAT]: pileActuelle.length }, "");
         } else {
           fermerDepuis(profondeur, undefined);
@@ -283,7 +290,11 @@ function Couche({
     }
   };
 
-  const contenu = <ContexteEntree.Provider value={entree}>{entree.rendu(fermer)}</ContexteEntree.Provider>;
+  const contenu = (
+    <ContexteIntercepter.Provider value={entree.intercepter}>
+      {entree.rendu(fermer)}
+    </ContexteIntercepter.Provider>
+  );
   const classe = `couche couche--${entree.genre}${cachee ? " couche--cachee" : ""}`;
 
   if (entree.genre === "page") {

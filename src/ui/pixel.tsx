@@ -3,7 +3,15 @@
 /** Rows of equal length; "X" is a lit cell, anything else an unlit one. */
 export type MotifPixel = readonly string[];
 
-export const ETINCELLE: MotifPixel = ["...X...", "...X...", "..XXX..", "XXXXXXX", "..XXX..", "...X...", "...X..."];
+export const ETINCELLE: MotifPixel = [
+  "...X...",
+  "...X...",
+  "..XXX..",
+  "XXXXXXX",
+  "..XXX..",
+  "...X...",
+  "...X...",
+];
 export const COEUR: MotifPixel = [".XX.XX.", "XXXXXXX", "XXXXXXX", ".XXXXX.", "..XXX..", "...X..."];
 
 /** The part of a 2D context a pixel painting needs (a canvas context qualifies). */
@@ -184,7 +192,9 @@ export class BordurePixel {
   traits(r: Rectangle): Trait[] {
     const l = this.largeur;
     if (l <= 0) return [];
-    const traits: Trait[] = [{ points: BordurePixel.chemin(retrecir(r, l / 2), this.pas), largeur: l, opacite: 1 }];
+    const traits: Trait[] = [
+      { points: BordurePixel.chemin(retrecir(r, l / 2), this.pas), largeur: l, opacite: 1 },
+    ];
     if (l >= 3) {
       traits.push({ points: BordurePixel.chemin(retrecir(r, l + 2.5), this.pas), largeur: 1, opacite: 0.35 });
     }

@@ -1,5 +1,12 @@
 // The two looks (retro and sober), each light and dark: palettes, and the theme laid on the page root.
-import { createContext, useContext, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import "@fontsource/pixelify-sans/latin-600.css";
 import "@fontsource/pixelify-sans/latin-700.css";
 import "./theme.css";
@@ -136,7 +143,9 @@ export function useMouvementReduit(): boolean {
 
 /** Outside a React tree (an animation started by an event). */
 export function mouvementReduit(): boolean {
-  return typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+  return (
+    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
 }
 
 const ContexteStyle = createContext<StyleOvelane>({ retro: true, couleurs: RETRO_CLAIR });

@@ -450,11 +450,11 @@ export function FeuArtifice({ hauteur }: { hauteur: number }) {
   return <canvas ref={toile} className="feu-artifice" style={{ height: hauteur }} aria-hidden="true" />;
 }
 
-/** The squared paper (a line every 24) behind everything in the retro look. */
+/** The page's background behind everything: squared paper (a line every 24) in retro, plain in sober. */
 export function FondQuadrille({ children }: { children: ReactNode }) {
   return (
     <div className="fond-quadrille">
-      <div className="fond-quadrille__papier" aria-hidden="true" />
+      <div className="fond-quadrille__papier papier" aria-hidden="true" />
       {children}
     </div>
   );
@@ -488,7 +488,9 @@ export function BarreHaut({
           <Icone nom="retour" />
         </BoutonIcone>
       )}
-      <div className={retour ? "barre-haut__titre" : "barre-haut__titre barre-haut__titre--seul"}>{titre}</div>
+      <div className={retour ? "barre-haut__titre" : "barre-haut__titre barre-haut__titre--seul"}>
+        {titre}
+      </div>
       {actions && <div className="barre-haut__actions">{actions}</div>}
     </header>
   );

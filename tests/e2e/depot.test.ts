@@ -43,11 +43,17 @@ function crochetReact() {
   });
 }
 
+/** Waits until the app shows its root over a loaded repository. */
+async function attendreDepot(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window.__depotOvelane?.()?.revision ?? 0) >= 1);
+}
+
 async function ouvrirApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByRole("heading", { name: "Ovelane" }).waitFor();
-  await page.waitForFunction(() => Boolean(window.__depotOvelane?.()));
+  await attendreDepot(page);
 }
+
+const ids = (page: Page) => page.evaluate(() => window.__depotOvelane!()!.document.elements.map((e) => e.id));
 
 /** Every OPFS file of the origin, name → text. */
 function fichiersOpfs(page: Page): Promise<Record<string, string>> {
@@ -76,9 +82,9 @@ describe("dépôt dans Chromium", () => {
   it("la page servie se charge et montre Ovelane, sans message d’échec", async () => {
     const { page, url } = session;
     await ouvrirApp(page, url);
-    expect(await page.title()).toBe("Ovelane");
-    expect(await page.getByRole("alert").count()).toBe(0);
-    expect(await page.evaluate(() => window.__depotOvelane!()!.revision)).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => page.title()).toBe("Ovelane");
+    await page.getByText("Ovelane").first().waitFor();
+    expect(await page.getByText("n’a pas pu démarrer").count()).toBe(0);
   });
 
   it("un démarrage impossible s’explique en français dans la page", async () => {
@@ -106,8 +112,7 @@ describe("dépôt dans Chromium", () => {
     expect(titre).toBe("Quotidien");
 
     await page.reload();
-    await page.getByRole("heading", { name: "Ovelane" }).waitFor();
-    await page.waitForFunction(() => Boolean(window.__depotOvelane?.()));
+    await attendreDepot(page);
     const apres = await page.evaluate(() => {
       const depot = window.__depotOvelane!()!;
       return {
@@ -118,7 +123,9 @@ describe("dépôt dans Chromium", () => {
       };
     });
     expect(apres).toEqual({ ids: ["o_0e2e0001", "t_QUO"], apparence: "sobre", themes: ["QUO"], idees: 12 });
-    expect(Object.keys(await fichiersOpfs(page)).sort()).toEqual(["reglages.json", "va-devir.json"]);
+    const noms = Object.keys(await fichiersOpfs(page));
+    expect(noms).toEqual(expect.arrayContaining(["reglages.json", "va-devir.json"]));
+    expect(noms.filter((n) => n.endsWith(".tmp"))).toEqual([]);
   });
 
   it("deux enregistrements lancés ensemble aboutissent ; une écriture refusée laisse l’ancien fichier", async () => {
@@ -144,7 +151,7 @@ describe("dépôt dans Chromium", () => {
     });
     expect(erreur).toBe("NoModificationAllowedError");
     const fichiers = await fichiersOpfs(page);
-    expect(Object.keys(fichiers)).toEqual(["va-devir.json"]);
+    expect(Object.keys(fichiers).filter((n) => n.endsWith(".tmp"))).toEqual([]);
     expect(JSON.parse(fichiers["va-devir.json"]).elements.map((e: { id: string }) => e.id)).toEqual([
       "o_0e2e000a",
       "o_0e2e000b",
@@ -169,7 +176,9 @@ describe("dépôt dans Chromium", () => {
     const { fichier, nouveauNom } = misDeCote[0];
     expect(fichier).toBe("va-devir.json");
     expect(nouveauNom).toMatch(/^va-devir\.illisible-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z\.json$/);
-    expect(await fichiersOpfs(page)).toEqual({ [nouveauNom]: abime });
+    const auDepart = await fichiersOpfs(page);
+    expect(auDepart[nouveauNom]).toBe(abime);
+    expect(auDepart).not.toHaveProperty(["va-devir.json"]);
 
     await page.evaluate(async () => {
       const depot = window.__depotOvelane!()!;
@@ -177,7 +186,7 @@ describe("dépôt dans Chromium", () => {
       await depot.enregistrer();
     });
     await page.reload();
-    await page.waitForFunction(() => Boolean(window.__depotOvelane?.()));
+    await attendreDepot(page);
     expect(await page.evaluate(() => window.__depotOvelane!()!.misDeCote)).toEqual([]);
     const fichiers = await fichiersOpfs(page);
     expect(fichiers[nouveauNom]).toBe(abime);

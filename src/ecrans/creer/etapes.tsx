@@ -1,7 +1,7 @@
 // What each step of the wizard shows; the logic behind the buttons lives in the wizard itself.
 import { useId, type ReactNode } from "react";
-import { estEtatInterieur, facilitationDe, type Facilitation } from "../../donnees/faciliter";
-import { nettoyer, objectifPar, planPar, type Json } from "../../donnees/modele";
+import { estEtatInterieur, facilitationDe } from "../../donnees/faciliter";
+import { nettoyer, objectifPar, planPar } from "../../donnees/modele";
 import { liaisonAutomatique, morceauxDuPlan } from "../../donnees/phrase";
 import type { Depot } from "../../services/depot";
 import { ChoixPlanification } from "../../ui/choix_planification";
@@ -12,7 +12,8 @@ import { PhrasePlan } from "../../ui/phrase_plan";
 import { Bouton, Carte, Champ, Colonne, Encadre, Intertitre, TitreEcran } from "../../ui/widgets";
 import { ChampsFaciliter } from "../faciliter";
 import { ChoixTheme } from "../objectifs";
-import { planEnCours, texteObjectif, type CleErreur, type EtatCreation } from "./etat";
+import type { ControleCreation } from "./controle";
+import { planEnCours, texteObjectif, type CleErreur } from "./etat";
 import {
   avertissementEtatInterieur,
   avertissementFlou,
@@ -31,33 +32,9 @@ import {
   type ChampTexte,
 } from "./textes";
 
-export interface ActionsCreation {
-  changerTexte(champ: ChampTexte, texte: string): void;
-  /** Changes a choice of the state; the draft is saved. */
-  changer(modifier: (s: EtatCreation) => void): void;
-  dicter(champ: ChampTexte, nom: string): void;
-  continuer(): void;
-  retour(): void;
-  accepterFlou(): void;
-  accepterRepetition(): void;
-  preciser(): void;
-  enregistrerIntention(): void;
-  enregistrerParade(): void;
-  plusTardParade(): void;
-  enregistrerAides(f: Facilitation): void;
-  planifierPlusTard(): void;
-  changerPlanification(p: Json): void;
-  terminer(avecPlanification: boolean): void;
-  choisirObjectif(): void;
-  raconter(): void;
-}
-
 interface ProprietesEtape {
-  etat: EtatCreation;
-  actions: ActionsCreation;
+  c: ControleCreation;
   depot: Depot;
-  microActif: boolean;
-  recitPropose: boolean;
 }
 
 /** The wizard's text field: one line, 200 characters at most, with a microphone when voice input is on. */
@@ -76,19 +53,20 @@ function ChampCreation({
   erreur?: CleErreur;
   nom: string;
 }) {
-  const dicte = p.etat.champDicte === champ;
+  const { c } = p;
+  const dicte = c.s.champDicte === champ;
   return (
     <Champ
       id={`creer-${champ}`}
       libelle={libelle}
-      valeur={p.etat.textes[champ]}
-      onChange={(v) => p.actions.changerTexte(champ, v)}
+      valeur={c.s.textes[champ]}
+      onChange={(v) => c.changerTexte(champ, v)}
       aide={dicte ? INDICE_ECOUTE : indice}
-      erreur={erreur ? (p.etat.erreurs[erreur] ?? null) : null}
+      erreur={erreur ? (c.s.erreurs[erreur] ?? null) : null}
       onValider={() => (document.activeElement as HTMLElement | null)?.blur()}
       suffixe={
-        p.microActif ? (
-          <BoutonMicro libelle={libelle} ecoute={dicte} onClick={() => p.actions.dicter(champ, nom)} />
+        c.microActif ? (
+          <BoutonMicro libelle={libelle} ecoute={dicte} onClick={() => void c.dicter(champ, nom)} />
         ) : undefined
       }
     />
@@ -134,15 +112,15 @@ function Boutons({ children }: { children: ReactNode }) {
   return <div className="creer__boutons">{children}</div>;
 }
 
-function Avertissement({ texte, p, accepter }: { texte: string; p: ProprietesEtape; accepter: () => void }) {
+function Avertissement({ texte, c }: { texte: string; c: ControleCreation }) {
   return (
     <div className="creer__avertissement" role="alert">
       <p>{texte}</p>
       <Boutons>
-        <Bouton variante="contour" onClick={accepter}>
+        <Bouton variante="contour" onClick={c.accepter}>
           Oui, c'est bon
         </Bouton>
-        <Bouton variante="contour" onClick={p.actions.preciser}>
+        <Bouton variante="contour" onClick={c.preciser}>
           Je précise
         </Bouton>
       </Boutons>
@@ -151,18 +129,19 @@ function Avertissement({ texte, p, accepter }: { texte: string; p: ProprietesEta
 }
 
 function EtapeObjectif(p: ProprietesEtape) {
-  const { etat: s, actions: a, depot } = p;
+  const { c, depot } = p;
+  const s = c.s;
   const objectif = s.objectifId !== null ? objectifPar(depot.document, s.objectifId) : null;
   return (
     <>
       <TitreEcran>Qu'est-ce que tu veux réussir ?</TitreEcran>
-      {p.recitPropose && (
+      {c.recitPropose && (
         <Encadre accentue>
           <p>
             Tu peux aussi tout raconter d’un trait : l’assistant de ton téléphone range ton récit dans les
             cases. Tout reste sur ton téléphone.
           </p>
-          <Bouton icone={<IconeEtincelle />} onClick={a.raconter}>
+          <Bouton icone={<IconeEtincelle />} onClick={() => void c.raconter()}>
             Raconter ma quête
           </Bouton>
         </Encadre>
@@ -172,10 +151,10 @@ function EtapeObjectif(p: ProprietesEtape) {
           <p className="creer__doux">Mon objectif</p>
           <p className="creer__objectif">{String(objectif.texte ?? "")}</p>
           <Boutons>
-            <Bouton variante="contour" icone={<IconeCible />} onClick={a.choisirObjectif}>
+            <Bouton variante="contour" icone={<IconeCible />} onClick={() => void c.choisirUnObjectif()}>
               Un autre objectif
             </Bouton>
-            <Bouton variante="contour" onClick={() => a.changer((e) => (e.objectifId = null))}>
+            <Bouton variante="contour" onClick={() => c.changer((e) => (e.objectifId = null))}>
               Écrire un nouvel objectif
             </Bouton>
           </Boutons>
@@ -191,11 +170,11 @@ function EtapeObjectif(p: ProprietesEtape) {
             nom="objectif"
           />
           <div className="creer__action-seule">
-            <Bouton variante="contour" icone={<IconeCible />} onClick={a.choisirObjectif}>
+            <Bouton variante="contour" icone={<IconeCible />} onClick={() => void c.choisirUnObjectif()}>
               {s.categorie ? `Choisir un objectif · ${s.categorie}` : "Choisir un objectif"}
             </Bouton>
           </div>
-          <Exemples exemples={EXEMPLES_OBJECTIF} choisir={(t) => a.changerTexte("objectif", t)} />
+          <Exemples exemples={EXEMPLES_OBJECTIF} choisir={(t) => c.changerTexte("objectif", t)} />
           <ChampCreation
             p={p}
             champ="pourquoi"
@@ -209,30 +188,25 @@ function EtapeObjectif(p: ProprietesEtape) {
       <p className="creer__doux">Pour ranger ton objectif. Tu pourras le changer dans les Réglages.</p>
       <ChoixTheme
         choix={s.categorie}
-        changer={(c) =>
-          a.changer((e) => {
-            const meme = e.categorie !== null && e.categorie.trim().toLowerCase() === c.trim().toLowerCase();
-            e.categorie = meme ? null : c;
+        changer={(nom) =>
+          c.changer((e) => {
+            const meme =
+              e.categorie !== null && e.categorie.trim().toLowerCase() === nom.trim().toLowerCase();
+            e.categorie = meme ? null : nom;
           })
         }
       />
       <Boutons>
-        <Bouton onClick={a.continuer}>Continuer</Bouton>
+        <Bouton onClick={c.continuer}>Continuer</Bouton>
       </Boutons>
     </>
   );
 }
 
 function EtapeSi(p: ProprietesEtape) {
-  const { etat: s, actions: a, depot } = p;
+  const { c, depot } = p;
+  const s = c.s;
   const moment = nettoyer(s.textes.quand);
-  const choisirMoment = (t: string) => {
-    a.changerTexte("quand", t);
-    a.changer((e) => {
-      e.flouMontre = false;
-      e.flouAccepte = false;
-    });
-  };
   const idGenres = useId();
   return (
     <>
@@ -241,7 +215,7 @@ function EtapeSi(p: ProprietesEtape) {
         libelle="Ta phrase commence par :"
         options={LIBELLES_MOTS}
         valeur={s.mot}
-        changer={(v) => a.changer((e) => (e.mot = v))}
+        changer={(v) => c.changer((e) => (e.mot = v))}
       />
       <fieldset className="creer__question creer__radios">
         <legend className="creer__intitule">Quand est-ce que ça doit se passer ?</legend>
@@ -251,7 +225,7 @@ function EtapeSi(p: ProprietesEtape) {
               type="radio"
               name={idGenres}
               checked={s.genre === g}
-              onChange={() => a.changer((e) => (e.genre = g))}
+              onChange={() => c.changer((e) => (e.genre = g))}
             />
             <span>{LIBELLES_GENRES[g]}</span>
           </label>
@@ -268,13 +242,12 @@ function EtapeSi(p: ProprietesEtape) {
       <Exemples
         exemples={EXEMPLES_MOMENT[s.genre]}
         idees={depot.exemples().moments}
-        choisir={choisirMoment}
+        choisir={c.choisirMoment}
       />
       {s.flouMontre && (
         <Avertissement
-          p={p}
+          c={c}
           texte={estEtatInterieur(moment) ? avertissementEtatInterieur(moment) : avertissementFlou(moment)}
-          accepter={a.accepterFlou}
         />
       )}
       <ChampCreation
@@ -284,10 +257,10 @@ function EtapeSi(p: ProprietesEtape) {
         indice="Où seras-tu à ce moment-là ?"
         nom="lieu"
       />
-      <Exemples exemples={EXEMPLES_LIEU} choisir={(t) => a.changerTexte("ou", t)} />
+      <Exemples exemples={EXEMPLES_LIEU} choisir={(t) => c.changerTexte("ou", t)} />
       <Boutons>
-        <Bouton onClick={a.continuer}>Continuer</Bouton>
-        <Bouton variante="contour" onClick={a.retour}>
+        <Bouton onClick={c.continuer}>Continuer</Bouton>
+        <Bouton variante="contour" onClick={() => void c.retour()}>
           Retour
         </Bouton>
       </Boutons>
@@ -296,7 +269,8 @@ function EtapeSi(p: ProprietesEtape) {
 }
 
 function EtapeAlors(p: ProprietesEtape) {
-  const { etat: s, actions: a, depot } = p;
+  const { c, depot } = p;
+  const s = c.s;
   const objectif = texteObjectif(s, depot.document);
   const libre = s.liaison === "libre";
   const plan = planEnCours(s);
@@ -309,7 +283,7 @@ function EtapeAlors(p: ProprietesEtape) {
         libelle="Après le mot alors :"
         options={LIBELLES_LIAISONS}
         valeur={s.liaison ?? liaisonAutomatique(s.textes.alors)}
-        changer={(v) => a.changer((e) => (e.liaison = v))}
+        changer={(v) => c.changer((e) => (e.liaison = v))}
       />
       {libre && <p className="creer__doux">Écris toute la suite de la phrase, comme tu veux.</p>}
       <ChampCreation
@@ -327,14 +301,10 @@ function EtapeAlors(p: ProprietesEtape) {
       <Exemples
         exemples={libre ? EXEMPLES_ACTION_LIBRE : EXEMPLES_ACTION}
         idees={libre ? [] : depot.exemples().actions}
-        choisir={(t) => a.changerTexte("alors", t)}
+        choisir={(t) => c.changerTexte("alors", t)}
       />
       {s.repetitionMontree && (
-        <Avertissement
-          p={p}
-          texte={avertissementRepetition(nettoyer(s.textes.alors))}
-          accepter={a.accepterRepetition}
-        />
+        <Avertissement c={c} texte={avertissementRepetition(nettoyer(s.textes.alors))} />
       )}
       {apercu && (
         <Encadre accentue>
@@ -342,8 +312,8 @@ function EtapeAlors(p: ProprietesEtape) {
         </Encadre>
       )}
       <Boutons>
-        <Bouton onClick={a.continuer}>Continuer</Bouton>
-        <Bouton variante="contour" onClick={a.retour}>
+        <Bouton onClick={c.continuer}>Continuer</Bouton>
+        <Bouton variante="contour" onClick={() => void c.retour()}>
           Retour
         </Bouton>
       </Boutons>
@@ -352,7 +322,8 @@ function EtapeAlors(p: ProprietesEtape) {
 }
 
 function EtapeRelire(p: ProprietesEtape) {
-  const { etat: s, actions: a, depot } = p;
+  const { c, depot } = p;
+  const s = c.s;
   return (
     <>
       <TitreEcran>Je relis mon intention</TitreEcran>
@@ -361,10 +332,10 @@ function EtapeRelire(p: ProprietesEtape) {
         <PhrasePlan morceaux={morceauxDuPlan(planEnCours(s))} taille={24} />
       </Carte>
       <Boutons>
-        <Bouton onClick={a.enregistrerIntention} disabled={s.occupe}>
+        <Bouton onClick={() => void c.enregistrerIntention()} disabled={s.occupe}>
           C'est mon intention
         </Bouton>
-        <Bouton variante="contour" onClick={a.retour} disabled={s.occupe}>
+        <Bouton variante="contour" onClick={() => void c.retour()} disabled={s.occupe}>
           Modifier
         </Bouton>
       </Boutons>
@@ -373,7 +344,8 @@ function EtapeRelire(p: ProprietesEtape) {
 }
 
 function EtapeParade(p: ProprietesEtape) {
-  const { etat: s, actions: a, depot } = p;
+  const { c, depot } = p;
+  const s = c.s;
   return (
     <>
       <TitreEcran>Et si ça coince ?</TitreEcran>
@@ -391,7 +363,7 @@ function EtapeParade(p: ProprietesEtape) {
       <Exemples
         exemples={EXEMPLES_OBSTACLE}
         idees={depot.exemples().imprevus}
-        choisir={(t) => a.changerTexte("obstacle", t)}
+        choisir={(t) => c.changerTexte("obstacle", t)}
       />
       <ChampCreation
         p={p}
@@ -401,12 +373,12 @@ function EtapeParade(p: ProprietesEtape) {
         erreur="parade"
         nom="parade"
       />
-      <Exemples exemples={EXEMPLES_PARADE} choisir={(t) => a.changerTexte("parade", t)} />
+      <Exemples exemples={EXEMPLES_PARADE} choisir={(t) => c.changerTexte("parade", t)} />
       <Boutons>
-        <Bouton onClick={a.enregistrerParade} disabled={s.occupe}>
+        <Bouton onClick={() => void c.enregistrerParade()} disabled={s.occupe}>
           Préparer ma parade
         </Bouton>
-        <Bouton variante="contour" onClick={a.plusTardParade} disabled={s.occupe}>
+        <Bouton variante="contour" onClick={() => void c.apresParade()} disabled={s.occupe}>
           Plus tard
         </Bouton>
       </Boutons>
@@ -415,7 +387,8 @@ function EtapeParade(p: ProprietesEtape) {
 }
 
 function EtapeFaciliter(p: ProprietesEtape) {
-  const { etat: s, actions: a, depot } = p;
+  const { c, depot } = p;
+  const s = c.s;
   const plan = s.planId !== null ? planPar(depot.document, s.planId) : null;
   return (
     <>
@@ -423,16 +396,17 @@ function EtapeFaciliter(p: ProprietesEtape) {
       <p>Tout est facultatif. Tu pourras le changer plus tard, depuis ton intention.</p>
       <ChampsFaciliter
         depart={facilitationDe(plan)}
-        confirmer={a.enregistrerAides}
+        confirmer={(f) => void c.enregistrerAides(f)}
         libelleSecond="Plus tard"
-        second={a.planifierPlusTard}
+        second={c.planifierPlusTard}
       />
     </>
   );
 }
 
 function EtapePlanifier(p: ProprietesEtape) {
-  const { etat: s, actions: a } = p;
+  const { c } = p;
+  const s = c.s;
   return (
     <>
       <TitreEcran>Quand veux-tu la faire ?</TitreEcran>
@@ -440,12 +414,12 @@ function EtapePlanifier(p: ProprietesEtape) {
         Elle apparaîtra dans ton planning et dans tes récaps du matin et du soir. Sans planification, elle
         reste active à tout moment.
       </p>
-      <ChoixPlanification initiale={s.planification} changer={a.changerPlanification} />
+      <ChoixPlanification initiale={s.planification} changer={c.changerPlanification} />
       <Boutons>
-        <Bouton onClick={() => a.terminer(true)} disabled={s.occupe}>
+        <Bouton onClick={() => void c.terminer(true)} disabled={s.occupe}>
           Enregistrer
         </Bouton>
-        <Bouton variante="contour" onClick={() => a.terminer(false)} disabled={s.occupe}>
+        <Bouton variante="contour" onClick={() => void c.terminer(false)} disabled={s.occupe}>
           Plus tard
         </Bouton>
       </Boutons>
@@ -465,7 +439,7 @@ const ECRANS = {
 
 /** The current step in its scrolling column, rebuilt from scratch at each step. */
 export function EtapeCourante(p: ProprietesEtape) {
-  const Ecran = ECRANS[p.etat.etape];
+  const Ecran = ECRANS[p.c.s.etape];
   return (
     <Colonne>
       <Ecran {...p} />

@@ -1,0 +1,498 @@
+// The journey: a night timeline of every success, month by month, and the archived quests.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import { aujourdhui } from "../donnees/dates";
+import { objectifPar, type DocumentOvelane, type Plan } from "../donnees/modele";
+import { _dateLisible, quetesArchivees, remettreEnRoute, reussites, estArchivee, type Reussite } from "../donnees/parcours";
+import { phraseEnTexte } from "../donnees/phrase";
+import { MOIS } from "../donnees/planification";
+import { useActions } from "../ui/actions";
+import { useDepot } from "../ui/depot";
+import { IconeCoche } from "../ui/icones_quotidien";
+import { _Astre, _FondMagique } from "../ui/peintres_parcours";
+import { ETINCELLE, IconePixel } from "../ui/pixel";
+import { useMouvementReduit } from "../ui/theme";
+import { PageQuotidien } from "./page_quotidien";
+import { modeAventure } from "./quete";
+import "./parcours.css";
+
+const TURQUOISE = 0xff7ff0dd;
+const OR = 0xffffd27a;
+const OR_CSS = "#ffd27a";
+
+const DUREE_FOND_MS = 40_000;
+const DUREE_ENTREE_MS = 1_400;
+const DUREE_ECLAT_MS = 900;
+
+const AUCUNE_ARCHIVE =
+  "Pas encore de quête archivée. Une quête « une seule fois » s'archive dès qu'elle est faite ; " +
+  "une quête qui revient, quand tu touches « J'ai atteint mon objectif ».";
+
+const pluriel = (n: number) => (n >= 2 ? "s" : "");
+
+/** "Juin 2026" for a date "2026-06-14". */
+function titreDuMois(date: string): string {
+  const [annee, mois] = date.split("-");
+  const nom = MOIS[Number(mois) - 1] ?? "";
+  return `${nom.charAt(0).toUpperCase()}${nom.slice(1)} ${annee}`;
+}
+
+type Rang =
+  | { readonly genre: "mois"; readonly cle: string; readonly titre: string }
+  | {
+      readonly genre: "etape";
+      readonly cle: string;
+      readonly reussite: Reussite;
+      readonly index: number;
+      readonly premier: boolean;
+      readonly dernier: boolean;
+    };
+
+/** The timeline as rows: a month heading whenever month or year changes, then each success. */
+function rangsDe(liste: readonly Reussite[]): Rang[] {
+  const rangs: Rang[] = [];
+  const vues = new Map<string, number>();
+  let moisPrecedent = "";
+  liste.forEach((reussite, index) => {
+    const mois = reussite.date.slice(0, 7);
+    if (mois !== moisPrecedent) {
+      rangs.push({ genre: "mois", cle: `mois/${mois}`, titre: titreDuMois(reussite.date) });
+      moisPrecedent = mois;
+    }
+    const base = `${reussite.date}/${reussite.plan.id}`;
+    const deja = vues.get(base) ?? 0;
+    vues.set(base, deja + 1);
+    rangs.push({
+      genre: "etape",
+      cle: deja ? `${base}#${deja}` : base,
+      reussite,
+      index,
+      premier: index === 0,
+      dernier: index === liste.length - 1,
+    });
+  });
+  return rangs;
+}
+
+// ---------- Canvas helpers ----------
+
+/** Sizes a canvas's backing store to its box (at `ratio`) and returns its context, or null. */
+function preparer(canvas: HTMLCanvasElement, ratio: number): [CanvasRenderingContext2D, number, number] | null {
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return null;
+  const W = canvas.clientWidth;
+  const H = canvas.clientHeight;
+  if (canvas.width !== Math.round(W * ratio) || canvas.height !== Math.round(H * ratio)) {
+    canvas.width = Math.round(W * ratio);
+    canvas.height = Math.round(H * ratio);
+  }
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, W, H);
+  return [ctx, W, H];
+}
+
+function observerTaille(element: Element, rappel: () => void): () => void {
+  if (typeof ResizeObserver === "undefined") return () => undefined;
+  const observateur = new ResizeObserver(rappel);
+  observateur.observe(element);
+  return () => observateur.disconnect();
+}
+
+/** The moving night behind the journey; still at 0.3 when the phone asks for fewer animations. */
+function FondNuit({ reduit }: { reduit: boolean }) {
+  const toile = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = toile.current;
+    if (!canvas) return;
+    // A soft backdrop: one pixel per point is enough and keeps every frame cheap.
+    const peindre = (phase: number) => {
+      const pret = preparer(canvas, 1);
+      if (pret) _FondMagique(pret[0], pret[1], pret[2], phase);
+    };
+    if (reduit) {
+      peindre(0.3);
+      return observerTaille(canvas, () => peindre(0.3));
+    }
+    const debut = performance.now();
+    let image = 0;
+    const tour = (t: number) => {
+      peindre(((t - debut) % DUREE_FOND_MS) / DUREE_FOND_MS);
+      image = requestAnimationFrame(tour);
+    };
+    image = requestAnimationFrame(tour);
+    return () => cancelAnimationFrame(image);
+  }, [reduit]);
+  return <canvas ref={toile} className="parcours__fond" aria-hidden="true" />;
+}
+
+/** The node of one step; repaints while its burst runs. */
+function AstreEtape({
+  couleur,
+  premier,
+  dernier,
+  eclatDepuis,
+}: {
+  couleur: number;
+  premier: boolean;
+  dernier: boolean;
+  eclatDepuis: number | null;
+}) {
+  const toile = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = toile.current;
+    if (!canvas) return;
+    const ratio = window.devicePixelRatio || 1;
+    const peindre = (eclat: number) => {
+      const pret = preparer(canvas, ratio);
+      if (pret) _Astre(pret[0], pret[1], pret[2], { couleur, premier, dernier, eclat });
+    };
+    let image = 0;
+    if (eclatDepuis !== null) {
+      const tour = (t: number) => {
+        const eclat = Math.min(1, Math.max(0, (t - eclatDepuis) / DUREE_ECLAT_MS));
+        peindre(eclat);
+        if (eclat < 1) image = requestAnimationFrame(tour);
+      };
+      image = requestAnimationFrame(tour);
+    } else {
+      peindre(0);
+    }
+    const arreter = observerTaille(canvas, () => peindre(0));
+    return () => {
+      cancelAnimationFrame(image);
+      arreter();
+    };
+  }, [couleur, premier, dernier, eclatDepuis]);
+  return <canvas ref={toile} className="parcours-etape__astre" aria-hidden="true" />;
+}
+
+// ---------- Shared pieces ----------
+
+/** A glass card in one of the two night colours. */
+function _Verre({ or = false, children }: { or?: boolean; children: ReactNode }) {
+  return <div className={or ? "verre verre--or" : "verre"}>{children}</div>;
+}
+
+/** A chip of the journey: teal when chosen, with a check mark. */
+function _Onglet({ choisi, onClick, children }: { choisi: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className="onglet-parcours" aria-pressed={choisi} onClick={onClick}>
+      {choisi && <IconeCoche taille={18} />}
+      <span>{children}</span>
+    </button>
+  );
+}
+
+// ---------- Timeline step ----------
+
+function _Etape({
+  document,
+  reussite,
+  premier,
+  dernier,
+  ouvert,
+  reduit,
+  aventure,
+  basculer,
+  ouvrirIntention,
+}: {
+  document: DocumentOvelane;
+  reussite: Reussite;
+  premier: boolean;
+  dernier: boolean;
+  ouvert: boolean;
+  reduit: boolean;
+  aventure: boolean;
+  basculer: () => void;
+  ouvrirIntention: (planId: string) => void;
+}) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a component private to this screen
+  const [eclatDepuis, setEclatDepuis] = useState<number | null>(null);
+  const { plan, parade, date } = reussite;
+  const objectif = objectifPar(document, plan.objectif_id);
+  const titre = objectif?.texte ? objectif.texte : phraseEnTexte(plan);
+  const recompense = typeof plan.faciliter?.recompense === "string" ? plan.faciliter.recompense : "";
+
+  const toucher = (e: MouseEvent) => {
+    if (e.defaultPrevented) return;
+    if (!reduit && !ouvert) setEclatDepuis(performance.now());
+    basculer();
+  };
+
+  return (
+    <div className="parcours-etape">
+      <div className="parcours-etape__colonne">
+        <AstreEtape couleur={parade ? OR : TURQUOISE} premier={premier} dernier={dernier} eclatDepuis={eclatDepuis} />
+      </div>
+      <div className={parade ? "verre verre--or parcours-etape__carte" : "verre parcours-etape__carte"} onClick={toucher}>
+        <button type="button" className="parcours-etape__entete" aria-expanded={ouvert}>
+          <span className="parcours-etape__ligne">
+            <span className="parcours-etape__date">{_dateLisible(date)}</span>
+            {parade && <span className="parcours-etape__parade">avec la parade</span>}
+            {aventure && reussite.etincelles > 0 && (
+              <span
+                className="parcours-etape__etincelles"
+                role="img"
+                aria-label={`${reussite.etincelles} étincelle${pluriel(reussite.etincelles)} gagnée${pluriel(reussite.etincelles)}`}
+              >
+                <span aria-hidden="true">+{reussite.etincelles} </span>
+                <IconePixel lignes={ETINCELLE} couleur={OR_CSS} taille={12} />
+              </span>
+            )}
+          </span>
+          <span className="parcours-etape__titre">{titre}</span>
+        </button>
+        <div className={ouvert ? "parcours-etape__pli parcours-etape__pli--ouvert" : "parcours-etape__pli"}>
+          <div className="parcours-etape__detail" inert={!ouvert}>
+            <p className="parcours-etape__phrase">{phraseEnTexte(plan)}</p>
+            {recompense && <p>Ta récompense : {recompense}</p>}
+            {estArchivee(document, plan, aujourdhui()) && <p className="parcours__doux">Quête achevée et archivée.</p>}
+            <button
+              type="button"
+              className="bouton-nuit"
+              onClick={(e) => {
+                e.preventDefault();
+                ouvrirIntention(plan.id);
+              }}
+            >
+              Voir la quête
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+// ---------- Windowed list ----------
+
+const MARGE_FENETRE = 800;
+
+/**
+ * Renders only the rows near the visible part of `defilement`, with spacers for the rest. Heights are
+ * estimated until a row has been shown once, then measured.
+ */
+function ListeFenetree<T extends { readonly cle: string }>({
+  rangs,
+  estimer,
+  rendu,
+  defilement,
+}: {
+  rangs: readonly T[];
+  estimer: (rang: T) => number;
+  rendu: (rang: T) => ReactNode;
+  defilement: RefObject<HTMLElement | null>;
+}) {
+  const liste = useRef<HTMLDivElement>(null);
+  const [fenetre, setFenetre] = useState({ haut: 0, bas: 0 });
+  const [mesures, setMesures] = useState<ReadonlyMap<string, number>>(new Map());
+  const observateur = useRef<ResizeObserver | null>(null);
+
+  useLayoutEffect(() => {
+    const conteneur = defilement.current;
+    if (!conteneur) return;
+    const maj = () => {
+      const l = liste.current;
+      if (!l) return;
+      const haut = conteneur.scrollTop - (l.getBoundingClientRect().top - conteneur.getBoundingClientRect().top + conteneur.scrollTop);
+      const hauteur = conteneur.clientHeight || window.innerHeight;
+      setFenetre({ haut, bas: haut + hauteur });
+    };
+    maj();
+    conteneur.addEventListener("scroll", maj, { passive: true });
+    window.addEventListener("resize", maj);
+    return () => {
+      conteneur.removeEventListener("scroll", maj);
+      window.removeEventListener("resize", maj);
+    };
+  }, [defilement]);
+
+  useEffect(() => () => observateur.current?.disconnect(), []);
+
+  const suivre = useCallback((element: HTMLDivElement | null) => {
+    if (!element || typeof ResizeObserver === "undefined") return;
+    observateur.current ??= new ResizeObserver((entrees) => {
+      setMesures((avant) => {
+        let apres: Map<string, number> | null = null;
+        for (const entree of entrees) {
+          const cible = entree.target as HTMLElement;
+          const cle = cible.dataset.cle;
+          const h = entree.borderBoxSize?.[0]?.blockSize ?? cible.offsetHeight;
+          if (cle === undefined || avant.get(cle) === h) continue;
+          apres ??= new Map(avant);
+          apres.set(cle, h);
+        }
+        return apres ?? avant;
+      });
+    });
+    const o = observateur.current;
+    o.observe(element);
+    return () => o.unobserve(element);
+  }, []);
+
+  const debuts = new Float64Array(rangs.length + 1);
+  rangs.forEach((r, i) => {
+    debuts[i + 1] = debuts[i] + (mesures.get(r.cle) ?? estimer(r));
+  });
+  const total = debuts[rangs.length];
+  let premier = 0;
+  while (premier < rangs.length && debuts[premier + 1] < fenetre.haut - MARGE_FENETRE) premier++;
+  let dernier = premier;
+  while (dernier < rangs.length && debuts[dernier] < fenetre.bas + MARGE_FENETRE) dernier++;
+
+  return (
+    <div
+      ref={liste}
+      className="liste-fenetree"
+      style={{ paddingTop: debuts[premier], paddingBottom: total - debuts[dernier] }}
+    >
+      {rangs.slice(premier, dernier).map((r) => (
+        <div key={r.cle} data-cle={r.cle} ref={suivre}>
+          {rendu(r)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// ---------- Archived card ----------
+
+function CarteArchivee({ plan, succes }: { plan: Plan; succes: number }) {
+  const depot = useDepot();
+  const actions = useActions();
+  const objectif = objectifPar(depot.document, plan.objectif_id);
+  return (
+    <_Verre or>
+      {objectif?.texte && <p className="parcours__titre-carte">{objectif.texte}</p>}
+      <p className="parcours-etape__phrase">{phraseEnTexte(plan)}</p>
+      <p className="parcours__doux">Réussie {succes} fois.</p>
+      <div className="parcours__boutons">
+        <button type="button" className="bouton-nuit" onClick={() => actions.ouvrirIntention(plan.id)}>
+          Voir la quête
+        </button>
+        {plan.etat === "archive" && (
+          <button
+            type="button"
+            className="bouton-nuit"
+            onClick={() => {
+              remettreEnRoute(depot.document, plan.id);
+              void depot.enregistrer();
+            }}
+          >
+            Remettre en route
+          </button>
+        )}
+      </div>
+    </_Verre>
+  );
+}
+
+// ---------- The screen ----------
+
+export function EcranParcours({ fermer }: { fermer: () => void }) {
+  const depot = useDepot();
+  const actions = useActions();
+  const reduit = useMouvementReduit();
+  const defilement = useRef<HTMLDivElement>(null);
+  const [archives, setArchives] = useState(false);
+  const [ouvert, setOuvert] = useState<string | null>(null);
+  const [entreeEnCours, setEntreeEnCours] = useState(!reduit);
+
+  useEffect(() => {
+    if (!entreeEnCours) return;
+    const minuterie = setTimeout(() => setEntreeEnCours(false), DUREE_ENTREE_MS);
+    return () => clearTimeout(minuterie);
+  }, [entreeEnCours]);
+
+  const document = depot.document;
+  const aventure = modeAventure(depot);
+  const liste = reussites(document);
+  const archivees = quetesArchivees(document, aujourdhui());
+  const total = liste.reduce((s, r) => s + r.etincelles, 0);
+  const rangs = rangsDe(liste);
+  const entree = entreeEnCours && !reduit;
+
+  let titre = "Ta frise commence à ta première quête réussie.";
+  if (liste.length > 0) {
+    titre = `${liste.length} réussite${pluriel(liste.length)}`;
+    if (aventure) titre += ` · ${total} étincelle${pluriel(total)} gagnée${pluriel(total)}`;
+  }
+
+  const succesPar = new Map<string, number>();
+  for (const r of liste) succesPar.set(r.plan.id, (succesPar.get(r.plan.id) ?? 0) + 1);
+
+  const rendu = (r: Rang) => {
+    if (r.genre === "mois") {
+      return (
+<h3 className="parcours__mois">{r.titre}</h3>
+      );
+    }
+    const debut = Math.min(0.8, 0.06 * r.index);
+    const fin = Math.min(1, debut + 0.4);
+    return (
+      <div
+        className={entree ? "parcours__entree" : undefined}
+        style={
+          entree
+            ? { animationDelay: `${debut * DUREE_ENTREE_MS}ms`, animationDuration: `${(fin - debut) * DUREE_ENTREE_MS}ms` }
+            : undefined
+        }
+      >
+        <_Etape
+          document={document}
+          reussite={r.reussite}
+          premier={r.premier}
+          dernier={r.dernier}
+          ouvert={ouvert === r.cle}
+          reduit={reduit}
+          aventure={aventure}
+          basculer={() => setOuvert(ouvert === r.cle ? null : r.cle)}
+          ouvrirIntention={actions.ouvrirIntention}
+        />
+      </div>
+    );
+  };
+
+  return (
+    <PageQuotidien titre="Mon parcours" fermer={fermer} className="parcours">
+      <FondNuit reduit={reduit} />
+      <div ref={defilement} className="parcours__defilement">
+        <div className="parcours__contenu">
+          <p className="parcours__entete">{titre}</p>
+          <div className="parcours__onglets">
+            <_Onglet choisi={!archives} onClick={() => setArchives(false)}>
+              La frise
+            </_Onglet>
+            <_Onglet choisi={archives} onClick={() => setArchives(true)}>
+              Quêtes archivées ({archivees.length})
+            </_Onglet>
+          </div>
+          {archives ? (
+            <div className="parcours__archives">
+              {archivees.length === 0 ? (
+                <_Verre>{AUCUNE_ARCHIVE}</_Verre>
+              ) : (
+                archivees.map((plan) => <CarteArchivee key={plan.id} plan={plan} succes={succesPar.get(plan.id) ?? 0} />)
+              )}
+            </div>
+          ) : (
+            <ListeFenetree
+              rangs={rangs}
+              estimer={(r) => (r.genre === "mois" ? 52 : ouvert === r.cle ? 220 : 104)}
+              rendu={rendu}
+              defilement={defilement}
+            />
+          )}
+        </div>
+      </div>
+    </PageQuotidien>
+  );
+}
