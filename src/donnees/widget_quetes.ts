@@ -4,7 +4,7 @@ import { ajouterJours, dateLocale, debutDuJour, estDateLocale } from "./dates";
 import { terminerEtapes } from "./faciliter";
 import { bilanDu, noterResultat, planPar, resultatDu, type DocumentOvelane, type Json } from "./modele";
 import { phraseEnTexte } from "./phrase";
-import { annulerReport, heureLisible, planningDu } from "./planification";
+import { annulerReport, heureLisible, lectureDu, type LectureDuDocument } from "./planification";
 import type { Reglages } from "./recaps";
 
 export const JOURS_WIDGET = 14;
@@ -63,9 +63,9 @@ function _resultatsDes(
   return parJour;
 }
 
-function _quetesDu(document: DocumentOvelane, date: string, resultats: Map<string, unknown>): QueteWidget[] {
+function _quetesDu(lecture: LectureDuDocument, date: string, resultats: Map<string, unknown>): QueteWidget[] {
   const quetes: QueteWidget[] = [];
-  for (const entree of planningDu(document, debutDuJour(date) as Date)) {
+  for (const entree of lecture.planningDu(debutDuJour(date) as Date)) {
     if (entree.permanente) continue;
     const { plan } = entree;
     const heure = entree.heure === null ? "" : heureLisible(entree.heure);
@@ -90,8 +90,10 @@ export function contenuWidget(
   const premier = dateLocale(maintenant);
   const dates = Array.from({ length: JOURS_WIDGET }, (_x, i) => ajouterJours(premier, i));
   const resultats = _resultatsDes(document, dates);
+  // One check of the answers index for the fourteen days.
+  const lecture = lectureDu(document);
   const jours: Record<string, QueteWidget[]> = {};
-  for (const date of dates) jours[date] = _quetesDu(document, date, resultats.get(date)!);
+  for (const date of dates) jours[date] = _quetesDu(lecture, date, resultats.get(date)!);
   return reglages.mode_aventure !== false ? { monde: _monde(document, reglages), jours } : { jours };
 }
 

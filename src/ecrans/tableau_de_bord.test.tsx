@@ -170,8 +170,7 @@ describe("le tableau de bord", () => {
     const cartes = screen.getAllByRole("heading", { level: 3 }).map((h) => h.textContent);
     expect(cartes).toEqual(["Courir", "Ranger"]);
     expect(screen.getByText("Une fois, le 5 mars · faite")).toBeInTheDocument();
-    console.log(screen.getAllByRole("button").map((b) => b.textContent));
-    await userEvent.click(screen.getByRole("button", { name: /S'il fait beau, alors je cours 10 minutes\./ }));
+    await userEvent.click(screen.getByRole("button", { name: /il fait beau, alors je cours 10 minutes\./ }));
     expect(actions.ouvrirIntention).toHaveBeenCalledTimes(1);
   });
 

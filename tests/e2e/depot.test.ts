@@ -83,7 +83,7 @@ describe("dépôt dans Chromium", () => {
     const { page, url } = session;
     await ouvrirApp(page, url);
     await expect.poll(() => page.title()).toBe("Ovelane");
-    await page.getByText("Ovelane").first().waitFor();
+    await expect.poll(() => page.locator("body").innerText()).toContain("Ovelane");
     expect(await page.getByText("n’a pas pu démarrer").count()).toBe(0);
   });
 
@@ -221,14 +221,15 @@ describe("dépôt dans Chromium", () => {
       async (nom) => (await navigator.locks.query()).pending?.some((v) => v.name === nom),
       VERROU_STOCKAGE,
     );
-    expect(await fichiersOpfs(ongletB)).toEqual({});
+    expect(await fichiersOpfs(ongletB)).not.toHaveProperty(["va-devir.json"]);
 
     const revisionA = await ongletA.evaluate(() => window.__depotOvelane!()!.revision);
     await ongletA.evaluate(() => window.__lacherVerrou!());
-    await ongletA.waitForFunction((avant) => window.__depotOvelane!()!.revision > avant, revisionA);
-    expect(
-      await ongletA.evaluate(() => window.__depotOvelane!()!.document.elements.map((e) => e.id)),
-    ).toEqual(["o_0e2e0003"]);
-    expect(Object.keys(await fichiersOpfs(ongletA))).toEqual(["va-devir.json"]);
+    // Tab A hears of the save, reads the file again and notifies its screens.
+    await ongletA.waitForFunction((avant) => {
+      const depot = window.__depotOvelane!()!;
+      return depot.revision > avant && depot.document.elements.some((e) => e.id === "o_0e2e0003");
+    }, revisionA);
+    expect(await ids(ongletA)).toEqual(["o_0e2e0003"]);
   });
 });

@@ -1,0 +1,332 @@
+// The page stack above the shell, bound to the browser history so the phone's back gesture closes the top.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
+import "./navigation.css";
+
+export type Fermer<T> = (resultat?: T) => void;
+
+export interface Navigation {
+  /** Full-screen page above the shell; resolves with its result when closed (back gesture → undefined). */
+  pousser<T = unknown>(rendu: (fermer: Fermer<T>) => ReactNode): Promise<T | undefined>;
+  /** Modal dialog; a history entry, so the back gesture closes it (→ undefined). */
+  dialogue<T = unknown>(rendu: (fermer: Fermer<T>) => ReactNode): Promise<T | undefined>;
+  /** Bottom sheet, a history entry too; at most 75 % of the height unless `pleineHauteur`. */
+  feuille<T = unknown>(
+    rendu: (fermer: Fermer<T>) => ReactNode,
+    options?: { pleineHauteur?: boolean },
+  ): Promise<T | undefined>;
+  /** Closes every page above the shell (dialogs and sheets too). */
+  toutFermer(): void;
+}
+
+type Genre = "page" | "dialogue" | "feuille";
+
+interface Entree {
+  readonly cle: number;
+  readonly genre: Genre;
+  readonly rendu: (fermer: Fermer<unknown>) => ReactNode;
+  readonly resoudre: (resultat: unknown) => void;
+  readonly pleineHauteur: boolean;
+  /** Where the focus was when the entry opened; it goes back there when the entry closes. */
+  readonly focusAvant: Element | null;
+  /** Sets the page's back-gesture handler (null to remove it). */
+  readonly intercepter: Intercepter;
+  /** True when the page handled the back gesture itself. */
+  readonly intercepte: () => boolean;
+  fermee: boolean;
+}
+
+/** Lets a page hand its back-gesture handler to its entry (null to take it back). */
+type Intercepter = (gerer: (() => boolean) | null) => void;
+
+const ContexteNavigation = createContext<Navigation | null>(null);
+const ContexteIntercepter = createContext<Intercepter | null>(null);
+
+export function useNavigation(): Navigation {
+  const navigation = useContext(ContexteNavigation);
+  if (!navigation) throw new Error("useNavigation hors de HoteNavigation");
+  return navigation;
+}
+
+/** In a page: the back gesture calls `gerer`; when it returns true the page stays (it handled it). */
+export function useInterceptionRetour(gerer: () => boolean): void {
+  const intercepter = useContext(ContexteIntercepter);
+  const dernier = useRef(gerer);
+  useLayoutEffect(() => {
+    dernier.current = gerer;
+  });
+  useEffect(() => {
+    if (!intercepter) return;
+    intercepter(() => dernier.current());
+    return () => intercepter(null);
+  }, [intercepter]);
+}
+
+/** A stable function telling whether the calling component is still mounted: check it after every await. */
+export function useEstAffiche(): () => boolean {
+  const affiche = useRef(false);
+  useEffect(() => {
+    affiche.current = true;
+    return () => {
+      affiche.current = false;
+    };
+  }, []);
+  return useCallback(() => affiche.current, []);
+}
+
+const CLE_ETAT = "ovelane";
+
+function profondeurDe(etat: unknown): number {
+  const p = etat && typeof etat === "object" ? (etat as Record<string, unknown>)[CLE_ETAT] : undefined;
+  return typeof p === "number" && Number.isInteger(p) && p >= 0 ? p : 0;
+}
+
+/**
+ * Owns the stack. Each entry adds a history entry whose state holds the stack's depth; on `popstate` the
+ * entries deeper than the state's depth close, unless the top one intercepts the gesture. Closing from the
+ * code goes back in the history as many steps; history calls run one after the other, each back step
+ * waiting for its `popstate`, so a page opened just after a close gets its own entry.
+ */
+export function HoteNavigation({ children }: { children: ReactNode }) {
+  const [pile, setPile] = useState<readonly Entree[]>([]);
+  const pileRef = useRef<Entree[]>([]);
+  const suivante = useRef(1);
+  const file = useRef<Promise<void>>(Promise.resolve());
+  const retourAttendu = useRef<(() => void) | null>(null);
+
+  const enFile = useCallback((operation: () => void | Promise<void>) => {
+    file.current = file.current.then(operation).catch(() => undefined);
+  }, []);
+
+  const publier = useCallback(() => {
+    setPile([...pileRef.current]);
+  }, []);
+
+  /** Closes the entries from index `depuis` up, resolving each; returns how many closed. */
+  const fermerDepuis = useCallback(
+    (depuis: number, resultat: unknown): number => {
+      const fermees = pileRef.current.splice(depuis);
+      for (let i = fermees.length - 1; i >= 0; i--) {
+        const e = fermees[i];
+        e.fermee = true;
+        e.resoudre(i === 0 ? resultat : undefined);
+      }
+      if (fermees.length > 0) {
+        publier();
+        const focus = fermees[0].focusAvant;
+        queueMicrotask(() => {
+          if (focus instanceof HTMLElement && focus.isConnected) focus.focus({ preventScroll: true });
+        });
+      }
+      return fermees.length;
+    },
+    [publier],
+  );
+
+  const reculer = useCallback(
+    (pas: number) => {
+      enFile(
+        () =>
+          new Promise<void>((fini) => {
+            const garde = setTimeout(fini, 600);
+            retourAttendu.current = () => {
+              clearTimeout(garde);
+              fini();
+            };
+            history.go(-pas);
+          }),
+      );
+    },
+    [enFile],
+  );
+
+  const ouvrir = useCallback(
+    <T,>(genre: Genre, rendu: (fermer: Fermer<T>) => ReactNode, pleineHauteur = false) =>
+      new Promise<T | undefined>((resoudre) => {
+        let gerer: (() => boolean) | null = null;
+        const entree: Entree = {
+          cle: suivante.current++,
+          genre,
+          rendu: rendu as (fermer: Fermer<unknown>) => ReactNode,
+          resoudre: resoudre as (r: unknown) => void,
+          pleineHauteur,
+          focusAvant: document.activeElement,
+          intercepter: (g) => {
+            gerer = g;
+          },
+          intercepte: () => gerer?.() === true,
+          fermee: false,
+        };
+        pileRef.current.push(entree);
+        const profondeur = pileRef.current.length;
+        enFile(() => history.pushState({ ...(history.state ?? {}), [CLE_ETAT]: profondeur }, ""));
+        publier();
+      }),
+    [enFile, publier],
+  );
+
+  const fermerEntree = useCallback(
+    (entree: Entree, resultat: unknown) => {
+      if (entree.fermee) return;
+      const i = pileRef.current.indexOf(entree);
+      if (i < 0) return;
+      const n = fermerDepuis(i, resultat);
+      if (n > 0) reculer(n);
+    },
+    [fermerDepuis, reculer],
+  );
+
+  const navigation = useMemo<Navigation>(
+    () => ({
+      pousser: (rendu) => ouvrir("page", rendu),
+      dialogue: (rendu) => ouvrir("dialogue", rendu),
+      feuille: (rendu, options) => ouvrir("feuille", rendu, options?.pleineHauteur ?? false),
+      toutFermer: () => {
+        const n = fermerDepuis(0, undefined);
+        if (n > 0) reculer(n);
+      },
+    }),
+    [ouvrir, fermerDepuis, reculer],
+  );
+
+  useEffect(() => {
+    history.replaceState({ ...(history.state ?? {}), [CLE_ETAT]: 0 }, "");
+    const surRetour = (evenement: PopStateEvent) => {
+      const attendu = retourAttendu.current;
+      retourAttendu.current = null;
+      if (attendu) {
+        attendu();
+        return;
+      }
+      const profondeur = profondeurDe(evenement.state);
+      const pileActuelle = pileRef.current;
+      if (profondeur > pileActuelle.length) {
+        // A forward step to a page that no longer exists: stay where the stack is.
+        if (!attendu) history.go(pileActuelle.length - profondeur);
+      } else if (profondeur < pileActuelle.length) {
+        const haut = pileActuelle[pileActuelle.length - 1];
+        if (profondeur === pileActuelle.length - 1 && haut.intercepte()) {
+          history.pushState({ ...(history.state ?? {}), [CLE_ETAT]: pileActuelle.length }, "");
+        } else {
+          fermerDepuis(profondeur, undefined);
+        }
+      }
+      attendu?.();
+    };
+    window.addEventListener("popstate", surRetour);
+    return () => window.removeEventListener("popstate", surRetour);
+  }, [fermerDepuis]);
+
+  useLayoutEffect(() => {
+    document.documentElement.dataset.pile = String(pile.length);
+  }, [pile.length]);
+
+  // Layers under the topmost full page are not drawn; every layer under the top one is inert.
+  let dernierePage = -1;
+  pile.forEach((e, i) => {
+    if (e.genre === "page") dernierePage = i;
+  });
+
+  return (
+    <ContexteNavigation.Provider value={navigation}>
+      <div
+        className={dernierePage >= 0 ? "couche couche--base couche--cachee" : "couche couche--base"}
+        inert={pile.length > 0}
+      >
+        {children}
+      </div>
+      {pile.map((entree, i) => (
+        <Couche
+          key={entree.cle}
+          entree={entree}
+          dessus={i === pile.length - 1}
+          cachee={i < dernierePage}
+          fermer={(resultat) => fermerEntree(entree, resultat)}
+        />
+      ))}
+    </ContexteNavigation.Provider>
+  );
+}
+
+function Couche({
+  entree,
+  dessus,
+  cachee,
+  fermer,
+}: {
+  entree: Entree;
+  dessus: boolean;
+  cachee: boolean;
+  fermer: Fermer<unknown>;
+}) {
+  const boite = useRef<HTMLDivElement>(null);
+  const [idTitre, setIdTitre] = useState<string | undefined>(undefined);
+
+  // Focus goes to the title of what just opened, so a screen reader starts there.
+  useLayoutEffect(() => {
+    const b = boite.current;
+    if (!b) return;
+    const titre = b.querySelector<HTMLElement>("h1, h2, [role='heading']");
+    if (titre) {
+      if (!titre.id) titre.id = `titre-couche-${entree.cle}`;
+      setIdTitre(titre.id);
+      if (!titre.hasAttribute("tabindex")) titre.tabIndex = -1;
+      titre.focus({ preventScroll: true });
+    } else {
+      b.focus({ preventScroll: true });
+    }
+  }, [entree.cle]);
+
+  const touche = (e: KeyboardEvent) => {
+    if (e.key === "Escape" && entree.genre !== "page" && dessus) {
+      e.stopPropagation();
+      fermer(undefined);
+    }
+  };
+
+  const contenu = (
+    <ContexteIntercepter.Provider value={entree.intercepter}>
+      {entree.rendu(fermer)}
+    </ContexteIntercepter.Provider>
+  );
+  const classe = `couche couche--${entree.genre}${cachee ? " couche--cachee" : ""}`;
+
+  if (entree.genre === "page") {
+    return (
+      <div ref={boite} className={`${classe} papier`} inert={!dessus} tabIndex={-1}>
+        {contenu}
+      </div>
+    );
+  }
+  return (
+    <div className={classe} inert={!dessus} onKeyDown={touche}>
+      <div className="couche__voile" aria-hidden="true" onClick={() => fermer(undefined)} />
+      <div
+        ref={boite}
+        className={
+          entree.genre === "dialogue"
+            ? "dialogue"
+            : entree.pleineHauteur
+              ? "feuille feuille--pleine"
+              : "feuille"
+        }
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={idTitre}
+        tabIndex={-1}
+      >
+        {contenu}
+      </div>
+    </div>
+  );
+}
