@@ -58,6 +58,22 @@ globalThis.ResizeObserver ??= class {
   disconnect() {}
 } as unknown as typeof ResizeObserver;
 
+// Pointer events carry their coordinates (jsdom has no PointerEvent).
+if (typeof window.PointerEvent === "undefined") {
+  class EvenementPointeur extends MouseEvent {
+    readonly pointerId: number;
+    readonly pointerType: string;
+    constructor(type: string, init: PointerEventInit = {}) {
+      super(type, init);
+      this.pointerId = init.pointerId ?? 1;
+      this.pointerType = init.pointerType ?? "touch";
+    }
+  }
+  window.PointerEvent = EvenementPointeur as unknown as typeof PointerEvent;
+}
+Element.prototype.setPointerCapture ??= function () {};
+Element.prototype.releasePointerCapture ??= function () {};
+
 Element.prototype.scrollTo ??= function () {} as Element["scrollTo"];
 Element.prototype.scrollIntoView ??= function () {};
 window.scrollTo = () => {};

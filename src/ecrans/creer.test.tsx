@@ -1,66 +1,17 @@
-import { useEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
-import { depotEnMemoire, rendre } from "../../tests/rendu";
+import { depotEnMemoire } from "../../tests/rendu";
 import { ajouterObjectif, ajouterPlan, plansDeDemarrage, type Json } from "../donnees/modele";
 import type { Depot } from "../services/depot";
-import type { ValeursCreation } from "../ui/actions";
-import { useNavigation } from "../ui/navigation";
-import { EcranCreer } from "./creer";
-
-type Utilisateur = ReturnType<typeof userEvent.setup>;
-
-/** Opens the wizard as the shell does, as a page above a base screen. */
-function Ouvreur({
-  valeurs,
-  demanderPermission,
-  fermee,
-}: {
-  valeurs?: ValeursCreation;
-  demanderPermission: () => Promise<unknown>;
-  fermee: () => void;
-}) {
-  const navigation = useNavigation();
-  useEffect(() => {
-    void navigation
-      .pousser<void>((fermer) => (
-        <EcranCreer valeurs={valeurs} fermer={() => fermer()} demanderPermission={demanderPermission} />
-      ))
-      .then(fermee);
-    // Opened once, like a tap on "+".
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return <p>Accueil</p>;
-}
-
-async function ouvrir(options: { depot?: Depot; valeurs?: ValeursCreation; brouillon?: Json } = {}) {
-  const depot =
-    options.depot ??
-    (await depotEnMemoire(options.brouillon ? { "brouillon.json": JSON.stringify(options.brouillon) } : {}));
-  const demanderPermission = vi.fn(async () => true);
-  const fermee = vi.fn();
-  const user = userEvent.setup();
-  rendre(<Ouvreur valeurs={options.valeurs} demanderPermission={demanderPermission} fermee={fermee} />, { depot });
-  return { depot, user, demanderPermission, fermee };
-}
-
-async function visualise(user: Utilisateur) {
-  await user.click(await screen.findByRole("button", { name: "J’ai visualisé" }));
-}
-
-/** A line of the visualisation page, label and text together. */
-const ligne = (texte: string) =>
-  screen.findByText((_, el) => el?.classList.contains("visualisation-ligne") === true && el.textContent === texte);
-
-const bouton = (nom: string) => screen.getByRole("button", { name: nom });
-const champ = (libelle: string) => screen.getByLabelText(libelle) as HTMLInputElement;
-
-async function ecrire(user: Utilisateur, libelle: string, texte: string) {
-  const c = champ(libelle);
-  await user.clear(c);
-  await user.type(c, texte);
-}
+import {
+  bouton,
+  champ,
+  ecrire,
+  ligne,
+  ouvrirCreation as ouvrir,
+  visualise,
+  type Utilisateur,
+} from "./creer/harnais_tests";
 
 /** From the opening to the re-reading step. */
 async function jusquARelire(user: Utilisateur, objectif = "lire plus souvent", moment = "je me couche") {
@@ -298,7 +249,7 @@ describe("l'enregistrement et la fin", () => {
     expect(parade).toMatchObject({ parade_de: plan.id, si: { genre: "obstacle", texte: "je suis trop fatigué" } });
   });
 
-  it("la première intention propose les notifications, la deuxième non", async () => {
+  it("la première intention propose les notifications", async () => {
     const premiere = await ouvrir();
     await jusquARelire(premiere.user);
     await jusquAuBout(premiere.user);

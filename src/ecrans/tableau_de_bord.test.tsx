@@ -5,12 +5,14 @@ import { reglerHorloge } from "../donnees/dates";
 import { archiver } from "../donnees/parcours";
 import { depotAvec, documentVide, intention, repondre } from "../../tests/intentions";
 import { rendre } from "../../tests/rendu";
+import { installerToilesEnregistreuses } from "../../tests/toile_enregistreuse";
 import { EcranTableauDeBord } from "./tableau_de_bord";
 
 // Thursday 5 March 2026.
 const JEUDI = "2026-03-05";
 const a = (h: number, m = 0) => () => new Date(2026, 2, 5, h, m);
 
+installerToilesEnregistreuses();
 afterEach(() => reglerHorloge(null));
 
 async function tableau(

@@ -1,51 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  estVoixMuette,
-  Voix,
-  VoixTelephone,
-  type MoteurParole,
-  type OptionsEcoute,
-  type Reconnaisseur,
-  type ResultatReconnaissance,
-} from "./voix";
-
-class MoteurFaux implements MoteurParole {
-  journal: string[] = [];
-  echoue = false;
-  async preparer(langue: string) {
-    this.journal.push(`preparer ${langue}`);
-  }
-  async parler(texte: string) {
-    if (this.echoue) throw new Error("moteur en panne");
-    this.journal.push(`parler ${texte}`);
-  }
-  async arreter() {
-    this.journal.push("arreter");
-  }
-}
-
-class ReconnaisseurFaux implements Reconnaisseur {
-  initialisations = 0;
-  pret = true;
-  options: OptionsEcoute | null = null;
-  surResultat: (r: ResultatReconnaissance) => void = () => {};
-  surErreur: () => void = () => {};
-  surStatut: (s: string) => void = () => {};
-  arrets = 0;
-  async initialiser(surErreur: () => void, surStatut: (s: string) => void) {
-    this.initialisations++;
-    this.surErreur = surErreur;
-    this.surStatut = surStatut;
-    return this.pret;
-  }
-  async ecouter(options: OptionsEcoute, surResultat: (r: ResultatReconnaissance) => void) {
-    this.options = options;
-    this.surResultat = surResultat;
-  }
-  async arreter() {
-    this.arrets++;
-  }
-}
+import { MoteurParoleFactice, ReconnaisseurFactice } from "../plateforme/voix_factice";
+import { estVoixMuette, Voix, VoixTelephone } from "./voix";
 
 const attendre = () => new Promise((r) => setTimeout(r, 0));
 
@@ -58,13 +13,13 @@ describe("la voix muette", () => {
   });
 
   it("une voix réelle n'est pas muette", () => {
-    expect(estVoixMuette(new VoixTelephone(new MoteurFaux(), null))).toBe(false);
+    expect(estVoixMuette(new VoixTelephone(new MoteurParoleFactice(), null))).toBe(false);
   });
 });
 
 describe("VoixTelephone.dire", () => {
   it("prépare le moteur une seule fois en français, coupe puis parle", async () => {
-    const moteur = new MoteurFaux();
+    const moteur = new MoteurParoleFactice();
     const voix = new VoixTelephone(moteur, null);
     await voix.dire("Bonjour");
     await voix.dire("Encore");
@@ -78,18 +33,18 @@ describe("VoixTelephone.dire", () => {
   });
 
   it("avale les pannes du moteur", async () => {
-    const moteur = new MoteurFaux();
-    moteur.echoue = true;
+    const moteur = new MoteurParoleFactice();
+    moteur.enPanne = true;
     await expect(new VoixTelephone(moteur, null).dire("x")).resolves.toBeUndefined();
   });
 });
 
 describe("VoixTelephone.ecouter", () => {
-  let reco: ReconnaisseurFaux;
+  let reco: ReconnaisseurFactice;
   let voix: VoixTelephone;
   beforeEach(() => {
-    reco = new ReconnaisseurFaux();
-    voix = new VoixTelephone(new MoteurFaux(), reco);
+    reco = new ReconnaisseurFactice();
+    voix = new VoixTelephone(new MoteurParoleFactice(), reco);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -102,7 +57,7 @@ describe("VoixTelephone.ecouter", () => {
       pauseMs: 3000,
       dureeMaxMs: 30000,
     });
-    reco.surResultat({ mots: "je pose", final: true });
+    reco.entendre("je pose", true);
     await expect(tour).resolves.toBe("je pose");
   });
 
@@ -110,10 +65,10 @@ describe("VoixTelephone.ecouter", () => {
     const partiels: string[] = [];
     const tour = voix.ecouter((t) => partiels.push(t));
     await attendre();
-    reco.surResultat({ mots: "je", final: false });
-    reco.surResultat({ mots: "   ", final: false });
-    reco.surResultat({ mots: "je pose mes clés", final: false });
-    reco.surStatut("done");
+    reco.entendre("je");
+    reco.entendre("   ");
+    reco.entendre("je pose mes clés");
+    reco.finir();
     await expect(tour).resolves.toBe("je pose mes clés");
     expect(partiels).toEqual(["je", "je pose mes clés"]);
   });
@@ -121,22 +76,22 @@ describe("VoixTelephone.ecouter", () => {
   it("rend rien quand rien n'a été entendu", async () => {
     const tour = voix.ecouter(() => {});
     await attendre();
-    reco.surStatut("notListening");
+    reco.finir("notListening");
     await expect(tour).resolves.toBeNull();
   });
 
   it("une erreur de reconnaissance termine le tour avec ce qui a été entendu", async () => {
     const tour = voix.ecouter(() => {});
     await attendre();
-    reco.surResultat({ mots: "lire", final: false });
-    reco.surErreur();
+    reco.entendre("lire");
+    reco.echouer();
     await expect(tour).resolves.toBe("lire");
   });
 
   it("arreterEcoute arrête le moteur et termine le tour", async () => {
     const tour = voix.ecouter(() => {});
     await attendre();
-    reco.surResultat({ mots: "courir", final: false });
+    reco.entendre("courir");
     await voix.arreterEcoute();
     await expect(tour).resolves.toBe("courir");
     expect(reco.arrets).toBe(1);
@@ -146,7 +101,7 @@ describe("VoixTelephone.ecouter", () => {
     vi.useFakeTimers();
     const tour = voix.ecouter(() => {});
     await vi.advanceTimersByTimeAsync(0);
-    reco.surResultat({ mots: "un", final: false });
+    reco.entendre("un");
     await vi.advanceTimersByTimeAsync(34_999);
     let fini = false;
     void tour.then(() => (fini = true));
@@ -165,7 +120,7 @@ describe("VoixTelephone.ecouter", () => {
   });
 
   it("sans reconnaissance, rien n'est entendu et l'écoute n'est pas disponible", async () => {
-    const sansMicro = new VoixTelephone(new MoteurFaux(), null);
+    const sansMicro = new VoixTelephone(new MoteurParoleFactice(), null);
     expect(sansMicro.ecouteDisponible).toBe(false);
     await expect(sansMicro.ecouter(() => {})).resolves.toBeNull();
   });
@@ -174,9 +129,9 @@ describe("VoixTelephone.ecouter", () => {
     const partiels: string[] = [];
     const tour = voix.ecouter((t) => partiels.push(t));
     await attendre();
-    reco.surResultat({ mots: "fini", final: true });
+    reco.entendre("fini", true);
     await tour;
-    reco.surResultat({ mots: "trop tard", final: false });
+    reco.entendre("trop tard");
     expect(partiels).toEqual(["fini"]);
   });
 });

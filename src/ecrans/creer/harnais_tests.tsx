@@ -1,0 +1,78 @@
+// Opens the wizard in screen tests as the shell does: a page above a base screen.
+import { useEffect } from "react";
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { vi } from "vitest";
+import { depotEnMemoire, rendre } from "../../../tests/rendu";
+import type { Json } from "../../donnees/modele";
+import type { Depot } from "../../services/depot";
+import { Voix } from "../../services/voix";
+import type { ValeursCreation } from "../../ui/actions";
+import { FournisseurVoix } from "../../ui/fournisseurs";
+import { useNavigation } from "../../ui/navigation";
+import { EcranCreer } from "../creer";
+
+export type Utilisateur = ReturnType<typeof userEvent.setup>;
+
+function Ouvreur({
+  valeurs,
+  demanderPermission,
+  fermee,
+}: {
+  valeurs?: ValeursCreation;
+  demanderPermission: () => Promise<unknown>;
+  fermee: () => void;
+}) {
+  const navigation = useNavigation();
+  useEffect(() => {
+    void navigation
+      .pousser<void>((fermer) => (
+        <EcranCreer valeurs={valeurs} fermer={() => fermer()} demanderPermission={demanderPermission} />
+      ))
+      .then(fermee);
+    // Opened once, like a tap on "+".
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <p>Accueil</p>;
+}
+
+export async function ouvrirCreation(
+  options: { depot?: Depot; valeurs?: ValeursCreation; brouillon?: Json; voix?: Voix } = {},
+) {
+  const depot =
+    options.depot ??
+    (await depotEnMemoire(options.brouillon ? { "brouillon.json": JSON.stringify(options.brouillon) } : {}));
+  if (options.depot && options.brouillon) await depot.enregistrerBrouillon(options.brouillon);
+  const demanderPermission = vi.fn(async () => true);
+  const fermee = vi.fn();
+  const user = userEvent.setup();
+  rendre(
+    <FournisseurVoix voix={options.voix ?? new Voix()}>
+      <Ouvreur valeurs={options.valeurs} demanderPermission={demanderPermission} fermee={fermee} />
+    </FournisseurVoix>,
+    { depot },
+  );
+  return { depot, user, demanderPermission, fermee };
+}
+
+export async function visualise(user: Utilisateur): Promise<void> {
+  await user.click(await screen.findByRole("button", { name: "J’ai visualisé" }));
+}
+
+export const bouton = (nom: string) => screen.getByRole("button", { name: nom });
+export const champ = (libelle: string) => screen.getByLabelText(libelle) as HTMLInputElement;
+
+export async function ecrire(user: Utilisateur, libelle: string, texte: string): Promise<void> {
+  const c = champ(libelle);
+  await user.clear(c);
+  await user.type(c, texte);
+}
+
+/** A line of the visualisation page, label and text together. */
+export const ligne = (texte: string) =>
+  screen.findByText((_, el) => el?.classList.contains("visualisation-ligne") === true && el.textContent === texte);
+
+/** A draft that opens the wizard on `etape`, with an objective. */
+export function brouillonA(etape: string, champs: Json = {}): Json {
+  return { etape, objectif: "lire plus souvent", ...champs };
+}

@@ -1,0 +1,134 @@
+import { describe, expect, it } from "vitest";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
+import { rendre } from "../../tests/rendu";
+import { useInterceptionRetour, useNavigation, type Navigation } from "./navigation";
+
+let navigation: Navigation;
+function Prise() {
+  navigation = useNavigation();
+  return <p>coquille</p>;
+}
+
+/** The phone's back gesture, and the wait for the stack to follow it. */
+async function retour() {
+  await act(async () => {
+    const fait = new Promise((ok) => window.addEventListener("popstate", ok, { once: true }));
+    history.back();
+    await fait;
+  });
+}
+
+describe("navigation", () => {
+  it("closes a dialog before the page under it, then the page", async () => {
+    rendre(<Prise />);
+    let resultatPage: unknown = "en cours";
+    let resultatDialogue: unknown = "en cours";
+    act(() => {
+      void navigation.pousser(() => <h1>Une page</h1>).then((r) => (resultatPage = r));
+    });
+    act(() => {
+      void navigation.dialogue(() => <h2>Un dialogue</h2>).then((r) => (resultatDialogue = r));
+    });
+    expect(screen.getByRole("dialog", { name: "Un dialogue" })).toBeInTheDocument();
+
+    await retour();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("heading", { name: "Une page" })).toBeInTheDocument();
+    expect(resultatDialogue).toBeUndefined();
+    expect(resultatPage).toBe("en cours");
+
+    await retour();
+    expect(screen.queryByRole("heading", { name: "Une page" })).toBeNull();
+    expect(resultatPage).toBeUndefined();
+  });
+
+  it("resolves with the page's result and moves the focus to its title", async () => {
+    rendre(<Prise />);
+    let promesse!: Promise<string | undefined>;
+    act(() => {
+      promesse = navigation.pousser<string>((fermer) => (
+        <>
+          <h1>Choisir</h1>
+          <button onClick={() => fermer("vert")}>Vert</button>
+        </>
+      ));
+    });
+    expect(screen.getByRole("heading", { name: "Choisir" })).toHaveFocus();
+    fireEvent.click(screen.getByRole("button", { name: "Vert" }));
+    expect(await promesse).toBe("vert");
+    expect(screen.queryByRole("heading", { name: "Choisir" })).toBeNull();
+  });
+
+  it("keeps the history in step after a close from the code", async () => {
+    rendre(<Prise />);
+    let fermer!: () => void;
+    act(() => {
+      void navigation.pousser((f) => {
+        fermer = () => f();
+        return <h1>Page</h1>;
+      });
+    });
+    await act(async () => {
+      const fait = new Promise((ok) => window.addEventListener("popstate", ok, { once: true }));
+      fermer();
+      await fait;
+    });
+    expect(history.state.ovelane).toBe(0);
+    act(() => {
+      void navigation.dialogue(() => <h2>Après</h2>);
+    });
+    await waitFor(() => expect(history.state.ovelane).toBe(1));
+    await retour();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("lets a page handle the back gesture itself", async () => {
+    function Etapes() {
+      const [etape, setEtape] = useState(2);
+      useInterceptionRetour(() => {
+        if (etape === 1) return false;
+        setEtape(etape - 1);
+        return true;
+      });
+      return <h1>Étape {etape}</h1>;
+    }
+    rendre(<Prise />);
+    act(() => {
+      void navigation.pousser(() => <Etapes />);
+    });
+    await retour();
+    expect(screen.getByRole("heading", { name: "Étape 1" })).toBeInTheDocument();
+    await waitFor(() => expect(history.state.ovelane).toBe(1));
+    await retour();
+    expect(screen.queryByRole("heading", { name: /Étape/ })).toBeNull();
+  });
+
+  it("closes a sheet with Escape, and everything with toutFermer", async () => {
+    rendre(<Prise />);
+    let resultat: unknown = "en cours";
+    act(() => {
+      void navigation.feuille(() => <h2>Idées</h2>).then((r) => (resultat = r));
+    });
+    fireEvent.keyDown(screen.getByRole("dialog", { name: "Idées" }), { key: "Escape" });
+    await waitFor(() => expect(resultat).toBeUndefined());
+    act(() => {
+      void navigation.pousser(() => <h1>A</h1>);
+      void navigation.pousser(() => <h1>B</h1>);
+      void navigation.dialogue(() => <h2>C</h2>);
+    });
+    act(() => navigation.toutFermer());
+    expect(screen.queryByRole("heading", { name: /^[ABC]$/ })).toBeNull();
+    expect(screen.getByText("coquille")).toBeInTheDocument();
+    await waitFor(() => expect(history.state.ovelane).toBe(0));
+  });
+
+  it("makes what lies under the top entry inert", () => {
+    rendre(<Prise />);
+    act(() => {
+      void navigation.dialogue(() => <h2>Dessus</h2>);
+    });
+    expect(screen.getByText("coquille").closest(".couche")).toHaveAttribute("inert");
+    expect(screen.getByRole("dialog")).toHaveAttribute("aria-modal", "true");
+  });
+});
