@@ -1,19 +1,6 @@
 // A stored day (YYYY-MM-DD) as a French long date: "1er novembre 2026".
 
-const MOIS = [
-  "janvier",
-  "février",
-  "mars",
-  "avril",
-  "mai",
-  "juin",
-  "juillet",
-  "août",
-  "septembre",
-  "octobre",
-  "novembre",
-  "décembre",
-];
+import { MOIS } from "./dates";
 
 /** The long French date; a text that is not three numbers with a real month is shown as it is. */
 export function dateLisible(date: string): string {

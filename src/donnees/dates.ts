@@ -12,6 +12,22 @@ export function reglerHorloge(horloge: (() => Date) | null): void {
   _horloge = horloge ?? (() => new Date());
 }
 
+/** French month names, January first. */
+export const MOIS = [
+  "janvier",
+  "février",
+  "mars",
+  "avril",
+  "mai",
+  "juin",
+  "juillet",
+  "août",
+  "septembre",
+  "octobre",
+  "novembre",
+  "décembre",
+] as const;
+
 function deux(n: number): string {
   return String(n).padStart(2, "0");
 }

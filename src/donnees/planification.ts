@@ -6,6 +6,7 @@ import {
   estDateLocale,
   horodatage,
   maintenant as horloge,
+  MOIS,
 } from "./dates";
 import { Jour, codesDe, heureNormale, joursDuMoisDe, lireHeure, rrulePlanification } from "./ics";
 import {
@@ -34,20 +35,7 @@ export const PERIODES = [
 ] as const;
 export type Periode = (typeof PERIODES)[number][0];
 
-export const MOIS = [
-  "janvier",
-  "février",
-  "mars",
-  "avril",
-  "mai",
-  "juin",
-  "juillet",
-  "août",
-  "septembre",
-  "octobre",
-  "novembre",
-  "décembre",
-] as const;
+export { MOIS };
 
 /** One quest of a day. */
 export interface EntreePlanning {

@@ -19,17 +19,17 @@ const SECTIONS: ReadonlyArray<readonly [string, (e: EntreePlanning) => boolean]>
 
 const PROCHES: Readonly<Record<number, string>> = { [-1]: "Hier", 0: "Aujourd'hui", 1: "Demain" };
 
-/** The answered plans of the shown day, taken when that day is first shown. */
+/** The answered plans of the shown day, taken when that day is shown, and whether their tile is open. */
 interface Instantane {
   readonly date: string;
   readonly repondus: ReadonlySet<string>;
+  readonly ouvert: boolean;
 }
 
 export function EcranPlanning() {
   const depot = useDepot();
   const [decalage, setDecalage] = useState(0);
   const [instantane, setInstantane] = useState<Instantane | null>(null);
-  const [ouvertLe, setOuvertLe] = useState<string | null>(null);
   const idRepondues = useId();
 
   const date = ajouterJours(aujourdhui(), decalage);
@@ -37,17 +37,18 @@ export function EcranPlanning() {
   const document = depot.document;
   const planning = planningDu(document, jour);
 
-  let repondus = instantane?.repondus ?? new Set<string>();
-  if (instantane?.date !== date) {
-    repondus = new Set(planning.filter((e) => resultatDu(document, date, e.plan.id)).map((e) => e.plan.id));
-    setInstantane({ date, repondus });
+  let courant = instantane;
+  if (courant?.date !== date) {
+    const repondus = new Set(planning.filter((e) => resultatDu(document, date, e.plan.id)).map((e) => e.plan.id));
+    courant = { date, repondus, ouvert: false };
+    setInstantane(courant);
   }
+  const { repondus, ouvert } = courant;
 
   const ouvertes = planning.filter((e) => !repondus.has(e.plan.id));
   const dejaRepondues = planning.filter((e) => repondus.has(e.plan.id));
   const proche = PROCHES[decalage];
   const nom = proche ? `${proche} · ${dateLongue(jour)}` : dateLongue(jour);
-  const ouvert = ouvertLe === date;
 
   return (
     <Colonne>
@@ -92,7 +93,7 @@ export function EcranPlanning() {
               className="planning__pli"
               aria-expanded={ouvert}
               aria-controls={idRepondues}
-              onClick={() => setOuvertLe(ouvert ? null : date)}
+              onClick={() => setInstantane({ ...courant, ouvert: !ouvert })}
             >
               <span className="planning__pli-textes">
                 <span className="planning__pli-titre">Déjà répondu ({dejaRepondues.length})</span>
