@@ -1,8 +1,9 @@
 // The choice of look and of the adventure mode, saved at each change and applied at once.
-import { useId } from "react";
+import { useId, useState } from "react";
 import type { Reglages } from "../donnees/recaps";
 import type { Depot } from "../services/depot";
 import { useDepot } from "../ui/depot";
+import { useEstAffiche } from "../ui/navigation";
 import { Interrupteur } from "../ui/widgets";
 import "./choix_apparence.css";
 
@@ -11,20 +12,31 @@ const APPARENCES = [
   { valeur: "sobre", titre: "Sobre", aide: "Des couleurs calmes, sans décor." },
 ] as const;
 
-/** Stores one setting and saves the settings file. */
-function regler<K extends "apparence" | "mode_aventure">(
-  depot: Depot,
-  cle: K,
-  valeur: Reglages[K],
-): Promise<void> {
-  depot.reglages[cle] = valeur;
+type Choix = Pick<Reglages, "apparence" | "mode_aventure">;
+
+/** Stores the settings and saves them. */
+function regler(depot: Depot, choix: Partial<Choix>): Promise<void> {
+  Object.assign(depot.reglages, choix);
   return depot.enregistrerReglages();
 }
 
 export function ChoixApparence() {
   const depot = useDepot();
+  const estAffiche = useEstAffiche();
   const nom = useId();
-  const actuelle = depot.reglages.apparence === "sobre" ? "sobre" : "retro";
+  // What was just chosen shows at once, before the save has gone through.
+  const [enCours, setEnCours] = useState<Partial<Choix>>({});
+  const apparence = enCours.apparence ?? (depot.reglages.apparence === "sobre" ? "sobre" : "retro");
+  const aventure = enCours.mode_aventure ?? depot.reglages.mode_aventure !== false;
+
+  const choisir = async (choix: Partial<Choix>) => {
+    setEnCours((e) => ({ ...e, ...choix }));
+    try {
+      await regler(depot, choix);
+    } finally {
+      if (estAffiche()) setEnCours({});
+    }
+  };
 
   return (
     <div className="choix-apparence">
@@ -35,8 +47,8 @@ export function ChoixApparence() {
               type="radio"
               name={nom}
               value={a.valeur}
-              checked={actuelle === a.valeur}
-              onChange={() => void regler(depot, "apparence", a.valeur === "sobre" ? "sobre" : "retro")}
+              checked={apparence === a.valeur}
+              onChange={() => void choisir({ apparence: a.valeur })}
               aria-describedby={`${nom}-${a.valeur}`}
             />
             <span className="choix-apparence__textes">
@@ -51,8 +63,8 @@ export function ChoixApparence() {
       <Interrupteur
         libelle="Mode aventure"
         aide="Les quêtes réussies rapportent des étincelles pour construire ton monde. Rien ne se perd jamais. Désactivé, l’onglet « Monde » disparaît ; tes constructions sont gardées."
-        coche={depot.reglages.mode_aventure !== false}
-        onChange={(v) => void regler(depot, "mode_aventure", v)}
+        coche={aventure}
+        onChange={(v) => void choisir({ mode_aventure: v })}
       />
     </div>
   );

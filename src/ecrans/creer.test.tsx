@@ -41,7 +41,8 @@ async function jusquAuBout(user: Utilisateur) {
 
 function avecUnPlan(depot: Depot): string {
   const objectif = ajouterObjectif(depot.document, "courir régulièrement");
-  return ajouterPlan(depot.document, objectif.id, { genre: "apres_habitude", texte: "je rentre" }, "cours").id;
+  return ajouterPlan(depot.document, objectif.id, { genre: "apres_habitude", texte: "je rentre" }, "cours")
+    .id;
 }
 
 const BROUILLON: Json = {
@@ -99,7 +100,9 @@ describe("le brouillon", () => {
   });
 
   it("un brouillon abîmé ne donne que ce qui a la bonne forme", async () => {
-    await ouvrir({ brouillon: { etape: "si", objectif: 42, quand: "je rentre", genre: "partout", effort: 9 } });
+    await ouvrir({
+      brouillon: { etape: "si", objectif: 42, quand: "je rentre", genre: "partout", effort: 9 },
+    });
     // No objective to write a plan for: it starts again from the objective.
     await screen.findByText("On a gardé ce que tu avais commencé.");
     expect(screen.getByRole("heading", { name: "Qu'est-ce que tu veux réussir ?" })).toBeInTheDocument();
@@ -131,7 +134,9 @@ describe("les vérifications", () => {
     const { user } = await ouvrir();
     await visualise(user);
     await user.click(bouton("Continuer"));
-    expect(screen.getByText("Écris ton objectif en quelques mots, ou choisis un exemple.")).toBeInTheDocument();
+    expect(
+      screen.getByText("Écris ton objectif en quelques mots, ou choisis un exemple."),
+    ).toBeInTheDocument();
   });
 
   it("un moment vide montre l'erreur du moment", async () => {
@@ -142,7 +147,9 @@ describe("les vérifications", () => {
     await visualise(user);
     await user.click(bouton("Continuer"));
     expect(
-      screen.getByText("Écris le moment, ou choisis un exemple. Par exemple : « je pose mes clés en rentrant »."),
+      screen.getByText(
+        "Écris le moment, ou choisis un exemple. Par exemple : « je pose mes clés en rentrant ».",
+      ),
     ).toBeInTheDocument();
     expect(champ("Le moment")).toHaveAttribute("aria-invalid", "true");
   });
@@ -230,7 +237,9 @@ describe("l'enregistrement et la fin", () => {
     await screen.findByRole("heading", { name: "Quand veux-tu la faire ?" });
     await user.click(screen.getByRole("radio", { name: /Tous les jours/ }));
     await user.click(bouton("Enregistrer"));
-    expect(await ligne("Ta parade : si je suis trop fatigué, alors je lis une seule page.")).toBeInTheDocument();
+    expect(
+      await ligne("Ta parade : si je suis trop fatigué, alors je lis une seule page."),
+    ).toBeInTheDocument();
     expect(await ligne("Quand : Tous les jours")).toBeInTheDocument();
     await visualise(user);
     await user.click(await screen.findByRole("button", { name: /Moyen/ }));
@@ -246,7 +255,10 @@ describe("l'enregistrement et la fin", () => {
       faciliter: { etapes: ["prendre le livre"] },
     });
     const parade = depot.document.elements.find((e) => e.role === "parade");
-    expect(parade).toMatchObject({ parade_de: plan.id, si: { genre: "obstacle", texte: "je suis trop fatigué" } });
+    expect(parade).toMatchObject({
+      parade_de: plan.id,
+      si: { genre: "obstacle", texte: "je suis trop fatigué" },
+    });
   });
 
   it("la première intention propose les notifications", async () => {
@@ -254,7 +266,9 @@ describe("l'enregistrement et la fin", () => {
     await jusquARelire(premiere.user);
     await jusquAuBout(premiere.user);
     await premiere.user.click(await screen.findByRole("button", { name: "C’est noté" }));
-    expect(await screen.findByRole("heading", { name: "Un récap le matin, un bilan le soir ?" })).toBeTruthy();
+    expect(
+      await screen.findByRole("heading", { name: "Un récap le matin, un bilan le soir ?" }),
+    ).toBeTruthy();
     await premiere.user.click(bouton("Oui, volontiers"));
     await waitFor(() => expect(premiere.fermee).toHaveBeenCalled());
     expect(premiere.demanderPermission).toHaveBeenCalledTimes(1);
@@ -278,7 +292,9 @@ describe("l'enregistrement et la fin", () => {
     const { user } = await ouvrir({ depot });
     await jusquARelire(user);
     await jusquAuBout(user);
-    expect(await screen.findByRole("heading", { name: "Un récap le matin, un bilan le soir ?" })).toBeTruthy();
+    expect(
+      await screen.findByRole("heading", { name: "Un récap le matin, un bilan le soir ?" }),
+    ).toBeTruthy();
     expect(screen.queryByText("Quel effort pour cette quête ?")).not.toBeInTheDocument();
     expect(plansDeDemarrage(depot.document)[0].effort).toBe(1);
   });
@@ -315,7 +331,9 @@ describe("le retour", () => {
     await user.click(bouton("Continuer"));
     await visualise(user);
     history.back();
-    expect(await screen.findByRole("heading", { name: "Qu'est-ce que tu veux réussir ?" })).toBeInTheDocument();
+    expect(
+      await screen.findByRole("heading", { name: "Qu'est-ce que tu veux réussir ?" }),
+    ).toBeInTheDocument();
     expect(fermee).not.toHaveBeenCalled();
     history.back();
     await waitFor(() => expect(fermee).toHaveBeenCalled());

@@ -75,11 +75,23 @@ export function GainQuete({ n }: { n: number }) {
   );
 }
 
-/** The answer buttons for one plan on one day, and what an answer does. */
-export function ReponsesQuete({ plan, date }: { plan: Plan; date: string }) {
+/**
+ * The answer buttons for one plan on one day, and what an answer does. A screen whose row goes away once
+ * answered (the evening review) gives its own `estAffiche`, so the message still shows.
+ */
+export function ReponsesQuete({
+  plan,
+  date,
+  estAffiche: affichageEcran,
+}: {
+  plan: Plan;
+  date: string;
+  estAffiche?: () => boolean;
+}) {
   const depot = useDepot();
   const sons = useSons();
-  const estAffiche = useEstAffiche();
+  const affichageRangee = useEstAffiche();
+  const estAffiche = affichageEcran ?? affichageRangee;
   const document = depot.document;
   const actuel = resultatDu(document, date, plan.id)?.resultat ?? null;
   const parades = paradesDe(document, plan.id);
@@ -93,7 +105,9 @@ export function ReponsesQuete({ plan, date }: { plan: Plan; date: string }) {
     terminerEtapes(plan, date, { annule: reponse !== "fait" });
     await depot.enregistrer();
     if (!estAffiche()) return;
-    if (reponse !== "pas_aujourdhui" && modeAventure(depot)) void jouerBruitage(sons, depot, "quete");
+    if (reponse !== "pas_aujourdhui" && modeAventure(depot)) {
+      jouerBruitage(sons, depot, "quete").catch(() => undefined);
+    }
     const recompense = facilitationDe(plan).recompense;
     informer(
       reponse !== "pas_aujourdhui" && recompense ? `${message} Ta récompense : ${recompense}.` : message,

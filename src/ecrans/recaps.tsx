@@ -52,7 +52,7 @@ export function EcranRecapMatin({ date, fermer }: { date: string; fermer: () => 
           {prevues.length === 0 ? (
             <p className="recap__texte">Rien de prévu aujourd'hui.</p>
           ) : (
-            <>
+            <section className="recap">
               <Intertitre>Tes quêtes du jour</Intertitre>
               {prevues.map((e) => (
                 <Carte key={e.plan.id} className="recap__quete">
@@ -60,15 +60,15 @@ export function EcranRecapMatin({ date, fermer }: { date: string; fermer: () => 
                   <PhrasePlan morceaux={morceauxDuPlan(e.plan)} taille={17} />
                 </Carte>
               ))}
-            </>
+            </section>
           )}
           {permanentes.length > 0 && (
-            <>
+            <section className="recap">
               <Intertitre>Et à tout moment</Intertitre>
               {permanentes.map((e) => (
                 <PhrasePlan key={e.plan.id} morceaux={morceauxDuPlan(e.plan)} taille={17} />
               ))}
-            </>
+            </section>
           )}
           <div className="recap__boutons">
             <Bouton onClick={fermer}>C'est parti</Bouton>
@@ -83,9 +83,8 @@ export function EcranRecapMatin({ date, fermer }: { date: string; fermer: () => 
 }
 
 /** Offers a one-off quest whose period ended undone a new period, every day until done, or to set it aside. */
-export function CarteReport({ plan }: { plan: Plan }) {
+export function CarteReport({ plan, estAffiche }: { plan: Plan; estAffiche: () => boolean }) {
   const depot = useDepot();
-  const estAffiche = useEstAffiche();
   const instant = maintenant();
 
   const agir = async (changer: () => void, message: () => string) => {
@@ -146,6 +145,8 @@ export function CarteReport({ plan }: { plan: Plan }) {
 
 export function EcranBilanSoir({ date, fermer }: { date: string; fermer: () => void }) {
   const depot = useDepot();
+  // Answered rows and postponed cards leave the screen at once; their messages follow the screen.
+  const estAffiche = useEstAffiche();
   const document = depot.document;
 
   // Stamping the offers on the first evening that shows them keeps each offer to one day.
@@ -174,7 +175,7 @@ export function EcranBilanSoir({ date, fermer }: { date: string; fermer: () => v
           </p>
           {prevues.length === 0 && <p className="recap__texte">Rien n'était prévu aujourd'hui.</p>}
           {faites.length > 0 && (
-            <>
+            <section className="recap">
               <Intertitre>Ce que tu as accompli</Intertitre>
               <ul className="recap__accomplies">
                 {faites.map((e) => (
@@ -191,29 +192,29 @@ export function EcranBilanSoir({ date, fermer }: { date: string; fermer: () => v
                   </li>
                 ))}
               </ul>
-            </>
+            </section>
           )}
           {ouvertes.length > 0 && (
-            <>
+            <section className="recap">
               <Intertitre>Encore à noter</Intertitre>
               {ouvertes.map((e) => (
                 <Carte key={e.plan.id} className="recap__a-noter">
                   <PhrasePlan morceaux={morceauxDuPlan(e.plan)} taille={17} />
-                  <ReponsesQuete plan={e.plan} date={date} />
+                  <ReponsesQuete plan={e.plan} date={date} estAffiche={estAffiche} />
                 </Carte>
               ))}
-            </>
+            </section>
           )}
           {aReprogrammer.length > 0 && (
-            <>
+            <section className="recap">
               <Intertitre>Pas encore trouvé son moment</Intertitre>
               <p className="recap__texte">
                 Ça arrive. Tu peux lui donner une nouvelle période, ou la laisser de côté.
               </p>
               {aReprogrammer.map((plan) => (
-                <CarteReport key={plan.id} plan={plan} />
+                <CarteReport key={plan.id} plan={plan} estAffiche={estAffiche} />
               ))}
-            </>
+            </section>
           )}
           <div className="recap__boutons">
             <Bouton onClick={fermer}>Merci, à demain</Bouton>

@@ -82,7 +82,13 @@ export function EcranVisualisation({
   }, [decor, reduit]);
 
   return (
-    <div className="visualisation" role="dialog" aria-modal="true" aria-labelledby={idTitre}>
+    <div
+      className="visualisation"
+      data-decor={decor}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={idTitre}
+    >
       <canvas ref={toile} className="visualisation-ciel" aria-hidden="true" />
       <div className="visualisation-defilement">
         <div className="visualisation-panneau">

@@ -81,7 +81,7 @@ describe("peindreFeu", () => {
     const surface = {
       fillStyle: "",
       clearRect: () => undefined,
-      fillRect(x: number, y: number) {
+      fillRect(this: { fillStyle: string }, x: number, y: number) {
         carres.push({ x: x + 2.5, y: y + 2.5, couleur: String(this.fillStyle) });
       },
     } as unknown as SurfaceFeu;

@@ -142,7 +142,9 @@ export class ControleCreation {
   // ---------- Services ----------
 
   brancherVoix(voix: Voix): void {
+    if (voix === this.voix) return;
     this.voix = voix;
+    this.rendre();
   }
 
   /** Asks a new assistant, or one still unavailable, for its state. */

@@ -25,7 +25,10 @@ async function depotAvecPaquet(): Promise<Depot> {
 }
 
 const puces = (etiquette: string) =>
-  within(screen.getAllByText("Exemples :").find((e) => e.parentElement?.textContent?.includes(etiquette))!.parentElement!)
+  within(
+    screen.getAllByText("Exemples :").find((e) => e.parentElement?.textContent?.includes(etiquette))!
+      .parentElement!,
+  )
     .getAllByRole("button")
     .map((b) => b.textContent);
 
@@ -35,7 +38,10 @@ beforeEach(() => {
 
 describe("l'étape du moment", () => {
   it.each([
-    ["Juste après quelque chose que je fais déjà", ["je pose mes clés en rentrant", "je termine mon café du matin", "j'éteins mon ordinateur"]],
+    [
+      "Juste après quelque chose que je fais déjà",
+      ["je pose mes clés en rentrant", "je termine mon café du matin", "j'éteins mon ordinateur"],
+    ],
     ["À une heure précise", ["mon réveil sonne à 7 h", "l'alarme de 18 h 15 sonne", "il est 21 h"]],
     ["En arrivant quelque part", ["j'arrive au bureau", "j'entre dans la cuisine", "je sors du métro"]],
   ])("« %s » propose ses exemples et garde le moment écrit", async (genre, exemples) => {
@@ -56,7 +62,7 @@ describe("l'étape du moment", () => {
     expect(within(feuille).getByRole("group", { name: "Filtrer par catégorie" })).toBeInTheDocument();
     await user.click(within(feuille).getByRole("button", { name: "Maison" }));
     expect(within(feuille).queryByText("je me lève")).not.toBeInTheDocument();
-    expect(within(feuille).queryByText("Santé")).not.toBeInTheDocument();
+    expect(feuille.querySelector(".liste-idees__categorie")).toBeNull();
     await user.click(within(feuille).getByRole("button", { name: "je finis de manger" }));
     expect(champ("Le moment").value).toBe("je finis de manger");
   });
@@ -109,7 +115,9 @@ describe("l'étape de l'action", () => {
     await ecrire(user, "Le moment", "je me couche");
     await user.click(bouton("Continuer"));
     await visualise(user);
-    expect(document.querySelector(".phrase-plan")).toHaveTextContent("Si je me couche, alors je lis 10 pages.");
+    expect(document.querySelector(".phrase-plan")).toHaveTextContent(
+      "Si je me couche, alors je lis 10 pages.",
+    );
     await user.clear(champ("La toute première chose que je fais"));
     await user.type(champ("La toute première chose que je fais"), "  ");
     expect(document.querySelector(".phrase-plan")).toBeNull();
@@ -140,8 +148,7 @@ describe("l'étape de l'objectif", () => {
     const feuille = await screen.findByRole("dialog");
     expect(within(feuille).getByText("Idées des cartes")).toBeInTheDocument();
     await user.click(within(feuille).getByRole("button", { name: /courir régulièrement/ }));
-    expect(screen.getByText("Mon objectif")).toBeInTheDocument();
-    expect(screen.getByText("courir régulièrement")).toBeInTheDocument();
+    expect(screen.getByText("courir régulièrement")).toHaveClass("creer__objectif");
     expect(bouton("Santé")).toHaveAttribute("aria-pressed", "true");
     expect(screen.queryByLabelText("Mon objectif")).not.toBeInTheDocument();
     await user.click(bouton("Écrire un nouvel objectif"));

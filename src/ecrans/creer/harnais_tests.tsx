@@ -16,21 +16,29 @@ export type Utilisateur = ReturnType<typeof userEvent.setup>;
 
 function Ouvreur({
   valeurs,
+  voix,
   demanderPermission,
   fermee,
 }: {
   valeurs?: ValeursCreation;
+  voix: Voix;
   demanderPermission: () => Promise<unknown>;
   fermee: () => void;
 }) {
   const navigation = useNavigation();
   useEffect(() => {
-    void navigation
-      .pousser<void>((fermer) => (
-        <EcranCreer valeurs={valeurs} fermer={() => fermer()} demanderPermission={demanderPermission} />
-      ))
-      .then(fermee);
-    // Opened once, like a tap on "+".
+    // Opened once after the first frame, like a tap on "+". Pages are drawn above the base screen, so
+    // the voice is provided around the page itself.
+    const minuteur = setTimeout(() => {
+      void navigation
+        .pousser<void>((fermer) => (
+          <FournisseurVoix voix={voix}>
+            <EcranCreer valeurs={valeurs} fermer={() => fermer()} demanderPermission={demanderPermission} />
+          </FournisseurVoix>
+        ))
+        .then(fermee);
+    });
+    return () => clearTimeout(minuteur);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return <p>Accueil</p>;
@@ -47,9 +55,12 @@ export async function ouvrirCreation(
   const fermee = vi.fn();
   const user = userEvent.setup();
   rendre(
-    <FournisseurVoix voix={options.voix ?? new Voix()}>
-      <Ouvreur valeurs={options.valeurs} demanderPermission={demanderPermission} fermee={fermee} />
-    </FournisseurVoix>,
+    <Ouvreur
+      valeurs={options.valeurs}
+      voix={options.voix ?? new Voix()}
+      demanderPermission={demanderPermission}
+      fermee={fermee}
+    />,
     { depot },
   );
   return { depot, user, demanderPermission, fermee };
@@ -70,7 +81,9 @@ export async function ecrire(user: Utilisateur, libelle: string, texte: string):
 
 /** A line of the visualisation page, label and text together. */
 export const ligne = (texte: string) =>
-  screen.findByText((_, el) => el?.classList.contains("visualisation-ligne") === true && el.textContent === texte);
+  screen.findByText(
+    (_, el) => el?.classList.contains("visualisation-ligne") === true && el.textContent === texte,
+  );
 
 /** A draft that opens the wizard on `etape`, with an objective. */
 export function brouillonA(etape: string, champs: Json = {}): Json {

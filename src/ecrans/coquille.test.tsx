@@ -1,0 +1,234 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { AppOvelane } from "../app";
+import { ajouterObjectif, ajouterPlan } from "../donnees/modele";
+import type { Depot } from "../services/depot";
+import { depotEnMemoire, rendre } from "../../tests/rendu";
+import {
+  Coquille,
+  DELAI_REPROGRAMMATION_MS,
+  ONGLETS,
+  ongletsDe,
+  ongletVisible,
+  phraseMisDeCote,
+  type TravauxCoquille,
+} from "./coquille";
+
+const sansTravaux: TravauxCoquille = { apresEnregistrement: [], auDemarrage: [], auRetour: [] };
+
+async function depotVu(reglages: Record<string, unknown> = {}): Promise<Depot> {
+  return depotEnMemoire({ "reglages.json": JSON.stringify({ onboarding_vu: true, ...reglages }) });
+}
+
+function ajouterUnPlan(depot: Depot) {
+  const objectif = ajouterObjectif(depot.document, "courir régulièrement");
+  ajouterPlan(depot.document, objectif.id, { texte: "je rentre" }, "enfile mes baskets");
+}
+
+const onglets = () =>
+  within(screen.getByRole("navigation", { name: "Onglets" }))
+    .getAllByRole("button")
+    .map((b) => b.textContent);
+
+afterEach(() => {
+  vi.useRealTimers();
+  history.replaceState(null, "", "/");
+});
+
+describe("tabs", () => {
+  it("lists the five tabs in order, the world only while the adventure mode is on", () => {
+    expect(ongletsDe({ mode_aventure: true } as never).map((o) => o.cle)).toEqual([
+      "accueil",
+      "planning",
+      "monde",
+      "themes",
+      "reglages",
+    ]);
+    expect(ongletsDe({ mode_aventure: false } as never).map((o) => o.libelle)).toEqual([
+      "Accueil",
+      "Planning",
+      "Thèmes",
+      "Réglages",
+    ]);
+  });
+
+  it.each([
+    ["monde", true, "monde"],
+    ["monde", false, "accueil"],
+    ["inconnu", true, "accueil"],
+  ])("a stored tab %s, world shown: %s, shows %s", (cle, monde, attendu) => {
+    expect(ongletVisible(cle, ONGLETS.filter((o) => monde || o.cle !== "monde"))).toBe(attendu);
+  });
+
+  it("shows accueil when the world tab disappears while it is selected", async () => {
+    const depot = await depotVu();
+    rendre(<Coquille travaux={sansTravaux} />, { depot });
+    expect(onglets()).toEqual(["Accueil", "Planning", "Monde", "Thèmes", "Réglages"]);
+    fireEvent.click(screen.getByRole("button", { name: "Monde" }));
+    expect(screen.getByRole("heading", { name: "Mon monde : la forêt" })).toBeInTheDocument();
+    depot.reglages.mode_aventure = false;
+    await act(() => depot.enregistrerReglages());
+    expect(onglets()).toEqual(["Accueil", "Planning", "Thèmes", "Réglages"]);
+    expect(screen.getByRole("button", { name: "Accueil" })).toHaveAttribute("aria-current", "page");
+  });
+});
+
+describe("shell", () => {
+  it("on an empty document shows the welcome card and no new-intention button", async () => {
+    rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+    expect(
+      screen.getByRole("heading", { name: "Une phrase pour passer de l'intention à l'action." }),
+    ).toBeVisible();
+    expect(screen.getByRole("button", { name: "Écrire ma première intention" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Nouvelle intention" })).toBeNull();
+  });
+
+  it("shows the new-intention button on accueil and planning once a plan exists", async () => {
+    const depot = await depotVu();
+    ajouterUnPlan(depot);
+    rendre(<Coquille travaux={sansTravaux} />, { depot });
+    expect(screen.getByRole("button", { name: "Nouvelle intention" })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Planning" }));
+    expect(screen.getByRole("button", { name: "Nouvelle intention" })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Thèmes" }));
+    expect(screen.queryByRole("button", { name: "Nouvelle intention" })).toBeNull();
+  });
+
+  it("labels the top bar's buttons; the news button opens the settings tab", async () => {
+    rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+    fireEvent.click(screen.getByRole("button", { name: "Infos : messages et nouveautés" }));
+    expect(screen.getByRole("button", { name: "Réglages" })).toHaveAttribute("aria-current", "page");
+    expect(screen.getByRole("button", { name: "Présentation de l’application" })).toHaveAttribute(
+      "title",
+      "Présentation de l’application",
+    );
+  });
+
+  it("runs the background jobs once, 2 s after the last of three saves made within a second", async () => {
+    vi.useFakeTimers();
+    const travail = vi.fn();
+    const depot = await depotVu();
+    rendre(<Coquille travaux={{ ...sansTravaux, apresEnregistrement: [travail] }} />, { depot });
+    act(() => vi.advanceTimersByTime(DELAI_REPROGRAMMATION_MS));
+    travail.mockClear();
+    for (let i = 0; i < 3; i++) {
+      await act(() => depot.enregistrer());
+      act(() => vi.advanceTimersByTime(400));
+    }
+    // 2 s after the last save, less the 400 ms already gone.
+    act(() => vi.advanceTimersByTime(DELAI_REPROGRAMMATION_MS - 401));
+    expect(travail).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(travail).toHaveBeenCalledOnce();
+    expect(travail).toHaveBeenCalledWith(depot);
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(travail).toHaveBeenCalledOnce();
+  });
+
+  it("starts every job even when one fails, without waiting for it", async () => {
+    vi.useFakeTimers();
+    const ordre: string[] = [];
+    const travaux: TravauxCoquille = {
+      ...sansTravaux,
+      apresEnregistrement: [
+        () => {
+          ordre.push("notifications");
+          throw new Error("refus");
+        },
+        () => {
+          ordre.push("copie");
+          return new Promise(() => undefined);
+        },
+        () => ordre.push("widget"),
+      ],
+    };
+    rendre(<Coquille travaux={travaux} />, { depot: await depotVu() });
+    act(() => vi.advanceTimersByTime(DELAI_REPROGRAMMATION_MS));
+    expect(ordre).toEqual(["notifications", "copie", "widget"]);
+  });
+
+  it("runs the start jobs once and the return jobs when the app comes back to the foreground", async () => {
+    const auDemarrage = vi.fn();
+    const auRetour = vi.fn();
+    rendre(<Coquille travaux={{ ...sansTravaux, auDemarrage: [auDemarrage], auRetour: [auRetour] }} />, {
+      depot: await depotVu(),
+    });
+    expect(auDemarrage).toHaveBeenCalledOnce();
+    const visibilite = vi.spyOn(document, "visibilityState", "get");
+    visibilite.mockReturnValue("hidden");
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    expect(auRetour).not.toHaveBeenCalled();
+    visibilite.mockReturnValue("visible");
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    expect(auRetour).toHaveBeenCalledOnce();
+    visibilite.mockRestore();
+  });
+
+  it.each([
+    ["quete|p_1", "Planning du jour"],
+    ["soir|2026-03-05", "Bilan du soir"],
+    ["matin|2026-03-05", "Récap du matin"],
+  ])("opens the payload %s of the address", async (charge, titre) => {
+    history.replaceState(null, "", `/?ouvrir=${encodeURIComponent(charge)}`);
+    rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+    expect(await screen.findByRole("heading", { name: titre })).toBeInTheDocument();
+    expect(window.location.search).toBe("");
+  });
+
+  it.each(["soir", "midi|2026-03-05", "soir|2026-03-05|x", "soir|demain"])(
+    "opens nothing for the payload %s",
+    async (charge) => {
+      history.replaceState(null, "", `/?ouvrir=${encodeURIComponent(charge)}`);
+      rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+      expect(screen.getByRole("button", { name: "Accueil" })).toHaveAttribute("aria-current", "page");
+      expect(screen.queryAllByRole("heading", { level: 1 })).toHaveLength(1);
+    },
+  );
+});
+
+describe("start", () => {
+  it("opens the presentation after the first frame on a first start", async () => {
+    const depot = await depotEnMemoire();
+    render(<AppOvelane depot={depot} />);
+    expect(screen.queryByText("Bienvenue")).toBeNull();
+    expect(await screen.findByText("Bienvenue")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Passer de l’intention à l’action" })).toHaveFocus();
+  });
+
+  it("does not open it once seen", async () => {
+    render(<AppOvelane depot={await depotVu()} />);
+    await act(() => new Promise((ok) => setTimeout(ok, 50)));
+    expect(screen.queryByText("Bienvenue")).toBeNull();
+  });
+
+  it("says where an unreadable data file was set aside", async () => {
+    const depot = await depotEnMemoire({
+      "va-devir.json": "{pas du json",
+      "reglages.json": JSON.stringify({ onboarding_vu: true }),
+    });
+    render(<AppOvelane depot={depot} />);
+    const nom = depot.misDeCote[0].nouveauNom;
+    expect(
+      await screen.findByText(
+        `Ton fichier de données était illisible : il est gardé à part sous le nom « ${nom} ». Tu peux restaurer une sauvegarde depuis les réglages.`,
+      ),
+    ).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      [{ fichier: "reglages.json", nouveauNom: "r.json" }],
+      "Ton fichier de réglages était illisible : il est gardé à part sous le nom « r.json », et les réglages par défaut sont repris.",
+    ],
+    [
+      [
+        { fichier: "va-devir.json", nouveauNom: "d.json" },
+        { fichier: "reglages.json", nouveauNom: "r.json" },
+      ],
+      "Tes fichiers de données et de réglages étaient illisibles : ils sont gardés à part sous les noms « d.json » et « r.json ». Tu peux restaurer une sauvegarde depuis les réglages.",
+    ],
+    [[], null],
+  ])("words the files set aside %j", (fichiers, attendu) => {
+    expect(phraseMisDeCote(fichiers)).toBe(attendu);
+  });
+});

@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import { act } from "@testing-library/react";
+import { reglerMedia, rendre, depotEnMemoire } from "../../tests/rendu";
+import { couleurCss, estRetro, paletteDe, themeOvelane } from "./theme";
+
+describe("theme", () => {
+  it.each([
+    ["retro", true],
+    ["sobre", false],
+    [undefined, true],
+    ["autre", true],
+    [null, true],
+  ])("apparence %j is the pixel look: %s", (apparence, retro) => {
+    expect(estRetro(apparence)).toBe(retro);
+  });
+
+  it.each([
+    ["clair", true, "#ecebe3", "#2b6e2f"],
+    ["sombre", true, "#10160f", "#8bd68b"],
+    ["clair", false, "#fbfaf7", "#0b5c57"],
+    ["sombre", false, "#121616", "#7fd6cc"],
+  ] as const)("the %s %s palette", (luminosite, retro, fond, accent) => {
+    const c = paletteDe(luminosite, retro);
+    expect(Object.keys(c)).toHaveLength(11);
+    expect([c.fond, c.accent]).toEqual([fond, accent]);
+  });
+
+  it("turns 0xAARRGGBB into CSS colours", () => {
+    expect(couleurCss(0xff1c261c)).toBe("#1c261c");
+    expect(couleurCss(0x801c261c)).toBe("#1c261c80");
+  });
+
+  it("gives pixel frames only to the retro look", () => {
+    expect(themeOvelane("clair", true).variables["--cadre-carte"]).toMatch(/^url\("data:image\/svg\+xml,/);
+    expect(themeOvelane("clair", false).variables["--cadre-carte"]).toBeUndefined();
+    expect(themeOvelane("sombre", false).variables["--erreur"]).toBe("#ffb4ab");
+  });
+
+  it("lays the theme on the page root and follows the phone's brightness", async () => {
+    const depot = await depotEnMemoire({ "reglages.json": JSON.stringify({ apparence: "sobre" }) });
+    rendre(<p>contenu</p>, { depot });
+    const racine = document.documentElement;
+    expect(racine.dataset.apparence).toBe("sobre");
+    expect(racine.style.getPropertyValue("--fond")).toBe("#fbfaf7");
+    reglerMedia("(prefers-color-scheme: dark)", true);
+    expect(racine.dataset.luminosite).toBe("sombre");
+    expect(racine.style.getPropertyValue("--fond")).toBe("#121616");
+    depot.reglages.apparence = "retro";
+    await act(() => depot.enregistrerReglages());
+    expect(racine.dataset.apparence).toBe("retro");
+    expect(racine.style.getPropertyValue("--fond")).toBe("#10160f");
+  });
+});

@@ -1,0 +1,153 @@
+// The shell in a real Chromium: first start, presentation, looks, back gesture, offline start, accessibility.
+import { createRequire } from "node:module";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { ouvrirSession, type Session } from "./outils";
+
+const TITRE_BIENVENUE = "Une phrase pour passer de l'intention à l'action.";
+const axe = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+
+let session: Session | null = null;
+afterEach(async () => {
+  await session?.fermer();
+  session = null;
+});
+
+async function demarrer(options: { colorScheme?: "light" | "dark" } = {}): Promise<Page> {
+  session = await ouvrirSession(options);
+  await session.page.goto(session.url);
+  await session.page.getByRole("heading", { name: TITRE_BIENVENUE }).waitFor();
+  return session.page;
+}
+
+const presentation = (page: Page) => page.getByText("Bienvenue", { exact: true });
+
+async function reglagesEnregistres(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const dossier = await navigator.storage.getDirectory();
+    const fichier = await (await dossier.getFileHandle("reglages.json")).getFile();
+    return JSON.parse(await fichier.text());
+  });
+}
+
+async function passerLaPresentation(page: Page) {
+  await page.getByRole("button", { name: "Passer" }).click();
+  await presentation(page).waitFor({ state: "detached" });
+}
+
+/** Serious and critical accessibility violations of what is on screen. */
+async function violations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axe });
+  return page.evaluate(async () => {
+    const resultat = await (
+      window as unknown as {
+        axe: {
+          run(
+            contexte: Document,
+            options: object,
+          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] } });
+    return resultat.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  });
+}
+
+describe("first start", () => {
+  it("shows the welcome card, opens the presentation, and Passer marks it seen for the next start", async () => {
+    const page = await demarrer();
+    await presentation(page).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe("Passer de l’intention à l’action");
+    await passerLaPresentation(page);
+    await expect.poll(async () => (await reglagesEnregistres(page)).onboarding_vu).toBe(true);
+
+    await page.reload();
+    await page.getByRole("heading", { name: TITRE_BIENVENUE }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await presentation(page).count()).toBe(0);
+  });
+});
+
+describe("presentation", () => {
+  it("applies Sobre chosen on page 5 at once, under the open presentation", async () => {
+    const page = await demarrer();
+    await presentation(page).waitFor();
+    expect(await page.evaluate(() => document.documentElement.dataset.apparence)).toBe("retro");
+    for (let i = 0; i < 4; i++) await page.getByRole("button", { name: "Suivant" }).click();
+    await page.getByRole("heading", { name: "À ta façon" }).waitFor();
+    await page.getByRole("radio", { name: /Sobre/ }).check();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.apparence)).toBe("sobre");
+    await expect(page.getByRole("heading", { name: "À ta façon" }).isVisible()).resolves.toBe(true);
+    await expect.poll(async () => (await reglagesEnregistres(page)).apparence).toBe("sobre");
+  });
+
+  it("is closed by the back gesture, which leaves the app on the shell", async () => {
+    const page = await demarrer();
+    await passerLaPresentation(page);
+    await page.getByRole("button", { name: "Présentation de l’application" }).click();
+    await presentation(page).waitFor();
+    await page.getByRole("button", { name: "Suivant" }).click();
+    await page.goBack();
+    await presentation(page).waitFor({ state: "detached" });
+    expect(new URL(page.url()).pathname).toBe("/");
+    await page.getByRole("heading", { name: TITRE_BIENVENUE }).waitFor();
+  });
+});
+
+describe("offline", () => {
+  it("starts again with no network once the service worker has the app", async () => {
+    const page = await demarrer();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((ok) =>
+          navigator.serviceWorker.addEventListener("controllerchange", ok, { once: true }),
+        );
+      }
+    });
+    await session!.contexte.setOffline(true);
+    await page.reload();
+    await page.getByRole("heading", { name: TITRE_BIENVENUE }).waitFor();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // The pixel font comes from the app's own cache too.
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('24px "Pixelify Sans"', "Ovelane")))
+      .toBe(true);
+  });
+});
+
+describe("accessibility", () => {
+  it.each(["light", "dark"] as const)(
+    "has no serious violation on the shell and the presentation (%s)",
+    async (schema) => {
+      const page = await demarrer({ colorScheme: schema });
+      await presentation(page).waitFor();
+      expect(await violations(page)).toEqual([]);
+      for (let i = 0; i < 4; i++) await page.getByRole("button", { name: "Suivant" }).click();
+      await page.getByRole("heading", { name: "À ta façon" }).waitFor();
+      expect(await violations(page)).toEqual([]);
+      await page.getByRole("radio", { name: /Sobre/ }).check();
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.apparence)).toBe("sobre");
+      await page.waitForTimeout(300);
+      expect(await violations(page)).toEqual([]);
+      await page.getByRole("button", { name: "C’est parti" }).click();
+      await presentation(page).waitFor({ state: "detached" });
+      expect(await violations(page)).toEqual([]);
+      await page.getByRole("button", { name: "Présentation de l’application" }).click();
+      await page.getByRole("radio", { name: /Rétro/ }).waitFor({ state: "attached" });
+      await page.getByRole("button", { name: "Passer" }).click();
+      await presentation(page).waitFor({ state: "detached" });
+    },
+  );
+
+  it("has no serious violation on the retro shell", async () => {
+    const page = await demarrer();
+    await passerLaPresentation(page);
+    await page.waitForTimeout(300);
+    expect(await violations(page)).toEqual([]);
+  });
+});
