@@ -10,7 +10,7 @@ export default defineConfig({
       // never under an open session (no reload, no prompt).
       registerType: "prompt",
       injectRegister: "script-defer",
-      includeAssets: ["icones/*.png", "assets/ui/*.png"],
+      includeManifestIcons: false,
       manifest: {
         id: "/",
         name: "Ovelane",
@@ -34,9 +34,13 @@ export default defineConfig({
       workbox: {
         globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,ogg,webmanifest}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Only the build's hashed files go without a revision; assets/ also holds fixed names (packs, pictures).
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
         navigateFallback: "index.html",
         // The 3D page and the files under assets/ are pages and files of their own.
         navigateFallbackDenylist: [/^\/assets\//],
+        // One classic script, so its event handlers are set during its first evaluation.
+        inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: false,

@@ -30,7 +30,9 @@ export interface Intention {
 /** Appends an objective (or reuses the one given) and a starting plan, with its aids and parades. */
 export function intention(document: DocumentOvelane, i: Intention = {}): Plan {
   const objectif =
-    typeof i.objectif === "object" ? i.objectif : ajouterObjectif(document, i.objectif ?? "Courir régulièrement");
+    typeof i.objectif === "object"
+      ? i.objectif
+      : ajouterObjectif(document, i.objectif ?? "Courir régulièrement");
   if (i.pourquoi) definirPourquoi(objectif, i.pourquoi);
   const plan = ajouterPlan(
     document,

@@ -10,10 +10,18 @@ const etapes = () => screen.queryAllByRole("textbox", { name: /^Étape \d$/ });
 
 describe("les aides d'une quête", () => {
   it("commence avec deux étapes vides et s'arrête à six", async () => {
-    rendre(<ChampsFaciliter depart={FACILITATION_VIDE} confirmer={vi.fn()} libelleSecond="Plus tard" second={vi.fn()} />);
+    rendre(
+      <ChampsFaciliter
+        depart={FACILITATION_VIDE}
+        confirmer={vi.fn()}
+        libelleSecond="Plus tard"
+        second={vi.fn()}
+      />,
+    );
     expect(etapes()).toHaveLength(2);
     expect(etapes()[0]).toHaveAttribute("placeholder", "Par exemple : « sortir le cahier et la trousse »");
-    for (let i = 0; i < 4; i++) await userEvent.click(screen.getByRole("button", { name: "Ajouter une étape" }));
+    for (let i = 0; i < 4; i++)
+      await userEvent.click(screen.getByRole("button", { name: "Ajouter une étape" }));
     expect(etapes()).toHaveLength(6);
     expect(screen.queryByRole("button", { name: "Ajouter une étape" })).toBeNull();
   });
@@ -21,7 +29,14 @@ describe("les aides d'une quête", () => {
   it("remet au « Enregistrer » les textes tels qu'écrits, exemples compris", async () => {
     const confirmer = vi.fn();
     const second = vi.fn();
-    rendre(<ChampsFaciliter depart={FACILITATION_VIDE} confirmer={confirmer} libelleSecond="Plus tard" second={second} />);
+    rendre(
+      <ChampsFaciliter
+        depart={FACILITATION_VIDE}
+        confirmer={confirmer}
+        libelleSecond="Plus tard"
+        second={second}
+      />,
+    );
     await userEvent.type(etapes()[1], "  ouvrir le livre ");
     await userEvent.click(screen.getByRole("button", { name: "un podcast" }));
     await userEvent.click(screen.getByRole("button", { name: "10 minutes de jeu" }));
@@ -44,7 +59,10 @@ describe("les aides d'une quête", () => {
     expect(screen.getByRole("heading", { level: 1, name: "Plus facile" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Rendre ça plus facile" })).toBeInTheDocument();
     expect(etapes()).toHaveLength(1);
-    await userEvent.type(screen.getByRole("textbox", { name: "Ma récompense, une fois la quête faite (facultatif)" }), "une tisane");
+    await userEvent.type(
+      screen.getByRole("textbox", { name: "Ma récompense, une fois la quête faite (facultatif)" }),
+      "une tisane",
+    );
     await userEvent.click(screen.getByRole("button", { name: "Enregistrer" }));
     expect(planDe(depot, id).faciliter).toEqual({ etapes: ["sortir le cahier"], recompense: "une tisane" });
     expect(fermer).toHaveBeenCalled();

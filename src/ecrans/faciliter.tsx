@@ -47,6 +47,7 @@ export function ChampsFaciliter({
         <ChampDicte
           key={etape.cle}
           nomChamp=""
+          maxLongueur={200}
           libelle={`Étape ${i + 1}`}
           indice={i === 0 ? "Par exemple : « sortir le cahier et la trousse »" : undefined}
           valeur={etape.texte}
@@ -68,6 +69,7 @@ export function ChampsFaciliter({
       <Intertitre>Rendre le moment agréable</Intertitre>
       <ChampDicte
         nomChamp=""
+        maxLongueur={200}
         libelle="Une musique (facultatif)"
         indice="Une playlist, un podcast, un bruit de fond qui t’aide."
         valeur={musique}
@@ -76,6 +78,7 @@ export function ChampsFaciliter({
       <Exemples exemples={EXEMPLES_MUSIQUE} choisir={setMusique} />
       <ChampDicte
         nomChamp=""
+        maxLongueur={200}
         libelle="Ma récompense, une fois la quête faite (facultatif)"
         indice="Elle te sera rappelée quand tu cocheras la quête."
         valeur={recompense}

@@ -13,7 +13,10 @@ import { EcranIntention } from "./intention";
 reglerHorloge(() => new Date(2026, 2, 4, 9, 0));
 afterEach(() => reglerHorloge(() => new Date(2026, 2, 4, 9, 0)));
 
-async function page(i: Intention = {}, options: { reglages?: Record<string, unknown>; avant?: (d: DocumentOvelane, id: string) => void } = {}) {
+async function page(
+  i: Intention = {},
+  options: { reglages?: Record<string, unknown>; avant?: (d: DocumentOvelane, id: string) => void } = {},
+) {
   const document = documentVide();
   const id = intention(document, { objectif: "Courir régulièrement", ...i }).id;
   options.avant?.(document, id);
@@ -68,7 +71,10 @@ describe("la page d'une intention", () => {
   });
 
   it("compte un effort hors de 1 à 3 pour 1, et le tait sans le mode aventure", async () => {
-    const { vue } = await page({}, { avant: (d, id) => void ((d.elements.find((e) => e.id === id) as { effort: unknown }).effort = 7) });
+    const { vue } = await page(
+      {},
+      { avant: (d, id) => void ((d.elements.find((e) => e.id === id) as { effort: unknown }).effort = 7) },
+    );
     expect(screen.getByText("Effort : facile, 1 étincelle par quête réussie.")).toBeInTheDocument();
     vue.unmount();
     await page({}, { reglages: { mode_aventure: false } });
@@ -114,16 +120,24 @@ describe("la page d'une intention", () => {
     await userEvent.click(bouton("Changer la planification"));
     await userEvent.click(screen.getByRole("radio", { name: /Certains jours de la semaine/ }));
     await userEvent.click(bouton("Enregistrer"));
-    expect(plan().planification).toMatchObject({ frequence: "hebdomadaire", jours: ["MO", "TU", "WE", "TH", "FR"] });
+    expect(plan().planification).toMatchObject({
+      frequence: "hebdomadaire",
+      jours: ["MO", "TU", "WE", "TH", "FR"],
+    });
     expect(screen.getByText("Le lundi, mardi, mercredi, jeudi et vendredi")).toBeInTheDocument();
   });
 
   it("garde les jours d'un ancien rappel quand on enregistre sans rien changer", async () => {
-    const { plan } = await page({}, { avant: (d, id) => {
-      const p = d.elements.find((e) => e.id === id) as Record<string, unknown>;
-      delete p.planification;
-      p.rappel = { jours: ["SA"], heure: "10:00" };
-    } });
+    const { plan } = await page(
+      {},
+      {
+        avant: (d, id) => {
+          const p = d.elements.find((e) => e.id === id) as Record<string, unknown>;
+          delete p.planification;
+          p.rappel = { jours: ["SA"], heure: "10:00" };
+        },
+      },
+    );
     expect(screen.getByText("Le samedi, à 10 h")).toBeInTheDocument();
     await userEvent.click(bouton("Changer la planification"));
     await userEvent.click(bouton("Enregistrer"));
@@ -180,7 +194,11 @@ describe("la page d'une intention", () => {
 
   it("une quête archivée offre « Remettre en route » et plus « J'ai atteint mon objectif »", async () => {
     const { plan } = await page({}, { avant: (d, id) => archiver(d, id) });
-    expect(screen.getByText("Quête achevée. Elle ne revient plus dans ton planning, et reste dans « Mon parcours ».")).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        "Quête achevée. Elle ne revient plus dans ton planning, et reste dans « Mon parcours ».",
+      ),
+    ).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "J'ai atteint mon objectif" })).toBeNull();
     await userEvent.click(bouton("Remettre en route"));
     expect(plan().etat).toBe("actif");
@@ -190,14 +208,24 @@ describe("la page d'une intention", () => {
 
   it("une quête unique faite avant aujourd'hui est achevée sans « Remettre en route »", async () => {
     const unique = { frequence: "ponctuelle", periode: "aujourdhui", debut: "2026-03-03", fin: "2026-03-03" };
-    await page({ planification: unique }, { avant: (d, id) => repondre(d, "2026-03-03", d.elements.find((e) => e.id === id) as never, "fait") });
+    await page(
+      { planification: unique },
+      { avant: (d, id) => repondre(d, "2026-03-03", d.elements.find((e) => e.id === id) as never, "fait") },
+    );
     expect(screen.getByText(/^Quête achevée\./)).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Remettre en route" })).toBeNull();
     expect(screen.queryByRole("button", { name: "J'ai atteint mon objectif" })).toBeNull();
   });
 
   it("une quête unique pas encore faite n'offre pas « J'ai atteint mon objectif »", async () => {
-    await page({ planification: { frequence: "ponctuelle", periode: "aujourdhui", debut: "2026-03-04", fin: "2026-03-04" } });
+    await page({
+      planification: {
+        frequence: "ponctuelle",
+        periode: "aujourdhui",
+        debut: "2026-03-04",
+        fin: "2026-03-04",
+      },
+    });
     expect(screen.queryByText(/^Quête achevée\./)).toBeNull();
     expect(screen.queryByRole("button", { name: "J'ai atteint mon objectif" })).toBeNull();
   });

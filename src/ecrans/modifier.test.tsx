@@ -93,7 +93,12 @@ describe("l'écran de modification", () => {
   });
 
   it("numérote les parades quand il y en a deux, plus quand il n'en reste qu'une", async () => {
-    await modifier({ parades: [["il pleut", "je marche"], ["je suis fatigué", "je m'étire"]] });
+    await modifier({
+      parades: [
+        ["il pleut", "je marche"],
+        ["je suis fatigué", "je m'étire"],
+      ],
+    });
     expect(screen.getByText("Parade 1")).toBeInTheDocument();
     expect(screen.getByText("Parade 2")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Retirer la parade 2" })).toBeInTheDocument();

@@ -103,16 +103,14 @@ export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void
     const objectif = objectifPar(depot.document, plan.objectif_id);
     return {
       objectif,
-      parades: paradesDe(depot.document, plan.id).map(
-        (p, cle): _Parade => ({
-          cle,
-          existante: p,
-          obstacle: texteDe(p.si),
-          action: texteDe(p.alors),
-          retiree: false,
-          erreur: null,
-        }),
-      ),
+      parades: paradesDe(depot.document, plan.id).map((p, cle): _Parade => ({
+        cle,
+        existante: p,
+        obstacle: texteDe(p.si),
+        action: texteDe(p.alors),
+        retiree: false,
+        erreur: null,
+      })),
       texteObjectif: objectif ? objectif.texte : "",
       pourquoi: pourquoiDe(objectif),
     };
@@ -172,7 +170,13 @@ export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void
       } else if (stockee) {
         const motParade = stockee.si?.mot === "quand" ? "quand" : "si";
         const gardee = LIAISONS.find((l) => l === stockee.alors?.liaison);
-        modifierPlan(stockee, p.action, gardee ?? liaisonAutomatique(nettoyer(p.action)), p.obstacle, motParade);
+        modifierPlan(
+          stockee,
+          p.action,
+          gardee ?? liaisonAutomatique(nettoyer(p.action)),
+          p.obstacle,
+          motParade,
+        );
       } else if (!p.retiree && nettoyer(p.obstacle) && nettoyer(p.action)) {
         ajouterPlan(document, plan.objectif_id, { genre: "obstacle", texte: p.obstacle }, p.action, {
           role: "parade",
@@ -194,6 +198,7 @@ export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void
         <div className="modifier">
           <ChampDicte
             nomChamp=""
+            maxLongueur={200}
             libelle="Mon objectif"
             aide="Changer l’objectif le change pour toutes ses intentions."
             erreur={erreurs.objectif}
@@ -202,6 +207,7 @@ export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void
           />
           <ChampDicte
             nomChamp=""
+            maxLongueur={200}
             libelle="Pourquoi c’est important pour moi (facultatif)"
             valeur={pourquoi}
             onChange={setPourquoi}
@@ -220,12 +226,19 @@ export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void
           />
           <ChampDicte
             nomChamp="moment"
+            maxLongueur={200}
             libelle="Le moment"
             erreur={erreurs.moment}
             valeur={moment}
             onChange={setMoment}
           />
-          <ChampDicte nomChamp="lieu" libelle="L’endroit (facultatif)" valeur={ou} onChange={setOu} />
+          <ChampDicte
+            nomChamp="lieu"
+            maxLongueur={200}
+            libelle="L’endroit (facultatif)"
+            valeur={ou}
+            onChange={setOu}
+          />
 
           <Intertitre>Alors</Intertitre>
           <Segments<Liaison>
@@ -240,6 +253,7 @@ export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void
           />
           <ChampDicte
             nomChamp="alors"
+            maxLongueur={200}
             libelle={liaison === "libre" ? "La suite de la phrase" : "Ce que je fais"}
             erreur={erreurs.alors}
             valeur={alors}
@@ -255,7 +269,9 @@ export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void
           <ChoixPlanification initiale={planification} changer={setPlanification} />
 
           <Intertitre>Mes parades</Intertitre>
-          {montrees.length === 0 && <p className="modifier__texte">Pas de parade pour l’imprévu. Tu peux en ajouter une.</p>}
+          {montrees.length === 0 && (
+            <p className="modifier__texte">Pas de parade pour l’imprévu. Tu peux en ajouter une.</p>
+          )}
           {montrees.map((p, index) => {
             const i = index + 1;
             const plusieurs = montrees.length >= 2;
@@ -263,6 +279,7 @@ export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void
               <Carte key={p.cle} className="modifier__parade">
                 <ChampDicte
                   nomChamp="obstacle"
+                  maxLongueur={200}
                   libelle="Si… (l’imprévu)"
                   aide={plusieurs ? `Parade ${i}` : undefined}
                   valeur={p.obstacle}
@@ -270,6 +287,7 @@ export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void
                 />
                 <ChampDicte
                   nomChamp="parade"
+                  maxLongueur={200}
                   libelle="Ovelane… (une version plus petite)"
                   erreur={p.erreur}
                   valeur={p.action}
@@ -294,7 +312,14 @@ export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void
               onClick={() =>
                 setParades([
                   ...parades,
-                  { cle: prochaine.current++, existante: null, obstacle: "", action: "", retiree: false, erreur: null },
+                  {
+                    cle: prochaine.current++,
+                    existante: null,
+                    obstacle: "",
+                    action: "",
+                    retiree: false,
+                    erreur: null,
+                  },
                 ])
               }
             >

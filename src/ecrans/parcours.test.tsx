@@ -46,11 +46,14 @@ describe("le parcours", () => {
   });
 
   it("sans le mode aventure, ne compte aucune étincelle", async () => {
-    await parcours((d) => {
-      const p = intention(d, { effort: 2 });
-      repondre(d, "2026-06-10", p, "fait");
-      repondre(d, "2026-06-11", p, "parade");
-    }, { mode_aventure: false });
+    await parcours(
+      (d) => {
+        const p = intention(d, { effort: 2 });
+        repondre(d, "2026-06-10", p, "fait");
+        repondre(d, "2026-06-11", p, "parade");
+      },
+      { mode_aventure: false },
+    );
     expect(entete()).toBe("2 réussites");
     expect(screen.queryByRole("img", { name: /étincelle/ })).toBeNull();
     expect(screen.getByText("avec la parade")).toBeInTheDocument();
@@ -90,12 +93,15 @@ describe("le parcours", () => {
       p.objectif_id = "o_absent00";
       repondre(d, "2026-06-12", p, "fait");
     });
-    expect(screen.getByRole("button", { expanded: false })).toHaveTextContent("Si je me lève, alors je bois de l'eau.");
+    expect(screen.getByRole("button", { expanded: false })).toHaveTextContent(
+      "Si je me lève, alors je bois de l'eau.",
+    );
   });
 
   it("une quête unique faite aujourd'hui ne s'archive que demain, sans « Remettre en route »", async () => {
     const unique = { frequence: "ponctuelle", periode: "aujourdhui", debut: "2026-06-14", fin: "2026-06-14" };
-    const construire = (d: DocumentOvelane) => repondre(d, "2026-06-14", intention(d, { planification: unique }), "fait");
+    const construire = (d: DocumentOvelane) =>
+      repondre(d, "2026-06-14", intention(d, { planification: unique }), "fait");
     const premier = await parcours(construire);
     await userEvent.click(screen.getByRole("button", { name: "Quêtes archivées (0)" }));
     expect(screen.getByText(/^Pas encore de quête archivée\./)).toBeInTheDocument();
@@ -125,7 +131,9 @@ describe("le parcours", () => {
 
   it("ne rend que les étapes proches de l'écran, même après des années de réussites", async () => {
     await parcours((d) => {
-      const plans = Array.from({ length: 20 }, (_, i) => intention(d, { objectif: `Objectif ${i}` } as Intention));
+      const plans = Array.from({ length: 20 }, (_, i) =>
+        intention(d, { objectif: `Objectif ${i}` } as Intention),
+      );
       for (let jour = 0; jour < 365 * 3; jour++) {
         const date = new Date(2023, 0, 1 + jour);
         const texte = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;

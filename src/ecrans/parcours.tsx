@@ -11,7 +11,14 @@ import {
 } from "react";
 import { aujourdhui } from "../donnees/dates";
 import { objectifPar, type DocumentOvelane, type Plan } from "../donnees/modele";
-import { _dateLisible, quetesArchivees, remettreEnRoute, reussites, estArchivee, type Reussite } from "../donnees/parcours";
+import {
+  _dateLisible,
+  quetesArchivees,
+  remettreEnRoute,
+  reussites,
+  estArchivee,
+  type Reussite,
+} from "../donnees/parcours";
 import { phraseEnTexte } from "../donnees/phrase";
 import { MOIS } from "../donnees/planification";
 import { useActions } from "../ui/actions";
@@ -85,7 +92,10 @@ function rangsDe(liste: readonly Reussite[]): Rang[] {
 // ---------- Canvas helpers ----------
 
 /** Sizes a canvas's backing store to its box (at `ratio`) and returns its context, or null. */
-function preparer(canvas: HTMLCanvasElement, ratio: number): [CanvasRenderingContext2D, number, number] | null {
+function preparer(
+  canvas: HTMLCanvasElement,
+  ratio: number,
+): [CanvasRenderingContext2D, number, number] | null {
   const ctx = canvas.getContext("2d");
   if (!ctx) return null;
   const W = canvas.clientWidth;
@@ -182,7 +192,15 @@ function _Verre({ or = false, children }: { or?: boolean; children: ReactNode })
 }
 
 /** A chip of the journey: teal when chosen, with a check mark. */
-function _Onglet({ choisi, onClick, children }: { choisi: boolean; onClick: () => void; children: ReactNode }) {
+function _Onglet({
+  choisi,
+  onClick,
+  children,
+}: {
+  choisi: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
     <button type="button" className="onglet-parcours" aria-pressed={choisi} onClick={onClick}>
       {choisi && <IconeCoche taille={18} />}
@@ -230,9 +248,17 @@ function _Etape({
   return (
     <div className="parcours-etape">
       <div className="parcours-etape__colonne">
-        <AstreEtape couleur={parade ? OR : TURQUOISE} premier={premier} dernier={dernier} eclatDepuis={eclatDepuis} />
+        <AstreEtape
+          couleur={parade ? OR : TURQUOISE}
+          premier={premier}
+          dernier={dernier}
+          eclatDepuis={eclatDepuis}
+        />
       </div>
-      <div className={parade ? "verre verre--or parcours-etape__carte" : "verre parcours-etape__carte"} onClick={toucher}>
+      <div
+        className={parade ? "verre verre--or parcours-etape__carte" : "verre parcours-etape__carte"}
+        onClick={toucher}
+      >
         <button type="button" className="parcours-etape__entete" aria-expanded={ouvert}>
           <span className="parcours-etape__ligne">
             <span className="parcours-etape__date">{_dateLisible(date)}</span>
@@ -254,7 +280,9 @@ function _Etape({
           <div className="parcours-etape__detail" inert={!ouvert}>
             <p className="parcours-etape__phrase">{phraseEnTexte(plan)}</p>
             {recompense && <p>Ta récompense : {recompense}</p>}
-            {estArchivee(document, plan, aujourdhui()) && <p className="parcours__doux">Quête achevée et archivée.</p>}
+            {estArchivee(document, plan, aujourdhui()) && (
+              <p className="parcours__doux">Quête achevée et archivée.</p>
+            )}
             <button
               type="button"
               className="bouton-nuit"
@@ -275,6 +303,7 @@ function _Etape({
 // ---------- Windowed list ----------
 
 const MARGE_FENETRE = 800;
+const PAS_FENETRE = 120;
 
 /**
  * Renders only the rows near the visible part of `defilement`, with spacers for the rest. Heights are
@@ -302,9 +331,16 @@ function ListeFenetree<T extends { readonly cle: string }>({
     const maj = () => {
       const l = liste.current;
       if (!l) return;
-      const haut = conteneur.scrollTop - (l.getBoundingClientRect().top - conteneur.getBoundingClientRect().top + conteneur.scrollTop);
+      const debutListe =
+        l.getBoundingClientRect().top - conteneur.getBoundingClientRect().top + conteneur.scrollTop;
+      const haut = conteneur.scrollTop - debutListe;
       const hauteur = conteneur.clientHeight || window.innerHeight;
-      setFenetre({ haut, bas: haut + hauteur });
+      // Small moves stay inside the margin already drawn: no new rendering for them.
+      setFenetre((f) =>
+        Math.abs(f.haut - haut) < PAS_FENETRE && f.bas - f.haut === hauteur
+          ? f
+          : { haut, bas: haut + hauteur },
+      );
     };
     maj();
     conteneur.addEventListener("scroll", maj, { passive: true });
@@ -431,9 +467,7 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
 
   const rendu = (r: Rang) => {
     if (r.genre === "mois") {
-      return (
-<h3 className="parcours__mois">{r.titre}</h3>
-      );
+      return <h3 className="parcours__mois">{r.titre}</h3>;
     }
     const debut = Math.min(0.8, 0.06 * r.index);
     const fin = Math.min(1, debut + 0.4);
@@ -442,7 +476,10 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
         className={entree ? "parcours__entree" : undefined}
         style={
           entree
-            ? { animationDelay: `${debut * DUREE_ENTREE_MS}ms`, animationDuration: `${(fin - debut) * DUREE_ENTREE_MS}ms` }
+            ? {
+                animationDelay: `${debut * DUREE_ENTREE_MS}ms`,
+                animationDuration: `${(fin - debut) * DUREE_ENTREE_MS}ms`,
+              }
             : undefined
         }
       >
@@ -480,7 +517,9 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
               {archivees.length === 0 ? (
                 <_Verre>{AUCUNE_ARCHIVE}</_Verre>
               ) : (
-                archivees.map((plan) => <CarteArchivee key={plan.id} plan={plan} succes={succesPar.get(plan.id) ?? 0} />)
+                archivees.map((plan) => (
+                  <CarteArchivee key={plan.id} plan={plan} succes={succesPar.get(plan.id) ?? 0} />
+                ))
               )}
             </div>
           ) : (

@@ -15,7 +15,10 @@ const LUNDI = "2026-03-02";
 reglerHorloge(() => new Date(2026, 2, 2, 10, 0));
 afterEach(() => reglerHorloge(() => new Date(2026, 2, 2, 10, 0)));
 
-async function planning(intentions: Intention[], options: { reglages?: Record<string, unknown>; sons?: Sons } = {}) {
+async function planning(
+  intentions: Intention[],
+  options: { reglages?: Record<string, unknown>; sons?: Sons } = {},
+) {
   const document = documentVide();
   const plans = intentions.map((i) => intention(document, i));
   const depot = await depotAvec(document, options.reglages);
@@ -39,13 +42,20 @@ describe("le planning", () => {
     await planning([
       { objectif: "Permanente", planification: { frequence: "permanente" } },
       { objectif: "Tard", planification: { frequence: "quotidienne", heure: "18:00" } },
-      { objectif: "Une fois", planification: { frequence: "ponctuelle", periode: "cette_semaine", debut: LUNDI, fin: "2026-03-08" } },
+      {
+        objectif: "Une fois",
+        planification: { frequence: "ponctuelle", periode: "cette_semaine", debut: LUNDI, fin: "2026-03-08" },
+      },
       { objectif: "Chaque jour" },
       { objectif: "Tôt", planification: { frequence: "quotidienne", heure: "07:30" } },
     ]);
     expect(sections()).toEqual(["À heure fixe", "Dans la journée", "À faire une fois", "À tout moment"]);
     const fixe = screen.getByRole("heading", { name: "À heure fixe" }).parentElement as HTMLElement;
-    expect(within(fixe).getAllByText(/^\d+ h/).map((e) => e.textContent)).toEqual(["7 h 30", "18 h"]);
+    expect(
+      within(fixe)
+        .getAllByText(/^\d+ h/)
+        .map((e) => e.textContent),
+    ).toEqual(["7 h 30", "18 h"]);
   });
 
   it("nomme le jour et se déplace sans limite", async () => {
@@ -84,7 +94,10 @@ describe("le planning", () => {
     // The fold belongs to the shown day.
     await userEvent.click(screen.getByRole("button", { name: "Jour précédent" }));
     await userEvent.click(screen.getByRole("button", { name: "Jour suivant" }));
-    expect(screen.getByRole("button", { name: /Déjà répondu \(1\)/ })).toHaveAttribute("aria-expanded", "false");
+    expect(screen.getByRole("button", { name: /Déjà répondu \(1\)/ })).toHaveAttribute(
+      "aria-expanded",
+      "false",
+    );
   });
 
   it("un jour tout répondu le dit et plie ses quêtes", async () => {
@@ -92,7 +105,10 @@ describe("le planning", () => {
     repondre(document, LUNDI, intention(document), "fait");
     rendre(<EcranPlanning />, { depot: await depotAvec(document) });
     expect(screen.getByText("Tu as répondu à toutes les quêtes de ce jour.")).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: /Déjà répondu \(1\)/ })).toHaveAttribute("aria-expanded", "false");
+    expect(screen.getByRole("button", { name: /Déjà répondu \(1\)/ })).toHaveAttribute(
+      "aria-expanded",
+      "false",
+    );
     expect(screen.queryByRole("button", { name: "Fait" })).toBeNull();
   });
 });
@@ -117,7 +133,10 @@ describe("la carte de quête", () => {
 
   it("« Pas aujourd'hui » sur une quête du lundi et mercredi la déplace à mardi ; « Fait » défait le déplacement", async () => {
     const { depot, ids } = await planning([
-      { recompense: "un carré de chocolat", planification: { frequence: "hebdomadaire", jours: ["MO", "WE"] } },
+      {
+        recompense: "un carré de chocolat",
+        planification: { frequence: "hebdomadaire", jours: ["MO", "WE"] },
+      },
     ]);
     const plan = () => planDe(depot, ids[0]);
     const mardi = new Date(2026, 2, 3);
@@ -149,7 +168,9 @@ describe("la carte de quête", () => {
     const jouer = vi.spyOn(sons, "jouer");
     await planning([{ effort: 2, parades: [["il pleut", "je marche 5 minutes"]] }], { sons });
     expect(screen.getByRole("img", { name: "Rapporte 2 étincelles" })).toBeInTheDocument();
-    expect(screen.getByText("Parade : s'il pleut, alors je marche 5 minutes. (1 étincelle)")).toBeInTheDocument();
+    expect(
+      screen.getByText("Parade : s'il pleut, alors je marche 5 minutes. (1 étincelle)"),
+    ).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "J'ai fait ma parade" }));
     expect(message()).toBe("Bien joué : ta parade a servi. C'est noté.");
     expect(jouer).toHaveBeenCalledWith("quete", 0.6);
@@ -159,7 +180,10 @@ describe("la carte de quête", () => {
   it("sans le mode aventure : ni gain, ni « (1 étincelle) », ni son", async () => {
     const sons = new Sons();
     const jouer = vi.spyOn(sons, "jouer");
-    await planning([{ parades: [["il pleut", "je marche 5 minutes"]] }], { sons, reglages: { mode_aventure: false } });
+    await planning([{ parades: [["il pleut", "je marche 5 minutes"]] }], {
+      sons,
+      reglages: { mode_aventure: false },
+    });
     expect(screen.queryByRole("img", { name: /Rapporte/ })).toBeNull();
     expect(screen.getByText("Parade : s'il pleut, alors je marche 5 minutes.")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Fait" }));
@@ -178,19 +202,22 @@ describe("la carte de quête", () => {
     [-2, "fait", "Accompli."],
     [-2, "pas_aujourdhui", "Pas ce jour-là."],
     [1, null, "Prévue."],
-  ] as const)("un jour à %i sans bouton de réponse, résultat %s : « %s »", async (decalage, resultat, statut) => {
-    const document = documentVide();
-    const plan = intention(document, { etapes: ["un", "deux"] });
-    const jour = ajouterJours(LUNDI, decalage);
-    if (resultat) repondre(document, jour, plan, resultat);
-    rendre(<EcranPlanning />, { depot: await depotAvec(document) });
-    const bouton = screen.getByRole("button", { name: decalage < 0 ? "Jour précédent" : "Jour suivant" });
-    for (let i = 0; i < Math.abs(decalage); i++) await userEvent.click(bouton);
-    if (resultat) await userEvent.click(screen.getByRole("button", { name: /Déjà répondu/ }));
-    expect(screen.getByText(statut)).toBeInTheDocument();
-    expect(screen.queryByRole("button", { name: "Fait" })).toBeNull();
-    expect(screen.getByRole("checkbox", { name: "un" })).toBeDisabled();
-  });
+  ] as const)(
+    "un jour à %i sans bouton de réponse, résultat %s : « %s »",
+    async (decalage, resultat, statut) => {
+      const document = documentVide();
+      const plan = intention(document, { etapes: ["un", "deux"] });
+      const jour = ajouterJours(LUNDI, decalage);
+      if (resultat) repondre(document, jour, plan, resultat);
+      rendre(<EcranPlanning />, { depot: await depotAvec(document) });
+      const bouton = screen.getByRole("button", { name: decalage < 0 ? "Jour précédent" : "Jour suivant" });
+      for (let i = 0; i < Math.abs(decalage); i++) await userEvent.click(bouton);
+      if (resultat) await userEvent.click(screen.getByRole("button", { name: /Déjà répondu/ }));
+      expect(screen.getByText(statut)).toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "Fait" })).toBeNull();
+      expect(screen.getByRole("checkbox", { name: "un" })).toBeDisabled();
+    },
+  );
 
   it("hier reste répondable", async () => {
     const { depot, ids } = await planning([{}]);
@@ -202,11 +229,14 @@ describe("la carte de quête", () => {
   it("après trois refus, propose d'ajuster, puis se tait pour la journée si on la garde", async () => {
     const document = documentVide();
     const plan = intention(document);
-    for (const jour of ["2026-02-20", "2026-02-25", "2026-02-27"]) repondre(document, jour, plan, "pas_aujourdhui");
+    for (const jour of ["2026-02-20", "2026-02-25", "2026-02-27"])
+      repondre(document, jour, plan, "pas_aujourdhui");
     const depot = await depotAvec(document);
     const ouvrirIntention = vi.fn();
     rendre(<EcranPlanning />, { depot, actions: { ouvrirIntention } });
-    expect(screen.getByText(/Cette intention n'a pas trouvé sa place ces derniers jours\./)).toBeInTheDocument();
+    expect(
+      screen.getByText(/Cette intention n'a pas trouvé sa place ces derniers jours\./),
+    ).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "La modifier" }));
     expect(ouvrirIntention).toHaveBeenCalledWith(plan.id);
     await userEvent.click(screen.getByRole("button", { name: "La garder telle quelle" }));

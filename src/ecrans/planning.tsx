@@ -39,7 +39,9 @@ export function EcranPlanning() {
 
   let courant = instantane;
   if (courant?.date !== date) {
-    const repondus = new Set(planning.filter((e) => resultatDu(document, date, e.plan.id)).map((e) => e.plan.id));
+    const repondus = new Set(
+      planning.filter((e) => resultatDu(document, date, e.plan.id)).map((e) => e.plan.id),
+    );
     courant = { date, repondus, ouvert: false };
     setInstantane(courant);
   }
@@ -99,7 +101,9 @@ export function EcranPlanning() {
                 <span className="planning__pli-titre">Déjà répondu ({dejaRepondues.length})</span>
                 <span className="planning__pli-sous-titre">Pour revoir ou changer une réponse.</span>
               </span>
-              <span className={ouvert ? "planning__pli-icone planning__pli-icone--ouvert" : "planning__pli-icone"}>
+              <span
+                className={ouvert ? "planning__pli-icone planning__pli-icone--ouvert" : "planning__pli-icone"}
+              >
                 <IconeChevronBas />
               </span>
             </button>

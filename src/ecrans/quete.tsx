@@ -21,7 +21,12 @@ import {
   type Resultat,
 } from "../donnees/modele";
 import { morceauxDuPlan, phraseDeParade } from "../donnees/phrase";
-import { annulerReport, heureLisible, reporterAuLendemain, type EntreePlanning } from "../donnees/planification";
+import {
+  annulerReport,
+  heureLisible,
+  reporterAuLendemain,
+  type EntreePlanning,
+} from "../donnees/planification";
 import type { Depot } from "../services/depot";
 import { useActions } from "../ui/actions";
 import { useDepot } from "../ui/depot";
@@ -124,7 +129,11 @@ export function ReponsesQuete({
             <button
               key={cle}
               type="button"
-              className={choisie ? "bouton reponses-quete__bouton reponses-quete__bouton--choisie" : "bouton bouton--contour reponses-quete__bouton"}
+              className={
+                choisie
+                  ? "bouton reponses-quete__bouton reponses-quete__bouton--choisie"
+                  : "bouton bouton--contour reponses-quete__bouton"
+              }
               aria-pressed={choisie}
               disabled={cle === "fait" && bloque}
               onClick={() => void repondre(cle, message)}
@@ -134,7 +143,9 @@ export function ReponsesQuete({
           );
         })}
       </div>
-      {bloque && <p className="reponses-quete__aide">Coche toutes les étapes pour pouvoir répondre « Fait ».</p>}
+      {bloque && (
+        <p className="reponses-quete__aide">Coche toutes les étapes pour pouvoir répondre « Fait ».</p>
+      )}
     </div>
   );
 }
@@ -214,7 +225,9 @@ export function CarteQuete({ entree, jour }: { entree: EntreePlanning; jour: Dat
           <IconeNote /> <span>En musique : {musique}</span>
         </p>
       )}
-      {etapes.length > 0 && <EtapesQuete plan={plan} date={date} modifiables={repondable && resultat !== "fait"} />}
+      {etapes.length > 0 && (
+        <EtapesQuete plan={plan} date={date} modifiables={repondable && resultat !== "fait"} />
+      )}
       {recompense && (
         <p className="carte-quete__aide">
           <IconeCadeau /> <span>Ma récompense : {recompense}</span>
@@ -239,13 +252,12 @@ export function CarteQuete({ entree, jour }: { entree: EntreePlanning; jour: Dat
             <ChampDicte
               id={idObstacle}
               nomChamp="obstacle"
+              maxLongueur={200}
               libelle="Qu'est-ce qui a coincé ? (facultatif)"
               valeur={obstacle}
               onChange={setObstacle}
             />
-            <Bouton
-              onClick={() => actions.ouvrirCreation({ paradeDe: plan.id, obstacle })}
-            >
+            <Bouton onClick={() => actions.ouvrirCreation({ paradeDe: plan.id, obstacle })}>
               Préparer une parade
             </Bouton>
           </div>

@@ -9,7 +9,10 @@ import { EcranBilanSoir, EcranRecapMatin } from "./recaps";
 
 // Wednesday 4 March 2026, evening.
 const MERCREDI = "2026-03-04";
-const soir = (jour = 4) => () => new Date(2026, 2, jour, 20, 30);
+const soir =
+  (jour = 4) =>
+  () =>
+    new Date(2026, 2, jour, 20, 30);
 reglerHorloge(soir());
 afterEach(() => reglerHorloge(soir()));
 
@@ -21,13 +24,23 @@ const enRetard: Intention = {
   objectif: "Ranger",
   moment: "je rentre",
   action: "range le bureau",
-  planification: { frequence: "ponctuelle", periode: "aujourdhui", debut: "2026-03-03", fin: "2026-03-03", heure: "18:00" },
+  planification: {
+    frequence: "ponctuelle",
+    periode: "aujourdhui",
+    debut: "2026-03-03",
+    fin: "2026-03-03",
+    heure: "18:00",
+  },
 };
 
 describe("le récap du matin", () => {
   it("sans quête du jour, le dit puis liste les intentions permanentes", async () => {
     const document = documentVide();
-    intention(document, { moment: "j'ai un moment", action: "respire", planification: { frequence: "permanente" } });
+    intention(document, {
+      moment: "j'ai un moment",
+      action: "respire",
+      planification: { frequence: "permanente" },
+    });
     const ouvrirPlanning = vi.fn();
     const fermer = vi.fn();
     rendre(<EcranRecapMatin date={MERCREDI} fermer={fermer} />, {
@@ -51,7 +64,11 @@ describe("le récap du matin", () => {
     intention(document);
     rendre(<EcranRecapMatin date={MERCREDI} fermer={vi.fn()} />, { depot: await depotAvec(document) });
     const liste = section("Tes quêtes du jour");
-    expect(within(liste).getAllByText(/^(7 h 15|Journée)$/).map((e) => e.textContent)).toEqual(["7 h 15", "Journée"]);
+    expect(
+      within(liste)
+        .getAllByText(/^(7 h 15|Journée)$/)
+        .map((e) => e.textContent),
+    ).toEqual(["7 h 15", "Journée"]);
   });
 });
 
@@ -95,7 +112,9 @@ describe("le bilan du soir", () => {
 
     rendre(<EcranBilanSoir date={MERCREDI} fermer={vi.fn()} />, { depot });
     expect(screen.getByRole("heading", { name: "Pas encore trouvé son moment" })).toBeInTheDocument();
-    expect(screen.getByText("Ça arrive. Tu peux lui donner une nouvelle période, ou la laisser de côté.")).toBeInTheDocument();
+    expect(
+      screen.getByText("Ça arrive. Tu peux lui donner une nouvelle période, ou la laisser de côté."),
+    ).toBeInTheDocument();
 
     reglerHorloge(soir(5));
     expect(aReporter(depot.document, "2026-03-05")).toEqual([]);
@@ -107,7 +126,11 @@ describe("le bilan du soir", () => {
     const depot = await depotAvec(document);
     rendre(<EcranBilanSoir date={MERCREDI} fermer={vi.fn()} />, { depot });
     const carte = section("Pas encore trouvé son moment");
-    expect(within(carte).getAllByRole("button").map((b) => b.textContent)).toEqual([
+    expect(
+      within(carte)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual([
       "Demain",
       "Cette semaine",
       "La semaine prochaine",
@@ -118,7 +141,10 @@ describe("le bilan du soir", () => {
     ]);
     await userEvent.click(screen.getByRole("button", { name: "La semaine prochaine" }));
     expect(barre()).toBe("C’est noté : une fois, entre le 9 mars et le 15 mars.");
-    expect(planificationDe(planDe(depot, id))).toMatchObject({ periode: "semaine_prochaine", debut: "2026-03-09" });
+    expect(planificationDe(planDe(depot, id))).toMatchObject({
+      periode: "semaine_prochaine",
+      debut: "2026-03-09",
+    });
     expect(planificationDe(planDe(depot, id))).not.toHaveProperty("heure");
     expect(screen.queryByRole("heading", { name: "Pas encore trouvé son moment" })).toBeNull();
   });
@@ -144,7 +170,10 @@ describe("le bilan du soir", () => {
   it("un dimanche n'offre pas « Cette semaine »", async () => {
     reglerHorloge(() => new Date(2026, 2, 8, 20, 0));
     const document = documentVide();
-    intention(document, { ...enRetard, planification: { ...enRetard.planification, debut: "2026-03-07", fin: "2026-03-07" } });
+    intention(document, {
+      ...enRetard,
+      planification: { ...enRetard.planification, debut: "2026-03-07", fin: "2026-03-07" },
+    });
     rendre(<EcranBilanSoir date="2026-03-08" fermer={vi.fn()} />, { depot: await depotAvec(document) });
     const carte = section("Pas encore trouvé son moment");
     expect(within(carte).queryByRole("button", { name: "Cette semaine" })).toBeNull();

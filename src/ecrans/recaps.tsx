@@ -106,7 +106,8 @@ export function CarteReport({ plan, estAffiche }: { plan: Plan; estAffiche: () =
             onClick={() =>
               void agir(
                 () => reporter(plan, cle, instant),
-                () => `C’est noté : ${descriptionPlanification(planificationDe(plan)).replace("Une fois", "une fois")}.`,
+                () =>
+                  `C’est noté : ${descriptionPlanification(planificationDe(plan)).replace("Une fois", "une fois")}.`,
               )
             }
           >
@@ -118,7 +119,8 @@ export function CarteReport({ plan, estAffiche }: { plan: Plan; estAffiche: () =
           onClick={() =>
             void agir(
               () => reporterJusquAFaite(plan, instant),
-              () => "C’est noté : elle revient chaque jour à partir de demain, jusqu’à ce qu’elle soit faite.",
+              () =>
+                "C’est noté : elle revient chaque jour à partir de demain, jusqu’à ce qu’elle soit faite.",
             )
           }
         >

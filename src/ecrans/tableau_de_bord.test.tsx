@@ -10,7 +10,10 @@ import { EcranTableauDeBord } from "./tableau_de_bord";
 
 // Thursday 5 March 2026.
 const JEUDI = "2026-03-05";
-const a = (h: number, m = 0) => () => new Date(2026, 2, 5, h, m);
+const a =
+  (h: number, m = 0) =>
+  () =>
+    new Date(2026, 2, 5, h, m);
 
 installerToilesEnregistreuses();
 afterEach(() => reglerHorloge(null));
@@ -60,12 +63,17 @@ describe("le tableau de bord", () => {
   it("compte les réponses déjà données et dessine un cœur plein par quête accomplie", async () => {
     reglerHorloge(a(9));
     await tableau((d) => {
-      const p = intention(d, { objectif: "Lire", planification: { frequence: "quotidienne", heure: "08:30" } });
+      const p = intention(d, {
+        objectif: "Lire",
+        planification: { frequence: "quotidienne", heure: "08:30" },
+      });
       intention(d, { objectif: "Marcher" });
       intention(d, { objectif: "Ranger" });
       repondre(d, JEUDI, p, "fait");
     });
-    expect(screen.getByRole("img", { name: "1 quête accomplie sur 3 prévues aujourd'hui" })).toBeInTheDocument();
+    expect(
+      screen.getByRole("img", { name: "1 quête accomplie sur 3 prévues aujourd'hui" }),
+    ).toBeInTheDocument();
     expect(screen.getByText("Déjà répondu : 1")).toBeInTheDocument();
     expect(screen.queryByText("8 h")).toBeNull();
   });
@@ -78,14 +86,18 @@ describe("le tableau de bord", () => {
     });
     expect(screen.getByText("Tu as répondu à toutes tes quêtes du jour.")).toBeInTheDocument();
     expect(screen.queryByText(/Déjà répondu/)).toBeNull();
-    expect(screen.getByRole("img", { name: "1 quête accomplie sur 2 prévues aujourd'hui" })).toBeInTheDocument();
+    expect(
+      screen.getByRole("img", { name: "1 quête accomplie sur 2 prévues aujourd'hui" }),
+    ).toBeInTheDocument();
   });
 
   it("avec seulement des intentions permanentes, ne montre aucun cœur", async () => {
     reglerHorloge(a(9));
     await tableau((d) => intention(d, { planification: { frequence: "permanente" } }));
     expect(
-      screen.getByText("Pas de quête prévue aujourd'hui. Tes intentions permanentes restent là, à tout moment."),
+      screen.getByText(
+        "Pas de quête prévue aujourd'hui. Tes intentions permanentes restent là, à tout moment.",
+      ),
     ).toBeInTheDocument();
     expect(screen.queryByRole("img", { name: /prévues aujourd'hui/ })).toBeNull();
   });
@@ -93,7 +105,10 @@ describe("le tableau de bord", () => {
   it("écrit l'heure lisible et, sans objectif, l'action de la quête", async () => {
     reglerHorloge(a(7));
     await tableau((d) => {
-      const p = intention(d, { action: "bois un verre d'eau", planification: { frequence: "quotidienne", heure: "08:05" } });
+      const p = intention(d, {
+        action: "bois un verre d'eau",
+        planification: { frequence: "quotidienne", heure: "08:05" },
+      });
       p.objectif_id = "o_disparu";
     });
     const ligne = screen.getByText("8 h 05").parentElement as HTMLElement;
@@ -126,7 +141,9 @@ describe("le tableau de bord", () => {
     const tuile = screen.getByRole("button", { name: /Ta réserve/ });
     // 3 for the quest, 1 for the objective created this week.
     expect(tuile).toHaveTextContent("Ta réserve : 4 étincelles");
-    expect(tuile).toHaveTextContent("Gagnées avec tes quêtes, à dépenser pour construire ton monde (0 sur 30).");
+    expect(tuile).toHaveTextContent(
+      "Gagnées avec tes quêtes, à dépenser pour construire ton monde (0 sur 30).",
+    );
     await userEvent.click(tuile);
     expect(ouvrirMonde).toHaveBeenCalled();
   });

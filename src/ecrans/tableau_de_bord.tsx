@@ -130,7 +130,9 @@ function CarteDuJour() {
           et {ouvertes.length - 4} autre{pluriel(ouvertes.length - 4)}…
         </p>
       )}
-      {repondues > 0 && ouvertes.length > 0 && <p className="carte-du-jour__suite">Déjà répondu : {repondues}</p>}
+      {repondues > 0 && ouvertes.length > 0 && (
+        <p className="carte-du-jour__suite">Déjà répondu : {repondues}</p>
+      )}
       <Bouton variante="contour" icone={<IconeAgenda />} onClick={() => actions.ouvrirPlanning()}>
         Voir le planning du jour
       </Bouton>
@@ -210,7 +212,9 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
         <Tuile
           icone={soir ? <IconeLune taille={26} /> : <IconeSoleil taille={26} />}
           titre={soir ? "Le bilan du soir" : "Le récap du matin"}
-          texte={soir ? "Une minute pour noter ta journée, si tu veux." : "Tes quêtes du jour, sans pression."}
+          texte={
+            soir ? "Une minute pour noter ta journée, si tu veux." : "Tes quêtes du jour, sans pression."
+          }
           action={() => actions.ouvrirRecap(soir ? "soir" : "matin", aujourdhui())}
         />
         {ouvrirMonde && modeAventure(depot) && (

@@ -11,7 +11,9 @@ describe("le choix de l'effort", () => {
   ])("au niveau %i : « %s »", (niveau, texte) => {
     render(<ChoixEffort effort={niveau} choisir={vi.fn()} />);
     expect(screen.getByText(texte)).toBeInTheDocument();
-    expect(screen.getByRole("button", { pressed: true })).toHaveTextContent(["Facile", "Moyen", "Important"][niveau - 1]);
+    expect(screen.getByRole("button", { pressed: true })).toHaveTextContent(
+      ["Facile", "Moyen", "Important"][niveau - 1],
+    );
   });
 
   it("donne le niveau touché, dans l'ordre des trois boutons", async () => {

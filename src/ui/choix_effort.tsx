@@ -30,7 +30,13 @@ function Etincelles({ n, couleur }: { n: NiveauEffort; couleur: string }) {
   );
 }
 
-export function ChoixEffort({ effort, choisir }: { effort: number; choisir: (niveau: NiveauEffort) => void }) {
+export function ChoixEffort({
+  effort,
+  choisir,
+}: {
+  effort: number;
+  choisir: (niveau: NiveauEffort) => void;
+}) {
   const { couleurs } = useStyleOvelane();
   const n = effort === 2 || effort === 3 ? effort : 1;
   return (

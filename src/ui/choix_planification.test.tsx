@@ -43,7 +43,13 @@ describe("le choix de la planification", () => {
   });
 
   it("garde l'heure cachée par une période de plusieurs jours et la rend avec « Demain »", async () => {
-    const { dernier } = choix({ frequence: "ponctuelle", periode: "demain", debut: "2026-03-05", fin: "2026-03-05", heure: "18:00" });
+    const { dernier } = choix({
+      frequence: "ponctuelle",
+      periode: "demain",
+      debut: "2026-03-05",
+      fin: "2026-03-05",
+      heure: "18:00",
+    });
     expect(screen.getByRole("switch", { name: "Oui, à 18 h 00" })).toBeChecked();
     await userEvent.click(screen.getByRole("button", { name: "Ce mois-ci" }));
     expect(screen.queryByText("À une heure précise ?")).toBeNull();
@@ -74,7 +80,11 @@ describe("le choix de la planification", () => {
   it("garde les valeurs cachées quand on change de fréquence", async () => {
     const { dernier } = choix({ frequence: "hebdomadaire", jours: ["SA", "SU"], heure: "10:00" });
     await userEvent.click(screen.getByRole("radio", { name: /Tous les jours/ }));
-    expect(dernier()).toEqual({ frequence: "quotidienne", heure: "10:00", rrule: "FREQ=DAILY;BYHOUR=10;BYMINUTE=0" });
+    expect(dernier()).toEqual({
+      frequence: "quotidienne",
+      heure: "10:00",
+      rrule: "FREQ=DAILY;BYHOUR=10;BYMINUTE=0",
+    });
     await userEvent.click(screen.getByRole("radio", { name: /Certains jours de la semaine/ }));
     expect(dernier()).toMatchObject({ jours: ["SA", "SU"], heure: "10:00" });
     expect(cadre()).toBe("Le samedi et dimanche, à 10 h");

@@ -95,7 +95,8 @@ export function ChoixPlanification({
   };
 
   const { frequence, periode, heure } = etat;
-  const questionHeure = frequence !== "permanente" && !(frequence === "ponctuelle" && !periodeDUnJour(periode));
+  const questionHeure =
+    frequence !== "permanente" && !(frequence === "ponctuelle" && !periodeDUnJour(periode));
 
   const ouvrirSelecteur = () => {
     const saisie = saisieHeure.current;
@@ -168,7 +169,11 @@ export function ChoixPlanification({
                 key={jour.code}
                 selectionnee={etat.jours.includes(jour.code)}
                 onClick={() => {
-                  const jours = basculer(etat.jours, jour.code, Jour.map((j) => j.code));
+                  const jours = basculer(
+                    etat.jours,
+                    jour.code,
+                    Jour.map((j) => j.code),
+                  );
                   if (jours) modifier({ jours });
                 }}
               >

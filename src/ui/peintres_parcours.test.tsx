@@ -4,7 +4,12 @@ import { _Astre, _FondMagique, graines, hsv } from "./peintres_parcours";
 
 const peindreAstre = (premier: boolean, dernier: boolean, eclat: number) => {
   const ctx = new ContexteEnregistreur();
-  _Astre(ctx as unknown as CanvasRenderingContext2D, 44, 120, { couleur: 0xff7ff0dd, premier, dernier, eclat });
+  _Astre(ctx as unknown as CanvasRenderingContext2D, 44, 120, {
+    couleur: 0xff7ff0dd,
+    premier,
+    dernier,
+    eclat,
+  });
   return ctx;
 };
 

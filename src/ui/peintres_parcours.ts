@@ -24,7 +24,17 @@ export function hsv(alpha: number, teinte: number, saturation: number, valeur: n
   const x = c * (1 - Math.abs((h % 2) - 1));
   const m = valeur - c;
   const [r, g, b] =
-    h < 1 ? [c, x, 0] : h < 2 ? [x, c, 0] : h < 3 ? [0, c, x] : h < 4 ? [0, x, c] : h < 5 ? [x, 0, c] : [c, 0, x];
+    h < 1
+      ? [c, x, 0]
+      : h < 2
+        ? [x, c, 0]
+        : h < 3
+          ? [0, c, x]
+          : h < 4
+            ? [0, x, c]
+            : h < 5
+              ? [x, 0, c]
+              : [c, 0, x];
   const octet = (v: number) => Math.round((v + m) * 255);
   return `rgba(${octet(r)}, ${octet(g)}, ${octet(b)}, ${arrondi(alpha)})`;
 }
@@ -78,7 +88,14 @@ function anneauFlou(
 }
 
 /** A disc blurred the same way (a ring whose inner edge lies beyond the centre). */
-function discFlou(ctx: Contexte, x: number, y: number, r: number, sigma: number, couleur: (a: number) => string) {
+function discFlou(
+  ctx: Contexte,
+  x: number,
+  y: number,
+  r: number,
+  sigma: number,
+  couleur: (a: number) => string,
+) {
   anneauFlou(ctx, x, y, -r, r, sigma, couleur);
 }
 
@@ -204,7 +221,12 @@ function sortieCubique(t: number): number {
 }
 
 /** A glowing disc on the timeline's line, with a burst of stars while `eclat` runs. */
-export function _Astre(ctx: Contexte, W: number, H: number, { couleur, premier, dernier, eclat }: Astre): void {
+export function _Astre(
+  ctx: Contexte,
+  W: number,
+  H: number,
+  { couleur, premier, dernier, eclat }: Astre,
+): void {
   const cx = W / 2;
   const cy = 30;
   const haut = premier ? 30 : 0;

@@ -67,7 +67,7 @@ export async function ouvrirCreation(
 }
 
 export async function visualise(user: Utilisateur): Promise<void> {
-  await user.click(await screen.findByRole("button", { name: "J’ai visualisé" }));
+  await user.click(await screen.findByRole("button", { name: "J’ai visualisé" }, { timeout: 3000 }));
 }
 
 export const bouton = (nom: string) => screen.getByRole("button", { name: nom });

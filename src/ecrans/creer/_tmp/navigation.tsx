@@ -104,9 +104,8 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
   const file = useRef<Promise<void>>(Promise.resolve());
   const retourAttendu = useRef<(() => void) | null>(null);
 
-  const enFile = useCallback((operation: () => void | Promise<void>) => {
-    file.current = file.current.then(operation).catch(() => undefined);
-  }, []);
+  /** History calls waiting in `file`. */
+  const enAttente = useRef(0);
 
   const publier = useCallback(() => {
     setPile([...pileRef.current]);
@@ -133,21 +132,40 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
     [publier],
   );
 
+  const enChaine = useCallback((operation: () => void | Promise<void>) => {
+    enAttente.current++;
+    file.current = file.current
+      .then(operation)
+      .catch(() => undefined)
+      .finally(() => enAttente.current--);
+  }, []);
+
+  /** Runs a history call now, or after the calls still under way (a back step lasts until its popstate). */
+  const enFile = useCallback(
+    (operation: () => void) => {
+      if (enAttente.current === 0) operation();
+      else enChaine(operation);
+    },
+    [enChaine],
+  );
+
   const reculer = useCallback(
-    (pas: number) => {
-      enFile(
+    (pas: number) =>
+      enChaine(
         () =>
           new Promise<void>((fini) => {
-            const garde = setTimeout(fini, 600);
-            retourAttendu.current = () => {
+            const terminer = () => {
               clearTimeout(garde);
+              retourAttendu.current = null;
               fini();
             };
+            // Should the browser never answer, the stack does not stay blocked.
+            const garde = setTimeout(terminer, 600);
+            retourAttendu.current = terminer;
             history.go(-pas);
           }),
-      );
-    },
-    [enFile],
+      ),
+    [enChaine],
   );
 
   const ouvrir = useCallback(
@@ -203,7 +221,7 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
     history.replaceState({ ...(history.state ?? {}), [CLE_ETAT]: 0 }, "");
     const surRetour = (evenement: PopStateEvent) => {
       const attendu = retourAttendu.current;
-      retourAttendu.current = null;
+      // Our own back step: the stack was trimmed when the entry closed, and what opened since stays.
       if (attendu) {
         attendu();
         return;

@@ -1,0 +1,52 @@
+// Shared set-up of the browser journeys: the built app served on a free port, and a fresh Chromium profile.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { AddressInfo } from "node:net";
+import type { Server } from "node:http";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { servir } from "../../../../scripts/serve.mjs";
+import { trouverChromium } from "../../../../scripts/chromium.mjs";
+
+export interface Session {
+  url: string;
+  contexte: BrowserContext;
+  page: Page;
+  fermer(): Promise<void>;
+}
+
+/** Serves dist/ and opens a phone-sized Chromium with an empty profile. */
+export async function ouvrirSession(options: { colorScheme?: "light" | "dark" } = {}): Promise<Session> {
+  const executablePath = trouverChromium();
+  if (!executablePath) throw new Error("Chromium introuvable (CHROMIUM_PATH ou PATH).");
+  const serveur: Server = await servir(process.env.DIST_ESSAI ?? join(import.meta.dirname, "../../dist"), 0);
+  const { port } = serveur.address() as AddressInfo;
+  const profil = await mkdtemp(join(tmpdir(), "ovelane-e2e-"));
+  const contexte = await chromium.launchPersistentContext(profil, {
+    executablePath,
+    headless: true,
+    viewport: { width: 360, height: 740 },
+    locale: "fr-FR",
+    timezoneId: "Europe/Paris",
+    colorScheme: options.colorScheme ?? "light",
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  const page = contexte.pages()[0] ?? (await contexte.newPage());
+  return {
+    url: `http://localhost:${port}/`,
+    contexte,
+    page,
+    async fermer() {
+      await contexte.close();
+      await new Promise((ok) => serveur.close(ok));
+      await rm(profil, { recursive: true, force: true });
+    },
+  };
+}

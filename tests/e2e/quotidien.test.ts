@@ -1,0 +1,125 @@
+// A day in the app, in a real Chromium: answer a quest, find it on the planning and the journey after a
+// reload; archive an intention and undo; delete it and undo.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { ouvrirSession, type Session } from "./outils";
+
+const DOCUMENT = readFileSync(join(import.meta.dirname, "quotidien.json"), "utf8");
+
+let session: Session | null = null;
+afterEach(async () => {
+  await session?.fermer();
+  session = null;
+});
+
+/** Opens the app once, puts the document and the settings in its private folder, then starts it again. */
+async function demarrerAvecDocument(): Promise<Page> {
+  session = await ouvrirSession();
+  const page = session.page;
+  await page.goto(session.url);
+  await page.evaluate(
+    async ([document, reglages]) => {
+      const dossier = await navigator.storage.getDirectory();
+      for (const [nom, texte] of [
+        ["va-devir.json", document],
+        ["reglages.json", reglages],
+      ]) {
+        const flux = await (await dossier.getFileHandle(nom, { create: true })).createWritable();
+        await flux.write(texte);
+        await flux.close();
+      }
+    },
+    [DOCUMENT, JSON.stringify({ onboarding_vu: true })],
+  );
+  await page.reload();
+  await page.getByRole("heading", { level: 1, name: /^Bon(jour|soir)$/ }).waitFor();
+  return page;
+}
+
+async function documentEnregistre(page: Page): Promise<{ elements: Record<string, unknown>[] }> {
+  return page.evaluate(async () => {
+    const dossier = await navigator.storage.getDirectory();
+    return JSON.parse(await (await (await dossier.getFileHandle("va-devir.json")).getFile()).text());
+  });
+}
+
+const aujourdhui = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  });
+
+const onglet = (page: Page, nom: string) =>
+  page.getByRole("navigation", { name: "Onglets" }).getByRole("button", { name: nom });
+const message = (page: Page) => page.locator(".barre-messages");
+const plan = (doc: { elements: Record<string, unknown>[] }, id: string) =>
+  doc.elements.find((e) => e.id === id);
+
+describe("une journée", () => {
+  it("une quête répondue se retrouve au planning et au parcours, et après un rechargement", async () => {
+    const page = await demarrerAvecDocument();
+    await expect.poll(() => page.getByText("Lire chaque soir").first().isVisible()).toBe(true);
+
+    await page.getByRole("button", { name: "Voir le planning du jour" }).click();
+    await page.getByRole("heading", { name: "Planning du jour" }).waitFor();
+    const carte = page.locator(".carte-quete").filter({ hasText: "Lire chaque soir" });
+    await carte.getByRole("button", { name: "Fait" }).click();
+    await expect
+      .poll(() => message(page).textContent())
+      .toBe("Bravo. C'est noté. Ta récompense : une tisane.");
+    await expect
+      .poll(() => carte.getByRole("button", { name: "Fait" }).getAttribute("aria-pressed"))
+      .toBe("true");
+
+    await onglet(page, "Accueil").click();
+    await page.getByText("Déjà répondu : 1").waitFor();
+    await page.getByRole("button", { name: /Mon parcours/ }).click();
+    await page.getByRole("heading", { name: "Mon parcours" }).waitFor();
+    await page.getByText("1 réussite · 2 étincelles gagnées").waitFor();
+    expect(await page.locator(".parcours-etape").filter({ hasText: "Lire chaque soir" }).count()).toBe(1);
+
+    const jour = await aujourdhui(page);
+    await expect
+      .poll(async () => (await documentEnregistre(page)).elements.find((e) => e.id === `b_${jour}`)?.entrees)
+      .toEqual([{ plan_id: "p_0000000a", resultat: "fait", etincelles: 2 }]);
+
+    await page.reload();
+    await page.getByText("Déjà répondu : 1").waitFor();
+    await onglet(page, "Planning").click();
+    await page.getByRole("button", { name: /Déjà répondu \(1\)/ }).click();
+    const repondue = page.locator(".carte-quete").filter({ hasText: "Lire chaque soir" });
+    expect(await repondue.getByRole("button", { name: "Fait" }).getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("archiver puis annuler, supprimer puis annuler", async () => {
+    const page = await demarrerAvecDocument();
+    const ligne = () => page.getByRole("button", { name: /je sors du bus/ });
+
+    await ligne().click();
+    await page.getByRole("heading", { name: "Mon intention" }).waitFor();
+    await page.getByRole("button", { name: "J'ai atteint mon objectif" }).click();
+    await expect
+      .poll(() => message(page).textContent())
+      .toContain("Bravo ! La quête est achevée. Tu la retrouves dans « Mon parcours ».");
+    await expect.poll(() => ligne().count()).toBe(0);
+    await expect.poll(async () => plan(await documentEnregistre(page), "p_0000000c")?.etat).toBe("archive");
+    await message(page).getByRole("button", { name: "Annuler" }).click();
+    await ligne().waitFor();
+    await expect.poll(async () => plan(await documentEnregistre(page), "p_0000000b")?.etat).toBe("actif");
+
+    await ligne().click();
+    await page.getByRole("button", { name: "Supprimer cette intention" }).click();
+    await expect.poll(() => message(page).textContent()).toContain("L'intention est supprimée.");
+    await expect.poll(() => ligne().count()).toBe(0);
+    await expect.poll(async () => plan(await documentEnregistre(page), "p_0000000c")?.etat).toBe("corbeille");
+    await message(page).getByRole("button", { name: "Annuler" }).click();
+    await ligne().waitFor();
+
+    await page.reload();
+    await ligne().waitFor();
+    const doc = await documentEnregistre(page);
+    expect([plan(doc, "p_0000000b")?.etat, plan(doc, "p_0000000c")?.etat]).toEqual(["actif", "actif"]);
+  });
+});
