@@ -7,7 +7,6 @@ import {
   useState,
   type MouseEvent,
   type ReactNode,
-  type RefObject,
 } from "react";
 import { aujourdhui } from "../donnees/dates";
 import { objectifPar, type DocumentOvelane, type Plan } from "../donnees/modele";
@@ -122,9 +121,10 @@ function FondNuit({ reduit }: { reduit: boolean }) {
   useEffect(() => {
     const canvas = toile.current;
     if (!canvas) return;
-    // A soft backdrop: one pixel per point is enough and keeps every frame cheap.
+    // A soft backdrop drawn at half a pixel per point, then stretched: the glows look the same and each
+    // frame costs a quarter.
     const peindre = (phase: number) => {
-      const pret = preparer(canvas, 1);
+      const pret = preparer(canvas, 0.5);
       if (pret) _FondMagique(pret[0], pret[1], pret[2], phase);
     };
     if (reduit) {
@@ -318,7 +318,7 @@ function ListeFenetree<T extends { readonly cle: string }>({
   rangs: readonly T[];
   estimer: (rang: T) => number;
   rendu: (rang: T) => ReactNode;
-  defilement: RefObject<HTMLElement | null>;
+  defilement: HTMLElement | null;
 }) {
   const liste = useRef<HTMLDivElement>(null);
   const [fenetre, setFenetre] = useState({ haut: 0, bas: 0 });
@@ -326,7 +326,7 @@ function ListeFenetree<T extends { readonly cle: string }>({
   const observateur = useRef<ResizeObserver | null>(null);
 
   useLayoutEffect(() => {
-    const conteneur = defilement.current;
+    const conteneur = defilement;
     if (!conteneur) return;
     const maj = () => {
       const l = liste.current;
@@ -437,7 +437,8 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
   const depot = useDepot();
   const actions = useActions();
   const reduit = useMouvementReduit();
-  const defilement = useRef<HTMLDivElement>(null);
+  // Held in state: the list below needs the scrolling box itself, once it exists.
+  const [defilement, setDefilement] = useState<HTMLDivElement | null>(null);
   const [archives, setArchives] = useState(false);
   const [ouvert, setOuvert] = useState<string | null>(null);
   const [entreeEnCours, setEntreeEnCours] = useState(!reduit);
@@ -501,7 +502,7 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
   return (
     <PageQuotidien titre="Mon parcours" fermer={fermer} className="parcours">
       <FondNuit reduit={reduit} />
-      <div ref={defilement} className="parcours__defilement">
+      <div ref={setDefilement} className="parcours__defilement">
         <div className="parcours__contenu">
           <p className="parcours__entete">{titre}</p>
           <div className="parcours__onglets">

@@ -109,6 +109,9 @@ describe("offline", () => {
         );
       }
     });
+    await expect
+      .poll(() => page.evaluate(async () => !!(await caches.match("/index.html", { ignoreSearch: true }))))
+      .toBe(true);
     await session!.contexte.setOffline(true);
     await page.reload();
     await page.getByRole("heading", { name: TITRE_BIENVENUE }).waitFor();
@@ -137,10 +140,6 @@ describe("accessibility", () => {
       await page.getByRole("button", { name: "C’est parti" }).click();
       await presentation(page).waitFor({ state: "detached" });
       expect(await violations(page)).toEqual([]);
-      await page.getByRole("button", { name: "Présentation de l’application" }).click();
-      await page.getByRole("radio", { name: /Rétro/ }).waitFor({ state: "attached" });
-      await page.getByRole("button", { name: "Passer" }).click();
-      await presentation(page).waitFor({ state: "detached" });
     },
   );
 

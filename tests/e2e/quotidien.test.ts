@@ -15,7 +15,7 @@ afterEach(async () => {
 });
 
 /** Opens the app once, puts the document and the settings in its private folder, then starts it again. */
-async function demarrerAvecDocument(): Promise<Page> {
+async function demarrerAvecDocument(document = DOCUMENT): Promise<Page> {
   session = await ouvrirSession();
   const page = session.page;
   await page.goto(session.url);
@@ -31,7 +31,7 @@ async function demarrerAvecDocument(): Promise<Page> {
         await flux.close();
       }
     },
-    [DOCUMENT, JSON.stringify({ onboarding_vu: true })],
+    [document, JSON.stringify({ onboarding_vu: true })],
   );
   await page.reload();
   await page.getByRole("heading", { level: 1, name: /^Bon(jour|soir)$/ }).waitFor();
@@ -50,6 +50,48 @@ const aujourdhui = (page: Page) =>
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
   });
+
+/** Five years of daily answers "fait" on twenty daily plans. */
+function cinqAnsDeReussites(): string {
+  const horodatage = "2021-01-01T08:00:00.000Z";
+  const elements: Record<string, unknown>[] = [];
+  const plans: string[] = [];
+  for (let i = 0; i < 20; i++) {
+    const n = String(i).padStart(8, "0");
+    plans.push(`p_${n}`);
+    elements.push(
+      {
+        type: "objectif",
+        id: `o_${n}`,
+        cree_le: horodatage,
+        modifie_le: horodatage,
+        texte: `Objectif ${i}`,
+        etat: "actif",
+      },
+      {
+        type: "plan",
+        id: `p_${n}`,
+        objectif_id: `o_${n}`,
+        role: "demarrage",
+        cree_le: horodatage,
+        modifie_le: horodatage,
+        si: { genre: null, texte: "je me lève" },
+        alors: { texte: "bois un verre d'eau" },
+        etat: "actif",
+        origine: { genre: "personne" },
+        planification: { frequence: "quotidienne" },
+        effort: 1,
+      },
+    );
+  }
+  for (let j = 0; j < 5 * 365; j++) {
+    const d = new Date(Date.UTC(2021, 0, 1 + j));
+    const date = d.toISOString().slice(0, 10);
+    const entrees = plans.map((plan_id) => ({ plan_id, resultat: "fait", etincelles: 1 }));
+    elements.push({ type: "bilan", id: `b_${date}`, date, entrees });
+  }
+  return JSON.stringify({ format: "va-devir/1", elements });
+}
 
 const onglet = (page: Page, nom: string) =>
   page.getByRole("navigation", { name: "Onglets" }).getByRole("button", { name: nom });
@@ -121,5 +163,17 @@ describe("une journée", () => {
     await ligne().waitFor();
     const doc = await documentEnregistre(page);
     expect([plan(doc, "p_0000000b")?.etat, plan(doc, "p_0000000c")?.etat]).toEqual(["actif", "actif"]);
+  });
+
+  it("des années de réussites : la frise ne dessine que ce qui est à l'écran, du début à la fin", async () => {
+    const page = await demarrerAvecDocument(cinqAnsDeReussites());
+    await page.getByRole("button", { name: /Mon parcours/ }).click();
+    await page.getByText(/^36500 réussites/).waitFor();
+    const defilement = page.locator(".parcours__defilement");
+    for (const part of [0.5, 1]) {
+      await defilement.evaluate((c, p) => (c.scrollTop = (c.scrollHeight - c.clientHeight) * p), part);
+      await expect.poll(() => page.locator(".parcours-etape").count()).toBeLessThan(60);
+    }
+    await page.getByText("vendredi 1er janvier").first().waitFor();
   });
 });

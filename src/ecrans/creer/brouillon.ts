@@ -36,8 +36,9 @@ export function brouillonDe(c: ContenuBrouillon): Json {
   };
 }
 
+/** A field's text, no longer than the field takes. */
 function texte(valeur: unknown): string {
-  return typeof valeur === "string" ? valeur : "";
+  return typeof valeur === "string" ? valeur.slice(0, 200) : "";
 }
 
 function texteOuRien(valeur: unknown): string | null {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { screen, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import { depotEnMemoire } from "../../../tests/rendu";
 import { MoteurParoleFactice, ReconnaisseurFactice } from "../../plateforme/voix_factice";
 import type { Depot } from "../../services/depot";
@@ -125,6 +125,17 @@ describe("l'étape de l'action", () => {
 });
 
 describe("l'étape de l'objectif", () => {
+  it("à chaque étape, la question prend le focus et le titre de l'étape est annoncé", async () => {
+    const { user } = await ouvrirCreation();
+    await visualise(user);
+    await ecrire(user, "Mon objectif", "lire plus souvent");
+    await user.click(bouton("Continuer"));
+    await visualise(user);
+    const question = screen.getByRole("heading", { name: "Le moment : quand et où ?" });
+    await waitFor(() => expect(document.activeElement).toBe(question));
+    expect(document.querySelector(".creer [aria-live]")).toHaveTextContent("Mon plan, 1 sur 2");
+  });
+
   it("un exemple remplit le champ, et le thème choisi deux fois s'efface", async () => {
     const { user, depot } = await ouvrirCreation();
     await visualise(user);

@@ -6,22 +6,27 @@ import { vi } from "vitest";
 import { depotEnMemoire, rendre } from "../../../tests/rendu";
 import type { Json } from "../../donnees/modele";
 import type { Depot } from "../../services/depot";
+import { Assistant } from "../../services/assistant";
 import { Voix } from "../../services/voix";
 import type { ValeursCreation } from "../../ui/actions";
-import { FournisseurVoix } from "../../ui/fournisseurs";
+import { FournisseurAssistant, FournisseurVoix } from "../../ui/fournisseurs";
 import { useNavigation } from "../../ui/navigation";
-import { EcranCreer } from "../creer";
+import { EcranCreer, type DialogueRecit } from "../creer";
 
 export type Utilisateur = ReturnType<typeof userEvent.setup>;
 
 function Ouvreur({
   valeurs,
   voix,
+  assistant,
+  dialogueRecit,
   demanderPermission,
   fermee,
 }: {
   valeurs?: ValeursCreation;
   voix: Voix;
+  assistant: Assistant;
+  dialogueRecit?: DialogueRecit;
   demanderPermission: () => Promise<unknown>;
   fermee: () => void;
 }) {
@@ -32,9 +37,16 @@ function Ouvreur({
     const minuteur = setTimeout(() => {
       void navigation
         .pousser<void>((fermer) => (
-          <FournisseurVoix voix={voix}>
-            <EcranCreer valeurs={valeurs} fermer={() => fermer()} demanderPermission={demanderPermission} />
-          </FournisseurVoix>
+          <FournisseurAssistant assistant={assistant}>
+            <FournisseurVoix voix={voix}>
+              <EcranCreer
+                valeurs={valeurs}
+                fermer={() => fermer()}
+                demanderPermission={demanderPermission}
+                dialogueRecit={dialogueRecit}
+              />
+            </FournisseurVoix>
+          </FournisseurAssistant>
         ))
         .then(fermee);
     });
@@ -45,7 +57,14 @@ function Ouvreur({
 }
 
 export async function ouvrirCreation(
-  options: { depot?: Depot; valeurs?: ValeursCreation; brouillon?: Json; voix?: Voix } = {},
+  options: {
+    depot?: Depot;
+    valeurs?: ValeursCreation;
+    brouillon?: Json;
+    voix?: Voix;
+    assistant?: Assistant;
+    dialogueRecit?: DialogueRecit;
+  } = {},
 ) {
   const depot =
     options.depot ??
@@ -58,6 +77,8 @@ export async function ouvrirCreation(
     <Ouvreur
       valeurs={options.valeurs}
       voix={options.voix ?? new Voix()}
+      assistant={options.assistant ?? new Assistant()}
+      dialogueRecit={options.dialogueRecit}
       demanderPermission={demanderPermission}
       fermee={fermee}
     />,

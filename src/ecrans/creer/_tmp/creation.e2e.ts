@@ -111,7 +111,11 @@ describe("écrire une intention", () => {
 
     await bouton(page, "Voir le planning du jour").click();
     const carte = page.locator(".carte-quete").filter({ hasText: "enfile mes baskets" });
-    await carte.getByRole("button", { name: "Fait" }).click();
+    // "Fait" waits until the mini-step is ticked.
+    expect(await carte.getByRole("button", { name: "Fait", exact: true }).isDisabled()).toBe(true);
+    await carte.getByRole("checkbox", { name: "poser mon sac" }).click();
+    await expect.poll(() => carte.getByRole("button", { name: "Fait", exact: true }).isEnabled()).toBe(true);
+    await carte.getByRole("button", { name: "Fait", exact: true }).click();
     await expect.poll(() => page.locator(".barre-messages").textContent()).toMatch(/^Bravo/);
     await expect
       .poll(async () => {
