@@ -4,7 +4,7 @@ import { demanderPermissionNotifications } from "../plateforme/permission_notifi
 import type { ValeursCreation } from "../ui/actions";
 import { useDepot } from "../ui/depot";
 import { useAssistant, useVoix } from "../ui/fournisseurs";
-import { IconeFermer, IconeRetour } from "../ui/icones_saisie";
+import { Icone } from "../ui/icones";
 import { useEstAffiche, useInterceptionRetour, useNavigation } from "../ui/navigation";
 import { BoutonIcone } from "../ui/widgets";
 import { ControleCreation, type DialogueRecit } from "./creer/controle";
@@ -73,7 +73,7 @@ export function EcranCreer({
           libelle={dansLePlan ? "Étape précédente" : "Fermer"}
           onClick={dansLePlan ? c.retour : fermer}
         >
-          {dansLePlan ? <IconeRetour /> : <IconeFermer />}
+          {dansLePlan ? <Icone nom="retour" /> : <Icone nom="fermer" />}
         </BoutonIcone>
         <span className="creer__titre-barre">{TITRES_ETAPES[s.etape]}</span>
       </header>

@@ -10,7 +10,8 @@ import {
 import { objectifs } from "../donnees/modele";
 import type { Depot } from "../services/depot";
 import { useDepot } from "../ui/depot";
-import { IconeCartes, IconeCible, IconePlus } from "../ui/icones_saisie";
+import { Icone } from "../ui/icones";
+import { IconeCible } from "../ui/icones_saisie";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { ActionsDialogue, Bouton, Champ, informer, Intertitre, Puce, TitreDialogue } from "../ui/widgets";
 import "./objectifs.css";
@@ -96,7 +97,7 @@ export function ChoixTheme({
           {c}
         </Puce>
       ))}
-      <Puce icone={<IconePlus />} onClick={() => void nouveau()}>
+      <Puce icone={<Icone nom="plus" />} onClick={() => void nouveau()}>
         Nouveau thème
       </Puce>
     </div>
@@ -163,7 +164,7 @@ function PopinObjectifs({ theme, fermer }: { theme: string | null; fermer: Ferme
                   className="popin-objectifs__ligne"
                   onClick={() => fermer({ id: null, texte: idee.texte, categorie: idee.categorie })}
                 >
-                  <IconeCartes />
+                  <Icone nom="cartes" />
                   <span className="popin-objectifs__textes">
                     <span>{idee.texte}</span>
                     {filtre === null && idee.categorie && (

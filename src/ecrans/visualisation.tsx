@@ -102,7 +102,7 @@ export function EcranVisualisation({
             {visualisation.titre}
           </h1>
           <p className="visualisation-consigne">{visualisation.consigne}</p>
-          <button type="button" className="visualisation-bouton" onClick={fermer} autoFocus>
+          <button type="button" className="visualisation-bouton" onClick={fermer}>
             J’ai visualisé
           </button>
         </div>

@@ -1,4 +1,4 @@
-// Small line icons of the writing screens, drawn in the current text colour.
+// Line icons of the writing screens that the shared set lacks, drawn in the current text colour.
 import type { ReactNode } from "react";
 
 function Icone({ children, taille = 24 }: { children: ReactNode; taille?: number }) {
@@ -47,23 +47,6 @@ export function IconeCible() {
   );
 }
 
-export function IconeCartes() {
-  return (
-    <Icone>
-      <rect x="8" y="4" width="12" height="16" rx="2" />
-      <path d="M4 7.5 8 6M4 7.5l2.8 11 1.2-.3" />
-    </Icone>
-  );
-}
-
-export function IconePlus() {
-  return (
-    <Icone>
-      <path d="M12 5v14M5 12h14" />
-    </Icone>
-  );
-}
-
 export function IconeEtincelle() {
   return (
     <Icone>
@@ -71,22 +54,6 @@ export function IconeEtincelle() {
         d="M12 3c.6 4.6 2.4 6.4 7 7-4.6.6-6.4 2.4-7 7-.6-4.6-2.4-6.4-7-7 4.6-.6 6.4-2.4 7-7Z"
         fill="currentColor"
       />
-    </Icone>
-  );
-}
-
-export function IconeFermer() {
-  return (
-    <Icone>
-      <path d="M6 6l12 12M18 6 6 18" />
-    </Icone>
-  );
-}
-
-export function IconeRetour() {
-  return (
-    <Icone>
-      <path d="M19 12H5M11 6l-6 6 6 6" />
     </Icone>
   );
 }

@@ -1,7 +1,7 @@
 // Ideas offered beside a field: example chips, the sheet of the packs' ideas, and their category filter.
 import { useState } from "react";
 import { categoriesDe, type Idee } from "../donnees/themes";
-import { IconeCartes } from "./icones_saisie";
+import { Icone } from "./icones";
 import { useNavigation, type Fermer, type Navigation } from "./navigation";
 import { Intertitre, Puce } from "./widgets";
 import "./idees.css";
@@ -85,7 +85,7 @@ export function Exemples({
         </Puce>
       ))}
       {idees.length > 0 && (
-        <Puce icone={<IconeCartes />} onClick={() => void plusDIdees()}>
+        <Puce icone={<Icone nom="cartes" />} onClick={() => void plusDIdees()}>
           Plus d'idées
         </Puce>
       )}

@@ -17,12 +17,15 @@ async function demarrer(): Promise<Page> {
   const page = session.page;
   // The settings are written from a page of the same site where the app is not running.
   await page.goto(`${session.url}manifest.webmanifest`);
-  await page.evaluate(async (reglages) => {
-    const dossier = await navigator.storage.getDirectory();
-    const flux = await (await dossier.getFileHandle("reglages.json", { create: true })).createWritable();
-    await flux.write(reglages);
-    await flux.close();
-  }, JSON.stringify({ onboarding_vu: true }));
+  await page.evaluate(
+    async (reglages) => {
+      const dossier = await navigator.storage.getDirectory();
+      const flux = await (await dossier.getFileHandle("reglages.json", { create: true })).createWritable();
+      await flux.write(reglages);
+      await flux.close();
+    },
+    JSON.stringify({ onboarding_vu: true }),
+  );
   await page.goto(session.url);
   await page.getByRole("button", { name: "Écrire ma première intention" }).waitFor();
   return page;
