@@ -10,7 +10,6 @@ import { Icone, type NomIcone } from "../ui/icones";
 import { useEstAffiche, useNavigation, type Fermer } from "../ui/navigation";
 import { BarreHaut, BoutonIcone, Colonne, informerAvecAction, TitreEcran } from "../ui/widgets";
 import { CarteBienvenue } from "./bienvenue";
-import { EcranCreer } from "./creer";
 import { ouvrirPresentation } from "./onboarding";
 import "./coquille.css";
 
@@ -136,7 +135,7 @@ const ECRANS = {
   themes: () => <TitreSeul titre="Mes thèmes" />,
   reglages: (_p: { onglet: OngletReglages }) => <TitreSeul titre="Réglages" />,
   creer: (p: { valeurs: ValeursCreation; fermer: Fermer<unknown> }) => (
-    <EcranCreer valeurs={p.valeurs} fermer={() => p.fermer()} />
+    <PageProvisoire titre="Nouvelle intention" fermer={() => p.fermer()} />
   ),
   intention: (p: { planId: string; fermer: Fermer<unknown> }) => (
     <PageProvisoire titre="Mon intention" fermer={() => p.fermer()} />

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { aujourdhui } from "../donnees/dates";
+import { facilitationDe } from "../donnees/faciliter";
 import { objectifPar, type DocumentOvelane, type Plan } from "../donnees/modele";
 import {
   _dateLisible,
@@ -237,7 +238,7 @@ function _Etape({
   const { plan, parade, date } = reussite;
   const objectif = objectifPar(document, plan.objectif_id);
   const titre = objectif?.texte ? objectif.texte : phraseEnTexte(plan);
-  const recompense = typeof plan.faciliter?.recompense === "string" ? plan.faciliter.recompense : "";
+  const { recompense } = facilitationDe(plan);
 
   const toucher = (e: MouseEvent) => {
     if (e.defaultPrevented) return;

@@ -74,6 +74,19 @@ describe("le planning", () => {
     expect(screen.getByText("Aujourd'hui · lundi 2 mars 2026")).toBeInTheDocument();
   });
 
+  it("compte les jours du calendrier à travers le changement d'heure", async () => {
+    reglerHorloge(() => new Date(2026, 2, 28, 23, 30));
+    const { depot, ids } = await planning([{ planification: { frequence: "hebdomadaire", jours: ["SU"] } }]);
+    expect(screen.getByText("Aujourd'hui · samedi 28 mars 2026")).toBeInTheDocument();
+    expect(screen.getByText("Rien de prévu ce jour-là.")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Jour suivant" }));
+    expect(screen.getByText("Demain · dimanche 29 mars 2026")).toBeInTheDocument();
+    expect(screen.getByText("Prévue.")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Jour suivant" }));
+    expect(screen.getByText("lundi 30 mars 2026")).toBeInTheDocument();
+    expect(resultatDu(depot.document, "2026-03-29", ids[0])).toBeNull();
+  });
+
   it("garde à sa place une quête répondue ici, et la range dans « Déjà répondu » au retour sur le jour", async () => {
     const { depot, ids } = await planning([{ objectif: "Lire" }, { objectif: "Marcher" }]);
     const [lire] = screen.getAllByRole("button", { name: "Fait" });

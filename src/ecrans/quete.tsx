@@ -1,5 +1,5 @@
 // A quest wherever it is shown: its card, the row of answers, and the sparks it brings.
-import { useId, useState } from "react";
+import { useState } from "react";
 import { etincelles } from "../donnees/aventure";
 import { aujourdhui, dateLocale, hier, horodatage, maintenant } from "../donnees/dates";
 import {
@@ -104,7 +104,7 @@ export function ReponsesQuete({
 
   const repondre = async (reponse: Resultat, message: string) => {
     const paradeId = reponse === "parade" ? parades[0]?.id : undefined;
-    noterResultat(document, date, plan.id, reponse, { paradeId });
+    noterResultat(depot.document, date, plan.id, reponse, { paradeId });
     if (reponse === "pas_aujourdhui") reporterAuLendemain(plan, date);
     else annulerReport(plan, date);
     terminerEtapes(plan, date, { annule: reponse !== "fait" });
@@ -184,7 +184,6 @@ export function CarteQuete({ entree, jour }: { entree: EntreePlanning; jour: Dat
   const depot = useDepot();
   const actions = useActions();
   const [obstacle, setObstacle] = useState("");
-  const idObstacle = useId();
   const { plan } = entree;
   const document = depot.document;
   const date = dateLocale(jour);
@@ -250,7 +249,6 @@ export function CarteQuete({ entree, jour }: { entree: EntreePlanning; jour: Dat
         <Encadre>
           <div className="carte-quete__obstacle">
             <ChampDicte
-              id={idObstacle}
               nomChamp="obstacle"
               maxLongueur={200}
               libelle="Qu'est-ce qui a coincé ? (facultatif)"

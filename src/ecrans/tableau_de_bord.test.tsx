@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { reglerHorloge } from "../donnees/dates";
 import { archiver } from "../donnees/parcours";
@@ -41,6 +41,19 @@ describe("le tableau de bord", () => {
     expect(screen.getByText("jeudi 5 mars 2026")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: new RegExp(tuile) }));
     expect(actions.ouvrirRecap).toHaveBeenCalledWith(genre, JEUDI);
+  });
+
+  it("passé minuit, la tuile ouvre le jour qu'elle montre, puis le tableau suivant redit bonjour", async () => {
+    reglerHorloge(a(23, 59));
+    const { actions, depot } = await tableau((d) => intention(d));
+    expect(screen.getByRole("heading", { level: 1, name: "Bonsoir" })).toBeInTheDocument();
+    reglerHorloge(() => new Date(2026, 2, 6, 0, 0));
+    await userEvent.click(screen.getByRole("button", { name: /Le bilan du soir/ }));
+    expect(actions.ouvrirRecap).toHaveBeenLastCalledWith("soir", JEUDI);
+    // The next build, at any notification of the repository, reads the clock again.
+    await act(() => depot.enregistrer());
+    expect(screen.getByRole("heading", { level: 1, name: "Bonjour" })).toBeInTheDocument();
+    expect(screen.getByText("vendredi 6 mars 2026")).toBeInTheDocument();
   });
 
   it("liste quatre quêtes ouvertes puis « et 2 autres… »", async () => {

@@ -1,7 +1,7 @@
 // The home tab: greeting, today's quests at a glance, the recap of the moment, sparks, journey, intentions.
 import type { ReactNode } from "react";
 import { achats, etincelles, solde } from "../donnees/aventure";
-import { aujourdhui, maintenant } from "../donnees/dates";
+import { aujourdhui, dateLocale, maintenant } from "../donnees/dates";
 import { objectifPar, objectifs, plansDeDemarrage, resultatDu, type Plan } from "../donnees/modele";
 import { estArchivee, reussites } from "../donnees/parcours";
 import { morceauxDuPlan } from "../donnees/phrase";
@@ -215,7 +215,7 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
           texte={
             soir ? "Une minute pour noter ta journée, si tu veux." : "Tes quêtes du jour, sans pression."
           }
-          action={() => actions.ouvrirRecap(soir ? "soir" : "matin", aujourdhui())}
+          action={() => actions.ouvrirRecap(soir ? "soir" : "matin", dateLocale(maintenantLu))}
         />
         {ouvrirMonde && modeAventure(depot) && (
           <Tuile

@@ -83,6 +83,32 @@ describe("navigation", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it("keeps a dialog opened right after a page above it was closed from the code", async () => {
+    rendre(<Prise />);
+    let fermerHaut!: () => void;
+    act(() => {
+      void navigation.pousser(() => <h1>Assistant</h1>);
+      void navigation.pousser((f) => {
+        fermerHaut = () => f();
+        return <h1>Visualisation</h1>;
+      });
+    });
+    await waitFor(() => expect(history.state.ovelane).toBe(2));
+    let resultat: unknown = "en cours";
+    await act(async () => {
+      const fait = new Promise((ok) => window.addEventListener("popstate", ok, { once: true }));
+      fermerHaut();
+      void navigation.dialogue(() => <h2>Quel effort ?</h2>).then((r) => (resultat = r));
+      await fait;
+    });
+    expect(screen.getByRole("dialog", { name: "Quel effort ?" })).toBeInTheDocument();
+    await waitFor(() => expect(history.state.ovelane).toBe(2));
+    await retour();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(resultat).toBeUndefined();
+    expect(screen.getByRole("heading", { name: "Assistant" })).toBeInTheDocument();
+  });
+
   it("lets a page handle the back gesture itself", async () => {
     function Etapes() {
       const [etape, setEtape] = useState(2);

@@ -44,6 +44,8 @@ interface Entree {
   /** True when the page handled the back gesture itself. */
   readonly intercepte: () => boolean;
   fermee: boolean;
+  /** True once its history entry was pushed (the push may wait for a back step under way). */
+  dansHistorique: boolean;
 }
 
 /** Lets a page hand its back-gesture handler to its entry (null to take it back). */
@@ -111,7 +113,7 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
     setPile([...pileRef.current]);
   }, []);
 
-  /** Closes the entries from index `depuis` up, resolving each; returns how many closed. */
+  /** Closes the entries from index `depuis` up, resolving each; returns how many history entries they had. */
   const fermerDepuis = useCallback(
     (depuis: number, resultat: unknown): number => {
       const fermees = pileRef.current.splice(depuis);
@@ -127,7 +129,7 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
           if (focus instanceof HTMLElement && focus.isConnected) focus.focus({ preventScroll: true });
         });
       }
-      return fermees.length;
+      return fermees.filter((e) => e.dansHistorique).length;
     },
     [publier],
   );
@@ -184,10 +186,15 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
           },
           intercepte: () => gerer?.() === true,
           fermee: false,
+          dansHistorique: false,
         };
         pileRef.current.push(entree);
         const profondeur = pileRef.current.length;
-        enFile(() => history.pushState({ ...(history.state ?? {}), [CLE_ETAT]: profondeur }, ""));
+        enFile(() => {
+          if (entree.fermee) return;
+          entree.dansHistorique = true;
+          history.pushState({ ...(history.state ?? {}), [CLE_ETAT]: profondeur }, "");
+        });
         publier();
       }),
     [enFile, publier],
@@ -220,21 +227,26 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
   useEffect(() => {
     history.replaceState({ ...(history.state ?? {}), [CLE_ETAT]: 0 }, "");
     const surRetour = (evenement: PopStateEvent) => {
+      // Our own back step: the entries it stands for are already closed.
       const attendu = retourAttendu.current;
+      if (attendu) {
+        attendu();
+        return;
+      }
       const profondeur = profondeurDe(evenement.state);
       const pileActuelle = pileRef.current;
-      if (profondeur > pileActuelle.length) {
+      const dansHistorique = pileActuelle.filter((e) => e.dansHistorique).length;
+      if (profondeur > dansHistorique) {
         // A forward step to a page that no longer exists: stay where the stack is.
-        if (!attendu) history.go(pileActuelle.length - profondeur);
-      } else if (profondeur < pileActuelle.length) {
-        const haut = pileActuelle[pileActuelle.length - 1];
-        if (profondeur === pileActuelle.length - 1 && haut.intercepte()) {
-          history.pushState({ ...(history.state ?? {}), [CLE_ETAT]: pileActuelle.length }, "");
+        history.go(dansHistorique - profondeur);
+      } else if (profondeur < dansHistorique) {
+        const haut = pileActuelle[dansHistorique - 1];
+        if (profondeur === dansHistorique - 1 && haut.intercepte()) {
+          history.pushState({ ...(history.state ?? {}), [CLE_ETAT]: dansHistorique }, "");
         } else {
           fermerDepuis(profondeur, undefined);
         }
       }
-      attendu?.();
     };
     window.addEventListener("popstate", surRetour);
     return () => window.removeEventListener("popstate", surRetour);

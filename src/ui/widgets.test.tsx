@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { BarreMessages, informer, informerAvecAction, peindreFeu, type SurfaceFeu } from "./widgets";
+import { reglerMedia } from "../../tests/rendu";
+import { BarreMessages, FeuArtifice, informer, informerAvecAction, peindreFeu, type SurfaceFeu } from "./widgets";
 
 describe("informer", () => {
   beforeEach(() => {
@@ -99,5 +100,24 @@ describe("peindreFeu", () => {
     expect(carres[10].x).toBeCloseTo(100 + 32 * 0.33);
     expect(carres[10].couleur).toBe(`rgba(139, 214, 139, ${1 - 0.8 * 0.33})`);
     expect(carres[20].x).toBeCloseTo(156 + 32 * 0.66);
+  });
+});
+
+describe("FeuArtifice", () => {
+  it("loops on animation frames", () => {
+    const image = vi.spyOn(window, "requestAnimationFrame");
+    const { unmount } = render(<FeuArtifice hauteur={120} />);
+    expect(image).toHaveBeenCalled();
+    unmount();
+    image.mockRestore();
+  });
+
+  it("stands still when the phone asks for fewer animations", () => {
+    reglerMedia("(prefers-reduced-motion: reduce)", true);
+    const image = vi.spyOn(window, "requestAnimationFrame");
+    const { container } = render(<FeuArtifice hauteur={120} />);
+    expect(image).not.toHaveBeenCalled();
+    expect(container.querySelector("canvas")).toHaveStyle({ height: "120px" });
+    image.mockRestore();
   });
 });

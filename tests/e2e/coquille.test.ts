@@ -98,6 +98,29 @@ describe("presentation", () => {
   });
 });
 
+describe("back gesture", () => {
+  it("closes a dialog before it leaves the page under it", async () => {
+    const page = await demarrer();
+    await passerLaPresentation(page);
+    await page.getByRole("button", { name: "Écrire ma première intention" }).click();
+    await page.getByRole("button", { name: "J’ai visualisé" }).click();
+    const creation = page.getByRole("button", { name: "Choisir un objectif" });
+    await creation.waitFor();
+    await page.getByRole("button", { name: "Nouveau thème" }).click();
+    const dialogue = page.getByRole("dialog", { name: "Nouveau thème" });
+    await dialogue.waitFor();
+
+    await page.goBack();
+    await dialogue.waitFor({ state: "detached" });
+    expect(await creation.isVisible()).toBe(true);
+
+    await page.goBack();
+    await creation.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Écrire ma première intention" }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/");
+  });
+});
+
 describe("offline", () => {
   it("starts again with no network once the service worker has the app", async () => {
     const page = await demarrer();
