@@ -1,11 +1,11 @@
 // Screen-test helper: the screen inside the repository, theme, navigation and message bar, as in the app.
-import type { ReactElement } from "react";
+import { useLayoutEffect, type ReactElement } from "react";
 import { act, render, type RenderResult } from "@testing-library/react";
 import { Depot } from "../src/services/depot";
 import { StockageMemoire } from "../src/plateforme/stockage_memoire";
 import { FournisseurActions, type ActionsCoquille } from "../src/ui/actions";
 import { FournisseurDepot, useDepot } from "../src/ui/depot";
-import { HoteNavigation } from "../src/ui/navigation";
+import { HoteNavigation, useNavigation, type Navigation } from "../src/ui/navigation";
 import { FournisseurTheme } from "../src/ui/theme";
 import { BarreMessages } from "../src/ui/widgets";
 
@@ -23,14 +23,20 @@ function Theme({ children }: { children: ReactElement }) {
 
 const sansEffet = () => undefined;
 
+function Capteur({ surNavigation }: { surNavigation: (n: Navigation) => void }) {
+  const navigation = useNavigation();
+  useLayoutEffect(() => surNavigation(navigation), [navigation, surNavigation]);
+  return null;
+}
+
 /**
  * Renders `ui` as the app would show it; without `depot`, over an empty memory repository. The shell's
- * actions do nothing unless `actions` gives some (e.g. spies).
+ * actions do nothing unless `actions` gives some (e.g. spies). `navigation` opens pages and dialogs over it.
  */
 export function rendre(
   ui: ReactElement,
   options: { depot?: Depot; actions?: Partial<ActionsCoquille> } = {},
-): RenderResult & { depot: Depot } {
+): RenderResult & { depot: Depot; navigation: Navigation } {
   const depot = options.depot ?? new Depot(new StockageMemoire(), { lireRessource: async () => "{}" });
   const actions: ActionsCoquille = {
     ouvrirCreation: sansEffet,
@@ -40,11 +46,16 @@ export function rendre(
     ouvrirInfos: sansEffet,
     ...options.actions,
   };
+  let navigation: Navigation | null = null;
+  const capter = (n: Navigation) => {
+    navigation = n;
+  };
   const resultat = render(
     <FournisseurDepot depot={depot}>
       <Theme>
         <>
           <HoteNavigation>
+            <Capteur surNavigation={capter} />
             <FournisseurActions actions={actions}>{ui}</FournisseurActions>
           </HoteNavigation>
           <BarreMessages />
@@ -52,7 +63,7 @@ export function rendre(
       </Theme>
     </FournisseurDepot>,
   );
-  return { ...resultat, depot };
+  return { ...resultat, depot, navigation: navigation! };
 }
 
 /** Sets what a media query answers (e.g. "(prefers-reduced-motion: reduce)") and tells its listeners. */

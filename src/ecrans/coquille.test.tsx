@@ -57,7 +57,12 @@ describe("tabs", () => {
     ["monde", false, "accueil"],
     ["inconnu", true, "accueil"],
   ])("a stored tab %s, world shown: %s, shows %s", (cle, monde, attendu) => {
-    expect(ongletVisible(cle, ONGLETS.filter((o) => monde || o.cle !== "monde"))).toBe(attendu);
+    expect(
+      ongletVisible(
+        cle,
+        ONGLETS.filter((o) => monde || o.cle !== "monde"),
+      ),
+    ).toBe(attendu);
   });
 
   it("shows accueil when the world tab disappears while it is selected", async () => {

@@ -1,19 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { depotEnMemoire, reglerMedia, rendre } from "../../tests/rendu";
-import { useNavigation, type Navigation } from "../ui/navigation";
 import { ouvrirPresentation } from "./onboarding";
-
-let navigation: Navigation;
-function Prise() {
-  navigation = useNavigation();
-  return null;
-}
 
 async function ouvrir(reglages: Record<string, unknown> = {}) {
   const depot = await depotEnMemoire({ "reglages.json": JSON.stringify(reglages) });
   const enregistrer = vi.spyOn(depot, "enregistrerReglages");
-  rendre(<Prise />, { depot });
+  const { navigation } = rendre(<></>, { depot });
   let fin!: Promise<void>;
   act(() => {
     fin = ouvrirPresentation(navigation, depot);

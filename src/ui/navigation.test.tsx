@@ -2,13 +2,9 @@ import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { rendre } from "../../tests/rendu";
-import { useInterceptionRetour, useNavigation, type Navigation } from "./navigation";
+import { useInterceptionRetour } from "./navigation";
 
-let navigation: Navigation;
-function Prise() {
-  navigation = useNavigation();
-  return <p>coquille</p>;
-}
+const ouvrir = () => rendre(<p>coquille</p>).navigation;
 
 /** The phone's back gesture, and the wait for the stack to follow it. */
 async function retour() {
@@ -21,7 +17,7 @@ async function retour() {
 
 describe("navigation", () => {
   it("closes a dialog before the page under it, then the page", async () => {
-    rendre(<Prise />);
+    const navigation = ouvrir();
     let resultatPage: unknown = "en cours";
     let resultatDialogue: unknown = "en cours";
     act(() => {
@@ -44,7 +40,7 @@ describe("navigation", () => {
   });
 
   it("resolves with the page's result and moves the focus to its title", async () => {
-    rendre(<Prise />);
+    const navigation = ouvrir();
     let promesse!: Promise<string | undefined>;
     act(() => {
       promesse = navigation.pousser<string>((fermer) => (
@@ -61,7 +57,7 @@ describe("navigation", () => {
   });
 
   it("keeps the history in step after a close from the code", async () => {
-    rendre(<Prise />);
+    const navigation = ouvrir();
     let fermer!: () => void;
     act(() => {
       void navigation.pousser((f) => {
@@ -84,7 +80,7 @@ describe("navigation", () => {
   });
 
   it("keeps a dialog opened right after a page above it was closed from the code", async () => {
-    rendre(<Prise />);
+    const navigation = ouvrir();
     let fermerHaut!: () => void;
     act(() => {
       void navigation.pousser(() => <h1>Assistant</h1>);
@@ -119,7 +115,7 @@ describe("navigation", () => {
       });
       return <h1>Étape {etape}</h1>;
     }
-    rendre(<Prise />);
+    const navigation = ouvrir();
     act(() => {
       void navigation.pousser(() => <Etapes />);
     });
@@ -131,7 +127,7 @@ describe("navigation", () => {
   });
 
   it("closes a sheet with Escape, and everything with toutFermer", async () => {
-    rendre(<Prise />);
+    const navigation = ouvrir();
     let resultat: unknown = "en cours";
     act(() => {
       void navigation.feuille(() => <h2>Idées</h2>).then((r) => (resultat = r));
@@ -150,7 +146,7 @@ describe("navigation", () => {
   });
 
   it("makes what lies under the top entry inert", () => {
-    rendre(<Prise />);
+    const navigation = ouvrir();
     act(() => {
       void navigation.dialogue(() => <h2>Dessus</h2>);
     });

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { reglerMedia } from "../../tests/rendu";
-import { BarreMessages, FeuArtifice, informer, informerAvecAction, peindreFeu, type SurfaceFeu } from "./widgets";
+import {
+  BarreMessages,
+  FeuArtifice,
+  informer,
+  informerAvecAction,
+  peindreFeu,
+  type SurfaceFeu,
+} from "./widgets";
 
 describe("informer", () => {
   beforeEach(() => {
