@@ -3,6 +3,7 @@ import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { StockageOpfs } from "./plateforme/stockage_opfs";
+import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { Depot } from "./services/depot";
 import { reglerChoixFichiers } from "./services/fichiers";
 
@@ -34,7 +35,7 @@ reglerChoixFichiers(choixNavigateur);
 try {
   const depot = new Depot(new StockageOpfs(), { coordination: new CoordinationOnglets() });
   await depot.charger();
-  racine.render(<AppOvelane depot={depot} />);
+  racine.render(<AppOvelane depot={depot} voix={voixDuNavigateur()} />);
   void demanderStockagePersistant();
 } catch (erreur) {
   racine.render(<EchecDemarrage erreur={erreur} />);

@@ -1,6 +1,6 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { estDateLocale, maintenant } from "../donnees/dates";
+import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import type { Reglages } from "../donnees/recaps";
 import type { Depot, FichierMisDeCote } from "../services/depot";
@@ -9,7 +9,11 @@ import { useDepot } from "../ui/depot";
 import { Icone, type NomIcone } from "../ui/icones";
 import { useEstAffiche, useNavigation, type Fermer } from "../ui/navigation";
 import { BarreHaut, BoutonIcone, Colonne, informerAvecAction, TitreEcran } from "../ui/widgets";
-import { CarteBienvenue } from "./bienvenue";
+import { EcranCreer } from "./creer";
+import { EcranIntention } from "./intention";
+import { EcranPlanning } from "./planning";
+import { EcranBilanSoir, EcranRecapMatin } from "./recaps";
+import { EcranTableauDeBord } from "./tableau_de_bord";
 import { ouvrirPresentation } from "./onboarding";
 import "./coquille.css";
 
@@ -97,7 +101,7 @@ function prendreOuvertureDeLAdresse(): Ouverture | null {
   return Ouverture.depuis(charge);
 }
 
-/* Screens of the tabs and pages. Until its module exists, each shows its screen's title. */
+/* Screens of the tabs and pages; a tab whose screen does not exist yet shows its title. */
 
 function TitreSeul({ titre }: { titre: string }) {
   return (
@@ -107,44 +111,23 @@ function TitreSeul({ titre }: { titre: string }) {
   );
 }
 
-function PageProvisoire({ titre, fermer }: { titre: string; fermer: () => void }) {
-  return (
-    <>
-      <BarreHaut titre={titre} retour={fermer} />
-      <TitreSeul titre={titre} />
-    </>
-  );
-}
-
-function Accueil() {
-  const depot = useDepot();
-  if (plansDeDemarrage(depot.document).length === 0) {
-    return (
-      <Colonne>
-        <CarteBienvenue />
-      </Colonne>
-    );
-  }
-  return <TitreSeul titre={maintenant().getHours() >= 17 ? "Bonsoir" : "Bonjour"} />;
-}
-
 const ECRANS = {
-  accueil: (_p: { ouvrirMonde?: () => void }) => <Accueil />,
-  planning: () => <TitreSeul titre="Planning du jour" />,
+  accueil: (p: { ouvrirMonde?: () => void }) => <EcranTableauDeBord ouvrirMonde={p.ouvrirMonde} />,
+  planning: () => <EcranPlanning />,
   monde: (_p: { ouvrirJeu: () => void }) => <TitreSeul titre="Mon monde : la forêt" />,
   themes: () => <TitreSeul titre="Mes thèmes" />,
   reglages: (_p: { onglet: OngletReglages }) => <TitreSeul titre="Réglages" />,
   creer: (p: { valeurs: ValeursCreation; fermer: Fermer<unknown> }) => (
-    <PageProvisoire titre="Nouvelle intention" fermer={() => p.fermer()} />
+    <EcranCreer valeurs={p.valeurs} fermer={() => p.fermer()} />
   ),
   intention: (p: { planId: string; fermer: Fermer<unknown> }) => (
-    <PageProvisoire titre="Mon intention" fermer={() => p.fermer()} />
+    <EcranIntention planId={p.planId} fermer={() => p.fermer()} />
   ),
   recapMatin: (p: { date: string; fermer: Fermer<unknown> }) => (
-    <PageProvisoire titre="Récap du matin" fermer={() => p.fermer()} />
+    <EcranRecapMatin date={p.date} fermer={() => p.fermer()} />
   ),
   bilanSoir: (p: { date: string; fermer: Fermer<unknown> }) => (
-    <PageProvisoire titre="Bilan du soir" fermer={() => p.fermer()} />
+    <EcranBilanSoir date={p.date} fermer={() => p.fermer()} />
   ),
 };
 
@@ -160,25 +143,29 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
   const aventure = depot.reglages.mode_aventure !== false;
 
   const actions = useMemo<ActionsCoquille>(() => {
-    const ouvrirPlanning = () => {
-      navigation.toutFermer();
-      setCleOnglet("planning");
-    };
-    return {
-      ouvrirCreation: (valeurs = {}) =>
-        void navigation.pousser((fermer) => ECRANS.creer({ valeurs, fermer })),
-      ouvrirIntention: (planId) => void navigation.pousser((fermer) => ECRANS.intention({ planId, fermer })),
+    // Pages sit above the shell, so each gets the actions again.
+    const page = (rendu: (fermer: Fermer<unknown>) => ReactNode) =>
+      void navigation.pousser((fermer) => (
+        <FournisseurActions actions={actions}>{rendu(fermer)}</FournisseurActions>
+      ));
+    const actions: ActionsCoquille = {
+      ouvrirCreation: (valeurs = {}) => page((fermer) => ECRANS.creer({ valeurs, fermer })),
+      ouvrirIntention: (planId) => page((fermer) => ECRANS.intention({ planId, fermer })),
       ouvrirRecap: (genre, date) =>
-        void navigation.pousser((fermer) =>
+        page((fermer) =>
           genre === "soir" ? ECRANS.bilanSoir({ date, fermer }) : ECRANS.recapMatin({ date, fermer }),
         ),
-      ouvrirPlanning,
+      ouvrirPlanning: () => {
+        navigation.toutFermer();
+        setCleOnglet("planning");
+      },
       ouvrirInfos: () => {
         navigation.toutFermer();
         setCleOnglet("reglages");
         setOngletReglages("infos");
       },
     };
+    return actions;
   }, [navigation]);
 
   const ouvrirDepuisNotification = useCallback(

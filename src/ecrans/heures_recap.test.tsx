@@ -45,7 +45,12 @@ describe("la ligne de l’heure d’un récap", () => {
   it.each([
     ["tous les jours à 20:30", SOIR, jours("20:30"), "À 20 h 30"],
     ["la semaine à 08:00, le week-end coupé", MATIN, jours("08:00", { SA: null, SU: null }), "À 8 h"],
-    ["07:00 le lundi, 08:00 ailleurs", MATIN, jours("08:00", { MO: "07:00" }), "L’heure change selon le jour"],
+    [
+      "07:00 le lundi, 08:00 ailleurs",
+      MATIN,
+      jours("08:00", { MO: "07:00" }),
+      "L’heure change selon le jour",
+    ],
     ["tout coupé", MATIN, jours(null), "Coupé tous les jours"],
   ])("%s : « %s »", async (_cas, props, heures, sousTitre) => {
     rendre(<HeureRecap {...props} />, { depot: await depotAvec({ [props.cle]: heures }) });
@@ -79,7 +84,9 @@ describe("la ligne de l’heure d’un récap", () => {
   });
 
   it("le sélecteur part de l’heure unique quand il y en a une", async () => {
-    rendre(<HeureRecap {...MATIN} />, { depot: await depotAvec({ recap_matin: jours("06:15", { MO: null }) }) });
+    rendre(<HeureRecap {...MATIN} />, {
+      depot: await depotAvec({ recap_matin: jours("06:15", { MO: null }) }),
+    });
     await userEvent.click(screen.getByRole("button", { name: "Changer l’heure du Récap du matin" }));
     expect(ouvertures).toEqual(["06:15"]);
   });
@@ -168,7 +175,12 @@ describe("la grille jour par jour", () => {
 
   it.each([
     ["tout coupé : l’heure par défaut", MATIN, jours(null), "08:00"],
-    ["la première heure posée, jours coupés compris", MATIN, jours("09:00", { MO: null, TU: "07:15" }), "07:15"],
+    [
+      "la première heure posée, jours coupés compris",
+      MATIN,
+      jours("09:00", { MO: null, TU: "07:15" }),
+      "07:15",
+    ],
     ["le soir tout coupé : 20:30", SOIR, jours(null), "20:30"],
   ])("« Même heure tous les jours », %s", async (_cas, props, heures, attendue) => {
     const depot = await depotAvec({ [props.cle]: heures });
@@ -197,10 +209,13 @@ it("la ligne suit les changements faits dans la grille", async () => {
     </>,
     { depot },
   );
-  expect(screen.getByText("À 8 h")).toBeInTheDocument();
+  const sousTitre = () => document.querySelector(".heure-recap__sous-titre")?.textContent;
+  expect(sousTitre()).toBe("À 8 h");
   await userEvent.click(screen.getByRole("button", { name: "Changer l'heure du samedi" }));
   choisirHeure("Récap du matin, le samedi", "10:00");
-  expect(await screen.findByText("L’heure change selon le jour")).toBeInTheDocument();
-  for (const nom of SEMAINE) await userEvent.click(screen.getAllByRole("switch")[SEMAINE.indexOf(nom)]);
-  expect(await screen.findByText("Coupé tous les jours")).toBeInTheDocument();
+  // The other control redraws when the save is through.
+  await waitFor(() => expect(sousTitre()).toBe("L’heure change selon le jour"));
+  for (const interrupteur of screen.getAllByRole("switch")) await userEvent.click(interrupteur);
+  await waitFor(() => expect(sousTitre()).toBe("Coupé tous les jours"));
+  await waitFor(() => expect(enregistre(depot, "recap_matin")).toEqual(jours(null)));
 });
