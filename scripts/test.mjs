@@ -24,4 +24,6 @@ if (!trouverChromium()) {
 lancer("npx", ["eslint", "."]);
 lancer("npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 lancer("npx", ["vite", "build", "--logLevel", "warn"]);
-lancer("npx", ["vitest", "run"]);
+lancer("npx", ["vitest", "run", "--project", "node", "--project", "jsdom"]);
+// The browser journeys run alone, so their timings do not suffer from the unit tests' load.
+lancer("npx", ["vitest", "run", "--project", "e2e"]);

@@ -4,17 +4,13 @@ import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import type { Reglages } from "../donnees/recaps";
 import type { Depot, FichierMisDeCote } from "../services/depot";
-import { FournisseurActions, Ouverture, type ActionsCoquille, type ValeursCreation } from "../ui/actions";
+import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
 import { useDepot } from "../ui/depot";
 import { Icone, type NomIcone } from "../ui/icones";
-import { useEstAffiche, useNavigation, type Fermer } from "../ui/navigation";
+import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { BarreHaut, BoutonIcone, Colonne, informerAvecAction, TitreEcran } from "../ui/widgets";
-import { EcranCreer } from "./creer";
-import { EcranIntention } from "./intention";
 import { EcranPlanning } from "./planning";
-import { EcranBilanSoir, EcranRecapMatin } from "./recaps";
 import { EcranTableauDeBord } from "./tableau_de_bord";
-import { ouvrirPresentation } from "./onboarding";
 import "./coquille.css";
 
 export const CLES_ONGLETS = ["accueil", "planning", "monde", "themes", "reglages"] as const;
@@ -111,24 +107,25 @@ function TitreSeul({ titre }: { titre: string }) {
   );
 }
 
+/** Pages load lazily, so the first screen's code stays small. */
+const pages = {
+  creer: () => import("./creer"),
+  intention: () => import("./intention"),
+  recaps: () => import("./recaps"),
+  onboarding: () => import("./onboarding"),
+};
+
+async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
+  const { ouvrirPresentation } = await pages.onboarding();
+  await ouvrirPresentation(navigation, depot);
+}
+
 const ECRANS = {
   accueil: (p: { ouvrirMonde?: () => void }) => <EcranTableauDeBord ouvrirMonde={p.ouvrirMonde} />,
   planning: () => <EcranPlanning />,
   monde: (_p: { ouvrirJeu: () => void }) => <TitreSeul titre="Mon monde : la forêt" />,
   themes: () => <TitreSeul titre="Mes thèmes" />,
   reglages: (_p: { onglet: OngletReglages }) => <TitreSeul titre="Réglages" />,
-  creer: (p: { valeurs: ValeursCreation; fermer: Fermer<unknown> }) => (
-    <EcranCreer valeurs={p.valeurs} fermer={() => p.fermer()} />
-  ),
-  intention: (p: { planId: string; fermer: Fermer<unknown> }) => (
-    <EcranIntention planId={p.planId} fermer={() => p.fermer()} />
-  ),
-  recapMatin: (p: { date: string; fermer: Fermer<unknown> }) => (
-    <EcranRecapMatin date={p.date} fermer={() => p.fermer()} />
-  ),
-  bilanSoir: (p: { date: string; fermer: Fermer<unknown> }) => (
-    <EcranBilanSoir date={p.date} fermer={() => p.fermer()} />
-  ),
 };
 
 export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
@@ -143,18 +140,36 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
   const aventure = depot.reglages.mode_aventure !== false;
 
   const actions = useMemo<ActionsCoquille>(() => {
-    // Pages sit above the shell, so each gets the actions again.
+    // Pages sit above the shell, so each gets the actions again. Their code loads on first use.
     const page = (rendu: (fermer: Fermer<unknown>) => ReactNode) =>
       void navigation.pousser((fermer) => (
         <FournisseurActions actions={actions}>{rendu(fermer)}</FournisseurActions>
       ));
     const actions: ActionsCoquille = {
-      ouvrirCreation: (valeurs = {}) => page((fermer) => ECRANS.creer({ valeurs, fermer })),
-      ouvrirIntention: (planId) => page((fermer) => ECRANS.intention({ planId, fermer })),
+      ouvrirCreation: (valeurs = {}) =>
+        void pages
+          .creer()
+          .then(({ EcranCreer }) =>
+            page((fermer) => <EcranCreer valeurs={valeurs} fermer={() => fermer()} />),
+          ),
+      ouvrirIntention: (planId) =>
+        void pages
+          .intention()
+          .then(({ EcranIntention }) =>
+            page((fermer) => <EcranIntention planId={planId} fermer={() => fermer()} />),
+          ),
       ouvrirRecap: (genre, date) =>
-        page((fermer) =>
-          genre === "soir" ? ECRANS.bilanSoir({ date, fermer }) : ECRANS.recapMatin({ date, fermer }),
-        ),
+        void pages
+          .recaps()
+          .then(({ EcranBilanSoir, EcranRecapMatin }) =>
+            page((fermer) =>
+              genre === "soir" ? (
+                <EcranBilanSoir date={date} fermer={() => fermer()} />
+              ) : (
+                <EcranRecapMatin date={date} fermer={() => fermer()} />
+              ),
+            ),
+          ),
       ouvrirPlanning: () => {
         navigation.toutFermer();
         setCleOnglet("planning");
@@ -225,7 +240,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
     if (depot.reglages.onboarding_vu !== true) {
       requestAnimationFrame(() =>
         setTimeout(() => {
-          if (estAffiche()) void ouvrirPresentation(navigation, depot);
+          if (estAffiche()) void presenter(navigation, depot);
         }, 0),
       );
     }
@@ -275,7 +290,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
               </BoutonIcone>
               <BoutonIcone
                 libelle="Présentation de l’application"
-                onClick={() => void ouvrirPresentation(navigation, depot)}
+                onClick={() => void presenter(navigation, depot)}
               >
                 <Icone nom="aide" />
               </BoutonIcone>

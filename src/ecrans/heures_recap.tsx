@@ -1,6 +1,7 @@
 // The two controls of the recap hours: one line for the hour of every day, and the day-by-day grid.
 // Each change goes into the settings in place and is saved at once; the shell then reschedules.
-import { useReducer, useRef } from "react";
+import { ChoixHeure } from "../ui/choix_heure";
+import { useReducer } from "react";
 import { heureNormale } from "../donnees/ics";
 import { Jour, heureLisible } from "../donnees/planification";
 import { CODES_JOURS, heureCommune, heureUnique, type CleRecap, type Reglages } from "../donnees/recaps";
@@ -42,57 +43,6 @@ function useJoursRecap(cle: CleRecap) {
   return { reglages: depot.reglages, jours: depot.reglages[cle], regler };
 }
 
-/**
- * A text button that opens the browser's time picker at `depart`. A picked time goes to `choisir` as
- * "HH:MM"; a cancelled picker fires no change, so nothing happens. The picker's field is named by `aide`.
- */
-function ChangerHeure({
-  libelle,
-  nom,
-  aide,
-  depart,
-  choisir,
-}: {
-  libelle: string;
-  nom: string;
-  aide: string;
-  depart: string;
-  choisir: (heure: string) => void;
-}) {
-  const saisie = useRef<HTMLInputElement>(null);
-  const ouvrir = () => {
-    const champ = saisie.current;
-    if (!champ) return;
-    champ.value = depart;
-    try {
-      champ.showPicker();
-    } catch {
-      // Without a picker, the field itself takes the hour.
-      champ.focus();
-      champ.click();
-    }
-  };
-  return (
-    <span className="heures-recap__changer">
-      <Bouton variante="texte" aria-label={nom} onClick={ouvrir}>
-        {libelle}
-      </Bouton>
-      <input
-        ref={saisie}
-        className="visuellement-cache"
-        type="time"
-        tabIndex={-1}
-        aria-label={aide}
-        defaultValue={depart}
-        onChange={(e) => {
-          const heure = heureNormale(e.target.value);
-          if (heure) choisir(heure);
-        }}
-      />
-    </span>
-  );
-}
-
 /** One line: the recap, what its hour is, and a button that sets one hour for its days. */
 export function HeureRecap({ cle, libelle, heureParDefaut }: ProprietesRecap) {
   const { reglages, jours, regler } = useJoursRecap(cle);
@@ -108,14 +58,17 @@ export function HeureRecap({ cle, libelle, heureParDefaut }: ProprietesRecap) {
         <span className="heure-recap__titre">{libelle}</span>
         <span className="heure-recap__sous-titre">{sousTitre}</span>
       </div>
-      <ChangerHeure
-        libelle="Changer l’heure"
-        nom={`Changer l’heure du ${libelle}`}
-        aide={libelle}
-        // The single hour, when there is one, is also the first hour set.
-        depart={premiereHeure(jours) ?? heureParDefaut}
-        choisir={(heure) => regler((r) => heureCommune(r, cle, heure))}
-      />
+      <span className="heures-recap__changer">
+        <ChoixHeure
+          nom={`Changer l’heure du ${libelle}`}
+          aide={libelle}
+          // The single hour, when there is one, is also the first hour set.
+          depart={premiereHeure(jours) ?? heureParDefaut}
+          choisir={(heure) => regler((r) => heureCommune(r, cle, heure))}
+        >
+          Changer l’heure
+        </ChoixHeure>
+      </span>
     </div>
   );
 }
@@ -145,13 +98,16 @@ export function GrilleRecap({ cle, libelle, heureParDefaut }: ProprietesRecap) {
                 onChange={(actif) => reglerJour(jour.code, actif ? heureParDefaut : null)}
               />
               {heure && (
-                <ChangerHeure
-                  libelle="Changer"
-                  nom={`Changer l'heure du ${jour.nom}`}
-                  aide={`${libelle}, le ${jour.nom}`}
-                  depart={heure}
-                  choisir={(choisie) => reglerJour(jour.code, choisie)}
-                />
+                <span className="heures-recap__changer">
+                  <ChoixHeure
+                    nom={`Changer l'heure du ${jour.nom}`}
+                    aide={`${libelle}, le ${jour.nom}`}
+                    depart={heure}
+                    choisir={(choisie) => reglerJour(jour.code, choisie)}
+                  >
+                    Changer
+                  </ChoixHeure>
+                </span>
               )}
             </div>
           );

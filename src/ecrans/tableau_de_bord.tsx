@@ -22,7 +22,6 @@ import { COEUR, ETINCELLE, IconePixel } from "../ui/pixel";
 import { useStyleOvelane } from "../ui/theme";
 import { Bouton, Carte, Colonne, Intertitre, TitreEcran } from "../ui/widgets";
 import { CarteBienvenue } from "./bienvenue";
-import { EcranParcours } from "./parcours";
 import { modeAventure } from "./quete";
 import "./tableau_de_bord.css";
 
@@ -234,12 +233,15 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
               : "La frise de tes réussites, dès ta première quête faite."
           }
           action={() =>
-            void navigation.pousser((fermer) => (
-              // Pages are drawn above the shell, outside its providers: the journey gets the actions here.
-              <FournisseurActions actions={actions}>
-                <EcranParcours fermer={() => fermer()} />
-              </FournisseurActions>
-            ))
+            // The journey's code loads on first use.
+            void import("./parcours").then(({ EcranParcours }) =>
+              navigation.pousser((fermer) => (
+                // Pages are drawn above the shell, outside its providers: the journey gets the actions here.
+                <FournisseurActions actions={actions}>
+                  <EcranParcours fermer={() => fermer()} />
+                </FournisseurActions>
+              )),
+            )
           }
         />
         <MesIntentions />

@@ -1,6 +1,6 @@
 // The schedule chooser: one question at a time, a sentence describing the result, and every change handed
 // to the owner at once (nothing is saved here).
-import { useId, useRef, useState } from "react";
+import { useId, useState } from "react";
 import { maintenant } from "../donnees/dates";
 import { codesDe, joursDuMoisDe, lireHeure, type CodeJour } from "../donnees/ics";
 import type { Json } from "../donnees/modele";
@@ -14,7 +14,8 @@ import {
   periodeVueDu,
   type Frequence,
 } from "../donnees/planification";
-import { Bouton, Encadre, Interrupteur, Puce } from "./widgets";
+import { ChoixHeure } from "./choix_heure";
+import { Encadre, Interrupteur, Puce } from "./widgets";
 import "./choix_planification.css";
 
 const CHOIX_FREQUENCE: ReadonlyArray<readonly [Frequence, string, string | null]> = [
@@ -86,7 +87,6 @@ export function ChoixPlanification({
 }) {
   const [etat, setEtat] = useState(() => etatInitial(initiale));
   const id = useId();
-  const saisieHeure = useRef<HTMLInputElement>(null);
 
   const modifier = (partiel: Partial<Etat>) => {
     const suivant = { ...etat, ...partiel };
@@ -97,19 +97,6 @@ export function ChoixPlanification({
   const { frequence, periode, heure } = etat;
   const questionHeure =
     frequence !== "permanente" && !(frequence === "ponctuelle" && !periodeDUnJour(periode));
-
-  const ouvrirSelecteur = () => {
-    const saisie = saisieHeure.current;
-    if (!saisie) return;
-    saisie.value = texteHeure(heure) ?? "18:00";
-    try {
-      saisie.showPicker();
-    } catch {
-      // Without a picker, the field itself takes the hour.
-      saisie.focus();
-      saisie.click();
-    }
-  };
 
   return (
     <div className="choix-planification">
@@ -224,21 +211,15 @@ export function ChoixPlanification({
           />
           {heure && (
             <div className="choix-planification__heure">
-              <Bouton variante="contour" icone={<IconeHorloge />} onClick={ouvrirSelecteur}>
+              <ChoixHeure
+                variante="contour"
+                icone={<IconeHorloge />}
+                aide="Heure de l'intention"
+                depart={texteHeure(heure) ?? "18:00"}
+                choisir={(texte) => modifier({ heure: lireHeure(texte) })}
+              >
                 Changer l'heure
-              </Bouton>
-              <input
-                ref={saisieHeure}
-                className="visuellement-cache"
-                type="time"
-                tabIndex={-1}
-                aria-label="Heure de l'intention"
-                defaultValue={texteHeure(heure) ?? undefined}
-                onChange={(e) => {
-                  const lue = lireHeure(e.target.value);
-                  if (lue) modifier({ heure: lue });
-                }}
-              />
+              </ChoixHeure>
             </div>
           )}
         </>

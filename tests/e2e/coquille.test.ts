@@ -16,7 +16,10 @@ afterEach(async () => {
 async function demarrer(options: { colorScheme?: "light" | "dark" } = {}): Promise<Page> {
   session = await ouvrirSession(options);
   await session.page.goto(session.url);
-  await session.page.getByRole("heading", { name: TITRE_BIENVENUE }).waitFor();
+  // The presentation may already cover the shell (hidden from the accessibility tree) when the card arrives.
+  await session.page
+    .getByRole("heading", { name: TITRE_BIENVENUE, includeHidden: true })
+    .waitFor({ state: "attached" });
   return session.page;
 }
 
