@@ -1,4 +1,25 @@
 // The app's line icons, drawn on a 24 × 24 grid in the current text colour; `plein` gives the filled form.
+import type { ReactNode } from "react";
+
+/** The frame every line icon is drawn in: a 24 × 24 grid, round 2-wide strokes, hidden from screen readers. */
+export function TraitIcone({ children, taille = 24 }: { children: ReactNode; taille?: number }) {
+  return (
+    <svg
+      width={taille}
+      height={taille}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+}
 
 function engrenage(): string {
   // Eight teeth around a ring.
@@ -80,22 +101,11 @@ export function Icone({
 }) {
   const dessin: Dessin = DESSINS[nom];
   return (
-    <svg
-      width={taille}
-      height={taille}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
+    <TraitIcone taille={taille}>
       {plein && dessin.remplissage && (
         <path d={dessin.remplissage} fill="currentColor" fillRule="evenodd" stroke="none" />
       )}
       <path d={dessin.trace} />
-    </svg>
+    </TraitIcone>
   );
 }

@@ -1,23 +1,9 @@
 // Line icons of the everyday screens (quests, planning, recaps, intention), in the current text colour.
 import type { ReactNode } from "react";
+import { TraitIcone } from "./icones";
 
 function Icone({ children, taille = 22 }: { children: ReactNode; taille?: number }) {
-  return (
-    <svg
-      width={taille}
-      height={taille}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
+  return <TraitIcone taille={taille}>{children}</TraitIcone>;
 }
 
 export const IconeAgenda = () => (

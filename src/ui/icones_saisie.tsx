@@ -1,24 +1,7 @@
 // Line icons of the writing screens that the shared set lacks, drawn in the current text colour.
-import type { ReactNode } from "react";
+import { TraitIcone } from "./icones";
 
-function Icone({ children, taille = 24 }: { children: ReactNode; taille?: number }) {
-  return (
-    <svg
-      width={taille}
-      height={taille}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
+const Icone = TraitIcone;
 
 export function IconeMicro() {
   return (
