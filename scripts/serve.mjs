@@ -1,7 +1,7 @@
 // Serveur statique du build : sert dist/ sur localhost (PORT, 8080 par défaut).
 import { createServer } from "node:http";
 import { readFile, stat } from "node:fs/promises";
-import { extname, join, normalize, resolve } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const TYPES = {
@@ -31,7 +31,7 @@ export function servir(racine, port, hote = "127.0.0.1") {
       const chemin = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
       // Refuse anything that would climb out of the served folder.
       let fichier = normalize(join(base, chemin));
-      if (!fichier.startsWith(base)) {
+      if (fichier !== base && !fichier.startsWith(base + sep)) {
         res.writeHead(403).end();
         return;
       }
