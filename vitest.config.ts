@@ -1,7 +1,7 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
-// Trois familles : règles pures sous Node, écrans sous jsdom, parcours dans Chromium.
+// Trois familles : règles pures sous Node, écrans sous jsdom, parcours dans Chromium ; plus les mesures.
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -33,6 +33,17 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
+        },
+      },
+      {
+        // Benchmarks only (`vitest bench --project bench`): no test files of its own.
+        extends: true,
+        test: {
+          name: "bench",
+          environment: "jsdom",
+          include: [],
+          setupFiles: ["tests/setup-jsdom.ts"],
+          benchmark: { include: ["tests/bench/**/*.bench.tsx"] },
         },
       },
     ],

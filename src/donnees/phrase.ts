@@ -197,7 +197,6 @@ const OUVERTURES: Readonly<Record<string, RegExp>> = {
   parade: /^alors\s+/i,
 };
 
-/** A dictated text made ready for the field it fills: no final stop, no opening word. */
 // A loop rather than /[.!…]+$/, which backtracks quadratically on long runs of stops.
 function sansPonctuationFinale(texte: string): string {
   let fin = texte.length;
@@ -205,6 +204,7 @@ function sansPonctuationFinale(texte: string): string {
   return texte.slice(0, fin);
 }
 
+/** A dictated text made ready for the field it fills: no final stop, no opening word. */
 export function depuisDictee(dicte: string, champ: string): string {
   let t = sansPonctuationFinale(dicte.trim()).trim();
   const ouverture = Object.hasOwn(OUVERTURES, champ) ? OUVERTURES[champ] : null;

@@ -41,6 +41,7 @@ import {
   reporterJusquAFaite,
   rrulePlanification,
 } from "./planification";
+import { ajouterTheme } from "./themes";
 
 /** Local midnight of a date text. */
 const j = (date: string) => debutDuJour(date) as Date;
@@ -381,6 +382,16 @@ describe("planningDu", () => {
     noterResultat(document, "2026-06-10", plan.id, "fait");
     expect(planningDu(document, j("2026-06-10"))).toHaveLength(1);
     expect(planningDu(document, j("2026-06-11"))).toHaveLength(0);
+  });
+  it("keeps every plan listed when a pack added again moves the records after it", () => {
+    const document = documentVide();
+    nouveauPlan(document, { frequence: "quotidienne" }, "avant");
+    ajouterTheme(document, { code: "ABC" }, true);
+    nouveauPlan(document, { frequence: "quotidienne" }, "après");
+    const actions = () => planningDu(document, j("2026-06-10")).map((e) => e.plan.alors.texte);
+    expect(actions()).toEqual(["avant", "après"]);
+    ajouterTheme(document, { code: "ABC" }, true);
+    expect(actions()).toEqual(["avant", "après"]);
   });
 });
 

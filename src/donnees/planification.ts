@@ -194,15 +194,17 @@ export function estPrevuLe(plan: Element, jour: Date): boolean {
  * What the day rules need from the whole document, kept per document between calls: for each plan
  * the first day it was answered "fait" or "parade", each date's first day record, and where the
  * plans are. Model operations change the document in place, so every use first compares a
- * fingerprint: the element list and its length, and for each day record its place, its entry list,
- * that list's length and last entry, and its date. Records keep their kind and place and new ones
- * are appended; an answer is replaced by removing it and appending the new one; a merge puts a new
- * record object in the old one's place. Each of these changes the fingerprint, and only the day
- * records that changed are read again.
+ * fingerprint: the element list, its length and last record, and for each day record its place, its
+ * entry list, that list's length and last entry, and its date. Records keep their kind and place and
+ * new ones are appended; a pack added again is removed and appended, which shifts the records after
+ * it; an answer is replaced by removing it and appending the new one; a merge puts a new record
+ * object in the old one's place. Each of these changes the fingerprint, and only the day records
+ * that changed are read again (a shift reads everything again).
  */
 interface Index {
   elements: Element[];
   longueur: number;
+  dernier: Element | undefined;
   positions: number[];
   bilans: Element[];
   listes: unknown[];
@@ -271,6 +273,7 @@ function construireIndex(document: DocumentOvelane): Index {
   const index: Index = {
     elements: document.elements,
     longueur: document.elements.length,
+    dernier: document.elements[document.elements.length - 1],
     positions: [],
     bilans: [],
     listes: [],
@@ -290,6 +293,8 @@ function construireIndex(document: DocumentOvelane): Index {
 function mettreAJour(document: DocumentOvelane, index: Index): boolean {
   const elements = document.elements;
   if (elements !== index.elements || elements.length < index.longueur) return false;
+  // Removed and appended records move the others: the old last one is no longer in its place.
+  if (elements[index.longueur - 1] !== index.dernier) return false;
   const aRevoir = new Set<string>();
   for (let k = 0; k < index.positions.length; k++) {
     const e = elements[index.positions[k]];
@@ -305,6 +310,7 @@ function mettreAJour(document: DocumentOvelane, index: Index): boolean {
   }
   for (let i = index.longueur; i < elements.length; i++) ajouterElement(index, i);
   index.longueur = elements.length;
+  index.dernier = elements[elements.length - 1];
   // An answer taken back on the plan's first day of success: look for its next first day.
   for (const id of aRevoir) {
     index.premiereReussite.delete(id);

@@ -167,6 +167,26 @@ describe("la carte de quête", () => {
     expect(estPrevuLe(plan(), mardi)).toBe(false);
   });
 
+  it("« Pas aujourd'hui » sur une quête unique du jour la renvoie à demain, et le dit", async () => {
+    const { depot, ids } = await planning([
+      {
+        objectif: "Appeler Léa",
+        planification: {
+          frequence: "ponctuelle",
+          periode: "aujourdhui",
+          debut: LUNDI,
+          fin: LUNDI,
+          heure: "18:00",
+        },
+      },
+    ]);
+    await userEvent.click(screen.getByRole("button", { name: "Pas aujourd'hui" }));
+    expect(planificationDe(planDe(depot, ids[0]))).toMatchObject({ debut: "2026-03-03", heure: "18:00" });
+    // The quest has left the day; the screen still says what became of it.
+    expect(screen.queryByText("Appeler Léa")).toBeNull();
+    expect(message()).toBe("D'accord. Elle revient demain.");
+  });
+
   it("après « Pas aujourd'hui », propose de préparer une parade avec ce qui a coincé", async () => {
     const { actions, ids } = await planning([{}]);
     expect(screen.queryByLabelText("Qu'est-ce qui a coincé ? (facultatif)")).toBeNull();

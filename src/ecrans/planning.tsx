@@ -4,6 +4,7 @@ import { ajouterJours, aujourdhui, debutDuJour } from "../donnees/dates";
 import { resultatDu } from "../donnees/modele";
 import { planningDu, type EntreePlanning } from "../donnees/planification";
 import { useDepot } from "../ui/depot";
+import { useEstAffiche } from "../ui/navigation";
 import { IconeChevronBas, IconeChevronDroit, IconeChevronGauche } from "../ui/icones_quotidien";
 import { Bouton, BoutonIcone, Carte, Colonne, Intertitre, TitreEcran } from "../ui/widgets";
 import { CarteQuete } from "./quete";
@@ -31,6 +32,8 @@ export function EcranPlanning() {
   const [decalage, setDecalage] = useState(0);
   const [instantane, setInstantane] = useState<Instantane | null>(null);
   const idRepondues = useId();
+  // An answer may take its quest off the day; its message follows the screen, not the card.
+  const estAffiche = useEstAffiche();
 
   const date = ajouterJours(aujourdhui(), decalage);
   const jour = debutDuJour(date) as Date;
@@ -83,7 +86,7 @@ export function EcranPlanning() {
             <section key={titre} className="planning__section">
               <Intertitre>{titre}</Intertitre>
               {quetes.map((e) => (
-                <CarteQuete key={`${date}/${e.plan.id}`} entree={e} jour={jour} />
+                <CarteQuete key={`${date}/${e.plan.id}`} entree={e} jour={jour} estAffiche={estAffiche} />
               ))}
             </section>
           );
@@ -110,7 +113,7 @@ export function EcranPlanning() {
             {ouvert && (
               <div id={idRepondues} className="planning__repondues">
                 {dejaRepondues.map((e) => (
-                  <CarteQuete key={`${date}/${e.plan.id}`} entree={e} jour={jour} />
+                  <CarteQuete key={`${date}/${e.plan.id}`} entree={e} jour={jour} estAffiche={estAffiche} />
                 ))}
               </div>
             )}

@@ -150,9 +150,18 @@ export function ReponsesQuete({
   );
 }
 
-function EtapesQuete({ plan, date, modifiables }: { plan: Plan; date: string; modifiables: boolean }) {
+function EtapesQuete({
+  plan,
+  date,
+  modifiables,
+  estAffiche,
+}: {
+  plan: Plan;
+  date: string;
+  modifiables: boolean;
+  estAffiche: () => boolean;
+}) {
   const depot = useDepot();
-  const estAffiche = useEstAffiche();
   const etapes = facilitationDe(plan).etapes;
   const faites = etapesFaites(plan, date);
   const basculer = async (index: number) => {
@@ -179,10 +188,23 @@ function EtapesQuete({ plan, date, modifiables }: { plan: Plan; date: string; mo
   );
 }
 
-/** One quest of a day: what, why, the aids, the parades and the answers. */
-export function CarteQuete({ entree, jour }: { entree: EntreePlanning; jour: Date }) {
+/**
+ * One quest of a day: what, why, the aids, the parades and the answers. An answer can take the quest off
+ * the day (a one-off sent to tomorrow): the screen gives its own `estAffiche` so the message still shows.
+ */
+export function CarteQuete({
+  entree,
+  jour,
+  estAffiche: affichageEcran,
+}: {
+  entree: EntreePlanning;
+  jour: Date;
+  estAffiche?: () => boolean;
+}) {
   const depot = useDepot();
   const actions = useActions();
+  const affichageCarte = useEstAffiche();
+  const estAffiche = affichageEcran ?? affichageCarte;
   const [obstacle, setObstacle] = useState("");
   const { plan } = entree;
   const document = depot.document;
@@ -225,7 +247,12 @@ export function CarteQuete({ entree, jour }: { entree: EntreePlanning; jour: Dat
         </p>
       )}
       {etapes.length > 0 && (
-        <EtapesQuete plan={plan} date={date} modifiables={repondable && resultat !== "fait"} />
+        <EtapesQuete
+          plan={plan}
+          date={date}
+          modifiables={repondable && resultat !== "fait"}
+          estAffiche={estAffiche}
+        />
       )}
       {recompense && (
         <p className="carte-quete__aide">
@@ -241,7 +268,7 @@ export function CarteQuete({ entree, jour }: { entree: EntreePlanning; jour: Dat
         </Encadre>
       ))}
       {repondable ? (
-        <ReponsesQuete plan={plan} date={date} />
+        <ReponsesQuete plan={plan} date={date} estAffiche={estAffiche} />
       ) : (
         <p className="carte-quete__statut">{statut}</p>
       )}

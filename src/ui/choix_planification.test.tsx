@@ -37,6 +37,26 @@ describe("le choix de la planification", () => {
     expect(cadre()).toBe("Une fois, le 4 mars, puis chaque jour jusqu’à ce qu’elle soit faite");
   });
 
+  it("ne publie rien quand on touche la période déjà choisie", async () => {
+    const { changer } = choix({
+      frequence: "ponctuelle",
+      periode: "demain",
+      debut: "2026-03-05",
+      fin: "2026-03-05",
+    });
+    await userEvent.click(screen.getByRole("button", { name: "Demain", pressed: true }));
+    expect(screen.getByRole("button", { name: "Demain", pressed: true })).toBeInTheDocument();
+    expect(changer).not.toHaveBeenCalled();
+  });
+
+  it("coche les jours de la semaine choisis, pas les jours du mois", async () => {
+    choix({ frequence: "hebdomadaire", jours: ["TU"] });
+    expect(screen.getByRole("button", { name: "mardi" }).querySelector("svg")).not.toBeNull();
+    expect(screen.getByRole("button", { name: "mercredi" }).querySelector("svg")).toBeNull();
+    await userEvent.click(screen.getByRole("radio", { name: /Certains jours du mois/ }));
+    expect(screen.getByRole("button", { name: "le 1er du mois" }).querySelector("svg")).toBeNull();
+  });
+
   it("une semaine prochaine déjà commencée se lit « Cette semaine »", () => {
     choix({ frequence: "ponctuelle", periode: "semaine_prochaine", debut: "2026-03-02", fin: "2026-03-08" });
     expect(screen.getByRole("button", { name: "Cette semaine", pressed: true })).toBeInTheDocument();

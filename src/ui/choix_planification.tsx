@@ -15,6 +15,7 @@ import {
   type Frequence,
 } from "../donnees/planification";
 import { ChoixHeure } from "./choix_heure";
+import { IconeCoche } from "./icones_quotidien";
 import { Encadre, Interrupteur, Puce } from "./widgets";
 import "./choix_planification.css";
 
@@ -128,7 +129,14 @@ export function ChoixPlanification({
           </p>
           <div className="choix-planification__puces" role="group" aria-labelledby={`${id}-periode`}>
             {PERIODES.map(([cle, libelle]) => (
-              <Puce key={cle} selectionnee={periode === cle} onClick={() => modifier({ periode: cle })}>
+              <Puce
+                key={cle}
+                selectionnee={periode === cle}
+                // Tapping the chosen period again changes nothing, so nothing is handed on.
+                onClick={() => {
+                  if (cle !== periode) modifier({ periode: cle });
+                }}
+              >
                 {libelle}
               </Puce>
             ))}
@@ -155,6 +163,7 @@ export function ChoixPlanification({
               <Puce
                 key={jour.code}
                 selectionnee={etat.jours.includes(jour.code)}
+                icone={etat.jours.includes(jour.code) ? <IconeCoche taille={18} /> : undefined}
                 onClick={() => {
                   const jours = basculer(
                     etat.jours,

@@ -1,0 +1,89 @@
+// Times what a user waits for on five years of answers: each main screen's rebuild, and a save.
+// `npm run bench` (jsdom, `vitest bench --run --project bench`).
+import type { ReactElement } from "react";
+import { bench, describe } from "vitest";
+import { act, cleanup } from "@testing-library/react";
+import { aLHeure, reglerHorloge } from "../../src/donnees/dates";
+import { noterResultat } from "../../src/donnees/modele";
+import { EcranIntention } from "../../src/ecrans/intention";
+import { EcranParcours } from "../../src/ecrans/parcours";
+import { EcranPlanning } from "../../src/ecrans/planning";
+import { EcranBilanSoir } from "../../src/ecrans/recaps";
+import { EcranTableauDeBord } from "../../src/ecrans/tableau_de_bord";
+import { StockageMemoire } from "../../src/plateforme/stockage_memoire";
+import { Depot, FICHIER_DOCUMENT } from "../../src/services/depot";
+import { effacerMessage } from "../../src/ui/widgets";
+import { documentDeBench } from "../../scripts/document_bench";
+import { rendre } from "../rendu";
+
+const AUJOURDHUI = "2026-06-15";
+reglerHorloge(() => aLHeure(AUJOURDHUI, 10, 0));
+
+// jsdom cannot paint: canvases get no context, so the painters step aside and only the screens are timed.
+HTMLCanvasElement.prototype.getContext = () => null;
+
+/** A repository that can tell its screens without saving, to time the rebuild alone. */
+class DepotMesure extends Depot {
+  signaler(): void {
+    this.notifier();
+  }
+}
+
+const stockage = new StockageMemoire({
+  [FICHIER_DOCUMENT]: JSON.stringify(documentDeBench({ jusquAu: AUJOURDHUI })),
+});
+const depot = new DepotMesure(stockage, { lireRessource: async () => "{}" });
+await depot.charger();
+const planId = depot.document.elements.find((e) => e.type === "plan")?.id as string;
+
+let reponses = 0;
+/** Today's answer to a daily plan, changed at every call as a user tapping would. */
+function repondre(): void {
+  noterResultat(depot.document, AUJOURDHUI, planId, reponses++ % 2 ? "fait" : "pas_aujourdhui");
+}
+
+const rien = () => undefined;
+
+const ECRANS: ReadonlyArray<readonly [string, () => ReactElement]> = [
+  ["tableau de bord", () => <EcranTableauDeBord ouvrirMonde={rien} />],
+  ["planning", () => <EcranPlanning />],
+  ["parcours", () => <EcranParcours fermer={rien} />],
+  ["intention", () => <EcranIntention planId={planId} fermer={rien} />],
+  ["bilan du soir", () => <EcranBilanSoir date={AUJOURDHUI} fermer={rien} />],
+];
+
+function demonter(): void {
+  cleanup();
+  effacerMessage();
+}
+
+for (const [nom, ecran] of ECRANS) {
+  // Mounted before each timed series (warm-up, then run) and removed after it.
+  const monte = { setup: () => void rendre(ecran(), { depot }), teardown: demonter };
+
+  describe(nom, () => {
+    bench("ouverture puis fermeture", () => {
+      rendre(ecran(), { depot });
+      demonter();
+    });
+    bench("reconstruction après une notification", () => act(() => depot.signaler()), monte);
+    bench(
+      "réponse, enregistrement et reconstruction",
+      async () => {
+        repondre();
+        await act(() => depot.enregistrer());
+      },
+      monte,
+    );
+  });
+}
+
+describe("enregistrement", () => {
+  bench("JSON.stringify du document et écriture en mémoire", () =>
+    stockage.ecrire(FICHIER_DOCUMENT, JSON.stringify(depot.document)),
+  );
+  bench("réponse puis enregistrer() sans écran ouvert", async () => {
+    repondre();
+    await depot.enregistrer();
+  });
+});
