@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { aLHeure, ajouterJours, aujourdhui, dateLocale, hier, horodatage, jourIso, joursEntre, reglerHorloge } from "./dates";
+import {
+  aLHeure,
+  ajouterJours,
+  aujourdhui,
+  dateLocale,
+  hier,
+  horodatage,
+  jourIso,
+  joursEntre,
+  reglerHorloge,
+} from "./dates";
 
 afterEach(() => reglerHorloge(null));
 

@@ -52,7 +52,12 @@ describe("identifiants et document vide", () => {
 function docAvecPlan(): { doc: DocumentOvelane; objectifId: string; planId: string } {
   const doc = documentVide();
   const o = ajouterObjectif(doc, " Courir  plus ");
-  const p = ajouterPlan(doc, o.id, { genre: "apres_habitude", texte: "je rentre", mot: "quand" }, "j'enfile mes baskets");
+  const p = ajouterPlan(
+    doc,
+    o.id,
+    { genre: "apres_habitude", texte: "je rentre", mot: "quand" },
+    "j'enfile mes baskets",
+  );
   return { doc, objectifId: o.id, planId: p.id };
 }
 
@@ -70,7 +75,16 @@ describe("objectifs et plans", () => {
     const { doc, planId } = docAvecPlan();
     const p = planPar(doc, planId)!;
     expect(Object.keys(p)).toEqual([
-      "type", "id", "objectif_id", "role", "cree_le", "modifie_le", "si", "alors", "etat", "origine",
+      "type",
+      "id",
+      "objectif_id",
+      "role",
+      "cree_le",
+      "modifie_le",
+      "si",
+      "alors",
+      "etat",
+      "origine",
     ]);
     expect(p.si).toEqual({ genre: "apres_habitude", texte: "je rentre", mot: "quand" });
     expect(p.alors).toEqual({ texte: "j'enfile mes baskets" });
@@ -99,7 +113,9 @@ describe("objectifs et plans", () => {
 
   it("modifierPlan retire un lieu vidé, garde le genre, remplace alors", () => {
     const doc = documentVide();
-    const p = ajouterPlan(doc, "o_1", { genre: "lieu", texte: "x", ou: "parc", mot: "quand" }, "a", { liaison: "je" });
+    const p = ajouterPlan(doc, "o_1", { genre: "lieu", texte: "x", ou: "parc", mot: "quand" }, "a", {
+      liaison: "je",
+    });
     modifierPlan(p, " courir ", "j'", " je sors ", "si", { ou: " " });
     expect(p.si).toEqual({ genre: "lieu", texte: "je sors" });
     expect(p.alors).toEqual({ texte: "courir", liaison: "j'" });
@@ -107,7 +123,10 @@ describe("objectifs et plans", () => {
 
   it("la corbeille d'un plan de démarrage emporte ses parades, restaurer les ramène", () => {
     const { doc, planId } = docAvecPlan();
-    const parade = ajouterPlan(doc, "o_1", { genre: "obstacle", texte: "x" }, "y", { role: "parade", paradeDe: planId });
+    const parade = ajouterPlan(doc, "o_1", { genre: "obstacle", texte: "x" }, "y", {
+      role: "parade",
+      paradeDe: planId,
+    });
     mettreALaCorbeille(doc, planId);
     expect(plansDeDemarrage(doc)).toEqual([]);
     expect(paradesDe(doc, planId)).toEqual([]);
@@ -141,7 +160,11 @@ describe("réponses du jour", () => {
     const { doc, planId } = docAvecPlan();
     noterResultat(doc, "2026-03-05", planId, "pas_aujourdhui");
     noterResultat(doc, "2026-03-05", planId, "parade", { paradeId: "p_aaaaaaaa" });
-    expect(resultatDu(doc, "2026-03-05", planId)).toEqual({ plan_id: planId, resultat: "parade", parade_id: "p_aaaaaaaa" });
+    expect(resultatDu(doc, "2026-03-05", planId)).toEqual({
+      plan_id: planId,
+      resultat: "parade",
+      parade_id: "p_aaaaaaaa",
+    });
     const bilans = doc.elements.filter((e) => e.type === "bilan");
     expect(bilans).toHaveLength(1);
     expect(bilans[0]).toMatchObject({ id: "b_2026-03-05", date: "2026-03-05" });

@@ -176,7 +176,9 @@ export function effortDe(plan?: Element | null): 1 | 2 | 3 {
 export function troisPasAujourdhui(document: DocumentOvelane, planId: string): boolean {
   const bilans = document.elements
     .filter((e) => e.type === "bilan" && typeof e.date === "string")
-    .sort((a, b) => ((a.date as string) < (b.date as string) ? 1 : (a.date as string) > (b.date as string) ? -1 : 0));
+    .sort((a, b) =>
+      (a.date as string) < (b.date as string) ? 1 : (a.date as string) > (b.date as string) ? -1 : 0,
+    );
   const trouves: Reponse[] = [];
   for (const b of bilans) {
     const r = entreesDe(b).find((x) => x && x.plan_id === planId);

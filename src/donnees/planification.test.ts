@@ -457,7 +457,8 @@ describe("accomplieAvant", () => {
             (r) => r.plan_id === id && (r.resultat === "fait" || r.resultat === "parade"),
           ),
       );
-    // The ways answers change: answer, remove on the widget (new list or in place), merge (new record).
+    // The ways answers change: answer, remove on the widget (new list or in place), merge (new record);
+    // a pack added again moves the records after it.
     const changements: Array<(plan: Plan, date: string) => void> = [
       (plan, date) => noterResultat(document, date, plan.id, tirer(resultats)),
       (plan, date) => noterResultat(document, date, plan.id, tirer(resultats)),
@@ -483,6 +484,7 @@ describe("accomplieAvant", () => {
         plan.etat = tirer(["actif", "corbeille", "archive"]);
       },
       () => void nouveauPlan(document, { frequence: "quotidienne" }),
+      () => void ajouterTheme(document, { code: tirer(["ABC", "DEF"]) }, true),
     ];
     for (let pas = 0; pas < 400; pas++) {
       tirer(changements)(tirer(plans), ajouterJours("2026-06-01", Math.floor(hasard() * 10)));

@@ -177,6 +177,32 @@ describe("la page d'une intention", () => {
     expect(parade.etat).toBe("actif");
   });
 
+  it.each([
+    ["une parade retirée avant reste à la corbeille", false],
+    ["une quête archivée revient archivée", true],
+  ])("« Annuler » après « Supprimer » rend à chacun son état d'avant : %s", async (_, archivee) => {
+    const { plan, depot, id } = await page(
+      {
+        parades: [
+          ["il pleut", "je marche"],
+          ["je suis en retard", "je fais 5 minutes"],
+        ],
+      },
+      {
+        avant: (d, id) => {
+          mettreALaCorbeille(d, paradesDe(d, id)[0].id);
+          if (archivee) archiver(d, id);
+        },
+      },
+    );
+    const [retiree, gardee] = depot.document.elements.filter((e) => e.parade_de === id);
+    await userEvent.click(bouton("Supprimer cette intention"));
+    expect([plan().etat, retiree.etat, gardee.etat]).toEqual(["corbeille", "corbeille", "corbeille"]);
+    await userEvent.click(screen.getByRole("button", { name: "Annuler" }));
+    const etat = archivee ? "archive" : "actif";
+    expect([plan().etat, retiree.etat, gardee.etat]).toEqual([etat, "corbeille", etat]);
+  });
+
   it("la barre d'annulation reste au-delà de dix secondes, jusqu'à ce qu'un autre message la remplace", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

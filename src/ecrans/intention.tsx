@@ -9,7 +9,8 @@ import {
   objectifPar,
   paradesDe,
   planPar,
-  restaurer,
+  type DocumentOvelane,
+  type Element,
   type Json,
   type Plan,
 } from "../donnees/modele";
@@ -46,6 +47,25 @@ function annulerPar(depot: Depot, defaire: () => void) {
       defaire();
       void depot.enregistrer();
     },
+  };
+}
+
+/**
+ * Trashes a plan with its parades and returns the undo, which gives each of those records back the state it
+ * had: a parade already removed stays in the trash, an archived quest comes back archived.
+ */
+function supprimerAvecRetour(document: DocumentOvelane, planId: string): (d: DocumentOvelane) => void {
+  const concerne = (e: Element) => e.id === planId || e.parade_de === planId;
+  const avant = new Map<unknown, unknown>();
+  for (const e of document.elements) if (concerne(e) && e.etat !== "corbeille") avant.set(e.id, e.etat);
+  mettreALaCorbeille(document, planId);
+  return (d) => {
+    const instant = horodatage();
+    for (const e of d.elements) {
+      if (!concerne(e) || e.etat !== "corbeille" || !avant.has(e.id)) continue;
+      e.etat = avant.get(e.id) === "archive" ? "archive" : "actif";
+      e.modifie_le = instant;
+    }
   };
 }
 
@@ -110,13 +130,13 @@ export function EcranIntention({ planId, fermer }: { planId: string; fermer: () 
   };
 
   const _supprimer = async () => {
-    mettreALaCorbeille(depot.document, planId);
+    const defaire = supprimerAvecRetour(depot.document, planId);
     await depot.enregistrer();
     if (!estAffiche()) return;
     fermer();
     informerAvecAction(
       "L'intention est supprimée.",
-      annulerPar(depot, () => restaurer(depot.document, planId)),
+      annulerPar(depot, () => defaire(depot.document)),
     );
   };
 

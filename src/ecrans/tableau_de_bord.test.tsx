@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, screen, within } from "@testing-library/react";
+import { useState } from "react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { reglerHorloge } from "../donnees/dates";
 import { archiver } from "../donnees/parcours";
@@ -185,6 +186,28 @@ describe("le tableau de bord", () => {
     await tableau((d) => intention(d));
     await userEvent.click(screen.getByRole("button", { name: /Mon parcours/ }));
     expect(await screen.findByRole("heading", { name: "Mon parcours" })).toHaveFocus();
+  });
+
+  it("n'ouvre pas le parcours quand le tableau a été quitté pendant son chargement", async () => {
+    reglerHorloge(a(9));
+    const document = documentVide();
+    intention(document);
+    function Onglet() {
+      const [montre, setMontre] = useState(true);
+      return montre ? (
+        <>
+          <button onClick={() => setMontre(false)}>Ailleurs</button>
+          <EcranTableauDeBord />
+        </>
+      ) : null;
+    }
+    rendre(<Onglet />, { depot: await depotAvec(document) });
+    // Both taps land before the journey's code has loaded.
+    fireEvent.click(screen.getByRole("button", { name: /Mon parcours/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Ailleurs" }));
+    await act(() => import("./parcours"));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.queryByRole("heading", { name: "Mon parcours" })).toBeNull();
   });
 
   it("range les intentions en cours par objectif et marque une quête unique faite", async () => {

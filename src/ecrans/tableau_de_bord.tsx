@@ -16,7 +16,7 @@ import {
 import { FournisseurActions, useActions } from "../ui/actions";
 import { useDepot } from "../ui/depot";
 import { IconeAgenda, IconeChevronDroit, IconeDrapeau, IconeLune, IconeSoleil } from "../ui/icones_quotidien";
-import { useNavigation } from "../ui/navigation";
+import { useEstAffiche, useNavigation } from "../ui/navigation";
 import { PhrasePlan } from "../ui/phrase_plan";
 import { COEUR, ETINCELLE, IconePixel } from "../ui/pixel";
 import { useStyleOvelane } from "../ui/theme";
@@ -185,6 +185,7 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
   const depot = useDepot();
   const actions = useActions();
   const navigation = useNavigation();
+  const estAffiche = useEstAffiche();
   const { couleurs } = useStyleOvelane();
   const document = depot.document;
 
@@ -233,15 +234,16 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
               : "La frise de tes réussites, dès ta première quête faite."
           }
           action={() =>
-            // The journey's code loads on first use.
-            void import("./parcours").then(({ EcranParcours }) =>
-              navigation.pousser((fermer) => (
+            // The journey's code loads on first use; by then the user may have left the dashboard.
+            void import("./parcours").then(({ EcranParcours }) => {
+              if (!estAffiche()) return;
+              void navigation.pousser((fermer) => (
                 // Pages are drawn above the shell, outside its providers: the journey gets the actions here.
                 <FournisseurActions actions={actions}>
                   <EcranParcours fermer={() => fermer()} />
                 </FournisseurActions>
-              )),
-            )
+              ));
+            })
           }
         />
         <MesIntentions />

@@ -109,7 +109,6 @@ export function themeOvelane(luminosite: Luminosite, retro: boolean): ThemeOvela
     variables["--cadre-indicateur"] = cadre(3, c.surAccent, 2, c.accent);
     variables["--cadre-message"] = cadre(4, null, 0, c.texte);
     variables["--cadre-vignette"] = cadre(6, c.contour, 3, c.carte);
-    variables["--cadre-bouton-rond"] = cadre(4, null, 0, c.accent);
   }
   return { retro, couleurs: c, luminosite, variables };
 }
@@ -148,7 +147,8 @@ export function mouvementReduit(): boolean {
   );
 }
 
-const ContexteStyle = createContext<StyleOvelane>({ retro: true, couleurs: RETRO_CLAIR });
+// Outside a theme there is no pixel look; the colours are those the page root starts with (theme.css).
+const ContexteStyle = createContext<StyleOvelane>({ retro: false, couleurs: RETRO_CLAIR });
 
 /** The look and brightness in use. */
 export function useStyleOvelane(): StyleOvelane {

@@ -1,8 +1,9 @@
 // Times what a user waits for on five years of answers: each main screen's rebuild, and a save.
-// `npm run bench` (jsdom, `vitest bench --run --project bench`).
+// `npm run bench` runs it in jsdom over React's production build, the one users get.
 import type { ReactElement } from "react";
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
 import { bench, describe } from "vitest";
-import { act, cleanup } from "@testing-library/react";
 import { aLHeure, reglerHorloge } from "../../src/donnees/dates";
 import { noterResultat } from "../../src/donnees/modele";
 import { EcranIntention } from "../../src/ecrans/intention";
@@ -12,9 +13,12 @@ import { EcranBilanSoir } from "../../src/ecrans/recaps";
 import { EcranTableauDeBord } from "../../src/ecrans/tableau_de_bord";
 import { StockageMemoire } from "../../src/plateforme/stockage_memoire";
 import { Depot, FICHIER_DOCUMENT } from "../../src/services/depot";
-import { effacerMessage } from "../../src/ui/widgets";
+import { FournisseurActions, type ActionsCoquille } from "../../src/ui/actions";
+import { FournisseurDepot, useDepot } from "../../src/ui/depot";
+import { HoteNavigation } from "../../src/ui/navigation";
+import { FournisseurTheme } from "../../src/ui/theme";
+import { BarreMessages, effacerMessage } from "../../src/ui/widgets";
 import { documentDeBench } from "../../scripts/document_bench";
-import { rendre } from "../rendu";
 
 const AUJOURDHUI = "2026-06-15";
 reglerHorloge(() => aLHeure(AUJOURDHUI, 10, 0));
@@ -43,6 +47,46 @@ function repondre(): void {
 }
 
 const rien = () => undefined;
+const actions: ActionsCoquille = {
+  ouvrirCreation: rien,
+  ouvrirIntention: rien,
+  ouvrirRecap: rien,
+  ouvrirPlanning: rien,
+  ouvrirInfos: rien,
+};
+
+function Theme({ children }: { children: ReactElement }) {
+  return <FournisseurTheme apparence={useDepot().reglages.apparence}>{children}</FournisseurTheme>;
+}
+
+// The app's providers, mounted without the testing library: its act() does not exist in production React.
+let racine: Root | null = null;
+
+function monter(ecran: ReactElement): void {
+  const hote = document.body.appendChild(document.createElement("div"));
+  racine = createRoot(hote);
+  flushSync(() =>
+    racine?.render(
+      <FournisseurDepot depot={depot}>
+        <Theme>
+          <>
+            <HoteNavigation>
+              <FournisseurActions actions={actions}>{ecran}</FournisseurActions>
+            </HoteNavigation>
+            <BarreMessages />
+          </>
+        </Theme>
+      </FournisseurDepot>,
+    ),
+  );
+}
+
+function demonter(): void {
+  racine?.unmount();
+  racine = null;
+  document.body.replaceChildren();
+  effacerMessage();
+}
 
 const ECRANS: ReadonlyArray<readonly [string, () => ReactElement]> = [
   ["tableau de bord", () => <EcranTableauDeBord ouvrirMonde={rien} />],
@@ -52,26 +96,23 @@ const ECRANS: ReadonlyArray<readonly [string, () => ReactElement]> = [
   ["bilan du soir", () => <EcranBilanSoir date={AUJOURDHUI} fermer={rien} />],
 ];
 
-function demonter(): void {
-  cleanup();
-  effacerMessage();
-}
-
 for (const [nom, ecran] of ECRANS) {
   // Mounted before each timed series (warm-up, then run) and removed after it.
-  const monte = { setup: () => void rendre(ecran(), { depot }), teardown: demonter };
+  const monte = { setup: () => monter(ecran()), teardown: demonter };
 
   describe(nom, () => {
     bench("ouverture puis fermeture", () => {
-      rendre(ecran(), { depot });
+      monter(ecran());
       demonter();
     });
-    bench("reconstruction après une notification", () => act(() => depot.signaler()), monte);
+    bench("reconstruction après une notification", () => flushSync(() => depot.signaler()), monte);
     bench(
       "réponse, enregistrement et reconstruction",
       async () => {
         repondre();
-        await act(() => depot.enregistrer());
+        await depot.enregistrer();
+        // The rebuild the save asked for, if React has not run it yet.
+        flushSync(rien);
       },
       monte,
     );

@@ -546,6 +546,7 @@ export class ControleCreation {
           await depot.enregistrer();
         }
       }
+      if (!this.affiche()) return;
       if (this.s.premiereIntention && (await proposerNotifications(this.b.navigation))) {
         await this.b.demanderPermission();
       }

@@ -1,0 +1,110 @@
+import { describe, expect, it } from "vitest";
+import { completerReglages, reglagesParDefaut } from "./recaps";
+
+describe("reglages par défaut", () => {
+  it("donne toutes les clés dans l'ordre, avec des objets de jours neufs à chaque appel", () => {
+    const a = reglagesParDefaut();
+    expect(Object.keys(a)).toEqual([
+      "recap_matin",
+      "bilan_soir",
+      "noms_dans_notifications",
+      "apparence",
+      "mode_aventure",
+      "onboarding_vu",
+      "nom_ville",
+      "nom_ville_propose",
+      "vue_monde",
+      "volume_musique",
+      "musique",
+      "volume_bruitages",
+      "rappel_heure",
+      "voix",
+      "guidage_vocal",
+      "ecoute_reponse",
+      "dictee_expliquee",
+      "essai_recit",
+      "chercher_infos",
+      "messages_lus",
+      "essai_beta",
+    ]);
+    expect(Object.values(a.recap_matin)).toEqual(Array(7).fill("08:00"));
+    expect(Object.values(a.bilan_soir)).toEqual(Array(7).fill("20:30"));
+    a.recap_matin.MO = null;
+    expect(reglagesParDefaut().recap_matin.MO).toBe("08:00");
+  });
+
+  it.each([undefined, null, 3, "texte", [1, 2]])("un fichier %j donne les défauts", (stocke) => {
+    expect(completerReglages(stocke)).toEqual(reglagesParDefaut());
+  });
+});
+
+describe("completerReglages", () => {
+  it("garde les clés présentes et complète les autres", () => {
+    const r = completerReglages({ apparence: "sobre", mode_aventure: false, inconnue: 1 });
+    expect(r.apparence).toBe("sobre");
+    expect(r.mode_aventure).toBe(false);
+    expect(r.onboarding_vu).toBe(false);
+    expect("inconnue" in r).toBe(false);
+  });
+
+  it("fusionne les heures jour par jour", () => {
+    const r = completerReglages({ recap_matin: { SA: null, MO: "07:15", XX: "09:00" }, bilan_soir: "21:00" });
+    expect(r.recap_matin).toEqual({
+      MO: "07:15",
+      TU: "08:00",
+      WE: "08:00",
+      TH: "08:00",
+      FR: "08:00",
+      SA: null,
+      SU: "08:00",
+    });
+    expect(Object.values(r.bilan_soir)).toEqual(Array(7).fill("20:30"));
+  });
+
+  it.each([
+    ["volume_musique", 3, 1],
+    ["volume_musique", -1, 0],
+    ["volume_musique", "0.5", 0],
+    ["volume_bruitages", 0.25, 0.25],
+    ["musique", "Clairière", "clairiere"],
+    ["musique", "nuit-2", "nuit-2"],
+    ["musique", "a".repeat(31), "clairiere"],
+    ["nom_ville", "   ", null],
+    ["nom_ville", " Lyon ", " Lyon "],
+    ["apparence", "fluo", "retro"],
+    ["vue_monde", "2d", "2d"],
+    ["rappel_heure", "alarme", "alarme"],
+    ["rappel_heure", "sonnerie", "notification"],
+    ["chercher_infos", "non", true],
+  ])("%s stocké %j → %j", (cle, valeur, attendu) => {
+    expect(completerReglages({ [cle]: valeur })[cle]).toEqual(attendu);
+  });
+
+  it("messages_lus : les textes seulement, 100 au plus", () => {
+    const lus = Array.from({ length: 150 }, (_x, i) => `m${i}`);
+    expect(completerReglages({ messages_lus: lus }).messages_lus).toEqual(lus.slice(0, 100));
+    expect(completerReglages({ messages_lus: ["a", 2, null, "b"] }).messages_lus).toEqual(["a", "b"]);
+  });
+
+  it.each([
+    [{ guidage_vocal: true }, true],
+    [{ guidage_vocal: true, ecoute_reponse: false }, false],
+    [{ guidage_vocal: false }, false],
+    [{ guidage_vocal: true, ecoute_reponse: "oui" }, true],
+  ])("écoute après la question : %j → %s", (stocke, attendu) => {
+    expect(completerReglages(stocke).ecoute_reponse).toBe(attendu);
+  });
+
+  it.each([
+    ["infos_cache", "x".repeat(300_000), true],
+    ["infos_cache", "x".repeat(300_001), false],
+    ["copie_erreur", true, true],
+    ["copie_erreur", false, false],
+    ["compter_installation", false, true],
+    ["lancement_signale", "0.29.5", true],
+  ])("clé sans défaut %s : prise seulement quand elle est valable", (cle, valeur, prise) => {
+    const r = completerReglages({ [cle]: valeur });
+    expect(cle in r).toBe(prise);
+    if (prise) expect(r[cle]).toEqual(valeur);
+  });
+});
