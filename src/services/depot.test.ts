@@ -148,15 +148,22 @@ describe("Depot : enregistrements", () => {
     expect(journal).toHaveLength(3);
   });
 
-  it("un enregistrement qui échoue rejette sans notifier", async () => {
+  it("un enregistrement qui échoue rejette sans notifier, et le dit aux écouteurs d’échec", async () => {
     const stockage = new StockageMemoire();
     stockage.ecrire = async () => {
       throw new Error("plus de place");
     };
     const { depot, notifications } = depotSur(stockage);
     await depot.charger();
+    const echecs: unknown[] = [];
+    const retirer = depot.surEchecEnregistrement((e) => echecs.push(e));
     await expect(depot.enregistrer()).rejects.toThrow("plus de place");
+    await expect(depot.enregistrerReglages()).rejects.toThrow("plus de place");
     expect(notifications()).toBe(1);
+    expect(echecs.map((e) => (e as Error).message)).toEqual(["plus de place", "plus de place"]);
+    retirer();
+    await expect(depot.enregistrer()).rejects.toThrow();
+    expect(echecs).toHaveLength(2);
   });
 
   it("le brouillon et le fichier du widget s’écrivent sans notification", async () => {

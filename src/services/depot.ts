@@ -61,6 +61,7 @@ export class Depot {
   misDeCote: FichierMisDeCote[] = [];
 
   private readonly ecouteurs: Ecouteur[] = [];
+  private readonly ecouteursEchec: ((erreur: unknown) => void)[] = [];
   private readonly coordination: Coordination | null;
   private ecouteLesOnglets = false;
   private exemplesCalcules: { table: Map<string, Json>; exemples: ExemplesThemes } | null = null;
@@ -168,13 +169,32 @@ export class Depot {
   }
 
   async enregistrer(): Promise<void> {
-    await this.ecrireFichier(FICHIER_DOCUMENT, JSON.stringify(this.document), true);
+    await this.sauver(FICHIER_DOCUMENT, JSON.stringify(this.document));
     this.notifier();
   }
 
   async enregistrerReglages(): Promise<void> {
-    await this.ecrireFichier(FICHIER_REGLAGES, JSON.stringify(this.reglages), true);
+    await this.sauver(FICHIER_REGLAGES, JSON.stringify(this.reglages));
     this.notifier();
+  }
+
+  /** Adds a listener told of every failed save of the document or the settings; returns its removal. */
+  surEchecEnregistrement(ecouteur: (erreur: unknown) => void): () => void {
+    this.ecouteursEchec.push(ecouteur);
+    return () => {
+      const i = this.ecouteursEchec.indexOf(ecouteur);
+      if (i >= 0) this.ecouteursEchec.splice(i, 1);
+    };
+  }
+
+  // The caller still gets the error; the listeners make sure the person hears of it wherever it was saved from.
+  private async sauver(nom: string, texte: string): Promise<void> {
+    try {
+      await this.ecrireFichier(nom, texte, true);
+    } catch (erreur) {
+      for (const e of [...this.ecouteursEchec]) e(erreur);
+      throw erreur;
+    }
   }
 
   async remplacer(document: DocumentOvelane): Promise<void> {

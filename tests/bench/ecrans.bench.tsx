@@ -1,5 +1,5 @@
 // Times what a user waits for on five years of answers: each main screen's rebuild, and a save.
-// `npm run bench` runs it in jsdom over React's production build, the one users get.
+// `npm run bench` runs it in jsdom with NODE_ENV=production: React's production build, the one users get.
 import type { ReactElement } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
@@ -19,6 +19,10 @@ import { HoteNavigation } from "../../src/ui/navigation";
 import { FournisseurTheme } from "../../src/ui/theme";
 import { BarreMessages, effacerMessage } from "../../src/ui/widgets";
 import { documentDeBench } from "../../scripts/document_bench";
+
+if (process.env.NODE_ENV !== "production") {
+  console.warn("NODE_ENV n'est pas « production » : React de développement, des temps bien plus longs.");
+}
 
 const AUJOURDHUI = "2026-06-15";
 reglerHorloge(() => aLHeure(AUJOURDHUI, 10, 0));
