@@ -45,6 +45,7 @@ function DialogueNouveauTheme({ fermer }: { fermer: Fermer<string> }) {
         valeur={nom}
         onChange={(v) => setNom(v.slice(0, LONGUEUR_THEME))}
         onValider={() => fermer(nom)}
+        majuscules="phrases"
         autoFocus
       />
       <ActionsDialogue>

@@ -258,6 +258,7 @@ export function Champ({
   autoFocus,
   suffixe,
   id,
+  majuscules = "aucune",
 }: {
   libelle: string;
   valeur: string;
@@ -272,6 +273,8 @@ export function Champ({
   /** A part at the end of the field, e.g. the microphone. */
   suffixe?: ReactNode;
   id?: string;
+  /** What the phone's keyboard capitalises on its own: nothing (moments and actions run on mid-sentence). */
+  majuscules?: "aucune" | "phrases" | "mots";
 }) {
   const auto = useId();
   const idChamp = id ?? `champ${auto}`;
@@ -284,6 +287,7 @@ export function Champ({
     placeholder: indice,
     autoFocus,
     enterKeyHint: "done" as const,
+    autoCapitalize: { aucune: "none", phrases: "sentences", mots: "words" }[majuscules],
     "aria-invalid": erreur ? true : undefined,
     "aria-describedby": note ? idNote : undefined,
   };
