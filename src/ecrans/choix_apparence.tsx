@@ -14,10 +14,21 @@ const APPARENCES = [
 
 type Choix = Pick<Reglages, "apparence" | "mode_aventure">;
 
-/** Stores the settings and saves them. */
-function regler(depot: Depot, choix: Partial<Choix>): Promise<void> {
+/** Stores the settings and saves them; when the save fails, the values go back to what the file holds. */
+async function regler(depot: Depot, choix: Partial<Choix>): Promise<void> {
+  const cles = Object.keys(choix) as (keyof Choix)[];
+  const avant = cles.map((cle) => [cle, depot.reglages[cle]] as const);
   Object.assign(depot.reglages, choix);
-  return depot.enregistrerReglages();
+  try {
+    await depot.enregistrerReglages();
+  } catch (erreur) {
+    for (const [cle, valeur] of avant) {
+      if (depot.reglages[cle] !== choix[cle]) continue; // changed again since
+      if (valeur === undefined) delete depot.reglages[cle];
+      else Object.assign(depot.reglages, { [cle]: valeur });
+    }
+    throw erreur;
+  }
 }
 
 export function ChoixApparence() {
@@ -33,6 +44,8 @@ export function ChoixApparence() {
     setEnCours((e) => ({ ...e, ...choix }));
     try {
       await regler(depot, choix);
+    } catch {
+      // The shell tells of the failed save; the choice shown goes back to the saved one.
     } finally {
       if (estAffiche()) setEnCours({});
     }

@@ -10,6 +10,7 @@ import {
   ONGLETS,
   ongletsDe,
   ongletVisible,
+  PHRASE_ECHEC_ENREGISTREMENT,
   phraseMisDeCote,
   type TravauxCoquille,
 } from "./coquille";
@@ -168,6 +169,17 @@ describe("shell", () => {
     expect(auRetour).toHaveBeenCalledOnce();
     visibilite.mockRestore();
   });
+
+  it.each(["enregistrer", "enregistrerReglages"] as const)(
+    "tells of a failed %s, wherever it was called from",
+    async (operation) => {
+      const depot = await depotVu();
+      rendre(<Coquille travaux={sansTravaux} />, { depot });
+      vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new Error("plus de place"));
+      await act(() => depot[operation]().catch(() => undefined));
+      expect(screen.getByText(PHRASE_ECHEC_ENREGISTREMENT)).toBeInTheDocument();
+    },
+  );
 
   it.each([
     ["quete|p_1", "Planning du jour"],

@@ -8,7 +8,7 @@ import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actio
 import { useDepot } from "../ui/depot";
 import { Icone, type NomIcone } from "../ui/icones";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
-import { BarreHaut, BoutonIcone, Colonne, informerAvecAction, TitreEcran } from "../ui/widgets";
+import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
 import { EcranPlanning } from "./planning";
 import { EcranTableauDeBord } from "./tableau_de_bord";
 import "./coquille.css";
@@ -84,6 +84,10 @@ export function phraseMisDeCote(fichiers: readonly FichierMisDeCote[]): string |
   return `Ton fichier de réglages était illisible : il est gardé à part sous le nom ${noms[0]}, et les réglages par défaut sont repris.`;
 }
 
+/** Told whenever the document or the settings could not be written, wherever the save came from. */
+export const PHRASE_ECHEC_ENREGISTREMENT =
+  "Ton changement n’a pas pu être enregistré sur ce téléphone. Vérifie la place libre, puis réessaie.";
+
 /** Name of the address parameter that carries a tapped notification's payload. */
 export const PARAMETRE_OUVERTURE = "ouvrir";
 
@@ -117,7 +121,8 @@ const pages = {
 
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
   const { ouvrirPresentation } = await pages.onboarding();
-  await ouvrirPresentation(navigation, depot);
+  // A failed save of the seen mark is told by the repository's listener below.
+  await ouvrirPresentation(navigation, depot).catch(() => undefined);
 }
 
 const ECRANS = {
@@ -208,6 +213,8 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       clearTimeout(minuterie.current);
     };
   }, [depot, travaux]);
+
+  useEffect(() => depot.surEchecEnregistrement(() => informer(PHRASE_ECHEC_ENREGISTREMENT)), [depot]);
 
   // Start: the jobs of the start, the return to the foreground, and a payload tapped in a notification.
   useEffect(() => {

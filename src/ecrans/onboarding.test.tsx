@@ -98,4 +98,19 @@ describe("presentation", () => {
     expect(depot.reglages.mode_aventure).toBe(false);
     expect(screen.getByRole("switch", { name: "Mode aventure" })).toHaveAttribute("aria-checked", "false");
   });
+
+  it.each([
+    [{}, "apparence" as const, /Sobre/, "radio"],
+    [{ apparence: "retro", mode_aventure: true }, "mode_aventure" as const, /Mode aventure/, "switch"],
+  ])("after a failed save from %j, %s goes back to the saved value", async (reglages, cle, nom, role) => {
+    const { depot } = await ouvrir(reglages);
+    for (let i = 0; i < 4; i++) suivant();
+    const avant = depot.reglages[cle];
+    vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new Error("plus de place"));
+    await act(async () => fireEvent.click(screen.getByRole(role, { name: nom })));
+    expect(depot.reglages[cle]).toBe(avant);
+    expect(document.documentElement.dataset.apparence).toBe("retro");
+    expect(screen.getByRole("radio", { name: /Rétro 8-bit/ })).toBeChecked();
+    expect(screen.getByRole("switch", { name: "Mode aventure" })).toHaveAttribute("aria-checked", "true");
+  });
 });

@@ -4,7 +4,7 @@ import type { ReactElement } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { bench, describe } from "vitest";
-import { aLHeure, reglerHorloge } from "../../src/donnees/dates";
+import { aLHeure, ajouterJours, reglerHorloge } from "../../src/donnees/dates";
 import { noterResultat } from "../../src/donnees/modele";
 import { EcranIntention } from "../../src/ecrans/intention";
 import { EcranParcours } from "../../src/ecrans/parcours";
@@ -24,6 +24,7 @@ if (process.env.NODE_ENV !== "production") {
   console.warn("NODE_ENV n'est pas « production » : React de développement, des temps bien plus longs.");
 }
 
+// Answered up to yesterday: this morning's quests are all still open, the fullest screens of the day.
 const AUJOURDHUI = "2026-06-15";
 reglerHorloge(() => aLHeure(AUJOURDHUI, 10, 0));
 
@@ -38,7 +39,7 @@ class DepotMesure extends Depot {
 }
 
 const stockage = new StockageMemoire({
-  [FICHIER_DOCUMENT]: JSON.stringify(documentDeBench({ jusquAu: AUJOURDHUI })),
+  [FICHIER_DOCUMENT]: JSON.stringify(documentDeBench({ jusquAu: ajouterJours(AUJOURDHUI, -1) })),
 });
 const depot = new DepotMesure(stockage, { lireRessource: async () => "{}" });
 await depot.charger();
