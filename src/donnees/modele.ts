@@ -173,19 +173,22 @@ export function effortDe(plan?: Element | null): 1 | 2 | 3 {
   return effort === 1 || effort === 2 || effort === 3 ? effort : 1;
 }
 
+/** The plan's three latest answers are all "pas_aujourdhui"; within one date, the first record counts first. */
 export function troisPasAujourdhui(document: DocumentOvelane, planId: string): boolean {
-  const bilans = document.elements
-    .filter((e) => e.type === "bilan" && typeof e.date === "string")
-    .sort((a, b) =>
-      (a.date as string) < (b.date as string) ? 1 : (a.date as string) > (b.date as string) ? -1 : 0,
-    );
-  const trouves: Reponse[] = [];
-  for (const b of bilans) {
-    const r = entreesDe(b).find((x) => x && x.plan_id === planId);
-    if (r) trouves.push(r);
-    if (trouves.length === 3) break;
+  // One pass keeping the three latest answers, newest first, rather than sorting every day record.
+  const trois: Array<{ date: string; reponse: Reponse }> = [];
+  for (const e of document.elements) {
+    if (e.type !== "bilan" || typeof e.date !== "string") continue;
+    const date = e.date;
+    let i = trois.length;
+    while (i > 0 && trois[i - 1].date < date) i--;
+    if (i === 3) continue;
+    const reponse = entreesDe(e).find((x) => x && x.plan_id === planId);
+    if (!reponse) continue;
+    trois.splice(i, 0, { date, reponse });
+    if (trois.length > 3) trois.pop();
   }
-  return trouves.length === 3 && trouves.every((r) => r.resultat === "pas_aujourdhui");
+  return trois.length === 3 && trois.every((t) => t.reponse.resultat === "pas_aujourdhui");
 }
 
 // ---------- Changing ----------

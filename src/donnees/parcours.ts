@@ -17,8 +17,19 @@ function etincellesDe(entree: Record<string, unknown>, parade: boolean): number 
   return typeof n === "number" && Number.isFinite(n) ? Math.trunc(n) : parade ? 1 : 0;
 }
 
-/** Every success, newest day first; answers of plans in the trash do not count, archived ones do. */
-export function reussites(document: DocumentOvelane): Reussite[] {
+/**
+ * Every success, newest day first, as columns: the i-th success is `reussiteDe(frise, i)`. A long list
+ * builds a record only for the successes it shows.
+ */
+export interface Frise {
+  readonly dates: readonly string[];
+  readonly plans: readonly Plan[];
+  readonly parades: readonly boolean[];
+  readonly etincelles: readonly number[];
+}
+
+/** Answers of plans in the trash do not count, archived ones do. */
+export function friseDe(document: DocumentOvelane): Frise {
   const plans = new Map<unknown, Plan>();
   for (const e of document.elements)
     if (e && e.type === "plan" && !plans.has(e.id)) plans.set(e.id, e as Plan);
@@ -28,8 +39,9 @@ export function reussites(document: DocumentOvelane): Reussite[] {
     .sort((a, b) =>
       (a.date as string) < (b.date as string) ? 1 : (a.date as string) > (b.date as string) ? -1 : 0,
     );
-  const liste: Reussite[] = [];
+  const frise = { dates: [] as string[], plans: [] as Plan[], parades: [] as boolean[], etincelles: [] as number[] };
   for (const bilan of bilans) {
+    const date = bilan.date as string;
     for (const entree of bilan.entrees as unknown[]) {
       if (!entree || typeof entree !== "object") continue;
       const r = entree as Record<string, unknown>;
@@ -37,10 +49,28 @@ export function reussites(document: DocumentOvelane): Reussite[] {
       const plan = plans.get(r.plan_id);
       if (!plan || plan.etat === "corbeille") continue;
       const parade = r.resultat === "parade";
-      liste.push({ date: bilan.date as string, plan, parade, etincelles: etincellesDe(r, parade) });
+      frise.dates.push(date);
+      frise.plans.push(plan);
+      frise.parades.push(parade);
+      frise.etincelles.push(etincellesDe(r, parade));
     }
   }
-  return liste;
+  return frise;
+}
+
+export function reussiteDe(frise: Frise, i: number): Reussite {
+  return {
+    date: frise.dates[i],
+    plan: frise.plans[i],
+    parade: frise.parades[i],
+    etincelles: frise.etincelles[i],
+  };
+}
+
+/** Every success, newest day first, as `friseDe` counts them. */
+export function reussites(document: DocumentOvelane): Reussite[] {
+  const frise = friseDe(document);
+  return frise.plans.map((_, i) => reussiteDe(frise, i));
 }
 
 function archivee(

@@ -192,8 +192,8 @@ export function estPrevuLe(plan: Element, jour: Date): boolean {
 
 /**
  * What the day rules need from the whole document, kept per document between calls: for each plan
- * the first day it was answered "fait" or "parade", each date's first day record, and where the
- * plans are. Model operations change the document in place, so every use first compares a
+ * the first day it was answered "fait" or "parade" and how many such answers it has, each date's
+ * first day record, the day records newest first, and where the plans are. Model operations change the document in place, so every use first compares a
  * fingerprint: the element list, its length and last record, and for each day record its place, its
  * entry list, that list's length and last entry, and its date. Records keep their kind and place and
  * new ones are appended; a pack added again is removed and appended, which shifts the records after
@@ -211,10 +211,14 @@ interface Index {
   tailles: number[];
   derniers: unknown[];
   dates: unknown[];
-  reussis: string[][];
+  /** Per day record, the `plan_id` of each answer "fait" or "parade", whatever its type. */
+  reussis: unknown[][];
   plans: number[];
   premiereReussite: Map<string, string>;
+  reussitesParPlan: Map<unknown, number>;
   parDate: Map<string, number>;
+  /** The dated day records, newest first (document order within a date); null until asked for. */
+  recents: number[] | null;
 }
 
 const INDEX = new WeakMap<DocumentOvelane, Index>();
@@ -228,26 +232,32 @@ function estInchange(index: Index, k: number, e: Element | undefined): boolean {
 }
 
 /** The plans answered "fait" or "parade" in a day record. */
-function reussisDans(liste: unknown[] | null): string[] {
-  const ids: string[] = [];
+function reussisDans(liste: unknown[] | null): unknown[] {
+  const ids: unknown[] = [];
   if (!liste) return ids;
   for (const r of liste as Json[]) {
     if (r === null || typeof r !== "object" || (r.resultat !== "fait" && r.resultat !== "parade")) continue;
-    if (typeof r.plan_id === "string") ids.push(r.plan_id);
+    ids.push(r.plan_id);
   }
   return ids;
 }
 
-function noterReussites(index: Index, ids: readonly string[], date: unknown): void {
+function noterReussites(index: Index, ids: readonly unknown[], date: unknown): void {
   if (typeof date !== "string") return;
   for (const id of ids) {
+    if (typeof id !== "string") continue;
     const avant = index.premiereReussite.get(id);
     if (avant === undefined || date < avant) index.premiereReussite.set(id, date);
   }
 }
 
+function compterReussites(index: Index, ids: readonly unknown[], sens: 1 | -1): void {
+  for (const id of ids) index.reussitesParPlan.set(id, (index.reussitesParPlan.get(id) ?? 0) + sens);
+}
+
 /** Reads day record `e` into slot `k` (a new slot when `k` is the count of records). */
 function lireBilan(index: Index, k: number, position: number, e: Element): void {
+  if (k < index.reussis.length) compterReussites(index, index.reussis[k], -1);
   const liste = Array.isArray(e.entrees) ? (e.entrees as unknown[]) : null;
   index.positions[k] = position;
   index.bilans[k] = e;
@@ -256,6 +266,7 @@ function lireBilan(index: Index, k: number, position: number, e: Element): void 
   index.derniers[k] = liste && liste.length ? liste[liste.length - 1] : null;
   index.dates[k] = e.date;
   index.reussis[k] = typeof e.date === "string" ? reussisDans(liste) : [];
+  compterReussites(index, index.reussis[k], 1);
 }
 
 function ajouterElement(index: Index, position: number): void {
@@ -265,6 +276,7 @@ function ajouterElement(index: Index, position: number): void {
   if (e.type !== "bilan") return;
   const k = index.bilans.length;
   lireBilan(index, k, position, e);
+  index.recents = null;
   if (typeof e.date === "string" && !index.parDate.has(e.date)) index.parDate.set(e.date, k);
   noterReussites(index, index.reussis[k], e.date);
 }
@@ -283,7 +295,9 @@ function construireIndex(document: DocumentOvelane): Index {
     reussis: [],
     plans: [],
     premiereReussite: new Map(),
+    reussitesParPlan: new Map(),
     parDate: new Map(),
+    recents: null,
   };
   for (let i = 0; i < index.longueur; i++) ajouterElement(index, i);
   return index;
@@ -305,7 +319,8 @@ function mettreAJour(document: DocumentOvelane, index: Index): boolean {
     const nouveaux = index.reussis[k];
     noterReussites(index, nouveaux, e.date);
     for (const id of anciens) {
-      if (!nouveaux.includes(id) && index.premiereReussite.get(id) === e.date) aRevoir.add(id);
+      if (typeof id !== "string" || nouveaux.includes(id)) continue;
+      if (index.premiereReussite.get(id) === e.date) aRevoir.add(id);
     }
   }
   for (let i = index.longueur; i < elements.length; i++) ajouterElement(index, i);
@@ -335,26 +350,88 @@ function reussiAvant(index: Index, planId: unknown, date: string): boolean {
   return premiere !== undefined && premiere < date;
 }
 
+function reponseDans(index: Index, k: number, planId: string): Reponse | null {
+  const entrees = index.bilans[k].entrees;
+  if (!Array.isArray(entrees)) return null;
+  return (entrees as Reponse[]).find((r) => r && r.plan_id === planId) ?? null;
+}
+
+function recents(index: Index): number[] {
+  if (index.recents) return index.recents;
+  const dates = index.dates as string[];
+  const ordre: number[] = [];
+  for (let k = 0; k < dates.length; k++) if (typeof dates[k] === "string") ordre.push(k);
+  ordre.sort((a, b) => (dates[a] < dates[b] ? 1 : dates[a] > dates[b] ? -1 : a - b));
+  index.recents = ordre;
+  return ordre;
+}
+
+/** As `troisPasAujourdhui` of the model, walking the day records from the newest. */
+function troisRefus(index: Index, planId: string): boolean {
+  let trouves = 0;
+  for (const k of recents(index)) {
+    const r = reponseDans(index, k, planId);
+    if (!r) continue;
+    if (r.resultat !== "pas_aujourdhui") return false;
+    if (++trouves === 3) return true;
+  }
+  return false;
+}
+
+/** As `reussites(document).length`: answers of plans in the trash do not count, of unknown plans neither. */
+function nombreDeReussites(index: Index): number {
+  const vus = new Set<unknown>();
+  let n = 0;
+  for (const position of index.plans) {
+    const e = index.elements[position];
+    if (!e || e.type !== "plan" || vus.has(e.id)) continue;
+    vus.add(e.id);
+    if (e.etat !== "corbeille") n += index.reussitesParPlan.get(e.id) ?? 0;
+  }
+  return n;
+}
+
+/** The active parades of each plan, in document order. */
+function paradesParPlan(index: Index): Map<unknown, Plan[]> {
+  const parades = new Map<unknown, Plan[]>();
+  for (const position of index.plans) {
+    const e = index.elements[position];
+    if (!e || e.type !== "plan" || e.role !== "parade" || !estActif(e)) continue;
+    const liste = parades.get(e.parade_de);
+    if (liste) liste.push(e as Plan);
+    else parades.set(e.parade_de, [e as Plan]);
+  }
+  return parades;
+}
+
 /** The day rules over one state of the document: one fingerprint check for many questions. */
 export interface LectureDuDocument {
   readonly planningDu: (jour: Date) => EntreePlanning[];
   readonly accomplieAvant: (planId: string, date: string) => boolean;
   /** As `resultatDu` of the model. */
   readonly resultatDu: (date: string, planId: string) => Reponse | null;
+  /** As `troisPasAujourdhui` of the model. */
+  readonly troisPasAujourdhui: (planId: string) => boolean;
+  /** As `paradesDe` of the model; the list is shared, not to be changed. */
+  readonly paradesDe: (planId: string) => readonly Plan[];
+  /** As the length of `reussites` of the journey. */
+  readonly nombreDeReussites: () => number;
 }
 
 /** Valid while the document is not changed; take a new one after a change. */
 export function lectureDu(document: DocumentOvelane): LectureDuDocument {
   const index = indexDe(document);
+  let parades: Map<unknown, Plan[]> | null = null;
   return {
     planningDu: (jour) => planning(index, jour),
     accomplieAvant: (planId, date) => reussiAvant(index, planId, date),
     resultatDu: (date, planId) => {
       const k = index.parDate.get(date);
-      const entrees = k === undefined ? null : index.bilans[k].entrees;
-      if (!Array.isArray(entrees)) return null;
-      return (entrees as Reponse[]).find((r) => r && r.plan_id === planId) ?? null;
+      return k === undefined ? null : reponseDans(index, k, planId);
     },
+    troisPasAujourdhui: (planId) => troisRefus(index, planId),
+    paradesDe: (planId) => (parades ??= paradesParPlan(index)).get(planId) ?? [],
+    nombreDeReussites: () => nombreDeReussites(index),
   };
 }
 

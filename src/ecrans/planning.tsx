@@ -1,8 +1,7 @@
 // The planning tab: one day's quests by kind, any day before or after, answered ones folded away.
 import { useId, useState } from "react";
 import { ajouterJours, aujourdhui, debutDuJour } from "../donnees/dates";
-import { resultatDu } from "../donnees/modele";
-import { planningDu, type EntreePlanning } from "../donnees/planification";
+import { lectureDu, type EntreePlanning } from "../donnees/planification";
 import { useDepot } from "../ui/depot";
 import { useEstAffiche } from "../ui/navigation";
 import { IconeChevronBas, IconeChevronDroit, IconeChevronGauche } from "../ui/icones_quotidien";
@@ -37,13 +36,13 @@ export function EcranPlanning() {
 
   const date = ajouterJours(aujourdhui(), decalage);
   const jour = debutDuJour(date) as Date;
-  const document = depot.document;
-  const planning = planningDu(document, jour);
+  const lecture = lectureDu(depot.document);
+  const planning = lecture.planningDu(jour);
 
   let courant = instantane;
   if (courant?.date !== date) {
     const repondus = new Set(
-      planning.filter((e) => resultatDu(document, date, e.plan.id)).map((e) => e.plan.id),
+      planning.filter((e) => lecture.resultatDu(date, e.plan.id)).map((e) => e.plan.id),
     );
     courant = { date, repondus, ouvert: false };
     setInstantane(courant);
@@ -86,7 +85,13 @@ export function EcranPlanning() {
             <section key={titre} className="planning__section">
               <Intertitre>{titre}</Intertitre>
               {quetes.map((e) => (
-                <CarteQuete key={`${date}/${e.plan.id}`} entree={e} jour={jour} estAffiche={estAffiche} />
+                <CarteQuete
+                  key={`${date}/${e.plan.id}`}
+                  entree={e}
+                  jour={jour}
+                  lecture={lecture}
+                  estAffiche={estAffiche}
+                />
               ))}
             </section>
           );
@@ -113,7 +118,13 @@ export function EcranPlanning() {
             {ouvert && (
               <div id={idRepondues} className="planning__repondues">
                 {dejaRepondues.map((e) => (
-                  <CarteQuete key={`${date}/${e.plan.id}`} entree={e} jour={jour} estAffiche={estAffiche} />
+                  <CarteQuete
+                    key={`${date}/${e.plan.id}`}
+                    entree={e}
+                    jour={jour}
+                    lecture={lecture}
+                    estAffiche={estAffiche}
+                  />
                 ))}
               </div>
             )}

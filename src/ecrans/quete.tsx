@@ -10,22 +10,14 @@ import {
   pourquoiDe,
   terminerEtapes,
 } from "../donnees/faciliter";
-import {
-  effortDe,
-  noterResultat,
-  objectifPar,
-  paradesDe,
-  resultatDu,
-  troisPasAujourdhui,
-  type Plan,
-  type Resultat,
-} from "../donnees/modele";
+import { effortDe, noterResultat, objectifPar, type Plan, type Resultat } from "../donnees/modele";
 import { morceauxDuPlan, phraseDeParade } from "../donnees/phrase";
 import {
   annulerReport,
   heureLisible,
   reporterAuLendemain,
   type EntreePlanning,
+  type LectureDuDocument,
 } from "../donnees/planification";
 import type { Depot } from "../services/depot";
 import { useActions } from "../ui/actions";
@@ -82,24 +74,26 @@ export function GainQuete({ n }: { n: number }) {
 
 /**
  * The answer buttons for one plan on one day, and what an answer does. A screen whose row goes away once
- * answered (the evening review) gives its own `estAffiche`, so the message still shows.
+ * answered (the evening review) gives its own `estAffiche`, so the message still shows. `lecture` is the
+ * screen's reading of the document for this render.
  */
 export function ReponsesQuete({
   plan,
   date,
+  lecture,
   estAffiche: affichageEcran,
 }: {
   plan: Plan;
   date: string;
+  lecture: LectureDuDocument;
   estAffiche?: () => boolean;
 }) {
   const depot = useDepot();
   const sons = useSons();
   const affichageRangee = useEstAffiche();
   const estAffiche = affichageEcran ?? affichageRangee;
-  const document = depot.document;
-  const actuel = resultatDu(document, date, plan.id)?.resultat ?? null;
-  const parades = paradesDe(document, plan.id);
+  const actuel = lecture.resultatDu(date, plan.id)?.resultat ?? null;
+  const parades = lecture.paradesDe(plan.id);
   const bloque = actuel !== "fait" && !etapesCompletes(plan, date);
 
   const repondre = async (reponse: Resultat, message: string) => {
@@ -195,10 +189,12 @@ function EtapesQuete({
 export function CarteQuete({
   entree,
   jour,
+  lecture,
   estAffiche: affichageEcran,
 }: {
   entree: EntreePlanning;
   jour: Date;
+  lecture: LectureDuDocument;
   estAffiche?: () => boolean;
 }) {
   const depot = useDepot();
@@ -210,13 +206,13 @@ export function CarteQuete({
   const document = depot.document;
   const date = dateLocale(jour);
   const repondable = date === aujourdhui() || date === hier();
-  const resultat = resultatDu(document, date, plan.id)?.resultat ?? null;
+  const resultat = lecture.resultatDu(date, plan.id)?.resultat ?? null;
   const objectif = objectifPar(document, plan.objectif_id);
   const aventure = modeAventure(depot);
   const pourquoi = pourquoiDe(objectif);
   const { musique, recompense, etapes } = facilitationDe(plan);
-  const parades = paradesDe(document, plan.id);
-  const ajuster = repondable && troisPasAujourdhui(document, plan.id) && plan.ajustement_vu !== date;
+  const parades = lecture.paradesDe(plan.id);
+  const ajuster = repondable && plan.ajustement_vu !== date && lecture.troisPasAujourdhui(plan.id);
 
   const garder = async () => {
     garderTelleQuelle(plan, date);
@@ -268,7 +264,7 @@ export function CarteQuete({
         </Encadre>
       ))}
       {repondable ? (
-        <ReponsesQuete plan={plan} date={date} estAffiche={estAffiche} />
+        <ReponsesQuete plan={plan} date={date} lecture={lecture} estAffiche={estAffiche} />
       ) : (
         <p className="carte-quete__statut">{statut}</p>
       )}

@@ -2,7 +2,7 @@
 // postpone the one-off quests that did not find their moment.
 import { useEffect } from "react";
 import { aujourdhui, debutDuJour, maintenant } from "../donnees/dates";
-import { resultatDu, type Plan } from "../donnees/modele";
+import type { Plan } from "../donnees/modele";
 import { morceauxDuPlan } from "../donnees/phrase";
 import {
   PERIODES,
@@ -10,6 +10,7 @@ import {
   descriptionPlanification,
   heureLisible,
   laisserDeCote,
+  lectureDu,
   marquerReportPropose,
   periodesDeReport,
   planificationDe,
@@ -158,8 +159,9 @@ export function EcranBilanSoir({ date, fermer }: { date: string; fermer: () => v
     void depot.enregistrer();
   }, [depot, date]);
 
-  const prevues = planningDu(document, jourDe(date)).filter((e) => !e.permanente);
-  const resultats = new Map(prevues.map((e) => [e.plan.id, resultatDu(document, date, e.plan.id)?.resultat]));
+  const lecture = lectureDu(document);
+  const prevues = lecture.planningDu(jourDe(date)).filter((e) => !e.permanente);
+  const resultats = new Map(prevues.map((e) => [e.plan.id, lecture.resultatDu(date, e.plan.id)?.resultat]));
   const faites = prevues.filter((e) => {
     const r = resultats.get(e.plan.id);
     return r === "fait" || r === "parade";
@@ -202,7 +204,7 @@ export function EcranBilanSoir({ date, fermer }: { date: string; fermer: () => v
               {ouvertes.map((e) => (
                 <Carte key={e.plan.id} className="recap__a-noter">
                   <PhrasePlan morceaux={morceauxDuPlan(e.plan)} taille={17} />
-                  <ReponsesQuete plan={e.plan} date={date} estAffiche={estAffiche} />
+                  <ReponsesQuete plan={e.plan} date={date} lecture={lecture} estAffiche={estAffiche} />
                 </Carte>
               ))}
             </section>

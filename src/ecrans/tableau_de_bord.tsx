@@ -2,16 +2,16 @@
 import type { ReactNode } from "react";
 import { achats, etincelles, solde } from "../donnees/aventure";
 import { aujourdhui, dateLocale, maintenant } from "../donnees/dates";
-import { objectifPar, objectifs, plansDeDemarrage, resultatDu, type Plan } from "../donnees/modele";
-import { estArchivee, reussites } from "../donnees/parcours";
+import { objectifPar, objectifs, plansDeDemarrage, type Plan } from "../donnees/modele";
+import { quetesArchivees } from "../donnees/parcours";
 import { morceauxDuPlan } from "../donnees/phrase";
 import {
-  accomplieAvant,
   descriptionPlanification,
   estPonctuelle,
   heureLisible,
+  lectureDu,
   planificationDe,
-  planningDu,
+  type LectureDuDocument,
 } from "../donnees/planification";
 import { FournisseurActions, useActions } from "../ui/actions";
 import { useDepot } from "../ui/depot";
@@ -75,14 +75,14 @@ function Tuile({
   );
 }
 
-function CarteDuJour() {
+function CarteDuJour({ lecture }: { lecture: LectureDuDocument }) {
   const depot = useDepot();
   const actions = useActions();
   const { retro, couleurs } = useStyleOvelane();
   const document = depot.document;
   const date = aujourdhui();
-  const liste = planningDu(document, maintenant()).filter((e) => !e.permanente);
-  const resultats = liste.map((e) => resultatDu(document, date, e.plan.id)?.resultat ?? null);
+  const liste = lecture.planningDu(maintenant()).filter((e) => !e.permanente);
+  const resultats = liste.map((e) => lecture.resultatDu(date, e.plan.id)?.resultat ?? null);
   const ouvertes = liste.filter((_, i) => resultats[i] === null);
   const accomplies = resultats.filter((r) => r === "fait" || r === "parade").length;
   const repondues = liste.length - ouvertes.length;
@@ -139,12 +139,12 @@ function CarteDuJour() {
   );
 }
 
-function MesIntentions() {
+function MesIntentions({ lecture }: { lecture: LectureDuDocument }) {
   const depot = useDepot();
   const actions = useActions();
   const document = depot.document;
-  const date = aujourdhui();
-  const enCours = plansDeDemarrage(document).filter((p) => !estArchivee(document, p, date));
+  const archivees = new Set(quetesArchivees(document, aujourdhui()));
+  const enCours = plansDeDemarrage(document).filter((p) => !archivees.has(p));
   return (
     <>
       <Intertitre>Mes intentions</Intertitre>
@@ -156,7 +156,7 @@ function MesIntentions() {
             <h3 className="mes-intentions__objectif">{objectif.texte}</h3>
             <ul className="mes-intentions__plans">
               {plans.map((plan) => {
-                const faite = estPonctuelle(plan) && accomplieAvant(document, plan.id, "9999-12-31");
+                const faite = estPonctuelle(plan) && lecture.accomplieAvant(plan.id, "9999-12-31");
                 return (
                   <li key={plan.id}>
                     <button
@@ -199,7 +199,9 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
 
   const maintenantLu = maintenant();
   const soir = maintenantLu.getHours() >= 17;
-  const nombreReussites = reussites(document).length;
+  // One reading of the document for the whole screen.
+  const lecture = lectureDu(document);
+  const nombreReussites = lecture.nombreDeReussites();
 
   return (
     <Colonne>
@@ -208,7 +210,7 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
           <TitreEcran>{soir ? "Bonsoir" : "Bonjour"}</TitreEcran>
           <p className="tableau-de-bord__date">{dateLongue(maintenantLu)}</p>
         </div>
-        <CarteDuJour />
+        <CarteDuJour lecture={lecture} />
         <Tuile
           icone={soir ? <IconeLune taille={26} /> : <IconeSoleil taille={26} />}
           titre={soir ? "Le bilan du soir" : "Le récap du matin"}
@@ -246,7 +248,7 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
             })
           }
         />
-        <MesIntentions />
+        <MesIntentions lecture={lecture} />
       </div>
     </Colonne>
   );
