@@ -17,60 +17,153 @@ function etincellesDe(entree: Record<string, unknown>, parade: boolean): number 
   return typeof n === "number" && Number.isFinite(n) ? Math.trunc(n) : parade ? 1 : 0;
 }
 
-/**
- * Every success, newest day first, as columns: the i-th success is `reussiteDe(frise, i)`. A long list
- * builds a record only for the successes it shows.
- */
-export interface Frise {
-  readonly dates: readonly string[];
+/** The successes of one day record, in the order found. */
+export interface JourDeFrise {
+  readonly date: string;
   readonly plans: readonly Plan[];
   readonly parades: readonly boolean[];
   readonly etincelles: readonly number[];
 }
 
+/**
+ * Every success, newest day first, kept by day record: the i-th is `reussiteDe(frise, i)`. A long list
+ * builds a record only for the successes it shows.
+ */
+export interface Frise {
+  /** The day records with successes; records of the same date stay in document order. */
+  readonly jours: readonly JourDeFrise[];
+  /** How many successes come before each of `jours`, then how many there are in all. */
+  readonly debuts: readonly number[];
+  readonly etincelles: number;
+}
+
+/** A day record as last read: it is read again when its list, its length, its last entry or its date change. */
+interface Lu {
+  readonly liste: unknown[];
+  readonly taille: number;
+  readonly dernier: unknown;
+  readonly date: string;
+  readonly jour: JourDeFrise | null;
+}
+
+/**
+ * The last reading of each document. Model operations change records in place: an answer is replaced
+ * by removing it and appending the new one, a merge puts new records in place, a plan changes its
+ * state. So only the day records whose fingerprint changed are read again, and any change among the
+ * plans reads everything again.
+ */
+interface Lecture {
+  readonly plans: readonly Plan[];
+  readonly ids: readonly unknown[];
+  readonly etats: readonly unknown[];
+  readonly lus: ReadonlyMap<Element, Lu>;
+  readonly frise: Frise;
+}
+
+const LECTURES = new WeakMap<DocumentOvelane, Lecture>();
+
+function lireJour(liste: unknown[], date: string, plans: ReadonlyMap<unknown, Plan>): JourDeFrise | null {
+  const jour = { date, plans: [] as Plan[], parades: [] as boolean[], etincelles: [] as number[] };
+  for (const entree of liste) {
+    if (!entree || typeof entree !== "object") continue;
+    const r = entree as Record<string, unknown>;
+    if (r.resultat !== "fait" && r.resultat !== "parade") continue;
+    const plan = plans.get(r.plan_id);
+    if (!plan || plan.etat === "corbeille") continue;
+    const parade = r.resultat === "parade";
+    jour.plans.push(plan);
+    jour.parades.push(parade);
+    jour.etincelles.push(etincellesDe(r, parade));
+  }
+  return jour.plans.length ? jour : null;
+}
+
+const memes = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
 /** Answers of plans in the trash do not count, archived ones do. */
 export function friseDe(document: DocumentOvelane): Frise {
   const plans = new Map<unknown, Plan>();
-  for (const e of document.elements)
-    if (e && e.type === "plan" && !plans.has(e.id)) plans.set(e.id, e as Plan);
-  // Sorting the days (stable) rather than the answers keeps each day's answers in the order found.
-  const bilans = document.elements
-    .filter((e) => e && e.type === "bilan" && typeof e.date === "string" && Array.isArray(e.entrees))
-    .sort((a, b) =>
-      (a.date as string) < (b.date as string) ? 1 : (a.date as string) > (b.date as string) ? -1 : 0,
-    );
-  const frise = { dates: [] as string[], plans: [] as Plan[], parades: [] as boolean[], etincelles: [] as number[] };
-  for (const bilan of bilans) {
-    const date = bilan.date as string;
-    for (const entree of bilan.entrees as unknown[]) {
-      if (!entree || typeof entree !== "object") continue;
-      const r = entree as Record<string, unknown>;
-      if (r.resultat !== "fait" && r.resultat !== "parade") continue;
-      const plan = plans.get(r.plan_id);
-      if (!plan || plan.etat === "corbeille") continue;
-      const parade = r.resultat === "parade";
-      frise.dates.push(date);
-      frise.plans.push(plan);
-      frise.parades.push(parade);
-      frise.etincelles.push(etincellesDe(r, parade));
-    }
+  const bilans: Element[] = [];
+  for (const e of document.elements) {
+    if (!e) continue;
+    if (e.type === "plan" && !plans.has(e.id)) plans.set(e.id, e as Plan);
+    else if (e.type === "bilan" && typeof e.date === "string" && Array.isArray(e.entrees)) bilans.push(e);
   }
+  const vus = [...plans.values()];
+  const ids = vus.map((p) => p.id);
+  const etats = vus.map((p) => p.etat);
+  const avant = LECTURES.get(document);
+  const reutilisable =
+    avant && memes(avant.plans, vus) && memes(avant.ids, ids) && memes(avant.etats, etats) ? avant : null;
+
+  // Sorting the days (stable) rather than the answers keeps each day's answers in the order found.
+  bilans.sort((a, b) =>
+    (a.date as string) < (b.date as string) ? 1 : (a.date as string) > (b.date as string) ? -1 : 0,
+  );
+  const lus = new Map<Element, Lu>();
+  const jours: JourDeFrise[] = [];
+  for (const bilan of bilans) {
+    const liste = bilan.entrees as unknown[];
+    const date = bilan.date as string;
+    const dernier = liste[liste.length - 1];
+    let lu = reutilisable?.lus.get(bilan);
+    if (
+      !lu ||
+      lu.liste !== liste ||
+      lu.taille !== liste.length ||
+      lu.dernier !== dernier ||
+      lu.date !== date
+    ) {
+      lu = { liste, taille: liste.length, dernier, date, jour: lireJour(liste, date, plans) };
+    }
+    lus.set(bilan, lu);
+    if (lu.jour) jours.push(lu.jour);
+  }
+  // Unchanged successes keep the same reading, which lets a screen skip its own work.
+  let frise = reutilisable?.frise;
+  if (!frise || !memes(frise.jours, jours)) {
+    const debuts = [0];
+    let etincelles = 0;
+    for (const jour of jours) {
+      debuts.push(debuts[debuts.length - 1] + jour.plans.length);
+      for (const n of jour.etincelles) etincelles += n;
+    }
+    frise = { jours, debuts, etincelles };
+  }
+  LECTURES.set(document, { plans: vus, ids, etats, lus, frise });
   return frise;
 }
 
+export const nombreDeReussites = (frise: Frise): number => frise.debuts[frise.jours.length];
+
+/** The day of the i-th success. */
+export function jourDeLaReussite(frise: Frise, i: number): number {
+  let [bas, haut] = [0, frise.jours.length - 1];
+  while (bas < haut) {
+    const milieu = (bas + haut + 1) >> 1;
+    if (frise.debuts[milieu] <= i) bas = milieu;
+    else haut = milieu - 1;
+  }
+  return bas;
+}
+
 export function reussiteDe(frise: Frise, i: number): Reussite {
-  return {
-    date: frise.dates[i],
-    plan: frise.plans[i],
-    parade: frise.parades[i],
-    etincelles: frise.etincelles[i],
-  };
+  const k = jourDeLaReussite(frise, i);
+  const jour = frise.jours[k];
+  const j = i - frise.debuts[k];
+  return { date: jour.date, plan: jour.plans[j], parade: jour.parades[j], etincelles: jour.etincelles[j] };
 }
 
 /** Every success, newest day first, as `friseDe` counts them. */
 export function reussites(document: DocumentOvelane): Reussite[] {
-  const frise = friseDe(document);
-  return frise.plans.map((_, i) => reussiteDe(frise, i));
+  const liste: Reussite[] = [];
+  for (const jour of friseDe(document).jours) {
+    jour.plans.forEach((plan, j) =>
+      liste.push({ date: jour.date, plan, parade: jour.parades[j], etincelles: jour.etincelles[j] }),
+    );
+  }
+  return liste;
 }
 
 function archivee(
@@ -83,15 +176,23 @@ function archivee(
   return estPonctuelle(plan) && typeof plan.id === "string" && accomplie(plan.id, aujourdhui);
 }
 
-/** Archived by the user, or a one-off quest done on an earlier day. */
+/**
+ * Whether a plan is archived, for one state of the document: archived by the user, or a one-off quest
+ * done on an earlier day.
+ */
+export function archivage(document: DocumentOvelane, aujourdhui: string): (plan: Element) => boolean {
+  const { accomplieAvant } = lectureDu(document);
+  return (plan) => archivee(plan, accomplieAvant, aujourdhui);
+}
+
 export function estArchivee(document: DocumentOvelane, plan: Element, aujourdhui: string): boolean {
-  return archivee(plan, lectureDu(document).accomplieAvant, aujourdhui);
+  return archivage(document, aujourdhui)(plan);
 }
 
 export function quetesArchivees(document: DocumentOvelane, aujourdhui: string): Plan[] {
-  const { accomplieAvant } = lectureDu(document);
+  const estArchive = archivage(document, aujourdhui);
   return document.elements.filter(
-    (e) => e && e.type === "plan" && e.role === "demarrage" && archivee(e, accomplieAvant, aujourdhui),
+    (e) => e && e.type === "plan" && e.role === "demarrage" && estArchive(e),
   ) as Plan[];
 }
 

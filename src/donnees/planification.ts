@@ -193,7 +193,8 @@ export function estPrevuLe(plan: Element, jour: Date): boolean {
 /**
  * What the day rules need from the whole document, kept per document between calls: for each plan
  * the first day it was answered "fait" or "parade" and how many such answers it has, each date's
- * first day record, the day records newest first, and where the plans are. Model operations change the document in place, so every use first compares a
+ * first day record, and where the plans are; on demand, the day records newest first and whether a
+ * plan's three latest answers are refusals. Model operations change the document in place, so every use first compares a
  * fingerprint: the element list, its length and last record, and for each day record its place, its
  * entry list, that list's length and last entry, and its date. Records keep their kind and place and
  * new ones are appended; a pack added again is removed and appended, which shifts the records after
@@ -219,6 +220,8 @@ interface Index {
   parDate: Map<string, number>;
   /** The dated day records, newest first (document order within a date); null until asked for. */
   recents: number[] | null;
+  /** Per plan asked about, whether its three latest answers are "pas_aujourdhui"; emptied at a change. */
+  refus: Map<string, boolean>;
 }
 
 const INDEX = new WeakMap<DocumentOvelane, Index>();
@@ -267,6 +270,7 @@ function lireBilan(index: Index, k: number, position: number, e: Element): void 
   index.dates[k] = e.date;
   index.reussis[k] = typeof e.date === "string" ? reussisDans(liste) : [];
   compterReussites(index, index.reussis[k], 1);
+  index.refus.clear();
 }
 
 function ajouterElement(index: Index, position: number): void {
@@ -298,6 +302,7 @@ function construireIndex(document: DocumentOvelane): Index {
     reussitesParPlan: new Map(),
     parDate: new Map(),
     recents: null,
+    refus: new Map(),
   };
   for (let i = 0; i < index.longueur; i++) ajouterElement(index, i);
   return index;
@@ -353,7 +358,9 @@ function reussiAvant(index: Index, planId: unknown, date: string): boolean {
 function reponseDans(index: Index, k: number, planId: string): Reponse | null {
   const entrees = index.bilans[k].entrees;
   if (!Array.isArray(entrees)) return null;
-  return (entrees as Reponse[]).find((r) => r && r.plan_id === planId) ?? null;
+  // A plain loop: this runs over every answer of a plan answered rarely.
+  for (const r of entrees as Reponse[]) if (r && r.plan_id === planId) return r;
+  return null;
 }
 
 function recents(index: Index): number[] {
@@ -368,14 +375,21 @@ function recents(index: Index): number[] {
 
 /** As `troisPasAujourdhui` of the model, walking the day records from the newest. */
 function troisRefus(index: Index, planId: string): boolean {
+  const connu = index.refus.get(planId);
+  if (connu !== undefined) return connu;
   let trouves = 0;
+  let refus = false;
   for (const k of recents(index)) {
     const r = reponseDans(index, k, planId);
     if (!r) continue;
-    if (r.resultat !== "pas_aujourdhui") return false;
-    if (++trouves === 3) return true;
+    if (r.resultat !== "pas_aujourdhui") break;
+    if (++trouves === 3) {
+      refus = true;
+      break;
+    }
   }
-  return false;
+  index.refus.set(planId, refus);
+  return refus;
 }
 
 /** As `reussites(document).length`: answers of plans in the trash do not count, of unknown plans neither. */

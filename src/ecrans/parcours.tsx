@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type MouseEvent,
@@ -10,13 +11,15 @@ import {
 } from "react";
 import { aujourdhui } from "../donnees/dates";
 import { facilitationDe } from "../donnees/faciliter";
-import { objectifPar, type DocumentOvelane, type Plan } from "../donnees/modele";
+import { objectifPar, type DocumentOvelane, type Objectif, type Plan } from "../donnees/modele";
 import {
   _dateLisible,
+  archivage,
+  friseDe,
   quetesArchivees,
   remettreEnRoute,
-  reussites,
-  estArchivee,
+  reussiteDe,
+  type Frise,
   type Reussite,
 } from "../donnees/parcours";
 import { phraseEnTexte } from "../donnees/phrase";
@@ -52,41 +55,113 @@ function titreDuMois(date: string): string {
   return `${nom.charAt(0).toUpperCase()}${nom.slice(1)} ${annee}`;
 }
 
-type Rang =
-  | { readonly genre: "mois"; readonly cle: string; readonly titre: string }
-  | {
-      readonly genre: "etape";
-      readonly cle: string;
-      readonly reussite: Reussite;
-      readonly index: number;
-      readonly premier: boolean;
-      readonly dernier: boolean;
-    };
+/**
+ * The timeline's rows: a month heading whenever month or year changes, then each success. Only the
+ * months are stored; a row is read from its number when the list shows it.
+ */
+interface Rangs {
+  readonly frise: Frise;
+  /** Each heading's month "YYYY-MM", newest first, and the success it comes before. */
+  readonly mois: readonly string[];
+  readonly premieres: readonly number[];
+}
 
-/** The timeline as rows: a month heading whenever month or year changes, then each success. */
-function rangsDe(liste: readonly Reussite[]): Rang[] {
-  const rangs: Rang[] = [];
-  const vues = new Map<string, number>();
-  let moisPrecedent = "";
-  liste.forEach((reussite, index) => {
-    const mois = reussite.date.slice(0, 7);
-    if (mois !== moisPrecedent) {
-      rangs.push({ genre: "mois", cle: `mois/${mois}`, titre: titreDuMois(reussite.date) });
-      moisPrecedent = mois;
-    }
-    const base = `${reussite.date}/${reussite.plan.id}`;
-    const deja = vues.get(base) ?? 0;
-    vues.set(base, deja + 1);
-    rangs.push({
-      genre: "etape",
-      cle: deja ? `${base}#${deja}` : base,
-      reussite,
-      index,
-      premier: index === 0,
-      dernier: index === liste.length - 1,
-    });
-  });
-  return rangs;
+type Rang =
+  { readonly genre: "mois"; readonly mois: number } | { readonly genre: "etape"; readonly index: number };
+
+function rangsDe(frise: Frise): Rangs {
+  const mois: string[] = [];
+  const premieres: number[] = [];
+  const { dates } = frise;
+  for (let i = 0; i < dates.length; i++) {
+    if (i > 0 && dates[i] === dates[i - 1]) continue;
+    const m = dates[i].slice(0, 7);
+    if (m === mois[mois.length - 1]) continue;
+    mois.push(m);
+    premieres.push(i);
+  }
+  return { frise, mois, premieres };
+}
+
+/** The objectives by id, the first of each id as `objectifPar` finds it. */
+function objectifsParId(document: DocumentOvelane): ReadonlyMap<unknown, Objectif> {
+  const objectifs = new Map<unknown, Objectif>();
+  for (const e of document.elements)
+    if (e.type === "objectif" && !objectifs.has(e.id)) objectifs.set(e.id, e as Objectif);
+  return objectifs;
+}
+
+const nombreDeRangs = (rangs: Rangs) => rangs.frise.dates.length + rangs.mois.length;
+
+/** The last heading at or before row `n`. */
+function moisDuRang(rangs: Rangs, n: number): number {
+  let [bas, haut] = [0, rangs.premieres.length - 1];
+  while (bas < haut) {
+    const milieu = (bas + haut + 1) >> 1;
+    if (rangs.premieres[milieu] + milieu <= n) bas = milieu;
+    else haut = milieu - 1;
+  }
+  return bas;
+}
+
+function rangDe(rangs: Rangs, n: number): Rang {
+  const m = moisDuRang(rangs, n);
+  if (rangs.premieres[m] + m === n) return { genre: "mois", mois: m };
+  return { genre: "etape", index: n - m - 1 };
+}
+
+/** The row of success `i`. */
+function rangDeLaReussite(rangs: Rangs, i: number): number {
+  let [bas, haut] = [0, rangs.premieres.length - 1];
+  while (bas < haut) {
+    const milieu = (bas + haut + 1) >> 1;
+    if (rangs.premieres[milieu] <= i) bas = milieu;
+    else haut = milieu - 1;
+  }
+  return i + bas + 1;
+}
+
+/** The first success of day `date`, or the count when there is none. */
+function premiereDuJour(frise: Frise, date: string): number {
+  let [bas, haut] = [0, frise.dates.length];
+  while (bas < haut) {
+    const milieu = (bas + haut) >> 1;
+    if (frise.dates[milieu] > date) bas = milieu + 1;
+    else haut = milieu;
+  }
+  return bas;
+}
+
+/**
+ * A step's key stays with its success when others come before it: its day, its plan, and how many
+ * successes of that plan come before it that day.
+ */
+function cleDuRang(rangs: Rangs, n: number): string {
+  const rang = rangDe(rangs, n);
+  if (rang.genre === "mois") return `mois/${rangs.mois[rang.mois]}`;
+  const { dates, plans } = rangs.frise;
+  const i = rang.index;
+  const id = String(plans[i].id);
+  let deja = 0;
+  for (let j = i - 1; j >= 0 && dates[j] === dates[i]; j--) if (String(plans[j].id) === id) deja++;
+  return JSON.stringify([dates[i], id, deja]);
+}
+
+/** The row a key names now, or null once it is gone. */
+function rangDeLaCle(rangs: Rangs, cle: string): number | null {
+  if (cle.startsWith("mois/")) {
+    const m = rangs.mois.indexOf(cle.slice(5));
+    return m < 0 ? null : rangs.premieres[m] + m;
+  }
+  const [date, id, deja] = JSON.parse(cle) as [string, string, number];
+  const { dates, plans } = rangs.frise;
+  let vus = 0;
+  for (let i = premiereDuJour(rangs.frise, date); i < dates.length && dates[i] === date; i++) {
+    if (String(plans[i].id) !== id) continue;
+    if (vus === deja) return rangDeLaReussite(rangs, i);
+    vus++;
+  }
+  return null;
 }
 
 // ---------- Canvas helpers ----------
@@ -213,7 +288,8 @@ function _Onglet({
 // ---------- Timeline step ----------
 
 function _Etape({
-  document,
+  objectif,
+  archivee,
   reussite,
   premier,
   dernier,
@@ -223,7 +299,8 @@ function _Etape({
   basculer,
   ouvrirIntention,
 }: {
-  document: DocumentOvelane;
+  objectif: Objectif | null;
+  archivee: boolean;
   reussite: Reussite;
   premier: boolean;
   dernier: boolean;
@@ -236,7 +313,6 @@ function _Etape({
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a component private to this screen
   const [eclatDepuis, setEclatDepuis] = useState<number | null>(null);
   const { plan, parade, date } = reussite;
-  const objectif = objectifPar(document, plan.objectif_id);
   const titre = objectif?.texte ? objectif.texte : phraseEnTexte(plan);
   const { recompense } = facilitationDe(plan);
 
@@ -281,9 +357,7 @@ function _Etape({
           <div className="parcours-etape__detail" inert={!ouvert}>
             <p className="parcours-etape__phrase">{phraseEnTexte(plan)}</p>
             {recompense && <p>Ta récompense : {recompense}</p>}
-            {estArchivee(document, plan, aujourdhui()) && (
-              <p className="parcours__doux">Quête achevée et archivée.</p>
-            )}
+            {archivee && <p className="parcours__doux">Quête achevée et archivée.</p>}
             <button
               type="button"
               className="bouton-nuit"
@@ -307,18 +381,21 @@ const MARGE_FENETRE = 800;
 const PAS_FENETRE = 120;
 
 /**
- * Renders only the rows near the visible part of `defilement`, with spacers for the rest. Heights are
- * estimated until a row has been shown once, then measured.
+ * Renders only the rows near the visible part of `defilement`, with spacers for the rest. Rows are
+ * named by their number; heights are `estimations` until a row has been shown once, then measured and
+ * kept under the row's key, which `rangDeLaCle` finds again after rows come or go.
  */
-function ListeFenetree<T extends { readonly cle: string }>({
-  rangs,
-  estimer,
+function ListeFenetree({
+  estimations,
+  cleDe,
+  rangDeLaCle,
   rendu,
   defilement,
 }: {
-  rangs: readonly T[];
-  estimer: (rang: T) => number;
-  rendu: (rang: T) => ReactNode;
+  estimations: Float64Array;
+  cleDe: (n: number) => string;
+  rangDeLaCle: (cle: string) => number | null;
+  rendu: (n: number) => ReactNode;
   defilement: HTMLElement | null;
 }) {
   const liste = useRef<HTMLDivElement>(null);
@@ -375,27 +452,36 @@ function ListeFenetree<T extends { readonly cle: string }>({
     return () => o.unobserve(element);
   }, []);
 
-  const debuts = new Float64Array(rangs.length + 1);
-  rangs.forEach((r, i) => {
-    debuts[i + 1] = debuts[i] + (mesures.get(r.cle) ?? estimer(r));
-  });
-  const total = debuts[rangs.length];
+  const nombre = estimations.length;
+  const debuts = new Float64Array(nombre + 1);
+  debuts.set(estimations, 1);
+  for (const [cle, h] of mesures) {
+    const n = rangDeLaCle(cle);
+    if (n !== null) debuts[n + 1] = h;
+  }
+  for (let n = 0; n < nombre; n++) debuts[n + 1] += debuts[n];
+  const total = debuts[nombre];
   let premier = 0;
-  while (premier < rangs.length && debuts[premier + 1] < fenetre.haut - MARGE_FENETRE) premier++;
+  while (premier < nombre && debuts[premier + 1] < fenetre.haut - MARGE_FENETRE) premier++;
   let dernier = premier;
-  while (dernier < rangs.length && debuts[dernier] < fenetre.bas + MARGE_FENETRE) dernier++;
+  while (dernier < nombre && debuts[dernier] < fenetre.bas + MARGE_FENETRE) dernier++;
 
+  const montres: ReactNode[] = [];
+  for (let n = premier; n < dernier; n++) {
+    const cle = cleDe(n);
+    montres.push(
+      <div key={cle} data-cle={cle} ref={suivre}>
+        {rendu(n)}
+      </div>,
+    );
+  }
   return (
     <div
       ref={liste}
       className="liste-fenetree"
       style={{ paddingTop: debuts[premier], paddingBottom: total - debuts[dernier] }}
     >
-      {rangs.slice(premier, dernier).map((r) => (
-        <div key={r.cle} data-cle={r.cle} ref={suivre}>
-          {rendu(r)}
-        </div>
-      ))}
+      {montres}
     </div>
   );
 }
@@ -451,27 +537,56 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
   }, [entreeEnCours]);
 
   const document = depot.document;
+  const revision = depot.revision;
+  const jour = aujourdhui();
   const aventure = modeAventure(depot);
-  const liste = reussites(document);
-  const archivees = quetesArchivees(document, aujourdhui());
-  const total = liste.reduce((s, r) => s + r.etincelles, 0);
-  const rangs = rangsDe(liste);
   const entree = entreeEnCours && !reduit;
 
+  // Read again only when the repository tells of a change; a row is built only when shown.
+  const { frise, rangs, total, objectifs } = useMemo(() => {
+    const frise = friseDe(document);
+    return {
+      frise,
+      rangs: rangsDe(frise),
+      total: frise.etincelles.reduce((s, n) => s + n, 0),
+      objectifs: objectifsParId(document),
+    };
+  }, [document, revision]);
+  const { estArchive, archivees } = useMemo(
+    () => ({ estArchive: archivage(document, jour), archivees: quetesArchivees(document, jour) }),
+    [document, revision, jour],
+  );
+  const nombre = frise.plans.length;
+
+  const rangOuvert = ouvert === null ? null : rangDeLaCle(rangs, ouvert);
+  const estimations = useMemo(() => {
+    const hauteurs = new Float64Array(nombreDeRangs(rangs)).fill(104);
+    rangs.premieres.forEach((i, m) => (hauteurs[i + m] = 52));
+    if (rangOuvert !== null) hauteurs[rangOuvert] = 220;
+    return hauteurs;
+  }, [rangs, rangOuvert]);
+
+  const succesPar = useMemo(() => {
+    const compte = new Map<string, number>();
+    if (archives) for (const plan of frise.plans) compte.set(plan.id, (compte.get(plan.id) ?? 0) + 1);
+    return compte;
+  }, [frise, archives]);
+
   let titre = "Ta frise commence à ta première quête réussie.";
-  if (liste.length > 0) {
-    titre = `${liste.length} réussite${pluriel(liste.length)}`;
+  if (nombre > 0) {
+    titre = `${nombre} réussite${pluriel(nombre)}`;
     if (aventure) titre += ` · ${total} étincelle${pluriel(total)} gagnée${pluriel(total)}`;
   }
 
-  const succesPar = new Map<string, number>();
-  for (const r of liste) succesPar.set(r.plan.id, (succesPar.get(r.plan.id) ?? 0) + 1);
-
-  const rendu = (r: Rang) => {
-    if (r.genre === "mois") {
-      return <h3 className="parcours__mois">{r.titre}</h3>;
+  const rendu = (n: number) => {
+    const rang = rangDe(rangs, n);
+    if (rang.genre === "mois") {
+      return <h3 className="parcours__mois">{titreDuMois(rangs.mois[rang.mois])}</h3>;
     }
-    const debut = Math.min(0.8, 0.06 * r.index);
+    const { index } = rang;
+    const reussite = reussiteDe(frise, index);
+    const cle = cleDuRang(rangs, n);
+    const debut = Math.min(0.8, 0.06 * index);
     const fin = Math.min(1, debut + 0.4);
     return (
       <div
@@ -486,14 +601,15 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
         }
       >
         <_Etape
-          document={document}
-          reussite={r.reussite}
-          premier={r.premier}
-          dernier={r.dernier}
-          ouvert={ouvert === r.cle}
+          objectif={objectifs.get(reussite.plan.objectif_id) ?? null}
+          archivee={estArchive(reussite.plan)}
+          reussite={reussite}
+          premier={index === 0}
+          dernier={index === nombre - 1}
+          ouvert={ouvert === cle}
           reduit={reduit}
           aventure={aventure}
-          basculer={() => setOuvert(ouvert === r.cle ? null : r.cle)}
+          basculer={() => setOuvert(ouvert === cle ? null : cle)}
           ouvrirIntention={actions.ouvrirIntention}
         />
       </div>
@@ -526,8 +642,9 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
             </div>
           ) : (
             <ListeFenetree
-              rangs={rangs}
-              estimer={(r) => (r.genre === "mois" ? 52 : ouvert === r.cle ? 220 : 104)}
+              estimations={estimations}
+              cleDe={(n) => cleDuRang(rangs, n)}
+              rangDeLaCle={(cle) => rangDeLaCle(rangs, cle)}
               rendu={rendu}
               defilement={defilement}
             />
