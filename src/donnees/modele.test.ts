@@ -186,4 +186,27 @@ describe("réponses du jour", () => {
     noterResultat(doc, "2026-03-10", planId, "fait");
     expect(troisPasAujourdhui(doc, planId)).toBe(false);
   });
+
+  it("trois refus : les bilans comptent par date, le premier d'une même date d'abord, quel que soit leur ordre", () => {
+    const { doc, planId } = docAvecPlan();
+    const bilan = (date: string, resultat: string) => ({
+      type: "bilan",
+      date,
+      entrees: [
+        { plan_id: "p_autre", resultat: "fait" },
+        { plan_id: planId, resultat },
+      ],
+    });
+    doc.elements.push(
+      bilan("2026-03-09", "pas_aujourdhui"),
+      bilan("2026-03-02", "fait"),
+      bilan("2026-03-07", "pas_aujourdhui"),
+      bilan("2026-03-08", "pas_aujourdhui"),
+    );
+    expect(troisPasAujourdhui(doc, planId)).toBe(true);
+    doc.elements.push(bilan("2026-03-07", "fait"));
+    expect(troisPasAujourdhui(doc, planId)).toBe(true);
+    doc.elements.splice(2, 0, bilan("2026-03-07", "fait"));
+    expect(troisPasAujourdhui(doc, planId)).toBe(false);
+  });
 });

@@ -10,7 +10,17 @@ import {
   type Json,
   type Plan,
 } from "./modele";
-import { _dateLisible, archiver, estArchivee, quetesArchivees, remettreEnRoute, reussites } from "./parcours";
+import {
+  _dateLisible,
+  archiver,
+  estArchivee,
+  friseDe,
+  nombreDeReussites,
+  quetesArchivees,
+  remettreEnRoute,
+  reussiteDe,
+  reussites,
+} from "./parcours";
 
 function nouveauPlan(document: DocumentOvelane, planification: Json = { frequence: "quotidienne" }): Plan {
   const objectif = ajouterObjectif(document, "Bouger");
@@ -82,6 +92,94 @@ describe("reussites", () => {
       { type: "bilan", date: "2026-06-02", entrees: [null, 7, { plan_id: plan.id, resultat: "fait" }] },
     );
     expect(reussites(document).map((r) => r.date)).toEqual(["2026-06-02"]);
+  });
+});
+
+describe("friseDe", () => {
+  /** Two plans answered on four days, one of them kept in two records of the same date. */
+  function quatreJours(): { document: DocumentOvelane; a: Plan; b: Plan } {
+    const document = documentVide();
+    const [a, b] = [nouveauPlan(document), nouveauPlan(document)];
+    b.effort = 2;
+    for (const date of ["2026-06-01", "2026-06-02", "2026-06-04"]) {
+      noterResultat(document, date, a.id, "fait");
+      noterResultat(document, date, b.id, "parade");
+    }
+    document.elements.push({
+      type: "bilan",
+      date: "2026-06-02",
+      entrees: [{ plan_id: a.id, resultat: "fait" }],
+    });
+    return { document, a, b };
+  }
+
+  const lisibles = (document: DocumentOvelane) =>
+    reussites(document).map((r) => [r.date, r.plan.id, r.parade, r.etincelles]);
+
+  it("reads each success by its place, as the full list gives them", () => {
+    const { document } = quatreJours();
+    const frise = friseDe(document);
+    const liste = reussites(document);
+    expect(nombreDeReussites(frise)).toBe(7);
+    expect(liste.map((_, i) => reussiteDe(frise, i))).toEqual(liste);
+    expect(frise.etincelles).toBe(liste.reduce((s, r) => s + r.etincelles, 0));
+    expect(liste.map((r) => r.date)).toEqual([
+      "2026-06-04",
+      "2026-06-04",
+      "2026-06-02",
+      "2026-06-02",
+      "2026-06-02",
+      "2026-06-01",
+      "2026-06-01",
+    ]);
+  });
+
+  it("gives the same reading again while nothing changes", () => {
+    const { document } = quatreJours();
+    expect(friseDe(document)).toBe(friseDe(document));
+  });
+
+  it.each<[string, (document: DocumentOvelane, a: Plan, b: Plan) => void]>([
+    ["an answer changed", (d, a) => noterResultat(d, "2026-06-02", a.id, "pas_aujourdhui")],
+    ["an answer on a new day", (d, a) => noterResultat(d, "2026-06-05", a.id, "fait")],
+    ["a plan put in the trash", (d, _, b) => mettreALaCorbeille(d, b.id)],
+    ["a plan taken from the trash", (d, _, b) => ((b.etat = "corbeille"), friseDe(d), (b.etat = "actif"))],
+    [
+      "a day record's date changed",
+      (d) => ((d.elements.find((e) => e.date === "2026-06-01") as Json).date = "2026-06-09"),
+    ],
+    [
+      "a day record removed",
+      (d) =>
+        d.elements.splice(
+          d.elements.findIndex((e) => e.type === "bilan"),
+          1,
+        ),
+    ],
+    [
+      "a day record replaced by a copy",
+      (d) => {
+        const i = d.elements.findIndex((e) => e.type === "bilan");
+        d.elements[i] = structuredClone(d.elements[i]);
+        (d.elements[i].entrees as Json[]).push({
+          plan_id: d.elements[i].entrees[0].plan_id,
+          resultat: "parade",
+        });
+      },
+    ],
+    [
+      "an unknown plan's answers, once the plan comes",
+      (d) => {
+        noterResultat(d, "2026-06-03", "p_venu", "fait");
+        friseDe(d);
+        d.elements.push({ ...nouveauPlan(documentVide()), id: "p_venu" });
+      },
+    ],
+  ])("follows the document after %s", (_, changer) => {
+    const { document, a, b } = quatreJours();
+    friseDe(document);
+    changer(document, a, b);
+    expect(lisibles(document)).toEqual(lisibles(structuredClone(document)));
   });
 });
 

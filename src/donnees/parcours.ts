@@ -49,14 +49,17 @@ interface Lu {
 /**
  * The last reading of each document. Model operations change records in place: an answer is replaced
  * by removing it and appending the new one, a merge puts new records in place, a plan changes its
- * state. So only the day records whose fingerprint changed are read again, and any change among the
- * plans reads everything again.
+ * state. So only the day records whose fingerprint changed are read again, the days are sorted again
+ * only when a record or a date changed, and any change among the plans reads everything again.
  */
 interface Lecture {
   readonly plans: readonly Plan[];
   readonly ids: readonly unknown[];
   readonly etats: readonly unknown[];
-  readonly lus: ReadonlyMap<Element, Lu>;
+  /** The readable day records in document order, as read, and their order newest first. */
+  readonly bilans: readonly Element[];
+  readonly lus: readonly Lu[];
+  readonly ordre: readonly number[];
   readonly frise: Frise;
 }
 
@@ -78,6 +81,21 @@ function lireJour(liste: unknown[], date: string, plans: ReadonlyMap<unknown, Pl
   return jour.plans.length ? jour : null;
 }
 
+function lire(bilan: Element, avant: Lu | undefined, plans: ReadonlyMap<unknown, Plan>): Lu {
+  const liste = bilan.entrees as unknown[];
+  const date = bilan.date as string;
+  const dernier = liste[liste.length - 1];
+  if (
+    avant &&
+    avant.liste === liste &&
+    avant.taille === liste.length &&
+    avant.dernier === dernier &&
+    avant.date === date
+  )
+    return avant;
+  return { liste, taille: liste.length, dernier, date, jour: lireJour(liste, date, plans) };
+}
+
 const memes = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((x, i) => x === b[i]);
 
@@ -93,35 +111,34 @@ export function friseDe(document: DocumentOvelane): Frise {
   const vus = [...plans.values()];
   const ids = vus.map((p) => p.id);
   const etats = vus.map((p) => p.etat);
-  const avant = LECTURES.get(document);
-  const reutilisable =
-    avant && memes(avant.plans, vus) && memes(avant.ids, ids) && memes(avant.etats, etats) ? avant : null;
+  const dejaLu = LECTURES.get(document);
+  const avant =
+    dejaLu && memes(dejaLu.plans, vus) && memes(dejaLu.ids, ids) && memes(dejaLu.etats, etats)
+      ? dejaLu
+      : null;
 
-  // Sorting the days (stable) rather than the answers keeps each day's answers in the order found.
-  bilans.sort((a, b) =>
-    (a.date as string) < (b.date as string) ? 1 : (a.date as string) > (b.date as string) ? -1 : 0,
-  );
-  const lus = new Map<Element, Lu>();
-  const jours: JourDeFrise[] = [];
-  for (const bilan of bilans) {
-    const liste = bilan.entrees as unknown[];
-    const date = bilan.date as string;
-    const dernier = liste[liste.length - 1];
-    let lu = reutilisable?.lus.get(bilan);
-    if (
-      !lu ||
-      lu.liste !== liste ||
-      lu.taille !== liste.length ||
-      lu.dernier !== dernier ||
-      lu.date !== date
-    ) {
-      lu = { liste, taille: liste.length, dernier, date, jour: lireJour(liste, date, plans) };
-    }
-    lus.set(bilan, lu);
-    if (lu.jour) jours.push(lu.jour);
+  let lus: Lu[];
+  if (avant && memes(avant.bilans, bilans)) {
+    lus = bilans.map((bilan, i) => lire(bilan, avant.lus[i], plans));
+  } else {
+    const anciens = new Map(avant?.bilans.map((bilan, i) => [bilan, avant.lus[i]]));
+    lus = bilans.map((bilan) => lire(bilan, anciens.get(bilan), plans));
   }
+  // Sorting the days (stable) rather than the answers keeps each day's answers in the order found.
+  const ordre =
+    avant && avant.lus.length === lus.length && lus.every((lu, i) => lu.date === avant.lus[i].date)
+      ? avant.ordre
+      : lus
+          .map((_, i) => i)
+          .sort((a, b) => (lus[a].date < lus[b].date ? 1 : lus[a].date > lus[b].date ? -1 : 0));
+  const jours: JourDeFrise[] = [];
+  for (const i of ordre) {
+    const jour = lus[i].jour;
+    if (jour) jours.push(jour);
+  }
+
   // Unchanged successes keep the same reading, which lets a screen skip its own work.
-  let frise = reutilisable?.frise;
+  let frise = avant?.frise;
   if (!frise || !memes(frise.jours, jours)) {
     const debuts = [0];
     let etincelles = 0;
@@ -131,7 +148,7 @@ export function friseDe(document: DocumentOvelane): Frise {
     }
     frise = { jours, debuts, etincelles };
   }
-  LECTURES.set(document, { plans: vus, ids, etats, lus, frise });
+  LECTURES.set(document, { plans: vus, ids, etats, bilans, lus, ordre, frise });
   return frise;
 }
 
@@ -148,22 +165,21 @@ export function jourDeLaReussite(frise: Frise, i: number): number {
   return bas;
 }
 
+const reussiteDuJour = (jour: JourDeFrise, j: number): Reussite => ({
+  date: jour.date,
+  plan: jour.plans[j],
+  parade: jour.parades[j],
+  etincelles: jour.etincelles[j],
+});
+
 export function reussiteDe(frise: Frise, i: number): Reussite {
   const k = jourDeLaReussite(frise, i);
-  const jour = frise.jours[k];
-  const j = i - frise.debuts[k];
-  return { date: jour.date, plan: jour.plans[j], parade: jour.parades[j], etincelles: jour.etincelles[j] };
+  return reussiteDuJour(frise.jours[k], i - frise.debuts[k]);
 }
 
 /** Every success, newest day first, as `friseDe` counts them. */
 export function reussites(document: DocumentOvelane): Reussite[] {
-  const liste: Reussite[] = [];
-  for (const jour of friseDe(document).jours) {
-    jour.plans.forEach((plan, j) =>
-      liste.push({ date: jour.date, plan, parade: jour.parades[j], etincelles: jour.etincelles[j] }),
-    );
-  }
-  return liste;
+  return friseDe(document).jours.flatMap((jour) => jour.plans.map((_, j) => reussiteDuJour(jour, j)));
 }
 
 function archivee(

@@ -7,7 +7,9 @@ import {
   documentVide,
   mettreALaCorbeille,
   noterResultat,
+  paradesDe,
   resultatDu,
+  troisPasAujourdhui,
   type DocumentOvelane,
   type Element,
   type Json,
@@ -41,6 +43,7 @@ import {
   reporterJusquAFaite,
   rrulePlanification,
 } from "./planification";
+import { reussites } from "./parcours";
 import { ajouterTheme } from "./themes";
 
 /** Local midnight of a date text. */
@@ -509,6 +512,82 @@ describe("accomplieAvant", () => {
       { type: "bilan", date: "2026-06-02", entrees: [null, 3, { plan_id: 4, resultat: "fait" }] },
     );
     expect(accomplieAvant(document, "p_1", "9999-12-31")).toBe(false);
+  });
+});
+
+describe("lectureDu", () => {
+  it("answers as the model and the journey do, after random changes", () => {
+    const hasard = graine(11);
+    const tirer = <T>(liste: readonly T[]): T => liste[Math.floor(hasard() * liste.length)];
+    const document = documentVide();
+    const plans = Array.from({ length: 4 }, () => nouveauPlan(document, { frequence: "quotidienne" }));
+    const resultats: Resultat[] = ["fait", "parade", "pas_aujourdhui", "pas_aujourdhui"];
+    const jour = () => ajouterJours("2026-06-01", Math.floor(hasard() * 8));
+    const bilanAu = (date: string) => document.elements.find((e) => e.date === date);
+    const changements: Array<(plan: Plan) => void> = [
+      (plan) => noterResultat(document, jour(), plan.id, tirer(resultats)),
+      (plan) => noterResultat(document, jour(), plan.id, tirer(resultats)),
+      (plan) => noterResultat(document, jour(), plan.id, tirer(resultats)),
+      (plan) => {
+        const entrees = bilanAu(jour())?.entrees as Json[] | undefined;
+        const i = entrees ? entrees.findIndex((r) => r.plan_id === plan.id) : -1;
+        if (entrees && i >= 0) entrees.splice(i, 1);
+      },
+      (plan) => {
+        const bilan = bilanAu(jour());
+        if (!bilan) return;
+        document.elements[document.elements.indexOf(bilan)] = {
+          ...bilan,
+          entrees: [{ plan_id: plan.id, resultat: tirer(resultats) }, ...(bilan.entrees as Json[])],
+        };
+      },
+      // A second record for a date, and answers the journey may still match: no plan id, a number.
+      (plan) =>
+        void document.elements.push({
+          type: "bilan",
+          date: jour(),
+          entrees: [
+            { plan_id: plan.id, resultat: tirer(resultats) },
+            { resultat: "fait" },
+            { plan_id: 7, resultat: "parade" },
+          ],
+        }),
+      () => void document.elements.push({ type: "plan", role: "demarrage", etat: "actif" }),
+      () => void document.elements.push({ type: "plan", id: 7, role: "demarrage" }),
+      (plan) => {
+        plan.etat = tirer(["actif", "corbeille", "archive"]);
+      },
+      (plan) => {
+        const parade = ajouterPlan(document, plan.objectif_id, { texte: "il pleut" }, "un pas", {
+          role: "parade",
+          paradeDe: plan.id,
+        });
+        parade.etat = tirer(["actif", "actif", "corbeille", "archive"]);
+      },
+      () => void ajouterTheme(document, { code: tirer(["ABC", "DEF"]) }, true),
+    ];
+    for (let pas = 0; pas < 300; pas++) {
+      tirer(changements)(tirer(plans));
+      const lecture = lectureDu(document);
+      for (const p of plans) {
+        expect(lecture.troisPasAujourdhui(p.id)).toBe(troisPasAujourdhui(document, p.id));
+        expect(lecture.paradesDe(p.id)).toEqual(paradesDe(document, p.id));
+      }
+      expect(lecture.nombreDeReussites()).toBe(reussites(document).length);
+    }
+  });
+
+  it("sees three refusals only when the three latest answers are refusals", () => {
+    const document = documentVide();
+    const plan = nouveauPlan(document);
+    for (const date of ["2026-06-04", "2026-06-02", "2026-06-03"]) {
+      noterResultat(document, date, plan.id, "pas_aujourdhui");
+    }
+    noterResultat(document, "2026-06-01", plan.id, "fait");
+    expect(lectureDu(document).troisPasAujourdhui(plan.id)).toBe(true);
+    noterResultat(document, "2026-06-03", plan.id, "fait");
+    expect(lectureDu(document).troisPasAujourdhui(plan.id)).toBe(false);
+    expect(lectureDu(document).troisPasAujourdhui("p_inconnu")).toBe(false);
   });
 });
 

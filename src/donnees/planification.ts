@@ -191,16 +191,16 @@ export function estPrevuLe(plan: Element, jour: Date): boolean {
 // ---------- Answers before a day ----------
 
 /**
- * What the day rules need from the whole document, kept per document between calls: for each plan
- * the first day it was answered "fait" or "parade" and how many such answers it has, each date's
- * first day record, and where the plans are; on demand, the day records newest first and whether a
- * plan's three latest answers are refusals. Model operations change the document in place, so every use first compares a
- * fingerprint: the element list, its length and last record, and for each day record its place, its
- * entry list, that list's length and last entry, and its date. Records keep their kind and place and
- * new ones are appended; a pack added again is removed and appended, which shifts the records after
- * it; an answer is replaced by removing it and appending the new one; a merge puts a new record
- * object in the old one's place. Each of these changes the fingerprint, and only the day records
- * that changed are read again (a shift reads everything again).
+ * What the day rules need from the whole document, kept per document between calls: for each plan the first
+ * day it was answered "fait" or "parade" and how many such answers it has, each date's first day record, and
+ * where the plans are; on demand, the day records newest first and whether a plan's three latest answers are
+ * refusals. Model operations change the document in place, so every use first compares a fingerprint: the
+ * element list, its length and last record, and for each day record its place, its entry list, that list's
+ * length and last entry, and its date. Records keep their kind and place and new ones are appended; a pack
+ * added again is removed and appended, which shifts the records after it; an answer is replaced by removing
+ * it and appending the new one; a merge puts a new record object in the old one's place. Each of these
+ * changes the fingerprint, and only the day records that changed are read again (a shift reads everything
+ * again).
  */
 interface Index {
   elements: Element[];

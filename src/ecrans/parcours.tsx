@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  memo,
   useMemo,
   useRef,
   useState,
@@ -16,11 +17,13 @@ import {
   _dateLisible,
   archivage,
   friseDe,
+  jourDeLaReussite,
+  nombreDeReussites,
   quetesArchivees,
   remettreEnRoute,
   reussiteDe,
   type Frise,
-  type Reussite,
+  type JourDeFrise,
 } from "../donnees/parcours";
 import { phraseEnTexte } from "../donnees/phrase";
 import { MOIS } from "../donnees/planification";
@@ -72,61 +75,46 @@ type Rang =
 function rangsDe(frise: Frise): Rangs {
   const mois: string[] = [];
   const premieres: number[] = [];
-  const { dates } = frise;
-  for (let i = 0; i < dates.length; i++) {
-    if (i > 0 && dates[i] === dates[i - 1]) continue;
-    const m = dates[i].slice(0, 7);
-    if (m === mois[mois.length - 1]) continue;
+  frise.jours.forEach((jour, k) => {
+    const m = jour.date.slice(0, 7);
+    if (m === mois[mois.length - 1]) return;
     mois.push(m);
-    premieres.push(i);
-  }
+    premieres.push(frise.debuts[k]);
+  });
   return { frise, mois, premieres };
 }
 
-/** The objectives by id, the first of each id as `objectifPar` finds it. */
-function objectifsParId(document: DocumentOvelane): ReadonlyMap<unknown, Objectif> {
-  const objectifs = new Map<unknown, Objectif>();
-  for (const e of document.elements)
-    if (e.type === "objectif" && !objectifs.has(e.id)) objectifs.set(e.id, e as Objectif);
-  return objectifs;
-}
+const nombreDeRangs = (rangs: Rangs) => nombreDeReussites(rangs.frise) + rangs.mois.length;
 
-const nombreDeRangs = (rangs: Rangs) => rangs.frise.dates.length + rangs.mois.length;
-
-/** The last heading at or before row `n`. */
-function moisDuRang(rangs: Rangs, n: number): number {
-  let [bas, haut] = [0, rangs.premieres.length - 1];
+/** The last index whose value `valeur(index)` is at most `n`, in a list sorted that way. */
+function dernierJusqua(longueur: number, valeur: (index: number) => number, n: number): number {
+  let [bas, haut] = [0, longueur - 1];
   while (bas < haut) {
     const milieu = (bas + haut + 1) >> 1;
-    if (rangs.premieres[milieu] + milieu <= n) bas = milieu;
+    if (valeur(milieu) <= n) bas = milieu;
     else haut = milieu - 1;
   }
   return bas;
 }
 
 function rangDe(rangs: Rangs, n: number): Rang {
-  const m = moisDuRang(rangs, n);
-  if (rangs.premieres[m] + m === n) return { genre: "mois", mois: m };
-  return { genre: "etape", index: n - m - 1 };
+  const { premieres } = rangs;
+  const m = dernierJusqua(premieres.length, (k) => premieres[k] + k, n);
+  return premieres[m] + m === n ? { genre: "mois", mois: m } : { genre: "etape", index: n - m - 1 };
 }
 
-/** The row of success `i`. */
+/** The row of the i-th success. */
 function rangDeLaReussite(rangs: Rangs, i: number): number {
-  let [bas, haut] = [0, rangs.premieres.length - 1];
-  while (bas < haut) {
-    const milieu = (bas + haut + 1) >> 1;
-    if (rangs.premieres[milieu] <= i) bas = milieu;
-    else haut = milieu - 1;
-  }
-  return i + bas + 1;
+  const { premieres } = rangs;
+  return i + dernierJusqua(premieres.length, (k) => premieres[k], i) + 1;
 }
 
-/** The first success of day `date`, or the count when there is none. */
-function premiereDuJour(frise: Frise, date: string): number {
-  let [bas, haut] = [0, frise.dates.length];
+/** The first day record of `date`, in days sorted newest first. */
+function premierJourDu(jours: readonly JourDeFrise[], date: string): number {
+  let [bas, haut] = [0, jours.length];
   while (bas < haut) {
     const milieu = (bas + haut) >> 1;
-    if (frise.dates[milieu] > date) bas = milieu + 1;
+    if (jours[milieu].date > date) bas = milieu + 1;
     else haut = milieu;
   }
   return bas;
@@ -139,12 +127,16 @@ function premiereDuJour(frise: Frise, date: string): number {
 function cleDuRang(rangs: Rangs, n: number): string {
   const rang = rangDe(rangs, n);
   if (rang.genre === "mois") return `mois/${rangs.mois[rang.mois]}`;
-  const { dates, plans } = rangs.frise;
-  const i = rang.index;
-  const id = String(plans[i].id);
-  let deja = 0;
-  for (let j = i - 1; j >= 0 && dates[j] === dates[i]; j--) if (String(plans[j].id) === id) deja++;
-  return JSON.stringify([dates[i], id, deja]);
+  const { jours, debuts } = rangs.frise;
+  const k = jourDeLaReussite(rangs.frise, rang.index);
+  const j = rang.index - debuts[k];
+  const { date } = jours[k];
+  const id = String(jours[k].plans[j].id);
+  const compter = (plans: readonly Plan[]) => plans.filter((p) => String(p.id) === id).length;
+  let deja = compter(jours[k].plans.slice(0, j));
+  for (let avant = k - 1; avant >= 0 && jours[avant].date === date; avant--)
+    deja += compter(jours[avant].plans);
+  return JSON.stringify([date, id, deja]);
 }
 
 /** The row a key names now, or null once it is gone. */
@@ -154,14 +146,24 @@ function rangDeLaCle(rangs: Rangs, cle: string): number | null {
     return m < 0 ? null : rangs.premieres[m] + m;
   }
   const [date, id, deja] = JSON.parse(cle) as [string, string, number];
-  const { dates, plans } = rangs.frise;
+  const { jours, debuts } = rangs.frise;
   let vus = 0;
-  for (let i = premiereDuJour(rangs.frise, date); i < dates.length && dates[i] === date; i++) {
-    if (String(plans[i].id) !== id) continue;
-    if (vus === deja) return rangDeLaReussite(rangs, i);
-    vus++;
+  for (let k = premierJourDu(jours, date); k < jours.length && jours[k].date === date; k++) {
+    for (let j = 0; j < jours[k].plans.length; j++) {
+      if (String(jours[k].plans[j].id) !== id) continue;
+      if (vus === deja) return rangDeLaReussite(rangs, debuts[k] + j);
+      vus++;
+    }
   }
   return null;
+}
+
+/** The objectives by id, the first of each id as `objectifPar` finds it. */
+function objectifsParId(document: DocumentOvelane): ReadonlyMap<unknown, Objectif> {
+  const objectifs = new Map<unknown, Objectif>();
+  for (const e of document.elements)
+    if (e.type === "objectif" && !objectifs.has(e.id)) objectifs.set(e.id, e as Objectif);
+  return objectifs;
 }
 
 // ---------- Canvas helpers ----------
@@ -287,10 +289,36 @@ function _Onglet({
 
 // ---------- Timeline step ----------
 
-function _Etape({
-  objectif,
+interface ProprietesEtape {
+  readonly cle: string;
+  readonly date: string;
+  readonly planId: string;
+  readonly parade: boolean;
+  readonly etincelles: number;
+  readonly titre: string;
+  readonly phrase: string;
+  readonly recompense: string;
+  readonly archivee: boolean;
+  readonly premier: boolean;
+  readonly dernier: boolean;
+  readonly ouvert: boolean;
+  readonly reduit: boolean;
+  readonly aventure: boolean;
+  readonly basculer: (cle: string) => void;
+  readonly ouvrirIntention: (planId: string) => void;
+}
+
+// Only texts and flags come in, so a step whose look did not change is not drawn again.
+const _Etape = memo(function _Etape({
+  cle,
+  date,
+  planId,
+  parade,
+  etincelles,
+  titre,
+  phrase,
+  recompense,
   archivee,
-  reussite,
   premier,
   dernier,
   ouvert,
@@ -298,28 +326,14 @@ function _Etape({
   aventure,
   basculer,
   ouvrirIntention,
-}: {
-  objectif: Objectif | null;
-  archivee: boolean;
-  reussite: Reussite;
-  premier: boolean;
-  dernier: boolean;
-  ouvert: boolean;
-  reduit: boolean;
-  aventure: boolean;
-  basculer: () => void;
-  ouvrirIntention: (planId: string) => void;
-}) {
+}: ProprietesEtape) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a component private to this screen
   const [eclatDepuis, setEclatDepuis] = useState<number | null>(null);
-  const { plan, parade, date } = reussite;
-  const titre = objectif?.texte ? objectif.texte : phraseEnTexte(plan);
-  const { recompense } = facilitationDe(plan);
 
   const toucher = (e: MouseEvent) => {
     if (e.defaultPrevented) return;
     if (!reduit && !ouvert) setEclatDepuis(performance.now());
-    basculer();
+    basculer(cle);
   };
 
   return (
@@ -340,13 +354,13 @@ function _Etape({
           <span className="parcours-etape__ligne">
             <span className="parcours-etape__date">{_dateLisible(date)}</span>
             {parade && <span className="parcours-etape__parade">avec la parade</span>}
-            {aventure && reussite.etincelles > 0 && (
+            {aventure && etincelles > 0 && (
               <span
                 className="parcours-etape__etincelles"
                 role="img"
-                aria-label={`${reussite.etincelles} étincelle${pluriel(reussite.etincelles)} gagnée${pluriel(reussite.etincelles)}`}
+                aria-label={`${etincelles} étincelle${pluriel(etincelles)} gagnée${pluriel(etincelles)}`}
               >
-                <span aria-hidden="true">+{reussite.etincelles} </span>
+                <span aria-hidden="true">+{etincelles} </span>
                 <IconePixel lignes={ETINCELLE} couleur={OR_CSS} taille={12} />
               </span>
             )}
@@ -355,7 +369,7 @@ function _Etape({
         </button>
         <div className={ouvert ? "parcours-etape__pli parcours-etape__pli--ouvert" : "parcours-etape__pli"}>
           <div className="parcours-etape__detail" inert={!ouvert}>
-            <p className="parcours-etape__phrase">{phraseEnTexte(plan)}</p>
+            <p className="parcours-etape__phrase">{phrase}</p>
             {recompense && <p>Ta récompense : {recompense}</p>}
             {archivee && <p className="parcours__doux">Quête achevée et archivée.</p>}
             <button
@@ -363,7 +377,7 @@ function _Etape({
               className="bouton-nuit"
               onClick={(e) => {
                 e.preventDefault();
-                ouvrirIntention(plan.id);
+                ouvrirIntention(planId);
               }}
             >
               Voir la quête
@@ -373,7 +387,7 @@ function _Etape({
       </div>
     </div>
   );
-}
+});
 
 // ---------- Windowed list ----------
 
@@ -395,7 +409,7 @@ function ListeFenetree({
   estimations: Float64Array;
   cleDe: (n: number) => string;
   rangDeLaCle: (cle: string) => number | null;
-  rendu: (n: number) => ReactNode;
+  rendu: (n: number, cle: string) => ReactNode;
   defilement: HTMLElement | null;
 }) {
   const liste = useRef<HTMLDivElement>(null);
@@ -453,13 +467,16 @@ function ListeFenetree({
   }, []);
 
   const nombre = estimations.length;
-  const debuts = new Float64Array(nombre + 1);
-  debuts.set(estimations, 1);
-  for (const [cle, h] of mesures) {
-    const n = rangDeLaCle(cle);
-    if (n !== null) debuts[n + 1] = h;
-  }
-  for (let n = 0; n < nombre; n++) debuts[n + 1] += debuts[n];
+  const debuts = useMemo(() => {
+    const d = new Float64Array(nombre + 1);
+    d.set(estimations, 1);
+    for (const [cle, h] of mesures) {
+      const n = rangDeLaCle(cle);
+      if (n !== null) d[n + 1] = h;
+    }
+    for (let n = 0; n < nombre; n++) d[n + 1] += d[n];
+    return d;
+  }, [estimations, mesures, rangDeLaCle, nombre]);
   const total = debuts[nombre];
   let premier = 0;
   while (premier < nombre && debuts[premier + 1] < fenetre.haut - MARGE_FENETRE) premier++;
@@ -471,7 +488,7 @@ function ListeFenetree({
     const cle = cleDe(n);
     montres.push(
       <div key={cle} data-cle={cle} ref={suivre}>
-        {rendu(n)}
+        {rendu(n, cle)}
       </div>,
     );
   }
@@ -542,21 +559,20 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
   const aventure = modeAventure(depot);
   const entree = entreeEnCours && !reduit;
 
-  // Read again only when the repository tells of a change; a row is built only when shown.
-  const { frise, rangs, total, objectifs } = useMemo(() => {
-    const frise = friseDe(document);
-    return {
-      frise,
-      rangs: rangsDe(frise),
-      total: frise.etincelles.reduce((s, n) => s + n, 0),
-      objectifs: objectifsParId(document),
-    };
-  }, [document, revision]);
+  // The document changes in place: its revision tells when to read it again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const frise = useMemo(() => friseDe(document), [document, revision]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const objectifs = useMemo(() => objectifsParId(document), [document, revision]);
   const { estArchive, archivees } = useMemo(
     () => ({ estArchive: archivage(document, jour), archivees: quetesArchivees(document, jour) }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [document, revision, jour],
   );
-  const nombre = frise.plans.length;
+  // A row is built only when the list shows it.
+  const rangs = useMemo(() => rangsDe(frise), [frise]);
+  const nombre = nombreDeReussites(frise);
+  const total = frise.etincelles;
 
   const rangOuvert = ouvert === null ? null : rangDeLaCle(rangs, ouvert);
   const estimations = useMemo(() => {
@@ -568,7 +584,8 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
 
   const succesPar = useMemo(() => {
     const compte = new Map<string, number>();
-    if (archives) for (const plan of frise.plans) compte.set(plan.id, (compte.get(plan.id) ?? 0) + 1);
+    if (!archives) return compte;
+    for (const { plans } of frise.jours) for (const p of plans) compte.set(p.id, (compte.get(p.id) ?? 0) + 1);
     return compte;
   }, [frise, archives]);
 
@@ -578,14 +595,19 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
     if (aventure) titre += ` · ${total} étincelle${pluriel(total)} gagnée${pluriel(total)}`;
   }
 
-  const rendu = (n: number) => {
+  const basculer = useCallback((cle: string) => setOuvert((avant) => (avant === cle ? null : cle)), []);
+  const cleDe = useCallback((n: number) => cleDuRang(rangs, n), [rangs]);
+  const trouverRang = useCallback((cle: string) => rangDeLaCle(rangs, cle), [rangs]);
+
+  const rendu = (n: number, cle: string) => {
     const rang = rangDe(rangs, n);
     if (rang.genre === "mois") {
       return <h3 className="parcours__mois">{titreDuMois(rangs.mois[rang.mois])}</h3>;
     }
     const { index } = rang;
-    const reussite = reussiteDe(frise, index);
-    const cle = cleDuRang(rangs, n);
+    const { date, plan, parade, etincelles } = reussiteDe(frise, index);
+    const objectif = objectifs.get(plan.objectif_id);
+    const phrase = phraseEnTexte(plan);
     const debut = Math.min(0.8, 0.06 * index);
     const fin = Math.min(1, debut + 0.4);
     return (
@@ -601,15 +623,21 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
         }
       >
         <_Etape
-          objectif={objectifs.get(reussite.plan.objectif_id) ?? null}
-          archivee={estArchive(reussite.plan)}
-          reussite={reussite}
+          cle={cle}
+          date={date}
+          planId={plan.id}
+          parade={parade}
+          etincelles={etincelles}
+          titre={objectif?.texte ? objectif.texte : phrase}
+          phrase={phrase}
+          recompense={facilitationDe(plan).recompense}
+          archivee={estArchive(plan)}
           premier={index === 0}
           dernier={index === nombre - 1}
           ouvert={ouvert === cle}
           reduit={reduit}
           aventure={aventure}
-          basculer={() => setOuvert(ouvert === cle ? null : cle)}
+          basculer={basculer}
           ouvrirIntention={actions.ouvrirIntention}
         />
       </div>
@@ -643,8 +671,8 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
           ) : (
             <ListeFenetree
               estimations={estimations}
-              cleDe={(n) => cleDuRang(rangs, n)}
-              rangDeLaCle={(cle) => rangDeLaCle(rangs, cle)}
+              cleDe={cleDe}
+              rangDeLaCle={trouverRang}
               rendu={rendu}
               defilement={defilement}
             />

@@ -144,13 +144,19 @@ function MesIntentions({ lecture }: { lecture: LectureDuDocument }) {
   const actions = useActions();
   const document = depot.document;
   const archivees = new Set(quetesArchivees(document, aujourdhui()));
-  const enCours = plansDeDemarrage(document).filter((p) => !archivees.has(p));
+  const enCours = new Map<unknown, Plan[]>();
+  for (const plan of plansDeDemarrage(document)) {
+    if (archivees.has(plan)) continue;
+    const plans = enCours.get(plan.objectif_id);
+    if (plans) plans.push(plan);
+    else enCours.set(plan.objectif_id, [plan]);
+  }
   return (
     <>
       <Intertitre>Mes intentions</Intertitre>
       {objectifs(document).map((objectif) => {
-        const plans = enCours.filter((p) => p.objectif_id === objectif.id);
-        if (plans.length === 0) return null;
+        const plans = enCours.get(objectif.id);
+        if (!plans) return null;
         return (
           <Carte key={objectif.id} className="mes-intentions">
             <h3 className="mes-intentions__objectif">{objectif.texte}</h3>
