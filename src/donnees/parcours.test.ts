@@ -157,14 +157,17 @@ describe("friseDe", () => {
         ),
     ],
     [
+      "a day record given a new list of the same length and last answer",
+      (d, a) => {
+        const bilan = d.elements.find((e) => e.date === "2026-06-04") as Json;
+        bilan.entrees = [{ plan_id: a.id, resultat: "pas_aujourdhui" }, (bilan.entrees as Json[])[1]];
+      },
+    ],
+    [
       "a day record replaced by a copy",
       (d) => {
         const i = d.elements.findIndex((e) => e.type === "bilan");
-        d.elements[i] = structuredClone(d.elements[i]);
-        (d.elements[i].entrees as Json[]).push({
-          plan_id: d.elements[i].entrees[0].plan_id,
-          resultat: "parade",
-        });
+        d.elements[i] = { ...d.elements[i], entrees: [] };
       },
     ],
     [
