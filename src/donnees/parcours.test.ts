@@ -96,8 +96,8 @@ describe("reussites", () => {
 });
 
 describe("friseDe", () => {
-  /** Two plans answered on four days, one of them kept in two records of the same date. */
-  function quatreJours(): { document: DocumentOvelane; a: Plan; b: Plan } {
+  /** Two plans answered on three days, one of them kept in two records of the same date. */
+  function troisJours(): { document: DocumentOvelane; a: Plan; b: Plan } {
     const document = documentVide();
     const [a, b] = [nouveauPlan(document), nouveauPlan(document)];
     b.effort = 2;
@@ -117,7 +117,7 @@ describe("friseDe", () => {
     reussites(document).map((r) => [r.date, r.plan.id, r.parade, r.etincelles]);
 
   it("reads each success by its place, as the full list gives them", () => {
-    const { document } = quatreJours();
+    const { document } = troisJours();
     const frise = friseDe(document);
     const liste = reussites(document);
     expect(nombreDeReussites(frise)).toBe(7);
@@ -135,7 +135,7 @@ describe("friseDe", () => {
   });
 
   it("gives the same reading again while nothing changes", () => {
-    const { document } = quatreJours();
+    const { document } = troisJours();
     expect(friseDe(document)).toBe(friseDe(document));
   });
 
@@ -179,7 +179,7 @@ describe("friseDe", () => {
       },
     ],
   ])("follows the document after %s", (_, changer) => {
-    const { document, a, b } = quatreJours();
+    const { document, a, b } = troisJours();
     friseDe(document);
     changer(document, a, b);
     expect(lisibles(document)).toEqual(lisibles(structuredClone(document)));

@@ -37,7 +37,7 @@ export interface Frise {
   readonly etincelles: number;
 }
 
-/** A day record as last read: it is read again when its list, its length, its last entry or its date change. */
+/** A day record as last read; read again when its list, that list's length or end, or its date change. */
 interface Lu {
   readonly liste: unknown[];
   readonly taille: number;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { reglerHorloge } from "../donnees/dates";
 import { noterResultat, type DocumentOvelane } from "../donnees/modele";
@@ -85,6 +85,41 @@ describe("le parcours", () => {
     expect(lire).toHaveAttribute("aria-expanded", "true");
     await userEvent.click(lire);
     expect(lire).toHaveAttribute("aria-expanded", "false");
+  });
+
+  it("garde l'étape dépliée quand une réussite plus récente arrive", async () => {
+    const { depot } = await parcours((d) => {
+      const courir = intention(d, { objectif: "Courir" });
+      intention(d, { objectif: "Lire" });
+      repondre(d, "2026-06-12", courir, "fait");
+    });
+    await userEvent.click(screen.getByRole("button", { expanded: false }));
+    const lire = depot.document.elements.filter((e) => e.type === "plan")[1].id as string;
+    noterResultat(depot.document, "2026-06-13", lire, "fait");
+    await act(() => depot.enregistrer());
+    expect(entete()).toMatch(/^2 réussites/);
+    const [recente, ouverte] = document.querySelectorAll(".parcours-etape__entete");
+    expect(recente).toHaveTextContent("Lire");
+    expect(recente).toHaveAttribute("aria-expanded", "false");
+    expect(ouverte).toHaveTextContent("Courir");
+    expect(ouverte).toHaveAttribute("aria-expanded", "true");
+  });
+
+  it("distingue deux réussites d'une quête le même jour, notées dans deux bilans", async () => {
+    await parcours((d) => {
+      const p = intention(d, { objectif: "Courir" });
+      repondre(d, "2026-06-12", p, "fait");
+      d.elements.push({
+        type: "bilan",
+        date: "2026-06-12",
+        entrees: [{ plan_id: p.id, resultat: "parade" }],
+      });
+    });
+    const [faite, parade] = screen.getAllByRole("button", { expanded: false });
+    await userEvent.click(parade);
+    expect(parade).toHaveAttribute("aria-expanded", "true");
+    expect(faite).toHaveAttribute("aria-expanded", "false");
+    expect(mois()).toEqual(["Juin 2026"]);
   });
 
   it("sans texte d'objectif, l'étape porte la phrase de la quête", async () => {

@@ -64,8 +64,9 @@ function titreDuMois(date: string): string {
  */
 interface Rangs {
   readonly frise: Frise;
-  /** Each heading's month "YYYY-MM", newest first, and the success it comes before. */
+  /** Each heading's month "YYYY-MM", newest first, its title, and the success it comes before. */
   readonly mois: readonly string[];
+  readonly titres: readonly string[];
   readonly premieres: readonly number[];
 }
 
@@ -74,14 +75,16 @@ type Rang =
 
 function rangsDe(frise: Frise): Rangs {
   const mois: string[] = [];
+  const titres: string[] = [];
   const premieres: number[] = [];
   frise.jours.forEach((jour, k) => {
     const m = jour.date.slice(0, 7);
     if (m === mois[mois.length - 1]) return;
     mois.push(m);
+    titres.push(titreDuMois(jour.date));
     premieres.push(frise.debuts[k]);
   });
-  return { frise, mois, premieres };
+  return { frise, mois, titres, premieres };
 }
 
 const nombreDeRangs = (rangs: Rangs) => nombreDeReussites(rangs.frise) + rangs.mois.length;
@@ -602,7 +605,7 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
   const rendu = (n: number, cle: string) => {
     const rang = rangDe(rangs, n);
     if (rang.genre === "mois") {
-      return <h3 className="parcours__mois">{titreDuMois(rangs.mois[rang.mois])}</h3>;
+      return <h3 className="parcours__mois">{rangs.titres[rang.mois]}</h3>;
     }
     const { index } = rang;
     const { date, plan, parade, etincelles } = reussiteDe(frise, index);
