@@ -43,7 +43,6 @@ import {
   reporterJusquAFaite,
   rrulePlanification,
 } from "./planification";
-import { reussites } from "./parcours";
 import { ajouterTheme } from "./themes";
 
 /** Local midnight of a date text. */
@@ -573,7 +572,6 @@ describe("lectureDu", () => {
         expect(lecture.troisPasAujourdhui(p.id)).toBe(troisPasAujourdhui(document, p.id));
         expect(lecture.paradesDe(p.id)).toEqual(paradesDe(document, p.id));
       }
-      expect(lecture.nombreDeReussites()).toBe(reussites(document).length);
     }
   });
 

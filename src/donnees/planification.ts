@@ -216,7 +216,6 @@ interface Index {
   reussis: unknown[][];
   plans: number[];
   premiereReussite: Map<string, string>;
-  reussitesParPlan: Map<unknown, number>;
   parDate: Map<string, number>;
   /** The dated day records, newest first (document order within a date); null until asked for. */
   recents: number[] | null;
@@ -254,13 +253,8 @@ function noterReussites(index: Index, ids: readonly unknown[], date: unknown): v
   }
 }
 
-function compterReussites(index: Index, ids: readonly unknown[], sens: 1 | -1): void {
-  for (const id of ids) index.reussitesParPlan.set(id, (index.reussitesParPlan.get(id) ?? 0) + sens);
-}
-
 /** Reads day record `e` into slot `k` (a new slot when `k` is the count of records). */
 function lireBilan(index: Index, k: number, position: number, e: Element): void {
-  if (k < index.reussis.length) compterReussites(index, index.reussis[k], -1);
   const liste = Array.isArray(e.entrees) ? (e.entrees as unknown[]) : null;
   index.positions[k] = position;
   index.bilans[k] = e;
@@ -269,7 +263,6 @@ function lireBilan(index: Index, k: number, position: number, e: Element): void 
   index.derniers[k] = liste && liste.length ? liste[liste.length - 1] : null;
   index.dates[k] = e.date;
   index.reussis[k] = typeof e.date === "string" ? reussisDans(liste) : [];
-  compterReussites(index, index.reussis[k], 1);
   index.refus.clear();
 }
 
@@ -299,7 +292,6 @@ function construireIndex(document: DocumentOvelane): Index {
     reussis: [],
     plans: [],
     premiereReussite: new Map(),
-    reussitesParPlan: new Map(),
     parDate: new Map(),
     recents: null,
     refus: new Map(),
@@ -392,19 +384,6 @@ function troisRefus(index: Index, planId: string): boolean {
   return refus;
 }
 
-/** As `reussites(document).length`: answers of plans in the trash do not count, of unknown plans neither. */
-function nombreDeReussites(index: Index): number {
-  const vus = new Set<unknown>();
-  let n = 0;
-  for (const position of index.plans) {
-    const e = index.elements[position];
-    if (!e || e.type !== "plan" || vus.has(e.id)) continue;
-    vus.add(e.id);
-    if (e.etat !== "corbeille") n += index.reussitesParPlan.get(e.id) ?? 0;
-  }
-  return n;
-}
-
 /** The active parades of each plan, in document order. */
 function paradesParPlan(index: Index): Map<unknown, Plan[]> {
   const parades = new Map<unknown, Plan[]>();
@@ -428,8 +407,6 @@ export interface LectureDuDocument {
   readonly troisPasAujourdhui: (planId: string) => boolean;
   /** As `paradesDe` of the model; the list is shared, not to be changed. */
   readonly paradesDe: (planId: string) => readonly Plan[];
-  /** As the length of `reussites` of the journey. */
-  readonly nombreDeReussites: () => number;
 }
 
 /** Valid while the document is not changed; take a new one after a change. */
@@ -445,7 +422,6 @@ export function lectureDu(document: DocumentOvelane): LectureDuDocument {
     },
     troisPasAujourdhui: (planId) => troisRefus(index, planId),
     paradesDe: (planId) => (parades ??= paradesParPlan(index)).get(planId) ?? [],
-    nombreDeReussites: () => nombreDeReussites(index),
   };
 }
 

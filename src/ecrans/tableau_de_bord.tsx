@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { achats, etincelles, solde } from "../donnees/aventure";
 import { aujourdhui, dateLocale, maintenant } from "../donnees/dates";
 import { objectifPar, objectifs, plansDeDemarrage, type Plan } from "../donnees/modele";
-import { quetesArchivees } from "../donnees/parcours";
+import { friseDe, nombreDeReussites, quetesArchivees } from "../donnees/parcours";
 import { morceauxDuPlan } from "../donnees/phrase";
 import {
   descriptionPlanification,
@@ -207,7 +207,7 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
   const soir = maintenantLu.getHours() >= 17;
   // One reading of the document for the whole screen.
   const lecture = lectureDu(document);
-  const nombreReussites = lecture.nombreDeReussites();
+  const nombreReussites = nombreDeReussites(friseDe(depot.document));
 
   return (
     <Colonne>
