@@ -13,8 +13,25 @@ export function graine(n: number): () => number {
 }
 
 const FEUILLES: unknown[] = [
-  null, true, false, 0, -1, 1.5, 1e308, -0, "", " ", "x", "0.30", "2026-02-30", "__proto__", "constructor",
-  "é\u0000\ud800", "a".repeat(5000), [], {},
+  null,
+  true,
+  false,
+  0,
+  -1,
+  1.5,
+  1e308,
+  -0,
+  "",
+  " ",
+  "x",
+  "0.30",
+  "2026-02-30",
+  "__proto__",
+  "constructor",
+  "é\u0000\ud800",
+  "a".repeat(5000),
+  [],
+  {},
 ];
 
 /** A random JSON value; `cles` are the field names worth hitting with wrong types. */
