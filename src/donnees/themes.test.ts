@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { graine, imbrication, valeurHostile } from "../../tests/hostiles";
+import { CATEGORIES_INTEGREES } from "./categories";
 import { reglerHorloge } from "./dates";
 import { documentVide, type Json } from "./modele";
 import {
@@ -233,17 +234,7 @@ describe("ajouterTheme et themesAjoutes", () => {
 
 describe("le paquet intégré QUO", () => {
   const paquet = JSON.parse(readFileSync("public/assets/themes/QUO.json", "utf8")) as Json;
-  const INTEGREES = [
-    "Maison",
-    "Famille",
-    "Relations",
-    "Santé",
-    "Loisirs",
-    "Travail",
-    "École",
-    "Administratif",
-    "Organisation",
-  ];
+  const INTEGREES: readonly string[] = CATEGORIES_INTEGREES;
 
   it("est un thème valide dont chaque carte donne une idée rangée dans une catégorie intégrée", () => {
     expect(erreursTheme(paquet)).toEqual([]);
