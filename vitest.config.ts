@@ -32,7 +32,8 @@ export default defineConfig({
           include: ["tests/e2e/**/*.test.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: true,
+          // One browser at a time: journeys are timing-sensitive, and a loaded machine made them flaky.
+          fileParallelism: false,
         },
       },
       {

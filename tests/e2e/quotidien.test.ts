@@ -14,11 +14,12 @@ afterEach(async () => {
   session = null;
 });
 
-/** Opens the app once, puts the document and the settings in its private folder, then starts it again. */
+/** Puts the document and the settings in the app's private folder, then starts the app. */
 async function demarrerAvecDocument(document = DOCUMENT): Promise<Page> {
   session = await ouvrirSession();
   const page = session.page;
-  await page.goto(session.url);
+  // A file of the same origin gives the folder without starting the app, which could write over the fixture.
+  await page.goto(`${session.url}assets/themes/QUO.json`);
   await page.evaluate(
     async ([document, reglages]) => {
       const dossier = await navigator.storage.getDirectory();
@@ -33,7 +34,7 @@ async function demarrerAvecDocument(document = DOCUMENT): Promise<Page> {
     },
     [document, JSON.stringify({ onboarding_vu: true })],
   );
-  await page.reload();
+  await page.goto(session.url);
   await page.getByRole("heading", { level: 1, name: /^Bon(jour|soir)$/ }).waitFor();
   return page;
 }
