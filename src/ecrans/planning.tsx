@@ -51,6 +51,15 @@ export function EcranPlanning() {
 
   const ouvertes = planning.filter((e) => !repondus.has(e.plan.id));
   const dejaRepondues = planning.filter((e) => repondus.has(e.plan.id));
+  const carte = (e: EntreePlanning) => (
+    <CarteQuete
+      key={`${date}/${e.plan.id}`}
+      entree={e}
+      jour={jour}
+      lecture={lecture}
+      estAffiche={estAffiche}
+    />
+  );
   const proche = PROCHES[decalage];
   const nom = proche ? `${proche} · ${dateLongue(jour)}` : dateLongue(jour);
 
@@ -84,15 +93,7 @@ export function EcranPlanning() {
           return (
             <section key={titre} className="planning__section">
               <Intertitre>{titre}</Intertitre>
-              {quetes.map((e) => (
-                <CarteQuete
-                  key={`${date}/${e.plan.id}`}
-                  entree={e}
-                  jour={jour}
-                  lecture={lecture}
-                  estAffiche={estAffiche}
-                />
-              ))}
+              {quetes.map(carte)}
             </section>
           );
         })}
@@ -117,15 +118,7 @@ export function EcranPlanning() {
             </button>
             {ouvert && (
               <div id={idRepondues} className="planning__repondues">
-                {dejaRepondues.map((e) => (
-                  <CarteQuete
-                    key={`${date}/${e.plan.id}`}
-                    entree={e}
-                    jour={jour}
-                    lecture={lecture}
-                    estAffiche={estAffiche}
-                  />
-                ))}
+                {dejaRepondues.map(carte)}
               </div>
             )}
           </Carte>

@@ -112,6 +112,17 @@ function Boutons({ children }: { children: ReactNode }) {
   return <div className="creer__boutons">{children}</div>;
 }
 
+function ContinuerOuRetour({ c }: { c: ControleCreation }) {
+  return (
+    <Boutons>
+      <Bouton onClick={c.continuer}>Continuer</Bouton>
+      <Bouton variante="contour" onClick={() => void c.retour()}>
+        Retour
+      </Bouton>
+    </Boutons>
+  );
+}
+
 function Avertissement({ texte, c }: { texte: string; c: ControleCreation }) {
   return (
     <div className="creer__avertissement" role="alert">
@@ -258,12 +269,7 @@ function EtapeSi(p: ProprietesEtape) {
         nom="lieu"
       />
       <Exemples exemples={EXEMPLES_LIEU} choisir={(t) => c.changerTexte("ou", t)} />
-      <Boutons>
-        <Bouton onClick={c.continuer}>Continuer</Bouton>
-        <Bouton variante="contour" onClick={() => void c.retour()}>
-          Retour
-        </Bouton>
-      </Boutons>
+      <ContinuerOuRetour c={c} />
     </>
   );
 }
@@ -311,12 +317,7 @@ function EtapeAlors(p: ProprietesEtape) {
           <PhrasePlan morceaux={morceauxDuPlan(plan)} taille={18} />
         </Encadre>
       )}
-      <Boutons>
-        <Bouton onClick={c.continuer}>Continuer</Bouton>
-        <Bouton variante="contour" onClick={() => void c.retour()}>
-          Retour
-        </Bouton>
-      </Boutons>
+      <ContinuerOuRetour c={c} />
     </>
   );
 }
