@@ -1,12 +1,13 @@
-// Shared set-up of the browser journeys: the built app served on a free port, and a fresh Chromium profile.
-import { mkdtemp, rm } from "node:fs/promises";
+// Shared set-up of the browser journeys: the site over the build on a free port, with its own data folder
+// and news feed, and a fresh Chromium profile.
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
-import type { Server } from "node:http";
+import { Writable } from "node:stream";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { servir } from "../../scripts/serve.mjs";
 import { trouverChromium } from "../../scripts/chromium.mjs";
+import { creerSite } from "../../serveur/site";
 
 export interface Session {
   url: string;
@@ -15,13 +16,29 @@ export interface Session {
   fermer(): Promise<void>;
 }
 
+export interface OptionsSession {
+  colorScheme?: "light" | "dark";
+  /** The news feed the site publishes (none when missing). */
+  infos?: object;
+}
+
 /** Serves dist/ and opens a phone-sized Chromium with an empty profile. */
-export async function ouvrirSession(options: { colorScheme?: "light" | "dark" } = {}): Promise<Session> {
+export async function ouvrirSession(options: OptionsSession = {}): Promise<Session> {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error("Chromium introuvable (CHROMIUM_PATH ou PATH).");
-  const serveur: Server = await servir(join(import.meta.dirname, "../../dist"), 0);
-  const { port } = serveur.address() as AddressInfo;
-  const profil = await mkdtemp(join(tmpdir(), "ovelane-e2e-"));
+  const dossier = await mkdtemp(join(tmpdir(), "ovelane-e2e-"));
+  const fichierInfos = join(dossier, "infos.json");
+  if (options.infos) await writeFile(fichierInfos, JSON.stringify(options.infos));
+  const site = await creerSite({
+    racine: join(import.meta.dirname, "../../dist"),
+    donnees: join(dossier, "donnees"),
+    fichierInfos,
+    suiviInfosMs: 0,
+    sortieJournal: new Writable({ write: (_morceau, _codage, fini) => fini() }),
+  });
+  await site.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = site.server.address() as AddressInfo;
+  const profil = join(dossier, "profil");
   const contexte = await chromium.launchPersistentContext(profil, {
     executablePath,
     headless: true,
@@ -45,8 +62,8 @@ export async function ouvrirSession(options: { colorScheme?: "light" | "dark" } 
     page,
     async fermer() {
       await contexte.close();
-      await new Promise((ok) => serveur.close(ok));
-      await rm(profil, { recursive: true, force: true });
+      await site.close();
+      await rm(dossier, { recursive: true, force: true });
     },
   };
 }

@@ -1,0 +1,58 @@
+// POST /api/app: the once-per-version launch report, counted per day and versions, nothing else kept.
+import type { FastifyInstance } from "fastify";
+import { maintenant } from "../src/donnees/dates";
+import type { Base } from "./base";
+
+export const TAILLE_MAX_RAPPORT = 1024;
+
+export interface RapportLancement {
+  readonly version: string;
+  readonly precedente: string | null;
+}
+
+export interface LimiteDebit {
+  /** Reports accepted per address and window. */
+  readonly max: number;
+  readonly fenetreMs: number;
+}
+
+export const LIMITE_RAPPORTS: LimiteDebit = { max: 30, fenetreMs: 60_000 };
+
+// The app's own version pattern, with a length bound so that no free text reaches the counts.
+const MOTIF_VERSION = /^\d{1,9}(\.\d{1,9}){1,3}$/;
+
+function estVersion(v: unknown): v is string {
+  return typeof v === "string" && MOTIF_VERSION.test(v);
+}
+
+/** The report carried by a decoded body, or null: exactly `version` and `precedente`, nothing more. */
+export function lireRapport(corps: unknown): RapportLancement | null {
+  if (typeof corps !== "object" || corps === null || Array.isArray(corps)) return null;
+  const cles = Object.keys(corps);
+  if (cles.length !== 2 || !Object.hasOwn(corps, "version") || !Object.hasOwn(corps, "precedente"))
+    return null;
+  const { version, precedente } = corps as Record<string, unknown>;
+  if (!estVersion(version) || (precedente !== null && !estVersion(precedente))) return null;
+  return { version, precedente };
+}
+
+/** The UTC day of an instant, the unit of the counts. */
+export function jourUtc(instant: Date): string {
+  return instant.toISOString().slice(0, 10);
+}
+
+export function routesLancements(app: FastifyInstance, base: Base, limite: LimiteDebit): void {
+  app.post(
+    "/api/app",
+    {
+      bodyLimit: TAILLE_MAX_RAPPORT,
+      config: { rateLimit: { max: limite.max, timeWindow: limite.fenetreMs } },
+    },
+    (requete, reponse) => {
+      const rapport = lireRapport(requete.body);
+      if (!rapport) return reponse.code(400).send({ erreur: "rapport invalide" });
+      base.compterLancement(jourUtc(maintenant()), rapport.version, rapport.precedente);
+      return reponse.code(204).send();
+    },
+  );
+}
