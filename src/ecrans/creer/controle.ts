@@ -102,6 +102,7 @@ export class ControleCreation {
   private voix: Voix = new Voix();
   private assistant: Assistant | null = null;
   private demarre = false;
+  private libererBrouillon: (() => void) | null = null;
   private revision = 0;
   private readonly ecouteurs = new Set<() => void>();
   private readonly b: Branchements;
@@ -178,9 +179,11 @@ export class ControleCreation {
     await this.voix.arreterEcoute();
   }
 
-  /** On disposal: nothing goes on speaking or listening. */
+  /** On disposal: nothing goes on speaking or listening, and the draft is no longer this tab's to write. */
   arreter(): void {
     void this.couper();
+    this.libererBrouillon?.();
+    this.libererBrouillon = null;
   }
 
   // ---------- Opening ----------
@@ -189,6 +192,8 @@ export class ControleCreation {
   demarrer(): void {
     if (this.demarre) return;
     this.demarre = true;
+    // While this wizard is open, another tab's wizard does not offer this draft as its own.
+    this.libererBrouillon = this.depot.reserverBrouillon();
     void (async () => {
       if (brouillonPermis(this.b.valeurs)) {
         const brouillon = await this.depot.chargerBrouillon().catch(() => null);
