@@ -4,7 +4,7 @@ import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
-import { Depot } from "./services/depot";
+import { Depot, type Planificateur } from "./services/depot";
 import { reglerChoixFichiers } from "./services/fichiers";
 
 function EchecDemarrage({ erreur }: { erreur: unknown }) {
@@ -30,11 +30,33 @@ async function demanderStockagePersistant(): Promise<void> {
   }
 }
 
+/**
+ * A burst of changes is saved once the frame that shows it is painted. A hidden page paints no frame,
+ * so a short timer stands in for it.
+ */
+const apresLaProchaineImage: Planificateur = (travail) => {
+  let fait = false;
+  const une = () => {
+    if (fait) return;
+    fait = true;
+    travail();
+  };
+  requestAnimationFrame(() => setTimeout(une, 0));
+  setTimeout(une, 100);
+};
+
 const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
 try {
-  const depot = new Depot(new StockageOpfs(), { coordination: new CoordinationOnglets() });
+  const depot = new Depot(new StockageOpfs(), {
+    coordination: new CoordinationOnglets(),
+    planificateur: apresLaProchaineImage,
+  });
   await depot.charger();
+  // Leaving the app: what is pending is written now rather than after a frame that will not come.
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") void depot.enregistrerMaintenant();
+  });
   racine.render(<AppOvelane depot={depot} voix={voixDuNavigateur()} />);
   void demanderStockagePersistant();
 } catch (erreur) {

@@ -1,4 +1,5 @@
 // Categories ("thèmes" to the user): built-in, from the packs' ideas, or added; minus the hidden ones.
+import { modification, type Modification } from "./modification";
 import { horodatage } from "./dates";
 import {
   estActif,
@@ -226,4 +227,14 @@ export function supprimerObjectif(document: DocumentOvelane, objectifId: string)
   if (quetesDe(document, objectifId).length > 0) return false;
   mettreALaCorbeille(document, objectifId);
   return true;
+}
+
+/** The ids of the category records (added and hidden ones), which category changes may touch. */
+export function idsCategories(document: DocumentOvelane): string[] {
+  return document.elements.flatMap((e) => (e.type === "categorie" && typeof e.id === "string" ? [e.id] : []));
+}
+
+/** `ajouterCategorie` as a change of the document: the added name, or null. */
+export function nouvelleCategorie(nom: string, idees: readonly Idee[]): Modification<string | null> {
+  return modification(idsCategories, (document) => ajouterCategorie(document, nom, idees));
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { AppOvelane } from "../app";
+import { nouvelleCategorie } from "../donnees/categories";
 import { ajouterObjectif, ajouterPlan } from "../donnees/modele";
 import type { Depot } from "../services/depot";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
@@ -72,8 +73,7 @@ describe("tabs", () => {
     expect(onglets()).toEqual(["Accueil", "Planning", "Monde", "Thèmes", "Réglages"]);
     fireEvent.click(screen.getByRole("button", { name: "Monde" }));
     expect(screen.getByRole("heading", { name: "Mon monde : la forêt" })).toBeInTheDocument();
-    depot.reglages.mode_aventure = false;
-    await act(() => depot.enregistrerReglages());
+    await act(() => depot.changerReglages((r) => (r.mode_aventure = false)));
     expect(onglets()).toEqual(["Accueil", "Planning", "Thèmes", "Réglages"]);
     expect(screen.getByRole("button", { name: "Accueil" })).toHaveAttribute("aria-current", "page");
   });
@@ -118,7 +118,11 @@ describe("shell", () => {
     act(() => vi.advanceTimersByTime(DELAI_REPROGRAMMATION_MS));
     travail.mockClear();
     for (let i = 0; i < 3; i++) {
-      await act(() => depot.enregistrer());
+      await act(async () => {
+        const enregistre = depot.changerReglages((r) => (r.apparence = i % 2 ? "sobre" : "retro"));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(await enregistre).toBe(true);
+      });
       act(() => vi.advanceTimersByTime(400));
     }
     // 2 s after the last save, less the 400 ms already gone.
@@ -170,16 +174,16 @@ describe("shell", () => {
     visibilite.mockRestore();
   });
 
-  it.each(["enregistrer", "enregistrerReglages"] as const)(
-    "tells of a failed %s, wherever it was called from",
-    async (operation) => {
-      const depot = await depotVu();
-      rendre(<Coquille travaux={sansTravaux} />, { depot });
-      vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new Error("plus de place"));
-      await act(() => depot[operation]().catch(() => undefined));
-      expect(screen.getByText(PHRASE_ECHEC_ENREGISTREMENT)).toBeInTheDocument();
-    },
-  );
+  it.each([
+    ["the document", (depot: Depot) => depot.changer(nouvelleCategorie("Jardin", [])).enregistre],
+    ["the settings", (depot: Depot) => depot.changerReglages((r) => (r.apparence = "sobre"))],
+  ])("tells of a failed save of %s, wherever it was changed from", async (_quoi, changer) => {
+    const depot = await depotVu();
+    rendre(<Coquille travaux={sansTravaux} />, { depot });
+    vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new Error("plus de place"));
+    await act(async () => expect(await changer(depot)).toBe(false));
+    expect(screen.getByText(PHRASE_ECHEC_ENREGISTREMENT)).toBeInTheDocument();
+  });
 
   it.each([
     ["quete|p_1", "Planning du jour"],

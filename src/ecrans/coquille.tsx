@@ -206,7 +206,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
         lancer(travaux.apresEnregistrement, depot);
       }, DELAI_REPROGRAMMATION_MS);
     };
-    const desabonner = depot.ecouter(_reprogrammer);
+    const desabonner = depot.ecouterEnregistrements(_reprogrammer);
     _reprogrammer();
     return () => {
       desabonner();

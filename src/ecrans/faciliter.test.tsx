@@ -55,7 +55,7 @@ describe("les aides d'une quête", () => {
     const id = intention(document, { etapes: ["sortir le cahier"] }).id;
     const depot = await depotAvec(document);
     const fermer = vi.fn();
-    rendre(<EcranFaciliter plan={planDe(depot, id)} fermer={fermer} />, { depot });
+    rendre(<EcranFaciliter planId={id} fermer={fermer} />, { depot });
     expect(screen.getByRole("heading", { level: 1, name: "Plus facile" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Rendre ça plus facile" })).toBeInTheDocument();
     expect(etapes()).toHaveLength(1);
@@ -74,7 +74,7 @@ describe("les aides d'une quête", () => {
     const id = intention(document).id;
     const depot = await depotAvec(document);
     const fermer = vi.fn();
-    rendre(<EcranFaciliter plan={planDe(depot, id)} fermer={fermer} />, { depot });
+    rendre(<EcranFaciliter planId={id} fermer={fermer} />, { depot });
     await userEvent.type(etapes()[0], "courir");
     await userEvent.click(screen.getByRole("button", { name: "Annuler" }));
     expect(fermer).toHaveBeenCalled();

@@ -1,7 +1,8 @@
 // The aids that make a quest easier: the form (also a step of the wizard) and the page "Plus facile".
 import { useRef, useState } from "react";
-import { ETAPES_MAX, definirFacilitation, facilitationDe, type Facilitation } from "../donnees/faciliter";
-import type { Plan } from "../donnees/modele";
+import { ETAPES_MAX, facilitationDe, type Facilitation } from "../donnees/faciliter";
+import { rendrePlusFacile } from "../donnees/intentions";
+import { planPar } from "../donnees/modele";
 import { useDepot } from "../ui/depot";
 import { ChampDicte } from "../ui/dictee";
 import { IconePlus } from "../ui/icones_quotidien";
@@ -99,15 +100,13 @@ export function ChampsFaciliter({
 }
 
 /** The page "Plus facile" of one plan. */
-export function EcranFaciliter({ plan, fermer }: { plan: Plan; fermer: () => void }) {
+export function EcranFaciliter({ planId, fermer }: { planId: string; fermer: () => void }) {
   const depot = useDepot();
   const estAffiche = useEstAffiche();
-  const [depart] = useState(() => facilitationDe(plan));
+  const [depart] = useState(() => facilitationDe(planPar(depot.document, planId)));
 
-  const confirmer = async ({ etapes, musique, recompense }: Facilitation) => {
-    definirFacilitation(plan, etapes, musique, recompense);
-    await depot.enregistrer();
-    if (!estAffiche()) return;
+  const confirmer = async (aides: Facilitation) => {
+    if (!(await depot.changer(rendrePlusFacile(planId, aides)).enregistre) || !estAffiche()) return;
     informer("C’est enregistré.");
     fermer();
   };

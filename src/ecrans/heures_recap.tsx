@@ -1,7 +1,6 @@
 // The two controls of the recap hours: one line for the hour of every day, and the day-by-day grid.
 // Each change goes into the settings in place and is saved at once; the shell then reschedules.
 import { ChoixHeure } from "../ui/choix_heure";
-import { useReducer } from "react";
 import { heureNormale } from "../donnees/ics";
 import { Jour, heureLisible } from "../donnees/planification";
 import { CODES_JOURS, heureCommune, heureUnique, type CleRecap, type Reglages } from "../donnees/recaps";
@@ -33,13 +32,7 @@ function premiereHeure(jours: JoursRecap): string | null {
 /** The recap's days, and a way to change them that shows the change at once and saves it. */
 function useJoursRecap(cle: CleRecap) {
   const depot = useDepot();
-  // The settings change in place: redraw now rather than when the save is through.
-  const [, redessiner] = useReducer((n: number) => n + 1, 0);
-  const regler = (modifier: (reglages: Reglages) => void) => {
-    modifier(depot.reglages);
-    redessiner();
-    void depot.enregistrerReglages();
-  };
+  const regler = (modifier: (reglages: Reglages) => void) => depot.changerReglages(modifier);
   return { reglages: depot.reglages, jours: depot.reglages[cle], regler };
 }
 

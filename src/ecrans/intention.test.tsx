@@ -101,7 +101,7 @@ describe("la page d'une intention", () => {
   it("« Annuler » puis « Enregistrer » garde la planification et retire l'ancien rappel", async () => {
     const { plan, depot } = await page({ planification: { frequence: "quotidienne", heure: "08:00" } });
     plan().rappel = { jours: ["SA"] };
-    const enregistrer = vi.spyOn(depot, "enregistrer");
+    const enregistrer = vi.spyOn(depot, "changer");
     await userEvent.click(bouton("Changer la planification"));
     await userEvent.click(screen.getByRole("radio", { name: /Certains jours du mois/ }));
     await userEvent.click(bouton("Annuler"));
@@ -154,7 +154,7 @@ describe("la page d'une intention", () => {
     expect(fermer).toHaveBeenCalled();
     expect(barre()).toHaveTextContent("Bravo ! La quête est achevée. Tu la retrouves dans « Mon parcours ».");
     expect(screen.queryByRole("heading", { name: "Mon intention" })).toBeNull();
-    const enregistrer = vi.spyOn(depot, "enregistrer");
+    const enregistrer = vi.spyOn(depot, "changer");
     await userEvent.click(screen.getByRole("button", { name: "Annuler" }));
     expect(plan().etat).toBe("actif");
     expect(parade.etat).toBe("actif");

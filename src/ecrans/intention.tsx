@@ -1,23 +1,13 @@
 // One intention with everything attached to it, and the place it is edited, archived or deleted from.
 import { useState, type ReactNode } from "react";
-import { aujourdhui, horodatage } from "../donnees/dates";
+import { aujourdhui } from "../donnees/dates";
 import { facilitationDe, pourquoiDe, vide } from "../donnees/faciliter";
-import {
-  EFFORTS,
-  effortDe,
-  mettreALaCorbeille,
-  objectifPar,
-  paradesDe,
-  planPar,
-  type DocumentOvelane,
-  type Element,
-  type Json,
-  type Plan,
-} from "../donnees/modele";
-import { archiver, estArchivee, remettreEnRoute } from "../donnees/parcours";
+import { achever, changerPlanification, relancer, supprimerIntention } from "../donnees/intentions";
+import { EFFORTS, effortDe, objectifPar, paradesDe, planPar, type Json } from "../donnees/modele";
+import { estArchivee } from "../donnees/parcours";
 import { morceauxDuPlan, phraseDeParade } from "../donnees/phrase";
 import { descriptionPlanification, estPonctuelle, planificationDe } from "../donnees/planification";
-import type { Depot } from "../services/depot";
+import type { Changement } from "../services/depot";
 import { useActions } from "../ui/actions";
 import { ChoixPlanification } from "../ui/choix_planification";
 import { useDepot } from "../ui/depot";
@@ -39,45 +29,10 @@ import { PageQuotidien } from "./page_quotidien";
 import { modeAventure } from "./quete";
 import "./intention.css";
 
-/** The undo of archiving or deleting acts on the repository, so it still works once the page is gone. */
-function annulerPar(depot: Depot, defaire: () => void) {
-  return {
-    libelle: "Annuler",
-    agir: () => {
-      defaire();
-      void depot.enregistrer();
-    },
-  };
-}
-
-/**
- * Trashes a plan with its parades and returns the undo, which gives each of those records back the state it
- * had: a parade already removed stays in the trash, an archived quest comes back archived.
- */
-function supprimerAvecRetour(document: DocumentOvelane, planId: string): (d: DocumentOvelane) => void {
-  const concerne = (e: Element) => e.id === planId || e.parade_de === planId;
-  const avant = new Map<unknown, unknown>();
-  for (const e of document.elements) if (concerne(e) && e.etat !== "corbeille") avant.set(e.id, e.etat);
-  mettreALaCorbeille(document, planId);
-  return (d) => {
-    const instant = horodatage();
-    for (const e of d.elements) {
-      if (!concerne(e) || e.etat !== "corbeille" || !avant.has(e.id)) continue;
-      e.etat = avant.get(e.id) === "archive" ? "archive" : "actif";
-      e.modifie_le = instant;
-    }
-  };
-}
-
-/** Stores the chosen schedule (or the one shown) and drops the older reminder. */
-function ecrirePlanification(plan: Plan, choisie: Json | null): void {
-  // A schedule still read from an older reminder is written out before the reminder goes, so saving
-  // without a change keeps the days the user sees.
-  const planification = choisie ?? planificationDe(plan);
-  const change = planification !== plan.planification || "rappel" in plan;
-  plan.planification = planification;
-  delete plan.rappel;
-  if (change) plan.modifie_le = horodatage();
+/** The undo bar of archiving or deleting: it acts on the repository, so it still works once the page is gone. */
+function proposerAnnulation(texte: string, changement: Changement): void {
+  const annuler = changement.annuler;
+  informerAvecAction(texte, { libelle: "Annuler", agir: () => void annuler?.() });
 }
 
 function Ligne({ children }: { children: ReactNode }) {
@@ -105,46 +60,38 @@ export function EcranIntention({ planId, fermer }: { planId: string; fermer: () 
   const niveau = (EFFORTS.find(([n]) => n === effort)?.[1] ?? "").toLowerCase();
 
   const enregistrerPlanification = async () => {
-    ecrirePlanification(plan, enAttente);
-    await depot.enregistrer();
-    if (!estAffiche()) return;
+    if (!(await depot.changer(changerPlanification(planId, enAttente)).enregistre) || !estAffiche()) return;
     setEdition(false);
     informer("La planification est enregistrée.");
   };
 
   const remettre = async () => {
-    remettreEnRoute(depot.document, planId);
-    await depot.enregistrer();
-    if (estAffiche()) informer("La quête est de nouveau en route.");
+    if ((await depot.changer(relancer(planId)).enregistre) && estAffiche()) {
+      informer("La quête est de nouveau en route.");
+    }
   };
 
-  const _achever = async () => {
-    archiver(depot.document, planId);
-    await depot.enregistrer();
-    if (!estAffiche()) return;
+  /** Archiving and deleting close the page, then offer their undo. */
+  const fermerPuisProposer = async (changement: Changement, texte: string) => {
+    if (!(await changement.enregistre) || !estAffiche()) return;
     fermer();
-    informerAvecAction(
+    proposerAnnulation(texte, changement);
+  };
+
+  const _achever = () =>
+    fermerPuisProposer(
+      depot.changer(achever(planId)),
       "Bravo ! La quête est achevée. Tu la retrouves dans « Mon parcours ».",
-      annulerPar(depot, () => remettreEnRoute(depot.document, planId)),
     );
-  };
 
-  const _supprimer = async () => {
-    const defaire = supprimerAvecRetour(depot.document, planId);
-    await depot.enregistrer();
-    if (!estAffiche()) return;
-    fermer();
-    informerAvecAction(
-      "L'intention est supprimée.",
-      annulerPar(depot, () => defaire(depot.document)),
-    );
-  };
+  const _supprimer = () =>
+    fermerPuisProposer(depot.changer(supprimerIntention(planId)), "L'intention est supprimée.");
 
   const _modifierQuete = () =>
-    void navigation.pousser((fermerModif) => <EcranModifier plan={plan} fermer={() => fermerModif()} />);
+    void navigation.pousser((fermerModif) => <EcranModifier planId={planId} fermer={() => fermerModif()} />);
 
   const faciliter = () =>
-    void navigation.pousser((fermerPage) => <EcranFaciliter plan={plan} fermer={() => fermerPage()} />);
+    void navigation.pousser((fermerPage) => <EcranFaciliter planId={planId} fermer={() => fermerPage()} />);
 
   return (
     <PageQuotidien titre="Mon intention" fermer={fermer}>

@@ -16,9 +16,9 @@ async function modifier(i: Intention = {}, reglages: Record<string, unknown> = {
   const depot = await depotAvec(document, reglages);
   const plan = planDe(depot, id);
   const fermer = vi.fn();
-  rendre(<EcranModifier plan={plan} fermer={fermer} />, { depot });
+  rendre(<EcranModifier planId={plan.id} fermer={fermer} />, { depot });
   const avant = JSON.stringify(depot.document);
-  const enregistrer = vi.spyOn(depot, "enregistrer");
+  const enregistrer = vi.spyOn(depot, "changer");
   return { depot, plan, fermer, avant, enregistrer };
 }
 

@@ -1,27 +1,18 @@
 // Everything the wizard asked about a plan, on one page, with a live preview; written only on "Enregistrer".
 import { useId, useRef, useState } from "react";
-import { definirPourquoi, pourquoiDe } from "../donnees/faciliter";
+import { pourquoiDe } from "../donnees/faciliter";
+import { modifierQuete } from "../donnees/intentions";
 import {
-  ajouterPlan,
   effortDe,
-  mettreALaCorbeille,
-  modifierObjectif,
-  modifierPlan,
   nettoyer,
   objectifPar,
   paradesDe,
+  planPar,
   type Element,
   type Json,
   type Plan,
 } from "../donnees/modele";
-import {
-  LIAISONS,
-  liaisonAutomatique,
-  liaisonDe,
-  morceauxDuPlan,
-  motDeclencheur,
-  type Liaison,
-} from "../donnees/phrase";
+import { liaisonDe, morceauxDuPlan, motDeclencheur, type Liaison } from "../donnees/phrase";
 import { planificationDe } from "../donnees/planification";
 import { ChoixEffort, type NiveauEffort } from "../ui/choix_effort";
 import { ChoixPlanification } from "../ui/choix_planification";
@@ -64,12 +55,6 @@ function erreurDeParade(p: _Parade): string | null {
   return MESSAGE_PARADE;
 }
 
-function ecrireEffortEtPlanification(plan: Plan, effort: NiveauEffort, planification: Json): void {
-  plan.effort = effort;
-  plan.planification = planification;
-  delete plan.rappel;
-}
-
 function Segments<T extends string>({
   libelle,
   choix,
@@ -94,7 +79,15 @@ function Segments<T extends string>({
   );
 }
 
-export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void }) {
+export function EcranModifier({ planId, fermer }: { planId: string; fermer: () => void }) {
+  const depot = useDepot();
+  // The page shows the plan as it stood when it opened; the save looks it up again by id.
+  const [plan] = useState(() => planPar(depot.document, planId));
+  if (!plan) return <div className="modifier" />;
+  return <FormulaireModifier plan={plan} fermer={fermer} />;
+}
+
+function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }) {
   const depot = useDepot();
   const estAffiche = useEstAffiche();
 
@@ -102,7 +95,6 @@ export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void
   const [depart] = useState(() => {
     const objectif = objectifPar(depot.document, plan.objectif_id);
     return {
-      objectif,
       parades: paradesDe(depot.document, plan.id).map((p, cle): _Parade => ({
         cle,
         existante: p,
@@ -115,7 +107,6 @@ export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void
       pourquoi: pourquoiDe(objectif),
     };
   });
-  const { objectif } = depart;
   const [texteObjectif, setTexteObjectif] = useState(depart.texteObjectif);
   const [pourquoi, setPourquoi] = useState(depart.pourquoi);
   const [mot, setMot] = useState<Mot>(() => motDeclencheur(plan.si));
@@ -156,36 +147,26 @@ export function EcranModifier({ plan, fermer }: { plan: Plan; fermer: () => void
 
   const _enregistrer = async () => {
     if (!_valider()) return;
-    const document = depot.document;
-    if (objectif) {
-      if (nettoyer(texteObjectif) !== objectif.texte) modifierObjectif(objectif, texteObjectif);
-      definirPourquoi(objectif, pourquoi);
-    }
-    modifierPlan(plan, alors, liaison, moment, mot, { ou });
-    ecrireEffortEtPlanification(plan, effort, planification);
-    for (const p of parades) {
-      const stockee = p.existante;
-      if (stockee && p.retiree) {
-        mettreALaCorbeille(document, stockee.id);
-      } else if (stockee) {
-        const motParade = stockee.si?.mot === "quand" ? "quand" : "si";
-        const gardee = LIAISONS.find((l) => l === stockee.alors?.liaison);
-        modifierPlan(
-          stockee,
-          p.action,
-          gardee ?? liaisonAutomatique(nettoyer(p.action)),
-          p.obstacle,
-          motParade,
-        );
-      } else if (!p.retiree && nettoyer(p.obstacle) && nettoyer(p.action)) {
-        ajouterPlan(document, plan.objectif_id, { genre: "obstacle", texte: p.obstacle }, p.action, {
-          role: "parade",
-          paradeDe: plan.id,
-        });
-      }
-    }
-    await depot.enregistrer();
-    if (!estAffiche()) return;
+    const changement = depot.changer(
+      modifierQuete(plan.id, {
+        objectif: texteObjectif,
+        pourquoi,
+        mot,
+        moment,
+        ou,
+        alors,
+        liaison,
+        effort,
+        planification,
+        parades: parades.map((p) => ({
+          id: p.existante?.id ?? null,
+          obstacle: p.obstacle,
+          action: p.action,
+          retiree: p.retiree,
+        })),
+      }),
+    );
+    if (!(await changement.enregistre) || !estAffiche()) return;
     fermer();
     informer("Ta quête est modifiée.");
   };

@@ -1,7 +1,7 @@
 // Choosing an objective's category ("thème") and an objective, and adding a category.
 import { useState } from "react";
 import {
-  ajouterCategorie,
+  nouvelleCategorie,
   categorieDe,
   ideesDeCategorie,
   listeCategories,
@@ -66,13 +66,12 @@ export async function ajouterUnTheme(
 ): Promise<string | null> {
   const texte = await navigation.dialogue<string>((fermer) => <DialogueNouveauTheme fermer={fermer} />);
   if (texte === undefined || texte.trim() === "") return null;
-  const nom = ajouterCategorie(depot.document, texte, depot.exemples().objectifs);
+  const { resultat: nom, enregistre } = depot.changer(nouvelleCategorie(texte, depot.exemples().objectifs));
   if (nom === null) {
     if (estAffiche()) informer("Ce thème existe déjà.");
     return null;
   }
-  await depot.enregistrer();
-  return nom;
+  return (await enregistre) ? nom : null;
 }
 
 /** One chip per category, the chosen one selected, and "Nouveau thème" last. */

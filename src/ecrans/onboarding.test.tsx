@@ -5,7 +5,7 @@ import { ouvrirPresentation } from "./onboarding";
 
 async function ouvrir(reglages: Record<string, unknown> = {}) {
   const depot = await depotEnMemoire({ "reglages.json": JSON.stringify(reglages) });
-  const enregistrer = vi.spyOn(depot, "enregistrerReglages");
+  const enregistrer = vi.spyOn(depot, "changerReglages");
   const { navigation } = rendre(<></>, { depot });
   let fin!: Promise<void>;
   act(() => {
@@ -107,7 +107,10 @@ describe("presentation", () => {
     for (let i = 0; i < 4; i++) suivant();
     const avant = depot.reglages[cle];
     vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new Error("plus de place"));
-    await act(async () => fireEvent.click(screen.getByRole(role, { name: nom })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole(role, { name: nom }));
+      await depot.enregistrerMaintenant();
+    });
     expect(depot.reglages[cle]).toBe(avant);
     expect(document.documentElement.dataset.apparence).toBe("retro");
     expect(screen.getByRole("radio", { name: /Rétro 8-bit/ })).toBeChecked();

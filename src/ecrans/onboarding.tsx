@@ -68,10 +68,7 @@ const PAGES: readonly _Page[] = [
 /** Opens the presentation and, once it is closed, marks it as seen (saving only when that changes). */
 export async function ouvrirPresentation(navigation: Navigation, depot: Depot): Promise<void> {
   await navigation.pousser<void>((fermer) => <EcranPresentation fermer={() => fermer()} />);
-  if (depot.reglages.onboarding_vu !== true) {
-    depot.reglages.onboarding_vu = true;
-    await depot.enregistrerReglages();
-  }
+  if (depot.reglages.onboarding_vu !== true) await depot.changerReglages((r) => (r.onboarding_vu = true));
 }
 
 /** `ouvrirPresentation` bound to the calling screen's navigation and repository. */

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { reglerHorloge } from "../donnees/dates";
 import { noterResultat, type DocumentOvelane } from "../donnees/modele";
 import { archiver } from "../donnees/parcours";
+import { repondre as repondreQuete } from "../donnees/quetes";
 import { depotAvec, documentVide, intention, planDe, repondre, type Intention } from "../../tests/intentions";
 import { reglerMedia, rendre } from "../../tests/rendu";
 import { installerToilesEnregistreuses } from "../../tests/toile_enregistreuse";
@@ -95,8 +96,7 @@ describe("le parcours", () => {
     });
     await userEvent.click(screen.getByRole("button", { expanded: false }));
     const lire = depot.document.elements.filter((e) => e.type === "plan")[1].id as string;
-    noterResultat(depot.document, "2026-06-13", lire, "fait");
-    await act(() => depot.enregistrer());
+    await act(() => depot.changer(repondreQuete("2026-06-13", lire, "fait")).enregistre);
     expect(entete()).toMatch(/^2 réussites/);
     const [recente, ouverte] = document.querySelectorAll(".parcours-etape__entete");
     expect(recente).toHaveTextContent("Lire");

@@ -20,11 +20,11 @@ import {
   jourDeLaReussite,
   nombreDeReussites,
   quetesArchivees,
-  remettreEnRoute,
   reussiteDe,
   type Frise,
   type JourDeFrise,
 } from "../donnees/parcours";
+import { relancer } from "../donnees/intentions";
 import { phraseEnTexte } from "../donnees/phrase";
 import { MOIS } from "../donnees/planification";
 import { useActions } from "../ui/actions";
@@ -522,14 +522,7 @@ function CarteArchivee({ plan, succes }: { plan: Plan; succes: number }) {
           Voir la quête
         </button>
         {plan.etat === "archive" && (
-          <button
-            type="button"
-            className="bouton-nuit"
-            onClick={() => {
-              remettreEnRoute(depot.document, plan.id);
-              void depot.enregistrer();
-            }}
-          >
+          <button type="button" className="bouton-nuit" onClick={() => depot.changer(relancer(plan.id))}>
             Remettre en route
           </button>
         )}

@@ -1,24 +1,12 @@
 // A quest wherever it is shown: its card, the row of answers, and the sparks it brings.
 import { useState } from "react";
 import { etincelles } from "../donnees/aventure";
-import { aujourdhui, dateLocale, hier, horodatage, maintenant } from "../donnees/dates";
-import {
-  basculerEtape,
-  etapesCompletes,
-  etapesFaites,
-  facilitationDe,
-  pourquoiDe,
-  terminerEtapes,
-} from "../donnees/faciliter";
-import { effortDe, noterResultat, objectifPar, type Plan, type Resultat } from "../donnees/modele";
+import { aujourdhui, dateLocale, hier, maintenant } from "../donnees/dates";
+import { etapesCompletes, etapesFaites, facilitationDe, pourquoiDe } from "../donnees/faciliter";
+import { effortDe, objectifPar, type Plan, type Resultat } from "../donnees/modele";
 import { morceauxDuPlan, phraseDeParade } from "../donnees/phrase";
-import {
-  annulerReport,
-  heureLisible,
-  reporterAuLendemain,
-  type EntreePlanning,
-  type LectureDuDocument,
-} from "../donnees/planification";
+import { heureLisible, type EntreePlanning, type LectureDuDocument } from "../donnees/planification";
+import { cocherEtape, garderTelleQuelle, repondre as repondreQuete } from "../donnees/quetes";
 import type { Depot } from "../services/depot";
 import { useActions } from "../ui/actions";
 import { useDepot } from "../ui/depot";
@@ -44,12 +32,6 @@ const TEXTE_AJUSTEMENT =
   "Cette intention n'a pas trouvé sa place ces derniers jours. C'est une information utile, pas un échec. " +
   "Tu peux l'ajuster : une action plus petite, un moment plus facile à repérer, des mini-étapes ou une " +
   "récompense. Ou la garder telle quelle.";
-
-/** "La garder telle quelle": the adjustment frame stays hidden for that day. */
-function garderTelleQuelle(plan: Plan, date: string): void {
-  plan.ajustement_vu = date;
-  plan.modifie_le = horodatage();
-}
 
 export function modeAventure(depot: Depot): boolean {
   return depot.reglages.mode_aventure !== false;
@@ -97,17 +79,12 @@ export function ReponsesQuete({
   const bloque = actuel !== "fait" && !etapesCompletes(plan, date);
 
   const repondre = async (reponse: Resultat, message: string) => {
-    const paradeId = reponse === "parade" ? parades[0]?.id : undefined;
-    noterResultat(depot.document, date, plan.id, reponse, { paradeId });
-    if (reponse === "pas_aujourdhui") reporterAuLendemain(plan, date);
-    else annulerReport(plan, date);
-    terminerEtapes(plan, date, { annule: reponse !== "fait" });
-    await depot.enregistrer();
-    if (!estAffiche()) return;
+    const { enregistre } = depot.changer(repondreQuete(date, plan.id, reponse));
     if (reponse !== "pas_aujourdhui" && modeAventure(depot)) {
       jouerBruitage(sons, depot, "quete").catch(() => undefined);
     }
     const recompense = facilitationDe(plan).recompense;
+    if (!(await enregistre) || !estAffiche()) return;
     informer(
       reponse !== "pas_aujourdhui" && recompense ? `${message} Ta récompense : ${recompense}.` : message,
     );
@@ -159,9 +136,10 @@ function EtapesQuete({
   const etapes = facilitationDe(plan).etapes;
   const faites = etapesFaites(plan, date);
   const basculer = async (index: number) => {
-    const completes = basculerEtape(plan, date, index);
-    await depot.enregistrer();
-    if (estAffiche() && completes) informer("Toutes les étapes sont faites. Tu peux cocher « Fait ».");
+    const { resultat: completes, enregistre } = depot.changer(cocherEtape(plan.id, date, index));
+    if ((await enregistre) && estAffiche() && completes) {
+      informer("Toutes les étapes sont faites. Tu peux cocher « Fait ».");
+    }
   };
   return (
     <ul className="carte-quete__etapes">
@@ -214,10 +192,7 @@ export function CarteQuete({
   const parades = lecture.paradesDe(plan.id);
   const ajuster = repondable && plan.ajustement_vu !== date && lecture.troisPasAujourdhui(plan.id);
 
-  const garder = async () => {
-    garderTelleQuelle(plan, date);
-    await depot.enregistrer();
-  };
+  const garder = () => depot.changer(garderTelleQuelle(plan.id, date));
 
   let statut: string | null = null;
   if (!repondable) {
@@ -291,7 +266,7 @@ export function CarteQuete({
             <Bouton variante="contour" onClick={() => actions.ouvrirIntention(plan.id)}>
               La modifier
             </Bouton>
-            <Bouton variante="contour" onClick={() => void garder()}>
+            <Bouton variante="contour" onClick={garder}>
               La garder telle quelle
             </Bouton>
           </div>

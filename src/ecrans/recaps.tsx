@@ -2,22 +2,25 @@
 // postpone the one-off quests that did not find their moment.
 import { useEffect } from "react";
 import { aujourdhui, debutDuJour, maintenant } from "../donnees/dates";
-import type { Plan } from "../donnees/modele";
+import { planPar, type Plan } from "../donnees/modele";
+import type { Modification } from "../donnees/modification";
 import { morceauxDuPlan } from "../donnees/phrase";
 import {
   PERIODES,
   aReporter,
   descriptionPlanification,
   heureLisible,
-  laisserDeCote,
   lectureDu,
-  marquerReportPropose,
   periodesDeReport,
   planificationDe,
   planningDu,
-  reporter,
-  reporterJusquAFaite,
 } from "../donnees/planification";
+import {
+  laisserDeCoteLaQuete,
+  proposerLesReports,
+  reporterJusquAFaiteLaQuete,
+  reporterLaQuete,
+} from "../donnees/quetes";
 import { useActions } from "../ui/actions";
 import { useDepot } from "../ui/depot";
 import { IconeCoche } from "../ui/icones_quotidien";
@@ -88,10 +91,8 @@ export function CarteReport({ plan, estAffiche }: { plan: Plan; estAffiche: () =
   const depot = useDepot();
   const instant = maintenant();
 
-  const agir = async (changer: () => void, message: () => string) => {
-    changer();
-    await depot.enregistrer();
-    if (estAffiche()) informer(message());
+  const agir = async (modification: Modification<unknown>, message: () => string) => {
+    if ((await depot.changer(modification).enregistre) && estAffiche()) informer(message());
   };
 
   const libelles = new Map<string, string>(PERIODES);
@@ -106,9 +107,9 @@ export function CarteReport({ plan, estAffiche }: { plan: Plan; estAffiche: () =
             variante="contour"
             onClick={() =>
               void agir(
-                () => reporter(plan, cle, instant),
+                reporterLaQuete(plan.id, cle, instant),
                 () =>
-                  `C’est noté : ${descriptionPlanification(planificationDe(plan)).replace("Une fois", "une fois")}.`,
+                  `C’est noté : ${descriptionPlanification(planificationDe(planPar(depot.document, plan.id) ?? plan)).replace("Une fois", "une fois")}.`,
               )
             }
           >
@@ -119,7 +120,7 @@ export function CarteReport({ plan, estAffiche }: { plan: Plan; estAffiche: () =
           variante="contour"
           onClick={() =>
             void agir(
-              () => reporterJusquAFaite(plan, instant),
+              reporterJusquAFaiteLaQuete(plan.id, instant),
               () =>
                 "C’est noté : elle revient chaque jour à partir de demain, jusqu’à ce qu’elle soit faite.",
             )
@@ -133,7 +134,7 @@ export function CarteReport({ plan, estAffiche }: { plan: Plan; estAffiche: () =
           variante="texte"
           onClick={() =>
             void agir(
-              () => laisserDeCote(plan),
+              laisserDeCoteLaQuete(plan.id),
               () =>
                 "D’accord, on la laisse de côté. Tu peux la reprogrammer quand tu veux depuis le tableau de bord.",
             )
@@ -154,9 +155,7 @@ export function EcranBilanSoir({ date, fermer }: { date: string; fermer: () => v
 
   // Stamping the offers on the first evening that shows them keeps each offer to one day.
   useEffect(() => {
-    if (aReporter(depot.document, date).length === 0) return;
-    marquerReportPropose(depot.document, date);
-    void depot.enregistrer();
+    if (aReporter(depot.document, date).length > 0) depot.changer(proposerLesReports(date));
   }, [depot, date]);
 
   const lecture = lectureDu(document);

@@ -52,7 +52,7 @@ describe("le tableau de bord", () => {
     await userEvent.click(screen.getByRole("button", { name: /Le bilan du soir/ }));
     expect(actions.ouvrirRecap).toHaveBeenLastCalledWith("soir", JEUDI);
     // The next build, at any notification of the repository, reads the clock again.
-    await act(() => depot.enregistrer());
+    await act(() => depot.changerReglages(() => undefined));
     expect(screen.getByRole("heading", { level: 1, name: "Bonjour" })).toBeInTheDocument();
     expect(screen.getByText("vendredi 6 mars 2026")).toBeInTheDocument();
   });

@@ -1,16 +1,19 @@
 // Tabs of the app take turns to touch storage (Web Locks) and tell each other what they wrote (BroadcastChannel).
-import type { Coordination } from "../services/coordination";
+import { coordinationSeule, type Coordination } from "../services/coordination";
+import { nouvelId } from "../donnees/modele";
 
 export const VERROU_STOCKAGE = "ovelane-stockage";
 const CANAL = "ovelane-depot";
 
 export class CoordinationOnglets implements Coordination {
+  readonly onglet = nouvelId("onglet");
   private readonly canal: BroadcastChannel | null =
     typeof BroadcastChannel === "function" ? new BroadcastChannel(CANAL) : null;
+  // Without Web Locks (very old browsers) the tab works alone, as before tabs could share storage.
+  private readonly seule = typeof navigator === "undefined" || !navigator.locks ? coordinationSeule() : null;
 
   exclusivement<T>(travail: () => Promise<T>): Promise<T> {
-    // Without Web Locks (very old browsers) the tab works alone, as before tabs could share storage.
-    if (typeof navigator === "undefined" || !navigator.locks) return travail();
+    if (this.seule) return this.seule.exclusivement(travail);
     return navigator.locks.request(VERROU_STOCKAGE, () => travail());
   }
 
@@ -27,5 +30,20 @@ export class CoordinationOnglets implements Coordination {
     };
     canal.addEventListener("message", surMessage);
     return () => canal.removeEventListener("message", surMessage);
+  }
+
+  occuper(cle: string): () => void {
+    if (this.seule) return this.seule.occuper(cle);
+    let liberer!: () => void;
+    const libere = new Promise<void>((ok) => (liberer = ok));
+    // The lock lives as long as the promise it was given: a closed tab lets it go by itself.
+    void navigator.locks.request(`ovelane-${cle}`, () => libere);
+    return liberer;
+  }
+
+  async estOccupe(cle: string): Promise<boolean> {
+    if (this.seule) return this.seule.estOccupe(cle);
+    const etat = await navigator.locks.query();
+    return (etat.held ?? []).some((verrou) => verrou.name === `ovelane-${cle}`);
   }
 }

@@ -1,5 +1,5 @@
 // Files in a folder of the machine, for tests and benchmarks.
-import { link, mkdir, open, readFile, rename, rm, unlink } from "node:fs/promises";
+import { link, mkdir, open, readFile, rename, rm, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import type { StockageFichiers } from "../services/fichiers";
 import { FilesParFichier } from "./file_par_fichier";
@@ -58,6 +58,18 @@ export class StockageNode implements StockageFichiers {
       // A hard link fails when the new name is taken, so nothing is ever replaced.
       await link(this.chemin(nom), this.chemin(nouveauNom));
       await unlink(this.chemin(nom));
+    });
+  }
+
+  signature(nom: string): Promise<string | null> {
+    return this.files.enchainer(nom, async () => {
+      try {
+        const infos = await stat(this.chemin(nom), { bigint: true });
+        return `${infos.size}:${infos.mtimeNs}:${infos.ino}`;
+      } catch (erreur) {
+        if (estAbsent(erreur)) return null;
+        throw erreur;
+      }
     });
   }
 }

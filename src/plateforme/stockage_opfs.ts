@@ -88,4 +88,13 @@ export class StockageOpfs implements StockageFichiers {
       await poignee.move(nouveauNom);
     });
   }
+
+  signature(nom: string): Promise<string | null> {
+    return this.files.enchainer(nom, async () => {
+      const poignee = await this.poignee(nom);
+      if (!poignee) return null;
+      const fichier = await poignee.getFile();
+      return `${fichier.size}:${fichier.lastModified}`;
+    });
+  }
 }

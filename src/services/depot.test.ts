@@ -2,6 +2,8 @@ import { readFile } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reglerHorloge } from "../donnees/dates";
 import { ajouterObjectif, documentVide, type DocumentOvelane } from "../donnees/modele";
+import { modification, type Modification } from "../donnees/modification";
+import { repondre } from "../donnees/quetes";
 import { reglagesParDefaut } from "../donnees/recaps";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
 import type { Coordination } from "./coordination";
@@ -32,6 +34,15 @@ function depotSur(stockage: StockageMemoire, lireRessource: LecteurRessource = l
 
 const lu = (stockage: StockageMemoire, nom: string) =>
   JSON.parse(stockage.fichiers.get(nom)!) as DocumentOvelane;
+
+/** A new objective, as a change of the document. */
+const nouvelObjectif = (texte: string) =>
+  modification(
+    () => [],
+    (d) => ajouterObjectif(d, texte).id,
+  );
+
+const textes = (document: DocumentOvelane) => document.elements.map((e) => e.texte);
 
 describe("Depot : chargement", () => {
   it("premier démarrage : document vide, réglages par défaut complets, aucun thème, une notification", async () => {
@@ -86,8 +97,7 @@ describe("Depot : chargement", () => {
     expect(depot.misDeCote).toEqual([{ fichier: "va-devir.json", nouveauNom }]);
     expect(depot.document).toEqual(documentVide());
     expect(notifications()).toBe(1);
-    ajouterObjectif(depot.document, "Courir");
-    await depot.enregistrer();
+    expect(await depot.changer(nouvelObjectif("Courir")).enregistre).toBe(true);
     expect(stockage.fichiers.get(nouveauNom)).toBe(texte);
     expect(lu(stockage, "va-devir.json").elements).toHaveLength(1);
   });
@@ -101,7 +111,7 @@ describe("Depot : chargement", () => {
     ]);
     expect(depot.reglages).toEqual(reglagesParDefaut());
     expect(depot.document).toEqual({ elements: [] });
-    await depot.enregistrerReglages();
+    expect(await depot.changerReglages((r) => (r.apparence = "sobre"))).toBe(true);
     expect(stockage.fichiers.get(`reglages.illisible-${MIS_DE_COTE}.json`)).toBe("[1, 2]");
   });
 
@@ -123,47 +133,132 @@ describe("Depot : chargement", () => {
   });
 });
 
-describe("Depot : enregistrements", () => {
-  it("écrit le document en JSON compact, puis notifie les écouteurs dans l’ordre", async () => {
-    const stockage = new StockageMemoire();
-    const depot = new Depot(stockage, { lireRessource: lecteurDesAssets() });
-    await depot.charger();
-    const journal: string[] = [];
-    depot.ecouter(() =>
-      journal.push(`premier, fichier ${stockage.fichiers.has("va-devir.json") ? "écrit" : "absent"}`),
-    );
-    const retirer = depot.ecouter(() => journal.push("second"));
-    ajouterObjectif(depot.document, "Lire");
-    const enCours = depot.enregistrer();
-    // Encoded when called: a later change waits for the next save.
-    ajouterObjectif(depot.document, "Plus tard");
-    await enCours;
-    expect(stockage.fichiers.get("va-devir.json")).toBe(
-      JSON.stringify({ ...depot.document, elements: depot.document.elements.slice(0, 1) }),
-    );
-    expect(journal).toEqual(["premier, fichier écrit", "second"]);
-    retirer();
-    await depot.enregistrerReglages();
-    expect(stockage.fichiers.get("reglages.json")).toBe(JSON.stringify(reglagesParDefaut()));
-    expect(journal).toHaveLength(3);
-  });
-
-  it("un enregistrement qui échoue rejette sans notifier, et le dit aux écouteurs d’échec", async () => {
-    const stockage = new StockageMemoire();
-    stockage.ecrire = async () => {
-      throw new Error("plus de place");
-    };
+describe("Depot : changements", () => {
+  async function depotVide(fichiers: Record<string, string> = {}) {
+    const stockage = new StockageMemoire(fichiers);
     const { depot, notifications } = depotSur(stockage);
     await depot.charger();
+    return { stockage, depot, notifications };
+  }
+
+  it("montre un changement à l’instant, puis écrit une rafale en une seule fois", async () => {
+    const { stockage, depot, notifications } = await depotVide();
+    const ecrire = vi.spyOn(stockage, "ecrire");
+    const journal: string[] = [];
+    depot.ecouterEnregistrements(() => journal.push(`écrit : ${textes(lu(stockage, "va-devir.json"))}`));
+    const premier = depot.changer(nouvelObjectif("Lire"));
+    expect(notifications()).toBe(2);
+    expect(textes(depot.document)).toEqual(["Lire"]);
+    expect(stockage.fichiers.has("va-devir.json")).toBe(false);
+    const second = depot.changer(nouvelObjectif("Courir"));
+    expect(premier.resultat).toMatch(/^o_[0-9a-f]{8}$/);
+    expect(await Promise.all([premier.enregistre, second.enregistre])).toEqual([true, true]);
+    expect(ecrire).toHaveBeenCalledOnce();
+    expect(stockage.fichiers.get("va-devir.json")).toBe(JSON.stringify(depot.document));
+    expect(journal).toEqual(["écrit : Lire,Courir"]);
+  });
+
+  it("un changement pendant une écriture part dans la suivante", async () => {
+    const { stockage, depot } = await depotVide();
+    const ecrire = stockage.ecrire.bind(stockage);
+    let pendant: Promise<boolean> | null = null;
+    stockage.ecrire = async (nom, texte) => {
+      pendant ??= depot.changer(nouvelObjectif("Pendant")).enregistre;
+      return ecrire(nom, texte);
+    };
+    expect(await depot.changer(nouvelObjectif("Avant")).enregistre).toBe(true);
+    expect(textes(lu(stockage, "va-devir.json"))).toEqual(["Avant"]);
+    expect(await pendant).toBe(true);
+    expect(textes(lu(stockage, "va-devir.json"))).toEqual(["Avant", "Pendant"]);
+  });
+
+  it("un enregistrement qui échoue reprend tous ses changements, le dit une fois, et le suivant réussit", async () => {
+    const { stockage, depot } = await depotVide();
+    const vieux = depot.changer(nouvelObjectif("Vieux"));
+    await vieux.enregistre;
+    const avant = JSON.stringify(depot.document);
     const echecs: unknown[] = [];
-    const retirer = depot.surEchecEnregistrement((e) => echecs.push(e));
-    await expect(depot.enregistrer()).rejects.toThrow("plus de place");
-    await expect(depot.enregistrerReglages()).rejects.toThrow("plus de place");
-    expect(notifications()).toBe(1);
-    expect(echecs.map((e) => (e as Error).message)).toEqual(["plus de place", "plus de place"]);
-    retirer();
-    await expect(depot.enregistrer()).rejects.toThrow();
-    expect(echecs).toHaveLength(2);
+    depot.surEchecEnregistrement((e) => echecs.push(e));
+    const ecrire = vi.spyOn(stockage, "ecrire").mockRejectedValueOnce(new Error("plus de place"));
+    const renomme = depot.changer(
+      modification(
+        () => [vieux.resultat],
+        (d) => void (d.elements[0].texte = "Renommé"),
+      ),
+    );
+    const ajoute = depot.changer(nouvelObjectif("Nouveau"));
+    expect(textes(depot.document)).toEqual(["Renommé", "Nouveau"]);
+    expect(await Promise.all([renomme.enregistre, ajoute.enregistre])).toEqual([false, false]);
+    expect(JSON.stringify(depot.document)).toBe(avant);
+    expect(echecs.map((e) => (e as Error).message)).toEqual(["plus de place"]);
+    expect(await depot.changer(nouvelObjectif("Encore")).enregistre).toBe(true);
+    expect(ecrire).toHaveBeenCalledTimes(2);
+    expect(textes(lu(stockage, "va-devir.json"))).toEqual(["Vieux", "Encore"]);
+  });
+
+  it("reprendre un changement qui a retiré un enregistrement le remet à sa place", async () => {
+    const { stockage, depot } = await depotVide();
+    await depot.ajouterThemeDuFichier({ code: "MER", theme: "La mer" });
+    await depot.changer(nouvelObjectif("Après")).enregistre;
+    const avant = JSON.stringify(depot.document);
+    vi.spyOn(stockage, "ecrire").mockRejectedValueOnce(new Error("plus de place"));
+    expect(await depot.ajouterThemeDuFichier({ code: "MER", theme: "La mer, encore" })).toBeNull();
+    expect(JSON.stringify(depot.document)).toBe(avant);
+  });
+
+  it("refuse, sans rien laisser, un changement qui touche hors de ses cibles ou qui échoue en route", async () => {
+    const { depot, notifications } = await depotVide();
+    const id = depot.changer(nouvelObjectif("Cible")).resultat;
+    const avant = JSON.stringify(depot.document);
+    const vus = notifications();
+    const horsCibles = modification(
+      () => [],
+      (d) => void (d.elements[0].texte = "en douce"),
+    );
+    expect(() => depot.changer(horsCibles)).toThrow(`Changement hors de ses cibles : ${id}`);
+    const casse = modification(
+      () => [id],
+      (d) => {
+        ajouterObjectif(d, "à moitié");
+        d.elements[0].texte = "à moitié";
+        throw new Error("en route");
+      },
+    );
+    expect(() => depot.changer(casse)).toThrow("en route");
+    expect(JSON.stringify(depot.document)).toBe(avant);
+    expect(notifications()).toBe(vus);
+  });
+
+  it("« annuler » passe par l’inverse que donne le changement", async () => {
+    const { stockage, depot } = await depotVide();
+    const id = depot.changer(nouvelObjectif("Ancien")).resultat;
+    const renommer = (texte: string): Modification =>
+      modification(
+        () => [id],
+        (d) => void (d.elements[0].texte = texte),
+        (d) => renommer(String(d.elements[0].texte)),
+      );
+    const changement = depot.changer(renommer("Nouveau"));
+    expect(depot.changer(nouvelObjectif("Sans inverse")).annuler).toBeNull();
+    const annulation = changement.annuler!();
+    expect(textes(depot.document)).toEqual(["Ancien", "Sans inverse"]);
+    expect(await annulation.enregistre).toBe(true);
+    expect(textes(lu(stockage, "va-devir.json"))).toEqual(["Ancien", "Sans inverse"]);
+  });
+
+  it("les réglages : montrés à l’instant, écrits une fois par rafale, repris quand l’écriture échoue", async () => {
+    const { stockage, depot, notifications } = await depotVide();
+    const premier = depot.changerReglages((r) => (r.apparence = "sobre"));
+    const second = depot.changerReglages((r) => (r.mode_aventure = false));
+    expect(notifications()).toBe(3);
+    expect(await Promise.all([premier, second])).toEqual([true, true]);
+    expect(JSON.parse(stockage.fichiers.get("reglages.json")!)).toMatchObject({
+      apparence: "sobre",
+      mode_aventure: false,
+    });
+    vi.spyOn(stockage, "ecrire").mockRejectedValueOnce(new Error("plus de place"));
+    expect(await depot.changerReglages((r) => (r.apparence = "retro"))).toBe(false);
+    expect(depot.reglages.apparence).toBe("sobre");
   });
 
   it("le brouillon et le fichier du widget s’écrivent sans notification", async () => {
@@ -179,6 +274,14 @@ describe("Depot : enregistrements", () => {
     expect(notifications()).toBe(0);
   });
 
+  it("un brouillon illisible est mis de côté, pas écrasé", async () => {
+    const stockage = new StockageMemoire({ "brouillon.json": "{abîmé" });
+    const { depot } = depotSur(stockage);
+    expect(await depot.chargerBrouillon()).toBeNull();
+    expect(stockage.fichiers.get(`brouillon.illisible-${MIS_DE_COTE}.json`)).toBe("{abîmé");
+    expect(stockage.fichiers.has("brouillon.json")).toBe(false);
+  });
+
   it.each([
     ['{"p_1":"fait"}', { p_1: "fait" }],
     ["pas du json", null],
@@ -189,6 +292,29 @@ describe("Depot : enregistrements", () => {
     expect(await depot.prendreReponsesWidget()).toEqual(attendu);
     expect(stockage.fichiers.has("widget-reponses.json")).toBe(false);
     expect(await depot.prendreReponsesWidget()).toBeNull();
+  });
+
+  it("les entrées égarées (null, nombre, liste) restent dans le fichier à leur place, et aucun lecteur ne les voit", async () => {
+    const objectif = { type: "objectif", id: "o_00000001", texte: "Lire", etat: "actif" };
+    const stocke = { format: "va-devir/1", elements: [null, objectif, 7, ["x"], "texte"] };
+    const { stockage, depot } = await depotVide({ "va-devir.json": JSON.stringify(stocke) });
+    expect(depot.misDeCote).toEqual([]);
+    expect(depot.document.elements).toEqual([objectif]);
+    await depot.changer(nouvelObjectif("Courir")).enregistre;
+    const ecrit = lu(stockage, "va-devir.json").elements as unknown[];
+    expect(ecrit.slice(0, 5)).toEqual(stocke.elements);
+    expect(ecrit[5]).toMatchObject({ texte: "Courir" });
+  });
+
+  it("au démarrage, les fichiers temporaires laissés par une écriture interrompue s’en vont", async () => {
+    const stockage = new StockageMemoire({
+      "va-devir.json": '{"elements":[]}',
+      "va-devir.json.tmp": '{"elem',
+      "reglages.json.tmp": "",
+      "brouillon.json.tmp": "{",
+    });
+    await depotSur(stockage).depot.charger();
+    expect([...stockage.fichiers.keys()]).toEqual(["va-devir.json"]);
   });
 });
 
@@ -231,7 +357,8 @@ describe("Depot : paquets de thèmes", () => {
     expect(
       lecteur.appels.every(([chemin, cache]) => chemin === "assets/themes/QUO.json" && cache === true),
     ).toBe(true);
-    expect(notifications()).toBe(2);
+    // Once for the record, once for the pack table.
+    expect(notifications()).toBe(3);
   });
 
   it("ajouter QUO de nouveau remplace son enregistrement", async () => {
@@ -298,7 +425,7 @@ describe("Depot : paquets de thèmes", () => {
       format: "va-devir/1",
       elements: [{ type: "theme", id: "t_QUO", code: "QUO", titre: "Quotidien", etat: "actif" }],
     };
-    await depot.remplacer(nouveau);
+    expect(await depot.remplacer(nouveau)).toBe(true);
     expect([...depot.themes.keys()]).toEqual(["QUO"]);
     expect(lu(stockage, "va-devir.json")).toEqual(nouveau);
   });
@@ -308,16 +435,18 @@ describe("Depot : paquets de thèmes", () => {
     const depot = new Depot(new StockageMemoire({ "va-devir.json": JSON.stringify(document) }), {
       lireRessource: async () => "<html>",
     });
-    await expect(depot.charger()).rejects.toThrow(SyntaxError);
+    await expect(depot.charger()).rejects.toThrow("Thème intégré illisible");
   });
 });
 
-/** Several tabs over one storage: one lock for all, and announcements to the other tabs. */
+/** Several tabs over one storage: one lock for all, held keys, and announcements to the other tabs. */
 function reseauOnglets() {
   let fin: Promise<unknown> = Promise.resolve();
   let dansLeVerrou = false;
   const abonnes: { onglet: number; rappel: (fichier: string) => void }[] = [];
+  const tenues = new Map<string, number>();
   const onglet = (n: number): Coordination => ({
+    onglet: `onglet_${n}`,
     exclusivement(travail) {
       const resultat = fin.then(async () => {
         dansLeVerrou = true;
@@ -338,14 +467,22 @@ function reseauOnglets() {
       abonnes.push(abonne);
       return () => abonnes.splice(abonnes.indexOf(abonne), 1);
     },
+    occuper(cle) {
+      tenues.set(cle, (tenues.get(cle) ?? 0) + 1);
+      return () => void tenues.set(cle, (tenues.get(cle) ?? 1) - 1);
+    },
+    estOccupe: async (cle) => (tenues.get(cle) ?? 0) > 0,
   });
   return { onglet, dansLeVerrou: () => dansLeVerrou };
 }
 
 describe("Depot : plusieurs onglets", () => {
-  async function deuxOnglets() {
+  async function deuxOnglets(
+    fichiers: Record<string, string> = {},
+    optionsB: { planificateur?: (travail: () => void) => void } = {},
+  ) {
     const reseau = reseauOnglets();
-    const stockage = new StockageMemoire();
+    const stockage = new StockageMemoire(fichiers);
     const horsVerrou: string[] = [];
     const ecrire = stockage.ecrire.bind(stockage);
     stockage.ecrire = (nom, texte) => {
@@ -354,62 +491,150 @@ describe("Depot : plusieurs onglets", () => {
     };
     const [ca, cb] = [reseau.onglet(1), reseau.onglet(2)];
     const a = new Depot(stockage, { coordination: ca });
-    const b = new Depot(stockage, { coordination: cb });
+    const b = new Depot(stockage, { coordination: cb, ...optionsB });
     await Promise.all([a.charger(), b.charger()]);
     return { a, b, ca, cb, stockage, horsVerrou };
   }
 
   const prochaineNotification = (depot: Depot) =>
     new Promise<void>((ok) => {
-      const retirer = depot.ecouter(() => {
+      const retirer = depot.ecouterEnregistrements(() => {
         retirer();
         ok();
       });
     });
 
+  /** Lets the announcements (on timers) arrive and the reloads they start get through the lock. */
+  const laisserPasser = async (...coordinations: Coordination[]) => {
+    await new Promise((ok) => setTimeout(ok));
+    for (const c of coordinations) await c.exclusivement(async () => undefined);
+  };
+
+  const planDuJour = (id: string) => ({
+    type: "plan",
+    id,
+    objectif_id: "o_00000001",
+    role: "demarrage",
+    modifie_le: "2026-03-01T08:00:00.000Z",
+    si: { genre: null, texte: "je me lève" },
+    alors: { texte: "bois un verre d'eau" },
+    etat: "actif",
+  });
+  const deuxPlans = JSON.stringify({
+    format: "va-devir/1",
+    elements: [planDuJour("p_00000001"), planDuJour("p_00000002")],
+  });
+  const repondreA = (planId: string) => repondre("2026-03-05", planId, "fait");
+  const reponses = (document: DocumentOvelane) =>
+    (document.elements.find((e) => e.type === "bilan")?.entrees as { plan_id: string }[]).map(
+      (r) => r.plan_id,
+    );
+
   it("un enregistrement dans un onglet fait relire l’autre, qui notifie ses écrans", async () => {
     const { a, b, horsVerrou } = await deuxOnglets();
     const notifieB = prochaineNotification(b);
-    ajouterObjectif(a.document, "Courir");
-    await a.enregistrer();
+    await a.changer(nouvelObjectif("Courir")).enregistre;
     await notifieB;
     expect(b.document).toEqual(a.document);
 
     const notifieA = prochaineNotification(a);
-    b.reglages.apparence = "sobre";
-    await b.enregistrerReglages();
+    await b.changerReglages((r) => (r.apparence = "sobre"));
     await notifieA;
     expect(a.reglages.apparence).toBe("sobre");
     expect(horsVerrou).toEqual([]);
   });
 
-  it("des enregistrements lancés ensemble dans deux onglets passent l’un après l’autre", async () => {
-    const { a, b, stockage, horsVerrou } = await deuxOnglets();
-    ajouterObjectif(a.document, "A");
-    ajouterObjectif(b.document, "B");
-    await Promise.all([
-      a.enregistrer(),
-      b.enregistrer(),
-      a.enregistrerBrouillon({ x: 1 }),
-      b.ecrireWidget("w"),
-    ]);
+  it.each([
+    ["l’un après l’autre, avant que l’annonce arrive", false],
+    ["en même temps", true],
+  ])("deux onglets qui ajoutent chacun un objectif %s gardent les deux", async (_cas, ensemble) => {
+    const { a, b, ca, cb, stockage, horsVerrou } = await deuxOnglets();
+    const ea = a.changer(nouvelObjectif("A")).enregistre;
+    if (!ensemble) await ea;
+    const eb = b.changer(nouvelObjectif("B")).enregistre;
+    expect(await Promise.all([ea, eb])).toEqual([true, true]);
+    expect(textes(lu(stockage, "va-devir.json")).sort()).toEqual(["A", "B"]);
+    await laisserPasser(ca, cb);
+    expect(textes(a.document).sort()).toEqual(["A", "B"]);
+    expect(textes(b.document).sort()).toEqual(["A", "B"]);
     expect(horsVerrou).toEqual([]);
-    expect(lu(stockage, "va-devir.json").elements.map((e) => e.texte)).toEqual(["B"]);
+  });
+
+  it.each([0, 1, 2, 5])(
+    "deux réponses du même jour dans deux onglets, à %i tour(s) d’écart, sont gardées toutes les deux",
+    async (ecart) => {
+      const { a, b, stockage } = await deuxOnglets({ "va-devir.json": deuxPlans });
+      const ea = a.changer(repondreA("p_00000001")).enregistre;
+      for (let i = 0; i < ecart; i++) await new Promise((ok) => setTimeout(ok));
+      const eb = b.changer(repondreA("p_00000002")).enregistre;
+      expect(await Promise.all([ea, eb])).toEqual([true, true]);
+      expect(reponses(lu(stockage, "va-devir.json")).sort()).toEqual(["p_00000001", "p_00000002"]);
+    },
+  );
+
+  it("un même enregistrement changé des deux côtés garde le changement le plus récent", async () => {
+    const { a, b, stockage } = await deuxOnglets({ "va-devir.json": deuxPlans });
+    const renommer = (texte: string, instant: string) =>
+      modification(
+        () => ["p_00000001"],
+        (d) => {
+          const plan = d.elements[0];
+          plan.alors = { texte };
+          plan.modifie_le = instant;
+        },
+      );
+    await a.changer(renommer("plus tard", "2026-03-05T10:00:00.000Z")).enregistre;
+    await b.changer(renommer("plus tôt", "2026-03-05T09:00:00.000Z")).enregistre;
+    expect(lu(stockage, "va-devir.json").elements[0].alors).toEqual({ texte: "plus tard" });
+    expect(b.document.elements[0].alors).toEqual({ texte: "plus tard" });
+  });
+
+  it("l’annonce d’un autre onglet garde les changements pas encore écrits de celui-ci", async () => {
+    let ecrireB!: () => void;
+    const { a, b, stockage, ca } = await deuxOnglets(
+      { "va-devir.json": deuxPlans },
+      { planificateur: (travail) => (ecrireB = travail) },
+    );
+    // B's answer waits in memory while A's save and its announcement go through.
+    const eb = b.changer(repondreA("p_00000002")).enregistre;
+    await a.changer(repondreA("p_00000001")).enregistre;
+    await laisserPasser(ca);
+    expect(reponses(b.document).sort()).toEqual(["p_00000001", "p_00000002"]);
+    ecrireB();
+    expect(await eb).toBe(true);
+    expect(reponses(lu(stockage, "va-devir.json")).sort()).toEqual(["p_00000001", "p_00000002"]);
+  });
+
+  it("un échec après la fusion ramène l’onglet au fichier de l’autre", async () => {
+    const { a, b, stockage } = await deuxOnglets({ "va-devir.json": deuxPlans });
+    await a.changer(repondreA("p_00000001")).enregistre;
+    vi.spyOn(stockage, "ecrire").mockRejectedValueOnce(new Error("plus de place"));
+    expect(await b.changer(repondreA("p_00000002")).enregistre).toBe(false);
+    expect(JSON.stringify(b.document)).toBe(stockage.fichiers.get("va-devir.json"));
+    expect(reponses(b.document)).toEqual(["p_00000001"]);
   });
 
   it("un fichier trouvé illisible après l’annonce d’un autre onglet ne change rien", async () => {
     const { b, ca, cb, stockage } = await deuxOnglets();
-    ajouterObjectif(b.document, "Garder");
+    await b.changer(nouvelObjectif("Garder")).enregistre;
     let notifications = 0;
     b.ecouter(() => notifications++);
     stockage.fichiers.set("va-devir.json", "{abîmé");
     ca.annoncer("va-devir.json");
-    // The announcement arrives on a timer; the reload it starts then queues for the lock before this.
-    await new Promise((ok) => setTimeout(ok));
-    await cb.exclusivement(async () => undefined);
+    await laisserPasser(cb);
     expect(b.document.elements).toHaveLength(1);
     expect(notifications).toBe(0);
     expect(stockage.fichiers.get("va-devir.json")).toBe("{abîmé");
+  });
+
+  it("le brouillon d’un assistant ouvert dans un autre onglet n’est pas proposé ici", async () => {
+    const { a, b } = await deuxOnglets();
+    const liberer = a.reserverBrouillon();
+    await a.enregistrerBrouillon({ objectif: "Celui de A" });
+    expect(await b.chargerBrouillon()).toBeNull();
+    expect(await a.chargerBrouillon()).toEqual({ objectif: "Celui de A" });
+    liberer();
+    expect(await b.chargerBrouillon()).toEqual({ objectif: "Celui de A" });
   });
 });
 

@@ -1,6 +1,15 @@
-// The repository: holds the document, the settings and the pack table, saves them, notifies screens.
+// The repository: holds the document, the settings and the pack table; every change goes through it.
 import { horodatage } from "../donnees/dates";
-import { documentVide, type DocumentOvelane, type Json } from "../donnees/modele";
+import {
+  estObjetJson,
+  lireDocumentStocke,
+  objetJson,
+  texteDocumentStocke,
+  type Egare,
+} from "../donnees/document_stocke";
+import { fusionnerDocuments, fusionnerReglages } from "../donnees/fusion_onglets";
+import { documentVide, type DocumentOvelane, type Element, type Json } from "../donnees/modele";
+import type { Modification } from "../donnees/modification";
 import { completerReglages, reglagesParDefaut, type Reglages } from "../donnees/recaps";
 import {
   CATALOGUE_THEMES,
@@ -9,7 +18,7 @@ import {
   themesAjoutes,
   type ExemplesThemes,
 } from "../donnees/themes";
-import type { Coordination } from "./coordination";
+import { coordinationSeule, type Coordination } from "./coordination";
 import type { StockageFichiers } from "./fichiers";
 
 export const FICHIER_DOCUMENT = "va-devir.json";
@@ -18,10 +27,21 @@ export const FICHIER_BROUILLON = "brouillon.json";
 export const FICHIER_WIDGET = "widget.json";
 export const FICHIER_REPONSES_WIDGET = "widget-reponses.json";
 
+const FICHIERS = [
+  FICHIER_DOCUMENT,
+  FICHIER_REGLAGES,
+  FICHIER_BROUILLON,
+  FICHIER_WIDGET,
+  FICHIER_REPONSES_WIDGET,
+];
+
 /** Reads a packaged asset ("assets/themes/QUO.json") as text. */
 export type LecteurRessource = (chemin: string, cache?: boolean) => Promise<string>;
 
-/** A file found unreadable at start and moved aside instead of being overwritten. */
+/** Runs the save of a burst of changes later, once the screen has shown them. */
+export type Planificateur = (travail: () => void) => void;
+
+/** A file found unreadable and moved aside instead of being overwritten. */
 export interface FichierMisDeCote {
   fichier: string;
   nouveauNom: string;
@@ -29,24 +49,39 @@ export interface FichierMisDeCote {
 
 export type Ecouteur = () => void;
 
-function estObjet(valeur: unknown): valeur is Json {
-  return typeof valeur === "object" && valeur !== null && !Array.isArray(valeur);
+/** A change as the caller sees it: its result at once, whether it reached the disk later. */
+export interface Changement<R = void> {
+  readonly resultat: R;
+  /** True once the change is on disk; false when its save failed and it was taken back. */
+  readonly enregistre: Promise<boolean>;
+  /** Runs the change's inverse, when it has one. */
+  readonly annuler: (() => Changement) | null;
 }
 
-/** The JSON object stored in a text, or null when the text is not one. */
-function objetJson(texte: string): Json | null {
-  try {
-    const valeur: unknown = JSON.parse(texte);
-    return estObjet(valeur) ? valeur : null;
-  } catch {
-    return null;
-  }
+/** A change applied in memory and not yet on disk. */
+interface ChangementEnAttente {
+  /** The element list before the change (the records themselves, not copies). */
+  readonly liste: Element[];
+  /** The content, before the change, of the records it could alter. */
+  readonly contenus: Map<Element, Json>;
+  readonly terminer: (ok: boolean) => void;
 }
 
-/** What `charger` accepts as a document: an object with an `elements` list. */
-function documentLisible(texte: string): DocumentOvelane | null {
-  const valeur = objetJson(texte);
-  return valeur && Array.isArray(valeur.elements) ? (valeur as DocumentOvelane) : null;
+interface ReglagesEnAttente {
+  readonly terminer: (ok: boolean) => void;
+}
+
+function copie<T>(valeur: T): T {
+  return structuredClone(valeur);
+}
+
+function restaurerContenu(element: Element, contenu: Json): void {
+  for (const cle of Object.keys(element)) delete element[cle];
+  Object.assign(element, contenu);
+}
+
+function apresUnTour(travail: () => void): void {
+  setTimeout(travail, 0);
 }
 
 export class Depot {
@@ -55,34 +90,72 @@ export class Depot {
   document: DocumentOvelane = documentVide();
   reglages: Reglages = reglagesParDefaut();
   themes = new Map<string, Json>();
-  /** Grows at every notification; screens subscribe through it. */
+  /** Grows at every change seen by the screens; they subscribe through it. */
   revision = 0;
   /** Files set aside by the last `charger`. */
   misDeCote: FichierMisDeCote[] = [];
 
   private readonly ecouteurs: Ecouteur[] = [];
+  private readonly ecouteursEnregistrement: Ecouteur[] = [];
   private readonly ecouteursEchec: ((erreur: unknown) => void)[] = [];
-  private readonly coordination: Coordination | null;
+  private readonly coordination: Coordination;
+  private readonly planificateur: Planificateur;
+  private readonly verifierCibles: boolean;
   private ecouteLesOnglets = false;
   private exemplesCalcules: { table: Map<string, Json>; exemples: ExemplesThemes } | null = null;
 
-  /** With a `coordination`, saves of several tabs never interleave and each tab reloads after another's save. */
+  private egares: readonly Egare[] = [];
+  /** What the files were when this tab last read or wrote them: another tab's write changes it. */
+  private signatureDocument: string | null = null;
+  private signatureReglages: string | null = null;
+  private enAttente: ChangementEnAttente[] = [];
+  /** This tab's changes since the file was last read or written, for a merge with another tab's file. */
+  private readonly changementsLocaux = { avant: new Map<string, Element>(), ajoutes: new Set<string>() };
+  private reglagesAvant: Reglages | null = null;
+  private reglagesEnAttente: ReglagesEnAttente[] = [];
+  /** Set when another tab's file was merged under unsaved changes: a failure goes back to it. */
+  private documentDeRepli: string | null = null;
+  private reglagesDeRepli: string | null = null;
+  private documentProgramme = false;
+  private reglagesProgrammes = false;
+  private ecritures: Promise<void> = Promise.resolve();
+
+  /**
+   * `coordination` keeps the saves of several tabs apart and tells each of the others' writes;
+   * `planificateur` decides when a burst of changes is saved; `verifierCibles` (tests) fails a change
+   * that alters a record it did not name.
+   */
   constructor(
     stockage: StockageFichiers,
-    options: { lireRessource?: LecteurRessource; coordination?: Coordination } = {},
+    options: {
+      lireRessource?: LecteurRessource;
+      coordination?: Coordination;
+      planificateur?: Planificateur;
+      verifierCibles?: boolean;
+    } = {},
   ) {
     this.stockage = stockage;
     this.lireRessource = options.lireRessource ?? lireRessourceDuSite;
-    this.coordination = options.coordination ?? null;
+    this.coordination = options.coordination ?? coordinationSeule();
+    this.planificateur = options.planificateur ?? apresUnTour;
+    this.verifierCibles = options.verifierCibles ?? import.meta.env?.MODE === "test";
   }
 
-  /** Adds a listener, called after each completed save; returns its removal. */
+  // ---------- Listeners ----------
+
+  /** Adds a listener called at every change the screens must show, at once; returns its removal. */
   ecouter(ecouteur: Ecouteur): () => void {
-    this.ecouteurs.push(ecouteur);
-    return () => {
-      const i = this.ecouteurs.indexOf(ecouteur);
-      if (i >= 0) this.ecouteurs.splice(i, 1);
-    };
+    return ajouter(this.ecouteurs, ecouteur);
+  }
+
+  /** Adds a listener called after each completed save, and after another tab's save was taken in. */
+  ecouterEnregistrements(ecouteur: Ecouteur): () => void {
+    return ajouter(this.ecouteursEnregistrement, ecouteur);
+  }
+
+  /** Adds a listener told once of every failed save of the document or the settings; returns its removal. */
+  surEchecEnregistrement(ecouteur: (erreur: unknown) => void): () => void {
+    return ajouter(this.ecouteursEchec, ecouteur);
   }
 
   protected notifier(): void {
@@ -90,17 +163,29 @@ export class Depot {
     for (const e of [...this.ecouteurs]) e();
   }
 
+  private notifierEnregistrement(): void {
+    for (const e of [...this.ecouteursEnregistrement]) e();
+  }
+
+  // ---------- Loading ----------
+
   async charger(): Promise<void> {
-    await this.exclusivement(async () => {
+    await this.coordination.exclusivement(async () => {
       this.misDeCote = [];
-      this.document = (await this.lireOuMettreDeCote(FICHIER_DOCUMENT, documentLisible)) ?? documentVide();
+      // A crash during a write leaves its temporary file behind; the complete file is still in place.
+      for (const nom of FICHIERS) await this.stockage.effacer(`${nom}.tmp`);
+      const stocke = await this.lireOuMettreDeCote(FICHIER_DOCUMENT, lireDocumentStocke);
+      this.document = stocke?.document ?? documentVide();
+      this.egares = stocke?.egares ?? [];
       this.reglages = completerReglages(await this.lireOuMettreDeCote(FICHIER_REGLAGES, objetJson));
+      this.signatureDocument = await this.stockage.signature(FICHIER_DOCUMENT);
+      this.signatureReglages = await this.stockage.signature(FICHIER_REGLAGES);
       await this._chargerThemes();
-      if (this.coordination && !this.ecouteLesOnglets) {
-        this.coordination.ecouter((fichier) => void this.rechargerApresUnAutreOnglet(fichier));
-        this.ecouteLesOnglets = true;
-      }
     });
+    if (!this.ecouteLesOnglets) {
+      this.coordination.ecouter((fichier) => void this.rattraperUnAutreOnglet(fichier));
+      this.ecouteLesOnglets = true;
+    }
     this.notifier();
   }
 
@@ -129,91 +214,298 @@ export class Depot {
     }
   }
 
-  /** Another tab saved the document or the settings: take the file as it now is on disk, then notify. */
-  private async rechargerApresUnAutreOnglet(fichier: string): Promise<void> {
-    if (fichier !== FICHIER_DOCUMENT && fichier !== FICHIER_REGLAGES) return;
-    let change: boolean;
+  // ---------- Changing the document ----------
+
+  /**
+   * Runs a change on the document, shows it at once, and saves it with the other changes of the same
+   * moment. A failed save takes back every change it carried: what the screens show stays what is stored.
+   */
+  changer<R>(modification: Modification<R>): Changement<R> {
+    const document = this.document;
+    const ids = new Set(modification.cibles(document));
+    const contenus = new Map<Element, Json>();
+    for (const e of document.elements)
+      if (typeof e.id === "string" && ids.has(e.id)) contenus.set(e, copie(e));
+    const liste = [...document.elements];
+    const inverse = modification.inverse?.(document) ?? null;
+    const temoins = this.verifierCibles ? new Map(liste.map((e) => [e, JSON.stringify(e)])) : null;
+    let resultat: R;
     try {
-      change = await this.exclusivement(async () => {
-        const texte = await this.stockage.lire(fichier);
-        // A file caught unreadable here is left alone: this tab keeps what it has.
-        if (texte === null) return false;
-        if (fichier === FICHIER_REGLAGES) {
-          const reglages = objetJson(texte);
-          if (reglages) this.reglages = completerReglages(reglages);
-          return reglages !== null;
-        }
-        const document = documentLisible(texte);
-        if (!document) return false;
-        this.document = document;
-        await this._chargerThemes();
-        return true;
-      });
-    } catch {
-      // Nothing to show: the next start reads the files again.
-      return;
+      resultat = modification.appliquer(document);
+      if (temoins) verifierCibles(temoins, contenus);
+    } catch (erreur) {
+      // A change that fails halfway leaves nothing behind.
+      for (const [element, contenu] of contenus) restaurerContenu(element, contenu);
+      for (const [element, avant] of temoins ?? []) restaurerContenu(element, JSON.parse(avant) as Json);
+      document.elements.splice(0, document.elements.length, ...liste);
+      throw erreur;
     }
-    if (change) this.notifier();
+    this.noterChangementsLocaux(contenus, liste);
+
+    let terminer!: (ok: boolean) => void;
+    const enregistre = new Promise<boolean>((ok) => (terminer = ok));
+    this.enAttente.push({ liste, contenus, terminer });
+    this.notifier();
+    this.programmerDocument();
+    return { resultat, enregistre, annuler: inverse ? () => this.changer(inverse) : null };
   }
 
-  /** Writes a file, alone among the tabs; the others hear of it when `annoncer` is set. */
-  private async ecrireFichier(nom: string, texte: string, annoncer = false): Promise<void> {
-    await this.exclusivement(async () => {
-      await this.stockage.ecrire(nom, texte);
-      if (annoncer) this.coordination?.annoncer(nom);
+  /** Keeps, for a merge with another tab's file, each record as it was before this tab first changed it. */
+  private noterChangementsLocaux(contenus: Map<Element, Json>, liste: readonly Element[]): void {
+    const { avant, ajoutes } = this.changementsLocaux;
+    for (const [element, contenu] of contenus) {
+      const id = element.id as string;
+      if (!avant.has(id) && !ajoutes.has(id)) avant.set(id, contenu);
+    }
+    const anciens = new Set(liste);
+    for (const e of this.document.elements) {
+      if (!anciens.has(e) && typeof e.id === "string" && !avant.has(e.id)) ajoutes.add(e.id);
+    }
+  }
+
+  /** Changes the settings, shows it at once and saves; false when the save failed and the change was taken back. */
+  changerReglages(modifier: (reglages: Reglages) => void): Promise<boolean> {
+    this.reglagesAvant ??= copie(this.reglages);
+    modifier(this.reglages);
+    const enregistre = new Promise<boolean>((ok) => this.reglagesEnAttente.push({ terminer: ok }));
+    this.notifier();
+    this.programmerReglages();
+    return enregistre;
+  }
+
+  /** Makes the records of another document the document's (a restored backup), saved like any change. */
+  async remplacer(document: DocumentOvelane): Promise<boolean> {
+    const { enregistre } = this.changer({
+      cibles: (actuel) => actuel.elements.flatMap((e) => (typeof e.id === "string" ? [e.id] : [])),
+      appliquer: (actuel) => void actuel.elements.splice(0, actuel.elements.length, ...document.elements),
+    });
+    await this.reconstruireThemes();
+    return enregistre;
+  }
+
+  /** After a change of the pack records: the table follows, and the screens with it. */
+  private async reconstruireThemes(): Promise<void> {
+    await this._chargerThemes();
+    this.notifier();
+  }
+
+  private programmerDocument(): void {
+    if (this.documentProgramme) return;
+    this.documentProgramme = true;
+    this.planificateur(() => {
+      this.documentProgramme = false;
+      void this.enchainer(() => this.ecrireDocument());
     });
   }
 
-  private exclusivement<T>(travail: () => Promise<T>): Promise<T> {
-    return this.coordination ? this.coordination.exclusivement(travail) : travail();
+  private programmerReglages(): void {
+    if (this.reglagesProgrammes) return;
+    this.reglagesProgrammes = true;
+    this.planificateur(() => {
+      this.reglagesProgrammes = false;
+      void this.enchainer(() => this.ecrireReglages());
+    });
   }
 
-  async enregistrer(): Promise<void> {
-    await this.sauver(FICHIER_DOCUMENT, JSON.stringify(this.document));
-    this.notifier();
+  /** Saves what is pending now, without waiting for the planned moment (the app is being hidden). */
+  async enregistrerMaintenant(): Promise<void> {
+    await this.enchainer(async () => {
+      await this.ecrireDocument();
+      await this.ecrireReglages();
+    });
   }
 
-  async enregistrerReglages(): Promise<void> {
-    await this.sauver(FICHIER_REGLAGES, JSON.stringify(this.reglages));
-    this.notifier();
+  /** One write at a time in this tab, in the order asked. */
+  private enchainer(travail: () => Promise<void>): Promise<void> {
+    this.ecritures = this.ecritures.then(travail, travail);
+    return this.ecritures;
   }
 
-  /** Adds a listener told of every failed save of the document or the settings; returns its removal. */
-  surEchecEnregistrement(ecouteur: (erreur: unknown) => void): () => void {
-    this.ecouteursEchec.push(ecouteur);
-    return () => {
-      const i = this.ecouteursEchec.indexOf(ecouteur);
-      if (i >= 0) this.ecouteursEchec.splice(i, 1);
-    };
-  }
-
-  // The caller still gets the error; the listeners make sure the person hears of it wherever it was saved from.
-  private async sauver(nom: string, texte: string): Promise<void> {
+  private async ecrireDocument(): Promise<void> {
+    if (this.enAttente.length === 0) return;
+    let lot: ChangementEnAttente[] = [];
     try {
-      await this.ecrireFichier(nom, texte, true);
+      await this.coordination.exclusivement(async () => {
+        await this.rattraperDocument();
+        // What is pending now is exactly what this text holds.
+        lot = this.enAttente.splice(0);
+        this.changementsLocaux.avant.clear();
+        this.changementsLocaux.ajoutes.clear();
+        await this.stockage.ecrire(FICHIER_DOCUMENT, texteDocumentStocke(this.document, this.egares));
+        this.signatureDocument = await this.stockage.signature(FICHIER_DOCUMENT);
+        this.coordination.annoncer(FICHIER_DOCUMENT);
+      });
     } catch (erreur) {
-      for (const e of [...this.ecouteursEchec]) e(erreur);
-      throw erreur;
+      await this.reprendreDocument([...lot, ...this.enAttente.splice(0)]);
+      this.direEchec(erreur);
+      return;
+    }
+    this.documentDeRepli = null;
+    for (const c of lot) c.terminer(true);
+    this.notifierEnregistrement();
+  }
+
+  /** Takes back changes whose save failed, latest first; after a merge, goes back to the merged file. */
+  private async reprendreDocument(changements: ChangementEnAttente[]): Promise<void> {
+    if (changements.length === 0) return;
+    const repli = this.documentDeRepli !== null ? lireDocumentStocke(this.documentDeRepli) : null;
+    this.documentDeRepli = null;
+    this.changementsLocaux.avant.clear();
+    this.changementsLocaux.ajoutes.clear();
+    if (repli) {
+      this.document = repli.document;
+      this.egares = repli.egares;
+    } else {
+      for (const c of [...changements].reverse()) {
+        for (const [element, contenu] of c.contenus) restaurerContenu(element, contenu);
+        this.document.elements.splice(0, this.document.elements.length, ...c.liste);
+      }
+    }
+    await this._chargerThemes().catch(() => undefined);
+    for (const c of changements) c.terminer(false);
+    this.notifier();
+  }
+
+  private async ecrireReglages(): Promise<void> {
+    if (this.reglagesEnAttente.length === 0) return;
+    let lot: ReglagesEnAttente[] = [];
+    let avant: Reglages | null = null;
+    try {
+      await this.coordination.exclusivement(async () => {
+        await this.rattraperReglages();
+        lot = this.reglagesEnAttente.splice(0);
+        avant = this.reglagesAvant;
+        this.reglagesAvant = null;
+        await this.stockage.ecrire(FICHIER_REGLAGES, JSON.stringify(this.reglages));
+        this.signatureReglages = await this.stockage.signature(FICHIER_REGLAGES);
+        this.coordination.annoncer(FICHIER_REGLAGES);
+      });
+    } catch (erreur) {
+      const changements = [...lot, ...this.reglagesEnAttente.splice(0)];
+      const repli = this.reglagesDeRepli !== null ? objetJson(this.reglagesDeRepli) : null;
+      this.reglages = repli ? completerReglages(repli) : (avant ?? this.reglagesAvant ?? this.reglages);
+      this.reglagesDeRepli = null;
+      this.reglagesAvant = null;
+      for (const c of changements) c.terminer(false);
+      this.notifier();
+      this.direEchec(erreur);
+      return;
+    }
+    this.reglagesDeRepli = null;
+    for (const c of lot) c.terminer(true);
+    this.notifierEnregistrement();
+  }
+
+  private direEchec(erreur: unknown): void {
+    for (const e of [...this.ecouteursEchec]) e(erreur);
+  }
+
+  // ---------- Other tabs ----------
+
+  /** Under the lock: when another tab wrote the document since this one last did, merge it in. */
+  private async rattraperDocument(): Promise<boolean> {
+    const signature = await this.stockage.signature(FICHIER_DOCUMENT);
+    if (signature === this.signatureDocument) return false;
+    const texte = await this.stockage.lire(FICHIER_DOCUMENT);
+    const leur = texte === null ? null : lireDocumentStocke(texte);
+    this.signatureDocument = signature;
+    // A file caught unreadable here is left to the next start, which sets it aside.
+    if (!leur) return false;
+    this.document = fusionnerDocuments(this.document, leur.document, this.changementsLocaux);
+    this.egares = leur.egares;
+    if (this.enAttente.length > 0) {
+      this.documentDeRepli ??= texte;
+      this.rebaserChangementsLocaux(leur.document);
+    }
+    await this._chargerThemes();
+    return true;
+  }
+
+  private async rattraperReglages(): Promise<boolean> {
+    const signature = await this.stockage.signature(FICHIER_REGLAGES);
+    if (signature === this.signatureReglages) return false;
+    const texte = await this.stockage.lire(FICHIER_REGLAGES);
+    const leurs = texte === null ? null : objetJson(texte);
+    this.signatureReglages = signature;
+    if (!leurs) return false;
+    if (this.reglagesAvant) {
+      this.reglagesDeRepli ??= texte;
+      this.reglages = fusionnerReglages(this.reglagesAvant, this.reglages, completerReglages(leurs));
+    } else {
+      this.reglages = completerReglages(leurs);
+    }
+    return true;
+  }
+
+  /** After a merge, this tab's changes are counted from the file just read. */
+  private rebaserChangementsLocaux(leur: DocumentOvelane): void {
+    const { avant, ajoutes } = this.changementsLocaux;
+    const leurs = new Map<string, Element>();
+    for (const e of leur.elements) if (typeof e.id === "string" && !leurs.has(e.id)) leurs.set(e.id, e);
+    for (const id of [...avant.keys(), ...ajoutes]) {
+      const t = leurs.get(id);
+      avant.delete(id);
+      ajoutes.delete(id);
+      if (t) avant.set(id, copie(t));
+      else ajoutes.add(id);
     }
   }
 
-  async remplacer(document: DocumentOvelane): Promise<void> {
-    this.document = document;
-    await this._chargerThemes();
-    await this.enregistrer();
+  /** Another tab saved: take its file in, keeping this tab's unsaved changes, then tell the screens. */
+  private async rattraperUnAutreOnglet(fichier: string): Promise<void> {
+    if (fichier !== FICHIER_DOCUMENT && fichier !== FICHIER_REGLAGES) return;
+    let change: boolean;
+    try {
+      change = await this.coordination.exclusivement(() =>
+        fichier === FICHIER_DOCUMENT ? this.rattraperDocument() : this.rattraperReglages(),
+      );
+    } catch {
+      // Nothing to show: the next save or start reads the file again.
+      return;
+    }
+    if (!change) return;
+    this.notifier();
+    this.notifierEnregistrement();
   }
 
+  // ---------- Files without notification ----------
+
+  /** Writes a file, alone among the tabs. */
+  private ecrireFichier(nom: string, texte: string): Promise<void> {
+    return this.coordination.exclusivement(() => this.stockage.ecrire(nom, texte));
+  }
+
+  /** Writes the wizard's draft, marked as this tab's. */
   async enregistrerBrouillon(brouillon: Json): Promise<void> {
-    await this.ecrireFichier(FICHIER_BROUILLON, JSON.stringify(brouillon));
+    await this.ecrireFichier(
+      FICHIER_BROUILLON,
+      JSON.stringify({ ...brouillon, onglet: this.coordination.onglet }),
+    );
   }
 
+  /**
+   * The draft, unless a wizard of another tab is writing it right now (it is that tab's). An unreadable
+   * draft is set aside, not overwritten.
+   */
   async chargerBrouillon(): Promise<Json | null> {
-    const texte = await this.stockage.lire(FICHIER_BROUILLON);
-    return texte === null ? null : objetJson(texte);
+    const brouillon = await this.coordination.exclusivement(() =>
+      this.lireOuMettreDeCote(FICHIER_BROUILLON, objetJson),
+    );
+    if (!brouillon) return null;
+    const { onglet, ...contenu } = brouillon;
+    if (typeof onglet === "string" && onglet !== this.coordination.onglet) {
+      if (await this.coordination.estOccupe(cleBrouillon(onglet))) return null;
+    }
+    return contenu;
+  }
+
+  /** Marks the draft as being written by this tab's wizard until the returned release is called. */
+  reserverBrouillon(): () => void {
+    return this.coordination.occuper(cleBrouillon(this.coordination.onglet));
   }
 
   async effacerBrouillon(): Promise<void> {
-    await this.exclusivement(() => this.stockage.effacer(FICHIER_BROUILLON));
+    await this.coordination.exclusivement(() => this.stockage.effacer(FICHIER_BROUILLON));
   }
 
   async ecrireWidget(texte: string): Promise<void> {
@@ -222,7 +514,7 @@ export class Depot {
 
   /** The answers given on the home-screen widget, taken once: the file is deleted before it is parsed. */
   async prendreReponsesWidget(): Promise<Json | null> {
-    const texte = await this.exclusivement(async () => {
+    const texte = await this.coordination.exclusivement(async () => {
       const lu = await this.stockage.lire(FICHIER_REPONSES_WIDGET);
       if (lu !== null) await this.stockage.effacer(FICHIER_REPONSES_WIDGET);
       return lu;
@@ -237,7 +529,7 @@ export class Depot {
     const table = new Map<string, Json>();
     for (const theme of themesAjoutes(this.document)) {
       if (typeof theme.code !== "string") continue;
-      if (estObjet(theme.contenu)) table.set(theme.code, theme.contenu);
+      if (estObjetJson(theme.contenu)) table.set(theme.code, theme.contenu);
       else if (CATALOGUE_THEMES.has(theme.code))
         table.set(theme.code, await this.paquetDuCatalogue(theme.code));
     }
@@ -246,27 +538,32 @@ export class Depot {
 
   private async paquetDuCatalogue(code: string): Promise<Json> {
     const chemin = CATALOGUE_THEMES.get(code)!;
-    const paquet: unknown = JSON.parse(await this.lireRessource(chemin, true));
-    if (!estObjet(paquet)) throw new Error(`Thème intégré illisible : ${chemin}`);
+    const paquet = objetJson(await this.lireRessource(chemin, true));
+    if (!paquet) throw new Error(`Thème intégré illisible : ${chemin}`);
     return paquet;
   }
 
-  /** Adds a pack of the catalogue by its code; its title, or null when no pack has that code. */
+  /** Adds a pack of the catalogue by its code; its title, or null when no pack has that code or the save failed. */
   async ajouterThemeDuCatalogue(code: string): Promise<string | null> {
     if (!CATALOGUE_THEMES.has(code)) return null;
     const paquet = await this.paquetDuCatalogue(code);
-    ajouterTheme(this.document, paquet, true);
-    await this._chargerThemes();
-    await this.enregistrer();
-    return String(paquet.theme);
+    return (await this.ajouterPaquet(paquet, true)) ? String(paquet.theme) : null;
   }
 
   /** Adds a pack read from a file, already validated; the packaged cards win for a catalogue code. */
-  async ajouterThemeDuFichier(paquet: Json): Promise<string> {
-    ajouterTheme(this.document, paquet, CATALOGUE_THEMES.has(String(paquet.code).toUpperCase()));
-    await this._chargerThemes();
-    await this.enregistrer();
-    return String(paquet.theme);
+  async ajouterThemeDuFichier(paquet: Json): Promise<string | null> {
+    const catalogue = CATALOGUE_THEMES.has(String(paquet.code).toUpperCase());
+    return (await this.ajouterPaquet(paquet, catalogue)) ? String(paquet.theme) : null;
+  }
+
+  private async ajouterPaquet(paquet: Json, catalogue: boolean): Promise<boolean> {
+    const code = String(paquet.code).toUpperCase();
+    const { enregistre } = this.changer({
+      cibles: (d) => d.elements.flatMap((e) => (e.type === "theme" && e.code === code ? [String(e.id)] : [])),
+      appliquer: (d) => void ajouterTheme(d, paquet, catalogue),
+    });
+    await this.reconstruireThemes();
+    return enregistre;
   }
 
   /** The ideas of every loaded pack; computed once per pack table, shared by every caller (read only). */
@@ -275,6 +572,27 @@ export class Depot {
       this.exemplesCalcules = { table: this.themes, exemples: exemplesDe(this.themes.values()) };
     }
     return this.exemplesCalcules.exemples;
+  }
+}
+
+function cleBrouillon(onglet: string): string {
+  return `brouillon-${onglet}`;
+}
+
+function ajouter<T>(liste: T[], element: T): () => void {
+  liste.push(element);
+  return () => {
+    const i = liste.indexOf(element);
+    if (i >= 0) liste.splice(i, 1);
+  };
+}
+
+/** Fails a change that altered a record it did not name (a test aid: such a change would be lost). */
+function verifierCibles(temoins: Map<Element, string>, cibles: Map<Element, Json>): void {
+  for (const [element, avant] of temoins) {
+    if (!cibles.has(element) && JSON.stringify(element) !== avant) {
+      throw new Error(`Changement hors de ses cibles : ${String(element.id)}`);
+    }
   }
 }
 

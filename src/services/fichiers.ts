@@ -10,6 +10,8 @@ export interface StockageFichiers {
   effacer(nom: string): Promise<void>;
   /** Moves an existing file to a name that must be free (used to set an unreadable file aside). */
   deplacer(nom: string, nouveauNom: string): Promise<void>;
+  /** A short text that changes whenever the file is written (null when it does not exist), read without the content. */
+  signature(nom: string): Promise<string | null>;
 }
 
 /** A file the user picked: its size is known before its bytes are read (a `File` is one). */

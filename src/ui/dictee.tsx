@@ -41,8 +41,7 @@ export async function expliquerDictee(navigation: Navigation, depot: Depot): Pro
   if (depot.reglages.dictee_expliquee === true) return true;
   const accord = await navigation.dialogue<boolean>((fermer) => <DialogueDictee fermer={fermer} />);
   if (accord !== true) return false;
-  depot.reglages.dictee_expliquee = true;
-  await depot.enregistrerReglages();
+  await depot.changerReglages((r) => (r.dictee_expliquee = true));
   return true;
 }
 

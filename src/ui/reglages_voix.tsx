@@ -6,10 +6,7 @@ export function ReglagesVoix() {
   const depot = useDepot();
   const r = depot.reglages;
   const guidage = r.guidage_vocal === true;
-  const changer = (modifier: () => void) => {
-    modifier();
-    void depot.enregistrerReglages();
-  };
+  const changer = (modifier: () => void) => depot.changerReglages(modifier);
   return (
     <section className="reglages-voix">
       <Intertitre>La voix</Intertitre>

@@ -45,8 +45,7 @@ describe("theme", () => {
     reglerMedia("(prefers-color-scheme: dark)", true);
     expect(racine.dataset.luminosite).toBe("sombre");
     expect(racine.style.getPropertyValue("--fond")).toBe("#121616");
-    depot.reglages.apparence = "retro";
-    await act(() => depot.enregistrerReglages());
+    await act(() => depot.changerReglages((r) => (r.apparence = "retro")));
     expect(racine.dataset.apparence).toBe("retro");
     expect(racine.style.getPropertyValue("--fond")).toBe("#10160f");
   });

@@ -5,7 +5,7 @@ import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { bench, describe } from "vitest";
 import { aLHeure, ajouterJours, reglerHorloge } from "../../src/donnees/dates";
-import { noterResultat } from "../../src/donnees/modele";
+import { repondre as repondreQuete } from "../../src/donnees/quetes";
 import { EcranIntention } from "../../src/ecrans/intention";
 import { EcranParcours } from "../../src/ecrans/parcours";
 import { EcranPlanning } from "../../src/ecrans/planning";
@@ -41,14 +41,15 @@ class DepotMesure extends Depot {
 const stockage = new StockageMemoire({
   [FICHIER_DOCUMENT]: JSON.stringify(documentDeBench({ jusquAu: ajouterJours(AUJOURDHUI, -1) })),
 });
-const depot = new DepotMesure(stockage, { lireRessource: async () => "{}" });
+const depot = new DepotMesure(stockage, { lireRessource: async () => "{}", verifierCibles: false });
 await depot.charger();
 const planId = depot.document.elements.find((e) => e.type === "plan")?.id as string;
 
 let reponses = 0;
-/** Today's answer to a daily plan, changed at every call as a user tapping would. */
-function repondre(): void {
-  noterResultat(depot.document, AUJOURDHUI, planId, reponses++ % 2 ? "fait" : "pas_aujourdhui");
+/** Today's answer to a daily plan, changed at every call as a user tapping would; true once saved. */
+function repondre(): Promise<boolean> {
+  return depot.changer(repondreQuete(AUJOURDHUI, planId, reponses++ % 2 ? "fait" : "pas_aujourdhui"))
+    .enregistre;
 }
 
 const rien = () => undefined;
@@ -114,8 +115,7 @@ for (const [nom, ecran] of ECRANS) {
     bench(
       "réponse, enregistrement et reconstruction",
       async () => {
-        repondre();
-        await depot.enregistrer();
+        await repondre();
         // The rebuild the save asked for, if React has not run it yet.
         flushSync(rien);
       },
@@ -128,8 +128,7 @@ describe("enregistrement", () => {
   bench("JSON.stringify du document et écriture en mémoire", () =>
     stockage.ecrire(FICHIER_DOCUMENT, JSON.stringify(depot.document)),
   );
-  bench("réponse puis enregistrer() sans écran ouvert", async () => {
-    repondre();
-    await depot.enregistrer();
+  bench("réponse enregistrée sans écran ouvert", async () => {
+    await repondre();
   });
 });

@@ -104,9 +104,9 @@ describe("dépôt dans Chromium", () => {
     await ouvrirApp(page, url);
     const titre = await page.evaluate(async () => {
       const depot = window.__depotOvelane!()!;
-      depot.document.elements.push({ type: "objectif", id: "o_0e2e0001", texte: "Marcher", etat: "actif" });
-      depot.reglages.apparence = "sobre";
-      await depot.enregistrerReglages();
+      const objectif = { type: "objectif", id: "o_0e2e0001", texte: "Marcher", etat: "actif" };
+      depot.changer({ cibles: () => [], appliquer: (d) => void d.elements.push(objectif) });
+      await depot.changerReglages((r) => (r.apparence = "sobre"));
       return depot.ajouterThemeDuCatalogue("QUO");
     });
     expect(titre).toBe("Quotidien");
@@ -128,28 +128,29 @@ describe("dépôt dans Chromium", () => {
     expect(noms.filter((n) => n.endsWith(".tmp"))).toEqual([]);
   });
 
-  it("deux enregistrements lancés ensemble aboutissent ; une écriture refusée laisse l’ancien fichier", async () => {
+  it("deux changements de suite aboutissent ; une écriture refusée laisse l’ancien fichier et reprend le changement", async () => {
     const { page, url } = session;
     await ouvrirApp(page, url);
-    const erreur = await page.evaluate(async () => {
+    const resultat = await page.evaluate(async () => {
       const depot = window.__depotOvelane!()!;
-      const ajouter = (id: string) => depot.document.elements.push({ type: "objectif", id, etat: "actif" });
-      ajouter("o_0e2e000a");
-      const premier = depot.enregistrer();
-      ajouter("o_0e2e000b");
-      await Promise.all([premier, depot.enregistrer()]);
+      const ajouter = (id: string) =>
+        depot.changer({
+          cibles: () => [],
+          appliquer: (d) => void d.elements.push({ type: "objectif", id, etat: "actif" }),
+        }).enregistre;
+      const deux = await Promise.all([ajouter("o_0e2e000a"), ajouter("o_0e2e000b")]);
       // A writer holding the file open makes the final move fail.
       const dossier = await navigator.storage.getDirectory();
       const bloqueur = await (await dossier.getFileHandle("va-devir.json")).createWritable();
-      ajouter("o_0e2e000c");
-      const message = await depot.enregistrer().then(
-        () => "aucune",
-        (e: unknown) => (e as Error).name,
-      );
+      const troisieme = await ajouter("o_0e2e000c");
       await bloqueur.abort();
-      return message;
+      return { deux, troisieme, enMemoire: depot.document.elements.map((e) => e.id) };
     });
-    expect(erreur).toBe("NoModificationAllowedError");
+    expect(resultat).toEqual({
+      deux: [true, true],
+      troisieme: false,
+      enMemoire: ["o_0e2e000a", "o_0e2e000b"],
+    });
     const fichiers = await fichiersOpfs(page);
     expect(Object.keys(fichiers).filter((n) => n.endsWith(".tmp"))).toEqual([]);
     expect(JSON.parse(fichiers["va-devir.json"]).elements.map((e: { id: string }) => e.id)).toEqual([
@@ -182,8 +183,8 @@ describe("dépôt dans Chromium", () => {
 
     await page.evaluate(async () => {
       const depot = window.__depotOvelane!()!;
-      depot.document.elements.push({ type: "objectif", id: "o_0e2e0002", texte: "Ranger", etat: "actif" });
-      await depot.enregistrer();
+      const objectif = { type: "objectif", id: "o_0e2e0002", texte: "Ranger", etat: "actif" };
+      await depot.changer({ cibles: () => [], appliquer: (d) => void d.elements.push(objectif) }).enregistre;
     });
     await page.reload();
     await attendreDepot(page);
@@ -214,8 +215,8 @@ describe("dépôt dans Chromium", () => {
     );
     await ongletB.evaluate(() => {
       const depot = window.__depotOvelane!()!;
-      depot.document.elements.push({ type: "objectif", id: "o_0e2e0003", texte: "Lire", etat: "actif" });
-      void depot.enregistrer();
+      const objectif = { type: "objectif", id: "o_0e2e0003", texte: "Lire", etat: "actif" };
+      depot.changer({ cibles: () => [], appliquer: (d) => void d.elements.push(objectif) });
     });
     await ongletB.waitForFunction(
       async (nom) => (await navigator.locks.query()).pending?.some((v) => v.name === nom),

@@ -159,6 +159,8 @@ describe("une journée", () => {
     await expect.poll(async () => plan(await documentEnregistre(page), "p_0000000c")?.etat).toBe("corbeille");
     await message(page).getByRole("button", { name: "Annuler" }).click();
     await ligne().waitFor();
+    // The line comes back at once; the file follows a moment later.
+    await expect.poll(async () => plan(await documentEnregistre(page), "p_0000000c")?.etat).toBe("actif");
 
     await page.reload();
     await ligne().waitFor();

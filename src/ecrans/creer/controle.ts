@@ -1,15 +1,9 @@
 // The wizard's logic: moving between steps, checks, saving, the draft, voice guidance and the closing.
-import { categorieDe, classerObjectif } from "../../donnees/categories";
-import { horodatage } from "../../donnees/dates";
+import { categorieDe } from "../../donnees/categories";
+import { ajouterParade, ecrireIntention, fixerEffort, fixerPlanification } from "../../donnees/creation";
+import { estEtatInterieur, type Facilitation } from "../../donnees/faciliter";
+import { rendrePlusFacile } from "../../donnees/intentions";
 import {
-  definirFacilitation,
-  definirPourquoi,
-  estEtatInterieur,
-  type Facilitation,
-} from "../../donnees/faciliter";
-import {
-  ajouterObjectif,
-  ajouterPlan,
   nettoyer,
   objectifPar,
   paradesDe,
@@ -108,6 +102,7 @@ export class ControleCreation {
   private voix: Voix = new Voix();
   private assistant: Assistant | null = null;
   private demarre = false;
+  private libererBrouillon: (() => void) | null = null;
   private revision = 0;
   private readonly ecouteurs = new Set<() => void>();
   private readonly b: Branchements;
@@ -184,9 +179,11 @@ export class ControleCreation {
     await this.voix.arreterEcoute();
   }
 
-  /** On disposal: nothing goes on speaking or listening. */
+  /** On disposal: nothing goes on speaking or listening, and the draft is no longer this tab's to write. */
   arreter(): void {
     void this.couper();
+    this.libererBrouillon?.();
+    this.libererBrouillon = null;
   }
 
   // ---------- Opening ----------
@@ -195,6 +192,8 @@ export class ControleCreation {
   demarrer(): void {
     if (this.demarre) return;
     this.demarre = true;
+    // While this wizard is open, another tab's wizard does not offer this draft as its own.
+    this.libererBrouillon = this.depot.reserverBrouillon();
     void (async () => {
       if (brouillonPermis(this.b.valeurs)) {
         const brouillon = await this.depot.chargerBrouillon().catch(() => null);
@@ -450,29 +449,27 @@ export class ControleCreation {
   enregistrerIntention = () =>
     this.enSauvegarde(async () => {
       const s = this.s;
-      const document = this.depot.document;
-      s.premiereIntention = plansDeDemarrage(document).length === 0;
-      let objectif = s.objectifId !== null ? objectifPar(document, s.objectifId) : null;
-      if (!objectif) {
-        objectif = ajouterObjectif(document, s.textes.objectif);
-        definirPourquoi(objectif, s.textes.pourquoi);
-        classerObjectif(objectif, s.categorie);
-      } else if ((categorieDe(objectif) ?? "") !== (s.categorie ?? "").trim()) {
-        classerObjectif(objectif, s.categorie);
-      }
-      const plan = ajouterPlan(
-        document,
-        objectif.id,
-        { genre: s.genre, mot: s.mot, texte: s.textes.quand, ou: s.textes.ou },
-        s.textes.alors,
-        s.liaison ? { liaison: s.liaison } : {},
+      s.premiereIntention = plansDeDemarrage(this.depot.document).length === 0;
+      // The ids are kept only once the save went through: a failed save takes the records back, and
+      // the next tap writes them once.
+      const { resultat, enregistre } = this.depot.changer(
+        ecrireIntention({
+          objectifId:
+            s.objectifId !== null && objectifPar(this.depot.document, s.objectifId) ? s.objectifId : null,
+          objectif: s.textes.objectif,
+          pourquoi: s.textes.pourquoi,
+          categorie: s.categorie,
+          declencheur: { genre: s.genre, mot: s.mot, texte: s.textes.quand, ou: s.textes.ou },
+          action: s.textes.alors,
+          liaison: s.liaison,
+          planification: s.planification,
+          effort: s.effort,
+        }),
       );
-      plan.planification = s.planification;
-      plan.effort = s.effort;
-      await this.depot.enregistrer();
-      await this.depot.effacerBrouillon();
-      s.objectifId = objectif.id;
-      s.planId = plan.id;
+      if (!(await enregistre)) return;
+      await this.depot.effacerBrouillon().catch(() => undefined);
+      s.objectifId = resultat.objectifId;
+      s.planId = resultat.planId;
       if (!this.affiche()) return;
       informer(MESSAGE_INTENTION);
       void this.aller("parade");
@@ -493,20 +490,9 @@ export class ControleCreation {
         s.erreurs.parade = ERREUR_PARADE;
         return;
       }
-      const plan = this.planEnregistre();
-      if (!plan) return;
+      if (s.planId === null || !this.planEnregistre()) return;
       delete s.erreurs.parade;
-      ajouterPlan(
-        this.depot.document,
-        String(plan.objectif_id),
-        { genre: "obstacle", texte: obstacle },
-        action,
-        {
-          role: "parade",
-          paradeDe: String(plan.id),
-        },
-      );
-      await this.depot.enregistrer();
+      if (!(await this.depot.changer(ajouterParade(s.planId, obstacle, action)).enregistre)) return;
       if (!this.affiche()) return;
       informer(MESSAGE_PARADE);
       void this.apresParade();
@@ -514,10 +500,9 @@ export class ControleCreation {
 
   enregistrerAides = (f: Facilitation) =>
     this.enSauvegarde(async () => {
-      const plan = this.planEnregistre();
-      if (!plan) return;
-      definirFacilitation(plan, f.etapes, f.musique, f.recompense);
-      await this.depot.enregistrer();
+      const planId = this.s.planId;
+      if (planId === null || !this.planEnregistre()) return;
+      if (!(await this.depot.changer(rendrePlusFacile(planId, f)).enregistre)) return;
       if (this.affiche()) void this.aller("planifier");
     });
 
@@ -526,24 +511,22 @@ export class ControleCreation {
   /** The closing: schedule (when chosen), whole-plan visualisation, effort, notification offer, close. */
   terminer = (avecPlanification: boolean) =>
     this.enSauvegarde(async () => {
-      const plan = this.planEnregistre();
-      if (!plan) return;
+      const planId = this.s.planId;
+      if (planId === null || !this.planEnregistre()) return;
       const depot = this.depot;
       if (avecPlanification) {
-        plan.planification = this.s.planification;
-        plan.modifie_le = horodatage();
-        await depot.enregistrer();
+        if (!(await depot.changer(fixerPlanification(planId, this.s.planification)).enregistre)) return;
       }
+      const plan = this.planEnregistre();
+      if (!plan) return;
       await this.visualiserLePlan(plan);
       if (!this.affiche()) return;
       if (depot.reglages.mode_aventure !== false) {
         const niveau = await demanderEffort(this.b.navigation, this.s.effort);
         if (!this.affiche()) return;
-        if (niveau !== undefined && niveau !== plan.effort) {
+        if (niveau !== undefined && niveau !== this.planEnregistre()?.effort) {
+          if (!(await depot.changer(fixerEffort(planId, niveau)).enregistre)) return;
           this.s.effort = niveau;
-          plan.effort = niveau;
-          plan.modifie_le = horodatage();
-          await depot.enregistrer();
         }
       }
       if (!this.affiche()) return;

@@ -1,0 +1,89 @@
+// When another tab of the app saved first: its file and this tab's unsaved changes, merged record by record.
+import type { DocumentOvelane, Element, Json } from "./modele";
+
+/** What this tab changed since it last read or wrote the file. */
+export interface ChangementsLocaux {
+  /** Each record this tab changed, as it was before its first change. */
+  readonly avant: ReadonlyMap<string, Element>;
+  /** The ids of the records this tab added. */
+  readonly ajoutes: ReadonlySet<string>;
+}
+
+function egaux(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+function premierParId(elements: readonly Element[]): Map<string, Element> {
+  const table = new Map<string, Element>();
+  for (const e of elements) if (typeof e.id === "string" && !table.has(e.id)) table.set(e.id, e);
+  return table;
+}
+
+function reponsesParPlan(bilan: Element | undefined): Map<unknown, unknown> {
+  const table = new Map<unknown, unknown>();
+  const entrees = bilan?.entrees;
+  if (!Array.isArray(entrees)) return table;
+  for (const r of entrees) {
+    const plan = (r as Json | null)?.plan_id;
+    if (!table.has(plan)) table.set(plan, r);
+  }
+  return table;
+}
+
+/** Two tabs answered on one day: each plan's answer comes from the tab that changed it (this one on a tie). */
+function fusionnerBilans(avant: Element | undefined, notre: Element, leur: Element): Element {
+  const [b, m, t] = [reponsesParPlan(avant), reponsesParPlan(notre), reponsesParPlan(leur)];
+  const plans = [...new Set([...t.keys(), ...m.keys()])];
+  const entrees = plans
+    .map((p) => (egaux(m.get(p), b.get(p)) ? t.get(p) : m.get(p)))
+    .filter((r) => r !== undefined);
+  return { ...notre, entrees };
+}
+
+/** Items are never taken back: what either tab bought stays bought, in the order first seen. */
+function fusionnerAventures(notre: Element, leur: Element): Element {
+  const liste = (e: Element) => (Array.isArray(e.achats) ? e.achats : []);
+  return { ...notre, achats: [...new Set([...liste(leur), ...liste(notre)])] };
+}
+
+function fusionnerElement(avant: Element | undefined, notre: Element, leur: Element): Element {
+  if (avant !== undefined && egaux(leur, avant)) return notre;
+  if (notre.type === "bilan" && leur.type === "bilan") return fusionnerBilans(avant, notre, leur);
+  if (notre.type === "aventure" && leur.type === "aventure") return fusionnerAventures(notre, leur);
+  // Both changed the same record: the later change wins, this tab's on a tie.
+  const [m, t] = [notre.modifie_le, leur.modifie_le];
+  return typeof m === "string" && typeof t === "string" && t > m ? leur : notre;
+}
+
+/**
+ * The other tab's document with this tab's changes merged in: records this tab did not touch come from
+ * the file, those it touched are merged one by one, those it added are appended. Nothing is dropped:
+ * a record of this tab that the file lacks is kept too.
+ */
+export function fusionnerDocuments(
+  notre: DocumentOvelane,
+  leur: DocumentOvelane,
+  changements: ChangementsLocaux,
+): DocumentOvelane {
+  const touche = (id: string) => changements.avant.has(id) || changements.ajoutes.has(id);
+  const nos = premierParId(notre.elements);
+  const idsLeurs = new Set<unknown>();
+  const elements: Element[] = [];
+  for (const t of leur.elements) {
+    const id = t.id;
+    const m = typeof id === "string" && !idsLeurs.has(id) && touche(id) ? nos.get(id) : undefined;
+    idsLeurs.add(id);
+    elements.push(m ? fusionnerElement(changements.avant.get(id as string), m, t) : t);
+  }
+  for (const m of notre.elements) if (typeof m.id === "string" && !idsLeurs.has(m.id)) elements.push(m);
+  return { ...leur, elements };
+}
+
+/** The settings: the keys this tab changed keep this tab's value, the others take the file's. */
+export function fusionnerReglages<R extends Json>(avant: Json, notre: R, leur: Json): R {
+  const resultat: Json = { ...leur };
+  for (const cle of Object.keys(notre)) {
+    if (!(cle in leur) || !egaux(notre[cle], avant[cle])) resultat[cle] = notre[cle];
+  }
+  return resultat as R;
+}
