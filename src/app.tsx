@@ -2,6 +2,7 @@ import { useLayoutEffect, type ReactNode } from "react";
 import { Coquille } from "./ecrans/coquille";
 import { Assistant } from "./services/assistant";
 import type { Depot } from "./services/depot";
+import type { ServiceInfos } from "./services/infos";
 import { Sons } from "./services/sons";
 import { Voix } from "./services/voix";
 import { FournisseurDepot, useDepot } from "./ui/depot";
@@ -16,11 +17,13 @@ export function AppOvelane({
   voix = new Voix(),
   assistant = new Assistant(),
   sons = new Sons(),
+  infos,
 }: {
   depot: Depot;
   voix?: Voix;
   assistant?: Assistant;
   sons?: Sons;
+  infos?: ServiceInfos;
 }) {
   useLayoutEffect(() => {
     document.documentElement.lang = "fr-FR";
@@ -33,7 +36,7 @@ export function AppOvelane({
           <FournisseurSons sons={sons}>
             <Apparence>
               <HoteNavigation>
-                <Coquille />
+                <Coquille infos={infos} />
               </HoteNavigation>
               <BarreMessages />
             </Apparence>

@@ -2,10 +2,14 @@ import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
+import { ouvrirDansLeNavigateur } from "./plateforme/liens";
+import { SourcesInfosReelles } from "./plateforme/sources_infos";
 import { StockageOpfs } from "./plateforme/stockage_opfs";
+import { VersionServiceWorker } from "./plateforme/version_en_attente";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { Depot, type Planificateur } from "./services/depot";
 import { reglerChoixFichiers } from "./services/fichiers";
+import { ServiceInfos } from "./services/infos";
 
 function EchecDemarrage({ erreur }: { erreur: unknown }) {
   const raison = erreur instanceof Error ? erreur.message : String(erreur);
@@ -57,7 +61,13 @@ try {
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") void depot.enregistrerMaintenant();
   });
-  racine.render(<AppOvelane depot={depot} voix={voixDuNavigateur()} />);
+  const infos = new ServiceInfos(
+    depot,
+    new SourcesInfosReelles(),
+    new VersionServiceWorker(),
+    ouvrirDansLeNavigateur,
+  );
+  racine.render(<AppOvelane depot={depot} voix={voixDuNavigateur()} infos={infos} />);
   void demanderStockagePersistant();
 } catch (erreur) {
   racine.render(<EchecDemarrage erreur={erreur} />);

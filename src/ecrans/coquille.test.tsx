@@ -4,6 +4,7 @@ import { AppOvelane } from "../app";
 import { nouvelleCategorie } from "../donnees/categories";
 import { ajouterObjectif, ajouterPlan } from "../donnees/modele";
 import type { Depot } from "../services/depot";
+import { ServiceInfos } from "../services/infos";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
 import {
   Coquille,
@@ -130,7 +131,7 @@ describe("shell", () => {
     expect(travail).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(travail).toHaveBeenCalledOnce();
-    expect(travail).toHaveBeenCalledWith(depot);
+    expect(travail).toHaveBeenCalledWith(depot, { infos: expect.any(ServiceInfos) });
     act(() => vi.advanceTimersByTime(10_000));
     expect(travail).toHaveBeenCalledOnce();
   });

@@ -4,11 +4,14 @@ import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import type { Reglages } from "../donnees/recaps";
 import type { Depot, FichierMisDeCote } from "../services/depot";
+import { ServiceInfos } from "../services/infos";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
 import { useDepot } from "../ui/depot";
 import { Icone, type NomIcone } from "../ui/icones";
+import { useInfos } from "../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
+import { AnnonceDuService, RubriqueInfos } from "./infos";
 import { EcranPlanning } from "./planning";
 import { EcranTableauDeBord } from "./tableau_de_bord";
 import "./coquille.css";
@@ -43,8 +46,13 @@ export function ongletVisible(cle: string, onglets: readonly Onglet[]): CleOngle
   return onglets.find((o) => o.cle === cle)?.cle ?? "accueil";
 }
 
+/** The long-lived services the background jobs reach besides the repository. */
+export interface ServicesDeFond {
+  readonly infos: ServiceInfos;
+}
+
 /** A job the shell starts with the repository; it is not awaited, and its failure is its own business. */
-export type TravailDeFond = (depot: Depot) => unknown;
+export type TravailDeFond = (depot: Depot, services: ServicesDeFond) => unknown;
 
 export interface TravauxCoquille {
   /** 2 s after the last of a burst of saves: notifications, automatic copy, home-screen widget. */
@@ -56,14 +64,19 @@ export interface TravauxCoquille {
 }
 
 /** The background jobs of the app; each service adds its own here when it exists. */
-export const TRAVAUX: TravauxCoquille = { apresEnregistrement: [], auDemarrage: [], auRetour: [] };
+export const TRAVAUX: TravauxCoquille = {
+  apresEnregistrement: [],
+  // The news service's start reads the site when due, then sends the launch report when due.
+  auDemarrage: [(_depot, { infos }) => infos.charger()],
+  auRetour: [(_depot, { infos }) => infos.actualiser(), (_depot, { infos }) => infos.signalerLancement()],
+};
 
 export const DELAI_REPROGRAMMATION_MS = 2000;
 
-function lancer(travaux: readonly TravailDeFond[], depot: Depot): void {
+function lancer(travaux: readonly TravailDeFond[], depot: Depot, services: ServicesDeFond): void {
   for (const travail of travaux) {
     try {
-      Promise.resolve(travail(depot)).catch(() => undefined);
+      Promise.resolve(travail(depot, services)).catch(() => undefined);
     } catch {
       // a failing job must not stop the next one
     }
@@ -130,11 +143,17 @@ const ECRANS = {
   planning: () => <EcranPlanning />,
   monde: (_p: { ouvrirJeu: () => void }) => <TitreSeul titre="Mon monde : la forêt" />,
   themes: () => <TitreSeul titre="Mes thèmes" />,
-  reglages: (_p: { onglet: OngletReglages }) => <TitreSeul titre="Réglages" />,
+  // Until the settings page exists, its "infos" section stands alone here.
+  reglages: (p: { onglet: OngletReglages; infos: ServiceInfos }) =>
+    p.onglet === "infos" ? <RubriqueInfos infos={p.infos} /> : <TitreSeul titre="Réglages" />,
 };
 
-export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
+/** `infos`: the news service over the platform (a silent one, reading nothing, when not given). */
+export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquille; infos?: ServiceInfos }) {
   const depot = useDepot();
+  const [silencieux] = useState(() => new ServiceInfos(depot));
+  const servicesDeFond = useMemo<ServicesDeFond>(() => ({ infos: infos ?? silencieux }), [infos, silencieux]);
+  const nouvelles = useInfos(servicesDeFond.infos);
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const [cleOnglet, setCleOnglet] = useState<CleOnglet>("accueil");
@@ -203,7 +222,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       clearTimeout(minuterie.current);
       minuterie.current = setTimeout(() => {
         minuterie.current = undefined;
-        lancer(travaux.apresEnregistrement, depot);
+        lancer(travaux.apresEnregistrement, depot, servicesDeFond);
       }, DELAI_REPROGRAMMATION_MS);
     };
     const desabonner = depot.ecouterEnregistrements(_reprogrammer);
@@ -212,15 +231,15 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       desabonner();
       clearTimeout(minuterie.current);
     };
-  }, [depot, travaux]);
+  }, [depot, travaux, servicesDeFond]);
 
   useEffect(() => depot.surEchecEnregistrement(() => informer(PHRASE_ECHEC_ENREGISTREMENT)), [depot]);
 
   // Start: the jobs of the start, the return to the foreground, and a payload tapped in a notification.
   useEffect(() => {
-    lancer(travaux.auDemarrage, depot);
+    lancer(travaux.auDemarrage, depot, servicesDeFond);
     const auPremierPlan = () => {
-      if (document.visibilityState === "visible") lancer(travaux.auRetour, depot);
+      if (document.visibilityState === "visible") lancer(travaux.auRetour, depot, servicesDeFond);
     };
     document.addEventListener("visibilitychange", auPremierPlan);
     const message = (e: MessageEvent) => {
@@ -233,7 +252,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       document.removeEventListener("visibilitychange", auPremierPlan);
       navigator.serviceWorker?.removeEventListener("message", message);
     };
-  }, [depot, travaux, estAffiche, ouvrirDepuisNotification]);
+  }, [depot, travaux, servicesDeFond, estAffiche, ouvrirDepuisNotification]);
 
   // Once per shell: the payload of the address, the files set aside, the presentation after the first frame.
   const demarre = useRef(false);
@@ -281,7 +300,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       ecran = ECRANS.themes();
       break;
     case "reglages":
-      ecran = ECRANS.reglages({ onglet: ongletReglages });
+      ecran = ECRANS.reglages({ onglet: ongletReglages, infos: nouvelles });
       break;
   }
 
@@ -292,7 +311,11 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
           titre="Ovelane"
           actions={
             <>
-              <BoutonIcone libelle="Infos : messages et nouveautés" onClick={actions.ouvrirInfos}>
+              <BoutonIcone
+                libelle={nouvelles.aSignaler ? "Infos : du nouveau" : "Infos : messages et nouveautés"}
+                badge={nouvelles.aSignaler}
+                onClick={actions.ouvrirInfos}
+              >
                 <Icone nom="infos" />
               </BoutonIcone>
               <BoutonIcone
@@ -305,6 +328,11 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
           }
         />
         <main className="coquille__corps" key={visible}>
+          {visible === "accueil" && nouvelles.aAnnoncer && (
+            <div className="coquille__annonce">
+              <AnnonceDuService infos={nouvelles} />
+            </div>
+          )}
           {ecran}
         </main>
         {boutonNouvelle && (
