@@ -225,7 +225,7 @@ export function RubriqueInfos({ infos }: { infos: ServiceInfos }) {
           <ul className="rubrique-infos__nouveautes">
             {notes.nouveautes.map((ligne, i) => (
               <li key={i}>
-                <span aria-hidden="true">• </span>
+                <span aria-hidden="true">{"•  "}</span>
                 {ligne}
               </li>
             ))}

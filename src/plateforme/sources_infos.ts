@@ -15,8 +15,9 @@ function avant<T>(attente: Promise<T>, delai: number, abandon: () => void): Prom
   let minuterie: ReturnType<typeof setTimeout> | undefined;
   const expire = new Promise<never>((_, ko) => {
     minuterie = setTimeout(() => {
-      abandon();
+      // Settled first, so the race ends on the time-out and not on the abort it causes.
       ko(new Expiration());
+      abandon();
     }, delai);
   });
   return Promise.race([attente, expire]).finally(() => clearTimeout(minuterie));

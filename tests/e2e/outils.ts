@@ -11,6 +11,8 @@ import { creerSite } from "../../serveur/site";
 
 export interface Session {
   url: string;
+  /** The site's data folder (its database). */
+  donnees: string;
   contexte: BrowserContext;
   page: Page;
   fermer(): Promise<void>;
@@ -29,9 +31,10 @@ export async function ouvrirSession(options: OptionsSession = {}): Promise<Sessi
   const dossier = await mkdtemp(join(tmpdir(), "ovelane-e2e-"));
   const fichierInfos = join(dossier, "infos.json");
   if (options.infos) await writeFile(fichierInfos, JSON.stringify(options.infos));
+  const donnees = join(dossier, "donnees");
   const site = await creerSite({
     racine: join(import.meta.dirname, "../../dist"),
-    donnees: join(dossier, "donnees"),
+    donnees,
     fichierInfos,
     suiviInfosMs: 0,
     sortieJournal: new Writable({ write: (_morceau, _codage, fini) => fini() }),
@@ -58,6 +61,7 @@ export async function ouvrirSession(options: OptionsSession = {}): Promise<Sessi
   const page = contexte.pages()[0] ?? (await contexte.newPage());
   return {
     url: `http://localhost:${port}/`,
+    donnees,
     contexte,
     page,
     async fermer() {
