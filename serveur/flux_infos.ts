@@ -2,10 +2,8 @@
 import { createHash } from "node:crypto";
 import { readFileSync, renameSync, unwatchFile, watchFile, writeFileSync } from "node:fs";
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
-import { lireInfos } from "../src/donnees/infos";
-
-/** The app refuses a bigger feed, so the site does not publish one. */
-export const TAILLE_MAX_FLUX = 300_000;
+import { lireInfos, TAILLE_MAX_INFOS } from "../src/donnees/infos";
+import { CHEMIN_INFOS } from "../src/donnees/site";
 
 export interface FluxPublie {
   readonly corps: Buffer;
@@ -14,7 +12,8 @@ export interface FluxPublie {
 
 /** Why a feed text cannot be published, or null when it can. */
 export function raisonDuRefus(octets: Buffer): string | null {
-  if (octets.length > TAILLE_MAX_FLUX) return `il pèse ${octets.length} octets, plus que ${TAILLE_MAX_FLUX}`;
+  if (octets.length > TAILLE_MAX_INFOS)
+    return `il pèse ${octets.length} octets, plus que ${TAILLE_MAX_INFOS}`;
   let texte: string;
   try {
     texte = new TextDecoder("utf-8", { fatal: true }).decode(octets);
@@ -96,7 +95,7 @@ export class FluxInfos {
 
 /** GET /app/infos.json: the published feed, revalidated by its ETag; 404 while none was ever good. */
 export function routesInfos(app: FastifyInstance, flux: FluxInfos): void {
-  app.get("/app/infos.json", (requete, reponse) => {
+  app.get(CHEMIN_INFOS, (requete, reponse) => {
     const publie = flux.actuel;
     reponse.header("Cache-Control", "no-cache");
     if (!publie) return reponse.code(404).type("text/plain; charset=utf-8").send("Aucun flux publié.");

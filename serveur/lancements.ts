@@ -1,6 +1,8 @@
 // POST /api/app: the once-per-version launch report, counted per day and versions, nothing else kept.
 import type { FastifyInstance } from "fastify";
 import { maintenant } from "../src/donnees/dates";
+import { estVersion } from "../src/donnees/infos";
+import { CHEMIN_RAPPORT } from "../src/donnees/site";
 import type { Base } from "./base";
 
 export const TAILLE_MAX_RAPPORT = 1024;
@@ -18,11 +20,9 @@ export interface LimiteDebit {
 
 export const LIMITE_RAPPORTS: LimiteDebit = { max: 30, fenetreMs: 60_000 };
 
-// The app's own version pattern, with a length bound so that no free text reaches the counts.
-const MOTIF_VERSION = /^\d{1,9}(\.\d{1,9}){1,3}$/;
-
-function estVersion(v: unknown): v is string {
-  return typeof v === "string" && MOTIF_VERSION.test(v);
+// The app's own version rule, bounded in length: no free text reaches the counts.
+function estVersionCourte(v: unknown): v is string {
+  return estVersion(v) && v.length <= 32;
 }
 
 /** The report carried by a decoded body, or null: exactly `version` and `precedente`, nothing more. */
@@ -32,7 +32,7 @@ export function lireRapport(corps: unknown): RapportLancement | null {
   if (cles.length !== 2 || !Object.hasOwn(corps, "version") || !Object.hasOwn(corps, "precedente"))
     return null;
   const { version, precedente } = corps as Record<string, unknown>;
-  if (!estVersion(version) || (precedente !== null && !estVersion(precedente))) return null;
+  if (!estVersionCourte(version) || (precedente !== null && !estVersionCourte(precedente))) return null;
   return { version, precedente };
 }
 
@@ -43,7 +43,7 @@ export function jourUtc(instant: Date): string {
 
 export function routesLancements(app: FastifyInstance, base: Base, limite: LimiteDebit): void {
   app.post(
-    "/api/app",
+    CHEMIN_RAPPORT,
     {
       bodyLimit: TAILLE_MAX_RAPPORT,
       config: { rateLimit: { max: limite.max, timeWindow: limite.fenetreMs } },

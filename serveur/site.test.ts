@@ -287,7 +287,7 @@ describe("the launch report", () => {
     ["a number", '{"version":0.29,"precedente":null}', 400],
     ["free text as a version", '{"version":"Marie Dupont","precedente":null}', 400],
     ["free text as the previous one", '{"version":"0.29.5","precedente":"marie@example.fr"}', 400],
-    ["a version too long", `{"version":"1.${"9".repeat(20)}","precedente":null}`, 400],
+    ["a version too long", `{"version":"1.${"9".repeat(40)}","precedente":null}`, 400],
     ["a prototype key", '{"version":"0.29.5","precedente":null,"__proto__":{"x":1}}', 400],
     ["over 1 KB", `{"version":"0.29.5","precedente":null,"x":"${"a".repeat(1024)}"}`, 413],
   ])("refuses %s and counts nothing", async (_cas, corps, statut) => {

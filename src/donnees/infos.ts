@@ -5,6 +5,9 @@ import { SITE } from "./site";
 /** The application's version, as shown, reported and compared. */
 export const VERSION = "0.29.5";
 
+/** The biggest feed the app reads, in bytes; the site publishes none bigger. */
+export const TAILLE_MAX_INFOS = 300_000;
+
 /** Installer package name of the store: such installs never get a downloaded update. */
 export const INSTALLATEUR_STORE = "com.android.vending";
 
@@ -73,7 +76,8 @@ function _texte(v: unknown, n: number): string | null {
     .trimEnd()}…`;
 }
 
-function estVersion(v: unknown): v is string {
+/** A version text: 2 to 4 numbers joined by dots. */
+export function estVersion(v: unknown): v is string {
   return typeof v === "string" && MOTIF_VERSION.test(v);
 }
 

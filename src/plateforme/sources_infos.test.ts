@@ -7,7 +7,8 @@ import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { creerSite } from "../../serveur/site";
 import { ErreurInfos } from "../services/infos";
-import { SourcesInfosReelles, TAILLE_MAX_FLUX } from "./sources_infos";
+import { TAILLE_MAX_INFOS } from "../donnees/infos";
+import { SourcesInfosReelles } from "./sources_infos";
 
 const DELAI = 200;
 let fermer: (() => Promise<unknown>) | null = null;
@@ -42,10 +43,10 @@ const message = (r: string | ErreurInfos) => (r instanceof ErreurInfos ? r.messa
 describe("SourcesInfosReelles : le flux", () => {
   it.each<[string, (r: ServerResponse) => void, string]>([
     ["un 200", (r) => r.end('{"version":"0.30"}'), 'texte : {"version":"0.30"}'],
-    ["300 000 octets", (r) => r.end("a".repeat(TAILLE_MAX_FLUX)), `texte : ${"a".repeat(TAILLE_MAX_FLUX)}`],
+    ["300 000 octets", (r) => r.end("a".repeat(TAILLE_MAX_INFOS)), `texte : ${"a".repeat(TAILLE_MAX_INFOS)}`],
     ["un 404", (r) => r.writeHead(404).end("non"), "le site a répondu « 404 »"],
     ["un 304 sans corps", (r) => r.writeHead(304).end(), "le site a répondu « 304 »"],
-    ["300 001 octets", (r) => r.end("a".repeat(TAILLE_MAX_FLUX + 1)), "le fichier reçu est trop gros"],
+    ["300 001 octets", (r) => r.end("a".repeat(TAILLE_MAX_INFOS + 1)), "le fichier reçu est trop gros"],
     ["de l’UTF-8 cassé", (r) => r.end(Buffer.from([0x7b, 0xff, 0x7d])), "le fichier reçu est illisible"],
     [
       "des en-têtes trop lents",

@@ -1,11 +1,10 @@
 // The news service's outside world in the browser: the site's feed and launch report, on the app's own origin.
 import { invoquer } from "../services/canaux";
+import { TAILLE_MAX_INFOS } from "../donnees/infos";
+import { CHEMIN_INFOS, CHEMIN_RAPPORT } from "../donnees/site";
 import { ErreurInfos, type SourcesInfos } from "../services/infos";
 
-export const CHEMIN_FLUX = "/app/infos.json";
-export const CHEMIN_RAPPORT = "/api/app";
-export const TAILLE_MAX_FLUX = 300_000;
-export const DELAI_MS = 15_000;
+const DELAI_MS = 15_000;
 
 class Expiration extends Error {}
 class TropGros extends Error {}
@@ -75,7 +74,11 @@ export class SourcesInfosReelles implements SourcesInfos {
     const abandon = () => controle.abort();
     try {
       const reponse = await avant(
-        fetch(this.adresse(CHEMIN_FLUX), { signal: controle.signal, cache: "no-cache", credentials: "omit" }),
+        fetch(this.adresse(CHEMIN_INFOS), {
+          signal: controle.signal,
+          cache: "no-cache",
+          credentials: "omit",
+        }),
         delai,
         abandon,
       );
@@ -83,7 +86,7 @@ export class SourcesInfosReelles implements SourcesInfos {
         abandon();
         return new ErreurInfos(`le site a répondu « ${reponse.status} »`);
       }
-      const octets = await lireCorps(reponse, delai, TAILLE_MAX_FLUX, abandon);
+      const octets = await lireCorps(reponse, delai, TAILLE_MAX_INFOS, abandon);
       try {
         return new TextDecoder("utf-8", { fatal: true }).decode(octets);
       } catch {
@@ -111,7 +114,7 @@ export class SourcesInfosReelles implements SourcesInfos {
         abandon,
       );
       // Read to its end and dropped, so the connection can serve again.
-      await lireCorps(reponse, delai, TAILLE_MAX_FLUX, abandon);
+      await lireCorps(reponse, delai, TAILLE_MAX_INFOS, abandon);
       return reponse.status === 204;
     } catch {
       return false;

@@ -142,7 +142,10 @@ describe("offline", () => {
       .toBe(true);
     await session!.contexte.setOffline(true);
     await page.reload();
-    await page.getByRole("heading", { name: TITRE_BIENVENUE }).waitFor();
+    // As at the first start, the presentation may already cover the card.
+    await page
+      .getByRole("heading", { name: TITRE_BIENVENUE, includeHidden: true })
+      .waitFor({ state: "attached" });
     // The network is really off: an address the service worker does not keep cannot be fetched.
     const reponse = await page.evaluate(() =>
       fetch(`/app/infos.json?${Date.now()}`, { cache: "no-store" }).then(
