@@ -1,9 +1,10 @@
 // The news feed: reading it (never trusting it), the messages of the day, versions and update offers.
+import { version } from "../../package.json";
 import { estDateLocale } from "./dates";
 import { SITE } from "./site";
 
-/** The application's version, as shown, reported and compared. */
-export const VERSION = "0.29.5";
+/** The application's version, as shown, reported and compared: the one written in package.json. */
+export const VERSION: string = version;
 
 /** Installer package name of the store: such installs never get a downloaded update. */
 export const INSTALLATEUR_STORE = "com.android.vending";

@@ -5,8 +5,6 @@ import { FilesParFichier } from "./file_par_fichier";
 export class StockageMemoire implements StockageFichiers {
   readonly fichiers = new Map<string, string>();
   private readonly files = new FilesParFichier();
-  private readonly ecritures = new Map<string, number>();
-  private compteur = 0;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [nom, texte] of Object.entries(initial)) this.fichiers.set(nom, texte);
@@ -19,7 +17,6 @@ export class StockageMemoire implements StockageFichiers {
   ecrire(nom: string, texte: string): Promise<void> {
     return this.files.enchainer(nom, async () => {
       this.fichiers.set(nom, texte);
-      this.ecritures.set(nom, ++this.compteur);
     });
   }
 
@@ -42,10 +39,15 @@ export class StockageMemoire implements StockageFichiers {
   signature(nom: string): Promise<string | null> {
     return this.files.enchainer(nom, async () => {
       const texte = this.fichiers.get(nom);
-      // A file set from outside (a test) has no write number: its length and head tell it apart.
-      return texte === undefined
-        ? null
-        : `${this.ecritures.get(nom) ?? 0}:${texte.length}:${texte.slice(0, 64)}`;
+      // The content itself, hashed: files set from outside (by a test) are told apart too.
+      return texte === undefined ? null : `${texte.length}:${empreinte(texte)}`;
     });
   }
+}
+
+/** FNV-1a over the UTF-16 code units. */
+function empreinte(texte: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < texte.length; i++) h = Math.imul(h ^ texte.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(16);
 }
