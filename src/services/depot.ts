@@ -1,14 +1,8 @@
 // The repository: holds the document, the settings and the pack table; every change goes through it.
 import { horodatage } from "../donnees/dates";
-import {
-  estObjetJson,
-  lireDocumentStocke,
-  objetJson,
-  texteDocumentStocke,
-  type Egare,
-} from "../donnees/document_stocke";
+import { lireDocumentStocke, objetJson, texteDocumentStocke, type Egare } from "../donnees/document_stocke";
 import { fusionnerDocuments, fusionnerReglages } from "../donnees/fusion_onglets";
-import { documentVide, type DocumentOvelane, type Element, type Json } from "../donnees/modele";
+import { documentVide, estObjetJson, type DocumentOvelane, type Element, type Json } from "../donnees/modele";
 import type { Modification } from "../donnees/modification";
 import { completerReglages, reglagesParDefaut, type Reglages } from "../donnees/recaps";
 import {
@@ -102,6 +96,10 @@ export class Depot {
   private readonly planificateur: Planificateur;
   private readonly verifierCibles: boolean;
   private ecouteLesOnglets = false;
+  private readonly lectures = new Map<
+    unknown,
+    { revision: number; args: readonly unknown[]; valeur: unknown }
+  >();
   private exemplesCalcules: { table: Map<string, Json>; exemples: ExemplesThemes } | null = null;
 
   private egares: readonly Egare[] = [];
@@ -566,6 +564,19 @@ export class Depot {
     return enregistre;
   }
 
+  /**
+   * A value read from the document, computed once per revision whoever asks (the screens share it).
+   * `calcul` must be a function defined once, not a new closure at each call.
+   */
+  lire<A extends unknown[], T>(calcul: (document: DocumentOvelane, ...args: A) => T, ...args: A): T {
+    const connu = this.lectures.get(calcul);
+    if (connu && connu.revision === this.revision && memesArguments(connu.args, args))
+      return connu.valeur as T;
+    const valeur = calcul(this.document, ...args);
+    this.lectures.set(calcul, { revision: this.revision, args, valeur });
+    return valeur;
+  }
+
   /** The ideas of every loaded pack; computed once per pack table, shared by every caller (read only). */
   exemples(): ExemplesThemes {
     if (this.exemplesCalcules?.table !== this.themes) {
@@ -573,6 +584,10 @@ export class Depot {
     }
     return this.exemplesCalcules.exemples;
   }
+}
+
+function memesArguments(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 }
 
 function cleBrouillon(onglet: string): string {
