@@ -1,3 +1,4 @@
+import { AssembleurDocument, type MorceauxDocument } from "../donnees/morceaux_document";
 import type { StockageFichiers } from "../services/fichiers";
 import { FilesParFichier } from "./file_par_fichier";
 
@@ -5,6 +6,7 @@ import { FilesParFichier } from "./file_par_fichier";
 export class StockageMemoire implements StockageFichiers {
   readonly fichiers = new Map<string, string>();
   private readonly files = new FilesParFichier();
+  private readonly assembleurs = new Map<string, AssembleurDocument>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [nom, texte] of Object.entries(initial)) this.fichiers.set(nom, texte);
@@ -42,6 +44,22 @@ export class StockageMemoire implements StockageFichiers {
       // The content itself, hashed: files set from outside (by a test) are told apart too.
       return texte === undefined ? null : `${texte.length}:${empreinte(texte)}`;
     });
+  }
+
+  async lireMorceaux(nom: string): Promise<string | null> {
+    const texte = await this.lire(nom);
+    this.assembleurDe(nom).apprendre(texte);
+    return texte;
+  }
+
+  async ecrireMorceaux(nom: string, morceaux: MorceauxDocument): Promise<void> {
+    await this.ecrire(nom, this.assembleurDe(nom).assembler(morceaux));
+  }
+
+  private assembleurDe(nom: string): AssembleurDocument {
+    let assembleur = this.assembleurs.get(nom);
+    if (!assembleur) this.assembleurs.set(nom, (assembleur = new AssembleurDocument()));
+    return assembleur;
   }
 }
 
