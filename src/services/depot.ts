@@ -373,7 +373,10 @@ export class Depot {
   }
 
   private morceaux(): MorceauxDocument {
+    const debut = performance.now();
     const morceaux = this.decoupeur.morceaux(this.document, this.egares);
+    // The page's share of a save, for the browser's performance tools and the benchmark.
+    performance.measure?.("ovelane:morceaux", { start: debut });
     if (this.verifierCibles) {
       // A record changed outside `changer` would be missing from the pieces: tests fail on it here.
       this.temoinAssemblage ??= new AssembleurDocument();
