@@ -1,13 +1,8 @@
 // `npm run bench:site`: the site's two busiest addresses under load, the server alone on one core.
 import { fork, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { Writable } from "node:stream";
 import { fileURLToPath } from "node:url";
-import type { AddressInfo } from "node:net";
 import autocannon from "autocannon";
-import { creerSite } from "../serveur/site";
+import { ouvrirSiteDEssai } from "../tests/site";
 
 const DUREE_S = 10;
 const CONNEXIONS = 10;
@@ -31,27 +26,18 @@ type Message = { port: number } | Memoire;
 
 /** The child: the site over dist/ with a temporary data folder, and its memory on request after a GC. */
 async function serveur(): Promise<void> {
-  const dossier = mkdtempSync(join(tmpdir(), "ovelane-bench-"));
-  writeFileSync(join(dossier, "infos.json"), JSON.stringify(FLUX));
-  const site = await creerSite({
-    racine: fileURLToPath(new URL("../dist", import.meta.url)),
-    donnees: join(dossier, "donnees"),
-    fichierInfos: join(dossier, "infos.json"),
-    suiviInfosMs: 0,
-    sortieJournal: new Writable({ write: (_m, _c, fini) => fini() }),
+  const site = await ouvrirSiteDEssai({
+    infos: FLUX,
     // The limiter stays on and does its bookkeeping; one address may send everything here.
     limiteRapports: { max: Number.MAX_SAFE_INTEGER, fenetreMs: 60_000 },
   });
-  await site.listen({ port: 0, host: "127.0.0.1" });
-  process.send!({ port: (site.server.address() as AddressInfo).port });
+  process.send!({ port: site.port });
   process.on("message", () => {
     globalThis.gc?.();
     const m = process.memoryUsage();
     process.send!({ rss: m.rss, tas: m.heapUsed });
   });
-  process.on("disconnect", () => {
-    void site.close().then(() => rmSync(dossier, { recursive: true, force: true }));
-  });
+  process.on("disconnect", () => void site.fermer());
 }
 
 function mo(octets: number): string {

@@ -5,13 +5,13 @@ import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import { lireInfos, TAILLE_MAX_INFOS } from "../src/donnees/infos";
 import { CHEMIN_INFOS } from "../src/donnees/site";
 
-export interface FluxPublie {
+interface FluxPublie {
   readonly corps: Buffer;
   readonly etag: string;
 }
 
 /** Why a feed text cannot be published, or null when it can. */
-export function raisonDuRefus(octets: Buffer): string | null {
+function raisonDuRefus(octets: Buffer): string | null {
   if (octets.length > TAILLE_MAX_INFOS)
     return `il pèse ${octets.length} octets, plus que ${TAILLE_MAX_INFOS}`;
   let texte: string;
@@ -53,17 +53,21 @@ export class FluxInfos {
     return this.publie;
   }
 
-  /** Reads the file again; true when it was published. */
-  recharger(): boolean {
+  /** Reads the file again, and publishes it when it is good. */
+  recharger(): void {
     let octets: Buffer;
     try {
       octets = readFileSync(this.fichier);
     } catch (erreur) {
       const code = (erreur as NodeJS.ErrnoException).code ?? String(erreur);
-      return this.refuser(`illisible (${code})`);
+      this.refuser(`illisible (${code})`);
+      return;
     }
     const raison = raisonDuRefus(octets);
-    if (raison) return this.refuser(raison);
+    if (raison) {
+      this.refuser(raison);
+      return;
+    }
     const nouveau = publier(octets);
     if (nouveau.etag !== this.publie?.etag) {
       this.journal.info(`Flux d’infos publié depuis ${this.fichier}.`);
@@ -76,18 +80,16 @@ export class FluxInfos {
       }
     }
     this.publie = nouveau;
-    return true;
   }
 
-  private refuser(raison: string): false {
+  private refuser(raison: string): void {
     const suite = this.publie ? "le précédent reste servi" : "aucun flux n’est servi";
     this.journal.error(`Flux d’infos refusé (${this.fichier}) : ${raison} ; ${suite}.`);
-    return false;
   }
 
   /** Follows the maintainer's edits by polling the file; returns the function that stops it. */
   suivre(intervalleMs: number): () => void {
-    const ecouteur = () => void this.recharger();
+    const ecouteur = () => this.recharger();
     watchFile(this.fichier, { interval: intervalleMs, persistent: false }, ecouteur);
     return () => unwatchFile(this.fichier, ecouteur);
   }

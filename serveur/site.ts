@@ -70,6 +70,12 @@ export async function creerSite(options: OptionsSite): Promise<FastifyInstance> 
       .send(STATUS_CODES[code] ?? "Erreur");
   });
 
+  // The built app first: a missing build stops the start before the data folder is touched.
+  await securite(app, racine);
+  // Counted per address in memory only, and only where a route asks for it.
+  await app.register(rateLimit, { global: false });
+  await routesStatiques(app, racine);
+
   const base = ouvrirBase(options.donnees);
   app.addHook("onClose", (_app, fini) => {
     base.fermer();
@@ -87,10 +93,6 @@ export async function creerSite(options: OptionsSite): Promise<FastifyInstance> 
     });
   }
 
-  await securite(app, racine);
-  // Counted per address in memory only, and only where a route asks for it.
-  await app.register(rateLimit, { global: false });
-  await routesStatiques(app, racine);
   routesInfos(app, flux);
   routesLancements(app, base, options.limiteRapports ?? LIMITE_RAPPORTS);
   routesLiens(app);

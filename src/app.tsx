@@ -4,10 +4,12 @@ import { Assistant } from "./services/assistant";
 import type { Depot } from "./services/depot";
 import type { ServiceInfos } from "./services/infos";
 import { Sons } from "./services/sons";
+import { PLATEFORME_MUETTE, type Plateforme } from "./services/plateforme";
 import { Voix } from "./services/voix";
 import { FournisseurDepot, useDepot } from "./ui/depot";
 import { FournisseurAssistant, FournisseurSons, FournisseurVoix } from "./ui/fournisseurs";
 import { HoteNavigation } from "./ui/navigation";
+import { FournisseurPlateforme } from "./ui/plateforme";
 import { FournisseurTheme } from "./ui/theme";
 import { BarreMessages, FondQuadrille } from "./ui/widgets";
 
@@ -17,12 +19,14 @@ export function AppOvelane({
   voix = new Voix(),
   assistant = new Assistant(),
   sons = new Sons(),
+  plateforme = PLATEFORME_MUETTE,
   infos,
 }: {
   depot: Depot;
   voix?: Voix;
   assistant?: Assistant;
   sons?: Sons;
+  plateforme?: Plateforme;
   infos?: ServiceInfos;
 }) {
   useLayoutEffect(() => {
@@ -31,18 +35,20 @@ export function AppOvelane({
   }, []);
   return (
     <FournisseurDepot depot={depot}>
-      <FournisseurAssistant assistant={assistant}>
-        <FournisseurVoix voix={voix}>
-          <FournisseurSons sons={sons}>
-            <Apparence>
-              <HoteNavigation>
-                <Coquille infos={infos} />
-              </HoteNavigation>
-              <BarreMessages />
-            </Apparence>
-          </FournisseurSons>
-        </FournisseurVoix>
-      </FournisseurAssistant>
+      <FournisseurPlateforme plateforme={plateforme}>
+        <FournisseurAssistant assistant={assistant}>
+          <FournisseurVoix voix={voix}>
+            <FournisseurSons sons={sons}>
+              <Apparence>
+                <HoteNavigation>
+                  <Coquille infos={infos} />
+                </HoteNavigation>
+                <BarreMessages />
+              </Apparence>
+            </FournisseurSons>
+          </FournisseurVoix>
+        </FournisseurAssistant>
+      </FournisseurPlateforme>
     </FournisseurDepot>
   );
 }

@@ -3,6 +3,7 @@ import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { ouvrirDansLeNavigateur } from "./plateforme/liens";
+import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
 import { SourcesInfosReelles } from "./plateforme/sources_infos";
 import { StockageOpfs } from "./plateforme/stockage_opfs";
 import { VersionServiceWorker } from "./plateforme/version_en_attente";
@@ -67,7 +68,14 @@ try {
     new VersionServiceWorker(),
     ouvrirDansLeNavigateur,
   );
-  racine.render(<AppOvelane depot={depot} voix={voixDuNavigateur()} infos={infos} />);
+  racine.render(
+    <AppOvelane
+      depot={depot}
+      voix={voixDuNavigateur()}
+      plateforme={{ demanderPermissionNotifications }}
+      infos={infos}
+    />,
+  );
   void demanderStockagePersistant();
 } catch (erreur) {
   racine.render(<EchecDemarrage erreur={erreur} />);

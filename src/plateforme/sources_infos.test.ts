@@ -1,11 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Writable } from "node:stream";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { creerSite } from "../../serveur/site";
+import { ouvrirSiteDEssai } from "../../tests/site";
 import { ErreurInfos } from "../services/infos";
 import { TAILLE_MAX_INFOS } from "../donnees/infos";
 import { SourcesInfosReelles } from "./sources_infos";
@@ -105,26 +104,16 @@ describe("SourcesInfosReelles : le rapport de lancement", () => {
 
 describe("SourcesInfosReelles : avec le vrai site", () => {
   it("lit le flux publié et fait compter le lancement", async () => {
-    const dossier = mkdtempSync(join(tmpdir(), "ovelane-sources-"));
-    mkdirSync(join(dossier, "dist"));
-    writeFileSync(join(dossier, "dist", "index.html"), "<!doctype html>");
-    writeFileSync(join(dossier, "infos.json"), '{"version":"0.30","messages":[]}');
-    const serveur = await creerSite({
-      racine: join(dossier, "dist"),
-      donnees: join(dossier, "donnees"),
-      fichierInfos: join(dossier, "infos.json"),
-      suiviInfosMs: 0,
-      sortieJournal: new Writable({ write: (_m, _c, fini) => fini() }),
-    });
-    await serveur.listen({ port: 0, host: "127.0.0.1" });
+    const flux = { version: "0.30", messages: [] };
+    const racine = mkdtempSync(join(tmpdir(), "ovelane-dist-"));
+    writeFileSync(join(racine, "index.html"), "<!doctype html>");
+    const vrai = await ouvrirSiteDEssai({ racine, infos: flux });
     fermer = async () => {
-      await serveur.close();
-      rmSync(dossier, { recursive: true, force: true });
+      await vrai.fermer();
+      rmSync(racine, { recursive: true, force: true });
     };
-    const sources = new SourcesInfosReelles({
-      base: `http://127.0.0.1:${(serveur.server.address() as AddressInfo).port}`,
-    });
-    expect(await sources.lireEnLigne()).toBe('{"version":"0.30","messages":[]}');
+    const sources = new SourcesInfosReelles({ base: vrai.url });
+    expect(await sources.lireEnLigne()).toBe(JSON.stringify(flux));
     expect(await sources.signalerLancement("0.29.5", null)).toBe(true);
   });
 });

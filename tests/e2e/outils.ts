@@ -1,13 +1,11 @@
-// Shared set-up of the browser journeys: the site over the build on a free port, with its own data folder
-// and news feed, and a fresh Chromium profile.
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+// Shared set-up of the browser journeys: the site over the build, with its own data folder and news feed,
+// and a fresh Chromium profile.
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { AddressInfo } from "node:net";
-import { Writable } from "node:stream";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { trouverChromium } from "../../scripts/chromium.mjs";
-import { creerSite } from "../../serveur/site";
+import { ouvrirSiteDEssai } from "../site";
 
 export interface Session {
   url: string;
@@ -28,20 +26,8 @@ export interface OptionsSession {
 export async function ouvrirSession(options: OptionsSession = {}): Promise<Session> {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error("Chromium introuvable (CHROMIUM_PATH ou PATH).");
-  const dossier = await mkdtemp(join(tmpdir(), "ovelane-e2e-"));
-  const fichierInfos = join(dossier, "infos.json");
-  if (options.infos) await writeFile(fichierInfos, JSON.stringify(options.infos));
-  const donnees = join(dossier, "donnees");
-  const site = await creerSite({
-    racine: join(import.meta.dirname, "../../dist"),
-    donnees,
-    fichierInfos,
-    suiviInfosMs: 0,
-    sortieJournal: new Writable({ write: (_morceau, _codage, fini) => fini() }),
-  });
-  await site.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = site.server.address() as AddressInfo;
-  const profil = join(dossier, "profil");
+  const site = await ouvrirSiteDEssai({ infos: options.infos });
+  const profil = await mkdtemp(join(tmpdir(), "ovelane-e2e-"));
   const contexte = await chromium.launchPersistentContext(profil, {
     executablePath,
     headless: true,
@@ -60,14 +46,14 @@ export async function ouvrirSession(options: OptionsSession = {}): Promise<Sessi
   });
   const page = contexte.pages()[0] ?? (await contexte.newPage());
   return {
-    url: `http://localhost:${port}/`,
-    donnees,
+    url: site.url,
+    donnees: site.donnees,
     contexte,
     page,
     async fermer() {
       await contexte.close();
-      await site.close();
-      await rm(dossier, { recursive: true, force: true });
+      await site.fermer();
+      await rm(profil, { recursive: true, force: true });
     },
   };
 }
