@@ -5,9 +5,9 @@ import { estVersion } from "../src/donnees/infos";
 import { CHEMIN_RAPPORT } from "../src/donnees/site";
 import type { Base } from "./base";
 
-export const TAILLE_MAX_RAPPORT = 1024;
+const TAILLE_MAX_RAPPORT = 1024;
 
-export interface RapportLancement {
+interface RapportLancement {
   readonly version: string;
   readonly precedente: string | null;
 }
@@ -26,7 +26,7 @@ function estVersionCourte(v: unknown): v is string {
 }
 
 /** The report carried by a decoded body, or null: exactly `version` and `precedente`, nothing more. */
-export function lireRapport(corps: unknown): RapportLancement | null {
+function lireRapport(corps: unknown): RapportLancement | null {
   if (typeof corps !== "object" || corps === null || Array.isArray(corps)) return null;
   const cles = Object.keys(corps);
   if (cles.length !== 2 || !Object.hasOwn(corps, "version") || !Object.hasOwn(corps, "precedente"))
@@ -37,7 +37,7 @@ export function lireRapport(corps: unknown): RapportLancement | null {
 }
 
 /** The UTC day of an instant, the unit of the counts. */
-export function jourUtc(instant: Date): string {
+function jourUtc(instant: Date): string {
   return instant.toISOString().slice(0, 10);
 }
 

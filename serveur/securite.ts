@@ -6,7 +6,7 @@ import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
 
 /** The CSP hashes of the inline style blocks of the built pages (the first paint's background). */
-export function empreintesDesStyles(racine: string): string[] {
+function empreintesDesStyles(racine: string): string[] {
   const pages = readdirSync(racine, { recursive: true, encoding: "utf8" }).filter((f) => f.endsWith(".html"));
   const empreintes = new Set<string>();
   for (const page of pages) {

@@ -9,6 +9,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { reglerHorloge } from "../src/donnees/dates";
 import { NOM_BASE, ouvrirBase, VERSION_SCHEMA } from "./base";
+import { texteDuRapport } from "./rapport";
 import { creerSite, type OptionsSite } from "./site";
 import Database from "better-sqlite3";
 
@@ -328,6 +329,13 @@ describe("the launch report", () => {
     await rapport(url, '{"version":"0.29.5","precedente":null}');
     await arreter();
     expect(comptes()).toEqual([{ jour: "2026-12-20", version: "0.29.5", precedente: null, nombre: 2 }]);
+    expect(texteDuRapport(comptes()).split("\n")).toEqual([
+      "jour (UTC)  version  précédente  lancements",
+      "2026-12-20  0.29.5   (nouvelle)  2",
+      "",
+      "Total par version :",
+      "  0.29.5 : 2",
+    ]);
     const db = new Database(join(dossier, "donnees", NOM_BASE), { readonly: true });
     expect(db.pragma("user_version", { simple: true })).toBe(VERSION_SCHEMA);
     db.close();

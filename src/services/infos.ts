@@ -42,22 +42,22 @@ export interface VersionEnAttente {
 }
 
 /** Opens an address in the browser; false when it did not open. */
-export type OuvrirLien = (adresse: string) => boolean;
+type OuvrirLien = (adresse: string) => boolean;
 
-export const SOURCES_SILENCIEUSES: SourcesInfos = {
+const SOURCES_SILENCIEUSES: SourcesInfos = {
   lireEnLigne: async () => new ErreurInfos("pas de réponse du site"),
   signalerLancement: async () => false,
   installateur: async () => null,
 };
 
-export const AUCUNE_VERSION_EN_ATTENTE: VersionEnAttente = {
+const AUCUNE_VERSION_EN_ATTENTE: VersionEnAttente = {
   prete: false,
   ecouter: () => () => undefined,
   chercher: () => undefined,
   appliquer: async () => false,
 };
 
-export const CHEMIN_NOTES_EMBARQUEES = "assets/infos/versions.json";
+const CHEMIN_NOTES_EMBARQUEES = "assets/infos/versions.json";
 
 export class ServiceInfos {
   /** Grows at every change the screens must show; they subscribe through it. */
