@@ -21,7 +21,7 @@ const PLANNING = "nav.onglets button:nth-child(2)";
 
 declare global {
   interface Window {
-    __mesures?: { tableauVisible?: number; enregistrement: number[] };
+    __mesures?: { fcp?: number; tableauVisible?: number; enregistrement: number[] };
   }
 }
 
@@ -32,6 +32,9 @@ declare global {
 const SONDE = `
   const mesures = { enregistrement: [] };
   window.__mesures = mesures;
+  new PerformanceObserver((liste) => {
+    for (const e of liste.getEntries()) if (e.name === "first-contentful-paint") mesures.fcp = e.startTime;
+  }).observe({ type: "paint", buffered: true });
   new MutationObserver((_m, observateur) => {
     if (![...document.querySelectorAll("h1")].some((t) => /^Bon(jour|soir)$/.test(t.textContent || ""))) return;
     observateur.disconnect();

@@ -3,7 +3,8 @@ import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
-import { StockageOpfs } from "./plateforme/stockage_opfs";
+import { prendreLectureAnticipee } from "./plateforme/ecrivain";
+import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { Depot, type Planificateur } from "./services/depot";
 import { reglerChoixFichiers } from "./services/fichiers";
@@ -49,7 +50,7 @@ const apresLaProchaineImage: Planificateur = (travail) => {
 const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
 try {
-  const depot = new Depot(new StockageOpfs(), {
+  const depot = new Depot(new StockageOpfs(dossierPrive, prendreLectureAnticipee()), {
     coordination: new CoordinationOnglets(),
     planificateur: apresLaProchaineImage,
   });
