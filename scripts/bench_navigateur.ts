@@ -98,12 +98,9 @@ async function poserFichiers(page: Page, url: string, document: string): Promise
 /** First contentful paint and dashboard painted, in ms from the navigation's start. */
 async function demarrage(page: Page): Promise<[number, number]> {
   await page.waitForFunction(() => window.__mesures?.tableauVisible !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => {
-    const fcp =
-      performance.getEntriesByType("paint").find((p) => p.name === "first-contentful-paint")?.startTime ??
-      NaN;
-    return [fcp, window.__mesures!.tableauVisible!] as [number, number];
-  });
+  return page.evaluate(
+    () => [window.__mesures!.fcp ?? NaN, window.__mesures!.tableauVisible!] as [number, number],
+  );
 }
 
 /** From a click to the end of the frame after the page shows `attendu`. */
