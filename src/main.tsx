@@ -4,8 +4,9 @@ import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { ouvrirDansLeNavigateur } from "./plateforme/liens";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
+import { prendreLectureAnticipee } from "./plateforme/ecrivain";
 import { SourcesInfosReelles } from "./plateforme/sources_infos";
-import { StockageOpfs } from "./plateforme/stockage_opfs";
+import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { VersionServiceWorker } from "./plateforme/version_en_attente";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { Depot, type Planificateur } from "./services/depot";
@@ -53,7 +54,7 @@ const apresLaProchaineImage: Planificateur = (travail) => {
 const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
 try {
-  const depot = new Depot(new StockageOpfs(), {
+  const depot = new Depot(new StockageOpfs(dossierPrive, prendreLectureAnticipee()), {
     coordination: new CoordinationOnglets(),
     planificateur: apresLaProchaineImage,
   });
