@@ -5,6 +5,7 @@ import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { ouvrirDansLeNavigateur } from "./plateforme/liens";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
+import { garderInstantane } from "./plateforme/instantane";
 import { SourcesInfosReelles } from "./plateforme/sources_infos";
 import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { VersionServiceWorker } from "./plateforme/version_en_attente";
@@ -59,9 +60,12 @@ try {
     planificateur: apresLaProchaineImage,
   });
   await depot.charger();
-  // Leaving the app: what is pending is written now rather than after a frame that will not come.
+  // Leaving the app: what is pending is written now rather than after a frame that will not come, and
+  // the screen is kept for the next start to paint at once.
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") void depot.enregistrerMaintenant();
+    if (document.visibilityState !== "hidden") return;
+    void depot.enregistrerMaintenant();
+    garderInstantane();
   });
   const infos = new ServiceInfos(
     depot,
