@@ -50,7 +50,7 @@ export default defineConfig({
   build: {
     target: "es2022",
     rollupOptions: {
-      input: { app: "index.html" },
+      input: { app: "index.html", monde3d: "assets/monde3d/index.html" },
     },
   },
 });
