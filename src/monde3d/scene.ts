@@ -7,11 +7,13 @@ import {
   DirectionalLight,
   Float32BufferAttribute,
   Fog,
+  Group,
   HemisphereLight,
   InstancedMesh,
   Matrix4,
   MeshBasicMaterial,
   MeshLambertMaterial,
+  Object3D,
   PerspectiveCamera,
   Points,
   PointsMaterial,
@@ -43,7 +45,7 @@ class Lot {
   proprietaires: (string | null)[] = [];
   boites: Boite[] = [];
   constructor(
-    private readonly scene: Scene,
+    private readonly scene: Object3D,
     private readonly geometrie: BoxGeometry,
     private readonly matiere: Material,
     capacite: number,
@@ -80,7 +82,7 @@ class Lot {
   }
 }
 
-/** The moon: a disc of voxels with its darker seas, high in the night sky. */
+/** The moon: a disc of voxels with its darker seas, around its centre. */
 function lune(): Boite[] {
   const boites: Boite[] = [];
   const mers = new Set(["-1,1", "0,1", "1,-1", "2,0", "-2,-1", "0,-2"]);
@@ -88,12 +90,12 @@ function lune(): Boite[] {
     for (let j = -3; j <= 3; j++) {
       if (i * i + j * j > 10) continue;
       boites.push({
-        x: -6 + i * 0.45,
-        y: 13 + j * 0.45,
-        z: -9,
-        l: 0.45,
-        h: 0.45,
-        p: 0.45,
+        x: i - 0.5,
+        y: j - 0.5,
+        z: -0.5,
+        l: 1,
+        h: 1,
+        p: 1,
         couleur: mers.has(`${i},${j}`) ? 0xb8b6a8 : 0xf4f1de,
         matiere: "lumiere",
         proprietaire: null,
@@ -103,6 +105,7 @@ function lune(): Boite[] {
   return boites;
 }
 
+/** Stars over a 2 × 2 square, the same at every visit; the sky stretches it over the view. */
 function etoiles(): Points {
   const positions: number[] = [];
   let graine = 7919;
@@ -110,16 +113,7 @@ function etoiles(): Points {
     graine = (graine * 16807) % 2147483647;
     return graine / 2147483647;
   };
-  for (let i = 0; i < 220; i++) {
-    const angle = hasard() * 2 * Math.PI;
-    const hauteur = 0.15 + 0.85 * hasard();
-    const r = 45;
-    positions.push(
-      3.5 + r * Math.cos(angle) * Math.sqrt(1 - hauteur * hauteur),
-      r * hauteur,
-      3.5 + r * Math.sin(angle) * Math.sqrt(1 - hauteur * hauteur),
-    );
-  }
+  for (let i = 0; i < 160; i++) positions.push(2 * hasard() - 1, 2 * hasard() - 1, 0);
   const geometrie = new BufferGeometry();
   geometrie.setAttribute("position", new Float32BufferAttribute(positions, 3));
   return new Points(
@@ -128,6 +122,8 @@ function etoiles(): Points {
   );
 }
 
+const DISTANCE_CIEL = 60;
+
 export class Monde3D {
   readonly renderer: WebGLRenderer;
   private readonly scene = new Scene();
@@ -135,8 +131,10 @@ export class Monde3D {
   private readonly lots: Record<Matiere, Lot>;
   private readonly soleil = new DirectionalLight(0xffffff, 2);
   private readonly ciel = new HemisphereLight(0xffffff, 0x5a4a30, 1);
+  /** The night sky goes with the camera: far behind the clearing, the moon in the top corner. */
+  private readonly voute = new Group();
   private readonly etoiles = etoiles();
-  private readonly lune = lune();
+  private readonly lune: Lot;
   private readonly rayon = new Raycaster();
   private readonly pointeur = new Vector2();
   private readonly regard = new Vector3();
@@ -168,7 +166,11 @@ export class Monde3D {
       eau: new Lot(this.scene, boite, new MeshLambertMaterial({ transparent: true, opacity: 0.78 }), 64),
       lumiere: new Lot(this.scene, boite, new MeshBasicMaterial(), 128),
     };
-    this.scene.add(this.soleil, this.soleil.target, this.ciel, this.etoiles);
+    this.lune = new Lot(this.voute, boite, new MeshBasicMaterial({ fog: false }), 64);
+    this.lune.remplir(lune(), false);
+    this.voute.add(this.etoiles);
+    this.camera.add(this.voute);
+    this.scene.add(this.soleil, this.soleil.target, this.ciel, this.camera);
     this.scene.fog = new Fog(0x9fd3f0, 30, 80);
     this.ecouterGestes(this.renderer.domElement);
     new ResizeObserver(() => this.redimensionner(conteneur)).observe(conteneur);
@@ -208,7 +210,7 @@ export class Monde3D {
   entrer(id: string): void {
     this.dedans = id;
     this.rotation = false;
-    this.pas = { x: 0, z: 1.2, yaw: 0, pitch: 0 };
+    this.pas = { x: 0, z: 1.6, yaw: 0, pitch: -0.1 };
     this.construire();
   }
 
@@ -219,7 +221,6 @@ export class Monde3D {
   private construire(): void {
     const a = this.ambiance;
     const boites = this.dedans ? interieur(this.dedans) : clairiere(this.possedes);
-    if (!this.dedans && a.nuit) boites.push(...this.lune);
     for (const matiere of MATIERES) {
       this.lots[matiere].remplir(
         boites.filter((b) => b.matiere === matiere),
@@ -234,7 +235,7 @@ export class Monde3D {
     this.soleil.position.set(CENTRE.x + a.direction[0], a.direction[1], CENTRE.z + a.direction[2]);
     this.soleil.target.position.copy(CENTRE);
     this.ciel.intensity = this.dedans ? 1.4 : a.ambiante;
-    this.etoiles.visible = a.nuit && !this.dedans;
+    this.voute.visible = a.nuit && !this.dedans;
     this.sale = true;
   }
 
@@ -244,6 +245,13 @@ export class Monde3D {
     this.renderer.setSize(l, h, false);
     this.camera.aspect = l / h;
     this.camera.updateProjectionMatrix();
+    const demiH = Math.tan((this.camera.fov * Math.PI) / 360) * DISTANCE_CIEL;
+    const demiL = demiH * this.camera.aspect;
+    this.etoiles.position.set(0, 0, -DISTANCE_CIEL);
+    this.etoiles.scale.set(demiL, demiH, 1);
+    const rayon = 0.09 * demiH;
+    this.lune.mesh.position.set(-demiL + 2.2 * rayon, demiH - 2.2 * rayon, -DISTANCE_CIEL + 1);
+    this.lune.mesh.scale.setScalar(rayon / 3.2);
     this.sale = true;
   }
 
@@ -289,10 +297,10 @@ export class Monde3D {
     const cam = this.camera;
     if (this.dedans) {
       const p = this.pas;
-      cam.position.set(p.x, 0.75, p.z);
+      cam.position.set(p.x, 0.95, p.z);
       this.regard.set(
         p.x - Math.sin(p.yaw) * Math.cos(p.pitch),
-        0.75 + Math.sin(p.pitch),
+        0.95 + Math.sin(p.pitch),
         p.z - Math.cos(p.yaw) * Math.cos(p.pitch),
       );
       cam.lookAt(this.regard);
