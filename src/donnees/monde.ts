@@ -6,6 +6,20 @@ const pluriel = (n: number) => (n >= 2 ? "s" : "");
 /** The total of the board, whatever the catalogue grows to later. */
 export const TOTAL_TABLEAU = 30;
 
+export const PROPOSITIONS_VILLE = [
+  "Clairefontaine",
+  "Boisjoli",
+  "Val-Serein",
+  "Prés-Fleuris",
+  "Roche-Douce",
+  "Les Lucioles",
+] as const;
+
+/** A town name is at most 40 characters (whole characters: an emoji is never cut). */
+export function nomDeVilleBorne(texte: string): string {
+  return Array.from(texte).slice(0, 40).join("");
+}
+
 /** The sentence a screen reader gives for the scene. */
 export function descriptionScene(possedes: ReadonlySet<string>): string {
   const a = catalogue.filter((o) => possedes.has(o.id));

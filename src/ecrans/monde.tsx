@@ -32,7 +32,9 @@ import {
   libelleVignette,
   messageAchat,
   messageRefus,
+  nomDeVilleBorne,
   presenterAvatar,
+  PROPOSITIONS_VILLE,
   TOTAL_TABLEAU,
 } from "../donnees/monde";
 import { jouerBruitage } from "../services/sons";
@@ -73,20 +75,6 @@ import {
   TitreEcran,
 } from "../ui/widgets";
 import "./monde.css";
-
-export const PROPOSITIONS_VILLE = [
-  "Clairefontaine",
-  "Boisjoli",
-  "Val-Serein",
-  "Prés-Fleuris",
-  "Roche-Douce",
-  "Les Lucioles",
-] as const;
-
-/** A town name is at most 40 characters (whole characters: an emoji is never cut). */
-export function nomDeVilleBorne(texte: string): string {
-  return Array.from(texte).slice(0, 40).join("");
-}
 
 const REGLES =
   "Une quête réussie : 1, 2 ou 3 étincelles, selon l’effort choisi (facile, moyen, important). Une parade utilisée : 1 étincelle. Une parade préparée : 1 étincelle (une fois par intention et par semaine). Un nouvel objectif : 1 étincelle (trois par semaine au plus). « Pas aujourd’hui » ne retire jamais rien.";
