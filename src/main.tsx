@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
+import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
 import { SonsReels } from "./plateforme/sons_reels";
 import { StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
@@ -58,7 +59,14 @@ try {
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") void depot.enregistrerMaintenant();
   });
-  racine.render(<AppOvelane depot={depot} voix={voixDuNavigateur()} sons={new SonsReels()} />);
+  racine.render(
+    <AppOvelane
+      depot={depot}
+      voix={voixDuNavigateur()}
+      sons={new SonsReels()}
+      plateforme={{ demanderPermissionNotifications }}
+    />,
+  );
   void demanderStockagePersistant();
 } catch (erreur) {
   racine.render(<EchecDemarrage erreur={erreur} />);
