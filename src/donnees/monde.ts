@@ -1,7 +1,6 @@
 // What the world screen says: the scene's description, the tiles' labels, the verdicts' messages, the avatar.
 import { catalogue, type Achat, type Objet } from "./aventure";
-
-const pluriel = (n: number) => (n >= 2 ? "s" : "");
+import { pluriel } from "./pluriel";
 
 /** The total of the board, whatever the catalogue grows to later. */
 export const TOTAL_TABLEAU = 30;

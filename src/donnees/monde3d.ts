@@ -1,4 +1,5 @@
 // The messages of the 3D page and the state it is given, read from outside data into typed records.
+import { estObjetJson } from "./modele";
 
 export type MessageMonde =
   | { readonly type: "pret" }
@@ -13,11 +14,7 @@ export interface EtatMonde3D {
   readonly calme: boolean;
 }
 
-function objet(valeur: unknown): Record<string, unknown> | null {
-  return typeof valeur === "object" && valeur !== null && !Array.isArray(valeur)
-    ? (valeur as Record<string, unknown>)
-    : null;
-}
+const objet = (valeur: unknown) => (estObjetJson(valeur) ? valeur : null);
 
 const textes = (liste: unknown): string[] =>
   Array.isArray(liste) ? liste.filter((x): x is string => typeof x === "string") : [];

@@ -26,6 +26,7 @@ import {
   type Sorte,
 } from "../donnees/aventure";
 import { maintenant } from "../donnees/dates";
+import { pluriel } from "../donnees/pluriel";
 import {
   confirmationAchat,
   descriptionScene,
@@ -78,8 +79,6 @@ import "./monde.css";
 
 const REGLES =
   "Une quête réussie : 1, 2 ou 3 étincelles, selon l’effort choisi (facile, moyen, important). Une parade utilisée : 1 étincelle. Une parade préparée : 1 étincelle (une fois par intention et par semaine). Un nouvel objectif : 1 étincelle (trois par semaine au plus). « Pas aujourd’hui » ne retire jamais rien.";
-
-const pluriel = (n: number) => (n >= 2 ? "s" : "");
 
 /** Each building's tile shows it alone, on its cabin for the roof and the chimney. */
 const POSSEDES_VIGNETTE: ReadonlyMap<string, ReadonlySet<string>> = new Map(
