@@ -17,6 +17,7 @@ export default defineConfig({
             "src/services/**/*.test.ts",
             "src/plateforme/**/*.test.ts",
             "src/ui/**/*.test.ts",
+            "src/monde3d/**/*.test.ts",
           ],
         },
       },

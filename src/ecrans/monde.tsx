@@ -440,7 +440,7 @@ function Vignette({
 }
 
 /** The town's sign on its wooden board; touching it opens the game settings, where the name changes. */
-export function PanneauVille({ nom, ouvrir }: { nom: string; ouvrir: () => void }) {
+function PanneauVille({ nom, ouvrir }: { nom: string; ouvrir: () => void }) {
   return (
     <button
       type="button"
@@ -453,7 +453,7 @@ export function PanneauVille({ nom, ouvrir }: { nom: string; ouvrir: () => void 
   );
 }
 
-export function DialogueVille({ fermer }: { fermer: Fermer<string> }) {
+function DialogueVille({ fermer }: { fermer: Fermer<string> }) {
   const [nom, setNom] = useState<string>(() => PROPOSITIONS_VILLE[maintenant().getMilliseconds() % 6]);
   const valider = () => fermer(nom.trim());
   const id = useId();

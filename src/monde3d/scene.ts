@@ -152,6 +152,8 @@ export class Monde3D {
   private doigts = new Map<number, { x: number; y: number; debut: number; x0: number; y0: number }>();
   private deuxDoigts = { y0: 0, sens: 0 };
   private dernier = 0;
+  /** One callback for every frame: nothing is made anew while the scene turns. */
+  private readonly boucle = (t: number) => this.image(t);
 
   constructor(
     conteneur: HTMLElement,
@@ -176,7 +178,7 @@ export class Monde3D {
     new ResizeObserver(() => this.redimensionner(conteneur)).observe(conteneur);
     this.redimensionner(conteneur);
     this.construire();
-    requestAnimationFrame((t) => this.image(t));
+    requestAnimationFrame(this.boucle);
   }
 
   etat(possedes: ReadonlySet<string>, calme: boolean, heure: number): void {
@@ -256,7 +258,7 @@ export class Monde3D {
   }
 
   private image(t: number): void {
-    requestAnimationFrame((u) => this.image(u));
+    requestAnimationFrame(this.boucle);
     const dt = this.dernier ? Math.min(0.1, (t - this.dernier) / 1000) : 0;
     this.dernier = t;
     if (this.avancer(dt) || this.sale) {
