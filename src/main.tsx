@@ -6,6 +6,7 @@ import { ouvrirDansLeNavigateur } from "./plateforme/liens";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
 import { garderInstantane } from "./plateforme/instantane";
+import { SonsReels } from "./plateforme/sons_reels";
 import { SourcesInfosReelles } from "./plateforme/sources_infos";
 import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { VersionServiceWorker } from "./plateforme/version_en_attente";
@@ -77,6 +78,7 @@ try {
     <AppOvelane
       depot={depot}
       voix={voixDuNavigateur()}
+      sons={new SonsReels()}
       plateforme={{ demanderPermissionNotifications }}
       infos={infos}
     />,
