@@ -2,10 +2,15 @@ import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
+import { hoteAppareil } from "./plateforme/hote_appareil";
+import { hoteCopieNavigateur } from "./plateforme/hote_copie";
+import { messagerieNavigateur } from "./plateforme/messagerie_navigateur";
 import { StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { Depot, type Planificateur } from "./services/depot";
+import { reglerHote } from "./services/canaux";
 import { reglerChoixFichiers } from "./services/fichiers";
+import { reglerMessagerie } from "./services/messagerie";
 
 function EchecDemarrage({ erreur }: { erreur: unknown }) {
   const raison = erreur instanceof Error ? erreur.message : String(erreur);
@@ -47,6 +52,10 @@ const apresLaProchaineImage: Planificateur = (travail) => {
 
 const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
+reglerMessagerie(messagerieNavigateur);
+reglerHote("ovelane/appareil", hoteAppareil(navigator));
+// Only where the browser can pick a folder; elsewhere the settings say so and point to the backup.
+reglerHote("ovelane/copie", hoteCopieNavigateur());
 try {
   const depot = new Depot(new StockageOpfs(), {
     coordination: new CoordinationOnglets(),

@@ -1,8 +1,19 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import type { Reglages } from "../donnees/recaps";
+import { copieAutomatique } from "../services/copie_automatique";
 import type { Depot, FichierMisDeCote } from "../services/depot";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
 import { useDepot } from "../ui/depot";
@@ -10,6 +21,7 @@ import { Icone, type NomIcone } from "../ui/icones";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
 import { EcranPlanning } from "./planning";
+import type { DemandeReglages } from "./reglages";
 import { EcranTableauDeBord } from "./tableau_de_bord";
 import "./coquille.css";
 
@@ -30,7 +42,7 @@ export const ONGLETS: readonly Onglet[] = [
   { cle: "reglages", libelle: "Réglages", icone: "reglages" },
 ];
 
-export const ONGLETS_REGLAGES = ["quetes", "jeu", "infos"] as const;
+export const ONGLETS_REGLAGES = ["quetes", "jeu", "sauvegarde", "credits", "infos", "beta"] as const;
 export type OngletReglages = (typeof ONGLETS_REGLAGES)[number];
 
 /** The tabs shown: the world only while the adventure mode is not switched off. */
@@ -56,7 +68,11 @@ export interface TravauxCoquille {
 }
 
 /** The background jobs of the app; each service adds its own here when it exists. */
-export const TRAVAUX: TravauxCoquille = { apresEnregistrement: [], auDemarrage: [], auRetour: [] };
+export const TRAVAUX: TravauxCoquille = {
+  apresEnregistrement: [(depot) => copieAutomatique(depot).copier()],
+  auDemarrage: [],
+  auRetour: [],
+};
 
 export const DELAI_REPROGRAMMATION_MS = 2000;
 
@@ -119,6 +135,8 @@ const pages = {
   onboarding: () => import("./onboarding"),
 };
 
+const EcranReglages = lazy(() => import("./reglages").then((m) => ({ default: m.EcranReglages })));
+
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
   const { ouvrirPresentation } = await pages.onboarding();
   // A failed save of the seen mark is told by the repository's listener below.
@@ -130,7 +148,11 @@ const ECRANS = {
   planning: () => <EcranPlanning />,
   monde: (_p: { ouvrirJeu: () => void }) => <TitreSeul titre="Mon monde : la forêt" />,
   themes: () => <TitreSeul titre="Mes thèmes" />,
-  reglages: (_p: { onglet: OngletReglages }) => <TitreSeul titre="Réglages" />,
+  reglages: (p: { demande: DemandeReglages }) => (
+    <Suspense fallback={null}>
+      <EcranReglages demande={p.demande} />
+    </Suspense>
+  ),
 };
 
 export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
@@ -138,7 +160,8 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const [cleOnglet, setCleOnglet] = useState<CleOnglet>("accueil");
-  const [ongletReglages, setOngletReglages] = useState<OngletReglages>("quetes");
+  // A new request at each opening, so the page opens on its sub-tab again even when it was already asked.
+  const [ongletReglages, setOngletReglages] = useState<DemandeReglages>({ onglet: "quetes" });
 
   const onglets = ongletsDe(depot.reglages);
   const visible = ongletVisible(cleOnglet, onglets);
@@ -182,7 +205,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       ouvrirInfos: () => {
         navigation.toutFermer();
         setCleOnglet("reglages");
-        setOngletReglages("infos");
+        setOngletReglages({ onglet: "infos" });
       },
     };
     return actions;
@@ -255,7 +278,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
 
   const choisirOnglet = (cle: CleOnglet) => {
     setCleOnglet(cle);
-    setOngletReglages("quetes");
+    setOngletReglages({ onglet: "quetes" });
   };
 
   const boutonNouvelle =
@@ -273,7 +296,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       ecran = ECRANS.monde({
         ouvrirJeu: () => {
           setCleOnglet("reglages");
-          setOngletReglages("jeu");
+          setOngletReglages({ onglet: "jeu" });
         },
       });
       break;
@@ -281,7 +304,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       ecran = ECRANS.themes();
       break;
     case "reglages":
-      ecran = ECRANS.reglages({ onglet: ongletReglages });
+      ecran = ECRANS.reglages({ demande: ongletReglages });
       break;
   }
 

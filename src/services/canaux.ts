@@ -19,6 +19,11 @@ export function reglerHote(canal: Canal, hote: HoteCanal | null): void {
   else hotes.delete(canal);
 }
 
+/** True when a host answers that channel (on the web, some exist only where the browser allows them). */
+export function aUnHote(canal: Canal): boolean {
+  return hotes.has(canal);
+}
+
 /** The operating system's version text, used when the device cannot describe itself. */
 export function reglerVersionSysteme(version: string): void {
   versionSysteme = version;
@@ -34,6 +39,7 @@ function repli(canal: Canal, methode: string): unknown {
     case "ovelane/appareil decrire":
       return `android ${versionSysteme}`.trim();
     case "ovelane/copie ecrire":
+    case "ovelane/copie autoriser":
     case "ovelane/modele telecharger":
       return false;
     case "ovelane/modele etat":
@@ -51,8 +57,12 @@ function lire(canal: Canal, methode: string, reponse: unknown): unknown {
     case "ovelane/appareil decrire":
       return texteNonVide(reponse) ? reponse : repli(canal, methode);
     case "ovelane/copie ecrire":
+    case "ovelane/copie autoriser":
     case "ovelane/modele telecharger":
       return reponse === true;
+    case "ovelane/copie autorisation":
+      // "accordee", or "a_demander" when the browser asks again (only a tap of the person can answer it).
+      return reponse === "accordee" || reponse === "a_demander" ? reponse : null;
     case "ovelane/modele etat":
       return typeof reponse === "string" ? reponse : repli(canal, methode);
     case "ovelane/modele generer":

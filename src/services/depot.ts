@@ -26,6 +26,8 @@ export const FICHIER_REGLAGES = "reglages.json";
 export const FICHIER_BROUILLON = "brouillon.json";
 export const FICHIER_WIDGET = "widget.json";
 export const FICHIER_REPONSES_WIDGET = "widget-reponses.json";
+/** The document as it was before the last restore, kept so the person can go back to it. */
+export const FICHIER_AVANT_RESTAURATION = "va-devir.avant-restauration.json";
 
 const FICHIERS = [
   FICHIER_DOCUMENT,
@@ -33,6 +35,7 @@ const FICHIERS = [
   FICHIER_BROUILLON,
   FICHIER_WIDGET,
   FICHIER_REPONSES_WIDGET,
+  FICHIER_AVANT_RESTAURATION,
 ];
 
 /** Reads a packaged asset ("assets/themes/QUO.json") as text. */
@@ -283,6 +286,16 @@ export class Depot {
     return enregistre;
   }
 
+  /**
+   * A change that may add or replace pack records (a restored backup). The pack table follows it; should a
+   * catalogue pack fail to load, the table stays as it was until the next start, and the change stands.
+   */
+  async changerAvecThemes<R>(modification: Modification<R>): Promise<Changement<R>> {
+    const changement = this.changer(modification);
+    await this.reconstruireThemes().catch(() => undefined);
+    return changement;
+  }
+
   /** After a change of the pack records: the table follows, and the screens with it. */
   private async reconstruireThemes(): Promise<void> {
     await this._chargerThemes();
@@ -506,6 +519,20 @@ export class Depot {
 
   async effacerBrouillon(): Promise<void> {
     await this.coordination.exclusivement(() => this.stockage.effacer(FICHIER_BROUILLON));
+  }
+
+  /** Keeps a copy of the document apart before a restore, in place of the previous one. */
+  async garderAvantRestauration(texte: string): Promise<void> {
+    await this.ecrireFichier(FICHIER_AVANT_RESTAURATION, texte);
+  }
+
+  /** The copy kept before the last restore, or null. */
+  async lireAvantRestauration(): Promise<string | null> {
+    return this.coordination.exclusivement(() => this.stockage.lire(FICHIER_AVANT_RESTAURATION));
+  }
+
+  async effacerAvantRestauration(): Promise<void> {
+    await this.coordination.exclusivement(() => this.stockage.effacer(FICHIER_AVANT_RESTAURATION));
   }
 
   async ecrireWidget(texte: string): Promise<void> {

@@ -1,0 +1,195 @@
+// The settings tab: six sub-tabs gathering the recaps, the look and the game, the backups, the credits,
+// the news and the beta feedback.
+import { useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { estVoixMuette } from "../services/voix";
+import { useDepot } from "../ui/depot";
+import { useVoix } from "../ui/fournisseurs";
+import { Icone } from "../ui/icones";
+import { ReglagesVoix } from "../ui/reglages_voix";
+import { Bouton, Colonne, Interrupteur, Intertitre } from "../ui/widgets";
+import { ChoixApparence } from "./choix_apparence";
+import { ONGLETS_REGLAGES, type OngletReglages } from "./coquille";
+import { Credits, NOTICE_MEDICALE } from "./credits";
+import { GrilleRecap, HeureRecap } from "./heures_recap";
+import { useOuvrirPresentation } from "./onboarding";
+import { RetoursBeta } from "./retours_beta";
+import { OngletSauvegarde } from "./sauvegarde";
+import "./reglages.css";
+
+const LIBELLES: Readonly<Record<OngletReglages, string>> = {
+  quetes: "Notifications",
+  jeu: "Jeu",
+  sauvegarde: "Sauvegarde",
+  credits: "Crédits",
+  infos: "Infos",
+  beta: "Bêta",
+};
+
+/** What the shell asks the page to open on; a new request (even for the same sub-tab) opens it again. */
+export interface DemandeReglages {
+  readonly onglet: OngletReglages;
+}
+
+const MATIN = { cle: "recap_matin", libelle: "Récap du matin", heureParDefaut: "08:00" } as const;
+const SOIR = { cle: "bilan_soir", libelle: "Bilan du soir", heureParDefaut: "20:30" } as const;
+
+export function EcranReglages({ demande }: { demande: DemandeReglages }) {
+  const [demandeVue, setDemandeVue] = useState(demande);
+  const [onglet, setOnglet] = useState<OngletReglages>(demande.onglet);
+  if (demande !== demandeVue) {
+    setDemandeVue(demande);
+    setOnglet(demande.onglet);
+  }
+  const boutons = useRef(new Map<OngletReglages, HTMLButtonElement>());
+
+  // Arrow keys move between the tabs, as in any tab list.
+  const touche = (e: KeyboardEvent) => {
+    const i = ONGLETS_REGLAGES.indexOf(onglet);
+    const n = ONGLETS_REGLAGES.length;
+    const cible = {
+      ArrowRight: ONGLETS_REGLAGES[(i + 1) % n],
+      ArrowLeft: ONGLETS_REGLAGES[(i + n - 1) % n],
+      Home: ONGLETS_REGLAGES[0],
+      End: ONGLETS_REGLAGES[n - 1],
+    }[e.key];
+    if (!cible) return;
+    e.preventDefault();
+    setOnglet(cible);
+    boutons.current.get(cible)?.focus();
+  };
+
+  return (
+    <div className="reglages">
+      <div className="reglages__onglets" role="tablist" aria-label="Réglages" onKeyDown={touche}>
+        {ONGLETS_REGLAGES.map((o) => {
+          const choisi = o === onglet;
+          return (
+            <button
+              key={o}
+              ref={(b) => {
+                if (b) boutons.current.set(o, b);
+                else boutons.current.delete(o);
+              }}
+              type="button"
+              role="tab"
+              id={`reglages-onglet-${o}`}
+              aria-selected={choisi}
+              aria-controls={`reglages-page-${o}`}
+              tabIndex={choisi ? 0 : -1}
+              className={choisi ? "reglages__onglet reglages__onglet--choisi" : "reglages__onglet"}
+              onClick={() => setOnglet(o)}
+            >
+              {/* Here, once the news service exists: the dot badge of "Infos", labelled "Infos, du nouveau". */}
+              {LIBELLES[o]}
+            </button>
+          );
+        })}
+      </div>
+      <div
+        className="reglages__page"
+        role="tabpanel"
+        id={`reglages-page-${onglet}`}
+        aria-labelledby={`reglages-onglet-${onglet}`}
+      >
+        <PageReglages onglet={onglet} />
+      </div>
+    </div>
+  );
+}
+
+function PageReglages({ onglet }: { onglet: OngletReglages }) {
+  switch (onglet) {
+    case "quetes":
+      return <OngletNotifications />;
+    case "jeu":
+      return <OngletJeu />;
+    case "sauvegarde":
+      return <OngletSauvegarde />;
+    case "credits":
+      return (
+        <Colonne>
+          <Credits />
+          <p className="reglages__notice">{NOTICE_MEDICALE}</p>
+        </Colonne>
+      );
+    case "infos":
+      return (
+        <Colonne>
+          {/* Here, once the news service exists: the news section `RubriqueInfos`, in place of this line. */}
+          <p className="reglages__texte">Aucun message pour le moment.</p>
+        </Colonne>
+      );
+    case "beta":
+      return <RetoursBeta />;
+  }
+}
+
+function Texte({ children }: { children: ReactNode }) {
+  return <p className="reglages__texte">{children}</p>;
+}
+
+function OngletNotifications() {
+  return (
+    <Colonne>
+      <Intertitre>Les récaps</Intertitre>
+      <Texte>
+        Deux notifications par jour au plus : le matin, tes quêtes du jour ; le soir, un moment pour noter ta
+        journée.
+      </Texte>
+      {/* Here, once the notification service exists: its state panel `EtatNotifications`. */}
+      <HeureRecap {...MATIN} />
+      <HeureRecap {...SOIR} />
+      <details className="reglages__jour-par-jour">
+        <summary className="reglages__sommaire">
+          <span className="reglages__sommaire-titre">Régler jour par jour</span>
+          <span className="reglages__sommaire-aide">
+            Une heure différente le week-end, ou pas de récap certains jours.
+          </span>
+        </summary>
+        <GrilleRecap {...MATIN} />
+        <GrilleRecap {...SOIR} />
+      </details>
+      {/* Here, once the notification service exists: the reminder-hour panel `RappelHeure`. */}
+      {/* Here, once the objectives screen exists: heading "Mes objectifs", its text, and the outlined
+          button "Gérer mes objectifs" (target icon) that opens `EcranObjectifs` over the page. */}
+    </Colonne>
+  );
+}
+
+function OngletJeu() {
+  const depot = useDepot();
+  const voix = useVoix();
+  const ouvrirPresentation = useOuvrirPresentation();
+  const aventure = depot.reglages.mode_aventure !== false;
+  return (
+    <Colonne>
+      <Intertitre>Apparence</Intertitre>
+      <ChoixApparence />
+      <div className="reglages__ligne">
+        <Bouton
+          variante="contour"
+          icone={<Icone nom="aide" />}
+          // A failed save of the seen mark is told by the shell.
+          onClick={() => void ouvrirPresentation().catch(() => undefined)}
+        >
+          Revoir la présentation
+        </Bouton>
+      </div>
+      {!estVoixMuette(voix) && <ReglagesVoix />}
+      <Intertitre>Discrétion</Intertitre>
+      <Interrupteur
+        libelle="Montrer le nom des quêtes dans les notifications"
+        aide="Désactivé : la notification dit seulement combien de quêtes sont prévues. Rien de personnel sur l’écran verrouillé."
+        coche={depot.reglages.noms_dans_notifications === true}
+        onChange={(v) => void depot.changerReglages((r) => (r.noms_dans_notifications = v))}
+      />
+      {/* Here, once the world exists: the game settings panel `ParametresJeu` while the adventure is on. */}
+      {!aventure && (
+        <>
+          <Intertitre>Mon monde</Intertitre>
+          <Texte>Active le mode aventure pour nommer ta ville, choisir la vue et régler les sons.</Texte>
+        </>
+      )}
+    </Colonne>
+  );
+}
