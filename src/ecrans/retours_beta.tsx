@@ -95,13 +95,14 @@ export function RetoursBeta() {
             type="checkbox"
             checked={avecAppareil}
             onChange={(e) => setAvecAppareil(e.target.checked)}
-            aria-describedby={idAppareil}
+            aria-labelledby={`${idAppareil}-l`}
+            aria-describedby={`${idAppareil}-a`}
           />
           <span className="retours-beta__textes">
-            <span className="retours-beta__libelle">
+            <span id={`${idAppareil}-l`} className="retours-beta__libelle">
               Ajouter la version de l’application et le modèle du téléphone
             </span>
-            <span id={idAppareil} className="retours-beta__aide">
+            <span id={`${idAppareil}-a`} className="retours-beta__aide">
               {ligneAppareil ?? `Ovelane ${VERSION}`}
             </span>
           </span>
