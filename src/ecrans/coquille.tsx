@@ -13,7 +13,6 @@ import {
 import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import type { Reglages } from "../donnees/recaps";
-import { copieAutomatique } from "../services/copie_automatique";
 import type { Depot, FichierMisDeCote } from "../services/depot";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
 import { useDepot } from "../ui/depot";
@@ -69,7 +68,10 @@ export interface TravauxCoquille {
 
 /** The background jobs of the app; each service adds its own here when it exists. */
 export const TRAVAUX: TravauxCoquille = {
-  apresEnregistrement: [(depot) => copieAutomatique(depot).copier()],
+  // Loaded on first use, so the first screen does not wait for the backup code.
+  apresEnregistrement: [
+    (depot) => import("../services/copie_automatique").then((m) => m.copieAutomatique(depot).copier()),
+  ],
   auDemarrage: [],
   auRetour: [],
 };
