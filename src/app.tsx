@@ -3,10 +3,12 @@ import { Coquille } from "./ecrans/coquille";
 import { Assistant } from "./services/assistant";
 import type { Depot } from "./services/depot";
 import { Sons } from "./services/sons";
+import { PLATEFORME_MUETTE, type Plateforme } from "./services/plateforme";
 import { Voix } from "./services/voix";
 import { FournisseurDepot, useDepot } from "./ui/depot";
 import { FournisseurAssistant, FournisseurSons, FournisseurVoix } from "./ui/fournisseurs";
 import { HoteNavigation } from "./ui/navigation";
+import { FournisseurPlateforme } from "./ui/plateforme";
 import { FournisseurTheme } from "./ui/theme";
 import { BarreMessages, FondQuadrille } from "./ui/widgets";
 
@@ -16,11 +18,13 @@ export function AppOvelane({
   voix = new Voix(),
   assistant = new Assistant(),
   sons = new Sons(),
+  plateforme = PLATEFORME_MUETTE,
 }: {
   depot: Depot;
   voix?: Voix;
   assistant?: Assistant;
   sons?: Sons;
+  plateforme?: Plateforme;
 }) {
   useLayoutEffect(() => {
     document.documentElement.lang = "fr-FR";
@@ -28,18 +32,20 @@ export function AppOvelane({
   }, []);
   return (
     <FournisseurDepot depot={depot}>
-      <FournisseurAssistant assistant={assistant}>
-        <FournisseurVoix voix={voix}>
-          <FournisseurSons sons={sons}>
-            <Apparence>
-              <HoteNavigation>
-                <Coquille />
-              </HoteNavigation>
-              <BarreMessages />
-            </Apparence>
-          </FournisseurSons>
-        </FournisseurVoix>
-      </FournisseurAssistant>
+      <FournisseurPlateforme plateforme={plateforme}>
+        <FournisseurAssistant assistant={assistant}>
+          <FournisseurVoix voix={voix}>
+            <FournisseurSons sons={sons}>
+              <Apparence>
+                <HoteNavigation>
+                  <Coquille />
+                </HoteNavigation>
+                <BarreMessages />
+              </Apparence>
+            </FournisseurSons>
+          </FournisseurVoix>
+        </FournisseurAssistant>
+      </FournisseurPlateforme>
     </FournisseurDepot>
   );
 }

@@ -4,13 +4,13 @@ import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { hoteAppareil } from "./plateforme/hote_appareil";
 import { hoteCopieNavigateur } from "./plateforme/hote_copie";
-import { messagerieNavigateur } from "./plateforme/messagerie_navigateur";
+import { copierTexte, ouvrirMessagerie } from "./plateforme/messagerie_navigateur";
+import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
 import { StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { Depot, type Planificateur } from "./services/depot";
 import { reglerHote } from "./services/canaux";
 import { reglerChoixFichiers } from "./services/fichiers";
-import { reglerMessagerie } from "./services/messagerie";
 
 function EchecDemarrage({ erreur }: { erreur: unknown }) {
   const raison = erreur instanceof Error ? erreur.message : String(erreur);
@@ -52,7 +52,6 @@ const apresLaProchaineImage: Planificateur = (travail) => {
 
 const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
-reglerMessagerie(messagerieNavigateur);
 reglerHote("ovelane/appareil", hoteAppareil(navigator));
 // Only where the browser can pick a folder; elsewhere the settings say so and point to the backup.
 reglerHote("ovelane/copie", hoteCopieNavigateur());
@@ -66,7 +65,13 @@ try {
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") void depot.enregistrerMaintenant();
   });
-  racine.render(<AppOvelane depot={depot} voix={voixDuNavigateur()} />);
+  racine.render(
+    <AppOvelane
+      depot={depot}
+      voix={voixDuNavigateur()}
+      plateforme={{ demanderPermissionNotifications, ouvrirMessagerie, copierTexte }}
+    />,
+  );
   void demanderStockagePersistant();
 } catch (erreur) {
   racine.render(<EchecDemarrage erreur={erreur} />);

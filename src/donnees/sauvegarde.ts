@@ -1,7 +1,8 @@
 // The backup file: written from the document, checked before use, merged in without ever deleting.
 import { horodatage } from "./dates";
-import { FORMAT_DOCUMENT, type DocumentOvelane, type Element } from "./modele";
+import { FORMAT_DOCUMENT, estObjetJson, type DocumentOvelane, type Element } from "./modele";
 import { modification, type Modification } from "./modification";
+import { pluriel } from "./pluriel";
 
 export interface Resume {
   readonly ajoutes: number;
@@ -11,10 +12,6 @@ export interface Resume {
 
 const LONGUEUR_MAX = 200;
 const MOTIF_DATE_BILAN = /^\d{4}-\d{2}-\d{2}$/;
-
-function estObjetJson(v: unknown): v is Element {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 /** The backup text; the same document at the same instant always gives the same text. */
 export function exporter(document: DocumentOvelane, options: { maintenant?: Date } = {}): string {
@@ -189,9 +186,8 @@ export function restaurer(sauvegarde: unknown): Modification<Resume> {
 
 /** What a restore will do, for its confirmation; counts take the plural from 2 on. */
 export function phraseResume({ ajoutes, misAJour, inchanges }: Resume): string {
-  const elements = ajoutes >= 2 ? "éléments" : "élément";
-  const tels = inchanges >= 2 ? "tels quels" : "tel quel";
-  return `Elle va ajouter ${ajoutes} ${elements}, en mettre à jour ${misAJour}, et en laisser ${inchanges} ${tels}. Rien n’est supprimé.`;
+  const s = pluriel(inchanges);
+  return `Elle va ajouter ${ajoutes} élément${pluriel(ajoutes)}, en mettre à jour ${misAJour}, et en laisser ${inchanges} tel${s} quel${s}. Rien n’est supprimé.`;
 }
 
 /** Puts back the records of a copy kept before a restore: what the restore and later changes brought goes. */

@@ -1,5 +1,5 @@
 // The choice of look and of the adventure mode, saved at each change and applied at once.
-import type { Reglages } from "../donnees/recaps";
+import { modeAventure, type Reglages } from "../donnees/recaps";
 import { ChoixUnique } from "../ui/choix_unique";
 import { useDepot } from "../ui/depot";
 import { Interrupteur } from "../ui/widgets";
@@ -12,7 +12,7 @@ const APPARENCES = [
 export function ChoixApparence() {
   const depot = useDepot();
   const apparence = depot.reglages.apparence === "sobre" ? "sobre" : "retro";
-  const aventure = depot.reglages.mode_aventure !== false;
+  const aventure = modeAventure(depot.reglages);
   // Shown at once; a failed save puts back the stored value, and the shell says so.
   const choisir = (choix: Partial<Pick<Reglages, "apparence" | "mode_aventure">>) =>
     depot.changerReglages((r) => Object.assign(r, choix));

@@ -1,6 +1,7 @@
 // The settings tab: six sub-tabs gathering the recaps, the look and the game, the backups, the credits,
 // the news and the beta feedback.
 import { useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { modeAventure } from "../donnees/recaps";
 import { estVoixMuette } from "../services/voix";
 import { useDepot } from "../ui/depot";
 import { useVoix } from "../ui/fournisseurs";
@@ -160,7 +161,7 @@ function OngletJeu() {
   const depot = useDepot();
   const voix = useVoix();
   const ouvrirPresentation = useOuvrirPresentation();
-  const aventure = depot.reglages.mode_aventure !== false;
+  const aventure = modeAventure(depot.reglages);
   return (
     <Colonne>
       <Intertitre>Apparence</Intertitre>

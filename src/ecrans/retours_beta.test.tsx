@@ -4,16 +4,14 @@ import userEvent from "@testing-library/user-event";
 import { MoteurParoleFactice, ReconnaisseurFactice } from "../plateforme/voix_factice";
 import { hoteAppareil } from "../plateforme/hote_appareil";
 import { reglerHote } from "../services/canaux";
-import { reglerMessagerie } from "../services/messagerie";
+import { PLATEFORME_MUETTE } from "../services/plateforme";
 import { VoixTelephone } from "../services/voix";
 import { FournisseurVoix } from "../ui/fournisseurs";
+import { FournisseurPlateforme } from "../ui/plateforme";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
 import { RetoursBeta } from "./retours_beta";
 
-afterEach(() => {
-  reglerHote("ovelane/appareil", null);
-  reglerMessagerie(null);
-});
+afterEach(() => reglerHote("ovelane/appareil", null));
 
 const FIREFOX = "Mozilla/5.0 (Android 14; Mobile; rv:125.0) Gecko/125.0 Firefox/125.0";
 const LIGNE = "Ovelane 0.29.5 · Android 14; Mobile; rv:125.0 · Firefox 125";
@@ -24,8 +22,13 @@ async function page(options: { ouverte?: boolean; copie?: boolean; agent?: strin
     reglerHote("ovelane/appareil", hoteAppareil({ userAgent: options.agent ?? FIREFOX }));
   const ouvrir = vi.fn(async (_lien: string) => options.ouverte ?? true);
   const copier = vi.fn(async (_texte: string) => options.copie ?? true);
-  reglerMessagerie({ ouvrir, copier });
-  rendre(<RetoursBeta />, { depot: await depotEnMemoire() });
+  const plateforme = { ...PLATEFORME_MUETTE, ouvrirMessagerie: ouvrir, copierTexte: copier };
+  rendre(
+    <FournisseurPlateforme plateforme={plateforme}>
+      <RetoursBeta />
+    </FournisseurPlateforme>,
+    { depot: await depotEnMemoire() },
+  );
   return { ouvrir, copier };
 }
 

@@ -4,11 +4,11 @@ import { useEffect, useId, useRef, useState } from "react";
 import { VERSION } from "../donnees/infos";
 import { ADRESSE_RETOURS, corpsRetour, lienRetour, objetRetour, type GenreRetour } from "../donnees/retours";
 import { decrireAppareil } from "../services/appareil";
-import { messagerie } from "../services/messagerie";
 import { ChoixUnique } from "../ui/choix_unique";
 import { ChampDicte } from "../ui/dictee";
 import { IconeEnveloppe } from "../ui/icones_reglages";
 import { useEstAffiche } from "../ui/navigation";
+import { usePlateforme } from "../ui/plateforme";
 import { Bouton, Colonne, Intertitre, informer } from "../ui/widgets";
 import "./retours_beta.css";
 
@@ -28,6 +28,7 @@ const CHAMP: Readonly<Record<GenreRetour, { libelle: string; aide?: string; vide
 
 export function RetoursBeta() {
   const estAffiche = useEstAffiche();
+  const plateforme = usePlateforme();
   const idAppareil = useId();
   const [texte, setTexte] = useState("");
   const [genre, setGenre] = useState<GenreRetour>("anomalie");
@@ -52,12 +53,14 @@ export function RetoursBeta() {
     const ligne = avecAppareil ? ligneAppareil : null;
     envoi.current = true;
     try {
-      if (await messagerie().ouvrir(lienRetour(genre, texte, ligne))) {
+      if (await plateforme.ouvrirMessagerie(lienRetour(genre, texte, ligne))) {
         if (estAffiche()) informer("Ta messagerie est ouverte : relis l’e-mail, puis envoie-le. Merci !");
         return;
       }
       if (!estAffiche()) return;
-      const copie = await messagerie().copier(`${objetRetour(genre, texte)}\n\n${corpsRetour(texte, ligne)}`);
+      const copie = await plateforme.copierTexte(
+        `${objetRetour(genre, texte)}\n\n${corpsRetour(texte, ligne)}`,
+      );
       if (!estAffiche()) return;
       informer(
         copie

@@ -1,6 +1,4 @@
 // The browser's side of the feedback e-mail: a mailto link and the clipboard.
-import type { Messagerie } from "../services/messagerie";
-
 /** How long the page waits for the mail app to take the focus before it counts as not opened. */
 const ATTENTE_MESSAGERIE_MS = 1500;
 
@@ -8,7 +6,7 @@ const ATTENTE_MESSAGERIE_MS = 1500;
  * A browser does not say whether a mailto link opened anything. When a mail app opens, the page loses the
  * focus or is hidden; when nothing happens in a short while, no mail app took the link.
  */
-function ouvrir(lien: string): Promise<boolean> {
+export function ouvrirMessagerie(lien: string): Promise<boolean> {
   return new Promise((resoudre) => {
     let quittee = false;
     const quitter = () => {
@@ -35,7 +33,7 @@ function ouvrir(lien: string): Promise<boolean> {
   });
 }
 
-async function copier(texte: string): Promise<boolean> {
+export async function copierTexte(texte: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(texte);
     return true;
@@ -43,5 +41,3 @@ async function copier(texte: string): Promise<boolean> {
     return false;
   }
 }
-
-export const messagerieNavigateur: Messagerie = { ouvrir, copier };

@@ -1,5 +1,7 @@
 // The browser's private folder (Origin Private File System): one file per name.
+import { ErreurMorceauxInconnus, type MorceauxDocument } from "../donnees/morceaux_document";
 import type { StockageFichiers } from "../services/fichiers";
+import type { ReponseEcrivain, TravailEcrivain } from "./ecrivain_opfs";
 import { FilesParFichier } from "./file_par_fichier";
 
 // `move()` is not in TypeScript's DOM types yet; in Chromium it replaces a file of the same name in one step.
@@ -17,9 +19,37 @@ export async function dossierPrive(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
 }
 
+/** The document's writer in its worker: one request at a time, answered in order. */
+class Ecrivain {
+  private readonly worker = new Worker(new URL("./ecrivain_opfs.ts", import.meta.url), { type: "module" });
+  private readonly attentes = new Map<number, (reponse: ReponseEcrivain) => void>();
+  private prochain = 0;
+
+  constructor() {
+    this.worker.addEventListener("message", (e: MessageEvent<ReponseEcrivain>) => {
+      this.attentes.get(e.data.id)?.(e.data);
+      this.attentes.delete(e.data.id);
+    });
+  }
+
+  async demander(demande: TravailEcrivain): Promise<string | null> {
+    const id = this.prochain++;
+    const reponse = await new Promise<ReponseEcrivain>((ok) => {
+      this.attentes.set(id, ok);
+      this.worker.postMessage({ ...demande, id });
+    });
+    if ("texte" in reponse) return reponse.texte;
+    const { nom, message } = reponse.erreur;
+    throw nom === "ErreurMorceauxInconnus"
+      ? new ErreurMorceauxInconnus(message)
+      : new DOMException(message, nom);
+  }
+}
+
 export class StockageOpfs implements StockageFichiers {
   private readonly files = new FilesParFichier();
   private racine: Promise<FileSystemDirectoryHandle> | null = null;
+  private ecrivain: Ecrivain | null = null;
 
   constructor(private readonly ouvrirDossier: () => Promise<FileSystemDirectoryHandle> = dossierPrive) {}
 
@@ -96,5 +126,19 @@ export class StockageOpfs implements StockageFichiers {
       const fichier = await poignee.getFile();
       return `${fichier.size}:${fichier.lastModified}`;
     });
+  }
+
+  lireMorceaux(nom: string): Promise<string | null> {
+    return this.files.enchainer(nom, () => this.ecrivainDuDocument().demander({ genre: "lire", nom }));
+  }
+
+  ecrireMorceaux(nom: string, morceaux: MorceauxDocument): Promise<void> {
+    return this.files.enchainer(nom, async () => {
+      await this.ecrivainDuDocument().demander({ genre: "ecrire", nom, morceaux });
+    });
+  }
+
+  private ecrivainDuDocument(): Ecrivain {
+    return (this.ecrivain ??= new Ecrivain());
   }
 }

@@ -1,15 +1,15 @@
 // The repository: holds the document, the settings and the pack table; every change goes through it.
 import { horodatage } from "../donnees/dates";
-import {
-  estObjetJson,
-  lireDocumentStocke,
-  objetJson,
-  texteDocumentStocke,
-  type Egare,
-} from "../donnees/document_stocke";
+import { lireDocumentStocke, objetJson, texteDocumentStocke, type Egare } from "../donnees/document_stocke";
 import { fusionnerDocuments, fusionnerReglages } from "../donnees/fusion_onglets";
-import { documentVide, type DocumentOvelane, type Element, type Json } from "../donnees/modele";
+import { documentVide, estObjetJson, type DocumentOvelane, type Element, type Json } from "../donnees/modele";
 import type { Modification } from "../donnees/modification";
+import {
+  AssembleurDocument,
+  DecoupeurDocument,
+  ErreurMorceauxInconnus,
+  type MorceauxDocument,
+} from "../donnees/morceaux_document";
 import { completerReglages, reglagesParDefaut, type Reglages } from "../donnees/recaps";
 import {
   CATALOGUE_THEMES,
@@ -105,9 +105,17 @@ export class Depot {
   private readonly planificateur: Planificateur;
   private readonly verifierCibles: boolean;
   private ecouteLesOnglets = false;
+  private readonly lectures = new Map<
+    unknown,
+    { revision: number; args: readonly unknown[]; valeur: unknown }
+  >();
   private exemplesCalcules: { table: Map<string, Json>; exemples: ExemplesThemes } | null = null;
 
   private egares: readonly Egare[] = [];
+  /** Which entries the storage already has the text of: a save sends only the others. */
+  private readonly decoupeur = new DecoupeurDocument();
+  /** Tests only: a second writer, to check that the pieces sent always make the whole document. */
+  private temoinAssemblage: AssembleurDocument | null = null;
   /** What the files were when this tab last read or wrote them: another tab's write changes it. */
   private signatureDocument: string | null = null;
   private signatureReglages: string | null = null;
@@ -177,9 +185,15 @@ export class Depot {
       this.misDeCote = [];
       // A crash during a write leaves its temporary file behind; the complete file is still in place.
       for (const nom of FICHIERS) await this.stockage.effacer(`${nom}.tmp`);
-      const stocke = await this.lireOuMettreDeCote(FICHIER_DOCUMENT, lireDocumentStocke);
+      const stocke = await this.lireOuMettreDeCote(FICHIER_DOCUMENT, lireDocumentStocke, async (nom) => {
+        const texte = await this.stockage.lireMorceaux(nom);
+        if (this.verifierCibles) (this.temoinAssemblage = new AssembleurDocument()).apprendre(texte);
+        return texte;
+      });
       this.document = stocke?.document ?? documentVide();
       this.egares = stocke?.egares ?? [];
+      if (stocke) this.decoupeur.apprendre(stocke);
+      else this.decoupeur.oublier();
       this.reglages = completerReglages(await this.lireOuMettreDeCote(FICHIER_REGLAGES, objetJson));
       this.signatureDocument = await this.stockage.signature(FICHIER_DOCUMENT);
       this.signatureReglages = await this.stockage.signature(FICHIER_REGLAGES);
@@ -196,8 +210,9 @@ export class Depot {
   private async lireOuMettreDeCote<T>(
     nom: string,
     lireTexte: (texte: string) => T | null,
+    lireFichier: (nom: string) => Promise<string | null> = (n) => this.stockage.lire(n),
   ): Promise<T | null> {
-    const texte = await this.stockage.lire(nom);
+    const texte = await lireFichier(nom);
     if (texte === null) return null;
     const valeur = lireTexte(texte);
     if (valeur !== null) return valeur;
@@ -244,6 +259,7 @@ export class Depot {
       throw erreur;
     }
     this.noterChangementsLocaux(contenus, liste);
+    for (const element of contenus.keys()) this.decoupeur.marquer(element);
 
     let terminer!: (ok: boolean) => void;
     const enregistre = new Promise<boolean>((ok) => (terminer = ok));
@@ -344,7 +360,7 @@ export class Depot {
         lot = this.enAttente.splice(0);
         this.changementsLocaux.avant.clear();
         this.changementsLocaux.ajoutes.clear();
-        await this.stockage.ecrire(FICHIER_DOCUMENT, texteDocumentStocke(this.document, this.egares));
+        await this.ecrireLeDocument();
         this.signatureDocument = await this.stockage.signature(FICHIER_DOCUMENT);
         this.coordination.annoncer(FICHIER_DOCUMENT);
       });
@@ -356,6 +372,39 @@ export class Depot {
     this.documentDeRepli = null;
     for (const c of lot) c.terminer(true);
     this.notifierEnregistrement();
+  }
+
+  /** Sends the entries the storage lacks; when it knows none of them any more (a restarted writer), all. */
+  private async ecrireLeDocument(): Promise<void> {
+    try {
+      await this.stockage.ecrireMorceaux(FICHIER_DOCUMENT, this.morceaux());
+    } catch (erreur) {
+      if (!(erreur instanceof ErreurMorceauxInconnus)) throw erreur;
+      this.decoupeur.oublier();
+      await this.stockage.ecrireMorceaux(FICHIER_DOCUMENT, this.morceaux());
+    }
+  }
+
+  private morceaux(): MorceauxDocument {
+    const debut = performance.now();
+    const morceaux = this.decoupeur.morceaux(this.document, this.egares);
+    // The page's share of a save, for the browser's performance tools and the benchmark.
+    performance.measure?.("ovelane:morceaux", { start: debut });
+    if (this.verifierCibles) {
+      // A record changed outside `changer` would be missing from the pieces: tests fail on it here.
+      this.temoinAssemblage ??= new AssembleurDocument();
+      let assemble: string | null = null;
+      try {
+        assemble = this.temoinAssemblage.assembler(morceaux);
+      } catch {
+        // A piece this second writer never saw: it learns the whole document below.
+      }
+      const attendu = texteDocumentStocke(this.document, this.egares);
+      if (assemble !== null && assemble !== attendu)
+        throw new Error("Un enregistrement a changé hors de `changer`.");
+      if (assemble === null) this.temoinAssemblage.apprendre(attendu);
+    }
+    return morceaux;
   }
 
   /** Takes back changes whose save failed, latest first; after a merge, goes back to the merged file. */
@@ -370,7 +419,10 @@ export class Depot {
       this.egares = repli.egares;
     } else {
       for (const c of [...changements].reverse()) {
-        for (const [element, contenu] of c.contenus) restaurerContenu(element, contenu);
+        for (const [element, contenu] of c.contenus) {
+          restaurerContenu(element, contenu);
+          this.decoupeur.marquer(element);
+        }
         this.document.elements.splice(0, this.document.elements.length, ...c.liste);
       }
     }
@@ -593,6 +645,19 @@ export class Depot {
     return enregistre;
   }
 
+  /**
+   * A value read from the document, computed once per revision whoever asks (the screens share it).
+   * `calcul` must be a function defined once, not a new closure at each call.
+   */
+  lire<A extends unknown[], T>(calcul: (document: DocumentOvelane, ...args: A) => T, ...args: A): T {
+    const connu = this.lectures.get(calcul);
+    if (connu && connu.revision === this.revision && memesArguments(connu.args, args))
+      return connu.valeur as T;
+    const valeur = calcul(this.document, ...args);
+    this.lectures.set(calcul, { revision: this.revision, args, valeur });
+    return valeur;
+  }
+
   /** The ideas of every loaded pack; computed once per pack table, shared by every caller (read only). */
   exemples(): ExemplesThemes {
     if (this.exemplesCalcules?.table !== this.themes) {
@@ -600,6 +665,10 @@ export class Depot {
     }
     return this.exemplesCalcules.exemples;
   }
+}
+
+function memesArguments(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 }
 
 function cleBrouillon(onglet: string): string {
