@@ -2,14 +2,12 @@ import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
-import { hoteAppareil } from "./plateforme/hote_appareil";
-import { hoteCopieNavigateur } from "./plateforme/hote_copie";
 import { copierTexte, ouvrirMessagerie } from "./plateforme/messagerie_navigateur";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
 import { StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { Depot, type Planificateur } from "./services/depot";
-import { reglerHote } from "./services/canaux";
+import { hoteALaDemande, reglerHote } from "./services/canaux";
 import { reglerChoixFichiers } from "./services/fichiers";
 
 function EchecDemarrage({ erreur }: { erreur: unknown }) {
@@ -52,9 +50,17 @@ const apresLaProchaineImage: Planificateur = (travail) => {
 
 const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
-reglerHote("ovelane/appareil", hoteAppareil(navigator));
+reglerHote(
+  "ovelane/appareil",
+  hoteALaDemande(async () => (await import("./plateforme/hote_appareil")).hoteAppareil(navigator)),
+);
 // Only where the browser can pick a folder; elsewhere the settings say so and point to the backup.
-reglerHote("ovelane/copie", hoteCopieNavigateur());
+if ("showDirectoryPicker" in window && "indexedDB" in window) {
+  reglerHote(
+    "ovelane/copie",
+    hoteALaDemande(async () => (await import("./plateforme/hote_copie")).hoteCopieNavigateur()),
+  );
+}
 try {
   const depot = new Depot(new StockageOpfs(), {
     coordination: new CoordinationOnglets(),

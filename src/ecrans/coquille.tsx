@@ -20,7 +20,7 @@ import { Icone, type NomIcone } from "../ui/icones";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
 import { EcranPlanning } from "./planning";
-import type { DemandeReglages } from "./reglages";
+import type { DemandeReglages } from "./onglets_reglages";
 import { EcranTableauDeBord } from "./tableau_de_bord";
 import "./coquille.css";
 
@@ -41,8 +41,7 @@ export const ONGLETS: readonly Onglet[] = [
   { cle: "reglages", libelle: "Réglages", icone: "reglages" },
 ];
 
-export const ONGLETS_REGLAGES = ["quetes", "jeu", "sauvegarde", "credits", "infos", "beta"] as const;
-export type OngletReglages = (typeof ONGLETS_REGLAGES)[number];
+export { ONGLETS_REGLAGES, type OngletReglages } from "./onglets_reglages";
 
 /** The tabs shown: the world only while the adventure mode is not switched off. */
 export function ongletsDe(reglages: Reglages): Onglet[] {

@@ -6,7 +6,7 @@ import type { Depot } from "../services/depot";
 import { Voix } from "../services/voix";
 import { FournisseurVoix } from "../ui/fournisseurs";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
-import type { OngletReglages } from "./coquille";
+import type { OngletReglages } from "./onglets_reglages";
 import { EcranReglages } from "./reglages";
 
 /** A voice that is not the silent one (the phone has a speech service). */

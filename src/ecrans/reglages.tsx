@@ -9,9 +9,9 @@ import { Icone } from "../ui/icones";
 import { ReglagesVoix } from "../ui/reglages_voix";
 import { Bouton, Colonne, Interrupteur, Intertitre } from "../ui/widgets";
 import { ChoixApparence } from "./choix_apparence";
-import { ONGLETS_REGLAGES, type OngletReglages } from "./coquille";
 import { Credits, NOTICE_MEDICALE } from "./credits";
 import { GrilleRecap, HeureRecap } from "./heures_recap";
+import { ONGLETS_REGLAGES, type DemandeReglages, type OngletReglages } from "./onglets_reglages";
 import { useOuvrirPresentation } from "./onboarding";
 import { RetoursBeta } from "./retours_beta";
 import { OngletSauvegarde } from "./sauvegarde";
@@ -25,11 +25,6 @@ const LIBELLES: Readonly<Record<OngletReglages, string>> = {
   infos: "Infos",
   beta: "Bêta",
 };
-
-/** What the shell asks the page to open on; a new request (even for the same sub-tab) opens it again. */
-export interface DemandeReglages {
-  readonly onglet: OngletReglages;
-}
 
 const MATIN = { cle: "recap_matin", libelle: "Récap du matin", heureParDefaut: "08:00" } as const;
 const SOIR = { cle: "bilan_soir", libelle: "Bilan du soir", heureParDefaut: "20:30" } as const;

@@ -179,14 +179,12 @@ type FenetreAvecDossiers = Window & {
   showDirectoryPicker?: (options: { id?: string; mode?: "readwrite"; startIn?: string }) => Promise<unknown>;
 };
 
-/** The host for this browser, or null when it cannot pick a folder. */
-export function hoteCopieNavigateur(): HoteCanal | null {
+/** The host for this browser; only where it has `showDirectoryPicker` and IndexedDB. */
+export function hoteCopieNavigateur(): HoteCanal {
   const fenetre = window as FenetreAvecDossiers;
-  const choisir = fenetre.showDirectoryPicker;
-  if (typeof choisir !== "function" || typeof indexedDB === "undefined") return null;
   return hoteCopie(
     async () =>
-      (await choisir.call(fenetre, {
+      (await fenetre.showDirectoryPicker!({
         id: "ovelane-copie",
         mode: "readwrite",
         startIn: "documents",

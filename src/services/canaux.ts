@@ -19,6 +19,18 @@ export function reglerHote(canal: Canal, hote: HoteCanal | null): void {
   else hotes.delete(canal);
 }
 
+/** A host whose code loads at its first call, so the first screen does not wait for it. */
+export function hoteALaDemande(charger: () => Promise<HoteCanal>): HoteCanal {
+  let hote: Promise<HoteCanal> | null = null;
+  return async (methode, argument) => {
+    hote ??= charger().catch((erreur: unknown) => {
+      hote = null;
+      throw erreur;
+    });
+    return (await hote)(methode, argument);
+  };
+}
+
 /** True when a host answers that channel (on the web, some exist only where the browser allows them). */
 export function aUnHote(canal: Canal): boolean {
   return hotes.has(canal);

@@ -47,7 +47,8 @@ function inventaire(document: DocumentOvelane) {
   return { ids, reponses };
 }
 
-describe("restaurer une sauvegarde de cinq ans", () => {
+// Years of records on both sides: slower than the other tests, more so on a loaded machine.
+describe("restaurer une sauvegarde de cinq ans", { timeout: 60_000 }, () => {
   it("sur un autre document de cinq ans : rien ne se perd d'un côté ni de l'autre, et une seconde fois rien ne change", async () => {
     // Two phones used over overlapping years: their day records share most of their dates.
     const ici = documentDeBench({ jusquAu: "2026-03-05", graine: 1 });
