@@ -1,6 +1,6 @@
 // The settings tab: six sub-tabs gathering the recaps, the look and the game, the backups, the credits,
 // the news and the beta feedback.
-import { useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { modeAventure } from "../donnees/recaps";
 import { estVoixMuette } from "../services/voix";
 import { useDepot } from "../ui/depot";
@@ -37,6 +37,10 @@ export function EcranReglages({ demande }: { demande: DemandeReglages }) {
     setOnglet(demande.onglet);
   }
   const boutons = useRef(new Map<OngletReglages, HTMLButtonElement>());
+  // The chosen tab is in view, also when the shell opens the page on one at the end of the row.
+  useEffect(() => {
+    boutons.current.get(onglet)?.scrollIntoView({ block: "nearest", inline: "nearest" });
+  }, [onglet]);
 
   // Arrow keys move between the tabs, as in any tab list.
   const touche = (e: KeyboardEvent) => {
