@@ -5,6 +5,7 @@ import { documentVide, type DocumentOvelane, type Element } from "./modele";
 import {
   exporter,
   fusionner,
+  instantDExport,
   lireSauvegarde,
   MESSAGE_ILLISIBLE,
   nomDeSauvegarde,
@@ -506,6 +507,21 @@ describe("revenirA", () => {
     changement.appliquer(d);
     expect(d.elements).toEqual([objectif("o_1", "2026-03-01T00:00:00.000Z", "avant")]);
   });
+});
+
+describe("instantDExport", () => {
+  it("lit l'instant en tête d'une sauvegarde écrite par exporter, sans décoder le reste", () => {
+    const texte = exporter(doc(objectif("o_1", undefined)), { maintenant: INSTANT });
+    expect(instantDExport(texte)).toEqual(INSTANT);
+    expect(instantDExport(`${texte.slice(0, 80)}{{{ abîmé`)).toEqual(INSTANT);
+  });
+
+  it.each([
+    "",
+    "{}",
+    '{"exporte_le": "2026-03-05T17:42:09.125Z"}',
+    '{"format":"va-devir/1","exporte_le":"hier"}',
+  ])("ne lit rien de %j", (texte) => expect(instantDExport(texte)).toBeNull());
 });
 
 describe("textes de la sauvegarde", () => {

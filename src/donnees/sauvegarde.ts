@@ -133,6 +133,15 @@ export function fusionner(
   };
 }
 
+const TETE_SAUVEGARDE = /^\{\s*"format":\s*"va-devir\/1",\s*"exporte_le":\s*"([^"]+)"/;
+
+/** When a backup written by `exporter` was made, read from its head without decoding the rest; null if unreadable. */
+export function instantDExport(texte: string): Date | null {
+  const m = TETE_SAUVEGARDE.exec(texte.slice(0, 200));
+  const instant = m ? new Date(m[1]) : null;
+  return instant && !Number.isNaN(instant.getTime()) ? instant : null;
+}
+
 /** The name offered for a backup saved by hand, from a local date. */
 export function nomDeSauvegarde(date: string): string {
   return `ovelane-sauvegarde-${date}.json`;

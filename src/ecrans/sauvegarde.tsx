@@ -7,6 +7,7 @@ import {
   MESSAGE_ILLISIBLE,
   exporter,
   fusionner,
+  instantDExport,
   lireSauvegarde,
   nomDeSauvegarde,
   phraseResume,
@@ -61,18 +62,15 @@ function DialogueRevenir({ fermer }: { fermer: Fermer<boolean> }) {
   );
 }
 
-/** The copy kept before the last restore, read back; null when there is none or it cannot be read. */
+/** The copy kept before the last restore: its text, decoded only to go back to it, and when it was made. */
 interface CopieAvant {
-  readonly sauvegarde: unknown;
+  readonly texte: string;
   readonly le: Date;
 }
 
 function lireCopieAvant(texte: string | null): CopieAvant | null {
-  if (texte === null) return null;
-  const lu = lireSauvegarde(texte);
-  if (!("sauvegarde" in lu)) return null;
-  const le = new Date(String((lu.sauvegarde as { exporte_le?: unknown }).exporte_le));
-  return Number.isNaN(le.getTime()) ? null : { sauvegarde: lu.sauvegarde, le };
+  const le = texte === null ? null : instantDExport(texte);
+  return texte !== null && le !== null ? { texte, le } : null;
 }
 
 export function OngletSauvegarde() {
@@ -163,7 +161,12 @@ export function OngletSauvegarde() {
     if (!avant) return;
     const accord = await navigation.dialogue<boolean>((fermer) => <DialogueRevenir fermer={fermer} />);
     if (accord !== true) return;
-    const changement = await depot.changerAvecThemes(revenirA(avant.sauvegarde));
+    const lu = lireSauvegarde(avant.texte);
+    if (!("sauvegarde" in lu)) {
+      if (estAffiche()) informer("La copie d’avant la restauration ne peut pas être lue : rien n’a changé.");
+      return;
+    }
+    const changement = await depot.changerAvecThemes(revenirA(lu.sauvegarde));
     if (!(await changement.enregistre)) return;
     await depot.effacerAvantRestauration().catch(() => undefined);
     relireAvant();
