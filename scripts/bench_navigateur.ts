@@ -21,7 +21,7 @@ const PLANNING = "nav.onglets button:nth-child(2)";
 
 declare global {
   interface Window {
-    __mesures?: { tableauVisible?: number; enregistrement: number[] };
+    __mesures?: { fcp?: number; tableauVisible?: number; enregistrement: number[] };
   }
 }
 
@@ -32,6 +32,9 @@ declare global {
 const SONDE = `
   const mesures = { enregistrement: [] };
   window.__mesures = mesures;
+  new PerformanceObserver((liste) => {
+    for (const e of liste.getEntries()) if (e.name === "first-contentful-paint") mesures.fcp = e.startTime;
+  }).observe({ type: "paint", buffered: true });
   new MutationObserver((_m, observateur) => {
     if (![...document.querySelectorAll("h1")].some((t) => /^Bon(jour|soir)$/.test(t.textContent || ""))) return;
     observateur.disconnect();
@@ -95,12 +98,9 @@ async function poserFichiers(page: Page, url: string, document: string): Promise
 /** First contentful paint and dashboard painted, in ms from the navigation's start. */
 async function demarrage(page: Page): Promise<[number, number]> {
   await page.waitForFunction(() => window.__mesures?.tableauVisible !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => {
-    const fcp =
-      performance.getEntriesByType("paint").find((p) => p.name === "first-contentful-paint")?.startTime ??
-      NaN;
-    return [fcp, window.__mesures!.tableauVisible!] as [number, number];
-  });
+  return page.evaluate(
+    () => [window.__mesures!.fcp ?? NaN, window.__mesures!.tableauVisible!] as [number, number],
+  );
 }
 
 /** From a click to the end of the frame after the page shows `attendu`. */

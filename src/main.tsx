@@ -4,7 +4,8 @@ import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { copierTexte, ouvrirMessagerie } from "./plateforme/messagerie_navigateur";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
-import { StockageOpfs } from "./plateforme/stockage_opfs";
+import { prendreLectureAnticipee } from "./plateforme/ecrivain";
+import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { Depot, type Planificateur } from "./services/depot";
 import { hoteALaDemande, reglerHote } from "./services/canaux";
@@ -62,7 +63,7 @@ if ("showDirectoryPicker" in window && "indexedDB" in window) {
   );
 }
 try {
-  const depot = new Depot(new StockageOpfs(), {
+  const depot = new Depot(new StockageOpfs(dossierPrive, prendreLectureAnticipee()), {
     coordination: new CoordinationOnglets(),
     planificateur: apresLaProchaineImage,
   });

@@ -6,6 +6,8 @@ import {
   ErreurMorceauxInconnus,
   type MorceauxDocument,
 } from "../donnees/morceaux_document";
+import type { FichierLu } from "../services/fichiers";
+import { signatureDuFichier } from "./signature_fichier";
 
 export type TravailEcrivain =
   | { readonly genre: "lire"; readonly nom: string }
@@ -14,7 +16,7 @@ export type TravailEcrivain =
 export type DemandeEcrivain = TravailEcrivain & { readonly id: number };
 
 export type ReponseEcrivain =
-  | { readonly id: number; readonly texte: string | null }
+  | { readonly id: number; readonly lu: FichierLu | null }
   | { readonly id: number; readonly erreur: { readonly nom: string; readonly message: string } };
 
 // Worker-only parts of the file handle, not in the page's type library.
@@ -43,17 +45,18 @@ function assembleurDe(nom: string): AssembleurDocument {
   return assembleur;
 }
 
-async function lire(nom: string): Promise<string | null> {
+async function lire(nom: string): Promise<FichierLu> {
   racine ??= navigator.storage.getDirectory();
-  let texte: string | null;
+  let lu: FichierLu;
   try {
-    texte = await (await (await racine).getFileHandle(nom)).getFile().then((f) => f.text());
+    const fichier = await (await (await racine).getFileHandle(nom)).getFile();
+    lu = { texte: await fichier.text(), signature: signatureDuFichier(fichier) };
   } catch (erreur) {
     if (!(erreur instanceof DOMException && erreur.name === "NotFoundError")) throw erreur;
-    texte = null;
+    lu = { texte: null, signature: null };
   }
-  assembleurDe(nom).apprendre(texte);
-  return texte;
+  assembleurDe(nom).apprendre(lu.texte);
+  return lu;
 }
 
 async function ecrire(nom: string, morceaux: MorceauxDocument): Promise<void> {
@@ -100,11 +103,11 @@ portee.addEventListener("message", (evenement) => {
   const demande = evenement.data;
   file = file.then(async () => {
     try {
-      const texte =
+      const lu =
         demande.genre === "lire"
           ? await lire(demande.nom)
           : (await ecrire(demande.nom, demande.morceaux), null);
-      portee.postMessage({ id: demande.id, texte });
+      portee.postMessage({ id: demande.id, lu });
     } catch (erreur) {
       portee.postMessage({ id: demande.id, erreur: decrire(erreur) });
     }

@@ -1,5 +1,5 @@
 import { AssembleurDocument, type MorceauxDocument } from "../donnees/morceaux_document";
-import type { StockageFichiers } from "../services/fichiers";
+import type { FichierLu, StockageFichiers } from "../services/fichiers";
 import { FilesParFichier } from "./file_par_fichier";
 
 /** In-memory storage for tests; `fichiers` is open to inspection. */
@@ -46,10 +46,10 @@ export class StockageMemoire implements StockageFichiers {
     });
   }
 
-  async lireMorceaux(nom: string): Promise<string | null> {
-    const texte = await this.lire(nom);
+  async lireMorceaux(nom: string): Promise<FichierLu> {
+    const [texte, signature] = [await this.lire(nom), await this.signature(nom)];
     this.assembleurDe(nom).apprendre(texte);
-    return texte;
+    return { texte, signature };
   }
 
   async ecrireMorceaux(nom: string, morceaux: MorceauxDocument): Promise<void> {

@@ -2,7 +2,7 @@
 import { link, mkdir, open, readFile, rename, rm, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import { AssembleurDocument, type MorceauxDocument } from "../donnees/morceaux_document";
-import type { StockageFichiers } from "../services/fichiers";
+import type { FichierLu, StockageFichiers } from "../services/fichiers";
 import { FilesParFichier } from "./file_par_fichier";
 
 function estAbsent(erreur: unknown): boolean {
@@ -75,10 +75,10 @@ export class StockageNode implements StockageFichiers {
     });
   }
 
-  async lireMorceaux(nom: string): Promise<string | null> {
-    const texte = await this.lire(nom);
+  async lireMorceaux(nom: string): Promise<FichierLu> {
+    const [texte, signature] = [await this.lire(nom), await this.signature(nom)];
     this.assembleurDe(nom).apprendre(texte);
-    return texte;
+    return { texte, signature };
   }
 
   async ecrireMorceaux(nom: string, morceaux: MorceauxDocument): Promise<void> {

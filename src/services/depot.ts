@@ -21,13 +21,23 @@ import {
 import { coordinationSeule, type Coordination } from "./coordination";
 import type { StockageFichiers } from "./fichiers";
 
-export const FICHIER_DOCUMENT = "va-devir.json";
-export const FICHIER_REGLAGES = "reglages.json";
-export const FICHIER_BROUILLON = "brouillon.json";
-export const FICHIER_WIDGET = "widget.json";
-export const FICHIER_REPONSES_WIDGET = "widget-reponses.json";
-/** The document as it was before the last restore, kept so the person can go back to it. */
-export const FICHIER_AVANT_RESTAURATION = "va-devir.avant-restauration.json";
+import {
+  FICHIER_AVANT_RESTAURATION,
+  FICHIER_BROUILLON,
+  FICHIER_DOCUMENT,
+  FICHIER_REGLAGES,
+  FICHIER_REPONSES_WIDGET,
+  FICHIER_WIDGET,
+} from "./noms_fichiers";
+
+export {
+  FICHIER_AVANT_RESTAURATION,
+  FICHIER_BROUILLON,
+  FICHIER_DOCUMENT,
+  FICHIER_REGLAGES,
+  FICHIER_REPONSES_WIDGET,
+  FICHIER_WIDGET,
+};
 
 const FICHIERS = [
   FICHIER_DOCUMENT,
@@ -182,21 +192,23 @@ export class Depot {
 
   async charger(): Promise<void> {
     await this.coordination.exclusivement(async () => {
-      this.misDeCote = [];
       // A crash during a write leaves its temporary file behind; the complete file is still in place.
-      for (const nom of FICHIERS) await this.stockage.effacer(`${nom}.tmp`);
-      const stocke = await this.lireOuMettreDeCote(FICHIER_DOCUMENT, lireDocumentStocke, async (nom) => {
-        const texte = await this.stockage.lireMorceaux(nom);
-        if (this.verifierCibles) (this.temoinAssemblage = new AssembleurDocument()).apprendre(texte);
-        return texte;
-      });
+      await Promise.all(FICHIERS.map((nom) => this.stockage.effacer(`${nom}.tmp`)));
+      const [document, reglages] = await Promise.all([
+        this.lireOuMettreDeCote(FICHIER_DOCUMENT, lireDocumentStocke, () => this.lireLeDocument()),
+        this.lireOuMettreDeCote(FICHIER_REGLAGES, objetJson),
+      ]);
+      this.misDeCote = [document.misDeCote, reglages.misDeCote].filter((m) => m !== null);
+      const stocke = document.valeur;
       this.document = stocke?.document ?? documentVide();
       this.egares = stocke?.egares ?? [];
       if (stocke) this.decoupeur.apprendre(stocke);
       else this.decoupeur.oublier();
-      this.reglages = completerReglages(await this.lireOuMettreDeCote(FICHIER_REGLAGES, objetJson));
-      this.signatureDocument = await this.stockage.signature(FICHIER_DOCUMENT);
-      this.signatureReglages = await this.stockage.signature(FICHIER_REGLAGES);
+      this.reglages = completerReglages(reglages.valeur);
+      [this.signatureDocument, this.signatureReglages] = await Promise.all([
+        this.stockage.signature(FICHIER_DOCUMENT),
+        this.stockage.signature(FICHIER_REGLAGES),
+      ]);
       await this._chargerThemes();
     });
     if (!this.ecouteLesOnglets) {
@@ -206,22 +218,30 @@ export class Depot {
     this.notifier();
   }
 
+  /** The document's text; a read started before the lock is taken again if another tab wrote since. */
+  private async lireLeDocument(): Promise<string | null> {
+    let lu = await this.stockage.lireMorceaux(FICHIER_DOCUMENT);
+    if (lu.signature !== (await this.stockage.signature(FICHIER_DOCUMENT))) {
+      lu = await this.stockage.lireMorceaux(FICHIER_DOCUMENT);
+    }
+    if (this.verifierCibles) (this.temoinAssemblage = new AssembleurDocument()).apprendre(lu.texte);
+    return lu.texte;
+  }
+
   /** Reads a stored file; one that cannot be read is moved aside, never overwritten, and null is returned. */
   private async lireOuMettreDeCote<T>(
     nom: string,
     lireTexte: (texte: string) => T | null,
-    lireFichier: (nom: string) => Promise<string | null> = (n) => this.stockage.lire(n),
-  ): Promise<T | null> {
-    const texte = await lireFichier(nom);
-    if (texte === null) return null;
-    const valeur = lireTexte(texte);
-    if (valeur !== null) return valeur;
+    lireFichier: () => Promise<string | null> = () => this.stockage.lire(nom),
+  ): Promise<{ valeur: T | null; misDeCote: FichierMisDeCote | null }> {
+    const texte = await lireFichier();
+    const valeur = texte === null ? null : lireTexte(texte);
+    if (texte === null || valeur !== null) return { valeur, misDeCote: null };
     const nouveauNom = await this.nomLibre(
       nom.replace(/\.json$/, `.illisible-${horodatage().replace(/[:.]/g, "-")}`),
     );
     await this.stockage.deplacer(nom, nouveauNom);
-    this.misDeCote.push({ fichier: nom, nouveauNom });
-    return null;
+    return { valeur: null, misDeCote: { fichier: nom, nouveauNom } };
   }
 
   /** "{base}.json", or "{base}-2.json"… when a file of that name is already there. */
@@ -553,7 +573,7 @@ export class Depot {
    * draft is set aside, not overwritten.
    */
   async chargerBrouillon(): Promise<Json | null> {
-    const brouillon = await this.coordination.exclusivement(() =>
+    const { valeur: brouillon } = await this.coordination.exclusivement(() =>
       this.lireOuMettreDeCote(FICHIER_BROUILLON, objetJson),
     );
     if (!brouillon) return null;
