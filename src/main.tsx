@@ -3,6 +3,7 @@ import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { ouvrirDansLeNavigateur } from "./plateforme/liens";
+import { copierTexte, ouvrirMessagerie } from "./plateforme/messagerie_navigateur";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
 import { garderInstantane } from "./plateforme/instantane";
@@ -12,6 +13,7 @@ import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { VersionServiceWorker } from "./plateforme/version_en_attente";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { Depot, type Planificateur } from "./services/depot";
+import { hoteALaDemande, reglerHote } from "./services/canaux";
 import { reglerChoixFichiers } from "./services/fichiers";
 import { ServiceInfos } from "./services/infos";
 
@@ -55,6 +57,17 @@ const apresLaProchaineImage: Planificateur = (travail) => {
 
 const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
+reglerHote(
+  "ovelane/appareil",
+  hoteALaDemande(async () => (await import("./plateforme/hote_appareil")).hoteAppareil(navigator)),
+);
+// Only where the browser can pick a folder; elsewhere the settings say so and point to the backup.
+if ("showDirectoryPicker" in window && "indexedDB" in window) {
+  reglerHote(
+    "ovelane/copie",
+    hoteALaDemande(async () => (await import("./plateforme/hote_copie")).hoteCopieNavigateur()),
+  );
+}
 try {
   const depot = new Depot(new StockageOpfs(dossierPrive, prendreLectureAnticipee()), {
     coordination: new CoordinationOnglets(),
@@ -79,7 +92,7 @@ try {
       depot={depot}
       voix={voixDuNavigateur()}
       sons={new SonsReels()}
-      plateforme={{ demanderPermissionNotifications }}
+      plateforme={{ demanderPermissionNotifications, ouvrirMessagerie, copierTexte }}
       infos={infos}
     />,
   );

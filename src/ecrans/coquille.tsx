@@ -11,8 +11,9 @@ import { Icone, type NomIcone } from "../ui/icones";
 import { useInfos } from "../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
-import { AnnonceDuService, RubriqueInfos } from "./infos";
+import { AnnonceDuService } from "./infos";
 import { EcranPlanning } from "./planning";
+import type { DemandeReglages } from "./onglets_reglages";
 import { EcranTableauDeBord } from "./tableau_de_bord";
 import "./coquille.css";
 
@@ -33,8 +34,7 @@ export const ONGLETS: readonly Onglet[] = [
   { cle: "reglages", libelle: "Réglages", icone: "reglages" },
 ];
 
-export const ONGLETS_REGLAGES = ["quetes", "jeu", "infos"] as const;
-export type OngletReglages = (typeof ONGLETS_REGLAGES)[number];
+export { ONGLETS_REGLAGES, type OngletReglages } from "./onglets_reglages";
 
 /** The tabs shown: the world only while the adventure mode is not switched off. */
 export function ongletsDe(reglages: Reglages): Onglet[] {
@@ -65,7 +65,10 @@ export interface TravauxCoquille {
 
 /** The background jobs of the app; each service adds its own here when it exists. */
 export const TRAVAUX: TravauxCoquille = {
-  apresEnregistrement: [],
+  // Loaded on first use, so the first screen does not wait for the backup code.
+  apresEnregistrement: [
+    (depot) => import("../services/copie_automatique").then((m) => m.copieAutomatique(depot).copier()),
+  ],
   // The news service's start reads the site when due, then sends the launch report when due.
   auDemarrage: [(_depot, { infos }) => infos.charger()],
   auRetour: [(_depot, { infos }) => infos.actualiser(), (_depot, { infos }) => infos.signalerLancement()],
@@ -134,6 +137,7 @@ const pages = {
 
 // The world, its painters and its 3D page load with its tab only.
 const EcranMonde = lazy(() => import("./monde").then((m) => ({ default: m.EcranMonde })));
+const EcranReglages = lazy(() => import("./reglages").then((m) => ({ default: m.EcranReglages })));
 
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
   const { ouvrirPresentation } = await pages.onboarding();
@@ -150,9 +154,11 @@ const ECRANS = {
     </Suspense>
   ),
   themes: () => <TitreSeul titre="Mes thèmes" />,
-  // Until the settings page exists, its "infos" section stands alone here.
-  reglages: (p: { onglet: OngletReglages; infos: ServiceInfos }) =>
-    p.onglet === "infos" ? <RubriqueInfos infos={p.infos} /> : <TitreSeul titre="Réglages" />,
+  reglages: (p: { demande: DemandeReglages; infos: ServiceInfos }) => (
+    <Suspense fallback={null}>
+      <EcranReglages demande={p.demande} infos={p.infos} />
+    </Suspense>
+  ),
 };
 
 /** `infos`: the news service over the platform (a silent one, reading nothing, when not given). */
@@ -164,7 +170,8 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const [cleOnglet, setCleOnglet] = useState<CleOnglet>("accueil");
-  const [ongletReglages, setOngletReglages] = useState<OngletReglages>("quetes");
+  // A new request at each opening, so the page opens on its sub-tab again even when it was already asked.
+  const [ongletReglages, setOngletReglages] = useState<DemandeReglages>({ onglet: "quetes" });
 
   const onglets = ongletsDe(depot.reglages);
   const visible = ongletVisible(cleOnglet, onglets);
@@ -208,7 +215,7 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
       ouvrirInfos: () => {
         navigation.toutFermer();
         setCleOnglet("reglages");
-        setOngletReglages("infos");
+        setOngletReglages({ onglet: "infos" });
       },
     };
     return actions;
@@ -281,7 +288,7 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
 
   const choisirOnglet = (cle: CleOnglet) => {
     setCleOnglet(cle);
-    setOngletReglages("quetes");
+    setOngletReglages({ onglet: "quetes" });
   };
 
   const boutonNouvelle =
@@ -299,7 +306,7 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
       ecran = ECRANS.monde({
         ouvrirJeu: () => {
           setCleOnglet("reglages");
-          setOngletReglages("jeu");
+          setOngletReglages({ onglet: "jeu" });
         },
       });
       break;
@@ -307,7 +314,7 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
       ecran = ECRANS.themes();
       break;
     case "reglages":
-      ecran = ECRANS.reglages({ onglet: ongletReglages, infos: nouvelles });
+      ecran = ECRANS.reglages({ demande: ongletReglages, infos: nouvelles });
       break;
   }
 
