@@ -1,5 +1,15 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  Activity,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import { modeAventure, type Reglages } from "../donnees/recaps";
@@ -273,37 +283,36 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
     }
   }, [depot, navigation, estAffiche, ouvrirDepuisNotification]);
 
-  const choisirOnglet = (cle: CleOnglet) => {
+  const choisirOnglet = useCallback((cle: CleOnglet) => {
     setCleOnglet(cle);
     setOngletReglages({ onglet: "quetes" });
-  };
+  }, []);
+  const ouvrirMonde = useCallback(() => choisirOnglet("monde"), [choisirOnglet]);
+  const ouvrirJeu = useCallback(() => {
+    setCleOnglet("reglages");
+    setOngletReglages({ onglet: "jeu" });
+  }, []);
 
   const boutonNouvelle =
     (visible === "accueil" || visible === "planning") && plansDeDemarrage(depot.document).length > 0;
 
-  let ecran: ReactNode;
-  switch (visible) {
-    case "accueil":
-      ecran = ECRANS.accueil({ ouvrirMonde: aventure ? () => choisirOnglet("monde") : undefined });
-      break;
-    case "planning":
-      ecran = ECRANS.planning();
-      break;
-    case "monde":
-      ecran = ECRANS.monde({
-        ouvrirJeu: () => {
-          setCleOnglet("reglages");
-          setOngletReglages({ onglet: "jeu" });
-        },
-      });
-      break;
-    case "themes":
-      ecran = ECRANS.themes();
-      break;
-    case "reglages":
-      ecran = ECRANS.reglages({ demande: ongletReglages });
-      break;
-  }
+  // The same element from one build to the next: a hidden tab is not drawn again when another is chosen.
+  const accueil = useMemo(
+    () => ECRANS.accueil({ ouvrirMonde: aventure ? ouvrirMonde : undefined }),
+    [aventure, ouvrirMonde],
+  );
+  const planning = useMemo(() => ECRANS.planning(), []);
+  const monde = useMemo(() => ECRANS.monde({ ouvrirJeu }), [ouvrirJeu]);
+  const themes = useMemo(() => ECRANS.themes(), []);
+  const reglages = useMemo(() => ECRANS.reglages({ demande: ongletReglages }), [ongletReglages]);
+  const ecrans: Record<CleOnglet, ReactNode> = { accueil, planning, monde, themes, reglages };
+
+  // A tab once shown stays drawn, hidden, with its scroll and its state: coming back to it is instant,
+  // and while hidden it follows the document's changes at low priority. The world is the exception: its
+  // scene would go on drawing unseen.
+  const [gardes, setGardes] = useState<ReadonlySet<CleOnglet>>(() => new Set([visible]));
+  if (!gardes.has(visible) && visible !== "monde") setGardes(new Set([...gardes, visible]));
+  const montres = onglets.filter((o) => o.cle === visible || (o.cle !== "monde" && gardes.has(o.cle)));
 
   return (
     <FournisseurActions actions={actions}>
@@ -324,9 +333,11 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
             </>
           }
         />
-        <main className="coquille__corps" key={visible}>
-          {ecran}
-        </main>
+        {montres.map(({ cle }) => (
+          <Activity key={cle} mode={cle === visible ? "visible" : "hidden"}>
+            <main className="coquille__corps">{ecrans[cle]}</main>
+          </Activity>
+        ))}
         {boutonNouvelle && (
           <button
             type="button"
