@@ -2,9 +2,13 @@ import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
+import { hoteModeleNavigateur } from "./plateforme/modele_navigateur";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
+import { scannerNavigateur } from "./plateforme/scanner_navigateur";
 import { StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
+import { AssistantAndroid } from "./services/assistant";
+import { reglerHote } from "./services/canaux";
 import { Depot, type Planificateur } from "./services/depot";
 import { reglerChoixFichiers } from "./services/fichiers";
 
@@ -48,6 +52,8 @@ const apresLaProchaineImage: Planificateur = (travail) => {
 
 const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
+const modele = hoteModeleNavigateur();
+reglerHote("ovelane/modele", modele.hote);
 try {
   const depot = new Depot(new StockageOpfs(), {
     coordination: new CoordinationOnglets(),
@@ -59,7 +65,12 @@ try {
     if (document.visibilityState === "hidden") void depot.enregistrerMaintenant();
   });
   racine.render(
-    <AppOvelane depot={depot} voix={voixDuNavigateur()} plateforme={{ demanderPermissionNotifications }} />,
+    <AppOvelane
+      depot={depot}
+      voix={voixDuNavigateur()}
+      assistant={new AssistantAndroid(modele.suivreTelechargement)}
+      plateforme={{ demanderPermissionNotifications, scanner: scannerNavigateur }}
+    />,
   );
   void demanderStockagePersistant();
 } catch (erreur) {
