@@ -1,5 +1,15 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import type { Reglages } from "../donnees/recaps";
@@ -90,15 +100,17 @@ export const PHRASE_ECHEC_ENREGISTREMENT =
 
 /** Name of the address parameter that carries a tapped notification's payload. */
 export const PARAMETRE_OUVERTURE = "ouvrir";
+/** Name of the address parameter that carries a pack code or a trial link (the site's shared links). */
+export const PARAMETRE_CODE = "code";
 
-/** Takes the payload out of the address, so a reload does not open it again. */
-function prendreOuvertureDeLAdresse(): Ouverture | null {
+/** Takes a parameter out of the address, so a reload does not act on it again. */
+function prendreDeLAdresse(parametre: string): string | null {
   const adresse = new URL(window.location.href);
-  const charge = adresse.searchParams.get(PARAMETRE_OUVERTURE);
-  if (charge === null) return null;
-  adresse.searchParams.delete(PARAMETRE_OUVERTURE);
+  const valeur = adresse.searchParams.get(parametre);
+  if (valeur === null) return null;
+  adresse.searchParams.delete(parametre);
   history.replaceState(history.state, "", adresse.pathname + adresse.search + adresse.hash);
-  return Ouverture.depuis(charge);
+  return valeur;
 }
 
 /* Screens of the tabs and pages; a tab whose screen does not exist yet shows its title. */
@@ -117,7 +129,10 @@ const pages = {
   intention: () => import("./intention"),
   recaps: () => import("./recaps"),
   onboarding: () => import("./onboarding"),
+  themes: () => import("./themes"),
 };
+
+const EcranThemes = lazy(() => pages.themes().then((m) => ({ default: m.EcranThemes })));
 
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
   const { ouvrirPresentation } = await pages.onboarding();
@@ -129,7 +144,11 @@ const ECRANS = {
   accueil: (p: { ouvrirMonde?: () => void }) => <EcranTableauDeBord ouvrirMonde={p.ouvrirMonde} />,
   planning: () => <EcranPlanning />,
   monde: (_p: { ouvrirJeu: () => void }) => <TitreSeul titre="Mon monde : la forêt" />,
-  themes: () => <TitreSeul titre="Mes thèmes" />,
+  themes: () => (
+    <Suspense fallback={<TitreSeul titre="Mes thèmes" />}>
+      <EcranThemes />
+    </Suspense>
+  ),
   reglages: (_p: { onglet: OngletReglages }) => <TitreSeul titre="Réglages" />,
 };
 
@@ -235,13 +254,17 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
     };
   }, [depot, travaux, estAffiche, ouvrirDepuisNotification]);
 
-  // Once per shell: the payload of the address, the files set aside, the presentation after the first frame.
+  // Once per shell: what the address carries, the files set aside, the presentation after the first frame.
   const demarre = useRef(false);
   useEffect(() => {
     if (demarre.current) return;
     demarre.current = true;
-    const ouverture = prendreOuvertureDeLAdresse();
+    const ouverture = Ouverture.depuis(prendreDeLAdresse(PARAMETRE_OUVERTURE));
     if (ouverture) ouvrirDepuisNotification(ouverture);
+    const code = prendreDeLAdresse(PARAMETRE_CODE);
+    if (code !== null) {
+      void pages.themes().then(({ ajouterThemeParCode }) => ajouterThemeParCode(depot, code, estAffiche));
+    }
     const phrase = phraseMisDeCote(depot.misDeCote);
     if (phrase) informerAvecAction(phrase, { libelle: "OK", agir: () => undefined });
     if (depot.reglages.onboarding_vu !== true) {

@@ -9,7 +9,7 @@ export interface DemandeTexte {
   readonly aide?: string;
   /** The field's text when it opens. */
   readonly initial?: string;
-  readonly longueurMax: number;
+  readonly longueurMax?: number;
   /** The confirming button's label. */
   readonly valider: string;
   readonly majuscules?: "aucune" | "phrases" | "lettres";

@@ -306,7 +306,8 @@ function Couche({
   const boite = useRef<HTMLDivElement>(null);
   const [idTitre, setIdTitre] = useState<string | undefined>(undefined);
 
-  // Focus goes to the title of what just opened, so a screen reader starts there.
+  // Focus goes to the title of what just opened, so a screen reader starts there; a field that takes the
+  // focus as it shows (a dialog asking for a text) keeps it.
   useLayoutEffect(() => {
     const b = boite.current;
     if (!b) return;
@@ -315,10 +316,9 @@ function Couche({
       if (!titre.id) titre.id = `titre-couche-${entree.cle}`;
       setIdTitre(titre.id);
       if (!titre.hasAttribute("tabindex")) titre.tabIndex = -1;
-      titre.focus({ preventScroll: true });
-    } else {
-      b.focus({ preventScroll: true });
     }
+    if (b.contains(document.activeElement) && document.activeElement !== b) return;
+    (titre ?? b).focus({ preventScroll: true });
   }, [entree.cle]);
 
   const touche = (e: KeyboardEvent) => {
