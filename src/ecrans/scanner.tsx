@@ -1,6 +1,6 @@
 // The camera page that reads a pack's QR code and answers its text, once.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { reponseDuScan } from "../donnees/themes";
+import { reponseDuScan } from "../donnees/paquets";
 import type { CameraScanner } from "../services/scanner";
 import { IconeChangerCamera, IconeTorche } from "../ui/icones_themes";
 import type { Fermer } from "../ui/navigation";

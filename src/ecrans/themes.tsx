@@ -1,16 +1,13 @@
 // The themes tab: adding packs (scan, code, file) and the packs added; one pack's cards; adding by code.
 import { useState } from "react";
 import {
-  CATALOGUE_THEMES,
   cartesDuPaquet,
-  codeDepuisTexte,
-  estCodeEssaiRecit,
   FICHIER_ILLISIBLE,
   lireFichierTheme,
   objectifPropose,
   resumeDuPaquet,
-  themesAjoutes,
-} from "../donnees/themes";
+} from "../donnees/paquets";
+import { CATALOGUE_THEMES, codeDepuisTexte, estCodeEssaiRecit, themesAjoutes } from "../donnees/themes";
 import { estCodeEssaiBeta } from "../donnees/retours";
 import type { Depot } from "../services/depot";
 import { ouvrirFichierJson } from "../services/fichiers";
