@@ -15,8 +15,10 @@ export interface Session {
   fermer(): Promise<void>;
 }
 
-/** Serves dist/ and opens a phone-sized Chromium with an empty profile. */
-export async function ouvrirSession(options: { colorScheme?: "light" | "dark" } = {}): Promise<Session> {
+/** Serves dist/ and opens a phone-sized Chromium with an empty profile; `args` are more Chromium switches. */
+export async function ouvrirSession(
+  options: { colorScheme?: "light" | "dark"; args?: readonly string[] } = {},
+): Promise<Session> {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error("Chromium introuvable (CHROMIUM_PATH ou PATH).");
   const serveur: Server = await servir(join(import.meta.dirname, "../../dist"), 0);
@@ -36,6 +38,7 @@ export async function ouvrirSession(options: { colorScheme?: "light" | "dark" } 
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...(options.args ?? []),
     ],
   });
   const page = contexte.pages()[0] ?? (await contexte.newPage());
