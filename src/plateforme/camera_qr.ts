@@ -1,5 +1,5 @@
 // The camera read for QR codes: getUserMedia, then the browser's BarcodeDetector where it reads QR codes,
-// else our own decoder (zxing-wasm, served from our files) in a worker, so no frame is decoded on the page.
+// else our own decoder (zxing-wasm, served from our files) in a worker: the page only hands it each frame.
 import { ErreurCamera, type CameraScanner } from "../services/scanner";
 
 /** Reads the codes of the frame the video shows. */
@@ -10,8 +10,6 @@ interface Lecteur {
 
 /** One frame read at most every 100 ms: quick enough to feel instant, light on the battery. */
 const INTERVALLE_MS = 100;
-/** The longest side of a frame handed to the decoder; a card's QR code stays well readable. */
-const COTE_MAX = 960;
 
 interface CodeDetecte {
   rawValue: string;
@@ -54,15 +52,12 @@ function lecteurEnTache(): Lecteur {
   tache.onerror = () => tout([]);
   return {
     async lire(video) {
-      const echelle = Math.min(1, COTE_MAX / Math.max(video.videoWidth, video.videoHeight, 1));
-      const image = await createImageBitmap(video, {
-        resizeWidth: Math.max(1, Math.round(video.videoWidth * echelle)),
-        resizeHeight: Math.max(1, Math.round(video.videoHeight * echelle)),
-      });
+      // A VideoFrame wraps the frame shown without copying it; the older way copies it on this thread.
+      const image = typeof VideoFrame === "function" ? new VideoFrame(video) : await createImageBitmap(video);
       const n = ++numero;
       return new Promise<string[]>((resoudre) => {
         attentes.set(n, resoudre);
-        // The picture moves to the worker: nothing is copied on the page.
+        // The picture moves to the worker, which scales and reads it.
         tache.postMessage({ numero: n, image }, [image]);
       });
     },

@@ -12,7 +12,7 @@ prepareZXingModule({
 
 interface Demande {
   numero: number;
-  image: ImageBitmap;
+  image: VideoFrame | ImageBitmap;
 }
 
 const portee = self as unknown as {
@@ -20,16 +20,23 @@ const portee = self as unknown as {
   postMessage(reponse: { numero: number; textes: string[] }): void;
 };
 
+/** The longest side of a frame decoded; a card's QR code stays well readable. */
+const COTE_MAX = 960;
+
 let toile: OffscreenCanvas | null = null;
 
-async function lire(image: ImageBitmap): Promise<string[]> {
-  if (!toile || toile.width !== image.width || toile.height !== image.height) {
-    toile = new OffscreenCanvas(image.width, image.height);
-  }
+async function lire(image: VideoFrame | ImageBitmap): Promise<string[]> {
+  const [l, h] =
+    "displayWidth" in image ? [image.displayWidth, image.displayHeight] : [image.width, image.height];
+  const echelle = Math.min(1, COTE_MAX / Math.max(l, h, 1));
+  const largeur = Math.max(1, Math.round(l * echelle));
+  const hauteur = Math.max(1, Math.round(h * echelle));
+  if (!toile || toile.width !== largeur || toile.height !== hauteur)
+    toile = new OffscreenCanvas(largeur, hauteur);
   const contexte = toile.getContext("2d", { willReadFrequently: true });
   if (!contexte) return [];
-  contexte.drawImage(image, 0, 0);
-  const pixels = contexte.getImageData(0, 0, image.width, image.height);
+  contexte.drawImage(image, 0, 0, largeur, hauteur);
+  const pixels = contexte.getImageData(0, 0, largeur, hauteur);
   const codes = await readBarcodes(pixels, { formats: ["QRCode"], tryHarder: true, maxNumberOfSymbols: 1 });
   return codes.filter((c) => c.isValid && c.text !== "").map((c) => c.text);
 }
