@@ -4,8 +4,10 @@ import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { hoteModeleNavigateur } from "./plateforme/modele_navigateur";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
+import { prendreLectureAnticipee } from "./plateforme/ecrivain";
+import { garderInstantane } from "./plateforme/instantane";
 import { scannerNavigateur } from "./plateforme/scanner_navigateur";
-import { StockageOpfs } from "./plateforme/stockage_opfs";
+import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { AssistantAndroid } from "./services/assistant";
 import { reglerHote } from "./services/canaux";
@@ -55,14 +57,17 @@ reglerChoixFichiers(choixNavigateur);
 const modele = hoteModeleNavigateur();
 reglerHote("ovelane/modele", modele.hote);
 try {
-  const depot = new Depot(new StockageOpfs(), {
+  const depot = new Depot(new StockageOpfs(dossierPrive, prendreLectureAnticipee()), {
     coordination: new CoordinationOnglets(),
     planificateur: apresLaProchaineImage,
   });
   await depot.charger();
-  // Leaving the app: what is pending is written now rather than after a frame that will not come.
+  // Leaving the app: what is pending is written now rather than after a frame that will not come, and
+  // the screen is kept for the next start to paint at once.
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") void depot.enregistrerMaintenant();
+    if (document.visibilityState !== "hidden") return;
+    void depot.enregistrerMaintenant();
+    garderInstantane();
   });
   racine.render(
     <AppOvelane

@@ -1,7 +1,6 @@
 // Packs as the screens read them: a pack file read once, a pack's cards under a category filter, its
 // summary, and what a scan answers.
-import { estObjetJson } from "./document_stocke";
-import type { Json } from "./modele";
+import { estObjetJson, type Json } from "./modele";
 import { estCodeEssaiBeta } from "./retours";
 import { categorieDeCarte, champPropre, codeDepuisTexte, erreursTheme, estCodeEssaiRecit } from "./themes";
 

@@ -1,18 +1,8 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
-import type { Reglages } from "../donnees/recaps";
+import { modeAventure, type Reglages } from "../donnees/recaps";
 import type { Depot, FichierMisDeCote } from "../services/depot";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
 import { useDepot } from "../ui/depot";
@@ -45,7 +35,7 @@ export type OngletReglages = (typeof ONGLETS_REGLAGES)[number];
 
 /** The tabs shown: the world only while the adventure mode is not switched off. */
 export function ongletsDe(reglages: Reglages): Onglet[] {
-  return ONGLETS.filter((o) => o.cle !== "monde" || reglages.mode_aventure !== false);
+  return ONGLETS.filter((o) => o.cle !== "monde" || modeAventure(reglages));
 }
 
 /** The stored tab when one of the current tabs has it, else "accueil". */
@@ -161,7 +151,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
 
   const onglets = ongletsDe(depot.reglages);
   const visible = ongletVisible(cleOnglet, onglets);
-  const aventure = depot.reglages.mode_aventure !== false;
+  const aventure = modeAventure(depot.reglages);
 
   const actions = useMemo<ActionsCoquille>(() => {
     // Pages sit above the shell, so each gets the actions again. Their code loads on first use.
@@ -357,11 +347,18 @@ function BarreOnglets({
   choisir: (cle: CleOnglet) => void;
 }) {
   const barre = useRef<HTMLElement>(null);
-  // The message bar floats above the tab bar.
-  useLayoutEffect(() => {
-    const hauteur = barre.current?.offsetHeight ?? 0;
-    document.documentElement.style.setProperty("--hauteur-onglets", `${hauteur}px`);
-  });
+  // The message bar floats above the tab bar: its height is followed as it changes, never read on the
+  // way to a frame (which would force a layout).
+  useEffect(() => {
+    const element = barre.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observateur = new ResizeObserver(([entree]) => {
+      const hauteur = entree.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight;
+      document.documentElement.style.setProperty("--hauteur-onglets", `${hauteur}px`);
+    });
+    observateur.observe(element);
+    return () => observateur.disconnect();
+  }, []);
   return (
     <nav className="onglets" aria-label="Onglets" ref={barre}>
       {onglets.map((o) => {

@@ -1,10 +1,12 @@
-import type { StockageFichiers } from "../services/fichiers";
+import { AssembleurDocument, type MorceauxDocument } from "../donnees/morceaux_document";
+import type { FichierLu, StockageFichiers } from "../services/fichiers";
 import { FilesParFichier } from "./file_par_fichier";
 
 /** In-memory storage for tests; `fichiers` is open to inspection. */
 export class StockageMemoire implements StockageFichiers {
   readonly fichiers = new Map<string, string>();
   private readonly files = new FilesParFichier();
+  private readonly assembleurs = new Map<string, AssembleurDocument>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [nom, texte] of Object.entries(initial)) this.fichiers.set(nom, texte);
@@ -42,6 +44,22 @@ export class StockageMemoire implements StockageFichiers {
       // The content itself, hashed: files set from outside (by a test) are told apart too.
       return texte === undefined ? null : `${texte.length}:${empreinte(texte)}`;
     });
+  }
+
+  async lireMorceaux(nom: string): Promise<FichierLu> {
+    const [texte, signature] = [await this.lire(nom), await this.signature(nom)];
+    this.assembleurDe(nom).apprendre(texte);
+    return { texte, signature };
+  }
+
+  async ecrireMorceaux(nom: string, morceaux: MorceauxDocument): Promise<void> {
+    await this.ecrire(nom, this.assembleurDe(nom).assembler(morceaux));
+  }
+
+  private assembleurDe(nom: string): AssembleurDocument {
+    let assembleur = this.assembleurs.get(nom);
+    if (!assembleur) this.assembleurs.set(nom, (assembleur = new AssembleurDocument()));
+    return assembleur;
   }
 }
 

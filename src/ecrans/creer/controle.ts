@@ -22,6 +22,7 @@ import {
 } from "../../donnees/phrase";
 import { descriptionPlanification, planificationDe } from "../../donnees/planification";
 import type { QueteComprise } from "../../donnees/recit";
+import { modeAventure } from "../../donnees/recaps";
 import { visualisationDe, type Imaginer } from "../../donnees/visualisation";
 import { ASSISTANT_DISPONIBLE, ASSISTANT_INDISPONIBLE, type Assistant } from "../../services/assistant";
 import type { Depot } from "../../services/depot";
@@ -521,7 +522,7 @@ export class ControleCreation {
       if (!plan) return;
       await this.visualiserLePlan(plan);
       if (!this.affiche()) return;
-      if (depot.reglages.mode_aventure !== false) {
+      if (modeAventure(depot.reglages)) {
         const niveau = await demanderEffort(this.b.navigation, this.s.effort);
         if (!this.affiche()) return;
         if (niveau !== undefined && niveau !== this.planEnregistre()?.effort) {
