@@ -198,6 +198,18 @@ describe("EcranObjectifs", () => {
     ).toBeDisabled();
   });
 
+  it("refuse aussi tant qu'une parade reste hors de la corbeille, sans quête principale", async () => {
+    const { user } = await ecran((d) => {
+      const plan = intention(d, { objectif: "courir", parades: [["il pleut", "je marche"]] });
+      plan.etat = "corbeille";
+    });
+    await user.click(ligne("courir Aucune quête"));
+    const feuille = await screen.findByRole("dialog", { name: "courir" });
+    expect(
+      within(feuille).getByRole("button", { name: "Supprimer Supprime d’abord ses quêtes." }),
+    ).toBeDisabled();
+  });
+
   it("supprime un objectif dont les quêtes sont à la corbeille", async () => {
     const { user, depot } = await ecran((d) => {
       const plan = intention(d, { objectif: "courir" });
