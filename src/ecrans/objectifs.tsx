@@ -178,17 +178,17 @@ const quetes = (n: number) => (n === 0 ? "Aucune quête" : `${n} quête${n >= 2 
 const objectifsAttaches = (n: number) => (n === 0 ? "Aucun objectif" : `${n} objectif${n >= 2 ? "s" : ""}`);
 
 /** The category picker: a category's name, "" for "Sans thème", undefined when dismissed. */
-function choisirTheme(
+function _choisirTheme(
   navigation: Navigation,
   titre: string,
   actuel: string | null,
 ): Promise<string | undefined> {
   return navigation.dialogue<string>((fermer) => (
-    <ChoixDeTheme titre={titre} actuel={actuel} fermer={fermer} />
+    <DialogueChoixTheme titre={titre} actuel={actuel} fermer={fermer} />
   ));
 }
 
-function ChoixDeTheme({
+function DialogueChoixTheme({
   titre,
   actuel,
   fermer,
@@ -202,16 +202,16 @@ function ChoixDeTheme({
   return (
     <>
       <TitreDialogue>{titre}</TitreDialogue>
-      <ul className="choix-de-theme">
+      <ul className="dialogue-choix-theme">
         {categories.map((c) => (
           <li key={c}>
-            <button type="button" className="choix-de-theme__option" onClick={() => fermer(c)}>
+            <button type="button" className="dialogue-choix-theme__option" onClick={() => fermer(c)}>
               {memeCategorie(c, actuel) ? `${c} (actuel)` : c}
             </button>
           </li>
         ))}
         <li>
-          <button type="button" className="choix-de-theme__option" onClick={() => fermer("")}>
+          <button type="button" className="dialogue-choix-theme__option" onClick={() => fermer("")}>
             Sans thème
           </button>
         </li>
@@ -303,7 +303,7 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
       valider: "Continuer",
     });
     if (texte === undefined || nettoyer(texte) === "" || !estAffiche()) return;
-    const categorie = await choisirTheme(navigation, "Dans quel thème ?", null);
+    const categorie = await _choisirTheme(navigation, "Dans quel thème ?", null);
     if (categorie === undefined || !estAffiche()) return;
     if ((await depot.changer(creerObjectif(texte, categorie)).enregistre) && estAffiche()) {
       informer("Objectif ajouté. Tu le retrouveras avec le bouton cible, en créant une quête.");
@@ -318,7 +318,7 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
     if (action === "theme") {
       const objectif = objectifPar(depot.document, id);
       if (!objectif) return;
-      const categorie = await choisirTheme(navigation, "Changer de thème", categorieDe(objectif));
+      const categorie = await _choisirTheme(navigation, "Changer de thème", categorieDe(objectif));
       if (categorie !== undefined && estAffiche())
         await depot.changer(rangerObjectif(id, categorie)).enregistre;
       return;

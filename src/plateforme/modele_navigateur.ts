@@ -41,11 +41,11 @@ const FORME_REPONSE = {
 };
 
 /** The state texts of the channel: a model to fetch first reads as neither of the two others. */
-const ETATS: Readonly<Record<string, string>> = {
-  available: "disponible",
-  downloadable: "a_telecharger",
-  downloading: "a_telecharger",
-};
+const ETATS: ReadonlyMap<string, string> = new Map([
+  ["available", "disponible"],
+  ["downloadable", "a_telecharger"],
+  ["downloading", "a_telecharger"],
+]);
 
 /**
  * The host of "ovelane/modele" over `api` (the page's `LanguageModel` by default), with the subscription
@@ -69,7 +69,7 @@ export function hoteModeleNavigateur(
     switch (methode) {
       case "etat":
         if (!api) return "indisponible";
-        return ETATS[await api.availability(OPTIONS)] ?? "indisponible";
+        return ETATS.get(await api.availability(OPTIONS)) ?? "indisponible";
       case "telecharger":
         (await ouvrir()).destroy();
         return true;
