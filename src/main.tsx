@@ -7,6 +7,7 @@ import { demanderPermissionNotifications } from "./plateforme/permission_notific
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
 import { garderInstantane } from "./plateforme/instantane";
 import { scannerNavigateur } from "./plateforme/scanner_navigateur";
+import { SonsReels } from "./plateforme/sons_reels";
 import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { AssistantAndroid } from "./services/assistant";
@@ -74,6 +75,7 @@ try {
       depot={depot}
       voix={voixDuNavigateur()}
       assistant={new AssistantAndroid(modele.suivreTelechargement)}
+      sons={new SonsReels()}
       plateforme={{ demanderPermissionNotifications, scanner: scannerNavigateur }}
     />,
   );

@@ -122,6 +122,8 @@ const pages = {
   themes: () => import("./themes"),
 };
 
+// The world, its painters and its 3D page load with its tab only.
+const EcranMonde = lazy(() => import("./monde").then((m) => ({ default: m.EcranMonde })));
 const EcranThemes = lazy(() => pages.themes().then((m) => ({ default: m.EcranThemes })));
 
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
@@ -133,7 +135,11 @@ async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
 const ECRANS = {
   accueil: (p: { ouvrirMonde?: () => void }) => <EcranTableauDeBord ouvrirMonde={p.ouvrirMonde} />,
   planning: () => <EcranPlanning />,
-  monde: (_p: { ouvrirJeu: () => void }) => <TitreSeul titre="Mon monde : la forêt" />,
+  monde: (p: { ouvrirJeu: () => void }) => (
+    <Suspense fallback={null}>
+      <EcranMonde ouvrirJeu={p.ouvrirJeu} />
+    </Suspense>
+  ),
   themes: () => (
     <Suspense fallback={<TitreSeul titre="Mes thèmes" />}>
       <EcranThemes />

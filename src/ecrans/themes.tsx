@@ -19,7 +19,7 @@ import { IconeChevronDroit } from "../ui/icones_quotidien";
 import { IconeClavier, IconeFichier, IconeQr } from "../ui/icones_themes";
 import { FiltreCategories } from "../ui/idees";
 import { LigneListe } from "../ui/ligne_liste";
-import { useEstAffiche, useNavigation } from "../ui/navigation";
+import { useEstAffiche, useNavigation, type Navigation } from "../ui/navigation";
 import { Bouton, Carte, Colonne, informer, Intertitre, TitreEcran } from "../ui/widgets";
 import { PageQuotidien } from "./page_quotidien";
 import { EcranScanner } from "./scanner";
@@ -73,6 +73,16 @@ export async function ajouterThemeParCode(
     informer(`Le thème « ${titre} » est ajouté. Ses cartes sont dans tes idées.`);
 }
 
+/** Opens the scanner and adds what it read, if the calling screen is still shown (also the game panel's). */
+export async function scannerUnPaquet(
+  navigation: Navigation,
+  depot: Depot,
+  estAffiche: () => boolean,
+): Promise<void> {
+  const texte = await navigation.pousser<string>((fermer) => <EcranScanner fermer={fermer} />);
+  if (estAffiche()) await ajouterThemeParCode(depot, texte, estAffiche);
+}
+
 /** "Mes thèmes": how to add a pack, and the packs added. */
 export function EcranThemes() {
   const depot = useDepot();
@@ -80,11 +90,6 @@ export function EcranThemes() {
   const estAffiche = useEstAffiche();
   const { ouvrirCreation } = useActions();
   const themes = themesAjoutes(depot.document);
-
-  const scannerUnPaquet = async () => {
-    const texte = await navigation.pousser<string>((fermer) => <EcranScanner fermer={fermer} />);
-    if (estAffiche()) await ajouterThemeParCode(depot, texte, estAffiche);
-  };
 
   const _saisir = async () => {
     const texte = await demanderTexte(navigation, {
@@ -134,7 +139,7 @@ export function EcranThemes() {
         paquet deviennent des idées dans l'application.
       </p>
       <div className="themes__boutons">
-        <Bouton icone={<IconeQr />} onClick={() => void scannerUnPaquet()}>
+        <Bouton icone={<IconeQr />} onClick={() => void scannerUnPaquet(navigation, depot, estAffiche)}>
           Scanner le QR code
         </Bouton>
         <Bouton variante="contour" icone={<IconeClavier />} onClick={() => void _saisir()}>

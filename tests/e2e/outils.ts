@@ -15,9 +15,16 @@ export interface Session {
   fermer(): Promise<void>;
 }
 
-/** Serves dist/ and opens a phone-sized Chromium with an empty profile; `args` are more Chromium switches. */
+/** What the 3D view needs: WebGL in software (SwiftShader), or no WebGL at all. */
+export const AVEC_WEBGL = ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
+export const SANS_WEBGL = ["--disable-gpu", "--disable-3d-apis"];
+
+/**
+ * Serves dist/ and opens a phone-sized Chromium with an empty profile (`graphisme`: flags of its GPU;
+ * `args`: more Chromium switches, such as a fake camera).
+ */
 export async function ouvrirSession(
-  options: { colorScheme?: "light" | "dark"; args?: readonly string[] } = {},
+  options: { colorScheme?: "light" | "dark"; graphisme?: readonly string[]; args?: readonly string[] } = {},
 ): Promise<Session> {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error("Chromium introuvable (CHROMIUM_PATH ou PATH).");
@@ -32,7 +39,7 @@ export async function ouvrirSession(
     timezoneId: "Europe/Paris",
     colorScheme: options.colorScheme ?? "light",
     args: [
-      "--disable-gpu",
+      ...(options.graphisme ?? ["--disable-gpu"]),
       "--disable-quic",
       "--no-first-run",
       "--disable-background-networking",
