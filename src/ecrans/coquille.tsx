@@ -259,7 +259,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
     if (ouverture) ouvrirDepuisNotification(ouverture);
     const code = prendreDeLAdresse(PARAMETRE_CODE);
     if (code !== null) {
-      void pages.themes().then(({ ajouterThemeParCode }) => ajouterThemeParCode(depot, code, estAffiche));
+      void pages.themes().then(({ ajouterThemeParCode }) => ajouterThemeParCode(estAffiche, depot, code));
     }
     const phrase = phraseMisDeCote(depot.misDeCote);
     if (phrase) informerAvecAction(phrase, { libelle: "OK", agir: () => undefined });

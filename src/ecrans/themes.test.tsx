@@ -42,7 +42,7 @@ async function codes(depot: Depot, ...textes: (string | null | undefined)[]): Pr
   rendre(<p>écran</p>, { depot });
   const dits: string[] = [];
   for (const texte of textes) {
-    await act(() => ajouterThemeParCode(depot, texte, () => true));
+    await act(() => ajouterThemeParCode(() => true, depot, texte));
     dits.push(message() ?? "");
     act(() => effacerMessage());
   }
@@ -107,7 +107,7 @@ describe("ajouterThemeParCode", () => {
   it("ne dit rien quand l'écran est parti, mais ajoute le paquet", async () => {
     const depot = await depotEnMemoire({}, { ressources: true });
     rendre(<p>écran</p>, { depot });
-    await act(() => ajouterThemeParCode(depot, "QUO", () => false));
+    await act(() => ajouterThemeParCode(() => false, depot, "QUO"));
     expect(message()).toBe("");
     expect(themes(depot)).toHaveLength(1);
   });

@@ -37,9 +37,9 @@ const PAQUET_ILLISIBLE = "Ce paquet n’a pas pu être chargé. Réessaie dans u
  * shell says that).
  */
 export async function ajouterThemeParCode(
+  estAffiche: () => boolean,
   depot: Depot,
   texte: string | null | undefined,
-  estAffiche: () => boolean,
 ): Promise<void> {
   if (texte === null || texte === undefined) return;
   if (estCodeEssaiRecit(texte)) {
@@ -80,7 +80,7 @@ export async function scannerUnPaquet(
   estAffiche: () => boolean,
 ): Promise<void> {
   const texte = await navigation.pousser<string>((fermer) => <EcranScanner fermer={fermer} />);
-  if (estAffiche()) await ajouterThemeParCode(depot, texte, estAffiche);
+  if (estAffiche()) await ajouterThemeParCode(estAffiche, depot, texte);
 }
 
 /** "Mes thèmes": how to add a pack, and the packs added. */
@@ -99,7 +99,7 @@ export function EcranThemes() {
       valider: "Ajouter",
       majuscules: "lettres",
     });
-    if (estAffiche()) await ajouterThemeParCode(depot, texte, estAffiche);
+    if (estAffiche()) await ajouterThemeParCode(estAffiche, depot, texte);
   };
 
   const _importerFichier = async () => {
