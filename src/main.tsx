@@ -3,6 +3,7 @@ import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { hoteModeleNavigateur } from "./plateforme/modele_navigateur";
+import { copierTexte, ouvrirMessagerie } from "./plateforme/messagerie_navigateur";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
 import { garderInstantane } from "./plateforme/instantane";
@@ -11,8 +12,8 @@ import { SonsReels } from "./plateforme/sons_reels";
 import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { AssistantAndroid } from "./services/assistant";
-import { reglerHote } from "./services/canaux";
 import { Depot, type Planificateur } from "./services/depot";
+import { hoteALaDemande, reglerHote } from "./services/canaux";
 import { reglerChoixFichiers } from "./services/fichiers";
 
 function EchecDemarrage({ erreur }: { erreur: unknown }) {
@@ -57,6 +58,17 @@ const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
 const modele = hoteModeleNavigateur();
 reglerHote("ovelane/modele", modele.hote);
+reglerHote(
+  "ovelane/appareil",
+  hoteALaDemande(async () => (await import("./plateforme/hote_appareil")).hoteAppareil(navigator)),
+);
+// Only where the browser can pick a folder; elsewhere the settings say so and point to the backup.
+if ("showDirectoryPicker" in window && "indexedDB" in window) {
+  reglerHote(
+    "ovelane/copie",
+    hoteALaDemande(async () => (await import("./plateforme/hote_copie")).hoteCopieNavigateur()),
+  );
+}
 try {
   const depot = new Depot(new StockageOpfs(dossierPrive, prendreLectureAnticipee()), {
     coordination: new CoordinationOnglets(),
@@ -76,7 +88,12 @@ try {
       voix={voixDuNavigateur()}
       assistant={new AssistantAndroid(modele.suivreTelechargement)}
       sons={new SonsReels()}
-      plateforme={{ demanderPermissionNotifications, scanner: scannerNavigateur }}
+      plateforme={{
+        demanderPermissionNotifications,
+        scanner: scannerNavigateur,
+        ouvrirMessagerie,
+        copierTexte,
+      }}
     />,
   );
   void demanderStockagePersistant();
