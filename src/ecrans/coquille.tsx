@@ -107,15 +107,17 @@ export const PHRASE_ECHEC_ENREGISTREMENT =
 
 /** Name of the address parameter that carries a tapped notification's payload. */
 export const PARAMETRE_OUVERTURE = "ouvrir";
+/** Name of the address parameter that carries a pack code or a trial link (the site's shared links). */
+export const PARAMETRE_CODE = "code";
 
-/** Takes the payload out of the address, so a reload does not open it again. */
-function prendreOuvertureDeLAdresse(): Ouverture | null {
+/** Takes a parameter out of the address, so a reload does not act on it again. */
+function prendreDeLAdresse(parametre: string): string | null {
   const adresse = new URL(window.location.href);
-  const charge = adresse.searchParams.get(PARAMETRE_OUVERTURE);
-  if (charge === null) return null;
-  adresse.searchParams.delete(PARAMETRE_OUVERTURE);
+  const valeur = adresse.searchParams.get(parametre);
+  if (valeur === null) return null;
+  adresse.searchParams.delete(parametre);
   history.replaceState(history.state, "", adresse.pathname + adresse.search + adresse.hash);
-  return Ouverture.depuis(charge);
+  return valeur;
 }
 
 /* Screens of the tabs and pages; a tab whose screen does not exist yet shows its title. */
@@ -134,10 +136,12 @@ const pages = {
   intention: () => import("./intention"),
   recaps: () => import("./recaps"),
   onboarding: () => import("./onboarding"),
+  themes: () => import("./themes"),
 };
 
 // The world, its painters and its 3D page load with its tab only.
 const EcranMonde = lazy(() => import("./monde").then((m) => ({ default: m.EcranMonde })));
+const EcranThemes = lazy(() => pages.themes().then((m) => ({ default: m.EcranThemes })));
 const EcranReglages = lazy(() => import("./reglages").then((m) => ({ default: m.EcranReglages })));
 
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
@@ -154,7 +158,11 @@ const ECRANS = {
       <EcranMonde ouvrirJeu={p.ouvrirJeu} />
     </Suspense>
   ),
-  themes: () => <TitreSeul titre="Mes thèmes" />,
+  themes: () => (
+    <Suspense fallback={<TitreSeul titre="Mes thèmes" />}>
+      <EcranThemes />
+    </Suspense>
+  ),
   reglages: (p: { demande: DemandeReglages }) => (
     <Suspense fallback={null}>
       <EcranReglages demande={p.demande} />
@@ -265,13 +273,17 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
     };
   }, [depot, travaux, estAffiche, ouvrirDepuisNotification]);
 
-  // Once per shell: the payload of the address, the files set aside, the presentation after the first frame.
+  // Once per shell: what the address carries, the files set aside, the presentation after the first frame.
   const demarre = useRef(false);
   useEffect(() => {
     if (demarre.current) return;
     demarre.current = true;
-    const ouverture = prendreOuvertureDeLAdresse();
+    const ouverture = Ouverture.depuis(prendreDeLAdresse(PARAMETRE_OUVERTURE));
     if (ouverture) ouvrirDepuisNotification(ouverture);
+    const code = prendreDeLAdresse(PARAMETRE_CODE);
+    if (code !== null) {
+      void pages.themes().then(({ ajouterThemeParCode }) => ajouterThemeParCode(estAffiche, depot, code));
+    }
     const phrase = phraseMisDeCote(depot.misDeCote);
     if (phrase) informerAvecAction(phrase, { libelle: "OK", agir: () => undefined });
     if (depot.reglages.onboarding_vu !== true) {

@@ -8,6 +8,7 @@ import { useEstAffiche, useInterceptionRetour, useNavigation } from "../ui/navig
 import { usePlateforme } from "../ui/plateforme";
 import { BoutonIcone } from "../ui/widgets";
 import { ControleCreation, type DialogueRecit } from "./creer/controle";
+import { _DialogueRecit } from "./creer/dialogue_recit";
 import { EtapeCourante } from "./creer/etapes";
 import { ETAPES, TITRES_ETAPES } from "./creer/textes";
 import "./creer.css";
@@ -18,13 +19,13 @@ export function EcranCreer({
   valeurs = {},
   fermer,
   demanderPermission,
-  dialogueRecit,
+  dialogueRecit = _DialogueRecit,
 }: {
   valeurs?: ValeursCreation;
   fermer: () => void;
   /** Asks for the right to send notifications; the platform's own request by default. */
   demanderPermission?: () => Promise<unknown>;
-  /** Where the story assistant exists, its dialog; without it the story entry is not offered. */
+  /** The story dialog (a test gives its own); the entry shows only with a real assistant and the trial on. */
   dialogueRecit?: DialogueRecit;
 }) {
   const depot = useDepot();

@@ -145,6 +145,22 @@ describe("navigation", () => {
     await waitFor(() => expect(history.state.ovelane).toBe(0));
   });
 
+  it("closes a dialog on a tap beside it, unless it asked not to be", async () => {
+    const navigation = ouvrir();
+    const resultats: unknown[] = [];
+    act(() => {
+      void navigation.dialogue(() => <h2>Ferme</h2>, { fermeAuVoile: false }).then((r) => resultats.push(r));
+    });
+    fireEvent.click(document.querySelector(".couche__voile")!);
+    expect(screen.getByRole("dialog", { name: "Ferme" })).toBeInTheDocument();
+    act(() => {
+      void navigation.dialogue(() => <h2>Ouvert</h2>).then((r) => resultats.push(r));
+    });
+    fireEvent.click(document.querySelectorAll(".couche__voile")[1]);
+    await waitFor(() => expect(resultats).toEqual([undefined]));
+    expect(screen.getByRole("dialog", { name: "Ferme" })).toBeInTheDocument();
+  });
+
   it("makes what lies under the top entry inert", () => {
     const navigation = ouvrir();
     act(() => {

@@ -18,8 +18,14 @@ export type Fermer<T> = (resultat?: T) => void;
 export interface Navigation {
   /** Full-screen page above the shell; resolves with its result when closed (back gesture → undefined). */
   pousser<T = unknown>(rendu: (fermer: Fermer<T>) => ReactNode): Promise<T | undefined>;
-  /** Modal dialog; a history entry, so the back gesture closes it (→ undefined). */
-  dialogue<T = unknown>(rendu: (fermer: Fermer<T>) => ReactNode): Promise<T | undefined>;
+  /**
+   * Modal dialog; a history entry, so the back gesture closes it (→ undefined). A tap beside it closes
+   * it too, unless `fermeAuVoile` is false.
+   */
+  dialogue<T = unknown>(
+    rendu: (fermer: Fermer<T>) => ReactNode,
+    options?: { fermeAuVoile?: boolean },
+  ): Promise<T | undefined>;
   /** Bottom sheet, a history entry too; at most 75 % of the height unless `pleineHauteur`. */
   feuille<T = unknown>(
     rendu: (fermer: Fermer<T>) => ReactNode,
@@ -37,6 +43,8 @@ interface Entree {
   readonly rendu: (fermer: Fermer<unknown>) => ReactNode;
   readonly resoudre: (resultat: unknown) => void;
   readonly pleineHauteur: boolean;
+  /** A tap on the veil closes the entry. */
+  readonly fermeAuVoile: boolean;
   /** Where the focus was when the entry opened; it goes back there when the entry closes. */
   readonly focusAvant: Element | null;
   /** Sets the page's back-gesture handler (null to remove it). */
@@ -171,7 +179,7 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
   );
 
   const ouvrir = useCallback(
-    <T,>(genre: Genre, rendu: (fermer: Fermer<T>) => ReactNode, pleineHauteur = false) =>
+    <T,>(genre: Genre, rendu: (fermer: Fermer<T>) => ReactNode, pleineHauteur = false, fermeAuVoile = true) =>
       new Promise<T | undefined>((resoudre) => {
         let gerer: (() => boolean) | null = null;
         const entree: Entree = {
@@ -180,6 +188,7 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
           rendu: rendu as (fermer: Fermer<unknown>) => ReactNode,
           resoudre: resoudre as (r: unknown) => void,
           pleineHauteur,
+          fermeAuVoile,
           focusAvant: document.activeElement,
           intercepter: (g) => {
             gerer = g;
@@ -214,7 +223,7 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
   const navigation = useMemo<Navigation>(
     () => ({
       pousser: (rendu) => ouvrir("page", rendu),
-      dialogue: (rendu) => ouvrir("dialogue", rendu),
+      dialogue: (rendu, options) => ouvrir("dialogue", rendu, false, options?.fermeAuVoile ?? true),
       feuille: (rendu, options) => ouvrir("feuille", rendu, options?.pleineHauteur ?? false),
       toutFermer: () => {
         const n = fermerDepuis(0, undefined);
@@ -297,7 +306,8 @@ function Couche({
   const boite = useRef<HTMLDivElement>(null);
   const [idTitre, setIdTitre] = useState<string | undefined>(undefined);
 
-  // Focus goes to the title of what just opened, so a screen reader starts there.
+  // Focus goes to the title of what just opened, so a screen reader starts there; a field that takes the
+  // focus as it shows (a dialog asking for a text) keeps it.
   useLayoutEffect(() => {
     const b = boite.current;
     if (!b) return;
@@ -306,10 +316,9 @@ function Couche({
       if (!titre.id) titre.id = `titre-couche-${entree.cle}`;
       setIdTitre(titre.id);
       if (!titre.hasAttribute("tabindex")) titre.tabIndex = -1;
-      titre.focus({ preventScroll: true });
-    } else {
-      b.focus({ preventScroll: true });
     }
+    if (b.contains(document.activeElement) && document.activeElement !== b) return;
+    (titre ?? b).focus({ preventScroll: true });
   }, [entree.cle]);
 
   const touche = (e: KeyboardEvent) => {
@@ -335,7 +344,11 @@ function Couche({
   }
   return (
     <div className={classe} inert={!dessus} onKeyDown={touche}>
-      <div className="couche__voile" aria-hidden="true" onClick={() => fermer(undefined)} />
+      <div
+        className="couche__voile"
+        aria-hidden="true"
+        onClick={entree.fermeAuVoile ? () => fermer(undefined) : undefined}
+      />
       <div
         ref={boite}
         className={

@@ -259,6 +259,9 @@ export function Champ({
   suffixe,
   id,
   majuscules = "aucune",
+  lignes = 3,
+  longueurMax,
+  desactive = false,
 }: {
   libelle: string;
   valeur: string;
@@ -274,7 +277,12 @@ export function Champ({
   suffixe?: ReactNode;
   id?: string;
   /** What the phone's keyboard capitalises on its own: nothing (moments and actions run on mid-sentence). */
-  majuscules?: "aucune" | "phrases" | "mots";
+  majuscules?: "aucune" | "phrases" | "mots" | "lettres";
+  /** Rows of a multi-line field. */
+  lignes?: number;
+  /** Longest text the field takes. */
+  longueurMax?: number;
+  desactive?: boolean;
 }) {
   const auto = useId();
   const idChamp = id ?? `champ${auto}`;
@@ -287,7 +295,11 @@ export function Champ({
     placeholder: indice,
     autoFocus,
     enterKeyHint: "done" as const,
-    autoCapitalize: { aucune: "none", phrases: "sentences", mots: "words" }[majuscules],
+    autoCapitalize: { aucune: "none", phrases: "sentences", mots: "words", lettres: "characters" }[
+      majuscules
+    ],
+    maxLength: longueurMax,
+    disabled: desactive,
     "aria-invalid": erreur ? true : undefined,
     "aria-describedby": note ? idNote : undefined,
   };
@@ -304,7 +316,7 @@ export function Champ({
       </label>
       <div className="champ__cadre">
         {multiligne ? (
-          <textarea {...commun} rows={3} onChange={(e) => onChange(e.target.value)} onKeyDown={touche} />
+          <textarea {...commun} rows={lignes} onChange={(e) => onChange(e.target.value)} onKeyDown={touche} />
         ) : (
           <input {...commun} type="text" onChange={(e) => onChange(e.target.value)} onKeyDown={touche} />
         )}

@@ -19,9 +19,12 @@ export interface Session {
 export const AVEC_WEBGL = ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
 export const SANS_WEBGL = ["--disable-gpu", "--disable-3d-apis"];
 
-/** Serves dist/ and opens a phone-sized Chromium with an empty profile (`graphisme`: flags of its GPU). */
+/**
+ * Serves dist/ and opens a phone-sized Chromium with an empty profile (`graphisme`: flags of its GPU;
+ * `args`: more Chromium switches, such as a fake camera).
+ */
 export async function ouvrirSession(
-  options: { colorScheme?: "light" | "dark"; graphisme?: readonly string[] } = {},
+  options: { colorScheme?: "light" | "dark"; graphisme?: readonly string[]; args?: readonly string[] } = {},
 ): Promise<Session> {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error("Chromium introuvable (CHROMIUM_PATH ou PATH).");
@@ -42,6 +45,7 @@ export async function ouvrirSession(
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...(options.args ?? []),
     ],
   });
   const page = contexte.pages()[0] ?? (await contexte.newPage());
