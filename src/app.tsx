@@ -8,6 +8,7 @@ import { FournisseurDepot, useDepot } from "./ui/depot";
 import { FournisseurAssistant, FournisseurSons, FournisseurVoix } from "./ui/fournisseurs";
 import { HoteNavigation } from "./ui/navigation";
 import { FournisseurTheme } from "./ui/theme";
+import { typographierLAffichage } from "./ui/typographie";
 import { BarreMessages, FondQuadrille } from "./ui/widgets";
 
 /** Root of the app, given a loaded repository and the services (the silent ones when not given). */
@@ -25,6 +26,7 @@ export function AppOvelane({
   useLayoutEffect(() => {
     document.documentElement.lang = "fr-FR";
     document.title = "Ovelane";
+    return typographierLAffichage(document.body);
   }, []);
   return (
     <FournisseurDepot depot={depot}>

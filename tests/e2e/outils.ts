@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import type { Server } from "node:http";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { servir } from "../../scripts/serve.mjs";
 import { trouverChromium } from "../../scripts/chromium.mjs";
 
@@ -49,4 +49,9 @@ export async function ouvrirSession(options: { colorScheme?: "light" | "dark" } 
       await rm(profil, { recursive: true, force: true });
     },
   };
+}
+
+/** A text as shown, its narrow no-break spaces (French typography) read as the ordinary ones of the code. */
+export async function texteAffiche(element: Locator): Promise<string | null> {
+  return (await element.textContent())?.replace(/\u202f/g, " ") ?? null;
 }
