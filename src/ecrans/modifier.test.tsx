@@ -44,6 +44,9 @@ describe("l'écran de modification", () => {
     await userEvent.clear(champ(nom));
     await enregistrerPage();
     expect(champ(nom)).toHaveAccessibleDescription(erreur);
+    // Shown where the person looks: the field takes the focus and its message is announced.
+    expect(champ(nom)).toHaveFocus();
+    expect(screen.getByRole("alert")).toHaveTextContent(erreur);
     expect(enregistrer).not.toHaveBeenCalled();
   });
 
@@ -63,6 +66,7 @@ describe("l'écran de modification", () => {
     expect(
       screen.getByText("Écris l’imprévu et ce que tu feras quand même, ou retire cette parade."),
     ).toBeInTheDocument();
+    expect(champ("Ovelane… (une version plus petite)")).toHaveFocus();
     expect(enregistrer).not.toHaveBeenCalled();
     await userEvent.type(champ("Ovelane… (une version plus petite)"), "je marche 5 minutes");
     await enregistrerPage();

@@ -21,6 +21,7 @@ import { ChampDicte } from "../ui/dictee";
 import { IconeBouclier, IconeRetirer } from "../ui/icones_quotidien";
 import { useEstAffiche } from "../ui/navigation";
 import { PhrasePlan } from "../ui/phrase_plan";
+import { useMontrerRefus } from "../ui/refus";
 import { Bouton, Carte, Colonne, Intertitre, informer } from "../ui/widgets";
 import { PageQuotidien } from "./page_quotidien";
 import { modeAventure } from "./quete";
@@ -118,7 +119,10 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
   const [planification, setPlanification] = useState<Json>(() => planificationDe(plan));
   const [parades, setParades] = useState<readonly _Parade[]>(depart.parades);
   const [erreurs, setErreurs] = useState<Erreurs>({});
+  const [refus, setRefus] = useState(0);
   const prochaine = useRef(depart.parades.length);
+  const page = useRef<HTMLDivElement>(null);
+  useMontrerRefus(page, refus);
 
   const apercu: Element = {
     si: {
@@ -146,7 +150,10 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
   };
 
   const _enregistrer = async () => {
-    if (!_valider()) return;
+    if (!_valider()) {
+      setRefus((n) => n + 1);
+      return;
+    }
     const changement = depot.changer(
       modifierQuete(plan.id, {
         objectif: texteObjectif,
@@ -176,7 +183,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
   return (
     <PageQuotidien titre="Modifier ma quête" fermer={fermer}>
       <Colonne>
-        <div className="modifier">
+        <div className="modifier" ref={page}>
           <ChampDicte
             nomChamp=""
             maxLongueur={200}

@@ -310,10 +310,17 @@ export function Champ({
         )}
         {suffixe && <span className="champ__suffixe">{suffixe}</span>}
       </div>
-      {note && (
-        <p id={idNote} className={erreur ? "champ__note champ__note--erreur" : "champ__note"}>
-          {note}
+      {erreur ? (
+        // Its own element, so that it is announced each time it appears.
+        <p key="erreur" id={idNote} className="champ__note champ__note--erreur" role="alert">
+          {erreur}
         </p>
+      ) : (
+        aide && (
+          <p key="aide" id={idNote} className="champ__note">
+            {aide}
+          </p>
+        )
       )}
     </div>
   );

@@ -37,6 +37,21 @@ interface ProprietesEtape {
   depot: Depot;
 }
 
+/**
+ * Enter in a field goes on to the step's next field, or after the last one to the step's main button
+ * (the first of its last row of buttons), rather than leaving the focus nowhere.
+ */
+function allerALaSuite(id: string): void {
+  const champ = document.getElementById(id);
+  const colonne = champ?.closest(".colonne");
+  if (!champ || !colonne) return;
+  const champs = [...colonne.querySelectorAll<HTMLElement>("input[id^='creer-']")];
+  const rangees = colonne.querySelectorAll(".creer__boutons");
+  const suite =
+    champs[champs.indexOf(champ) + 1] ?? rangees[rangees.length - 1]?.querySelector<HTMLElement>("button");
+  suite?.focus();
+}
+
 /** The wizard's text field: one line, 200 characters at most, with a microphone when voice input is on. */
 function ChampCreation({
   p,
@@ -63,7 +78,7 @@ function ChampCreation({
       onChange={(v) => c.changerTexte(champ, v)}
       aide={dicte ? INDICE_ECOUTE : indice}
       erreur={erreur ? (c.s.erreurs[erreur] ?? null) : null}
-      onValider={() => (document.activeElement as HTMLElement | null)?.blur()}
+      onValider={() => allerALaSuite(`creer-${champ}`)}
       suffixe={
         c.microActif ? (
           <BoutonMicro libelle={libelle} ecoute={dicte} onClick={() => void c.dicter(champ, nom)} />
@@ -125,7 +140,7 @@ function ContinuerOuRetour({ c }: { c: ControleCreation }) {
 
 function Avertissement({ texte, c }: { texte: string; c: ControleCreation }) {
   return (
-    <div className="creer__avertissement" role="alert">
+    <div className="creer__avertissement" role="alert" data-refus tabIndex={-1}>
       <p>{texte}</p>
       <Boutons>
         <Bouton variante="contour" onClick={c.accepter}>
