@@ -57,18 +57,22 @@ export function GainQuete({ n }: { n: number }) {
 /**
  * The answer buttons for one plan on one day, and what an answer does. A screen whose row goes away once
  * answered (the evening review) gives its own `estAffiche`, so the message still shows. `lecture` is the
- * screen's reading of the document for this render.
+ * screen's reading of the document for this render. Where the mini-steps are shown beside the row
+ * (`etapesMontrees`), "Fait" waits until they are all ticked; elsewhere "Fait" settles them, as an answer
+ * from the home-screen widget does.
  */
 export function ReponsesQuete({
   plan,
   date,
   lecture,
   estAffiche: affichageEcran,
+  etapesMontrees = false,
 }: {
   plan: Plan;
   date: string;
   lecture: LectureDuDocument;
   estAffiche?: () => boolean;
+  etapesMontrees?: boolean;
 }) {
   const depot = useDepot();
   const sons = useSons();
@@ -76,7 +80,7 @@ export function ReponsesQuete({
   const estAffiche = affichageEcran ?? affichageRangee;
   const actuel = lecture.resultatDu(date, plan.id)?.resultat ?? null;
   const parades = lecture.paradesDe(plan.id);
-  const bloque = actuel !== "fait" && !etapesCompletes(plan, date);
+  const bloque = etapesMontrees && actuel !== "fait" && !etapesCompletes(plan, date);
 
   const repondre = async (reponse: Resultat, message: string) => {
     const { enregistre } = depot.changer(repondreQuete(date, plan.id, reponse));
@@ -239,7 +243,7 @@ export function CarteQuete({
         </Encadre>
       ))}
       {repondable ? (
-        <ReponsesQuete plan={plan} date={date} lecture={lecture} estAffiche={estAffiche} />
+        <ReponsesQuete plan={plan} date={date} lecture={lecture} estAffiche={estAffiche} etapesMontrees />
       ) : (
         <p className="carte-quete__statut">{statut}</p>
       )}
