@@ -122,6 +122,48 @@ describe("l'écran de modification", () => {
     expect(apercu()).toBe("Quand mon réveil sonne, alors bois un verre d'eau.");
   });
 
+  it.each([
+    [
+      "aucun mot gardé",
+      undefined,
+      "ouvre mon livre",
+      "lis 10 pages",
+      "Si je me couche, alors je lis 10 pages.",
+      "je",
+    ],
+    [
+      "le mot automatique gardé",
+      "j'",
+      "ouvre mon livre",
+      "lis 10 pages",
+      "Si je me couche, alors je lis 10 pages.",
+      "je",
+    ],
+    [
+      "un mot choisi",
+      "libre",
+      "le livre s'ouvre",
+      "la lampe s'allume",
+      "Si je me couche, alors la lampe s'allume.",
+      "libre",
+    ],
+  ])(
+    "la liaison suit l'action changée (%s), et garde celle qui est choisie",
+    async (_cas, gardee, avant, apres, phrase, stockee) => {
+      const document = documentVide();
+      const cree = intention(document, { moment: "je me couche", action: avant });
+      if (gardee) cree.alors.liaison = gardee;
+      const depot = await depotAvec(document);
+      rendre(<EcranModifier planId={cree.id} fermer={vi.fn()} />, { depot });
+      const action = champ(gardee === "libre" ? "La suite de la phrase" : "Ce que je fais");
+      await userEvent.clear(action);
+      await userEvent.type(action, apres);
+      expect(apercu()).toBe(phrase);
+      await enregistrerPage();
+      expect(planDe(depot, cree.id).alors).toEqual({ texte: apres, liaison: stockee });
+    },
+  );
+
   it("nettoie le moment dans l'aperçu et dans le document", async () => {
     const { plan } = await modifier();
     await userEvent.clear(champ("Le moment"));

@@ -12,7 +12,13 @@ import {
   type Json,
   type Plan,
 } from "../donnees/modele";
-import { liaisonDe, morceauxDuPlan, motDeclencheur, type Liaison } from "../donnees/phrase";
+import {
+  liaisonAutomatique,
+  liaisonChoisie,
+  morceauxDuPlan,
+  motDeclencheur,
+  type Liaison,
+} from "../donnees/phrase";
 import { planificationDe } from "../donnees/planification";
 import { ChoixEffort, type NiveauEffort } from "../ui/choix_effort";
 import { ChoixPlanification } from "../ui/choix_planification";
@@ -113,8 +119,11 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
   const [mot, setMot] = useState<Mot>(() => motDeclencheur(plan.si));
   const [moment, setMoment] = useState(() => texteDe(plan.si));
   const [ou, setOu] = useState(() => (typeof plan.si?.ou === "string" ? plan.si.ou : ""));
-  const [liaison, setLiaison] = useState<Liaison>(() => liaisonDe(plan.alors));
+  // A linking word chosen here or before is kept; otherwise the sentence follows the action, as it does
+  // in the wizard ("ouvre mon livre" → "lis 10 pages" reads "alors je lis").
+  const [liaisonFixee, setLiaison] = useState<Liaison | null>(() => liaisonChoisie(plan.alors));
   const [alors, setAlors] = useState(() => texteDe(plan.alors));
+  const liaison = liaisonFixee ?? liaisonAutomatique(alors);
   const [effort, setEffort] = useState<NiveauEffort>(() => effortDe(plan));
   const [planification, setPlanification] = useState<Json>(() => planificationDe(plan));
   const [parades, setParades] = useState<readonly _Parade[]>(depart.parades);
