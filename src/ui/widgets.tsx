@@ -44,14 +44,28 @@ export function informer(texte: string, duree = 6000): void {
   montrer({ numero: ++numeroMessage, texte, duree, action: null });
 }
 
-/** A message with one action (e.g. "Annuler"): it stays until used, swiped away or replaced. */
-export function informerAvecAction(texte: string, action: { libelle: string; agir: () => void }): void {
+/**
+ * A message with one action (e.g. "Annuler"): it stays until used, swiped away or replaced. Gives its
+ * number, for `retirerMessage`.
+ */
+export function informerAvecAction(texte: string, action: { libelle: string; agir: () => void }): number {
   montrer({ numero: ++numeroMessage, texte, duree: null, action });
+  return numeroMessage;
 }
 
 /** Hides the current message. */
 export function effacerMessage(): void {
   montrer(null);
+}
+
+/** True while message `numero` is the one shown. */
+export function messageAffiche(numero: number): boolean {
+  return messageCourant?.numero === numero;
+}
+
+/** Hides message `numero` if it is still the one shown. */
+export function retirerMessage(numero: number): void {
+  if (messageAffiche(numero)) montrer(null);
 }
 
 function abonnerMessages(rappel: () => void) {
