@@ -115,10 +115,10 @@ describe("l'écran de modification", () => {
   it("« alors… » change le libellé de l'action et l'aperçu perd « je »", async () => {
     await modifier({ moment: "mon réveil sonne", action: "bois un verre d'eau" });
     expect(apercu()).toBe("Si mon réveil sonne, alors je bois un verre d'eau.");
-    await userEvent.click(screen.getByRole("radio", { name: "alors…" }));
+    await userEvent.click(screen.getByRole("button", { name: "alors…" }));
     expect(champ("La suite de la phrase")).toHaveValue("bois un verre d'eau");
     expect(apercu()).toBe("Si mon réveil sonne, alors bois un verre d'eau.");
-    await userEvent.click(screen.getByRole("radio", { name: "Quand…" }));
+    await userEvent.click(screen.getByRole("button", { name: "Quand…" }));
     expect(apercu()).toBe("Quand mon réveil sonne, alors bois un verre d'eau.");
   });
 

@@ -1,5 +1,5 @@
 // Everything the wizard asked about a plan, on one page, with a live preview; written only on "Enregistrer".
-import { useId, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { pourquoiDe } from "../donnees/faciliter";
 import { modifierQuete } from "../donnees/intentions";
 import {
@@ -27,8 +27,10 @@ import { ChampDicte } from "../ui/dictee";
 import { IconeBouclier, IconeRetirer } from "../ui/icones_quotidien";
 import { useEstAffiche } from "../ui/navigation";
 import { PhrasePlan } from "../ui/phrase_plan";
+import { Segments } from "../ui/segments";
 import { useMontrerRefus } from "../ui/refus";
 import { Bouton, Carte, Colonne, Intertitre, informer } from "../ui/widgets";
+import { LIBELLES_LIAISONS, LIBELLES_MOTS } from "./creer/textes";
 import { PageQuotidien } from "./page_quotidien";
 import { modeAventure } from "./quete";
 import "./modifier.css";
@@ -60,30 +62,6 @@ function erreurDeParade(p: _Parade): string | null {
   const action = nettoyer(p.action);
   if (p.retiree || (obstacle && action) || (!p.existante && !obstacle && !action)) return null;
   return MESSAGE_PARADE;
-}
-
-function Segments<T extends string>({
-  libelle,
-  choix,
-  valeur,
-  changer,
-}: {
-  libelle: string;
-  choix: ReadonlyArray<readonly [T, string]>;
-  valeur: T;
-  changer: (v: T) => void;
-}) {
-  const nom = useId();
-  return (
-    <div className="segments" role="radiogroup" aria-label={libelle}>
-      {choix.map(([v, texte]) => (
-        <label key={v} className="segments__choix">
-          <input type="radio" name={nom} checked={valeur === v} onChange={() => changer(v)} />
-          <span>{texte}</span>
-        </label>
-      ))}
-    </div>
-  );
 }
 
 export function EcranModifier({ planId, fermer }: { planId: string; fermer: () => void }) {
@@ -212,15 +190,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
           {modeAventure(depot) && <ChoixEffort effort={effort} choisir={setEffort} />}
 
           <Intertitre>Le moment</Intertitre>
-          <Segments<Mot>
-            libelle="Le moment"
-            choix={[
-              ["si", "Si…"],
-              ["quand", "Quand…"],
-            ]}
-            valeur={mot}
-            changer={setMot}
-          />
+          <Segments libelle="Le moment" options={LIBELLES_MOTS} valeur={mot} changer={setMot} />
           <ChampDicte
             nomChamp="moment"
             maxLongueur={200}
@@ -238,16 +208,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
           />
 
           <Intertitre>Alors</Intertitre>
-          <Segments<Liaison>
-            libelle="Alors"
-            choix={[
-              ["je", "alors je…"],
-              ["j'", "alors j'…"],
-              ["libre", "alors…"],
-            ]}
-            valeur={liaison}
-            changer={setLiaison}
-          />
+          <Segments libelle="Alors" options={LIBELLES_LIAISONS} valeur={liaison} changer={setLiaison} />
           <ChampDicte
             nomChamp="alors"
             maxLongueur={200}

@@ -9,6 +9,7 @@ import { BoutonMicro, INDICE_ECOUTE } from "../../ui/dictee";
 import { IconeCible, IconeEtincelle } from "../../ui/icones_saisie";
 import { Exemples } from "../../ui/idees";
 import { PhrasePlan } from "../../ui/phrase_plan";
+import { Segments } from "../../ui/segments";
 import { Bouton, Carte, Champ, Colonne, Encadre, Intertitre, TitreEcran } from "../../ui/widgets";
 import { ChampsFaciliter } from "../faciliter";
 import { ChoixTheme } from "../objectifs";
@@ -85,41 +86,6 @@ function ChampCreation({
         ) : undefined
       }
     />
-  );
-}
-
-/** A choice between a few segments, one always selected. */
-function Segments<T extends string>({
-  libelle,
-  options,
-  valeur,
-  changer,
-}: {
-  libelle: string;
-  options: Readonly<Record<T, string>>;
-  valeur: T;
-  changer: (v: T) => void;
-}) {
-  const id = useId();
-  return (
-    <div className="creer__question">
-      <p id={id} className="creer__intitule">
-        {libelle}
-      </p>
-      <div className="segments" role="group" aria-labelledby={id}>
-        {(Object.keys(options) as T[]).map((cle) => (
-          <button
-            key={cle}
-            type="button"
-            className={cle === valeur ? "segments__option segments__option--choisie" : "segments__option"}
-            aria-pressed={cle === valeur}
-            onClick={() => changer(cle)}
-          >
-            {options[cle]}
-          </button>
-        ))}
-      </div>
-    </div>
   );
 }
 
@@ -239,6 +205,7 @@ function EtapeSi(p: ProprietesEtape) {
       <TitreEcran>Le moment : quand et où ?</TitreEcran>
       <Segments
         libelle="Ta phrase commence par :"
+        libelleVisible
         options={LIBELLES_MOTS}
         valeur={s.mot}
         changer={(v) => c.changer((e) => (e.mot = v))}
@@ -302,6 +269,7 @@ function EtapeAlors(p: ProprietesEtape) {
       {objectif !== "" && <p className="creer__doux">Pour : {objectif}</p>}
       <Segments
         libelle="Après le mot alors :"
+        libelleVisible
         options={LIBELLES_LIAISONS}
         valeur={s.liaison ?? liaisonAutomatique(s.textes.alors)}
         changer={(v) => c.changer((e) => (e.liaison = v))}
