@@ -4,6 +4,7 @@ import { Assistant } from "./services/assistant";
 import type { Depot } from "./services/depot";
 import { Sons } from "./services/sons";
 import { Voix } from "./services/voix";
+import { Celebrations } from "./ui/celebration";
 import { FournisseurDepot, useDepot } from "./ui/depot";
 import { FournisseurAssistant, FournisseurSons, FournisseurVoix } from "./ui/fournisseurs";
 import { HoteNavigation } from "./ui/navigation";
@@ -38,6 +39,7 @@ export function AppOvelane({
                 <Coquille />
               </HoteNavigation>
               <BarreMessages />
+              <Celebrations />
             </Apparence>
           </FournisseurSons>
         </FournisseurVoix>

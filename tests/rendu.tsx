@@ -4,6 +4,7 @@ import { act, render, type RenderResult } from "@testing-library/react";
 import { Depot } from "../src/services/depot";
 import { StockageMemoire } from "../src/plateforme/stockage_memoire";
 import { FournisseurActions, type ActionsCoquille } from "../src/ui/actions";
+import { Celebrations } from "../src/ui/celebration";
 import { FournisseurDepot, useDepot } from "../src/ui/depot";
 import { HoteNavigation, useNavigation, type Navigation } from "../src/ui/navigation";
 import { FournisseurTheme } from "../src/ui/theme";
@@ -59,6 +60,7 @@ export function rendre(
             <FournisseurActions actions={actions}>{ui}</FournisseurActions>
           </HoteNavigation>
           <BarreMessages />
+          <Celebrations />
         </>
       </Theme>
     </FournisseurDepot>,

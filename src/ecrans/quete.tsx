@@ -9,10 +9,11 @@ import { heureLisible, type EntreePlanning, type LectureDuDocument } from "../do
 import { cocherEtape, garderTelleQuelle, repondre as repondreQuete } from "../donnees/quetes";
 import type { Depot } from "../services/depot";
 import { useActions } from "../ui/actions";
+import { celebrer } from "../ui/celebration";
 import { useDepot } from "../ui/depot";
 import { ChampDicte } from "../ui/dictee";
 import { useSons } from "../ui/fournisseurs";
-import { IconeCadeau, IconeIntention, IconeNote } from "../ui/icones_quotidien";
+import { IconeCadeau, IconeCoche, IconeIntention, IconeNote } from "../ui/icones_quotidien";
 import { useEstAffiche } from "../ui/navigation";
 import { PhrasePlan } from "../ui/phrase_plan";
 import { ETINCELLE, IconePixel } from "../ui/pixel";
@@ -82,13 +83,15 @@ export function ReponsesQuete({
   const parades = lecture.paradesDe(plan.id);
   const bloque = etapesMontrees && actuel !== "fait" && !etapesCompletes(plan, date);
 
-  const repondre = async (reponse: Resultat, message: string) => {
+  /** `bouton`: where the answer was pressed, taken at once (the row may be gone once saved). */
+  const repondre = async (reponse: Resultat, message: string, bouton: DOMRect) => {
     const { enregistre } = depot.changer(repondreQuete(date, plan.id, reponse));
     if (reponse !== "pas_aujourdhui" && modeAventure(depot)) {
       jouerBruitage(sons, depot, "quete").catch(() => undefined);
     }
     const recompense = facilitationDe(plan).recompense;
     if (!(await enregistre) || !estAffiche()) return;
+    if (reponse === "fait") celebrer(bouton);
     informer(
       reponse !== "pas_aujourdhui" && recompense ? `${message} Ta récompense : ${recompense}.` : message,
     );
@@ -104,15 +107,17 @@ export function ReponsesQuete({
             <button
               key={cle}
               type="button"
-              className={
-                choisie
-                  ? "bouton reponses-quete__bouton reponses-quete__bouton--choisie"
-                  : "bouton bouton--contour reponses-quete__bouton"
-              }
+              // The current answer is filled and checked; the others are outlined.
+              className={choisie ? "bouton bouton--plein" : "bouton bouton--contour"}
               aria-pressed={choisie}
               disabled={cle === "fait" && bloque}
-              onClick={() => void repondre(cle, message)}
+              onClick={(e) => void repondre(cle, message, e.currentTarget.getBoundingClientRect())}
             >
+              {choisie && (
+                <span className="bouton__icone" aria-hidden="true">
+                  <IconeCoche />
+                </span>
+              )}
               <span className="bouton__libelle">{libelle}</span>
             </button>
           );

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { Icone } from "./icones";
+import { IconeCoche } from "./icones_quotidien";
 import { useMouvementReduit } from "./theme";
 import "./widgets.css";
 
@@ -227,7 +228,10 @@ export function BoutonIcone({
   );
 }
 
-/** A chip: a toggle when it has an action, a plain label otherwise. */
+/**
+ * A chip: a toggle button when it has an action (the selected one filled, with a check mark), a plain
+ * tag otherwise, not drawn as something to tap.
+ */
 export function Puce({
   children,
   selectionnee = false,
@@ -239,20 +243,25 @@ export function Puce({
   onClick?: () => void;
   icone?: ReactNode;
 }) {
-  const classe = selectionnee ? "puce puce--choisie" : "puce";
+  const marque = icone ?? (selectionnee ? <IconeCoche taille={18} /> : null);
   const contenu = (
     <>
-      {icone && (
+      {marque && (
         <span className="puce__icone" aria-hidden="true">
-          {icone}
+          {marque}
         </span>
       )}
       <span>{children}</span>
     </>
   );
-  if (!onClick) return <span className={classe}>{contenu}</span>;
+  if (!onClick) return <span className="puce puce--etiquette">{contenu}</span>;
   return (
-    <button type="button" className={`${classe} puce--action`} aria-pressed={selectionnee} onClick={onClick}>
+    <button
+      type="button"
+      className={selectionnee ? "puce puce--action puce--choisie" : "puce puce--action"}
+      aria-pressed={selectionnee}
+      onClick={onClick}
+    >
       {contenu}
     </button>
   );
