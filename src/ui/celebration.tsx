@@ -67,7 +67,7 @@ function Gerbe({ celebration }: { celebration: Celebration }) {
           }
         >
           {retro ? (
-            <IconePixel lignes={ETINCELLE} couleur={i % 2 ? couleurs.ambre : couleurs.accent} taille={14} />
+            <IconePixel lignes={ETINCELLE} couleur={i % 2 ? couleurs.ambre : couleurs.accent} taille={16} />
           ) : (
             <span className={i % 2 ? "celebration__point celebration__point--ambre" : "celebration__point"} />
           )}
