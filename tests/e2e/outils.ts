@@ -1,5 +1,7 @@
 // Shared set-up of the browser journeys: the built app served on a free port, and a fresh Chromium profile.
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
@@ -54,4 +56,44 @@ export async function ouvrirSession(options: { colorScheme?: "light" | "dark" } 
 /** A text as shown, its narrow no-break spaces (French typography) read as the ordinary ones of the code. */
 export async function texteAffiche(element: Locator): Promise<string | null> {
   return (await element.textContent())?.replace(/\u202f/g, " ") ?? null;
+}
+
+/**
+ * Opens a session whose app starts over these files of its private folder (name → text). They are written
+ * from a file of the same site, so that the app is not running and cannot write over them.
+ */
+export async function ouvrirAvecFichiers(fichiers: Record<string, string>): Promise<Session> {
+  const session = await ouvrirSession();
+  await session.page.goto(`${session.url}assets/themes/QUO.json`);
+  await session.page.evaluate(async (entrees) => {
+    const dossier = await navigator.storage.getDirectory();
+    for (const [nom, texte] of entrees) {
+      const flux = await (await dossier.getFileHandle(nom, { create: true })).createWritable();
+      await flux.write(texte);
+      await flux.close();
+    }
+  }, Object.entries(fichiers));
+  return session;
+}
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** Serious and critical accessibility violations of what is on screen. */
+export async function violations(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const resultat = await (
+      window as unknown as {
+        axe: {
+          run(
+            contexte: Document,
+            options: object,
+          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] } });
+    return resultat.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  });
 }

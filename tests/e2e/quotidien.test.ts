@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { ouvrirSession, texteAffiche, type Session } from "./outils";
+import { ouvrirAvecFichiers, texteAffiche, type Session } from "./outils";
 
 const DOCUMENT = readFileSync(join(import.meta.dirname, "quotidien.json"), "utf8");
 
@@ -14,26 +14,13 @@ afterEach(async () => {
   session = null;
 });
 
-/** Puts the document and the settings in the app's private folder, then starts the app. */
+/** Starts the app over the document, its presentation already seen. */
 async function demarrerAvecDocument(document = DOCUMENT): Promise<Page> {
-  session = await ouvrirSession();
+  session = await ouvrirAvecFichiers({
+    "va-devir.json": document,
+    "reglages.json": JSON.stringify({ onboarding_vu: true }),
+  });
   const page = session.page;
-  // A file of the same origin gives the folder without starting the app, which could write over the fixture.
-  await page.goto(`${session.url}assets/themes/QUO.json`);
-  await page.evaluate(
-    async ([document, reglages]) => {
-      const dossier = await navigator.storage.getDirectory();
-      for (const [nom, texte] of [
-        ["va-devir.json", document],
-        ["reglages.json", reglages],
-      ]) {
-        const flux = await (await dossier.getFileHandle(nom, { create: true })).createWritable();
-        await flux.write(texte);
-        await flux.close();
-      }
-    },
-    [document, JSON.stringify({ onboarding_vu: true })],
-  );
   await page.goto(session.url);
   await page.getByRole("heading", { level: 1, name: /^Bon(jour|soir)$/ }).waitFor();
   return page;
