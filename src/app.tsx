@@ -3,11 +3,13 @@ import { Coquille } from "./ecrans/coquille";
 import { Assistant } from "./services/assistant";
 import type { Depot } from "./services/depot";
 import { Sons } from "./services/sons";
+import { PLATEFORME_MUETTE, type Plateforme } from "./services/plateforme";
 import { Voix } from "./services/voix";
 import { Celebrations } from "./ui/celebration";
 import { FournisseurDepot, useDepot } from "./ui/depot";
 import { FournisseurAssistant, FournisseurSons, FournisseurVoix } from "./ui/fournisseurs";
 import { HoteNavigation } from "./ui/navigation";
+import { FournisseurPlateforme } from "./ui/plateforme";
 import { FournisseurTheme } from "./ui/theme";
 import { typographierLAffichage } from "./ui/typographie";
 import { BarreMessages, FondQuadrille } from "./ui/widgets";
@@ -18,11 +20,13 @@ export function AppOvelane({
   voix = new Voix(),
   assistant = new Assistant(),
   sons = new Sons(),
+  plateforme = PLATEFORME_MUETTE,
 }: {
   depot: Depot;
   voix?: Voix;
   assistant?: Assistant;
   sons?: Sons;
+  plateforme?: Plateforme;
 }) {
   useLayoutEffect(() => {
     document.documentElement.lang = "fr-FR";
@@ -31,19 +35,21 @@ export function AppOvelane({
   }, []);
   return (
     <FournisseurDepot depot={depot}>
-      <FournisseurAssistant assistant={assistant}>
-        <FournisseurVoix voix={voix}>
-          <FournisseurSons sons={sons}>
-            <Apparence>
-              <HoteNavigation>
-                <Coquille />
-              </HoteNavigation>
-              <BarreMessages />
-              <Celebrations />
-            </Apparence>
-          </FournisseurSons>
-        </FournisseurVoix>
-      </FournisseurAssistant>
+      <FournisseurPlateforme plateforme={plateforme}>
+        <FournisseurAssistant assistant={assistant}>
+          <FournisseurVoix voix={voix}>
+            <FournisseurSons sons={sons}>
+              <Apparence>
+                <HoteNavigation>
+                  <Coquille />
+                </HoteNavigation>
+                <BarreMessages />
+                <Celebrations />
+              </Apparence>
+            </FournisseurSons>
+          </FournisseurVoix>
+        </FournisseurAssistant>
+      </FournisseurPlateforme>
     </FournisseurDepot>
   );
 }

@@ -2,7 +2,9 @@ import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
-import { StockageOpfs } from "./plateforme/stockage_opfs";
+import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
+import { prendreLectureAnticipee } from "./plateforme/ecrivain";
+import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { Depot, type Planificateur } from "./services/depot";
 import { reglerChoixFichiers } from "./services/fichiers";
@@ -48,7 +50,7 @@ const apresLaProchaineImage: Planificateur = (travail) => {
 const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
 try {
-  const depot = new Depot(new StockageOpfs(), {
+  const depot = new Depot(new StockageOpfs(dossierPrive, prendreLectureAnticipee()), {
     coordination: new CoordinationOnglets(),
     planificateur: apresLaProchaineImage,
   });
@@ -57,7 +59,9 @@ try {
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") void depot.enregistrerMaintenant();
   });
-  racine.render(<AppOvelane depot={depot} voix={voixDuNavigateur()} />);
+  racine.render(
+    <AppOvelane depot={depot} voix={voixDuNavigateur()} plateforme={{ demanderPermissionNotifications }} />,
+  );
   void demanderStockagePersistant();
 } catch (erreur) {
   racine.render(<EchecDemarrage erreur={erreur} />);

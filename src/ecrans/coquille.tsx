@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
-import type { Reglages } from "../donnees/recaps";
+import { modeAventure, type Reglages } from "../donnees/recaps";
 import type { Depot, FichierMisDeCote } from "../services/depot";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
 import { useDepot } from "../ui/depot";
@@ -35,7 +35,7 @@ export type OngletReglages = (typeof ONGLETS_REGLAGES)[number];
 
 /** The tabs shown: the world only while the adventure mode is not switched off. */
 export function ongletsDe(reglages: Reglages): Onglet[] {
-  return ONGLETS.filter((o) => o.cle !== "monde" || reglages.mode_aventure !== false);
+  return ONGLETS.filter((o) => o.cle !== "monde" || modeAventure(reglages));
 }
 
 /** The stored tab when one of the current tabs has it, else "accueil". */
@@ -142,7 +142,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
 
   const onglets = ongletsDe(depot.reglages);
   const visible = ongletVisible(cleOnglet, onglets);
-  const aventure = depot.reglages.mode_aventure !== false;
+  const aventure = modeAventure(depot.reglages);
 
   const actions = useMemo<ActionsCoquille>(() => {
     // Pages sit above the shell, so each gets the actions again. Their code loads on first use.

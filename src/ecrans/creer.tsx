@@ -1,11 +1,11 @@
 // The creation wizard: seven steps from the objective to the schedule, by keyboard or by voice.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { demanderPermissionNotifications } from "../plateforme/permission_notifications";
 import type { ValeursCreation } from "../ui/actions";
 import { useDepot } from "../ui/depot";
 import { useAssistant, useVoix } from "../ui/fournisseurs";
 import { Icone } from "../ui/icones";
 import { useEstAffiche, useInterceptionRetour, useNavigation } from "../ui/navigation";
+import { usePlateforme } from "../ui/plateforme";
 import { useMontrerRefus } from "../ui/refus";
 import { BoutonIcone } from "../ui/widgets";
 import { ControleCreation, type DialogueRecit } from "./creer/controle";
@@ -18,12 +18,12 @@ export type { DialogueRecit } from "./creer/controle";
 export function EcranCreer({
   valeurs = {},
   fermer,
-  demanderPermission = demanderPermissionNotifications,
+  demanderPermission,
   dialogueRecit,
 }: {
   valeurs?: ValeursCreation;
   fermer: () => void;
-  /** Asks for the right to send notifications; the browser's own request by default. */
+  /** Asks for the right to send notifications; the platform's own request by default. */
   demanderPermission?: () => Promise<unknown>;
   /** Where the story assistant exists, its dialog; without it the story entry is not offered. */
   dialogueRecit?: DialogueRecit;
@@ -33,6 +33,7 @@ export function EcranCreer({
   const estAffiche = useEstAffiche();
   const voix = useVoix();
   const assistant = useAssistant();
+  const plateforme = usePlateforme();
   const [c] = useState(
     () =>
       new ControleCreation({
@@ -41,7 +42,7 @@ export function EcranCreer({
         estAffiche,
         fermer,
         valeurs,
-        demanderPermission,
+        demanderPermission: demanderPermission ?? (() => plateforme.demanderPermissionNotifications()),
         dialogueRecit,
       }),
   );

@@ -20,6 +20,7 @@ import {
   type Liaison,
 } from "../donnees/phrase";
 import { planificationDe } from "../donnees/planification";
+import { modeAventure } from "../donnees/recaps";
 import { ChoixEffort, type NiveauEffort } from "../ui/choix_effort";
 import { ChoixPlanification } from "../ui/choix_planification";
 import { useDepot } from "../ui/depot";
@@ -32,7 +33,6 @@ import { useMontrerRefus } from "../ui/refus";
 import { Bouton, Carte, Colonne, Intertitre, informer } from "../ui/widgets";
 import { LIBELLES_LIAISONS, LIBELLES_MOTS } from "./creer/textes";
 import { PageQuotidien } from "./page_quotidien";
-import { modeAventure } from "./quete";
 import "./modifier.css";
 
 type Mot = "si" | "quand";
@@ -187,7 +187,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
             valeur={pourquoi}
             onChange={setPourquoi}
           />
-          {modeAventure(depot) && <ChoixEffort effort={effort} choisir={setEffort} />}
+          {modeAventure(depot.reglages) && <ChoixEffort effort={effort} choisir={setEffort} />}
 
           <Intertitre>Le moment</Intertitre>
           <Segments libelle="Le moment" options={LIBELLES_MOTS} valeur={mot} changer={setMot} />
