@@ -173,6 +173,43 @@ describe("la page de modification", () => {
   });
 });
 
+describe("les états choisis", () => {
+  it.each([
+    ["retro", "light"],
+    ["retro", "dark"],
+    ["sobre", "light"],
+    ["sobre", "dark"],
+  ] as const)(
+    "une réponse, une puce et un segment choisis restent lisibles (%s, %s)",
+    async (apparence, schema) => {
+      session = await ouvrirAvecFichiers(
+        {
+          "va-devir.json": documentDuJour(),
+          "reglages.json": JSON.stringify({ onboarding_vu: true, apparence }),
+        },
+        { colorScheme: schema },
+      );
+      const page = session.page;
+      await page.goto(session.url);
+      await bouton(page, "Voir le planning du jour").click();
+      const carte = page.locator(".carte-quete").filter({ hasText: "marche jusqu'au parc" });
+      await carte.getByRole("button", { name: "Fait", exact: true }).click();
+      await expect.poll(() => carte.getByRole("button", { name: "Fait", pressed: true }).count()).toBe(1);
+      expect(await violations(page)).toEqual([]);
+
+      await page.getByRole("button", { name: "Nouvelle intention" }).click();
+      await bouton(page, "J’ai visualisé").click();
+      await page.getByLabel("Mon objectif", { exact: true }).fill("lire plus souvent");
+      await bouton(page, "Santé").click();
+      expect(await violations(page)).toEqual([]);
+      await bouton(page, "Continuer").click();
+      await bouton(page, "J’ai visualisé").click();
+      await bouton(page, "Quand…").click();
+      expect(await violations(page)).toEqual([]);
+    },
+  );
+});
+
 describe("à 360 pixels", () => {
   it.each(["retro", "sobre"])(
     "rien n'est plus large que l'écran, même avec un mot de 120 lettres (%s)",

@@ -62,8 +62,11 @@ export async function texteAffiche(element: Locator): Promise<string | null> {
  * Opens a session whose app starts over these files of its private folder (name → text). They are written
  * from a file of the same site, so that the app is not running and cannot write over them.
  */
-export async function ouvrirAvecFichiers(fichiers: Record<string, string>): Promise<Session> {
-  const session = await ouvrirSession();
+export async function ouvrirAvecFichiers(
+  fichiers: Record<string, string>,
+  options: { colorScheme?: "light" | "dark" } = {},
+): Promise<Session> {
+  const session = await ouvrirSession(options);
   await session.page.goto(`${session.url}assets/themes/QUO.json`);
   await session.page.evaluate(async (entrees) => {
     const dossier = await navigator.storage.getDirectory();
