@@ -15,6 +15,10 @@ import "./navigation.css";
 
 export type Fermer<T> = (resultat?: T) => void;
 
+/**
+ * Opens pages, dialogs and sheets. Each screen gets the one of the layer it is drawn in: what it asks again,
+ * of the same kind, while the entry it asked is still opening (a double tap) is ignored, as dismissed.
+ */
 export interface Navigation {
   /** Full-screen page above the shell; resolves with its result when closed (back gesture → undefined). */
   pousser<T = unknown>(rendu: (fermer: Fermer<T>) => ReactNode): Promise<T | undefined>;
