@@ -4,6 +4,7 @@ import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
+import { garderInstantane } from "./plateforme/instantane";
 import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { Depot, type Planificateur } from "./services/depot";
@@ -55,9 +56,12 @@ try {
     planificateur: apresLaProchaineImage,
   });
   await depot.charger();
-  // Leaving the app: what is pending is written now rather than after a frame that will not come.
+  // Leaving the app: what is pending is written now rather than after a frame that will not come, and
+  // the screen is kept for the next start to paint at once.
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") void depot.enregistrerMaintenant();
+    if (document.visibilityState !== "hidden") return;
+    void depot.enregistrerMaintenant();
+    garderInstantane();
   });
   racine.render(
     <AppOvelane depot={depot} voix={voixDuNavigateur()} plateforme={{ demanderPermissionNotifications }} />,

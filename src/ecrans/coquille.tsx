@@ -1,5 +1,5 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import { modeAventure, type Reglages } from "../donnees/recaps";
@@ -334,11 +334,18 @@ function BarreOnglets({
   choisir: (cle: CleOnglet) => void;
 }) {
   const barre = useRef<HTMLElement>(null);
-  // The message bar floats above the tab bar.
-  useLayoutEffect(() => {
-    const hauteur = barre.current?.offsetHeight ?? 0;
-    document.documentElement.style.setProperty("--hauteur-onglets", `${hauteur}px`);
-  });
+  // The message bar floats above the tab bar: its height is followed as it changes, never read on the
+  // way to a frame (which would force a layout).
+  useEffect(() => {
+    const element = barre.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observateur = new ResizeObserver(([entree]) => {
+      const hauteur = entree.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight;
+      document.documentElement.style.setProperty("--hauteur-onglets", `${hauteur}px`);
+    });
+    observateur.observe(element);
+    return () => observateur.disconnect();
+  }, []);
   return (
     <nav className="onglets" aria-label="Onglets" ref={barre}>
       {onglets.map((o) => {

@@ -287,9 +287,8 @@ export class Depot {
       const id = element.id as string;
       if (!avant.has(id) && !ajoutes.has(id)) avant.set(id, contenu);
     }
-    const anciens = new Set(liste);
-    for (const e of this.document.elements) {
-      if (!anciens.has(e) && typeof e.id === "string" && !avant.has(e.id)) ajoutes.add(e.id);
+    for (const e of elementsAjoutes(liste, this.document.elements)) {
+      if (typeof e.id === "string" && !avant.has(e.id)) ajoutes.add(e.id);
     }
   }
 
@@ -652,6 +651,15 @@ export class Depot {
     }
     return this.exemplesCalcules.exemples;
   }
+}
+
+/** The records of `apres` not in `avant`; most changes only append, which is checked without a set. */
+function elementsAjoutes(avant: readonly Element[], apres: readonly Element[]): Element[] {
+  let i = 0;
+  while (i < avant.length && i < apres.length && avant[i] === apres[i]) i++;
+  if (i === avant.length) return apres.slice(i);
+  const anciens = new Set(avant);
+  return apres.filter((e) => !anciens.has(e));
 }
 
 function memesArguments(a: readonly unknown[], b: readonly unknown[]): boolean {
