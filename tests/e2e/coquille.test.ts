@@ -119,7 +119,14 @@ describe("offline", () => {
     await session!.contexte.setOffline(true);
     await page.reload();
     await page.getByRole("heading", { name: TITRE_BIENVENUE }).waitFor();
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // The network is really off: an address the service worker does not keep cannot be fetched.
+    const reponse = await page.evaluate(() =>
+      fetch(`/app/infos.json?${Date.now()}`, { cache: "no-store" }).then(
+        () => "reçue",
+        () => "refusée",
+      ),
+    );
+    expect(reponse).toBe("refusée");
     // The pixel font comes from the app's own cache too.
     await expect
       .poll(() => page.evaluate(() => document.fonts.check('24px "Pixelify Sans"', "Ovelane")))
