@@ -5,6 +5,7 @@ import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
 import { garderInstantane } from "./plateforme/instantane";
+import { SonsReels } from "./plateforme/sons_reels";
 import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { Depot, type Planificateur } from "./services/depot";
@@ -64,7 +65,12 @@ try {
     garderInstantane();
   });
   racine.render(
-    <AppOvelane depot={depot} voix={voixDuNavigateur()} plateforme={{ demanderPermissionNotifications }} />,
+    <AppOvelane
+      depot={depot}
+      voix={voixDuNavigateur()}
+      sons={new SonsReels()}
+      plateforme={{ demanderPermissionNotifications }}
+    />,
   );
   void demanderStockagePersistant();
 } catch (erreur) {

@@ -72,7 +72,8 @@ describe("tabs", () => {
     rendre(<Coquille travaux={sansTravaux} />, { depot });
     expect(onglets()).toEqual(["Accueil", "Planning", "Monde", "Thèmes", "Réglages"]);
     fireEvent.click(screen.getByRole("button", { name: "Monde" }));
-    expect(screen.getByRole("heading", { name: "Mon monde : la forêt" })).toBeInTheDocument();
+    // The world's code loads with its tab.
+    expect(await screen.findByRole("heading", { name: "Mon monde : la forêt" })).toBeInTheDocument();
     await act(() => depot.changerReglages((r) => (r.mode_aventure = false)));
     expect(onglets()).toEqual(["Accueil", "Planning", "Thèmes", "Réglages"]);
     expect(screen.getByRole("button", { name: "Accueil" })).toHaveAttribute("aria-current", "page");

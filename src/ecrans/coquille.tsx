@@ -1,5 +1,5 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import { modeAventure, type Reglages } from "../donnees/recaps";
@@ -119,6 +119,9 @@ const pages = {
   onboarding: () => import("./onboarding"),
 };
 
+// The world, its painters and its 3D page load with its tab only.
+const EcranMonde = lazy(() => import("./monde").then((m) => ({ default: m.EcranMonde })));
+
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
   const { ouvrirPresentation } = await pages.onboarding();
   // A failed save of the seen mark is told by the repository's listener below.
@@ -128,7 +131,11 @@ async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
 const ECRANS = {
   accueil: (p: { ouvrirMonde?: () => void }) => <EcranTableauDeBord ouvrirMonde={p.ouvrirMonde} />,
   planning: () => <EcranPlanning />,
-  monde: (_p: { ouvrirJeu: () => void }) => <TitreSeul titre="Mon monde : la forêt" />,
+  monde: (p: { ouvrirJeu: () => void }) => (
+    <Suspense fallback={null}>
+      <EcranMonde ouvrirJeu={p.ouvrirJeu} />
+    </Suspense>
+  ),
   themes: () => <TitreSeul titre="Mes thèmes" />,
   reglages: (_p: { onglet: OngletReglages }) => <TitreSeul titre="Réglages" />,
 };

@@ -17,8 +17,14 @@ export interface Session {
   fermer(): Promise<void>;
 }
 
-/** Serves dist/ and opens a phone-sized Chromium with an empty profile. */
-export async function ouvrirSession(options: { colorScheme?: "light" | "dark" } = {}): Promise<Session> {
+/** What the 3D view needs: WebGL in software (SwiftShader), or no WebGL at all. */
+export const AVEC_WEBGL = ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
+export const SANS_WEBGL = ["--disable-gpu", "--disable-3d-apis"];
+
+/** Serves dist/ and opens a phone-sized Chromium with an empty profile (`graphisme`: flags of its GPU). */
+export async function ouvrirSession(
+  options: { colorScheme?: "light" | "dark"; graphisme?: readonly string[] } = {},
+): Promise<Session> {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error("Chromium introuvable (CHROMIUM_PATH ou PATH).");
   const serveur: Server = await servir(join(import.meta.dirname, "../../dist"), 0);
@@ -32,7 +38,7 @@ export async function ouvrirSession(options: { colorScheme?: "light" | "dark" } 
     timezoneId: "Europe/Paris",
     colorScheme: options.colorScheme ?? "light",
     args: [
-      "--disable-gpu",
+      ...(options.graphisme ?? ["--disable-gpu"]),
       "--disable-quic",
       "--no-first-run",
       "--disable-background-networking",
