@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
+import { copierTexte, ouvrirMessagerie } from "./plateforme/messagerie_navigateur";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
 import { garderInstantane } from "./plateforme/instantane";
@@ -9,6 +10,7 @@ import { SonsReels } from "./plateforme/sons_reels";
 import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { Depot, type Planificateur } from "./services/depot";
+import { hoteALaDemande, reglerHote } from "./services/canaux";
 import { reglerChoixFichiers } from "./services/fichiers";
 
 function EchecDemarrage({ erreur }: { erreur: unknown }) {
@@ -51,6 +53,17 @@ const apresLaProchaineImage: Planificateur = (travail) => {
 
 const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
+reglerHote(
+  "ovelane/appareil",
+  hoteALaDemande(async () => (await import("./plateforme/hote_appareil")).hoteAppareil(navigator)),
+);
+// Only where the browser can pick a folder; elsewhere the settings say so and point to the backup.
+if ("showDirectoryPicker" in window && "indexedDB" in window) {
+  reglerHote(
+    "ovelane/copie",
+    hoteALaDemande(async () => (await import("./plateforme/hote_copie")).hoteCopieNavigateur()),
+  );
+}
 try {
   const depot = new Depot(new StockageOpfs(dossierPrive, prendreLectureAnticipee()), {
     coordination: new CoordinationOnglets(),
@@ -69,7 +82,7 @@ try {
       depot={depot}
       voix={voixDuNavigateur()}
       sons={new SonsReels()}
-      plateforme={{ demanderPermissionNotifications }}
+      plateforme={{ demanderPermissionNotifications, ouvrirMessagerie, copierTexte }}
     />,
   );
   void demanderStockagePersistant();

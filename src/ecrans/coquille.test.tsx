@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { AppOvelane } from "../app";
 import { nouvelleCategorie } from "../donnees/categories";
 import { ajouterObjectif, ajouterPlan } from "../donnees/modele";
+import { DossierMemoire, HoteCopieMemoire } from "../plateforme/hote_copie_memoire";
+import { reglerHote } from "../services/canaux";
 import type { Depot } from "../services/depot";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
 import {
@@ -109,6 +111,48 @@ describe("shell", () => {
       "title",
       "Présentation de l’application",
     );
+  });
+
+  it("shows the settings page on its sub-tab: the news button opens Infos, even again; the tab bar opens Notifications", async () => {
+    rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+    const infos = () =>
+      fireEvent.click(screen.getByRole("button", { name: "Infos : messages et nouveautés" }));
+    const choisi = () =>
+      screen.getAllByRole("tab").find((t) => t.getAttribute("aria-selected") === "true")?.textContent;
+    infos();
+    expect(await screen.findByRole("tab", { name: "Infos" })).toHaveAttribute("aria-selected", "true");
+    fireEvent.click(screen.getByRole("tab", { name: "Jeu" }));
+    infos();
+    expect(choisi()).toBe("Infos");
+    fireEvent.click(screen.getByRole("button", { name: "Réglages" }));
+    expect(choisi()).toBe("Notifications");
+  });
+
+  it("writes the automatic copy among the background jobs, once for a burst of changes", async () => {
+    vi.useFakeTimers();
+    const hote = new HoteCopieMemoire();
+    const dossier = new DossierMemoire("Documents");
+    hote.gardees.set("dossier-1", dossier);
+    reglerHote("ovelane/copie", hote.hote);
+    try {
+      const depot = await depotVu({ copie_dossier: "dossier-1", copie_dossier_nom: "Documents" });
+      rendre(<Coquille />, { depot });
+      await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS));
+      // The first copy after a start is written even though nothing changed.
+      expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(1);
+      for (const nom of ["Jardin", "Cuisine"]) {
+        await act(async () => {
+          const { enregistre } = depot.changer(nouvelleCategorie(nom, []));
+          await vi.advanceTimersByTimeAsync(0);
+          expect(await enregistre).toBe(true);
+        });
+      }
+      await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS * 2));
+      expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(2);
+      expect([...dossier.fichiers.values()][0]).toContain("Cuisine");
+    } finally {
+      reglerHote("ovelane/copie", null);
+    }
   });
 
   it("runs the background jobs once, 2 s after the last of three saves made within a second", async () => {

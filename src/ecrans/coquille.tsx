@@ -10,6 +10,7 @@ import { Icone, type NomIcone } from "../ui/icones";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
 import { EcranPlanning } from "./planning";
+import type { DemandeReglages } from "./onglets_reglages";
 import { EcranTableauDeBord } from "./tableau_de_bord";
 import "./coquille.css";
 
@@ -30,8 +31,7 @@ export const ONGLETS: readonly Onglet[] = [
   { cle: "reglages", libelle: "Réglages", icone: "reglages" },
 ];
 
-export const ONGLETS_REGLAGES = ["quetes", "jeu", "infos"] as const;
-export type OngletReglages = (typeof ONGLETS_REGLAGES)[number];
+export { ONGLETS_REGLAGES, type OngletReglages } from "./onglets_reglages";
 
 /** The tabs shown: the world only while the adventure mode is not switched off. */
 export function ongletsDe(reglages: Reglages): Onglet[] {
@@ -56,7 +56,14 @@ export interface TravauxCoquille {
 }
 
 /** The background jobs of the app; each service adds its own here when it exists. */
-export const TRAVAUX: TravauxCoquille = { apresEnregistrement: [], auDemarrage: [], auRetour: [] };
+export const TRAVAUX: TravauxCoquille = {
+  // Loaded on first use, so the first screen does not wait for the backup code.
+  apresEnregistrement: [
+    (depot) => import("../services/copie_automatique").then((m) => m.copieAutomatique(depot).copier()),
+  ],
+  auDemarrage: [],
+  auRetour: [],
+};
 
 export const DELAI_REPROGRAMMATION_MS = 2000;
 
@@ -121,6 +128,7 @@ const pages = {
 
 // The world, its painters and its 3D page load with its tab only.
 const EcranMonde = lazy(() => import("./monde").then((m) => ({ default: m.EcranMonde })));
+const EcranReglages = lazy(() => import("./reglages").then((m) => ({ default: m.EcranReglages })));
 
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
   const { ouvrirPresentation } = await pages.onboarding();
@@ -137,7 +145,11 @@ const ECRANS = {
     </Suspense>
   ),
   themes: () => <TitreSeul titre="Mes thèmes" />,
-  reglages: (_p: { onglet: OngletReglages }) => <TitreSeul titre="Réglages" />,
+  reglages: (p: { demande: DemandeReglages }) => (
+    <Suspense fallback={null}>
+      <EcranReglages demande={p.demande} />
+    </Suspense>
+  ),
 };
 
 export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
@@ -145,7 +157,8 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const [cleOnglet, setCleOnglet] = useState<CleOnglet>("accueil");
-  const [ongletReglages, setOngletReglages] = useState<OngletReglages>("quetes");
+  // A new request at each opening, so the page opens on its sub-tab again even when it was already asked.
+  const [ongletReglages, setOngletReglages] = useState<DemandeReglages>({ onglet: "quetes" });
 
   const onglets = ongletsDe(depot.reglages);
   const visible = ongletVisible(cleOnglet, onglets);
@@ -189,7 +202,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       ouvrirInfos: () => {
         navigation.toutFermer();
         setCleOnglet("reglages");
-        setOngletReglages("infos");
+        setOngletReglages({ onglet: "infos" });
       },
     };
     return actions;
@@ -262,7 +275,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
 
   const choisirOnglet = (cle: CleOnglet) => {
     setCleOnglet(cle);
-    setOngletReglages("quetes");
+    setOngletReglages({ onglet: "quetes" });
   };
 
   const boutonNouvelle =
@@ -280,7 +293,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       ecran = ECRANS.monde({
         ouvrirJeu: () => {
           setCleOnglet("reglages");
-          setOngletReglages("jeu");
+          setOngletReglages({ onglet: "jeu" });
         },
       });
       break;
@@ -288,7 +301,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       ecran = ECRANS.themes();
       break;
     case "reglages":
-      ecran = ECRANS.reglages({ onglet: ongletReglages });
+      ecran = ECRANS.reglages({ demande: ongletReglages });
       break;
   }
 

@@ -3,9 +3,15 @@
 export interface Plateforme {
   /** Asks for the right to show notifications; true when allowed afterwards. */
   demanderPermissionNotifications(): Promise<boolean>;
+  /** Hands a mailto link to the phone's mail app; true when one took it. */
+  ouvrirMessagerie(lien: string): Promise<boolean>;
+  /** Puts a text on the clipboard; true when it is there. */
+  copierTexte(texte: string): Promise<boolean>;
 }
 
 /** A platform that grants nothing: the default for tests and for pieces shown outside the app. */
 export const PLATEFORME_MUETTE: Plateforme = {
   demanderPermissionNotifications: async () => false,
+  ouvrirMessagerie: async () => false,
+  copierTexte: async () => false,
 };
