@@ -1,23 +1,26 @@
 // A choice between a few segments side by side, exactly one of them selected.
-import { useId } from "react";
+import { useId, type ReactNode } from "react";
 import { IconeCoche } from "./icones_quotidien";
 import "./segments.css";
 
 /**
  * One segment per entry of `options` (value → label), in their order; the selected one is filled and
- * checked. With `libelleVisible` the label is shown above the segments; otherwise it only names the group
- * (a heading above already says what is chosen).
+ * checked (its check mark takes the place of its icon, when it has one). With `libelleVisible` the label
+ * is shown above the segments; otherwise it only names the group (a heading above already says what is
+ * chosen).
  */
 export function Segments<T extends string>({
   libelle,
   libelleVisible = false,
   options,
+  icones,
   valeur,
   changer,
 }: {
   libelle: string;
   libelleVisible?: boolean;
   options: Readonly<Record<T, string>>;
+  icones?: Readonly<Record<T, ReactNode>>;
   valeur: T;
   changer: (v: T) => void;
 }) {
@@ -45,9 +48,9 @@ export function Segments<T extends string>({
               aria-pressed={choisie}
               onClick={() => changer(cle)}
             >
-              {choisie && (
-                <span className="segments__coche" aria-hidden="true">
-                  <IconeCoche taille={18} />
+              {(choisie || icones) && (
+                <span className="segments__icone" aria-hidden="true">
+                  {choisie ? <IconeCoche taille={18} /> : icones?.[cle]}
                 </span>
               )}
               {options[cle]}
