@@ -7,6 +7,7 @@ import { Depot, type LecteurRessource } from "../src/services/depot";
 import { PLATEFORME_MUETTE, type Plateforme } from "../src/services/plateforme";
 import { StockageMemoire } from "../src/plateforme/stockage_memoire";
 import { FournisseurActions, type ActionsCoquille } from "../src/ui/actions";
+import { Celebrations } from "../src/ui/celebration";
 import { FournisseurDepot, useDepot } from "../src/ui/depot";
 import { HoteNavigation, useNavigation, type Navigation } from "../src/ui/navigation";
 import { FournisseurPlateforme } from "../src/ui/plateforme";
@@ -77,6 +78,7 @@ export function rendre(
               <FournisseurActions actions={actions}>{ui}</FournisseurActions>
             </HoteNavigation>
             <BarreMessages />
+            <Celebrations />
           </>
         </Theme>
       </FournisseurPlateforme>

@@ -6,6 +6,7 @@ import { useAssistant, useVoix } from "../ui/fournisseurs";
 import { Icone } from "../ui/icones";
 import { useEstAffiche, useInterceptionRetour, useNavigation } from "../ui/navigation";
 import { usePlateforme } from "../ui/plateforme";
+import { useMontrerRefus } from "../ui/refus";
 import { BoutonIcone } from "../ui/widgets";
 import { ControleCreation, type DialogueRecit } from "./creer/controle";
 import { _DialogueRecit } from "./creer/dialogue_recit";
@@ -64,6 +65,8 @@ export function EcranCreer({
     const minuteur = setTimeout(() => racine.current?.querySelector<HTMLElement>(".titre-ecran")?.focus());
     return () => clearTimeout(minuteur);
   }, [demandeFocus]);
+
+  useMontrerRefus(racine, c.demandeRefus);
 
   const s = c.s;
   const index = ETAPES.indexOf(s.etape);

@@ -15,6 +15,10 @@ import "./navigation.css";
 
 export type Fermer<T> = (resultat?: T) => void;
 
+/**
+ * Opens pages, dialogs and sheets. Each screen gets the one of the layer it is drawn in: what it asks again,
+ * of the same kind, while the entry it asked is still opening (a double tap) is ignored, as dismissed.
+ */
 export interface Navigation {
   /** Full-screen page above the shell; resolves with its result when closed (back gesture → undefined). */
   pousser<T = unknown>(rendu: (fermer: Fermer<T>) => ReactNode): Promise<T | undefined>;
@@ -37,6 +41,15 @@ export interface Navigation {
 
 type Genre = "page" | "dialogue" | "feuille";
 
+/**
+ * How long an entry counts as opening: a second tap of a double tap, or the taps made while a page's code
+ * was loading, land within it.
+ */
+export const DUREE_OUVERTURE_MS = 500;
+
+/** Who asked for an entry: the shell (0) or the entry whose content asked (its key). */
+type Demandeur = number;
+
 interface Entree {
   readonly cle: number;
   readonly genre: Genre;
@@ -45,6 +58,9 @@ interface Entree {
   readonly pleineHauteur: boolean;
   /** A tap on the veil closes the entry. */
   readonly fermeAuVoile: boolean;
+  readonly demandeur: Demandeur;
+  /** True for a moment after it was asked (see `DUREE_OUVERTURE_MS`). */
+  ouvrante: boolean;
   /** Where the focus was when the entry opened; it goes back there when the entry closes. */
   readonly focusAvant: Element | null;
   /** Sets the page's back-gesture handler (null to remove it). */
@@ -178,9 +194,23 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
     [enChaine],
   );
 
+  /**
+   * Opens an entry. The same kind of entry asked again from the same place while the first one is still
+   * opening is the second tap of a double tap: it is ignored, and resolves at once as dismissed.
+   */
   const ouvrir = useCallback(
-    <T,>(genre: Genre, rendu: (fermer: Fermer<T>) => ReactNode, pleineHauteur = false, fermeAuVoile = true) =>
-      new Promise<T | undefined>((resoudre) => {
+    <T,>(
+      demandeur: Demandeur,
+      genre: Genre,
+      rendu: (fermer: Fermer<T>) => ReactNode,
+      pleineHauteur: boolean,
+      fermeAuVoile = true,
+    ) => {
+      const doublon = pileRef.current.some(
+        (e) => e.demandeur === demandeur && e.genre === genre && e.ouvrante,
+      );
+      if (doublon) return Promise.resolve<T | undefined>(undefined);
+      return new Promise<T | undefined>((resoudre) => {
         let gerer: (() => boolean) | null = null;
         const entree: Entree = {
           cle: suivante.current++,
@@ -189,6 +219,8 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
           resoudre: resoudre as (r: unknown) => void,
           pleineHauteur,
           fermeAuVoile,
+          demandeur,
+          ouvrante: true,
           focusAvant: document.activeElement,
           intercepter: (g) => {
             gerer = g;
@@ -204,8 +236,10 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
           entree.dansHistorique = true;
           history.pushState({ ...(history.state ?? {}), [CLE_ETAT]: profondeur }, "");
         });
+        setTimeout(() => (entree.ouvrante = false), DUREE_OUVERTURE_MS);
         publier();
-      }),
+      });
+    },
     [enFile, publier],
   );
 
@@ -220,11 +254,13 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
     [fermerDepuis, reculer],
   );
 
-  const navigation = useMemo<Navigation>(
-    () => ({
-      pousser: (rendu) => ouvrir("page", rendu),
-      dialogue: (rendu, options) => ouvrir("dialogue", rendu, false, options?.fermeAuVoile ?? true),
-      feuille: (rendu, options) => ouvrir("feuille", rendu, options?.pleineHauteur ?? false),
+  /** The stack as seen from one place: what it opens is remembered as asked from there. */
+  const navigationDe = useCallback(
+    (demandeur: Demandeur): Navigation => ({
+      pousser: (rendu) => ouvrir(demandeur, "page", rendu, false),
+      dialogue: (rendu, options) =>
+        ouvrir(demandeur, "dialogue", rendu, false, options?.fermeAuVoile ?? true),
+      feuille: (rendu, options) => ouvrir(demandeur, "feuille", rendu, options?.pleineHauteur ?? false),
       toutFermer: () => {
         const n = fermerDepuis(0, undefined);
         if (n > 0) reculer(n);
@@ -232,6 +268,7 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
     }),
     [ouvrir, fermerDepuis, reculer],
   );
+  const navigation = useMemo(() => navigationDe(0), [navigationDe]);
 
   useEffect(() => {
     history.replaceState({ ...(history.state ?? {}), [CLE_ETAT]: 0 }, "");
@@ -286,28 +323,35 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
           dessus={i === pile.length - 1}
           cachee={i < dernierePage}
           fermer={(resultat) => fermerEntree(entree, resultat)}
+          navigationDe={navigationDe}
         />
       ))}
     </ContexteNavigation.Provider>
   );
 }
 
+/** The text fields a dialog or sheet may start in. */
+const CHAMP_DE_SAISIE = "input:not([type]), input[type='text'], input[type='search'], textarea";
+
 function Couche({
   entree,
   dessus,
   cachee,
   fermer,
+  navigationDe,
 }: {
   entree: Entree;
   dessus: boolean;
   cachee: boolean;
   fermer: Fermer<unknown>;
+  navigationDe: (demandeur: Demandeur) => Navigation;
 }) {
   const boite = useRef<HTMLDivElement>(null);
   const [idTitre, setIdTitre] = useState<string | undefined>(undefined);
+  const navigation = useMemo(() => navigationDe(entree.cle), [navigationDe, entree.cle]);
 
-  // Focus goes to the title of what just opened, so a screen reader starts there; a field that takes the
-  // focus as it shows (a dialog asking for a text) keeps it.
+  // Focus goes to the title of what just opened, so a screen reader starts there; a dialog or sheet that
+  // asks for a text starts in its field, so typing goes in; a field that took the focus as it showed keeps it.
   useLayoutEffect(() => {
     const b = boite.current;
     if (!b) return;
@@ -318,8 +362,9 @@ function Couche({
       if (!titre.hasAttribute("tabindex")) titre.tabIndex = -1;
     }
     if (b.contains(document.activeElement) && document.activeElement !== b) return;
-    (titre ?? b).focus({ preventScroll: true });
-  }, [entree.cle]);
+    const champ = entree.genre === "page" ? null : b.querySelector<HTMLElement>(CHAMP_DE_SAISIE);
+    (champ ?? titre ?? b).focus({ preventScroll: true });
+  }, [entree.cle, entree.genre]);
 
   const touche = (e: KeyboardEvent) => {
     if (e.key === "Escape" && entree.genre !== "page" && dessus) {
@@ -329,9 +374,11 @@ function Couche({
   };
 
   const contenu = (
-    <ContexteIntercepter.Provider value={entree.intercepter}>
-      {entree.rendu(fermer)}
-    </ContexteIntercepter.Provider>
+    <ContexteNavigation.Provider value={navigation}>
+      <ContexteIntercepter.Provider value={entree.intercepter}>
+        {entree.rendu(fermer)}
+      </ContexteIntercepter.Provider>
+    </ContexteNavigation.Provider>
   );
   const classe = `couche couche--${entree.genre}${cachee ? " couche--cachee" : ""}`;
 
@@ -347,7 +394,10 @@ function Couche({
       <div
         className="couche__voile"
         aria-hidden="true"
-        onClick={entree.fermeAuVoile ? () => fermer(undefined) : undefined}
+        // The second tap of the double tap that opened it lands here: it does not close it.
+        onClick={() => {
+          if (entree.fermeAuVoile && !entree.ouvrante) fermer(undefined);
+        }}
       />
       <div
         ref={boite}

@@ -1,10 +1,12 @@
 // Shared set-up of the browser journeys: the built app served on a free port, and a fresh Chromium profile.
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import type { Server } from "node:http";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { servir } from "../../scripts/serve.mjs";
 import { trouverChromium } from "../../scripts/chromium.mjs";
 
@@ -59,4 +61,52 @@ export async function ouvrirSession(
       await rm(profil, { recursive: true, force: true });
     },
   };
+}
+
+/** A text as shown, its narrow no-break spaces (French typography) read as the ordinary ones of the code. */
+export async function texteAffiche(element: Locator): Promise<string | null> {
+  return (await element.textContent())?.replace(/\u202f/g, " ") ?? null;
+}
+
+/**
+ * Opens a session whose app starts over these files of its private folder (name → text). They are written
+ * from a file of the same site, so that the app is not running and cannot write over them.
+ */
+export async function ouvrirAvecFichiers(
+  fichiers: Record<string, string>,
+  options: { colorScheme?: "light" | "dark" } = {},
+): Promise<Session> {
+  const session = await ouvrirSession(options);
+  await session.page.goto(`${session.url}assets/themes/QUO.json`);
+  await session.page.evaluate(async (entrees) => {
+    const dossier = await navigator.storage.getDirectory();
+    for (const [nom, texte] of entrees) {
+      const flux = await (await dossier.getFileHandle(nom, { create: true })).createWritable();
+      await flux.write(texte);
+      await flux.close();
+    }
+  }, Object.entries(fichiers));
+  return session;
+}
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** Serious and critical accessibility violations of what is on screen. */
+export async function violations(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const resultat = await (
+      window as unknown as {
+        axe: {
+          run(
+            contexte: Document,
+            options: object,
+          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] } });
+    return resultat.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  });
 }
