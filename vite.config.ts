@@ -32,7 +32,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,ogg,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,ogg,webmanifest,wasm}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the build's hashed files go without a revision; assets/ also holds fixed names (packs, pictures).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,

@@ -3,15 +3,18 @@ import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { ouvrirDansLeNavigateur } from "./plateforme/liens";
+import { hoteModeleNavigateur } from "./plateforme/modele_navigateur";
 import { copierTexte, ouvrirMessagerie } from "./plateforme/messagerie_navigateur";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
 import { garderInstantane } from "./plateforme/instantane";
+import { scannerNavigateur } from "./plateforme/scanner_navigateur";
 import { SonsReels } from "./plateforme/sons_reels";
 import { SourcesInfosReelles } from "./plateforme/sources_infos";
 import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { VersionServiceWorker } from "./plateforme/version_en_attente";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
+import { AssistantAndroid } from "./services/assistant";
 import { Depot, type Planificateur } from "./services/depot";
 import { hoteALaDemande, reglerHote } from "./services/canaux";
 import { reglerChoixFichiers } from "./services/fichiers";
@@ -57,6 +60,8 @@ const apresLaProchaineImage: Planificateur = (travail) => {
 
 const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
+const modele = hoteModeleNavigateur();
+reglerHote("ovelane/modele", modele.hote);
 reglerHote(
   "ovelane/appareil",
   hoteALaDemande(async () => (await import("./plateforme/hote_appareil")).hoteAppareil(navigator)),
@@ -91,8 +96,14 @@ try {
     <AppOvelane
       depot={depot}
       voix={voixDuNavigateur()}
+      assistant={new AssistantAndroid(modele.suivreTelechargement)}
       sons={new SonsReels()}
-      plateforme={{ demanderPermissionNotifications, ouvrirMessagerie, copierTexte }}
+      plateforme={{
+        demanderPermissionNotifications,
+        scanner: scannerNavigateur,
+        ouvrirMessagerie,
+        copierTexte,
+      }}
       infos={infos}
     />,
   );
