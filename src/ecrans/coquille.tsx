@@ -21,7 +21,6 @@ import { Icone, type NomIcone } from "../ui/icones";
 import { useInfos } from "../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
-import { AnnonceDuService } from "./infos";
 import { EcranPlanning } from "./planning";
 import type { DemandeReglages } from "./onglets_reglages";
 import { EcranTableauDeBord } from "./tableau_de_bord";
@@ -151,6 +150,8 @@ const pages = {
 // The world, its painters and its 3D page load with its tab only.
 const EcranMonde = lazy(() => import("./monde").then((m) => ({ default: m.EcranMonde })));
 const EcranThemes = lazy(() => pages.themes().then((m) => ({ default: m.EcranThemes })));
+// Shown only while an update is offered.
+const AnnonceDuService = lazy(() => import("./infos").then((m) => ({ default: m.AnnonceDuService })));
 const EcranReglages = lazy(() => import("./reglages").then((m) => ({ default: m.EcranReglages })));
 
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
@@ -370,7 +371,9 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
             <main className="coquille__corps">
               {cle === "accueil" && nouvelles.aAnnoncer && (
                 <div className="coquille__annonce">
-                  <AnnonceDuService infos={nouvelles} />
+                  <Suspense fallback={null}>
+                    <AnnonceDuService infos={nouvelles} />
+                  </Suspense>
                 </div>
               )}
               {ecrans[cle]}
