@@ -180,7 +180,7 @@ async function mesurer(url: string, annees: number): Promise<void> {
       await tapJusquALImage(
         page,
         `${carte} .reponses-quete__boutons button:nth-child(${n})`,
-        `${carte} .reponses-quete__boutons button:nth-child(${n}).reponses-quete__bouton--choisie`,
+        `${carte} .reponses-quete__boutons button:nth-child(${n})[aria-pressed="true"]`,
       ),
     );
   }
