@@ -25,9 +25,13 @@ export const SANS_WEBGL = ["--disable-gpu", "--disable-3d-apis"];
  * Serves dist/ and opens a phone-sized Chromium with an empty profile (`graphisme`: flags of its GPU;
  * `args`: more Chromium switches, such as a fake camera).
  */
-export async function ouvrirSession(
-  options: { colorScheme?: "light" | "dark"; graphisme?: readonly string[]; args?: readonly string[] } = {},
-): Promise<Session> {
+export interface OptionsSession {
+  colorScheme?: "light" | "dark";
+  graphisme?: readonly string[];
+  args?: readonly string[];
+}
+
+export async function ouvrirSession(options: OptionsSession = {}): Promise<Session> {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error("Chromium introuvable (CHROMIUM_PATH ou PATH).");
   const serveur: Server = await servir(join(import.meta.dirname, "../../dist"), 0);
@@ -74,7 +78,7 @@ export async function texteAffiche(element: Locator): Promise<string | null> {
  */
 export async function ouvrirAvecFichiers(
   fichiers: Record<string, string>,
-  options: { colorScheme?: "light" | "dark" } = {},
+  options: OptionsSession = {},
 ): Promise<Session> {
   const session = await ouvrirSession(options);
   await session.page.goto(`${session.url}assets/themes/QUO.json`);
