@@ -37,8 +37,9 @@ export default defineConfig({
         // Only the build's hashed files go without a revision; assets/ also holds fixed names (packs, pictures).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
         navigateFallback: "index.html",
-        // The 3D page and the files under assets/ are pages and files of their own.
-        navigateFallbackDenylist: [/^\/assets\//],
+        // The 3D page and the files under assets/ are pages and files of their own; the shared links
+        // must reach the site, which turns them into the app's address with the code.
+        navigateFallbackDenylist: [/^\/assets\//, /^\/t\//, /^\/ombre\//],
         // One classic script, so its event handlers are set during its first evaluation.
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,

@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
+import { ouvrirDansLeNavigateur } from "./plateforme/liens";
 import { hoteModeleNavigateur } from "./plateforme/modele_navigateur";
 import { copierTexte, ouvrirMessagerie } from "./plateforme/messagerie_navigateur";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
@@ -9,12 +10,15 @@ import { prendreLectureAnticipee } from "./plateforme/ecrivain";
 import { garderInstantane } from "./plateforme/instantane";
 import { scannerNavigateur } from "./plateforme/scanner_navigateur";
 import { SonsReels } from "./plateforme/sons_reels";
+import { SourcesInfosReelles } from "./plateforme/sources_infos";
 import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
+import { VersionServiceWorker } from "./plateforme/version_en_attente";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { AssistantAndroid } from "./services/assistant";
 import { Depot, type Planificateur } from "./services/depot";
 import { hoteALaDemande, reglerHote } from "./services/canaux";
 import { reglerChoixFichiers } from "./services/fichiers";
+import { ServiceInfos } from "./services/infos";
 
 function EchecDemarrage({ erreur }: { erreur: unknown }) {
   const raison = erreur instanceof Error ? erreur.message : String(erreur);
@@ -82,6 +86,12 @@ try {
     void depot.enregistrerMaintenant();
     garderInstantane();
   });
+  const infos = new ServiceInfos(
+    depot,
+    new SourcesInfosReelles(),
+    new VersionServiceWorker(),
+    ouvrirDansLeNavigateur,
+  );
   racine.render(
     <AppOvelane
       depot={depot}
@@ -94,6 +104,7 @@ try {
         ouvrirMessagerie,
         copierTexte,
       }}
+      infos={infos}
     />,
   );
   void demanderStockagePersistant();

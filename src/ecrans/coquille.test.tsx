@@ -6,6 +6,7 @@ import { ajouterObjectif, ajouterPlan } from "../donnees/modele";
 import { DossierMemoire, HoteCopieMemoire } from "../plateforme/hote_copie_memoire";
 import { reglerHote } from "../services/canaux";
 import type { Depot } from "../services/depot";
+import { ServiceInfos } from "../services/infos";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
 import {
   Coquille,
@@ -175,7 +176,7 @@ describe("shell", () => {
     expect(travail).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(travail).toHaveBeenCalledOnce();
-    expect(travail).toHaveBeenCalledWith(depot);
+    expect(travail).toHaveBeenCalledWith(depot, { infos: expect.any(ServiceInfos) });
     act(() => vi.advanceTimersByTime(10_000));
     expect(travail).toHaveBeenCalledOnce();
   });

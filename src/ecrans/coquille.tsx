@@ -14,9 +14,11 @@ import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import { modeAventure, type Reglages } from "../donnees/recaps";
 import type { Depot, FichierMisDeCote } from "../services/depot";
+import { ServiceInfos } from "../services/infos";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
 import { useDepot } from "../ui/depot";
 import { Icone, type NomIcone } from "../ui/icones";
+import { useInfos } from "../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
 import { EcranPlanning } from "./planning";
@@ -53,8 +55,13 @@ export function ongletVisible(cle: string, onglets: readonly Onglet[]): CleOngle
   return onglets.find((o) => o.cle === cle)?.cle ?? "accueil";
 }
 
+/** The long-lived services the background jobs reach besides the repository. */
+export interface ServicesDeFond {
+  readonly infos: ServiceInfos;
+}
+
 /** A job the shell starts with the repository; it is not awaited, and its failure is its own business. */
-export type TravailDeFond = (depot: Depot) => unknown;
+export type TravailDeFond = (depot: Depot, services: ServicesDeFond) => unknown;
 
 export interface TravauxCoquille {
   /** 2 s after the last of a burst of saves: notifications, automatic copy, home-screen widget. */
@@ -71,16 +78,17 @@ export const TRAVAUX: TravauxCoquille = {
   apresEnregistrement: [
     (depot) => import("../services/copie_automatique").then((m) => m.copieAutomatique(depot).copier()),
   ],
-  auDemarrage: [],
-  auRetour: [],
+  // The news service's start reads the site when due, then sends the launch report when due.
+  auDemarrage: [(_depot, { infos }) => infos.charger()],
+  auRetour: [(_depot, { infos }) => infos.actualiser(), (_depot, { infos }) => infos.signalerLancement()],
 };
 
 export const DELAI_REPROGRAMMATION_MS = 2000;
 
-function lancer(travaux: readonly TravailDeFond[], depot: Depot): void {
+function lancer(travaux: readonly TravailDeFond[], depot: Depot, services: ServicesDeFond): void {
   for (const travail of travaux) {
     try {
-      Promise.resolve(travail(depot)).catch(() => undefined);
+      Promise.resolve(travail(depot, services)).catch(() => undefined);
     } catch {
       // a failing job must not stop the next one
     }
@@ -142,6 +150,8 @@ const pages = {
 // The world, its painters and its 3D page load with its tab only.
 const EcranMonde = lazy(() => import("./monde").then((m) => ({ default: m.EcranMonde })));
 const EcranThemes = lazy(() => pages.themes().then((m) => ({ default: m.EcranThemes })));
+// Shown only while an update is offered.
+const AnnonceDuService = lazy(() => import("./infos").then((m) => ({ default: m.AnnonceDuService })));
 const EcranReglages = lazy(() => import("./reglages").then((m) => ({ default: m.EcranReglages })));
 
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
@@ -163,15 +173,19 @@ const ECRANS = {
       <EcranThemes />
     </Suspense>
   ),
-  reglages: (p: { demande: DemandeReglages }) => (
+  reglages: (p: { demande: DemandeReglages; infos: ServiceInfos }) => (
     <Suspense fallback={null}>
-      <EcranReglages demande={p.demande} />
+      <EcranReglages demande={p.demande} infos={p.infos} />
     </Suspense>
   ),
 };
 
-export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
+/** `infos`: the news service over the platform (a silent one, reading nothing, when not given). */
+export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquille; infos?: ServiceInfos }) {
   const depot = useDepot();
+  const [silencieux] = useState(() => new ServiceInfos(depot));
+  const servicesDeFond = useMemo<ServicesDeFond>(() => ({ infos: infos ?? silencieux }), [infos, silencieux]);
+  const nouvelles = useInfos(servicesDeFond.infos);
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const [cleOnglet, setCleOnglet] = useState<CleOnglet>("accueil");
@@ -241,7 +255,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       clearTimeout(minuterie.current);
       minuterie.current = setTimeout(() => {
         minuterie.current = undefined;
-        lancer(travaux.apresEnregistrement, depot);
+        lancer(travaux.apresEnregistrement, depot, servicesDeFond);
       }, DELAI_REPROGRAMMATION_MS);
     };
     const desabonner = depot.ecouterEnregistrements(_reprogrammer);
@@ -250,15 +264,15 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       desabonner();
       clearTimeout(minuterie.current);
     };
-  }, [depot, travaux]);
+  }, [depot, travaux, servicesDeFond]);
 
   useEffect(() => depot.surEchecEnregistrement(() => informer(PHRASE_ECHEC_ENREGISTREMENT)), [depot]);
 
   // Start: the jobs of the start, the return to the foreground, and a payload tapped in a notification.
   useEffect(() => {
-    lancer(travaux.auDemarrage, depot);
+    lancer(travaux.auDemarrage, depot, servicesDeFond);
     const auPremierPlan = () => {
-      if (document.visibilityState === "visible") lancer(travaux.auRetour, depot);
+      if (document.visibilityState === "visible") lancer(travaux.auRetour, depot, servicesDeFond);
     };
     document.addEventListener("visibilitychange", auPremierPlan);
     const message = (e: MessageEvent) => {
@@ -271,7 +285,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       document.removeEventListener("visibilitychange", auPremierPlan);
       navigator.serviceWorker?.removeEventListener("message", message);
     };
-  }, [depot, travaux, estAffiche, ouvrirDepuisNotification]);
+  }, [depot, travaux, servicesDeFond, estAffiche, ouvrirDepuisNotification]);
 
   // Once per shell: what the address carries, the files set aside, the presentation after the first frame.
   const demarre = useRef(false);
@@ -316,7 +330,10 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
   const planning = useMemo(() => ECRANS.planning(), []);
   const monde = useMemo(() => ECRANS.monde({ ouvrirJeu }), [ouvrirJeu]);
   const themes = useMemo(() => ECRANS.themes(), []);
-  const reglages = useMemo(() => ECRANS.reglages({ demande: ongletReglages }), [ongletReglages]);
+  const reglages = useMemo(
+    () => ECRANS.reglages({ demande: ongletReglages, infos: nouvelles }),
+    [ongletReglages, nouvelles],
+  );
   const ecrans: Record<CleOnglet, ReactNode> = { accueil, planning, monde, themes, reglages };
 
   // A tab once shown stays drawn, hidden, with its scroll and its state: coming back to it is instant,
@@ -333,7 +350,11 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
           titre="Ovelane"
           actions={
             <>
-              <BoutonIcone libelle="Infos : messages et nouveautés" onClick={actions.ouvrirInfos}>
+              <BoutonIcone
+                libelle={nouvelles.aSignaler ? "Infos : du nouveau" : "Infos : messages et nouveautés"}
+                badge={nouvelles.aSignaler}
+                onClick={actions.ouvrirInfos}
+              >
                 <Icone nom="infos" />
               </BoutonIcone>
               <BoutonIcone
@@ -347,7 +368,16 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
         />
         {montres.map(({ cle }) => (
           <Activity key={cle} mode={cle === visible ? "visible" : "hidden"}>
-            <main className="coquille__corps">{ecrans[cle]}</main>
+            <main className="coquille__corps">
+              {cle === "accueil" && nouvelles.aAnnoncer && (
+                <div className="coquille__annonce">
+                  <Suspense fallback={null}>
+                    <AnnonceDuService infos={nouvelles} />
+                  </Suspense>
+                </div>
+              )}
+              {ecrans[cle]}
+            </main>
           </Activity>
         ))}
         {boutonNouvelle && (

@@ -1,17 +1,18 @@
-// Shared set-up of the browser journeys: the built app served on a free port, and a fresh Chromium profile.
+// Shared set-up of the browser journeys: the site over the build, with its own data folder and news feed,
+// and a fresh Chromium profile.
 import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { AddressInfo } from "node:net";
-import type { Server } from "node:http";
 import { chromium, type BrowserContext, type Locator, type Page } from "playwright-core";
-import { servir } from "../../scripts/serve.mjs";
 import { trouverChromium } from "../../scripts/chromium.mjs";
+import { ouvrirSiteDEssai } from "../site";
 
 export interface Session {
   url: string;
+  /** The site's data folder (its database). */
+  donnees: string;
   contexte: BrowserContext;
   page: Page;
   fermer(): Promise<void>;
@@ -21,21 +22,21 @@ export interface Session {
 export const AVEC_WEBGL = ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
 export const SANS_WEBGL = ["--disable-gpu", "--disable-3d-apis"];
 
-/**
- * Serves dist/ and opens a phone-sized Chromium with an empty profile (`graphisme`: flags of its GPU;
- * `args`: more Chromium switches, such as a fake camera).
- */
 export interface OptionsSession {
   colorScheme?: "light" | "dark";
+  /** Flags of its GPU. */
   graphisme?: readonly string[];
+  /** More Chromium switches, such as a fake camera. */
   args?: readonly string[];
+  /** The news feed the site publishes (none when missing). */
+  infos?: object;
 }
 
+/** Serves dist/ and opens a phone-sized Chromium with an empty profile. */
 export async function ouvrirSession(options: OptionsSession = {}): Promise<Session> {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error("Chromium introuvable (CHROMIUM_PATH ou PATH).");
-  const serveur: Server = await servir(join(import.meta.dirname, "../../dist"), 0);
-  const { port } = serveur.address() as AddressInfo;
+  const site = await ouvrirSiteDEssai({ infos: options.infos });
   const profil = await mkdtemp(join(tmpdir(), "ovelane-e2e-"));
   const contexte = await chromium.launchPersistentContext(profil, {
     executablePath,
@@ -56,12 +57,13 @@ export async function ouvrirSession(options: OptionsSession = {}): Promise<Sessi
   });
   const page = contexte.pages()[0] ?? (await contexte.newPage());
   return {
-    url: `http://localhost:${port}/`,
+    url: site.url,
+    donnees: site.donnees,
     contexte,
     page,
     async fermer() {
       await contexte.close();
-      await new Promise((ok) => serveur.close(ok));
+      await site.fermer();
       await rm(profil, { recursive: true, force: true });
     },
   };
