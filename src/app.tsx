@@ -2,10 +2,16 @@ import { useLayoutEffect, type ReactNode } from "react";
 import { Coquille } from "./ecrans/coquille";
 import { Assistant } from "./services/assistant";
 import type { Depot } from "./services/depot";
+import { Notifications } from "./services/notifications";
 import { Sons } from "./services/sons";
 import { Voix } from "./services/voix";
 import { FournisseurDepot, useDepot } from "./ui/depot";
-import { FournisseurAssistant, FournisseurSons, FournisseurVoix } from "./ui/fournisseurs";
+import {
+  FournisseurAssistant,
+  FournisseurNotifications,
+  FournisseurSons,
+  FournisseurVoix,
+} from "./ui/fournisseurs";
 import { HoteNavigation } from "./ui/navigation";
 import { FournisseurTheme } from "./ui/theme";
 import { BarreMessages, FondQuadrille } from "./ui/widgets";
@@ -16,11 +22,13 @@ export function AppOvelane({
   voix = new Voix(),
   assistant = new Assistant(),
   sons = new Sons(),
+  notifications = new Notifications(),
 }: {
   depot: Depot;
   voix?: Voix;
   assistant?: Assistant;
   sons?: Sons;
+  notifications?: Notifications;
 }) {
   useLayoutEffect(() => {
     document.documentElement.lang = "fr-FR";
@@ -32,10 +40,12 @@ export function AppOvelane({
         <FournisseurVoix voix={voix}>
           <FournisseurSons sons={sons}>
             <Apparence>
-              <HoteNavigation>
-                <Coquille />
-              </HoteNavigation>
-              <BarreMessages />
+              <FournisseurNotifications notifications={notifications}>
+                <HoteNavigation>
+                  <Coquille />
+                </HoteNavigation>
+                <BarreMessages />
+              </FournisseurNotifications>
             </Apparence>
           </FournisseurSons>
         </FournisseurVoix>

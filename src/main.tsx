@@ -2,10 +2,15 @@ import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
+import { hoteWidgetNavigateur } from "./plateforme/hote_widget";
+import { NotifieurWeb } from "./plateforme/notifieur_web";
 import { StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
+import { reglerHote } from "./services/canaux";
 import { Depot, type Planificateur } from "./services/depot";
+import { FichiersWidget } from "./services/fichiers_widget";
 import { reglerChoixFichiers } from "./services/fichiers";
+import { Notifications } from "./services/notifications";
 
 function EchecDemarrage({ erreur }: { erreur: unknown }) {
   const raison = erreur instanceof Error ? erreur.message : String(erreur);
@@ -48,16 +53,21 @@ const apresLaProchaineImage: Planificateur = (travail) => {
 const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
 try {
-  const depot = new Depot(new StockageOpfs(), {
-    coordination: new CoordinationOnglets(),
-    planificateur: apresLaProchaineImage,
-  });
+  const coordination = new CoordinationOnglets();
+  const depot = new Depot(new StockageOpfs(), { coordination, planificateur: apresLaProchaineImage });
   await depot.charger();
+  reglerHote("ovelane/widget", hoteWidgetNavigateur(new FichiersWidget(depot.stockage, coordination)));
   // Leaving the app: what is pending is written now rather than after a frame that will not come.
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") void depot.enregistrerMaintenant();
   });
-  racine.render(<AppOvelane depot={depot} voix={voixDuNavigateur()} />);
+  racine.render(
+    <AppOvelane
+      depot={depot}
+      voix={voixDuNavigateur()}
+      notifications={new Notifications(new NotifieurWeb())}
+    />,
+  );
   void demanderStockagePersistant();
 } catch (erreur) {
   racine.render(<EchecDemarrage erreur={erreur} />);

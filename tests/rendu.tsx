@@ -2,9 +2,11 @@
 import { useLayoutEffect, type ReactElement } from "react";
 import { act, render, type RenderResult } from "@testing-library/react";
 import { Depot } from "../src/services/depot";
+import { Notifications } from "../src/services/notifications";
 import { StockageMemoire } from "../src/plateforme/stockage_memoire";
 import { FournisseurActions, type ActionsCoquille } from "../src/ui/actions";
 import { FournisseurDepot, useDepot } from "../src/ui/depot";
+import { FournisseurNotifications } from "../src/ui/fournisseurs";
 import { HoteNavigation, useNavigation, type Navigation } from "../src/ui/navigation";
 import { FournisseurTheme } from "../src/ui/theme";
 import { BarreMessages } from "../src/ui/widgets";
@@ -32,10 +34,11 @@ function Capteur({ surNavigation }: { surNavigation: (n: Navigation) => void }) 
 /**
  * Renders `ui` as the app would show it; without `depot`, over an empty memory repository. The shell's
  * actions do nothing unless `actions` gives some (e.g. spies). `navigation` opens pages and dialogs over it.
+ * Without `notifications`, the silent notification service.
  */
 export function rendre(
   ui: ReactElement,
-  options: { depot?: Depot; actions?: Partial<ActionsCoquille> } = {},
+  options: { depot?: Depot; actions?: Partial<ActionsCoquille>; notifications?: Notifications } = {},
 ): RenderResult & { depot: Depot; navigation: Navigation } {
   const depot = options.depot ?? new Depot(new StockageMemoire(), { lireRessource: async () => "{}" });
   const actions: ActionsCoquille = {
@@ -52,15 +55,17 @@ export function rendre(
   };
   const resultat = render(
     <FournisseurDepot depot={depot}>
-      <Theme>
-        <>
-          <HoteNavigation>
-            <Capteur surNavigation={capter} />
-            <FournisseurActions actions={actions}>{ui}</FournisseurActions>
-          </HoteNavigation>
-          <BarreMessages />
-        </>
-      </Theme>
+      <FournisseurNotifications notifications={options.notifications ?? new Notifications()}>
+        <Theme>
+          <>
+            <HoteNavigation>
+              <Capteur surNavigation={capter} />
+              <FournisseurActions actions={actions}>{ui}</FournisseurActions>
+            </HoteNavigation>
+            <BarreMessages />
+          </>
+        </Theme>
+      </FournisseurNotifications>
     </FournisseurDepot>,
   );
   return { ...resultat, depot, navigation: navigation! };

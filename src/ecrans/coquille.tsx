@@ -4,8 +4,11 @@ import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import type { Reglages } from "../donnees/recaps";
 import type { Depot, FichierMisDeCote } from "../services/depot";
+import type { Notifications } from "../services/notifications";
+import { widgetAccueilDe } from "../services/widget_accueil";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
 import { useDepot } from "../ui/depot";
+import { useNotifications } from "../ui/fournisseurs";
 import { Icone, type NomIcone } from "../ui/icones";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
@@ -43,8 +46,13 @@ export function ongletVisible(cle: string, onglets: readonly Onglet[]): CleOngle
   return onglets.find((o) => o.cle === cle)?.cle ?? "accueil";
 }
 
+/** The long-lived services the background jobs may need besides the repository. */
+export interface ServicesDeFond {
+  readonly notifications: Notifications;
+}
+
 /** A job the shell starts with the repository; it is not awaited, and its failure is its own business. */
-export type TravailDeFond = (depot: Depot) => unknown;
+export type TravailDeFond = (depot: Depot, services: ServicesDeFond) => unknown;
 
 export interface TravauxCoquille {
   /** 2 s after the last of a burst of saves: notifications, automatic copy, home-screen widget. */
@@ -56,14 +64,21 @@ export interface TravauxCoquille {
 }
 
 /** The background jobs of the app; each service adds its own here when it exists. */
-export const TRAVAUX: TravauxCoquille = { apresEnregistrement: [], auDemarrage: [], auRetour: [] };
+export const TRAVAUX: TravauxCoquille = {
+  apresEnregistrement: [
+    (depot, { notifications }) => notifications.planifier(depot.document, depot.reglages),
+    (depot) => widgetAccueilDe(depot).mettreAJour(),
+  ],
+  auDemarrage: [(depot) => widgetAccueilDe(depot).reprendreReponses()],
+  auRetour: [(depot) => widgetAccueilDe(depot).reprendreReponses()],
+};
 
 export const DELAI_REPROGRAMMATION_MS = 2000;
 
-function lancer(travaux: readonly TravailDeFond[], depot: Depot): void {
+function lancer(travaux: readonly TravailDeFond[], depot: Depot, services: ServicesDeFond): void {
   for (const travail of travaux) {
     try {
-      Promise.resolve(travail(depot)).catch(() => undefined);
+      Promise.resolve(travail(depot, services)).catch(() => undefined);
     } catch {
       // a failing job must not stop the next one
     }
@@ -87,19 +102,6 @@ export function phraseMisDeCote(fichiers: readonly FichierMisDeCote[]): string |
 /** Told whenever the document or the settings could not be written, wherever the save came from. */
 export const PHRASE_ECHEC_ENREGISTREMENT =
   "Ton changement n’a pas pu être enregistré sur ce téléphone. Vérifie la place libre, puis réessaie.";
-
-/** Name of the address parameter that carries a tapped notification's payload. */
-export const PARAMETRE_OUVERTURE = "ouvrir";
-
-/** Takes the payload out of the address, so a reload does not open it again. */
-function prendreOuvertureDeLAdresse(): Ouverture | null {
-  const adresse = new URL(window.location.href);
-  const charge = adresse.searchParams.get(PARAMETRE_OUVERTURE);
-  if (charge === null) return null;
-  adresse.searchParams.delete(PARAMETRE_OUVERTURE);
-  history.replaceState(history.state, "", adresse.pathname + adresse.search + adresse.hash);
-  return Ouverture.depuis(charge);
-}
 
 /* Screens of the tabs and pages; a tab whose screen does not exist yet shows its title. */
 
@@ -137,6 +139,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
   const depot = useDepot();
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
+  const notifications = useNotifications();
   const [cleOnglet, setCleOnglet] = useState<CleOnglet>("accueil");
   const [ongletReglages, setOngletReglages] = useState<OngletReglages>("quetes");
 
@@ -203,7 +206,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       clearTimeout(minuterie.current);
       minuterie.current = setTimeout(() => {
         minuterie.current = undefined;
-        lancer(travaux.apresEnregistrement, depot);
+        lancer(travaux.apresEnregistrement, depot, { notifications });
       }, DELAI_REPROGRAMMATION_MS);
     };
     const desabonner = depot.ecouterEnregistrements(_reprogrammer);
@@ -212,36 +215,34 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       desabonner();
       clearTimeout(minuterie.current);
     };
-  }, [depot, travaux]);
+  }, [depot, travaux, notifications]);
 
   useEffect(() => depot.surEchecEnregistrement(() => informer(PHRASE_ECHEC_ENREGISTREMENT)), [depot]);
 
   // Start: the jobs of the start, the return to the foreground, and a payload tapped in a notification.
   useEffect(() => {
-    lancer(travaux.auDemarrage, depot);
+    lancer(travaux.auDemarrage, depot, { notifications });
     const auPremierPlan = () => {
-      if (document.visibilityState === "visible") lancer(travaux.auRetour, depot);
+      if (document.visibilityState === "visible") lancer(travaux.auRetour, depot, { notifications });
     };
     document.addEventListener("visibilitychange", auPremierPlan);
-    const message = (e: MessageEvent) => {
-      const charge = (e.data as { ouvrir?: unknown } | null)?.ouvrir;
-      const ouverture = typeof charge === "string" ? Ouverture.depuis(charge) : null;
-      if (ouverture && estAffiche()) ouvrirDepuisNotification(ouverture);
-    };
-    navigator.serviceWorker?.addEventListener("message", message);
+    notifications.surOuverture((ouverture) => {
+      if (estAffiche()) ouvrirDepuisNotification(ouverture);
+    });
     return () => {
       document.removeEventListener("visibilitychange", auPremierPlan);
-      navigator.serviceWorker?.removeEventListener("message", message);
+      notifications.surOuverture(null);
     };
-  }, [depot, travaux, estAffiche, ouvrirDepuisNotification]);
+  }, [depot, travaux, notifications, estAffiche, ouvrirDepuisNotification]);
 
-  // Once per shell: the payload of the address, the files set aside, the presentation after the first frame.
+  // Once per shell: the launching notification, the files set aside, the presentation after the first frame.
   const demarre = useRef(false);
   useEffect(() => {
     if (demarre.current) return;
     demarre.current = true;
-    const ouverture = prendreOuvertureDeLAdresse();
-    if (ouverture) ouvrirDepuisNotification(ouverture);
+    void notifications.ouvertureAuLancement().then((ouverture) => {
+      if (ouverture && estAffiche()) ouvrirDepuisNotification(ouverture);
+    });
     const phrase = phraseMisDeCote(depot.misDeCote);
     if (phrase) informerAvecAction(phrase, { libelle: "OK", agir: () => undefined });
     if (depot.reglages.onboarding_vu !== true) {
@@ -251,7 +252,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
         }, 0),
       );
     }
-  }, [depot, navigation, estAffiche, ouvrirDepuisNotification]);
+  }, [depot, navigation, notifications, estAffiche, ouvrirDepuisNotification]);
 
   const choisirOnglet = (cle: CleOnglet) => {
     setCleOnglet(cle);

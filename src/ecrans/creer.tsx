@@ -1,9 +1,8 @@
 // The creation wizard: seven steps from the objective to the schedule, by keyboard or by voice.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { demanderPermissionNotifications } from "../plateforme/permission_notifications";
 import type { ValeursCreation } from "../ui/actions";
 import { useDepot } from "../ui/depot";
-import { useAssistant, useVoix } from "../ui/fournisseurs";
+import { useAssistant, useNotifications, useVoix } from "../ui/fournisseurs";
 import { Icone } from "../ui/icones";
 import { useEstAffiche, useInterceptionRetour, useNavigation } from "../ui/navigation";
 import { BoutonIcone } from "../ui/widgets";
@@ -17,12 +16,12 @@ export type { DialogueRecit } from "./creer/controle";
 export function EcranCreer({
   valeurs = {},
   fermer,
-  demanderPermission = demanderPermissionNotifications,
+  demanderPermission,
   dialogueRecit,
 }: {
   valeurs?: ValeursCreation;
   fermer: () => void;
-  /** Asks for the right to send notifications; the browser's own request by default. */
+  /** Asks for the right to send notifications; the notification service's by default. */
   demanderPermission?: () => Promise<unknown>;
   /** Where the story assistant exists, its dialog; without it the story entry is not offered. */
   dialogueRecit?: DialogueRecit;
@@ -32,6 +31,7 @@ export function EcranCreer({
   const estAffiche = useEstAffiche();
   const voix = useVoix();
   const assistant = useAssistant();
+  const notifications = useNotifications();
   const [c] = useState(
     () =>
       new ControleCreation({
@@ -40,7 +40,7 @@ export function EcranCreer({
         estAffiche,
         fermer,
         valeurs,
-        demanderPermission,
+        demanderPermission: demanderPermission ?? (() => notifications.demanderPermission()),
         dialogueRecit,
       }),
   );
