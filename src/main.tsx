@@ -2,13 +2,11 @@ import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
-import { hoteWidgetNavigateur } from "./plateforme/hote_widget";
 import { NotifieurWeb } from "./plateforme/notifieur_web";
 import { StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
-import { reglerHote } from "./services/canaux";
+import { reglerHote, type HoteCanal } from "./services/canaux";
 import { Depot, type Planificateur } from "./services/depot";
-import { FichiersWidget } from "./services/fichiers_widget";
 import { reglerChoixFichiers } from "./services/fichiers";
 import { Notifications } from "./services/notifications";
 
@@ -56,7 +54,14 @@ try {
   const coordination = new CoordinationOnglets();
   const depot = new Depot(new StockageOpfs(), { coordination, planificateur: apresLaProchaineImage });
   await depot.charger();
-  reglerHote("ovelane/widget", hoteWidgetNavigateur(new FichiersWidget(depot.stockage, coordination)));
+  // The widget's host loads at its first call, after the first screen.
+  let hoteWidget: Promise<HoteCanal> | null = null;
+  reglerHote("ovelane/widget", async (methode, argument) => {
+    hoteWidget ??= import("./plateforme/hote_widget").then((m) =>
+      m.hoteWidgetNavigateur(depot.stockage, coordination),
+    );
+    return (await hoteWidget)(methode, argument);
+  });
   // Leaving the app: what is pending is written now rather than after a frame that will not come.
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") void depot.enregistrerMaintenant();

@@ -61,8 +61,9 @@ async function ouvrir(charge: unknown): Promise<void> {
   const fenetres = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
   const app = fenetres.find((f) => new URL(f.url).pathname !== PAGE_MES_QUETES);
   if (app) {
-    await app.focus();
     if (typeof charge === "string") app.postMessage({ ouvrir: charge });
+    // The page opens the payload even where the browser refuses to bring it to the front.
+    await app.focus().catch(() => undefined);
     return;
   }
   const adresse = new URL("./", self.registration.scope);

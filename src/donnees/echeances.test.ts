@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { aLHeure } from "./dates";
 import {
+  AVANCE_MAX_MS,
   cleMontree,
   echeances,
   prochainMoment,
@@ -27,6 +28,7 @@ describe("what is due", () => {
     ["once shown", T + 1, null, [cleMontree(plan[0])], []],
     ["a wake-up naming its moment a little early", T - 40_000, T, [], [1000]],
     ["a wake-up for a moment long gone", T + RETARD_MAX_MS + 1, T, [], [1001]],
+    ["a wake-up far ahead of the phone's clock", T - AVANCE_MAX_MS - 1, T, [], [2000]],
     ["an hour late, the later one only", T + 3_600_000, null, [cleMontree(plan[0])], [1001]],
   ])("%s", (_cas, maintenant, annonce, montrees, attendus) => {
     expect(echeances(plan, new Set(montrees), maintenant, annonce).map((e) => e.id)).toEqual(attendus);

@@ -19,6 +19,9 @@ export interface NotificationPlanifiee {
 /** A notification shown late by more than this is left out: its moment has gone by. */
 export const RETARD_MAX_MS = 60 * 60 * 1000;
 
+/** How far ahead of the phone's clock the sender of a wake-up may be. */
+export const AVANCE_MAX_MS = 5 * 60 * 1000;
+
 /** The key that tells one shown notification from the next one reusing its id. */
 export function cleMontree(notification: Pick<NotificationPlanifiee, "id" | "moment">): string {
   return `${notification.id}@${notification.moment.getTime()}`;
@@ -36,7 +39,8 @@ export function echeances(
 ): NotificationPlanifiee[] {
   return plan.filter((n) => {
     const t = n.moment.getTime();
-    const due = (t <= maintenant || t === momentAnnonce) && maintenant - t <= RETARD_MAX_MS;
+    const annonce = t === momentAnnonce && t - maintenant <= AVANCE_MAX_MS;
+    const due = (t <= maintenant || annonce) && maintenant - t <= RETARD_MAX_MS;
     return due && !montrees.has(cleMontree(n));
   });
 }

@@ -1,11 +1,20 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import type { Reglages } from "../donnees/recaps";
 import type { Depot, FichierMisDeCote } from "../services/depot";
 import type { Notifications } from "../services/notifications";
-import { widgetAccueilDe } from "../services/widget_accueil";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
 import { useDepot } from "../ui/depot";
 import { useNotifications } from "../ui/fournisseurs";
@@ -63,14 +72,17 @@ export interface TravauxCoquille {
   readonly auRetour: readonly TravailDeFond[];
 }
 
+// The widget's code loads with its first job, after the first screen.
+const widget = (depot: Depot) => import("../services/widget_accueil").then((m) => m.widgetAccueilDe(depot));
+
 /** The background jobs of the app; each service adds its own here when it exists. */
 export const TRAVAUX: TravauxCoquille = {
   apresEnregistrement: [
     (depot, { notifications }) => notifications.planifier(depot.document, depot.reglages),
-    (depot) => widgetAccueilDe(depot).mettreAJour(),
+    async (depot) => (await widget(depot)).mettreAJour(),
   ],
-  auDemarrage: [(depot) => widgetAccueilDe(depot).reprendreReponses()],
-  auRetour: [(depot) => widgetAccueilDe(depot).reprendreReponses()],
+  auDemarrage: [async (depot) => (await widget(depot)).reprendreReponses()],
+  auRetour: [async (depot) => (await widget(depot)).reprendreReponses()],
 };
 
 export const DELAI_REPROGRAMMATION_MS = 2000;
@@ -127,12 +139,22 @@ async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
   await ouvrirPresentation(navigation, depot).catch(() => undefined);
 }
 
+const ReglagesNotifications = lazy(() => import("./reglages_notifications"));
+
 const ECRANS = {
   accueil: (p: { ouvrirMonde?: () => void }) => <EcranTableauDeBord ouvrirMonde={p.ouvrirMonde} />,
   planning: () => <EcranPlanning />,
   monde: (_p: { ouvrirJeu: () => void }) => <TitreSeul titre="Mon monde : la forêt" />,
   themes: () => <TitreSeul titre="Mes thèmes" />,
-  reglages: (_p: { onglet: OngletReglages }) => <TitreSeul titre="Réglages" />,
+  // Until the settings page exists, its tab shows the notification controls.
+  reglages: (_p: { onglet: OngletReglages }) => (
+    <Colonne>
+      <TitreEcran>Réglages</TitreEcran>
+      <Suspense>
+        <ReglagesNotifications />
+      </Suspense>
+    </Colonne>
+  ),
 };
 
 export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {

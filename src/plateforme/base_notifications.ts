@@ -16,16 +16,37 @@ export interface EnvoiPush {
 
 let base: Promise<IDBDatabase> | null = null;
 
-function ouvrir(): Promise<IDBDatabase> {
-  base ??= new Promise<IDBDatabase>((ok, ko) => {
-    const demande = indexedDB.open(BASE, 1);
-    demande.onupgradeneeded = () => demande.result.createObjectStore(MAGASIN);
-    demande.onsuccess = () => ok(demande.result);
+function ouvrirVersion(version?: number): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((ok, ko) => {
+    const demande = indexedDB.open(BASE, version);
+    demande.onupgradeneeded = () => {
+      if (!demande.result.objectStoreNames.contains(MAGASIN)) demande.result.createObjectStore(MAGASIN);
+    };
+    demande.onsuccess = () => {
+      const db = demande.result;
+      // The page and the worker each hold the base open: a newer version asked by one closes the other's.
+      db.onversionchange = () => {
+        db.close();
+        base = null;
+      };
+      ok(db);
+    };
     demande.onerror = () => ko(demande.error);
-  }).catch((erreur: unknown) => {
-    base = null;
-    throw erreur;
   });
+}
+
+function ouvrir(): Promise<IDBDatabase> {
+  base ??= ouvrirVersion()
+    .then((db) => {
+      if (db.objectStoreNames.contains(MAGASIN)) return db;
+      // A base found without its store (created empty by someone else) gets it in a new version.
+      db.close();
+      return ouvrirVersion(db.version + 1);
+    })
+    .catch((erreur: unknown) => {
+      base = null;
+      throw erreur;
+    });
   return base;
 }
 

@@ -1,7 +1,9 @@
 // The web host of the "widget" channel: the "Mes quêtes" page is told to redraw, the badge follows, and the
 // world's pictures are kept for the page.
 import type { HoteCanal } from "../services/canaux";
-import type { FichiersWidget } from "../services/fichiers_widget";
+import type { Coordination } from "../services/coordination";
+import type { StockageFichiers } from "../services/fichiers";
+import { FichiersWidget } from "../services/fichiers_widget";
 import { mettreAJourPastille } from "./pastille";
 
 const CANAL = "ovelane-widget";
@@ -10,7 +12,8 @@ function canal(): BroadcastChannel | null {
   return typeof BroadcastChannel === "function" ? new BroadcastChannel(CANAL) : null;
 }
 
-export function hoteWidgetNavigateur(fichiers: FichiersWidget): HoteCanal {
+export function hoteWidgetNavigateur(stockage: StockageFichiers, coordination: Coordination): HoteCanal {
+  const fichiers = new FichiersWidget(stockage, coordination);
   const annonces = canal();
   return async (methode, argument) => {
     if (methode === "monde") {
