@@ -54,6 +54,11 @@ export default defineConfig({
       },
     }),
   ],
+  worker: {
+    format: "es",
+    // The writer keeps a fixed name: public/lecture.js starts it before the app's script is in.
+    rollupOptions: { output: { entryFileNames: "assets/[name].js" } },
+  },
   build: {
     target: "es2022",
     rollupOptions: {

@@ -24,6 +24,7 @@ if (!trouverChromium()) {
 lancer("npx", ["eslint", "."]);
 lancer("npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 lancer("npx", ["vite", "build", "--logLevel", "warn"]);
+lancer("node", ["scripts/budget.mjs"]);
 lancer("npx", ["vitest", "run", "--project", "node", "--project", "jsdom"]);
 // The browser journeys run alone, so their timings do not suffer from the unit tests' load.
 lancer("npx", ["vitest", "run", "--project", "e2e"]);

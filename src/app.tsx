@@ -2,17 +2,13 @@ import { useLayoutEffect, type ReactNode } from "react";
 import { Coquille } from "./ecrans/coquille";
 import { Assistant } from "./services/assistant";
 import type { Depot } from "./services/depot";
-import { Notifications } from "./services/notifications";
 import { Sons } from "./services/sons";
+import { PLATEFORME_MUETTE, type Plateforme } from "./services/plateforme";
 import { Voix } from "./services/voix";
 import { FournisseurDepot, useDepot } from "./ui/depot";
-import {
-  FournisseurAssistant,
-  FournisseurNotifications,
-  FournisseurSons,
-  FournisseurVoix,
-} from "./ui/fournisseurs";
+import { FournisseurAssistant, FournisseurSons, FournisseurVoix } from "./ui/fournisseurs";
 import { HoteNavigation } from "./ui/navigation";
+import { FournisseurPlateforme } from "./ui/plateforme";
 import { FournisseurTheme } from "./ui/theme";
 import { BarreMessages, FondQuadrille } from "./ui/widgets";
 
@@ -22,13 +18,13 @@ export function AppOvelane({
   voix = new Voix(),
   assistant = new Assistant(),
   sons = new Sons(),
-  notifications = new Notifications(),
+  plateforme = PLATEFORME_MUETTE,
 }: {
   depot: Depot;
   voix?: Voix;
   assistant?: Assistant;
   sons?: Sons;
-  notifications?: Notifications;
+  plateforme?: Plateforme;
 }) {
   useLayoutEffect(() => {
     document.documentElement.lang = "fr-FR";
@@ -36,20 +32,20 @@ export function AppOvelane({
   }, []);
   return (
     <FournisseurDepot depot={depot}>
-      <FournisseurAssistant assistant={assistant}>
-        <FournisseurVoix voix={voix}>
-          <FournisseurSons sons={sons}>
-            <Apparence>
-              <FournisseurNotifications notifications={notifications}>
+      <FournisseurPlateforme plateforme={plateforme}>
+        <FournisseurAssistant assistant={assistant}>
+          <FournisseurVoix voix={voix}>
+            <FournisseurSons sons={sons}>
+              <Apparence>
                 <HoteNavigation>
                   <Coquille />
                 </HoteNavigation>
                 <BarreMessages />
-              </FournisseurNotifications>
-            </Apparence>
-          </FournisseurSons>
-        </FournisseurVoix>
-      </FournisseurAssistant>
+              </Apparence>
+            </FournisseurSons>
+          </FournisseurVoix>
+        </FournisseurAssistant>
+      </FournisseurPlateforme>
     </FournisseurDepot>
   );
 }

@@ -2,8 +2,9 @@ import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
+import { prendreLectureAnticipee } from "./plateforme/ecrivain";
 import { NotifieurWeb } from "./plateforme/notifieur_web";
-import { StockageOpfs } from "./plateforme/stockage_opfs";
+import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { reglerHote, type HoteCanal } from "./services/canaux";
 import { Depot, type Planificateur } from "./services/depot";
@@ -52,7 +53,10 @@ const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
 try {
   const coordination = new CoordinationOnglets();
-  const depot = new Depot(new StockageOpfs(), { coordination, planificateur: apresLaProchaineImage });
+  const depot = new Depot(new StockageOpfs(dossierPrive, prendreLectureAnticipee()), {
+    coordination,
+    planificateur: apresLaProchaineImage,
+  });
   await depot.charger();
   // The widget's host loads at its first call, after the first screen.
   let hoteWidget: Promise<HoteCanal> | null = null;
@@ -70,7 +74,7 @@ try {
     <AppOvelane
       depot={depot}
       voix={voixDuNavigateur()}
-      notifications={new Notifications(new NotifieurWeb())}
+      plateforme={{ notifications: new Notifications(new NotifieurWeb()) }}
     />,
   );
   void demanderStockagePersistant();

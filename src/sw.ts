@@ -8,9 +8,6 @@ import { optionsDe, type OptionsNotification } from "./plateforme/affichage_noti
 import { lirePlan, prendreEcheances } from "./plateforme/base_notifications";
 import { envoyerMoments } from "./plateforme/envoi_push";
 import { mettreAJourPastille } from "./plateforme/pastille";
-import { StockageOpfs } from "./plateforme/stockage_opfs";
-import { coordinationSeule } from "./services/coordination";
-import { FichiersWidget } from "./services/fichiers_widget";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0] };
 
@@ -29,6 +26,13 @@ clientsClaim();
 // The 3D page and the files under assets/ are pages and files of their own.
 registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: [/^\/assets\//] }));
 
+/** A file of the app's private folder, read as it is (the worker never writes there). */
+async function lireFichierPrive(nom: string): Promise<string | null> {
+  const dossier = await navigator.storage.getDirectory();
+  const poignee = await dossier.getFileHandle(nom).catch(() => null);
+  return poignee ? (await poignee.getFile()).text() : null;
+}
+
 /** Shows what is due; a push that finds it already shown shows it again quietly, as a push must show one. */
 async function montrerEcheances(momentAnnonce: number | null): Promise<void> {
   const { aMontrer, dejaMontrees } = await prendreEcheances(Date.now(), momentAnnonce);
@@ -39,9 +43,7 @@ async function montrerEcheances(momentAnnonce: number | null): Promise<void> {
       await self.registration.showNotification(n.titre, discrete);
     }
   }
-  await mettreAJourPastille(new FichiersWidget(new StockageOpfs(), coordinationSeule())).catch(
-    () => undefined,
-  );
+  await mettreAJourPastille(lireFichierPrive).catch(() => undefined);
 }
 
 /** The site's push carries only the moment it was planned for. */

@@ -2,11 +2,11 @@
 import { useLayoutEffect, type ReactElement } from "react";
 import { act, render, type RenderResult } from "@testing-library/react";
 import { Depot } from "../src/services/depot";
-import { Notifications } from "../src/services/notifications";
+import { PLATEFORME_MUETTE, type Plateforme } from "../src/services/plateforme";
 import { StockageMemoire } from "../src/plateforme/stockage_memoire";
 import { FournisseurActions, type ActionsCoquille } from "../src/ui/actions";
 import { FournisseurDepot, useDepot } from "../src/ui/depot";
-import { FournisseurNotifications } from "../src/ui/fournisseurs";
+import { FournisseurPlateforme } from "../src/ui/plateforme";
 import { HoteNavigation, useNavigation, type Navigation } from "../src/ui/navigation";
 import { FournisseurTheme } from "../src/ui/theme";
 import { BarreMessages } from "../src/ui/widgets";
@@ -34,11 +34,11 @@ function Capteur({ surNavigation }: { surNavigation: (n: Navigation) => void }) 
 /**
  * Renders `ui` as the app would show it; without `depot`, over an empty memory repository. The shell's
  * actions do nothing unless `actions` gives some (e.g. spies). `navigation` opens pages and dialogs over it.
- * Without `notifications`, the silent notification service.
+ * Without `plateforme`, the one that grants nothing.
  */
 export function rendre(
   ui: ReactElement,
-  options: { depot?: Depot; actions?: Partial<ActionsCoquille>; notifications?: Notifications } = {},
+  options: { depot?: Depot; actions?: Partial<ActionsCoquille>; plateforme?: Plateforme } = {},
 ): RenderResult & { depot: Depot; navigation: Navigation } {
   const depot = options.depot ?? new Depot(new StockageMemoire(), { lireRessource: async () => "{}" });
   const actions: ActionsCoquille = {
@@ -55,7 +55,7 @@ export function rendre(
   };
   const resultat = render(
     <FournisseurDepot depot={depot}>
-      <FournisseurNotifications notifications={options.notifications ?? new Notifications()}>
+      <FournisseurPlateforme plateforme={options.plateforme ?? PLATEFORME_MUETTE}>
         <Theme>
           <>
             <HoteNavigation>
@@ -65,7 +65,7 @@ export function rendre(
             <BarreMessages />
           </>
         </Theme>
-      </FournisseurNotifications>
+      </FournisseurPlateforme>
     </FournisseurDepot>,
   );
   return { ...resultat, depot, navigation: navigation! };

@@ -1,6 +1,7 @@
 // Sparks and world items: the balance is recomputed from the document, only purchases are stored.
 import { debutDuJour, horodatage } from "./dates";
-import type { DocumentOvelane, Element } from "./modele";
+import { estObjetJson, type DocumentOvelane, type Element } from "./modele";
+import { pluriel } from "./pluriel";
 
 export const SORTES = ["recompense", "evolution"] as const;
 export type Sorte = (typeof SORTES)[number];
@@ -97,10 +98,6 @@ const PAR_ID: ReadonlyMap<string, Objet> = new Map(catalogue.map((o) => [o.id, o
 /** The catalogue entry of an id, or null for an id this version does not know. */
 export function objetPar(id: string): Objet | null {
   return PAR_ID.get(id) ?? null;
-}
-
-function estObjetJson(v: unknown): v is Element {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 function _premiereAventure(document: DocumentOvelane): Element | null {
@@ -211,8 +208,8 @@ export function etincelles(n: number): string {
   return `${n} étincelle${n >= 2 ? "s" : ""}`;
 }
 
-function compte(n: number, singulier: string, pluriel: string): string {
-  return n >= 2 ? `${n} ${pluriel}` : `${n} ${singulier}`;
+function compte(n: number, singulier: string, auPluriel: string): string {
+  return `${n} ${pluriel(n) ? auPluriel : singulier}`;
 }
 
 export function detailDesGains(gains: Gains): string {

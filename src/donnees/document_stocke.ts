@@ -1,5 +1,5 @@
 // The document as stored in "va-devir.json": read once at the edge, written back exactly as kept.
-import type { DocumentOvelane, Element, Json } from "./modele";
+import { estObjetJson, type DocumentOvelane, type Element, type Json } from "./modele";
 
 /** An entry of `elements` that is not a record (null, a number, a list…), with its place in the file. */
 export type Egare = readonly [position: number, valeur: unknown];
@@ -11,10 +11,6 @@ export type Egare = readonly [position: number, valeur: unknown];
 export interface DocumentStocke {
   readonly document: DocumentOvelane;
   readonly egares: readonly Egare[];
-}
-
-export function estObjetJson(valeur: unknown): valeur is Json {
-  return typeof valeur === "object" && valeur !== null && !Array.isArray(valeur);
 }
 
 /** The JSON object in a text, or null when the text is not one. */

@@ -1,6 +1,6 @@
 // Aids of a starting plan (mini-steps, music, reward), the day's ticks, and an objective's reason why.
 import { horodatage } from "./dates";
-import { nettoyer, type Element, type Json } from "./modele";
+import { estObjetJson, nettoyer, type Element, type Json } from "./modele";
 
 /** The aids as read from a plan. */
 export interface Facilitation {
@@ -23,7 +23,7 @@ export function vide(facilitation: Facilitation): boolean {
 }
 
 function objet(valeur: unknown): Json | null {
-  return valeur !== null && typeof valeur === "object" && !Array.isArray(valeur) ? (valeur as Json) : null;
+  return estObjetJson(valeur) ? valeur : null;
 }
 
 const texte = (v: unknown): string => (typeof v === "string" ? v : "");

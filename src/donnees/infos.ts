@@ -1,9 +1,11 @@
 // The news feed: reading it (never trusting it), the messages of the day, versions and update offers.
+import { version } from "../../package.json";
 import { estDateLocale } from "./dates";
+import { estObjetJson } from "./modele";
 import { SITE } from "./site";
 
-/** The application's version, as shown, reported and compared. */
-export const VERSION = "0.29.5";
+/** The application's version, as shown, reported and compared: the one written in package.json. */
+export const VERSION: string = version;
 
 /** Installer package name of the store: such installs never get a downloaded update. */
 export const INSTALLATEUR_STORE = "com.android.vending";
@@ -44,10 +46,6 @@ const MAX_LIGNES = 12;
 const MAX_MESSAGES = 30;
 
 type Objet = Record<string, unknown>;
-
-function estObjet(v: unknown): v is Objet {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 // Own keys only: a "__proto__" key must not lend the feed fields it does not have.
 function champ(o: Objet, cle: string): unknown {
@@ -111,7 +109,7 @@ function lienValide(v: unknown): string | null {
 }
 
 function lireNotes(v: unknown): NotesDeVersion | null {
-  if (!estObjet(v)) return null;
+  if (!estObjetJson(v)) return null;
   const version = champ(v, "version");
   const date = champ(v, "date");
   if (!estVersion(version) || !estDate(date)) return null;
@@ -122,7 +120,7 @@ function lireNotes(v: unknown): NotesDeVersion | null {
 }
 
 function lireMessage(v: unknown): MessageInfo | null {
-  if (!estObjet(v)) return null;
+  if (!estObjetJson(v)) return null;
   const id = _texte(champ(v, "id"), 60);
   const date = champ(v, "date");
   const titre = _texte(champ(v, "titre"), 80);
@@ -147,7 +145,7 @@ export function lireInfos(entree: unknown): Infos | null {
       return null;
     }
   }
-  if (!estObjet(v)) return null;
+  if (!estObjetJson(v)) return null;
   const version = champ(v, "version");
   const versions = debutDeListe(champ(v, "versions"), MAX_NOTES)
     .map(lireNotes)

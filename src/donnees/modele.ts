@@ -83,6 +83,11 @@ export interface Bilan extends Element {
 
 export const FORMAT_DOCUMENT = "va-devir/1";
 
+/** A JSON object: not null, not a list. Every reader of outside data starts here. */
+export function estObjetJson(valeur: unknown): valeur is Json {
+  return typeof valeur === "object" && valeur !== null && !Array.isArray(valeur);
+}
+
 /** Effort levels and their labels, in order. */
 export const EFFORTS: ReadonlyArray<readonly [1 | 2 | 3, string]> = [
   [1, "Facile"],
@@ -135,6 +140,14 @@ export function objectifPar(document: DocumentOvelane, id: string): Objectif | n
 
 export function planPar(document: DocumentOvelane, id: string): Plan | null {
   return premier(document, "plan", id) as Plan | null;
+}
+
+/** The objectives by id, the first of each id as `objectifPar` finds it. */
+export function objectifsParId(document: DocumentOvelane): ReadonlyMap<unknown, Objectif> {
+  const objectifs = new Map<unknown, Objectif>();
+  for (const e of document.elements)
+    if (e.type === "objectif" && !objectifs.has(e.id)) objectifs.set(e.id, e as Objectif);
+  return objectifs;
 }
 
 export function objectifs(document: DocumentOvelane): Objectif[] {

@@ -130,6 +130,11 @@ function fusionnerJours(
   return defaut;
 }
 
+/** Sparks, sounds and the world are on unless the setting says exactly false. */
+export function modeAventure(reglages: { readonly mode_aventure?: unknown }): boolean {
+  return reglages.mode_aventure !== false;
+}
+
 export function completerReglages(stocke?: unknown): Reglages {
   const reglages = reglagesParDefaut();
   if (!stocke || typeof stocke !== "object" || Array.isArray(stocke)) return reglages;

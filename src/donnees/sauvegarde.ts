@@ -1,6 +1,6 @@
 // The backup file: written from the document, checked before use, merged in without ever deleting.
 import { horodatage } from "./dates";
-import { FORMAT_DOCUMENT, type DocumentOvelane, type Element } from "./modele";
+import { FORMAT_DOCUMENT, estObjetJson, type DocumentOvelane, type Element } from "./modele";
 
 export interface Resume {
   readonly ajoutes: number;
@@ -10,10 +10,6 @@ export interface Resume {
 
 const LONGUEUR_MAX = 200;
 const MOTIF_DATE_BILAN = /^\d{4}-\d{2}-\d{2}$/;
-
-function estObjetJson(v: unknown): v is Element {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 /** The backup text; the same document at the same instant always gives the same text. */
 export function exporter(document: DocumentOvelane, options: { maintenant?: Date } = {}): string {

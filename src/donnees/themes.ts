@@ -1,6 +1,6 @@
 // Theme packs: their codes, their records in the document, and the ideas drawn from their cards.
 import { horodatage } from "./dates";
-import type { DocumentOvelane, Element, Json } from "./modele";
+import { estObjetJson, type DocumentOvelane, type Element, type Json } from "./modele";
 import { SITE } from "./site";
 
 /** One idea card: its text and, when the card has one, its category name. */
@@ -34,10 +34,6 @@ export const CATALOGUE_THEMES: ReadonlyMap<string, string> = new Map([["QUO", "a
 
 /** The card lists every pack file must have, in the order they are checked. */
 const LISTES_THEME = ["situations", "moments", "actions", "imprevus"] as const;
-
-function estObjet(valeur: unknown): valeur is Json {
-  return typeof valeur === "object" && valeur !== null && !Array.isArray(valeur);
-}
 
 /** An own key only: a pack is read from a file, nothing comes from a prototype. */
 function champ(objet: Json, cle: string): unknown {
@@ -101,7 +97,7 @@ function ajouterIdees(
     let texte: unknown;
     let categorie: string | null = null;
     if (cle === null && typeof carte === "string") texte = carte;
-    else if (estObjet(carte)) {
+    else if (estObjetJson(carte)) {
       texte = champ(carte, cle ?? "texte");
       categorie = categorieDe(carte);
     }
@@ -116,7 +112,7 @@ const tel = (texte: string) => texte;
 export function exemplesDe(paquets: Iterable<unknown>): ExemplesThemes {
   const exemples: ExemplesThemes = { objectifs: [], moments: [], actions: [], imprevus: [] };
   for (const paquet of paquets) {
-    if (!estObjet(paquet)) continue;
+    if (!estObjetJson(paquet)) continue;
     ajouterIdees(exemples.objectifs, paquet, "situations", "objectif", minusculeInitiale);
     ajouterIdees(exemples.moments, paquet, "moments", "quand", tel);
     // An action card is a bare text or an object with `texte`.
@@ -157,7 +153,7 @@ export function estCodeEssaiRecit(texte: string): boolean {
 
 /** What is wrong with a decoded pack file, as messages for the user; empty when it can be added. */
 export function erreursTheme(valeur: unknown): string[] {
-  if (!estObjet(valeur)) return ["Ce fichier n’est pas un thème Ovelane."];
+  if (!estObjetJson(valeur)) return ["Ce fichier n’est pas un thème Ovelane."];
   const erreurs: string[] = [];
   const theme = champ(valeur, "theme");
   if (typeof theme !== "string" || theme.trim() === "") erreurs.push("Le thème n’a pas de nom.");

@@ -2,10 +2,10 @@
 import { achats, catalogue, etincelles, solde } from "./aventure";
 import { ajouterJours, dateLocale, debutDuJour, estDateLocale } from "./dates";
 import { terminerEtapes } from "./faciliter";
-import { bilanDu, noterResultat, planPar, resultatDu, type DocumentOvelane, type Json } from "./modele";
+import { bilanDu, estObjetJson, noterResultat, planPar, resultatDu, type DocumentOvelane } from "./modele";
 import { phraseEnTexte } from "./phrase";
 import { annulerReport, heureLisible, lectureDu, type LectureDuDocument } from "./planification";
-import type { Reglages } from "./recaps";
+import { modeAventure, type Reglages } from "./recaps";
 
 export const JOURS_WIDGET = 14;
 
@@ -27,10 +27,6 @@ export interface ContenuWidget {
   jours: Record<string, QueteWidget[]>;
 }
 
-function estObjet(v: unknown): v is Json {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
-
 function _monde(document: DocumentOvelane, reglages: Pick<Reglages, "nom_ville">): MondeWidget {
   const possedes = new Set(achats(document));
   const batiments = catalogue.filter((o) => o.sorte === "evolution");
@@ -48,14 +44,14 @@ function _resultatsDes(
   const parJour = new Map<string, Map<string, unknown>>(dates.map((d) => [d, new Map()]));
   const vus = new Set<string>();
   for (const e of document.elements) {
-    if (!estObjet(e) || e.type !== "bilan" || typeof e.date !== "string") continue;
+    if (!estObjetJson(e) || e.type !== "bilan" || typeof e.date !== "string") continue;
     const resultats = parJour.get(e.date);
     // Like bilanDu: only the first record of a day counts.
     if (!resultats || vus.has(e.date)) continue;
     vus.add(e.date);
     if (!Array.isArray(e.entrees)) continue;
     for (const r of e.entrees as unknown[]) {
-      if (estObjet(r) && typeof r.plan_id === "string" && !resultats.has(r.plan_id)) {
+      if (estObjetJson(r) && typeof r.plan_id === "string" && !resultats.has(r.plan_id)) {
         resultats.set(r.plan_id, r.resultat);
       }
     }
@@ -94,16 +90,16 @@ export function contenuWidget(
   const lecture = lectureDu(document);
   const jours: Record<string, QueteWidget[]> = {};
   for (const date of dates) jours[date] = _quetesDu(lecture, date, resultats.get(date)!);
-  return reglages.mode_aventure !== false ? { monde: _monde(document, reglages), jours } : { jours };
+  return modeAventure(reglages) ? { monde: _monde(document, reglages), jours } : { jours };
 }
 
 /** Applies the ticks given on the widget; returns how many changed the document. */
 export function appliquerReponsesWidget(document: DocumentOvelane, reponses: unknown): number {
-  if (!estObjet(reponses)) return 0;
+  if (!estObjetJson(reponses)) return 0;
   let appliquees = 0;
   for (const [date, duJour] of Object.entries(reponses)) {
     // A key that is not a day would become a day record no backup could be read back with.
-    if (!estDateLocale(date) || !estObjet(duJour)) continue;
+    if (!estDateLocale(date) || !estObjetJson(duJour)) continue;
     for (const [planId, reponse] of Object.entries(duJour)) {
       const plan = planPar(document, planId);
       if (!plan) continue;

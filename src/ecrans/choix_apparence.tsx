@@ -1,6 +1,6 @@
 // The choice of look and of the adventure mode, saved at each change and applied at once.
 import { useId } from "react";
-import type { Reglages } from "../donnees/recaps";
+import { modeAventure, type Reglages } from "../donnees/recaps";
 import { useDepot } from "../ui/depot";
 import { Interrupteur } from "../ui/widgets";
 import "./choix_apparence.css";
@@ -14,7 +14,7 @@ export function ChoixApparence() {
   const depot = useDepot();
   const nom = useId();
   const apparence = depot.reglages.apparence === "sobre" ? "sobre" : "retro";
-  const aventure = depot.reglages.mode_aventure !== false;
+  const aventure = modeAventure(depot.reglages);
   // Shown at once; a failed save puts back the stored value, and the shell says so.
   const choisir = (choix: Partial<Pick<Reglages, "apparence" | "mode_aventure">>) =>
     depot.changerReglages((r) => Object.assign(r, choix));

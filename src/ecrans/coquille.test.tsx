@@ -198,7 +198,7 @@ describe("shell", () => {
     history.replaceState(null, "", `/?ouvrir=${encodeURIComponent(charge)}`);
     rendre(<Coquille travaux={sansTravaux} />, {
       depot: await depotVu(),
-      notifications: new Notifications(new NotifieurWeb()),
+      plateforme: { notifications: new Notifications(new NotifieurWeb()) },
     });
     expect(await screen.findByRole("heading", { name: titre })).toBeInTheDocument();
     expect(window.location.search).toBe("");
@@ -210,7 +210,7 @@ describe("shell", () => {
       history.replaceState(null, "", `/?ouvrir=${encodeURIComponent(charge)}`);
       rendre(<Coquille travaux={sansTravaux} />, {
         depot: await depotVu(),
-        notifications: new Notifications(new NotifieurWeb()),
+        plateforme: { notifications: new Notifications(new NotifieurWeb()) },
       });
       // The address is read once the notifier is ready.
       await waitFor(() => expect(window.location.search).toBe(""));
@@ -227,7 +227,10 @@ describe("shell", () => {
     // Sundays only: 14 June is one, 15 June is not.
     plansDeDemarrage(depot.document)[0].planification = { frequence: "hebdomadaire", jours: ["SU"] };
     const notifieur = new NotifieurFactice();
-    rendre(<Coquille travaux={sansTravaux} />, { depot, notifications: new Notifications(notifieur) });
+    rendre(<Coquille travaux={sansTravaux} />, {
+      depot,
+      plateforme: { notifications: new Notifications(notifieur) },
+    });
     await waitFor(() => expect(notifieur.preparations).toBe(1));
     act(() => notifieur.toucher("soir|2026-06-14"));
     expect(await screen.findByRole("heading", { name: "Encore à noter" })).toBeInTheDocument();

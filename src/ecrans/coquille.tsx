@@ -12,14 +12,14 @@ import {
 } from "react";
 import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
-import type { Reglages } from "../donnees/recaps";
+import { modeAventure, type Reglages } from "../donnees/recaps";
 import type { Depot, FichierMisDeCote } from "../services/depot";
 import type { Notifications } from "../services/notifications";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
 import { useDepot } from "../ui/depot";
-import { useNotifications } from "../ui/fournisseurs";
 import { Icone, type NomIcone } from "../ui/icones";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
+import { usePlateforme } from "../ui/plateforme";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
 import { EcranPlanning } from "./planning";
 import { EcranTableauDeBord } from "./tableau_de_bord";
@@ -47,7 +47,7 @@ export type OngletReglages = (typeof ONGLETS_REGLAGES)[number];
 
 /** The tabs shown: the world only while the adventure mode is not switched off. */
 export function ongletsDe(reglages: Reglages): Onglet[] {
-  return ONGLETS.filter((o) => o.cle !== "monde" || reglages.mode_aventure !== false);
+  return ONGLETS.filter((o) => o.cle !== "monde" || modeAventure(reglages));
 }
 
 /** The stored tab when one of the current tabs has it, else "accueil". */
@@ -161,13 +161,13 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
   const depot = useDepot();
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
-  const notifications = useNotifications();
+  const { notifications } = usePlateforme();
   const [cleOnglet, setCleOnglet] = useState<CleOnglet>("accueil");
   const [ongletReglages, setOngletReglages] = useState<OngletReglages>("quetes");
 
   const onglets = ongletsDe(depot.reglages);
   const visible = ongletVisible(cleOnglet, onglets);
-  const aventure = depot.reglages.mode_aventure !== false;
+  const aventure = modeAventure(depot.reglages);
 
   const actions = useMemo<ActionsCoquille>(() => {
     // Pages sit above the shell, so each gets the actions again. Their code loads on first use.

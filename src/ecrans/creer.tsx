@@ -2,9 +2,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ValeursCreation } from "../ui/actions";
 import { useDepot } from "../ui/depot";
-import { useAssistant, useNotifications, useVoix } from "../ui/fournisseurs";
+import { useAssistant, useVoix } from "../ui/fournisseurs";
 import { Icone } from "../ui/icones";
 import { useEstAffiche, useInterceptionRetour, useNavigation } from "../ui/navigation";
+import { usePlateforme } from "../ui/plateforme";
 import { BoutonIcone } from "../ui/widgets";
 import { ControleCreation, type DialogueRecit } from "./creer/controle";
 import { EtapeCourante } from "./creer/etapes";
@@ -21,7 +22,7 @@ export function EcranCreer({
 }: {
   valeurs?: ValeursCreation;
   fermer: () => void;
-  /** Asks for the right to send notifications; the notification service's by default. */
+  /** Asks for the right to send notifications; the platform's own request by default. */
   demanderPermission?: () => Promise<unknown>;
   /** Where the story assistant exists, its dialog; without it the story entry is not offered. */
   dialogueRecit?: DialogueRecit;
@@ -31,7 +32,7 @@ export function EcranCreer({
   const estAffiche = useEstAffiche();
   const voix = useVoix();
   const assistant = useAssistant();
-  const notifications = useNotifications();
+  const plateforme = usePlateforme();
   const [c] = useState(
     () =>
       new ControleCreation({
@@ -40,7 +41,7 @@ export function EcranCreer({
         estAffiche,
         fermer,
         valeurs,
-        demanderPermission: demanderPermission ?? (() => notifications.demanderPermission()),
+        demanderPermission: demanderPermission ?? (() => plateforme.notifications.demanderPermission()),
         dialogueRecit,
       }),
   );

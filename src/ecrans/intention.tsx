@@ -7,6 +7,7 @@ import { EFFORTS, effortDe, objectifPar, paradesDe, planPar, type Json } from ".
 import { estArchivee } from "../donnees/parcours";
 import { morceauxDuPlan, phraseDeParade } from "../donnees/phrase";
 import { descriptionPlanification, estPonctuelle, planificationDe } from "../donnees/planification";
+import { modeAventure } from "../donnees/recaps";
 import type { Changement } from "../services/depot";
 import { useActions } from "../ui/actions";
 import { ChoixPlanification } from "../ui/choix_planification";
@@ -26,7 +27,6 @@ import { Bouton, Colonne, Encadre, Intertitre, informer, informerAvecAction } fr
 import { EcranFaciliter } from "./faciliter";
 import { EcranModifier } from "./modifier";
 import { PageQuotidien } from "./page_quotidien";
-import { modeAventure } from "./quete";
 import "./intention.css";
 
 /** The undo bar of archiving or deleting: it acts on the repository, so it still works once the page is gone. */
@@ -114,7 +114,7 @@ export function EcranIntention({ planId, fermer }: { planId: string; fermer: () 
           {objectif && <p className="intention__doux">Objectif : {objectif.texte}</p>}
           {pourquoi && <p className="intention__doux intention__pourquoi">Pourquoi : {pourquoi}</p>}
           <PhrasePlan morceaux={morceauxDuPlan(plan)} taille={24} />
-          {modeAventure(depot) && (
+          {modeAventure(depot.reglages) && (
             <p className="intention__texte">
               Effort : {niveau}, {effort} étincelle{effort >= 2 ? "s" : ""} par quête réussie.
             </p>

@@ -14,6 +14,7 @@ import {
 } from "../donnees/modele";
 import { liaisonDe, morceauxDuPlan, motDeclencheur, type Liaison } from "../donnees/phrase";
 import { planificationDe } from "../donnees/planification";
+import { modeAventure } from "../donnees/recaps";
 import { ChoixEffort, type NiveauEffort } from "../ui/choix_effort";
 import { ChoixPlanification } from "../ui/choix_planification";
 import { useDepot } from "../ui/depot";
@@ -23,7 +24,6 @@ import { useEstAffiche } from "../ui/navigation";
 import { PhrasePlan } from "../ui/phrase_plan";
 import { Bouton, Carte, Colonne, Intertitre, informer } from "../ui/widgets";
 import { PageQuotidien } from "./page_quotidien";
-import { modeAventure } from "./quete";
 import "./modifier.css";
 
 type Mot = "si" | "quand";
@@ -193,7 +193,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
             valeur={pourquoi}
             onChange={setPourquoi}
           />
-          {modeAventure(depot) && <ChoixEffort effort={effort} choisir={setEffort} />}
+          {modeAventure(depot.reglages) && <ChoixEffort effort={effort} choisir={setEffort} />}
 
           <Intertitre>Le moment</Intertitre>
           <Segments<Mot>

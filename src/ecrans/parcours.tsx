@@ -1,9 +1,8 @@
 // The journey: a night timeline of every success, month by month, and the archived quests.
 import {
+  memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
-  memo,
   useMemo,
   useRef,
   useState,
@@ -12,29 +11,28 @@ import {
 } from "react";
 import { aujourdhui } from "../donnees/dates";
 import { facilitationDe } from "../donnees/faciliter";
-import { objectifPar, type DocumentOvelane, type Objectif, type Plan } from "../donnees/modele";
+import { objectifPar, objectifsParId, type Plan } from "../donnees/modele";
 import {
   _dateLisible,
   archivage,
   friseDe,
-  jourDeLaReussite,
   nombreDeReussites,
   quetesArchivees,
   reussiteDe,
-  type Frise,
-  type JourDeFrise,
 } from "../donnees/parcours";
 import { relancer } from "../donnees/intentions";
+import { pluriel } from "../donnees/pluriel";
 import { phraseEnTexte } from "../donnees/phrase";
-import { MOIS } from "../donnees/planification";
+import { cleDuRang, nombreDeRangs, rangDe, rangDeLaCle, rangsDe } from "../donnees/rangs_frise";
+import { modeAventure } from "../donnees/recaps";
 import { useActions } from "../ui/actions";
 import { useDepot } from "../ui/depot";
 import { IconeCoche } from "../ui/icones_quotidien";
+import { ListeFenetree } from "../ui/liste_fenetree";
 import { _Astre, _FondMagique } from "../ui/peintres_parcours";
 import { ETINCELLE, IconePixel } from "../ui/pixel";
 import { useMouvementReduit } from "../ui/theme";
 import { PageQuotidien } from "./page_quotidien";
-import { modeAventure } from "./quete";
 import "./parcours.css";
 
 const TURQUOISE = 0xff7ff0dd;
@@ -48,126 +46,6 @@ const DUREE_ECLAT_MS = 900;
 const AUCUNE_ARCHIVE =
   "Pas encore de quête archivée. Une quête « une seule fois » s'archive dès qu'elle est faite ; " +
   "une quête qui revient, quand tu touches « J'ai atteint mon objectif ».";
-
-const pluriel = (n: number) => (n >= 2 ? "s" : "");
-
-/** "Juin 2026" for a date "2026-06-14". */
-function titreDuMois(date: string): string {
-  const [annee, mois] = date.split("-");
-  const nom = MOIS[Number(mois) - 1] ?? "";
-  return `${nom.charAt(0).toUpperCase()}${nom.slice(1)} ${annee}`;
-}
-
-/**
- * The timeline's rows: a month heading whenever month or year changes, then each success. Only the
- * months are stored; a row is read from its number when the list shows it.
- */
-interface Rangs {
-  readonly frise: Frise;
-  /** Each heading's month "YYYY-MM", newest first, its title, and the success it comes before. */
-  readonly mois: readonly string[];
-  readonly titres: readonly string[];
-  readonly premieres: readonly number[];
-}
-
-type Rang =
-  { readonly genre: "mois"; readonly mois: number } | { readonly genre: "etape"; readonly index: number };
-
-function rangsDe(frise: Frise): Rangs {
-  const mois: string[] = [];
-  const titres: string[] = [];
-  const premieres: number[] = [];
-  frise.jours.forEach((jour, k) => {
-    const m = jour.date.slice(0, 7);
-    if (m === mois[mois.length - 1]) return;
-    mois.push(m);
-    titres.push(titreDuMois(jour.date));
-    premieres.push(frise.debuts[k]);
-  });
-  return { frise, mois, titres, premieres };
-}
-
-const nombreDeRangs = (rangs: Rangs) => nombreDeReussites(rangs.frise) + rangs.mois.length;
-
-/** The last index whose value `valeur(index)` is at most `n`, in a list sorted that way. */
-function dernierJusqua(longueur: number, valeur: (index: number) => number, n: number): number {
-  let [bas, haut] = [0, longueur - 1];
-  while (bas < haut) {
-    const milieu = (bas + haut + 1) >> 1;
-    if (valeur(milieu) <= n) bas = milieu;
-    else haut = milieu - 1;
-  }
-  return bas;
-}
-
-function rangDe(rangs: Rangs, n: number): Rang {
-  const { premieres } = rangs;
-  const m = dernierJusqua(premieres.length, (k) => premieres[k] + k, n);
-  return premieres[m] + m === n ? { genre: "mois", mois: m } : { genre: "etape", index: n - m - 1 };
-}
-
-/** The row of the i-th success. */
-function rangDeLaReussite(rangs: Rangs, i: number): number {
-  const { premieres } = rangs;
-  return i + dernierJusqua(premieres.length, (k) => premieres[k], i) + 1;
-}
-
-/** The first day record of `date`, in days sorted newest first. */
-function premierJourDu(jours: readonly JourDeFrise[], date: string): number {
-  let [bas, haut] = [0, jours.length];
-  while (bas < haut) {
-    const milieu = (bas + haut) >> 1;
-    if (jours[milieu].date > date) bas = milieu + 1;
-    else haut = milieu;
-  }
-  return bas;
-}
-
-/**
- * A step's key stays with its success when others come before it: its day, its plan, and how many
- * successes of that plan come before it that day.
- */
-function cleDuRang(rangs: Rangs, n: number): string {
-  const rang = rangDe(rangs, n);
-  if (rang.genre === "mois") return `mois/${rangs.mois[rang.mois]}`;
-  const { jours, debuts } = rangs.frise;
-  const k = jourDeLaReussite(rangs.frise, rang.index);
-  const j = rang.index - debuts[k];
-  const { date } = jours[k];
-  const id = String(jours[k].plans[j].id);
-  const compter = (plans: readonly Plan[]) => plans.filter((p) => String(p.id) === id).length;
-  let deja = compter(jours[k].plans.slice(0, j));
-  for (let avant = k - 1; avant >= 0 && jours[avant].date === date; avant--)
-    deja += compter(jours[avant].plans);
-  return JSON.stringify([date, id, deja]);
-}
-
-/** The row a key names now, or null once it is gone. */
-function rangDeLaCle(rangs: Rangs, cle: string): number | null {
-  if (cle.startsWith("mois/")) {
-    const m = rangs.mois.indexOf(cle.slice(5));
-    return m < 0 ? null : rangs.premieres[m] + m;
-  }
-  const [date, id, deja] = JSON.parse(cle) as [string, string, number];
-  const { jours, debuts } = rangs.frise;
-  let vus = 0;
-  for (let k = premierJourDu(jours, date); k < jours.length && jours[k].date === date; k++) {
-    for (let j = 0; j < jours[k].plans.length; j++) {
-      if (String(jours[k].plans[j].id) !== id) continue;
-      if (vus === deja) return rangDeLaReussite(rangs, debuts[k] + j);
-      vus++;
-    }
-  }
-  return null;
-}
-
-/** The objectives by id, the first of each id as `objectifPar` finds it. */
-function objectifsParId(document: DocumentOvelane): ReadonlyMap<unknown, Objectif> {
-  const objectifs = new Map<unknown, Objectif>();
-  for (const e of document.elements)
-    if (e.type === "objectif" && !objectifs.has(e.id)) objectifs.set(e.id, e as Objectif);
-  return objectifs;
-}
 
 // ---------- Canvas helpers ----------
 
@@ -312,7 +190,7 @@ interface ProprietesEtape {
 }
 
 // Only texts and flags come in, so a step whose look did not change is not drawn again.
-const _Etape = memo(function _Etape({
+const _Etape = memo(function Etape({
   cle,
   date,
   planId,
@@ -330,7 +208,6 @@ const _Etape = memo(function _Etape({
   basculer,
   ouvrirIntention,
 }: ProprietesEtape) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a component private to this screen
   const [eclatDepuis, setEclatDepuis] = useState<number | null>(null);
 
   const toucher = (e: MouseEvent) => {
@@ -392,120 +269,6 @@ const _Etape = memo(function _Etape({
   );
 });
 
-// ---------- Windowed list ----------
-
-const MARGE_FENETRE = 800;
-const PAS_FENETRE = 120;
-
-/**
- * Renders only the rows near the visible part of `defilement`, with spacers for the rest. Rows are
- * named by their number; heights are `estimations` until a row has been shown once, then measured and
- * kept under the row's key, which `rangDeLaCle` finds again after rows come or go.
- */
-function ListeFenetree({
-  estimations,
-  cleDe,
-  rangDeLaCle,
-  rendu,
-  defilement,
-}: {
-  estimations: Float64Array;
-  cleDe: (n: number) => string;
-  rangDeLaCle: (cle: string) => number | null;
-  rendu: (n: number, cle: string) => ReactNode;
-  defilement: HTMLElement | null;
-}) {
-  const liste = useRef<HTMLDivElement>(null);
-  const [fenetre, setFenetre] = useState({ haut: 0, bas: 0 });
-  const [mesures, setMesures] = useState<ReadonlyMap<string, number>>(new Map());
-  const observateur = useRef<ResizeObserver | null>(null);
-
-  useLayoutEffect(() => {
-    const conteneur = defilement;
-    if (!conteneur) return;
-    const maj = () => {
-      const l = liste.current;
-      if (!l) return;
-      const debutListe =
-        l.getBoundingClientRect().top - conteneur.getBoundingClientRect().top + conteneur.scrollTop;
-      const haut = conteneur.scrollTop - debutListe;
-      const hauteur = conteneur.clientHeight || window.innerHeight;
-      // Small moves stay inside the margin already drawn: no new rendering for them.
-      setFenetre((f) =>
-        Math.abs(f.haut - haut) < PAS_FENETRE && f.bas - f.haut === hauteur
-          ? f
-          : { haut, bas: haut + hauteur },
-      );
-    };
-    maj();
-    conteneur.addEventListener("scroll", maj, { passive: true });
-    window.addEventListener("resize", maj);
-    return () => {
-      conteneur.removeEventListener("scroll", maj);
-      window.removeEventListener("resize", maj);
-    };
-  }, [defilement]);
-
-  useEffect(() => () => observateur.current?.disconnect(), []);
-
-  const suivre = useCallback((element: HTMLDivElement | null) => {
-    if (!element || typeof ResizeObserver === "undefined") return;
-    observateur.current ??= new ResizeObserver((entrees) => {
-      setMesures((avant) => {
-        let apres: Map<string, number> | null = null;
-        for (const entree of entrees) {
-          const cible = entree.target as HTMLElement;
-          const cle = cible.dataset.cle;
-          const h = entree.borderBoxSize?.[0]?.blockSize ?? cible.offsetHeight;
-          if (cle === undefined || avant.get(cle) === h) continue;
-          apres ??= new Map(avant);
-          apres.set(cle, h);
-        }
-        return apres ?? avant;
-      });
-    });
-    const o = observateur.current;
-    o.observe(element);
-    return () => o.unobserve(element);
-  }, []);
-
-  const nombre = estimations.length;
-  const debuts = useMemo(() => {
-    const d = new Float64Array(nombre + 1);
-    d.set(estimations, 1);
-    for (const [cle, h] of mesures) {
-      const n = rangDeLaCle(cle);
-      if (n !== null) d[n + 1] = h;
-    }
-    for (let n = 0; n < nombre; n++) d[n + 1] += d[n];
-    return d;
-  }, [estimations, mesures, rangDeLaCle, nombre]);
-  const total = debuts[nombre];
-  let premier = 0;
-  while (premier < nombre && debuts[premier + 1] < fenetre.haut - MARGE_FENETRE) premier++;
-  let dernier = premier;
-  while (dernier < nombre && debuts[dernier] < fenetre.bas + MARGE_FENETRE) dernier++;
-
-  const montres: ReactNode[] = [];
-  for (let n = premier; n < dernier; n++) {
-    const cle = cleDe(n);
-    montres.push(
-      <div key={cle} data-cle={cle} ref={suivre}>
-        {rendu(n, cle)}
-      </div>,
-    );
-  }
-  return (
-    <div
-      ref={liste}
-      className="liste-fenetree"
-      style={{ paddingTop: debuts[premier], paddingBottom: total - debuts[dernier] }}
-    >
-      {montres}
-    </div>
-  );
-}
-
 // ---------- Archived card ----------
 
 function CarteArchivee({ plan, succes }: { plan: Plan; succes: number }) {
@@ -549,22 +312,15 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
     return () => clearTimeout(minuterie);
   }, [entreeEnCours]);
 
-  const document = depot.document;
-  const revision = depot.revision;
   const jour = aujourdhui();
-  const aventure = modeAventure(depot);
+  const aventure = modeAventure(depot.reglages);
   const entree = entreeEnCours && !reduit;
 
-  // The document changes in place: its revision tells when to read it again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const frise = useMemo(() => friseDe(document), [document, revision]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const objectifs = useMemo(() => objectifsParId(document), [document, revision]);
-  const { estArchive, archivees } = useMemo(
-    () => ({ estArchive: archivage(document, jour), archivees: quetesArchivees(document, jour) }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [document, revision, jour],
-  );
+  // Read once per change of the document, shared with the other screens that read the same.
+  const frise = depot.lire(friseDe);
+  const objectifs = depot.lire(objectifsParId);
+  const estArchive = depot.lire(archivage, jour);
+  const archivees = depot.lire(quetesArchivees, jour);
   // A row is built only when the list shows it.
   const rangs = useMemo(() => rangsDe(frise), [frise]);
   const nombre = nombreDeReussites(frise);

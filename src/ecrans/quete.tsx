@@ -7,7 +7,7 @@ import { effortDe, objectifPar, type Plan, type Resultat } from "../donnees/mode
 import { morceauxDuPlan, phraseDeParade } from "../donnees/phrase";
 import { heureLisible, type EntreePlanning, type LectureDuDocument } from "../donnees/planification";
 import { cocherEtape, garderTelleQuelle, repondre as repondreQuete } from "../donnees/quetes";
-import type { Depot } from "../services/depot";
+import { modeAventure } from "../donnees/recaps";
 import { useActions } from "../ui/actions";
 import { useDepot } from "../ui/depot";
 import { ChampDicte } from "../ui/dictee";
@@ -32,10 +32,6 @@ const TEXTE_AJUSTEMENT =
   "Cette intention n'a pas trouvé sa place ces derniers jours. C'est une information utile, pas un échec. " +
   "Tu peux l'ajuster : une action plus petite, un moment plus facile à repérer, des mini-étapes ou une " +
   "récompense. Ou la garder telle quelle.";
-
-export function modeAventure(depot: Depot): boolean {
-  return depot.reglages.mode_aventure !== false;
-}
 
 /** "+n" and n sparks; read as what the quest brings. */
 export function GainQuete({ n }: { n: number }) {
@@ -80,7 +76,7 @@ export function ReponsesQuete({
 
   const repondre = async (reponse: Resultat, message: string) => {
     const { enregistre } = depot.changer(repondreQuete(date, plan.id, reponse));
-    if (reponse !== "pas_aujourdhui" && modeAventure(depot)) {
+    if (reponse !== "pas_aujourdhui" && modeAventure(depot.reglages)) {
       jouerBruitage(sons, depot, "quete").catch(() => undefined);
     }
     const recompense = facilitationDe(plan).recompense;
@@ -186,7 +182,7 @@ export function CarteQuete({
   const repondable = date === aujourdhui() || date === hier();
   const resultat = lecture.resultatDu(date, plan.id)?.resultat ?? null;
   const objectif = objectifPar(document, plan.objectif_id);
-  const aventure = modeAventure(depot);
+  const aventure = modeAventure(depot.reglages);
   const pourquoi = pourquoiDe(objectif);
   const { musique, recompense, etapes } = facilitationDe(plan);
   const parades = lecture.paradesDe(plan.id);

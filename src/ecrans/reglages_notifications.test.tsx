@@ -33,7 +33,7 @@ async function depotAvecQuete(reglages: Record<string, unknown> = {}): Promise<D
 async function montrer(element: React.ReactElement, depot?: Depot) {
   const rendu = rendre(element, {
     depot: depot ?? (await depotAvecQuete()),
-    notifications: new Notifications(notifieur),
+    plateforme: { notifications: new Notifications(notifieur) },
   });
   // The first answers of the platform.
   await act(() => new Promise((ok) => setTimeout(ok, 0)));

@@ -6,10 +6,10 @@ import { phraseProchainRecap } from "../donnees/prochain_recap";
 import type { Reglages } from "../donnees/recaps";
 import type { Notifications } from "../services/notifications";
 import { useDepot } from "../ui/depot";
-import { useNotifications } from "../ui/fournisseurs";
 import { IconeCloche, IconeClocheSonne } from "../ui/icones_notifications";
 import { ListeChoix, type OptionChoix } from "../ui/liste_choix";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
+import { usePlateforme } from "../ui/plateforme";
 import { ActionsDialogue, Bouton, Encadre, informer, Intertitre, TitreDialogue } from "../ui/widgets";
 import "./reglages_notifications.css";
 
@@ -68,7 +68,7 @@ export async function activerHeureExacte(
 
 export function EtatNotifications() {
   const depot = useDepot();
-  const notifications = useNotifications();
+  const { notifications } = usePlateforme();
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const [autorisees, setAutorisees] = useState<boolean | null>(null);
@@ -169,7 +169,7 @@ const CHOIX_RAPPEL: readonly OptionChoix<ValeurRappel>[] = [
 
 export function RappelHeure() {
   const depot = useDepot();
-  const notifications = useNotifications();
+  const { notifications } = usePlateforme();
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const [exacte, setExacte] = useState(true);

@@ -4,7 +4,9 @@ import { achats, etincelles, solde } from "../donnees/aventure";
 import { aujourdhui, dateLocale, maintenant } from "../donnees/dates";
 import { objectifPar, objectifs, plansDeDemarrage, type Plan } from "../donnees/modele";
 import { friseDe, nombreDeReussites, quetesArchivees } from "../donnees/parcours";
+import { pluriel } from "../donnees/pluriel";
 import { morceauxDuPlan } from "../donnees/phrase";
+import { modeAventure } from "../donnees/recaps";
 import {
   descriptionPlanification,
   estPonctuelle,
@@ -22,7 +24,6 @@ import { COEUR, ETINCELLE, IconePixel } from "../ui/pixel";
 import { useStyleOvelane } from "../ui/theme";
 import { Bouton, Carte, Colonne, Intertitre, TitreEcran } from "../ui/widgets";
 import { CarteBienvenue } from "./bienvenue";
-import { modeAventure } from "./quete";
 import "./tableau_de_bord.css";
 
 /** Total number of items of the world. */
@@ -39,8 +40,6 @@ const FORMAT_LONG = new Intl.DateTimeFormat("fr-FR", {
 export function dateLongue(jour: Date): string {
   return FORMAT_LONG.format(jour);
 }
-
-const pluriel = (n: number) => (n >= 2 ? "s" : "");
 
 /** The name of a quest on the dashboard: its objective, or its own action when the objective is gone. */
 function nomDeQuete(plan: Plan, texteObjectif: string | null): string {
@@ -225,7 +224,7 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
           }
           action={() => actions.ouvrirRecap(soir ? "soir" : "matin", dateLocale(maintenantLu))}
         />
-        {ouvrirMonde && modeAventure(depot) && (
+        {ouvrirMonde && modeAventure(depot.reglages) && (
           <Tuile
             icone={<IconePixel lignes={ETINCELLE} couleur={couleurs.ambre} taille={26} />}
             titre={`Ta réserve : ${etincelles(solde(document))}`}

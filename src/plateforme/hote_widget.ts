@@ -23,7 +23,7 @@ export function hoteWidgetNavigateur(stockage: StockageFichiers, coordination: C
       }
       await fichiers.ecrireImages(clair, sombre);
     } else if (methode === "rafraichir") {
-      await mettreAJourPastille(fichiers);
+      await mettreAJourPastille((nom) => stockage.lire(nom));
     } else {
       throw new Error(`Méthode inconnue : ${methode}`);
     }

@@ -1,7 +1,7 @@
 // The number on the app's icon: today's quests still open, ticks given on the widget page counted.
 import { aujourdhui } from "../donnees/dates";
 import { avecReponses, quetesOuvertes } from "../donnees/mes_quetes";
-import type { FichiersWidget } from "../services/fichiers_widget";
+import { lireEtatWidget, type LectureFichier } from "../services/fichiers_widget";
 
 type NavigateurAPastille = Navigator & {
   setAppBadge?: (n?: number) => Promise<void>;
@@ -9,10 +9,10 @@ type NavigateurAPastille = Navigator & {
 };
 
 /** Sets the badge from the widget's files; where the browser has no badge, nothing happens. */
-export async function mettreAJourPastille(fichiers: FichiersWidget): Promise<void> {
+export async function mettreAJourPastille(lire: LectureFichier): Promise<void> {
   const navigateur = navigator as NavigateurAPastille;
   if (typeof navigateur.setAppBadge !== "function") return;
-  const { contenu, reponses } = await fichiers.lire();
+  const { contenu, reponses } = await lireEtatWidget(lire);
   const ouvertes = contenu ? quetesOuvertes(avecReponses(contenu, reponses), aujourdhui()) : 0;
   if (ouvertes > 0) await navigateur.setAppBadge(ouvertes);
   else await navigateur.clearAppBadge?.();

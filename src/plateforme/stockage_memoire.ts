@@ -1,12 +1,12 @@
-import type { StockageFichiers } from "../services/fichiers";
+import { AssembleurDocument, type MorceauxDocument } from "../donnees/morceaux_document";
+import type { FichierLu, StockageFichiers } from "../services/fichiers";
 import { FilesParFichier } from "./file_par_fichier";
 
 /** In-memory storage for tests; `fichiers` is open to inspection. */
 export class StockageMemoire implements StockageFichiers {
   readonly fichiers = new Map<string, string>();
   private readonly files = new FilesParFichier();
-  private readonly ecritures = new Map<string, number>();
-  private compteur = 0;
+  private readonly assembleurs = new Map<string, AssembleurDocument>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [nom, texte] of Object.entries(initial)) this.fichiers.set(nom, texte);
@@ -19,7 +19,6 @@ export class StockageMemoire implements StockageFichiers {
   ecrire(nom: string, texte: string): Promise<void> {
     return this.files.enchainer(nom, async () => {
       this.fichiers.set(nom, texte);
-      this.ecritures.set(nom, ++this.compteur);
     });
   }
 
@@ -42,10 +41,31 @@ export class StockageMemoire implements StockageFichiers {
   signature(nom: string): Promise<string | null> {
     return this.files.enchainer(nom, async () => {
       const texte = this.fichiers.get(nom);
-      // A file set from outside (a test) has no write number: its length and head tell it apart.
-      return texte === undefined
-        ? null
-        : `${this.ecritures.get(nom) ?? 0}:${texte.length}:${texte.slice(0, 64)}`;
+      // The content itself, hashed: files set from outside (by a test) are told apart too.
+      return texte === undefined ? null : `${texte.length}:${empreinte(texte)}`;
     });
   }
+
+  async lireMorceaux(nom: string): Promise<FichierLu> {
+    const [texte, signature] = [await this.lire(nom), await this.signature(nom)];
+    this.assembleurDe(nom).apprendre(texte);
+    return { texte, signature };
+  }
+
+  async ecrireMorceaux(nom: string, morceaux: MorceauxDocument): Promise<void> {
+    await this.ecrire(nom, this.assembleurDe(nom).assembler(morceaux));
+  }
+
+  private assembleurDe(nom: string): AssembleurDocument {
+    let assembleur = this.assembleurs.get(nom);
+    if (!assembleur) this.assembleurs.set(nom, (assembleur = new AssembleurDocument()));
+    return assembleur;
+  }
+}
+
+/** FNV-1a over the UTF-16 code units. */
+function empreinte(texte: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < texte.length; i++) h = Math.imul(h ^ texte.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(16);
 }

@@ -1,7 +1,8 @@
 // Files in a folder of the machine, for tests and benchmarks.
 import { link, mkdir, open, readFile, rename, rm, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
-import type { StockageFichiers } from "../services/fichiers";
+import { AssembleurDocument, type MorceauxDocument } from "../donnees/morceaux_document";
+import type { FichierLu, StockageFichiers } from "../services/fichiers";
 import { FilesParFichier } from "./file_par_fichier";
 
 function estAbsent(erreur: unknown): boolean {
@@ -10,6 +11,7 @@ function estAbsent(erreur: unknown): boolean {
 
 export class StockageNode implements StockageFichiers {
   private readonly files = new FilesParFichier();
+  private readonly assembleurs = new Map<string, AssembleurDocument>();
 
   constructor(readonly dossier: string) {}
 
@@ -71,5 +73,21 @@ export class StockageNode implements StockageFichiers {
         throw erreur;
       }
     });
+  }
+
+  async lireMorceaux(nom: string): Promise<FichierLu> {
+    const [texte, signature] = [await this.lire(nom), await this.signature(nom)];
+    this.assembleurDe(nom).apprendre(texte);
+    return { texte, signature };
+  }
+
+  async ecrireMorceaux(nom: string, morceaux: MorceauxDocument): Promise<void> {
+    await this.ecrire(nom, this.assembleurDe(nom).assembler(morceaux));
+  }
+
+  private assembleurDe(nom: string): AssembleurDocument {
+    let assembleur = this.assembleurs.get(nom);
+    if (!assembleur) this.assembleurs.set(nom, (assembleur = new AssembleurDocument()));
+    return assembleur;
   }
 }

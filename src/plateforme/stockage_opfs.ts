@@ -1,6 +1,10 @@
 // The browser's private folder (Origin Private File System): one file per name.
-import type { StockageFichiers } from "../services/fichiers";
+import type { MorceauxDocument } from "../donnees/morceaux_document";
+import type { FichierLu, StockageFichiers } from "../services/fichiers";
+import { Ecrivain, type LectureAnticipee } from "./ecrivain";
+import { FICHIER_DOCUMENT } from "../services/noms_fichiers";
 import { FilesParFichier } from "./file_par_fichier";
+import { signatureDuFichier } from "./signature_fichier";
 
 // `move()` is not in TypeScript's DOM types yet; in Chromium it replaces a file of the same name in one step.
 type PoigneeDeplacable = FileSystemFileHandle & { move(nouveauNom: string): Promise<void> };
@@ -20,8 +24,17 @@ export async function dossierPrive(): Promise<FileSystemDirectoryHandle> {
 export class StockageOpfs implements StockageFichiers {
   private readonly files = new FilesParFichier();
   private racine: Promise<FileSystemDirectoryHandle> | null = null;
+  private ecrivain: Ecrivain | null = null;
+  /** The writer and its read of the document started by the page's first script, until the document is read. */
+  private anticipee: LectureAnticipee | null;
 
-  constructor(private readonly ouvrirDossier: () => Promise<FileSystemDirectoryHandle> = dossierPrive) {}
+  constructor(
+    private readonly ouvrirDossier: () => Promise<FileSystemDirectoryHandle> = dossierPrive,
+    anticipee: LectureAnticipee | null = null,
+  ) {
+    this.anticipee = anticipee;
+    if (anticipee) this.racine = anticipee.dossier;
+  }
 
   private dossier(): Promise<FileSystemDirectoryHandle> {
     this.racine ??= this.ouvrirDossier().catch((erreur: unknown) => {
@@ -93,8 +106,40 @@ export class StockageOpfs implements StockageFichiers {
     return this.files.enchainer(nom, async () => {
       const poignee = await this.poignee(nom);
       if (!poignee) return null;
-      const fichier = await poignee.getFile();
-      return `${fichier.size}:${fichier.lastModified}`;
+      return signatureDuFichier(await poignee.getFile());
     });
+  }
+
+  lireMorceaux(nom: string): Promise<FichierLu> {
+    return this.files.enchainer(nom, async () => {
+      const lu =
+        (await this.lectureAnticipee(nom)) ??
+        (await this.ecrivainDuDocument().demander({ genre: "lire", nom }));
+      return lu ?? { texte: null, signature: null };
+    });
+  }
+
+  /** The first script's read, when it was of this file and its writer started; its writer becomes ours. */
+  private async lectureAnticipee(nom: string): Promise<FichierLu | null> {
+    const anticipee = this.anticipee;
+    this.anticipee = null;
+    if (!anticipee || nom !== FICHIER_DOCUMENT || this.ecrivain) {
+      anticipee?.worker.terminate();
+      return null;
+    }
+    const reprise = await Ecrivain.reprendre(anticipee);
+    if (!reprise) return null;
+    this.ecrivain = reprise[0];
+    return reprise[1] ?? { texte: null, signature: null };
+  }
+
+  ecrireMorceaux(nom: string, morceaux: MorceauxDocument): Promise<void> {
+    return this.files.enchainer(nom, async () => {
+      await this.ecrivainDuDocument().demander({ genre: "ecrire", nom, morceaux });
+    });
+  }
+
+  private ecrivainDuDocument(): Ecrivain {
+    return (this.ecrivain ??= new Ecrivain());
   }
 }

@@ -261,6 +261,19 @@ describe("Depot : changements", () => {
     expect(depot.reglages.apparence).toBe("sobre");
   });
 
+  it("une lecture est faite une fois par état du document, pour tous ceux qui la demandent", async () => {
+    const { depot } = await depotVide();
+    const compter = vi.fn(
+      (d: DocumentOvelane, prefixe: string) => textes(d).filter((t) => String(t).startsWith(prefixe)).length,
+    );
+    expect([depot.lire(compter, "L"), depot.lire(compter, "L")]).toEqual([0, 0]);
+    expect(compter).toHaveBeenCalledOnce();
+    depot.changer(nouvelObjectif("Lire"));
+    expect(depot.lire(compter, "L")).toBe(1);
+    expect(depot.lire(compter, "C")).toBe(0);
+    expect(compter).toHaveBeenCalledTimes(3);
+  });
+
   it("le brouillon et le fichier du widget s’écrivent sans notification", async () => {
     const stockage = new StockageMemoire();
     const { depot, notifications } = depotSur(stockage);

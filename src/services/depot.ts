@@ -1,15 +1,15 @@
 // The repository: holds the document, the settings and the pack table; every change goes through it.
 import { horodatage } from "../donnees/dates";
-import {
-  estObjetJson,
-  lireDocumentStocke,
-  objetJson,
-  texteDocumentStocke,
-  type Egare,
-} from "../donnees/document_stocke";
+import { lireDocumentStocke, objetJson, texteDocumentStocke, type Egare } from "../donnees/document_stocke";
 import { fusionnerDocuments, fusionnerReglages } from "../donnees/fusion_onglets";
-import { documentVide, type DocumentOvelane, type Element, type Json } from "../donnees/modele";
+import { documentVide, estObjetJson, type DocumentOvelane, type Element, type Json } from "../donnees/modele";
 import type { Modification } from "../donnees/modification";
+import {
+  AssembleurDocument,
+  DecoupeurDocument,
+  ErreurMorceauxInconnus,
+  type MorceauxDocument,
+} from "../donnees/morceaux_document";
 import { completerReglages, reglagesParDefaut, type Reglages } from "../donnees/recaps";
 import {
   CATALOGUE_THEMES,
@@ -21,11 +21,15 @@ import {
 import { coordinationSeule, type Coordination } from "./coordination";
 import type { StockageFichiers } from "./fichiers";
 
-export const FICHIER_DOCUMENT = "va-devir.json";
-export const FICHIER_REGLAGES = "reglages.json";
-export const FICHIER_BROUILLON = "brouillon.json";
-export const FICHIER_WIDGET = "widget.json";
-export const FICHIER_REPONSES_WIDGET = "widget-reponses.json";
+import {
+  FICHIER_BROUILLON,
+  FICHIER_DOCUMENT,
+  FICHIER_REGLAGES,
+  FICHIER_REPONSES_WIDGET,
+  FICHIER_WIDGET,
+} from "./noms_fichiers";
+
+export { FICHIER_BROUILLON, FICHIER_DOCUMENT, FICHIER_REGLAGES, FICHIER_REPONSES_WIDGET, FICHIER_WIDGET };
 
 const FICHIERS = [
   FICHIER_DOCUMENT,
@@ -102,9 +106,17 @@ export class Depot {
   private readonly planificateur: Planificateur;
   private readonly verifierCibles: boolean;
   private ecouteLesOnglets = false;
+  private readonly lectures = new Map<
+    unknown,
+    { revision: number; args: readonly unknown[]; valeur: unknown }
+  >();
   private exemplesCalcules: { table: Map<string, Json>; exemples: ExemplesThemes } | null = null;
 
   private egares: readonly Egare[] = [];
+  /** Which entries the storage already has the text of: a save sends only the others. */
+  private readonly decoupeur = new DecoupeurDocument();
+  /** Tests only: a second writer, to check that the pieces sent always make the whole document. */
+  private temoinAssemblage: AssembleurDocument | null = null;
   /** What the files were when this tab last read or wrote them: another tab's write changes it. */
   private signatureDocument: string | null = null;
   private signatureReglages: string | null = null;
@@ -171,15 +183,23 @@ export class Depot {
 
   async charger(): Promise<void> {
     await this.coordination.exclusivement(async () => {
-      this.misDeCote = [];
       // A crash during a write leaves its temporary file behind; the complete file is still in place.
-      for (const nom of FICHIERS) await this.stockage.effacer(`${nom}.tmp`);
-      const stocke = await this.lireOuMettreDeCote(FICHIER_DOCUMENT, lireDocumentStocke);
+      await Promise.all(FICHIERS.map((nom) => this.stockage.effacer(`${nom}.tmp`)));
+      const [document, reglages] = await Promise.all([
+        this.lireOuMettreDeCote(FICHIER_DOCUMENT, lireDocumentStocke, () => this.lireLeDocument()),
+        this.lireOuMettreDeCote(FICHIER_REGLAGES, objetJson),
+      ]);
+      this.misDeCote = [document.misDeCote, reglages.misDeCote].filter((m) => m !== null);
+      const stocke = document.valeur;
       this.document = stocke?.document ?? documentVide();
       this.egares = stocke?.egares ?? [];
-      this.reglages = completerReglages(await this.lireOuMettreDeCote(FICHIER_REGLAGES, objetJson));
-      this.signatureDocument = await this.stockage.signature(FICHIER_DOCUMENT);
-      this.signatureReglages = await this.stockage.signature(FICHIER_REGLAGES);
+      if (stocke) this.decoupeur.apprendre(stocke);
+      else this.decoupeur.oublier();
+      this.reglages = completerReglages(reglages.valeur);
+      [this.signatureDocument, this.signatureReglages] = await Promise.all([
+        this.stockage.signature(FICHIER_DOCUMENT),
+        this.stockage.signature(FICHIER_REGLAGES),
+      ]);
       await this._chargerThemes();
     });
     if (!this.ecouteLesOnglets) {
@@ -189,21 +209,30 @@ export class Depot {
     this.notifier();
   }
 
+  /** The document's text; a read started before the lock is taken again if another tab wrote since. */
+  private async lireLeDocument(): Promise<string | null> {
+    let lu = await this.stockage.lireMorceaux(FICHIER_DOCUMENT);
+    if (lu.signature !== (await this.stockage.signature(FICHIER_DOCUMENT))) {
+      lu = await this.stockage.lireMorceaux(FICHIER_DOCUMENT);
+    }
+    if (this.verifierCibles) (this.temoinAssemblage = new AssembleurDocument()).apprendre(lu.texte);
+    return lu.texte;
+  }
+
   /** Reads a stored file; one that cannot be read is moved aside, never overwritten, and null is returned. */
   private async lireOuMettreDeCote<T>(
     nom: string,
     lireTexte: (texte: string) => T | null,
-  ): Promise<T | null> {
-    const texte = await this.stockage.lire(nom);
-    if (texte === null) return null;
-    const valeur = lireTexte(texte);
-    if (valeur !== null) return valeur;
+    lireFichier: () => Promise<string | null> = () => this.stockage.lire(nom),
+  ): Promise<{ valeur: T | null; misDeCote: FichierMisDeCote | null }> {
+    const texte = await lireFichier();
+    const valeur = texte === null ? null : lireTexte(texte);
+    if (texte === null || valeur !== null) return { valeur, misDeCote: null };
     const nouveauNom = await this.nomLibre(
       nom.replace(/\.json$/, `.illisible-${horodatage().replace(/[:.]/g, "-")}`),
     );
     await this.stockage.deplacer(nom, nouveauNom);
-    this.misDeCote.push({ fichier: nom, nouveauNom });
-    return null;
+    return { valeur: null, misDeCote: { fichier: nom, nouveauNom } };
   }
 
   /** "{base}.json", or "{base}-2.json"… when a file of that name is already there. */
@@ -241,6 +270,7 @@ export class Depot {
       throw erreur;
     }
     this.noterChangementsLocaux(contenus, liste);
+    for (const element of contenus.keys()) this.decoupeur.marquer(element);
 
     let terminer!: (ok: boolean) => void;
     const enregistre = new Promise<boolean>((ok) => (terminer = ok));
@@ -331,7 +361,7 @@ export class Depot {
         lot = this.enAttente.splice(0);
         this.changementsLocaux.avant.clear();
         this.changementsLocaux.ajoutes.clear();
-        await this.stockage.ecrire(FICHIER_DOCUMENT, texteDocumentStocke(this.document, this.egares));
+        await this.ecrireLeDocument();
         this.signatureDocument = await this.stockage.signature(FICHIER_DOCUMENT);
         this.coordination.annoncer(FICHIER_DOCUMENT);
       });
@@ -343,6 +373,39 @@ export class Depot {
     this.documentDeRepli = null;
     for (const c of lot) c.terminer(true);
     this.notifierEnregistrement();
+  }
+
+  /** Sends the entries the storage lacks; when it knows none of them any more (a restarted writer), all. */
+  private async ecrireLeDocument(): Promise<void> {
+    try {
+      await this.stockage.ecrireMorceaux(FICHIER_DOCUMENT, this.morceaux());
+    } catch (erreur) {
+      if (!(erreur instanceof ErreurMorceauxInconnus)) throw erreur;
+      this.decoupeur.oublier();
+      await this.stockage.ecrireMorceaux(FICHIER_DOCUMENT, this.morceaux());
+    }
+  }
+
+  private morceaux(): MorceauxDocument {
+    const debut = performance.now();
+    const morceaux = this.decoupeur.morceaux(this.document, this.egares);
+    // The page's share of a save, for the browser's performance tools and the benchmark.
+    performance.measure?.("ovelane:morceaux", { start: debut });
+    if (this.verifierCibles) {
+      // A record changed outside `changer` would be missing from the pieces: tests fail on it here.
+      this.temoinAssemblage ??= new AssembleurDocument();
+      let assemble: string | null = null;
+      try {
+        assemble = this.temoinAssemblage.assembler(morceaux);
+      } catch {
+        // A piece this second writer never saw: it learns the whole document below.
+      }
+      const attendu = texteDocumentStocke(this.document, this.egares);
+      if (assemble !== null && assemble !== attendu)
+        throw new Error("Un enregistrement a changé hors de `changer`.");
+      if (assemble === null) this.temoinAssemblage.apprendre(attendu);
+    }
+    return morceaux;
   }
 
   /** Takes back changes whose save failed, latest first; after a merge, goes back to the merged file. */
@@ -357,7 +420,10 @@ export class Depot {
       this.egares = repli.egares;
     } else {
       for (const c of [...changements].reverse()) {
-        for (const [element, contenu] of c.contenus) restaurerContenu(element, contenu);
+        for (const [element, contenu] of c.contenus) {
+          restaurerContenu(element, contenu);
+          this.decoupeur.marquer(element);
+        }
         this.document.elements.splice(0, this.document.elements.length, ...c.liste);
       }
     }
@@ -488,7 +554,7 @@ export class Depot {
    * draft is set aside, not overwritten.
    */
   async chargerBrouillon(): Promise<Json | null> {
-    const brouillon = await this.coordination.exclusivement(() =>
+    const { valeur: brouillon } = await this.coordination.exclusivement(() =>
       this.lireOuMettreDeCote(FICHIER_BROUILLON, objetJson),
     );
     if (!brouillon) return null;
@@ -566,6 +632,19 @@ export class Depot {
     return enregistre;
   }
 
+  /**
+   * A value read from the document, computed once per revision whoever asks (the screens share it).
+   * `calcul` must be a function defined once, not a new closure at each call.
+   */
+  lire<A extends unknown[], T>(calcul: (document: DocumentOvelane, ...args: A) => T, ...args: A): T {
+    const connu = this.lectures.get(calcul);
+    if (connu && connu.revision === this.revision && memesArguments(connu.args, args))
+      return connu.valeur as T;
+    const valeur = calcul(this.document, ...args);
+    this.lectures.set(calcul, { revision: this.revision, args, valeur });
+    return valeur;
+  }
+
   /** The ideas of every loaded pack; computed once per pack table, shared by every caller (read only). */
   exemples(): ExemplesThemes {
     if (this.exemplesCalcules?.table !== this.themes) {
@@ -573,6 +652,10 @@ export class Depot {
     }
     return this.exemplesCalcules.exemples;
   }
+}
+
+function memesArguments(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 }
 
 function cleBrouillon(onglet: string): string {

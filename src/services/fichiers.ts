@@ -1,4 +1,5 @@
 // Whole-file storage in the app's private folder, and the two files the user picks.
+import type { MorceauxDocument } from "../donnees/morceaux_document";
 
 /** Reads, writes and deletes whole UTF-8 text files by name. Operations on one name run in call order. */
 export interface StockageFichiers {
@@ -12,6 +13,22 @@ export interface StockageFichiers {
   deplacer(nom: string, nouveauNom: string): Promise<void>;
   /** A short text that changes whenever the file is written (null when it does not exist), read without the content. */
   signature(nom: string): Promise<string | null>;
+  /**
+   * Reads a document file like `lire`, with the signature of what was read, and keeps the text of each of
+   * its entries for `ecrireMorceaux`.
+   */
+  lireMorceaux(nom: string): Promise<FichierLu>;
+  /**
+   * Writes a document given as pieces, like `ecrire`: the entries sent before are named by their keys only.
+   * Fails with `ErreurMorceauxInconnus` when a key is not known (the app then sends them all).
+   */
+  ecrireMorceaux(nom: string, morceaux: MorceauxDocument): Promise<void>;
+}
+
+/** A file's text (null when absent) and its signature at the moment it was read. */
+export interface FichierLu {
+  readonly texte: string | null;
+  readonly signature: string | null;
 }
 
 /** A file the user picked: its size is known before its bytes are read (a `File` is one). */

@@ -8,7 +8,7 @@ import {
 } from "../donnees/mes_quetes";
 import type { ContenuWidget } from "../donnees/widget_quetes";
 import type { Coordination } from "./coordination";
-import { FICHIER_REGLAGES, FICHIER_REPONSES_WIDGET, FICHIER_WIDGET } from "./depot";
+import { FICHIER_REGLAGES, FICHIER_REPONSES_WIDGET, FICHIER_WIDGET } from "./noms_fichiers";
 import type { StockageFichiers } from "./fichiers";
 
 /** The two pictures of the world the widget shows, light and dark, as "data:" addresses. */
@@ -46,30 +46,37 @@ function lireImages(texte: string | null): ImagesMonde | null {
     : null;
 }
 
+/** Reads one file of the private folder: its text, or null when it is not there. */
+export type LectureFichier = (nom: string) => Promise<string | null>;
+
+function json(texte: string | null): unknown {
+  return texte === null ? null : objetJson(texte);
+}
+
+/** The widget's files read into typed records. */
+export async function lireEtatWidget(lire: LectureFichier): Promise<EtatWidget> {
+  const [contenu, reponses, images, reglages] = await Promise.all([
+    lire(FICHIER_WIDGET),
+    lire(FICHIER_REPONSES_WIDGET),
+    lire(FICHIER_IMAGES_MONDE),
+    lire(FICHIER_REGLAGES),
+  ]);
+  return {
+    contenu: lireContenuWidget(json(contenu)),
+    reponses: lireReponsesWidget(json(reponses)),
+    images: lireImages(images),
+    apparence: (json(reglages) as { apparence?: unknown } | null)?.apparence,
+  };
+}
+
 export class FichiersWidget {
   constructor(
     private readonly stockage: StockageFichiers,
     private readonly coordination: Coordination,
   ) {}
 
-  private async json(nom: string): Promise<unknown> {
-    const texte = await this.stockage.lire(nom);
-    return texte === null ? null : objetJson(texte);
-  }
-
-  async lire(): Promise<EtatWidget> {
-    const [contenu, reponses, images, reglages] = await Promise.all([
-      this.json(FICHIER_WIDGET),
-      this.json(FICHIER_REPONSES_WIDGET),
-      this.stockage.lire(FICHIER_IMAGES_MONDE),
-      this.json(FICHIER_REGLAGES),
-    ]);
-    return {
-      contenu: lireContenuWidget(contenu),
-      reponses: lireReponsesWidget(reponses),
-      images: lireImages(images),
-      apparence: (reglages as { apparence?: unknown } | null)?.apparence,
-    };
+  lire(): Promise<EtatWidget> {
+    return lireEtatWidget((nom) => this.stockage.lire(nom));
   }
 
   /**
@@ -78,7 +85,7 @@ export class FichiersWidget {
    */
   async cocher(date: string, planId: string, coche: boolean): Promise<void> {
     await this.coordination.exclusivement(async () => {
-      const reponses = lireReponsesWidget(await this.json(FICHIER_REPONSES_WIDGET));
+      const reponses = lireReponsesWidget(json(await this.stockage.lire(FICHIER_REPONSES_WIDGET)));
       await this.stockage.ecrire(
         FICHIER_REPONSES_WIDGET,
         JSON.stringify(noterCoche(reponses, date, planId, coche)),

@@ -1,14 +1,12 @@
-// The services handed down the screens; without a provider above, a screen gets the silent one.
+// The three services handed down the screens; without a provider above, a screen gets the silent one.
 import { createContext, useContext, type ReactNode } from "react";
 import { Assistant } from "../services/assistant";
-import { Notifications } from "../services/notifications";
 import { Sons } from "../services/sons";
 import { Voix } from "../services/voix";
 
 const ContexteAssistant = createContext<Assistant>(new Assistant());
 const ContexteVoix = createContext<Voix>(new Voix());
 const ContexteSons = createContext<Sons>(new Sons());
-const ContexteNotifications = createContext<Notifications>(new Notifications());
 
 // A context re-renders its readers only when the object itself changes, which is what each provider needs.
 export function FournisseurAssistant({ assistant, children }: { assistant: Assistant; children: ReactNode }) {
@@ -23,16 +21,6 @@ export function FournisseurSons({ sons, children }: { sons: Sons; children: Reac
   return <ContexteSons.Provider value={sons}>{children}</ContexteSons.Provider>;
 }
 
-export function FournisseurNotifications({
-  notifications,
-  children,
-}: {
-  notifications: Notifications;
-  children: ReactNode;
-}) {
-  return <ContexteNotifications.Provider value={notifications}>{children}</ContexteNotifications.Provider>;
-}
-
 export function useAssistant(): Assistant {
   return useContext(ContexteAssistant);
 }
@@ -43,8 +31,4 @@ export function useVoix(): Voix {
 
 export function useSons(): Sons {
   return useContext(ContexteSons);
-}
-
-export function useNotifications(): Notifications {
-  return useContext(ContexteNotifications);
 }

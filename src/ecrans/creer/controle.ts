@@ -22,6 +22,7 @@ import {
 } from "../../donnees/phrase";
 import { descriptionPlanification, planificationDe } from "../../donnees/planification";
 import type { QueteComprise } from "../../donnees/recit";
+import { modeAventure } from "../../donnees/recaps";
 import { visualisationDe, type Imaginer } from "../../donnees/visualisation";
 import { ASSISTANT_DISPONIBLE, ASSISTANT_INDISPONIBLE, type Assistant } from "../../services/assistant";
 import type { Depot } from "../../services/depot";
@@ -102,6 +103,7 @@ export class ControleCreation {
   private voix: Voix = new Voix();
   private assistant: Assistant | null = null;
   private demarre = false;
+  private libererBrouillon: (() => void) | null = null;
   private revision = 0;
   private readonly ecouteurs = new Set<() => void>();
   private readonly b: Branchements;
@@ -178,9 +180,11 @@ export class ControleCreation {
     await this.voix.arreterEcoute();
   }
 
-  /** On disposal: nothing goes on speaking or listening. */
+  /** On disposal: nothing goes on speaking or listening, and the draft is no longer this tab's to write. */
   arreter(): void {
     void this.couper();
+    this.libererBrouillon?.();
+    this.libererBrouillon = null;
   }
 
   // ---------- Opening ----------
@@ -189,6 +193,8 @@ export class ControleCreation {
   demarrer(): void {
     if (this.demarre) return;
     this.demarre = true;
+    // While this wizard is open, another tab's wizard does not offer this draft as its own.
+    this.libererBrouillon = this.depot.reserverBrouillon();
     void (async () => {
       if (brouillonPermis(this.b.valeurs)) {
         const brouillon = await this.depot.chargerBrouillon().catch(() => null);
@@ -516,7 +522,7 @@ export class ControleCreation {
       if (!plan) return;
       await this.visualiserLePlan(plan);
       if (!this.affiche()) return;
-      if (depot.reglages.mode_aventure !== false) {
+      if (modeAventure(depot.reglages)) {
         const niveau = await demanderEffort(this.b.navigation, this.s.effort);
         if (!this.affiche()) return;
         if (niveau !== undefined && niveau !== this.planEnregistre()?.effort) {

@@ -1,0 +1,219 @@
+// The answers index: what the day rules need from the whole document, kept up to date between calls.
+import { estActif, type DocumentOvelane, type Element, type Json, type Plan, type Reponse } from "./modele";
+
+/**
+ * What the day rules need from the whole document, kept per document between calls: for each plan the first
+ * day it was answered "fait" or "parade" and how many such answers it has, each date's first day record, and
+ * where the plans are; on demand, the day records newest first and whether a plan's three latest answers are
+ * refusals. Model operations change the document in place, so every use first compares a fingerprint: the
+ * element list, its length and last record, and for each day record its place, its entry list, that list's
+ * length and last entry, and its date. Records keep their kind and place and new ones are appended; a pack
+ * added again is removed and appended, which shifts the records after it; an answer is replaced by removing
+ * it and appending the new one; a merge puts a new record object in the old one's place. Each of these
+ * changes the fingerprint, and only the day records that changed are read again (a shift reads everything
+ * again).
+ */
+export interface Index {
+  elements: Element[];
+  longueur: number;
+  dernier: Element | undefined;
+  positions: number[];
+  bilans: Element[];
+  listes: unknown[];
+  tailles: number[];
+  derniers: unknown[];
+  dates: unknown[];
+  /** Per day record, the `plan_id` of each answer "fait" or "parade", whatever its type. */
+  reussis: unknown[][];
+  plans: number[];
+  premiereReussite: Map<string, string>;
+  parDate: Map<string, number>;
+  /** The dated day records, newest first (document order within a date); null until asked for. */
+  recents: number[] | null;
+  /** Per plan asked about, whether its three latest answers are "pas_aujourdhui"; emptied at a change. */
+  refus: Map<string, boolean>;
+}
+
+const INDEX = new WeakMap<DocumentOvelane, Index>();
+
+function estInchange(index: Index, k: number, e: Element | undefined): boolean {
+  if (e !== index.bilans[k] || e.entrees !== index.listes[k] || e.date !== index.dates[k]) return false;
+  const n = index.tailles[k];
+  if (n < 0) return true;
+  const liste = index.listes[k] as unknown[];
+  return liste.length === n && (n === 0 || liste[n - 1] === index.derniers[k]);
+}
+
+/** The plans answered "fait" or "parade" in a day record. */
+function reussisDans(liste: unknown[] | null): unknown[] {
+  const ids: unknown[] = [];
+  if (!liste) return ids;
+  for (const r of liste as Json[]) {
+    if (r === null || typeof r !== "object" || (r.resultat !== "fait" && r.resultat !== "parade")) continue;
+    ids.push(r.plan_id);
+  }
+  return ids;
+}
+
+function noterReussites(index: Index, ids: readonly unknown[], date: unknown): void {
+  if (typeof date !== "string") return;
+  for (const id of ids) {
+    if (typeof id !== "string") continue;
+    const avant = index.premiereReussite.get(id);
+    if (avant === undefined || date < avant) index.premiereReussite.set(id, date);
+  }
+}
+
+/** Reads day record `e` into slot `k` (a new slot when `k` is the count of records). */
+function lireBilan(index: Index, k: number, position: number, e: Element): void {
+  const liste = Array.isArray(e.entrees) ? (e.entrees as unknown[]) : null;
+  index.positions[k] = position;
+  index.bilans[k] = e;
+  index.listes[k] = e.entrees;
+  index.tailles[k] = liste ? liste.length : -1;
+  index.derniers[k] = liste && liste.length ? liste[liste.length - 1] : null;
+  index.dates[k] = e.date;
+  index.reussis[k] = typeof e.date === "string" ? reussisDans(liste) : [];
+  index.refus.clear();
+}
+
+function ajouterElement(index: Index, position: number): void {
+  const e = index.elements[position];
+  if (!e) return;
+  if (e.type === "plan") index.plans.push(position);
+  if (e.type !== "bilan") return;
+  const k = index.bilans.length;
+  lireBilan(index, k, position, e);
+  index.recents = null;
+  if (typeof e.date === "string" && !index.parDate.has(e.date)) index.parDate.set(e.date, k);
+  noterReussites(index, index.reussis[k], e.date);
+}
+
+function construireIndex(document: DocumentOvelane): Index {
+  const index: Index = {
+    elements: document.elements,
+    longueur: document.elements.length,
+    dernier: document.elements[document.elements.length - 1],
+    positions: [],
+    bilans: [],
+    listes: [],
+    tailles: [],
+    derniers: [],
+    dates: [],
+    reussis: [],
+    plans: [],
+    premiereReussite: new Map(),
+    parDate: new Map(),
+    recents: null,
+    refus: new Map(),
+  };
+  for (let i = 0; i < index.longueur; i++) ajouterElement(index, i);
+  return index;
+}
+
+/** Brings the index up to date in place; false when it must be built again from scratch. */
+function mettreAJour(document: DocumentOvelane, index: Index): boolean {
+  const elements = document.elements;
+  if (elements !== index.elements || elements.length < index.longueur) return false;
+  // Removed and appended records move the others: the old last one is no longer in its place.
+  if (elements[index.longueur - 1] !== index.dernier) return false;
+  const aRevoir = new Set<string>();
+  for (let k = 0; k < index.positions.length; k++) {
+    const e = elements[index.positions[k]];
+    if (estInchange(index, k, e)) continue;
+    if (!e || e.type !== "bilan" || e.date !== index.dates[k]) return false;
+    const anciens = index.reussis[k];
+    lireBilan(index, k, index.positions[k], e);
+    const nouveaux = index.reussis[k];
+    noterReussites(index, nouveaux, e.date);
+    for (const id of anciens) {
+      if (typeof id !== "string" || nouveaux.includes(id)) continue;
+      if (index.premiereReussite.get(id) === e.date) aRevoir.add(id);
+    }
+  }
+  for (let i = index.longueur; i < elements.length; i++) ajouterElement(index, i);
+  index.longueur = elements.length;
+  index.dernier = elements[elements.length - 1];
+  // An answer taken back on the plan's first day of success: look for its next first day.
+  for (const id of aRevoir) {
+    index.premiereReussite.delete(id);
+    for (let k = 0; k < index.reussis.length; k++) {
+      if (index.reussis[k].includes(id)) noterReussites(index, [id], index.dates[k]);
+    }
+  }
+  return true;
+}
+
+export function indexDe(document: DocumentOvelane): Index {
+  let index = INDEX.get(document);
+  if (!index || !mettreAJour(document, index)) {
+    index = construireIndex(document);
+    INDEX.set(document, index);
+  }
+  return index;
+}
+
+export function reussiAvant(index: Index, planId: unknown, date: string): boolean {
+  const premiere = typeof planId === "string" ? index.premiereReussite.get(planId) : undefined;
+  return premiere !== undefined && premiere < date;
+}
+
+export function reponseDans(index: Index, k: number, planId: string): Reponse | null {
+  const entrees = index.bilans[k].entrees;
+  if (!Array.isArray(entrees)) return null;
+  // A plain loop: this runs over every answer of a plan answered rarely.
+  for (const r of entrees as Reponse[]) if (r && r.plan_id === planId) return r;
+  return null;
+}
+
+function recents(index: Index): number[] {
+  if (index.recents) return index.recents;
+  const dates = index.dates as string[];
+  const ordre: number[] = [];
+  for (let k = 0; k < dates.length; k++) if (typeof dates[k] === "string") ordre.push(k);
+  ordre.sort((a, b) => (dates[a] < dates[b] ? 1 : dates[a] > dates[b] ? -1 : a - b));
+  index.recents = ordre;
+  return ordre;
+}
+
+/** As `troisPasAujourdhui` of the model, walking the day records from the newest. */
+export function troisRefus(index: Index, planId: string): boolean {
+  const connu = index.refus.get(planId);
+  if (connu !== undefined) return connu;
+  let trouves = 0;
+  let refus = false;
+  for (const k of recents(index)) {
+    const r = reponseDans(index, k, planId);
+    if (!r) continue;
+    if (r.resultat !== "pas_aujourdhui") break;
+    if (++trouves === 3) {
+      refus = true;
+      break;
+    }
+  }
+  index.refus.set(planId, refus);
+  return refus;
+}
+
+/** The active parades of each plan, in document order. */
+export function paradesParPlan(index: Index): Map<unknown, Plan[]> {
+  const parades = new Map<unknown, Plan[]>();
+  for (const position of index.plans) {
+    const e = index.elements[position];
+    if (!e || e.type !== "plan" || e.role !== "parade" || !estActif(e)) continue;
+    const liste = parades.get(e.parade_de);
+    if (liste) liste.push(e as Plan);
+    else parades.set(e.parade_de, [e as Plan]);
+  }
+  return parades;
+}
+
+/** The active starting plans in document order, as `plansDeDemarrage`, without walking every record. */
+export function plansActifs(index: Index): Plan[] {
+  const plans: Plan[] = [];
+  for (const position of index.plans) {
+    const e = index.elements[position];
+    if (e && e.type === "plan" && e.role === "demarrage" && estActif(e)) plans.push(e as Plan);
+  }
+  return plans;
+}

@@ -1,0 +1,7 @@
+// The files of the app's private folder.
+
+export const FICHIER_DOCUMENT = "va-devir.json";
+export const FICHIER_REGLAGES = "reglages.json";
+export const FICHIER_BROUILLON = "brouillon.json";
+export const FICHIER_WIDGET = "widget.json";
+export const FICHIER_REPONSES_WIDGET = "widget-reponses.json";
