@@ -2,14 +2,17 @@ import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
+import { ouvrirDansLeNavigateur } from "./plateforme/liens";
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
-import { NotifieurWeb } from "./plateforme/notifieur_web";
+import { SourcesInfosReelles } from "./plateforme/sources_infos";
 import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
+import { VersionServiceWorker } from "./plateforme/version_en_attente";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { reglerHote, type HoteCanal } from "./services/canaux";
 import { Depot, type Planificateur } from "./services/depot";
 import { reglerChoixFichiers } from "./services/fichiers";
-import { Notifications } from "./services/notifications";
+import { ServiceInfos } from "./services/infos";
+import { Notifications, notifieurDiffere } from "./services/notifications";
 
 function EchecDemarrage({ erreur }: { erreur: unknown }) {
   const raison = erreur instanceof Error ? erreur.message : String(erreur);
@@ -70,11 +73,22 @@ try {
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") void depot.enregistrerMaintenant();
   });
+  const infos = new ServiceInfos(
+    depot,
+    new SourcesInfosReelles(),
+    new VersionServiceWorker(),
+    ouvrirDansLeNavigateur,
+  );
   racine.render(
     <AppOvelane
       depot={depot}
       voix={voixDuNavigateur()}
-      plateforme={{ notifications: new Notifications(new NotifieurWeb()) }}
+      plateforme={{
+        notifications: new Notifications(
+          notifieurDiffere(() => import("./plateforme/notifieur_web").then((m) => new m.NotifieurWeb())),
+        ),
+      }}
+      infos={infos}
     />,
   );
   void demanderStockagePersistant();

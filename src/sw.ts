@@ -23,8 +23,13 @@ self.addEventListener("message", (evenement) => {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 clientsClaim();
-// The 3D page and the files under assets/ are pages and files of their own.
-registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: [/^\/assets\//] }));
+// The 3D page and the files under assets/ are pages and files of their own; the shared links must reach
+// the site, which turns them into the app's address with the code.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL("index.html"), {
+    denylist: [/^\/assets\//, /^\/t\//, /^\/ombre\//],
+  }),
+);
 
 /** A file of the app's private folder, read as it is (the worker never writes there). */
 async function lireFichierPrive(nom: string): Promise<string | null> {

@@ -8,6 +8,7 @@ import type { Depot } from "../services/depot";
 import { Notifications } from "../services/notifications";
 import { NotifieurFactice } from "../plateforme/notifieur_factice";
 import { NotifieurWeb } from "../plateforme/notifieur_web";
+import { ServiceInfos } from "../services/infos";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
 import {
   Coquille,
@@ -135,7 +136,10 @@ describe("shell", () => {
     expect(travail).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(travail).toHaveBeenCalledOnce();
-    expect(travail).toHaveBeenCalledWith(depot, { notifications: expect.any(Notifications) });
+    expect(travail).toHaveBeenCalledWith(depot, {
+      infos: expect.any(ServiceInfos),
+      notifications: expect.any(Notifications),
+    });
     act(() => vi.advanceTimersByTime(10_000));
     expect(travail).toHaveBeenCalledOnce();
   });

@@ -15,12 +15,15 @@ import { plansDeDemarrage } from "../donnees/modele";
 import { modeAventure, type Reglages } from "../donnees/recaps";
 import type { Depot, FichierMisDeCote } from "../services/depot";
 import type { Notifications } from "../services/notifications";
+import { ServiceInfos } from "../services/infos";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
 import { useDepot } from "../ui/depot";
 import { Icone, type NomIcone } from "../ui/icones";
+import { useInfos } from "../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { usePlateforme } from "../ui/plateforme";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
+import { AnnonceDuService, RubriqueInfos } from "./infos";
 import { EcranPlanning } from "./planning";
 import { EcranTableauDeBord } from "./tableau_de_bord";
 import "./coquille.css";
@@ -55,8 +58,9 @@ export function ongletVisible(cle: string, onglets: readonly Onglet[]): CleOngle
   return onglets.find((o) => o.cle === cle)?.cle ?? "accueil";
 }
 
-/** The long-lived services the background jobs may need besides the repository. */
+/** The long-lived services the background jobs reach besides the repository. */
 export interface ServicesDeFond {
+  readonly infos: ServiceInfos;
   readonly notifications: Notifications;
 }
 
@@ -81,8 +85,16 @@ export const TRAVAUX: TravauxCoquille = {
     (depot, { notifications }) => notifications.planifier(depot.document, depot.reglages),
     async (depot) => (await widget(depot)).mettreAJour(),
   ],
-  auDemarrage: [async (depot) => (await widget(depot)).reprendreReponses()],
-  auRetour: [async (depot) => (await widget(depot)).reprendreReponses()],
+  // The news service's start reads the site when due, then sends the launch report when due.
+  auDemarrage: [
+    async (depot) => (await widget(depot)).reprendreReponses(),
+    (_depot, { infos }) => infos.charger(),
+  ],
+  auRetour: [
+    async (depot) => (await widget(depot)).reprendreReponses(),
+    (_depot, { infos }) => infos.actualiser(),
+    (_depot, { infos }) => infos.signalerLancement(),
+  ],
 };
 
 export const DELAI_REPROGRAMMATION_MS = 2000;
@@ -146,22 +158,32 @@ const ECRANS = {
   planning: () => <EcranPlanning />,
   monde: (_p: { ouvrirJeu: () => void }) => <TitreSeul titre="Mon monde : la forêt" />,
   themes: () => <TitreSeul titre="Mes thèmes" />,
-  // Until the settings page exists, its tab shows the notification controls.
-  reglages: (_p: { onglet: OngletReglages }) => (
-    <Colonne>
-      <TitreEcran>Réglages</TitreEcran>
-      <Suspense>
-        <ReglagesNotifications />
-      </Suspense>
-    </Colonne>
-  ),
+  // Until the settings page exists, its tab shows the notification controls and its "infos" section.
+  reglages: (p: { onglet: OngletReglages; infos: ServiceInfos }) =>
+    p.onglet === "infos" ? (
+      <RubriqueInfos infos={p.infos} />
+    ) : (
+      <Colonne>
+        <TitreEcran>Réglages</TitreEcran>
+        <Suspense>
+          <ReglagesNotifications />
+        </Suspense>
+      </Colonne>
+    ),
 };
 
-export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
+/** `infos`: the news service over the platform (a silent one, reading nothing, when not given). */
+export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquille; infos?: ServiceInfos }) {
   const depot = useDepot();
+  const [silencieux] = useState(() => new ServiceInfos(depot));
+  const { notifications } = usePlateforme();
+  const servicesDeFond = useMemo<ServicesDeFond>(
+    () => ({ infos: infos ?? silencieux, notifications }),
+    [infos, silencieux, notifications],
+  );
+  const nouvelles = useInfos(servicesDeFond.infos);
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
-  const { notifications } = usePlateforme();
   const [cleOnglet, setCleOnglet] = useState<CleOnglet>("accueil");
   const [ongletReglages, setOngletReglages] = useState<OngletReglages>("quetes");
 
@@ -228,7 +250,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       clearTimeout(minuterie.current);
       minuterie.current = setTimeout(() => {
         minuterie.current = undefined;
-        lancer(travaux.apresEnregistrement, depot, { notifications });
+        lancer(travaux.apresEnregistrement, depot, servicesDeFond);
       }, DELAI_REPROGRAMMATION_MS);
     };
     const desabonner = depot.ecouterEnregistrements(_reprogrammer);
@@ -237,25 +259,27 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       desabonner();
       clearTimeout(minuterie.current);
     };
-  }, [depot, travaux, notifications]);
+  }, [depot, travaux, servicesDeFond]);
 
   useEffect(() => depot.surEchecEnregistrement(() => informer(PHRASE_ECHEC_ENREGISTREMENT)), [depot]);
 
-  // Start: the jobs of the start, the return to the foreground, and a payload tapped in a notification.
+  // Start: the jobs of the start and of the return to the foreground.
   useEffect(() => {
-    lancer(travaux.auDemarrage, depot, { notifications });
+    lancer(travaux.auDemarrage, depot, servicesDeFond);
     const auPremierPlan = () => {
-      if (document.visibilityState === "visible") lancer(travaux.auRetour, depot, { notifications });
+      if (document.visibilityState === "visible") lancer(travaux.auRetour, depot, servicesDeFond);
     };
     document.addEventListener("visibilitychange", auPremierPlan);
+    return () => document.removeEventListener("visibilitychange", auPremierPlan);
+  }, [depot, travaux, servicesDeFond]);
+
+  // A notification tapped while the app runs.
+  useEffect(() => {
     notifications.surOuverture((ouverture) => {
       if (estAffiche()) ouvrirDepuisNotification(ouverture);
     });
-    return () => {
-      document.removeEventListener("visibilitychange", auPremierPlan);
-      notifications.surOuverture(null);
-    };
-  }, [depot, travaux, notifications, estAffiche, ouvrirDepuisNotification]);
+    return () => notifications.surOuverture(null);
+  }, [notifications, estAffiche, ouvrirDepuisNotification]);
 
   // Once per shell: the launching notification, the files set aside, the presentation after the first frame.
   const demarre = useRef(false);
@@ -304,7 +328,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       ecran = ECRANS.themes();
       break;
     case "reglages":
-      ecran = ECRANS.reglages({ onglet: ongletReglages });
+      ecran = ECRANS.reglages({ onglet: ongletReglages, infos: nouvelles });
       break;
   }
 
@@ -315,7 +339,11 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
           titre="Ovelane"
           actions={
             <>
-              <BoutonIcone libelle="Infos : messages et nouveautés" onClick={actions.ouvrirInfos}>
+              <BoutonIcone
+                libelle={nouvelles.aSignaler ? "Infos : du nouveau" : "Infos : messages et nouveautés"}
+                badge={nouvelles.aSignaler}
+                onClick={actions.ouvrirInfos}
+              >
                 <Icone nom="infos" />
               </BoutonIcone>
               <BoutonIcone
@@ -328,6 +356,11 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
           }
         />
         <main className="coquille__corps" key={visible}>
+          {visible === "accueil" && nouvelles.aAnnoncer && (
+            <div className="coquille__annonce">
+              <AnnonceDuService infos={nouvelles} />
+            </div>
+          )}
           {ecran}
         </main>
         {boutonNouvelle && (

@@ -4,8 +4,15 @@ import { maintenant } from "../donnees/dates";
 import type { DocumentOvelane } from "../donnees/modele";
 import { Ouverture } from "../donnees/ouverture";
 import type { CanalNotification, NotificationPlanifiee } from "../donnees/echeances";
-import { NOTIFICATION_ESSAI, notificationsAPlanifier } from "../donnees/programme_notifications";
 import type { Reglages } from "../donnees/recaps";
+
+/** The test notification, shown at once. */
+const NOTIFICATION_ESSAI = {
+  id: 999,
+  titre: "Essai : ton récap arrivera comme ça",
+  corps: "Les notifications d’Ovelane fonctionnent sur ce téléphone.",
+  canal: "recaps",
+} as const;
 
 export interface NotificationImmediate {
   readonly id: number;
@@ -46,6 +53,27 @@ export const NOTIFIEUR_SILENCIEUX: Notifieur = {
   arreterHeureExacte: async () => undefined,
   chargeAuLancement: async () => null,
 };
+
+/** A notifier whose code loads at its first use, after the first screen. */
+export function notifieurDiffere(charger: () => Promise<Notifieur>): Notifieur {
+  let charge: Promise<Notifieur> | null = null;
+  const obtenir = () =>
+    (charge ??= charger().catch((erreur: unknown) => {
+      charge = null;
+      throw erreur;
+    }));
+  return {
+    preparer: async (surTouche) => (await obtenir()).preparer(surTouche),
+    programmer: async (plan) => (await obtenir()).programmer(plan),
+    montrer: async (notification) => (await obtenir()).montrer(notification),
+    autorisees: async () => (await obtenir()).autorisees(),
+    demanderPermission: async () => (await obtenir()).demanderPermission(),
+    heureExacte: async () => (await obtenir()).heureExacte(),
+    demanderHeureExacte: async () => (await obtenir()).demanderHeureExacte(),
+    arreterHeureExacte: async () => (await obtenir()).arreterHeureExacte(),
+    chargeAuLancement: async () => (await obtenir()).chargeAuLancement(),
+  };
+}
 
 function raconter(entete: string, erreur: unknown): void {
   const pile = erreur instanceof Error && erreur.stack ? erreur.stack : "";
@@ -91,6 +119,8 @@ export class Notifications {
     try {
       await this.preparer();
       const exacte = await this.heureExactePermise();
+      // The rules load with the first plan, after the first screen.
+      const { notificationsAPlanifier } = await import("../donnees/programme_notifications");
       await this.notifieur.programmer(notificationsAPlanifier(document, reglages, maintenant(), exacte));
     } catch (erreur) {
       raconter("Notifications non programmées", erreur);

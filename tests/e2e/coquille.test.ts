@@ -1,11 +1,13 @@
 // The shell in a real Chromium: first start, presentation, looks, back gesture, offline start, accessibility.
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { ouvrirSession, type Session } from "./outils";
 
 const TITRE_BIENVENUE = "Une phrase pour passer de l'intention à l'action.";
-const axe = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+// Run through the devtools protocol: the site's policy refuses any script added to the page.
+const axe = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 let session: Session | null = null;
 afterEach(async () => {
@@ -40,7 +42,7 @@ async function passerLaPresentation(page: Page) {
 
 /** Serious and critical accessibility violations of what is on screen. */
 async function violations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axe });
+  await page.evaluate(axe);
   return page.evaluate(async () => {
     const resultat = await (
       window as unknown as {
@@ -140,8 +142,18 @@ describe("offline", () => {
       .toBe(true);
     await session!.contexte.setOffline(true);
     await page.reload();
-    await page.getByRole("heading", { name: TITRE_BIENVENUE }).waitFor();
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // As at the first start, the presentation may already cover the card.
+    await page
+      .getByRole("heading", { name: TITRE_BIENVENUE, includeHidden: true })
+      .waitFor({ state: "attached" });
+    // The network is really off: an address the service worker does not keep cannot be fetched.
+    const reponse = await page.evaluate(() =>
+      fetch(`/app/infos.json?${Date.now()}`, { cache: "no-store" }).then(
+        () => "reçue",
+        () => "refusée",
+      ),
+    );
+    expect(reponse).toBe("refusée");
     // The pixel font comes from the app's own cache too.
     await expect
       .poll(() => page.evaluate(() => document.fonts.check('24px "Pixelify Sans"', "Ovelane")))

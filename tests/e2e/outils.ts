@@ -1,26 +1,32 @@
-// Shared set-up of the browser journeys: the built app served on a free port, and a fresh Chromium profile.
+// Shared set-up of the browser journeys: the site over the build, with its own data folder and news feed,
+// and a fresh Chromium profile.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { AddressInfo } from "node:net";
-import type { Server } from "node:http";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { servir } from "../../scripts/serve.mjs";
 import { trouverChromium } from "../../scripts/chromium.mjs";
+import { ouvrirSiteDEssai } from "../site";
 
 export interface Session {
   url: string;
+  /** The site's data folder (its database). */
+  donnees: string;
   contexte: BrowserContext;
   page: Page;
   fermer(): Promise<void>;
 }
 
+export interface OptionsSession {
+  colorScheme?: "light" | "dark";
+  /** The news feed the site publishes (none when missing). */
+  infos?: object;
+}
+
 /** Serves dist/ and opens a phone-sized Chromium with an empty profile. */
-export async function ouvrirSession(options: { colorScheme?: "light" | "dark" } = {}): Promise<Session> {
+export async function ouvrirSession(options: OptionsSession = {}): Promise<Session> {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error("Chromium introuvable (CHROMIUM_PATH ou PATH).");
-  const serveur: Server = await servir(join(import.meta.dirname, "../../dist"), 0);
-  const { port } = serveur.address() as AddressInfo;
+  const site = await ouvrirSiteDEssai({ infos: options.infos });
   const profil = await mkdtemp(join(tmpdir(), "ovelane-e2e-"));
   const contexte = await chromium.launchPersistentContext(profil, {
     executablePath,
@@ -40,12 +46,13 @@ export async function ouvrirSession(options: { colorScheme?: "light" | "dark" } 
   });
   const page = contexte.pages()[0] ?? (await contexte.newPage());
   return {
-    url: `http://localhost:${port}/`,
+    url: site.url,
+    donnees: site.donnees,
     contexte,
     page,
     async fermer() {
       await contexte.close();
-      await new Promise((ok) => serveur.close(ok));
+      await site.fermer();
       await rm(profil, { recursive: true, force: true });
     },
   };
