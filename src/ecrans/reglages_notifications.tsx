@@ -55,6 +55,7 @@ export async function activerHeureExacte(
 ): Promise<boolean> {
   const accord = await navigation.dialogue<boolean>((fermer) => <DialogueHeureExacte fermer={fermer} />);
   if (!accord) return false;
+  informer("Activation de l’heure exacte…");
   const active = await notifications.demanderHeureExacte();
   if (estAffiche()) {
     informer(

@@ -1,13 +1,12 @@
 // What the site gets for closed-app delivery: the push subscription and the moments with their ids, never
 // a text, a name or a plan. Used by the page and by the worker when the browser renews the subscription.
 import type { NotificationPlanifiee } from "../donnees/echeances";
+import { CHEMIN_PUSH_ABONNEMENT, CHEMIN_PUSH_CLE } from "../donnees/site";
 import { ecrireEnvoi } from "./base_notifications";
-
-const ADRESSE = "/api/push";
 
 /** The site's public key for push subscriptions. */
 export async function cleDuSite(): Promise<Uint8Array<ArrayBuffer>> {
-  const reponse = await fetch(`${ADRESSE}/cle`, { cache: "no-store" });
+  const reponse = await fetch(CHEMIN_PUSH_CLE, { cache: "no-store" });
   if (!reponse.ok) throw new Error(`clé du site indisponible (${reponse.status})`);
   const { cle } = (await reponse.json()) as { cle?: unknown };
   if (typeof cle !== "string" || !/^[A-Za-z0-9_-]{80,100}$/.test(cle))
@@ -28,7 +27,7 @@ export async function envoyerMoments(
 ): Promise<boolean> {
   let accepte = false;
   try {
-    const reponse = await fetch(`${ADRESSE}/abonnement`, {
+    const reponse = await fetch(CHEMIN_PUSH_ABONNEMENT, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({
@@ -46,7 +45,7 @@ export async function envoyerMoments(
 
 /** Asks the site to forget this subscription, then ends it; the browser's end is what stops the pushes. */
 export async function retirerAbonnement(abonnement: PushSubscription): Promise<void> {
-  await fetch(`${ADRESSE}/abonnement`, {
+  await fetch(CHEMIN_PUSH_ABONNEMENT, {
     method: "DELETE",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ endpoint: abonnement.endpoint }),

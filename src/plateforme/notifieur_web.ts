@@ -30,6 +30,20 @@ async function abonnementActuel(): Promise<PushSubscription | null> {
   return r.pushManager ? r.pushManager.getSubscription() : null;
 }
 
+/** The promise, or a failure once `ms` have gone by (a browser without a push service never answers). */
+function avantDelai<T>(promesse: Promise<T>, ms: number): Promise<T> {
+  let minuterie: ReturnType<typeof setTimeout> | undefined;
+  const delai = new Promise<never>((_ok, ko) => {
+    minuterie = setTimeout(
+      () => ko(new Error("le service de notifications du navigateur ne répond pas")),
+      ms,
+    );
+  });
+  return Promise.race([promesse, delai]).finally(() => clearTimeout(minuterie));
+}
+
+const DELAI_ABONNEMENT_MS = 20_000;
+
 function memeCle(a: ArrayBuffer | null, b: Uint8Array): boolean {
   if (!a || a.byteLength !== b.length) return false;
   const octets = new Uint8Array(a);
@@ -123,7 +137,10 @@ export class NotifieurWeb implements Notifieur {
       await abonnement.unsubscribe();
       abonnement = null;
     }
-    abonnement ??= await r.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: cle });
+    abonnement ??= await avantDelai(
+      r.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: cle }),
+      DELAI_ABONNEMENT_MS,
+    );
     const plan = this.plan.length ? this.plan : await lirePlan();
     return envoyerMoments(abonnement, plan);
   }
