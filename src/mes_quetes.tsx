@@ -3,11 +3,18 @@ import { createRoot } from "react-dom/client";
 import { EcranMesQuetes } from "./ecrans/mes_quetes";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { ecouterRafraichissements } from "./plateforme/hote_widget";
+import { mettreAJourPastille } from "./plateforme/pastille";
 import { StockageOpfs } from "./plateforme/stockage_opfs";
 import { FichiersWidget } from "./services/fichiers_widget";
 
 document.documentElement.lang = "fr-FR";
-const fichiers = new FichiersWidget(new StockageOpfs(), new CoordinationOnglets());
+const stockage = new StockageOpfs();
+const fichiers = new FichiersWidget(stockage, new CoordinationOnglets());
 createRoot(document.getElementById("racine")!).render(
-  <EcranMesQuetes fichiers={fichiers} ecouter={ecouterRafraichissements} />,
+  <EcranMesQuetes
+    fichiers={fichiers}
+    ecouter={ecouterRafraichissements}
+    // The badge counts today's open quests, ticks on this page included.
+    surCoche={() => void mettreAJourPastille((nom) => stockage.lire(nom)).catch(() => undefined)}
+  />,
 );

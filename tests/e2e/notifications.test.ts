@@ -49,7 +49,7 @@ function fixture(moment: Date): { document: string; reglages: string } {
 }
 
 async function demarrer(moment = new Date(Date.now() + 3 * 60_000)): Promise<Page> {
-  session = await ouvrirSession();
+  session ??= await ouvrirSession();
   await session.contexte.grantPermissions(["notifications"], { origin: new URL(session.url).origin });
   const page = session.page;
   // A file of the same origin gives the folder without starting the app.
@@ -176,8 +176,19 @@ describe("notifications", () => {
 });
 
 describe("Mes quêtes", () => {
-  it("a quest ticked on the page is counted by the app on its return", async () => {
+  it("a quest ticked on the page is counted by the app on its return; the badge follows", async () => {
+    session = await ouvrirSession();
+    // Records what the app badge is set to, in every page of the app.
+    await session.contexte.addInitScript(() => {
+      const pastilles: unknown[] = [];
+      Object.assign(window, { __pastilles: pastilles });
+      Object.assign(navigator, {
+        setAppBadge: async (n: number) => void pastilles.push(n),
+        clearAppBadge: async () => void pastilles.push(0),
+      });
+    });
     const page = await demarrer();
+    const pastilles = () => page.evaluate(() => (window as unknown as { __pastilles: number[] }).__pastilles);
     await onglet(page, "Planning").click();
     // The widget's file is written two seconds after the start.
     await expect
@@ -193,6 +204,7 @@ describe("Mes quêtes", () => {
         { timeout: 10_000 },
       )
       .toBe(true);
+    await expect.poll(pastilles).toEqual([1]);
     await page.getByRole("link", { name: "Mes quêtes des deux semaines, à cocher" }).click();
     await page.getByRole("heading", { name: "Mes quêtes" }).waitFor();
     const quete = page.getByRole("checkbox", { name: /enfile mes baskets/ });
@@ -206,6 +218,7 @@ describe("Mes quêtes", () => {
         }),
       )
       .toContain('"p_00000001":"fait"');
+    await expect.poll(pastilles).toEqual([0]);
 
     await page.goBack();
     await page.getByText("Tu as répondu à toutes tes quêtes du jour.").waitFor();
