@@ -7,17 +7,21 @@ import { NavigationRoute, registerRoute } from "workbox-routing";
 import { optionsDe, type OptionsNotification } from "./plateforme/affichage_notifications";
 import { lirePlan, prendreEcheances } from "./plateforme/base_notifications";
 import { envoyerMoments } from "./plateforme/envoi_push";
+import {
+  MESSAGE_ECHEANCES,
+  MESSAGE_PRENDRE_LA_MAIN,
+  PARAMETRE_OUVERTURE,
+} from "./plateforme/messages_travailleur";
 import { mettreAJourPastille } from "./plateforme/pastille";
+import { PAGE_MES_QUETES } from "./donnees/site";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0] };
-
-const PAGE_MES_QUETES = "/mes-quetes.html";
 
 self.addEventListener("message", (evenement) => {
   const type = (evenement.data as { type?: unknown } | null)?.type;
   // Sent by the update announcement: the waiting version takes over, then the page reloads.
-  if (type === "SKIP_WAITING") void self.skipWaiting();
-  else if (type === "ECHEANCES") evenement.waitUntil(montrerEcheances(null));
+  if (type === MESSAGE_PRENDRE_LA_MAIN) void self.skipWaiting();
+  else if (type === MESSAGE_ECHEANCES) evenement.waitUntil(montrerEcheances(null));
 });
 
 precacheAndRoute(self.__WB_MANIFEST);
@@ -68,13 +72,13 @@ async function ouvrir(charge: unknown): Promise<void> {
   const fenetres = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
   const app = fenetres.find((f) => new URL(f.url).pathname !== PAGE_MES_QUETES);
   if (app) {
-    if (typeof charge === "string") app.postMessage({ ouvrir: charge });
+    if (typeof charge === "string") app.postMessage({ [PARAMETRE_OUVERTURE]: charge });
     // The page opens the payload even where the browser refuses to bring it to the front.
     await app.focus().catch(() => undefined);
     return;
   }
   const adresse = new URL("./", self.registration.scope);
-  if (typeof charge === "string") adresse.searchParams.set("ouvrir", charge);
+  if (typeof charge === "string") adresse.searchParams.set(PARAMETRE_OUVERTURE, charge);
   await self.clients.openWindow(adresse.href);
 }
 

@@ -8,7 +8,7 @@ import type { StockageMemoire } from "../plateforme/stockage_memoire";
 import { FICHIER_REGLAGES, type Depot } from "../services/depot";
 import { Notifications } from "../services/notifications";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
-import { EtatNotifications, RappelHeure } from "./reglages_notifications";
+import ReglagesNotifications, { EtatNotifications, RappelHeure } from "./reglages_notifications";
 
 let notifieur: NotifieurFactice;
 beforeEach(() => {
@@ -195,4 +195,17 @@ describe("RappelHeure", () => {
     await act(() => new Promise((ok) => setTimeout(ok, 0)));
     expect(changer).not.toHaveBeenCalled();
   });
+});
+
+it("both controls follow exact delivery switched from either", async () => {
+  notifieur.exacte = false;
+  await montrer(<ReglagesNotifications />);
+  const cadre = /Tant qu’Ovelane est fermée, ce rappel ne peut pas arriver/;
+  expect(screen.getByText(cadre)).toBeInTheDocument();
+  const [depuisEtat] = screen.getAllByRole("button", { name: "Autoriser l’heure exacte" });
+  await userEvent.click(depuisEtat);
+  await userEvent.click(screen.getByRole("button", { name: "Activer" }));
+  await waitFor(() => expect(screen.queryByText(cadre)).toBeNull());
+  await userEvent.click(screen.getByRole("button", { name: "Ne plus passer par le site" }));
+  expect(await screen.findByText(cadre)).toBeInTheDocument();
 });

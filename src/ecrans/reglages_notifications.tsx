@@ -13,16 +13,23 @@ import { usePlateforme } from "../ui/plateforme";
 import { ActionsDialogue, Bouton, Encadre, informer, Intertitre, TitreDialogue } from "../ui/widgets";
 import "./reglages_notifications.css";
 
-/** Runs `demander` now and each time the app comes back to the front, while the control is shown. */
-function useAuPremierPlan(demander: () => void): void {
+/**
+ * Runs `demander` now, each time the app comes back to the front and each time delivery at the minute is
+ * switched, while the control is shown.
+ */
+function useAuPremierPlan(notifications: Notifications, demander: () => void): void {
   useEffect(() => {
     demander();
     const auPremierPlan = () => {
       if (document.visibilityState === "visible") demander();
     };
     document.addEventListener("visibilitychange", auPremierPlan);
-    return () => document.removeEventListener("visibilitychange", auPremierPlan);
-  }, [demander]);
+    const retirer = notifications.ecouterHeureExacte(demander);
+    return () => {
+      document.removeEventListener("visibilitychange", auPremierPlan);
+      retirer();
+    };
+  }, [notifications, demander]);
 }
 
 function DialogueHeureExacte({ fermer }: { fermer: Fermer<boolean> }) {
@@ -82,7 +89,7 @@ export function EtatNotifications() {
       setExacte(e);
     });
   }, [notifications, estAffiche]);
-  useAuPremierPlan(demander);
+  useAuPremierPlan(notifications, demander);
 
   const autoriser = async () => {
     const accordee = await notifications.demanderPermission();
@@ -122,10 +129,7 @@ export function EtatNotifications() {
             {exacte ? (
               <div className="etat-notifications__ligne">
                 <p>Même Ovelane fermée, elles arrivent à l’heure : le site réveille ton téléphone.</p>
-                <Bouton
-                  variante="texte"
-                  onClick={() => void notifications.arreterHeureExacte().then(demander)}
-                >
+                <Bouton variante="texte" onClick={() => void notifications.arreterHeureExacte()}>
                   Ne plus passer par le site
                 </Bouton>
               </div>
@@ -137,9 +141,7 @@ export function EtatNotifications() {
                 </p>
                 <Bouton
                   variante="contour"
-                  onClick={() =>
-                    void activerHeureExacte(navigation, notifications, estAffiche).then(demander)
-                  }
+                  onClick={() => void activerHeureExacte(navigation, notifications, estAffiche)}
                 >
                   Autoriser l’heure exacte
                 </Bouton>
@@ -185,7 +187,7 @@ export function RappelHeure() {
       void depot.changerReglages(() => undefined);
     });
   }, [notifications, estAffiche, depot]);
-  useAuPremierPlan(demander);
+  useAuPremierPlan(notifications, demander);
 
   const valeur: ValeurRappel = depot.reglages.rappel_heure ?? "notification";
   const choisir = async (choix: ValeurRappel) => {
@@ -214,7 +216,7 @@ export function RappelHeure() {
             </p>
             <Bouton
               variante="contour"
-              onClick={() => void activerHeureExacte(navigation, notifications, estAffiche).then(demander)}
+              onClick={() => void activerHeureExacte(navigation, notifications, estAffiche)}
             >
               Autoriser l’heure exacte
             </Bouton>

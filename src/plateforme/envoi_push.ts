@@ -4,9 +4,15 @@ import type { NotificationPlanifiee } from "../donnees/echeances";
 import { CHEMIN_PUSH_ABONNEMENT, CHEMIN_PUSH_CLE } from "../donnees/site";
 import { ecrireEnvoi } from "./base_notifications";
 
+/** A site that does not answer in this time counts as unreachable. */
+const DELAI_SITE_MS = 15_000;
+
 /** The site's public key for push subscriptions. */
 export async function cleDuSite(): Promise<Uint8Array<ArrayBuffer>> {
-  const reponse = await fetch(CHEMIN_PUSH_CLE, { cache: "no-store" });
+  const reponse = await fetch(CHEMIN_PUSH_CLE, {
+    cache: "no-store",
+    signal: AbortSignal.timeout(DELAI_SITE_MS),
+  });
   if (!reponse.ok) throw new Error(`clé du site indisponible (${reponse.status})`);
   const { cle } = (await reponse.json()) as { cle?: unknown };
   if (typeof cle !== "string" || !/^[A-Za-z0-9_-]{80,100}$/.test(cle))
@@ -34,6 +40,7 @@ export async function envoyerMoments(
         abonnement: abonnementSeul(abonnement),
         moments: plan.map((n) => ({ id: n.id, moment: n.moment.getTime() })),
       }),
+      signal: AbortSignal.timeout(DELAI_SITE_MS),
     });
     accepte = reponse.ok;
   } catch {
@@ -49,6 +56,7 @@ export async function retirerAbonnement(abonnement: PushSubscription): Promise<v
     method: "DELETE",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ endpoint: abonnement.endpoint }),
+    signal: AbortSignal.timeout(DELAI_SITE_MS),
   }).catch(() => undefined);
   await abonnement.unsubscribe();
   await ecrireEnvoi({ adresse: abonnement.endpoint, accepte: false });

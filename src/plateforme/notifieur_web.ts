@@ -7,12 +7,7 @@ import type { NotificationImmediate, Notifieur } from "../services/notifications
 import { optionsDe } from "./affichage_notifications";
 import { ecrirePlan, lireEnvoi, lirePlan } from "./base_notifications";
 import { cleDuSite, envoyerMoments, retirerAbonnement } from "./envoi_push";
-
-/** Name of the address parameter that carries a tapped notification's payload. */
-export const PARAMETRE_OUVERTURE = "ouvrir";
-
-/** Asks the worker to show what is due; the worker's own message, see sw.ts. */
-export const MESSAGE_ECHEANCES = "ECHEANCES";
+import { MESSAGE_ECHEANCES, PARAMETRE_OUVERTURE } from "./messages_travailleur";
 
 function permission(): NotificationPermission | null {
   return typeof Notification === "undefined" ? null : Notification.permission;
@@ -58,7 +53,7 @@ export class NotifieurWeb implements Notifieur {
 
   async preparer(surTouche: (charge: string) => void): Promise<void> {
     navigator.serviceWorker?.addEventListener("message", (e: MessageEvent) => {
-      const charge = (e.data as { ouvrir?: unknown } | null)?.ouvrir;
+      const charge = (e.data as Record<string, unknown> | null)?.[PARAMETRE_OUVERTURE];
       if (typeof charge === "string") surTouche(charge);
     });
     // Timers of a hidden page run late or not at all: back in front, show what fell due and re-arm.

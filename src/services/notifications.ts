@@ -42,7 +42,7 @@ export interface Notifieur {
 }
 
 /** Where there is no notifier: nothing is shown and nothing is asked. */
-export const NOTIFIEUR_SILENCIEUX: Notifieur = {
+const NOTIFIEUR_SILENCIEUX: Notifieur = {
   preparer: async () => undefined,
   programmer: async () => undefined,
   montrer: async () => undefined,
@@ -83,12 +83,23 @@ function raconter(entete: string, erreur: unknown): void {
 export class Notifications {
   private preparation: Promise<void> | null = null;
   private aOuvrir: ((ouverture: Ouverture) => void) | null = null;
+  private readonly ecouteurs = new Set<() => void>();
 
   constructor(private readonly notifieur: Notifieur = NOTIFIEUR_SILENCIEUX) {}
 
   /** What a notification tapped while the app runs opens (the shell sets it); null forgets it. */
   surOuverture(action: ((ouverture: Ouverture) => void) | null): void {
     this.aOuvrir = action;
+  }
+
+  /** Calls `ecouteur` whenever delivery at the minute was switched on or off; returns the removal. */
+  ecouterHeureExacte(ecouteur: () => void): () => void {
+    this.ecouteurs.add(ecouteur);
+    return () => this.ecouteurs.delete(ecouteur);
+  }
+
+  private direHeureExacte(): void {
+    for (const e of [...this.ecouteurs]) e();
   }
 
   /** Once per run, before anything else; a failure is tried again by the next call. */
@@ -161,6 +172,8 @@ export class Notifications {
       return (await this.notifieur.demanderHeureExacte()) === true;
     } catch {
       return false;
+    } finally {
+      this.direHeureExacte();
     }
   }
 
@@ -170,6 +183,8 @@ export class Notifications {
       await this.notifieur.arreterHeureExacte();
     } catch (erreur) {
       raconter("Heure exacte non arrêtée", erreur);
+    } finally {
+      this.direHeureExacte();
     }
   }
 
