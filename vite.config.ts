@@ -61,8 +61,14 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
+    // Every browser the app runs on preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { app: "index.html", mesQuetes: "mes-quetes.html" },
+      // The 3D page is an entry of its own: three.js never reaches the app's bundle.
+      input: { app: "index.html", monde3d: "assets/monde3d/index.html", mesQuetes: "mes-quetes.html" },
+      // The parts shared by many screens travel together: each new lazy screen would otherwise cut
+      // the first screen's code into more, smaller (and in sum larger) files.
+      output: { codeSplitting: { groups: [{ name: "commun", test: /\/src\//, minShareCount: 4 }] } },
     },
   },
 });

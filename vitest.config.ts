@@ -16,6 +16,8 @@ export default defineConfig({
             "src/donnees/**/*.test.ts",
             "src/services/**/*.test.ts",
             "src/plateforme/**/*.test.ts",
+            "src/ui/**/*.test.ts",
+            "src/monde3d/**/*.test.ts",
             "serveur/**/*.test.ts",
           ],
         },

@@ -3,16 +3,19 @@ import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { ouvrirDansLeNavigateur } from "./plateforme/liens";
+import { copierTexte, ouvrirMessagerie } from "./plateforme/messagerie_navigateur";
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
+import { garderInstantane } from "./plateforme/instantane";
+import { SonsReels } from "./plateforme/sons_reels";
 import { SourcesInfosReelles } from "./plateforme/sources_infos";
 import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { VersionServiceWorker } from "./plateforme/version_en_attente";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
-import { reglerHote, type HoteCanal } from "./services/canaux";
 import { Depot, type Planificateur } from "./services/depot";
+import { hoteALaDemande, reglerHote } from "./services/canaux";
 import { reglerChoixFichiers } from "./services/fichiers";
 import { ServiceInfos } from "./services/infos";
-import { Notifications, notifieurDiffere } from "./services/notifications";
+import { Notifications } from "./services/notifications";
 
 function EchecDemarrage({ erreur }: { erreur: unknown }) {
   const raison = erreur instanceof Error ? erreur.message : String(erreur);
@@ -54,6 +57,17 @@ const apresLaProchaineImage: Planificateur = (travail) => {
 
 const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
+reglerHote(
+  "ovelane/appareil",
+  hoteALaDemande(async () => (await import("./plateforme/hote_appareil")).hoteAppareil(navigator)),
+);
+// Only where the browser can pick a folder; elsewhere the settings say so and point to the backup.
+if ("showDirectoryPicker" in window && "indexedDB" in window) {
+  reglerHote(
+    "ovelane/copie",
+    hoteALaDemande(async () => (await import("./plateforme/hote_copie")).hoteCopieNavigateur()),
+  );
+}
 try {
   const coordination = new CoordinationOnglets();
   const depot = new Depot(new StockageOpfs(dossierPrive, prendreLectureAnticipee()), {
@@ -61,17 +75,18 @@ try {
     planificateur: apresLaProchaineImage,
   });
   await depot.charger();
-  // The widget's host loads at its first call, after the first screen.
-  let hoteWidget: Promise<HoteCanal> | null = null;
-  reglerHote("ovelane/widget", async (methode, argument) => {
-    hoteWidget ??= import("./plateforme/hote_widget").then((m) =>
-      m.hoteWidgetNavigateur(depot.stockage, coordination),
-    );
-    return (await hoteWidget)(methode, argument);
-  });
-  // Leaving the app: what is pending is written now rather than after a frame that will not come.
+  reglerHote(
+    "ovelane/widget",
+    hoteALaDemande(async () =>
+      (await import("./plateforme/hote_widget")).hoteWidgetNavigateur(depot.stockage, coordination),
+    ),
+  );
+  // Leaving the app: what is pending is written now rather than after a frame that will not come, and
+  // the screen is kept for the next start to paint at once.
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") void depot.enregistrerMaintenant();
+    if (document.visibilityState !== "hidden") return;
+    void depot.enregistrerMaintenant();
+    garderInstantane();
   });
   const infos = new ServiceInfos(
     depot,
@@ -83,10 +98,13 @@ try {
     <AppOvelane
       depot={depot}
       voix={voixDuNavigateur()}
+      sons={new SonsReels()}
       plateforme={{
-        notifications: new Notifications(
-          notifieurDiffere(() => import("./plateforme/notifieur_web").then((m) => new m.NotifieurWeb())),
+        notifications: new Notifications(() =>
+          import("./plateforme/notifieur_web").then((m) => new m.NotifieurWeb()),
         ),
+        ouvrirMessagerie,
+        copierTexte,
       }}
       infos={infos}
     />,

@@ -23,6 +23,7 @@ import {
   mettreALaCorbeille,
   type DocumentOvelane,
   type Element,
+  type Etat,
 } from "./modele";
 import type { Idee } from "./themes";
 
@@ -33,7 +34,12 @@ afterEach(() => reglerHorloge(null));
 const BASE = [...CATEGORIES_INTEGREES];
 const idee = (texte: string, categorie: string | null = null): Idee => ({ texte, categorie });
 
-function objectifDans(d: DocumentOvelane, texte: string, categorie: string | null, etat = "actif"): Element {
+function objectifDans(
+  d: DocumentOvelane,
+  texte: string,
+  categorie: string | null,
+  etat: Etat = "actif",
+): Element {
   const o = ajouterObjectif(d, texte);
   if (categorie !== null) o.categorie = categorie;
   o.etat = etat;
@@ -172,7 +178,7 @@ describe("supprimerCategorie", () => {
     expect(listeCategories(d, [])).toEqual(BASE);
   });
 
-  it.each([
+  it.each<[string, Etat, boolean]>([
     ["un objectif actif", "actif", false],
     ["un objectif archivé", "archive", false],
     ["un objectif à la corbeille seulement", "corbeille", true],
@@ -329,7 +335,7 @@ describe("ideesDeCategorie", () => {
 });
 
 describe("quêtes et suppression d'un objectif", () => {
-  it.each([
+  it.each<[string, Etat, boolean]>([
     ["un plan actif", "actif", false],
     ["un plan archivé", "archive", false],
     ["tous ses plans à la corbeille", "corbeille", true],

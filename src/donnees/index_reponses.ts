@@ -30,7 +30,12 @@ export interface Index {
   parDate: Map<string, number>;
   /** The dated day records, newest first (document order within a date); null until asked for. */
   recents: number[] | null;
-  /** Per plan asked about, whether its three latest answers are "pas_aujourdhui"; emptied at a change. */
+  /** Per day record, the `plan_id` of every answer, as last read. */
+  repondus: unknown[][];
+  /**
+   * Per plan asked about, whether its three latest answers are "pas_aujourdhui"; a plan's entry goes when
+   * one of its answers changes.
+   */
   refus: Map<string, boolean>;
 }
 
@@ -74,7 +79,11 @@ function lireBilan(index: Index, k: number, position: number, e: Element): void 
   index.derniers[k] = liste && liste.length ? liste[liste.length - 1] : null;
   index.dates[k] = e.date;
   index.reussis[k] = typeof e.date === "string" ? reussisDans(liste) : [];
-  index.refus.clear();
+  // Only the plans answered in this record, before or now, may see their three latest answers change.
+  const repondus = liste ? liste.map((r) => (r as Json | null)?.plan_id) : [];
+  for (const id of [...(index.repondus[k] ?? []), ...repondus])
+    if (typeof id === "string") index.refus.delete(id);
+  index.repondus[k] = repondus;
 }
 
 function ajouterElement(index: Index, position: number): void {
@@ -105,6 +114,7 @@ function construireIndex(document: DocumentOvelane): Index {
     premiereReussite: new Map(),
     parDate: new Map(),
     recents: null,
+    repondus: [],
     refus: new Map(),
   };
   for (let i = 0; i < index.longueur; i++) ajouterElement(index, i);

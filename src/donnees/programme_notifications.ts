@@ -16,6 +16,14 @@ import {
 
 export const JOURS_PLANIFIES = 14;
 
+/** The test notification, shown at once. */
+export const NOTIFICATION_ESSAI = {
+  id: 999,
+  titre: "Essai : ton récap arrivera comme ça",
+  corps: "Les notifications d’Ovelane fonctionnent sur ce téléphone.",
+  canal: "recaps",
+} as const;
+
 const CLE_DU_GENRE: Record<GenreRecap, CleRecap> = { matin: "recap_matin", soir: "bilan_soir" };
 
 function idRecap(genre: GenreRecap, decalage: number): number {

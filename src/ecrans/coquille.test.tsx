@@ -4,8 +4,11 @@ import { AppOvelane } from "../app";
 import { nouvelleCategorie } from "../donnees/categories";
 import { aLHeure, reglerHorloge } from "../donnees/dates";
 import { ajouterObjectif, ajouterPlan, plansDeDemarrage } from "../donnees/modele";
+import { DossierMemoire, HoteCopieMemoire } from "../plateforme/hote_copie_memoire";
+import { reglerHote } from "../services/canaux";
 import type { Depot } from "../services/depot";
 import { Notifications } from "../services/notifications";
+import { PLATEFORME_MUETTE } from "../services/plateforme";
 import { NotifieurFactice } from "../plateforme/notifieur_factice";
 import { NotifieurWeb } from "../plateforme/notifieur_web";
 import { ServiceInfos } from "../services/infos";
@@ -78,7 +81,8 @@ describe("tabs", () => {
     rendre(<Coquille travaux={sansTravaux} />, { depot });
     expect(onglets()).toEqual(["Accueil", "Planning", "Monde", "Thèmes", "Réglages"]);
     fireEvent.click(screen.getByRole("button", { name: "Monde" }));
-    expect(screen.getByRole("heading", { name: "Mon monde : la forêt" })).toBeInTheDocument();
+    // The world's code loads with its tab.
+    expect(await screen.findByRole("heading", { name: "Mon monde : la forêt" })).toBeInTheDocument();
     await act(() => depot.changerReglages((r) => (r.mode_aventure = false)));
     expect(onglets()).toEqual(["Accueil", "Planning", "Thèmes", "Réglages"]);
     expect(screen.getByRole("button", { name: "Accueil" })).toHaveAttribute("aria-current", "page");
@@ -114,6 +118,48 @@ describe("shell", () => {
       "title",
       "Présentation de l’application",
     );
+  });
+
+  it("shows the settings page on its sub-tab: the news button opens Infos, even again; the tab bar opens Notifications", async () => {
+    rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+    const infos = () =>
+      fireEvent.click(screen.getByRole("button", { name: "Infos : messages et nouveautés" }));
+    const choisi = () =>
+      screen.getAllByRole("tab").find((t) => t.getAttribute("aria-selected") === "true")?.textContent;
+    infos();
+    expect(await screen.findByRole("tab", { name: "Infos" })).toHaveAttribute("aria-selected", "true");
+    fireEvent.click(screen.getByRole("tab", { name: "Jeu" }));
+    infos();
+    expect(choisi()).toBe("Infos");
+    fireEvent.click(screen.getByRole("button", { name: "Réglages" }));
+    expect(choisi()).toBe("Notifications");
+  });
+
+  it("writes the automatic copy among the background jobs, once for a burst of changes", async () => {
+    vi.useFakeTimers();
+    const hote = new HoteCopieMemoire();
+    const dossier = new DossierMemoire("Documents");
+    hote.gardees.set("dossier-1", dossier);
+    reglerHote("ovelane/copie", hote.hote);
+    try {
+      const depot = await depotVu({ copie_dossier: "dossier-1", copie_dossier_nom: "Documents" });
+      rendre(<Coquille />, { depot });
+      await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS));
+      // The first copy after a start is written even though nothing changed.
+      expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(1);
+      for (const nom of ["Jardin", "Cuisine"]) {
+        await act(async () => {
+          const { enregistre } = depot.changer(nouvelleCategorie(nom, []));
+          await vi.advanceTimersByTimeAsync(0);
+          expect(await enregistre).toBe(true);
+        });
+      }
+      await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS * 2));
+      expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(2);
+      expect([...dossier.fichiers.values()][0]).toContain("Cuisine");
+    } finally {
+      reglerHote("ovelane/copie", null);
+    }
   });
 
   it("runs the background jobs once, 2 s after the last of three saves made within a second", async () => {
@@ -202,7 +248,7 @@ describe("shell", () => {
     history.replaceState(null, "", `/?ouvrir=${encodeURIComponent(charge)}`);
     rendre(<Coquille travaux={sansTravaux} />, {
       depot: await depotVu(),
-      plateforme: { notifications: new Notifications(new NotifieurWeb()) },
+      plateforme: { ...PLATEFORME_MUETTE, notifications: new Notifications(new NotifieurWeb()) },
     });
     expect(await screen.findByRole("heading", { name: titre })).toBeInTheDocument();
     expect(window.location.search).toBe("");
@@ -214,7 +260,7 @@ describe("shell", () => {
       history.replaceState(null, "", `/?ouvrir=${encodeURIComponent(charge)}`);
       rendre(<Coquille travaux={sansTravaux} />, {
         depot: await depotVu(),
-        plateforme: { notifications: new Notifications(new NotifieurWeb()) },
+        plateforme: { ...PLATEFORME_MUETTE, notifications: new Notifications(new NotifieurWeb()) },
       });
       // The address is read once the notifier is ready.
       await waitFor(() => expect(window.location.search).toBe(""));
@@ -233,7 +279,7 @@ describe("shell", () => {
     const notifieur = new NotifieurFactice();
     rendre(<Coquille travaux={sansTravaux} />, {
       depot,
-      plateforme: { notifications: new Notifications(notifieur) },
+      plateforme: { ...PLATEFORME_MUETTE, notifications: new Notifications(notifieur) },
     });
     await waitFor(() => expect(notifieur.preparations).toBe(1));
     act(() => notifieur.toucher("soir|2026-06-14"));

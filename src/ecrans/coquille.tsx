@@ -1,15 +1,5 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import { modeAventure, type Reglages } from "../donnees/recaps";
@@ -23,8 +13,9 @@ import { useInfos } from "../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { usePlateforme } from "../ui/plateforme";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
-import { AnnonceDuService, RubriqueInfos } from "./infos";
+import { AnnonceDuService } from "./infos";
 import { EcranPlanning } from "./planning";
+import type { DemandeReglages } from "./onglets_reglages";
 import { EcranTableauDeBord } from "./tableau_de_bord";
 import "./coquille.css";
 
@@ -45,8 +36,7 @@ export const ONGLETS: readonly Onglet[] = [
   { cle: "reglages", libelle: "Réglages", icone: "reglages" },
 ];
 
-export const ONGLETS_REGLAGES = ["quetes", "jeu", "infos"] as const;
-export type OngletReglages = (typeof ONGLETS_REGLAGES)[number];
+export { ONGLETS_REGLAGES, type OngletReglages } from "./onglets_reglages";
 
 /** The tabs shown: the world only while the adventure mode is not switched off. */
 export function ongletsDe(reglages: Reglages): Onglet[] {
@@ -76,13 +66,21 @@ export interface TravauxCoquille {
   readonly auRetour: readonly TravailDeFond[];
 }
 
-// The widget's code loads with its first job, after the first screen.
-const widget = (depot: Depot) => import("../services/widget_accueil").then((m) => m.widgetAccueilDe(depot));
+// The widget's code and the world's painter load with its first job, after the first screen.
+const widget = async (depot: Depot) => {
+  const [service, image] = await Promise.all([
+    import("../services/widget_accueil"),
+    import("../ui/image_monde"),
+  ]);
+  return service.widgetAccueilDe(depot, image.imageDuMonde);
+};
 
 /** The background jobs of the app; each service adds its own here when it exists. */
 export const TRAVAUX: TravauxCoquille = {
   apresEnregistrement: [
     (depot, { notifications }) => notifications.planifier(depot.document, depot.reglages),
+    // Loaded on first use, so the first screen does not wait for the backup code.
+    (depot) => import("../services/copie_automatique").then((m) => m.copieAutomatique(depot).copier()),
     async (depot) => (await widget(depot)).mettreAJour(),
   ],
   // The news service's start reads the site when due, then sends the launch report when due.
@@ -145,31 +143,30 @@ const pages = {
   onboarding: () => import("./onboarding"),
 };
 
+// The world, its painters and its 3D page load with its tab only.
+const EcranMonde = lazy(() => import("./monde").then((m) => ({ default: m.EcranMonde })));
+const EcranReglages = lazy(() => import("./reglages").then((m) => ({ default: m.EcranReglages })));
+
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
   const { ouvrirPresentation } = await pages.onboarding();
   // A failed save of the seen mark is told by the repository's listener below.
   await ouvrirPresentation(navigation, depot).catch(() => undefined);
 }
 
-const ReglagesNotifications = lazy(() => import("./reglages_notifications"));
-
 const ECRANS = {
   accueil: (p: { ouvrirMonde?: () => void }) => <EcranTableauDeBord ouvrirMonde={p.ouvrirMonde} />,
   planning: () => <EcranPlanning />,
-  monde: (_p: { ouvrirJeu: () => void }) => <TitreSeul titre="Mon monde : la forêt" />,
+  monde: (p: { ouvrirJeu: () => void }) => (
+    <Suspense fallback={null}>
+      <EcranMonde ouvrirJeu={p.ouvrirJeu} />
+    </Suspense>
+  ),
   themes: () => <TitreSeul titre="Mes thèmes" />,
-  // Until the settings page exists, its tab shows the notification controls and its "infos" section.
-  reglages: (p: { onglet: OngletReglages; infos: ServiceInfos }) =>
-    p.onglet === "infos" ? (
-      <RubriqueInfos infos={p.infos} />
-    ) : (
-      <Colonne>
-        <TitreEcran>Réglages</TitreEcran>
-        <Suspense>
-          <ReglagesNotifications />
-        </Suspense>
-      </Colonne>
-    ),
+  reglages: (p: { demande: DemandeReglages; infos: ServiceInfos }) => (
+    <Suspense fallback={null}>
+      <EcranReglages demande={p.demande} infos={p.infos} />
+    </Suspense>
+  ),
 };
 
 /** `infos`: the news service over the platform (a silent one, reading nothing, when not given). */
@@ -185,7 +182,8 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const [cleOnglet, setCleOnglet] = useState<CleOnglet>("accueil");
-  const [ongletReglages, setOngletReglages] = useState<OngletReglages>("quetes");
+  // A new request at each opening, so the page opens on its sub-tab again even when it was already asked.
+  const [ongletReglages, setOngletReglages] = useState<DemandeReglages>({ onglet: "quetes" });
 
   const onglets = ongletsDe(depot.reglages);
   const visible = ongletVisible(cleOnglet, onglets);
@@ -229,7 +227,7 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
       ouvrirInfos: () => {
         navigation.toutFermer();
         setCleOnglet("reglages");
-        setOngletReglages("infos");
+        setOngletReglages({ onglet: "infos" });
       },
     };
     return actions;
@@ -302,7 +300,7 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
 
   const choisirOnglet = (cle: CleOnglet) => {
     setCleOnglet(cle);
-    setOngletReglages("quetes");
+    setOngletReglages({ onglet: "quetes" });
   };
 
   const boutonNouvelle =
@@ -320,7 +318,7 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
       ecran = ECRANS.monde({
         ouvrirJeu: () => {
           setCleOnglet("reglages");
-          setOngletReglages("jeu");
+          setOngletReglages({ onglet: "jeu" });
         },
       });
       break;
@@ -328,7 +326,7 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
       ecran = ECRANS.themes();
       break;
     case "reglages":
-      ecran = ECRANS.reglages({ onglet: ongletReglages, infos: nouvelles });
+      ecran = ECRANS.reglages({ demande: ongletReglages, infos: nouvelles });
       break;
   }
 
@@ -390,11 +388,18 @@ function BarreOnglets({
   choisir: (cle: CleOnglet) => void;
 }) {
   const barre = useRef<HTMLElement>(null);
-  // The message bar floats above the tab bar.
-  useLayoutEffect(() => {
-    const hauteur = barre.current?.offsetHeight ?? 0;
-    document.documentElement.style.setProperty("--hauteur-onglets", `${hauteur}px`);
-  });
+  // The message bar floats above the tab bar: its height is followed as it changes, never read on the
+  // way to a frame (which would force a layout).
+  useEffect(() => {
+    const element = barre.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observateur = new ResizeObserver(([entree]) => {
+      const hauteur = entree.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight;
+      document.documentElement.style.setProperty("--hauteur-onglets", `${hauteur}px`);
+    });
+    observateur.observe(element);
+    return () => observateur.disconnect();
+  }, []);
   return (
     <nav className="onglets" aria-label="Onglets" ref={barre}>
       {onglets.map((o) => {

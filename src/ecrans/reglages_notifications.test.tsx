@@ -7,8 +7,9 @@ import { NotifieurFactice } from "../plateforme/notifieur_factice";
 import type { StockageMemoire } from "../plateforme/stockage_memoire";
 import { FICHIER_REGLAGES, type Depot } from "../services/depot";
 import { Notifications } from "../services/notifications";
+import { PLATEFORME_MUETTE } from "../services/plateforme";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
-import ReglagesNotifications, { EtatNotifications, RappelHeure } from "./reglages_notifications";
+import { EtatNotifications, RappelHeure } from "./reglages_notifications";
 
 let notifieur: NotifieurFactice;
 beforeEach(() => {
@@ -33,7 +34,7 @@ async function depotAvecQuete(reglages: Record<string, unknown> = {}): Promise<D
 async function montrer(element: React.ReactElement, depot?: Depot) {
   const rendu = rendre(element, {
     depot: depot ?? (await depotAvecQuete()),
-    plateforme: { notifications: new Notifications(notifieur) },
+    plateforme: { ...PLATEFORME_MUETTE, notifications: new Notifications(notifieur) },
   });
   // The first answers of the platform.
   await act(() => new Promise((ok) => setTimeout(ok, 0)));
@@ -90,7 +91,7 @@ describe("EtatNotifications", () => {
   it("sends the test notification and says it went", async () => {
     await montrer(<EtatNotifications />);
     await userEvent.click(screen.getByRole("button", { name: "M’envoyer une notification d’essai" }));
-    expect(notifieur.montrees.map((n) => n.id)).toEqual([999]);
+    await waitFor(() => expect(notifieur.montrees.map((n) => n.id)).toEqual([999]));
     expect(message()).toBe(
       "Une notification d’essai vient de partir. Si rien n’apparaît, vérifie les notifications d’Ovelane dans les réglages du téléphone.",
     );
@@ -199,7 +200,12 @@ describe("RappelHeure", () => {
 
 it("both controls follow exact delivery switched from either", async () => {
   notifieur.exacte = false;
-  await montrer(<ReglagesNotifications />);
+  await montrer(
+    <>
+      <EtatNotifications />
+      <RappelHeure />
+    </>,
+  );
   const cadre = /Tant qu’Ovelane est fermée, ce rappel ne peut pas arriver/;
   expect(screen.getByText(cadre)).toBeInTheDocument();
   const [depuisEtat] = screen.getAllByRole("button", { name: "Autoriser l’heure exacte" });

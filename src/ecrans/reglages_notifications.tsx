@@ -226,13 +226,3 @@ export function RappelHeure() {
     </section>
   );
 }
-
-/** Both controls, one under the other, for the settings tab. */
-export default function ReglagesNotifications() {
-  return (
-    <>
-      <EtatNotifications />
-      <RappelHeure />
-    </>
-  );
-}

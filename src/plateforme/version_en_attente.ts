@@ -1,6 +1,5 @@
 // The app's next build as the service worker holds it: installed in the background, waiting to take over.
 import type { VersionEnAttente } from "../services/infos";
-import { MESSAGE_PRENDRE_LA_MAIN } from "./messages_travailleur";
 
 /** Follows the registration of the app's service worker; without one (no support), nothing ever waits. */
 export class VersionServiceWorker implements VersionEnAttente {
@@ -44,7 +43,7 @@ export class VersionServiceWorker implements VersionEnAttente {
     if (!attente || !this.conteneur) return false;
     // The new worker claims the page once active; the page then starts again on its files.
     this.conteneur.addEventListener("controllerchange", () => window.location.reload(), { once: true });
-    attente.postMessage({ type: MESSAGE_PRENDRE_LA_MAIN });
+    attente.postMessage({ type: "SKIP_WAITING" });
     return true;
   }
 }

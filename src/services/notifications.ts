@@ -6,14 +6,6 @@ import { Ouverture } from "../donnees/ouverture";
 import type { CanalNotification, NotificationPlanifiee } from "../donnees/echeances";
 import type { Reglages } from "../donnees/recaps";
 
-/** The test notification, shown at once. */
-const NOTIFICATION_ESSAI = {
-  id: 999,
-  titre: "Essai : ton récap arrivera comme ça",
-  corps: "Les notifications d’Ovelane fonctionnent sur ce téléphone.",
-  canal: "recaps",
-} as const;
-
 export interface NotificationImmediate {
   readonly id: number;
   readonly titre: string;
@@ -54,38 +46,18 @@ const NOTIFIEUR_SILENCIEUX: Notifieur = {
   chargeAuLancement: async () => null,
 };
 
-/** A notifier whose code loads at its first use, after the first screen. */
-export function notifieurDiffere(charger: () => Promise<Notifieur>): Notifieur {
-  let charge: Promise<Notifieur> | null = null;
-  const obtenir = () =>
-    (charge ??= charger().catch((erreur: unknown) => {
-      charge = null;
-      throw erreur;
-    }));
-  return {
-    preparer: async (surTouche) => (await obtenir()).preparer(surTouche),
-    programmer: async (plan) => (await obtenir()).programmer(plan),
-    montrer: async (notification) => (await obtenir()).montrer(notification),
-    autorisees: async () => (await obtenir()).autorisees(),
-    demanderPermission: async () => (await obtenir()).demanderPermission(),
-    heureExacte: async () => (await obtenir()).heureExacte(),
-    demanderHeureExacte: async () => (await obtenir()).demanderHeureExacte(),
-    arreterHeureExacte: async () => (await obtenir()).arreterHeureExacte(),
-    chargeAuLancement: async () => (await obtenir()).chargeAuLancement(),
-  };
-}
-
 function raconter(entete: string, erreur: unknown): void {
   const pile = erreur instanceof Error && erreur.stack ? erreur.stack : "";
   console.warn(`${entete} : ${String(erreur)}\n${pile}`);
 }
 
 export class Notifications {
-  private preparation: Promise<void> | null = null;
+  private preparation: Promise<Notifieur> | null = null;
   private aOuvrir: ((ouverture: Ouverture) => void) | null = null;
   private readonly ecouteurs = new Set<() => void>();
 
-  constructor(private readonly notifieur: Notifieur = NOTIFIEUR_SILENCIEUX) {}
+  /** `source`: the notifier, or how to load it (its code then comes after the first screen). */
+  constructor(private readonly source: Notifieur | (() => Promise<Notifieur>) = NOTIFIEUR_SILENCIEUX) {}
 
   /** What a notification tapped while the app runs opens (the shell sets it); null forgets it. */
   surOuverture(action: ((ouverture: Ouverture) => void) | null): void {
@@ -103,97 +75,96 @@ export class Notifications {
   }
 
   /** Once per run, before anything else; a failure is tried again by the next call. */
-  private preparer(): Promise<void> {
-    this.preparation ??= this.notifieur
-      .preparer((charge) => {
+  private preparer(): Promise<Notifieur> {
+    this.preparation ??= (async () => {
+      const notifieur = typeof this.source === "function" ? await this.source() : this.source;
+      await notifieur.preparer((charge) => {
         const ouverture = Ouverture.depuis(charge);
         if (ouverture) this.aOuvrir?.(ouverture);
-      })
-      .catch((erreur: unknown) => {
-        this.preparation = null;
-        throw erreur;
       });
+      return notifieur;
+    })().catch((erreur: unknown) => {
+      this.preparation = null;
+      throw erreur;
+    });
     return this.preparation;
   }
 
-  async ouvertureAuLancement(): Promise<Ouverture | null> {
+  /** Runs one call of the notifier once prepared; a failure gives `repli` instead. */
+  private async appeler<T>(
+    appel: (notifieur: Notifieur) => Promise<T>,
+    repli: (erreur: unknown) => T,
+  ): Promise<T> {
     try {
-      await this.preparer();
-      return Ouverture.depuis(await this.notifieur.chargeAuLancement());
-    } catch {
-      return null;
+      return await appel(await this.preparer());
+    } catch (erreur) {
+      return repli(erreur);
     }
+  }
+
+  ouvertureAuLancement(): Promise<Ouverture | null> {
+    return this.appeler(
+      async (n) => Ouverture.depuis(await n.chargeAuLancement()),
+      () => null,
+    );
   }
 
   /** Replaces the scheduled notifications by those the document and the settings call for now. */
-  async planifier(document: DocumentOvelane, reglages: Reglages): Promise<void> {
-    try {
-      await this.preparer();
-      const exacte = await this.heureExactePermise();
-      // The rules load with the first plan, after the first screen.
-      const { notificationsAPlanifier } = await import("../donnees/programme_notifications");
-      await this.notifieur.programmer(notificationsAPlanifier(document, reglages, maintenant(), exacte));
-    } catch (erreur) {
-      raconter("Notifications non programmées", erreur);
-    }
+  planifier(document: DocumentOvelane, reglages: Reglages): Promise<void> {
+    return this.appeler(
+      async (n) => {
+        const exacte = await this.heureExactePermise();
+        // The rules load with the first plan, after the first screen.
+        const { notificationsAPlanifier } = await import("../donnees/programme_notifications");
+        await n.programmer(notificationsAPlanifier(document, reglages, maintenant(), exacte));
+      },
+      (erreur) => raconter("Notifications non programmées", erreur),
+    );
   }
 
   /** True unless the platform says no: a question without answer does not hold the reminders back. */
-  async heureExactePermise(): Promise<boolean> {
-    try {
-      await this.preparer();
-      return (await this.notifieur.heureExacte()) ?? true;
-    } catch {
-      return true;
-    }
+  heureExactePermise(): Promise<boolean> {
+    return this.appeler(
+      async (n) => (await n.heureExacte()) ?? true,
+      () => true,
+    );
   }
 
-  async autorisees(): Promise<boolean | null> {
-    try {
-      await this.preparer();
-      return await this.notifieur.autorisees();
-    } catch {
-      return null;
-    }
+  autorisees(): Promise<boolean | null> {
+    return this.appeler(
+      (n) => n.autorisees(),
+      () => null,
+    );
   }
 
-  async demanderPermission(): Promise<boolean> {
-    try {
-      await this.preparer();
-      return (await this.notifieur.demanderPermission()) === true;
-    } catch {
-      return false;
-    }
+  demanderPermission(): Promise<boolean> {
+    return this.appeler(
+      async (n) => (await n.demanderPermission()) === true,
+      () => false,
+    );
   }
 
   async demanderHeureExacte(): Promise<boolean> {
-    try {
-      await this.preparer();
-      return (await this.notifieur.demanderHeureExacte()) === true;
-    } catch {
-      return false;
-    } finally {
-      this.direHeureExacte();
-    }
+    const active = await this.appeler(
+      async (n) => (await n.demanderHeureExacte()) === true,
+      () => false,
+    );
+    this.direHeureExacte();
+    return active;
   }
 
   async arreterHeureExacte(): Promise<void> {
-    try {
-      await this.preparer();
-      await this.notifieur.arreterHeureExacte();
-    } catch (erreur) {
-      raconter("Heure exacte non arrêtée", erreur);
-    } finally {
-      this.direHeureExacte();
-    }
+    await this.appeler(
+      (n) => n.arreterHeureExacte(),
+      (erreur) => raconter("Heure exacte non arrêtée", erreur),
+    );
+    this.direHeureExacte();
   }
 
-  async essai(): Promise<void> {
-    try {
-      await this.preparer();
-      await this.notifieur.montrer(NOTIFICATION_ESSAI);
-    } catch (erreur) {
-      raconter("Notification d’essai impossible", erreur);
-    }
+  essai(): Promise<void> {
+    return this.appeler(
+      async (n) => n.montrer((await import("../donnees/programme_notifications")).NOTIFICATION_ESSAI),
+      (erreur) => raconter("Notification d’essai impossible", erreur),
+    );
   }
 }

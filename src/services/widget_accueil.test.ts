@@ -89,14 +89,14 @@ describe("mettreAJour", () => {
 
   it("sends the pictures of the world when the buildings change, not when a quest is answered", async () => {
     const depot = await depotAvec();
-    const peindre = vi.fn<ImageDuMonde>(async (_p, sombre) => new Uint8Array([sombre ? 2 : 1]));
+    const peindre = vi.fn<ImageDuMonde>(async (_p, { sombre }) => new Uint8Array([sombre ? 2 : 1]));
     const widget = new WidgetAccueil(depot, peindre);
     await widget.mettreAJour();
     expect(hote.methodes).toEqual(["monde", "rafraichir"]);
     expect(hote.appels[0][1]).toEqual({ clair: new Uint8Array([1]), sombre: new Uint8Array([2]) });
-    expect(peindre.mock.calls.map(([p, sombre, l, h]) => [[...p], sombre, l, h])).toEqual([
-      [[], false, 720, 440],
-      [[], true, 720, 440],
+    expect(peindre.mock.calls.map(([p, options]) => [[...p], options])).toEqual([
+      [[], { sombre: false, largeur: 720, hauteur: 440 }],
+      [[], { sombre: true, largeur: 720, hauteur: 440 }],
     ]);
 
     noterResultat(depot.document, AUJOURDHUI, plans(depot)[0], "fait");

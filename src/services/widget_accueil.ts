@@ -9,10 +9,8 @@ import type { Depot } from "./depot";
 
 /** Paints the world with these items into a PNG picture. */
 export type ImageDuMonde = (
-  possedes: ReadonlySet<string>,
-  sombre: boolean,
-  largeur: number,
-  hauteur: number,
+  possedes: Iterable<string>,
+  options: { sombre: boolean; largeur: number; hauteur: number },
 ) => Promise<Uint8Array>;
 
 export const LARGEUR_IMAGE = 720;
@@ -53,9 +51,9 @@ export class WidgetAccueil {
     const cle = possedes.join(",");
     if (!this.imageDuMonde || cle === this.cleImages) return;
     try {
-      const items = new Set(possedes);
-      const clair = await this.imageDuMonde(items, false, LARGEUR_IMAGE, HAUTEUR_IMAGE);
-      const sombre = await this.imageDuMonde(items, true, LARGEUR_IMAGE, HAUTEUR_IMAGE);
+      const taille = { largeur: LARGEUR_IMAGE, hauteur: HAUTEUR_IMAGE };
+      const clair = await this.imageDuMonde(possedes, { sombre: false, ...taille });
+      const sombre = await this.imageDuMonde(possedes, { sombre: true, ...taille });
       await invoquer("ovelane/widget", "monde", { clair, sombre });
       this.cleImages = cle;
     } catch {
@@ -66,11 +64,11 @@ export class WidgetAccueil {
 
 const services = new WeakMap<Depot, WidgetAccueil>();
 
-/** The widget service of a repository, made on first use. */
-export function widgetAccueilDe(depot: Depot): WidgetAccueil {
+/** The widget service of a repository, made on first use with the world's painter. */
+export function widgetAccueilDe(depot: Depot, imageDuMonde: ImageDuMonde): WidgetAccueil {
   let service = services.get(depot);
   if (!service) {
-    service = new WidgetAccueil(depot);
+    service = new WidgetAccueil(depot, imageDuMonde);
     services.set(depot, service);
   }
   return service;

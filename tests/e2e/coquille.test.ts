@@ -71,7 +71,10 @@ describe("first start", () => {
     await expect.poll(async () => (await reglagesEnregistres(page)).onboarding_vu).toBe(true);
 
     await page.reload();
-    await page.getByRole("heading", { name: TITRE_BIENVENUE }).waitFor();
+    // As at the first start, the presentation may already cover the shell.
+    await page
+      .getByRole("heading", { name: TITRE_BIENVENUE, includeHidden: true })
+      .waitFor({ state: "attached" });
     await page.waitForTimeout(500);
     expect(await presentation(page).count()).toBe(0);
   });
@@ -142,18 +145,19 @@ describe("offline", () => {
       .toBe(true);
     await session!.contexte.setOffline(true);
     await page.reload();
-    // As at the first start, the presentation may already cover the card.
+    // As at the first start, the presentation may already cover the shell.
     await page
       .getByRole("heading", { name: TITRE_BIENVENUE, includeHidden: true })
       .waitFor({ state: "attached" });
-    // The network is really off: an address the service worker does not keep cannot be fetched.
-    const reponse = await page.evaluate(() =>
-      fetch(`/app/infos.json?${Date.now()}`, { cache: "no-store" }).then(
-        () => "reçue",
-        () => "refusée",
+    // The network is really gone (this Chromium leaves navigator.onLine true under emulation).
+    expect(
+      await page.evaluate(() =>
+        fetch(`/introuvable-${Date.now()}`).then(
+          () => "joint",
+          () => "injoignable",
+        ),
       ),
-    );
-    expect(reponse).toBe("refusée");
+    ).toBe("injoignable");
     // The pixel font comes from the app's own cache too.
     await expect
       .poll(() => page.evaluate(() => document.fonts.check('24px "Pixelify Sans"', "Ovelane")))

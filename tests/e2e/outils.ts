@@ -16,8 +16,14 @@ export interface Session {
   fermer(): Promise<void>;
 }
 
+/** What the 3D view needs: WebGL in software (SwiftShader), or no WebGL at all. */
+export const AVEC_WEBGL = ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
+export const SANS_WEBGL = ["--disable-gpu", "--disable-3d-apis"];
+
 export interface OptionsSession {
   colorScheme?: "light" | "dark";
+  /** Flags of its GPU. */
+  graphisme?: readonly string[];
   /** The news feed the site publishes (none when missing). */
   infos?: object;
 }
@@ -36,7 +42,7 @@ export async function ouvrirSession(options: OptionsSession = {}): Promise<Sessi
     timezoneId: "Europe/Paris",
     colorScheme: options.colorScheme ?? "light",
     args: [
-      "--disable-gpu",
+      ...(options.graphisme ?? ["--disable-gpu"]),
       "--disable-quic",
       "--no-first-run",
       "--disable-background-networking",
