@@ -45,7 +45,7 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,ogg,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,ogg,webmanifest,wasm}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the build's hashed files go without a revision; assets/ also holds fixed names (packs, pictures).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
@@ -66,9 +66,14 @@ export default defineConfig({
     rollupOptions: {
       // The 3D page is an entry of its own: three.js never reaches the app's bundle.
       input: { app: "index.html", monde3d: "assets/monde3d/index.html", mesQuetes: "mes-quetes.html" },
-      // The parts shared by many screens travel together: each new lazy screen would otherwise cut
-      // the first screen's code into more, smaller (and in sum larger) files.
-      output: { codeSplitting: { groups: [{ name: "commun", test: /\/src\//, minShareCount: 4 }] } },
+      // The parts of the first screen shared by many screens travel together: each new lazy screen would
+      // otherwise cut the first screen's code into more, smaller (and in sum larger) files. Parts only
+      // lazy screens share stay out of it, so they never weigh on the first screen.
+      output: {
+        codeSplitting: {
+          groups: [{ name: "commun", test: /\/src\//, minShareCount: 4, tags: ["$initial"] }],
+        },
+      },
     },
   },
 });

@@ -24,7 +24,8 @@ export async function securite(app: FastifyInstance, racine: string): Promise<vo
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // The pack scanner's decoder is WebAssembly from our own files; no text is ever run as code.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         scriptSrcAttr: ["'none'"],
         // Styles set from scripts through the style properties are not inline sources.
         styleSrc: ["'self'", ...empreintesDesStyles(racine)],

@@ -159,7 +159,7 @@ describe("the built app", () => {
     const empreinte = createHash("sha256").update(STYLE).digest("base64");
     expect(politique).toMatchObject({
       "default-src": "'self'",
-      "script-src": "'self'",
+      "script-src": "'self' 'wasm-unsafe-eval'",
       "script-src-attr": "'none'",
       "style-src": `'self' 'sha256-${empreinte}'`,
       "connect-src": "'self'",

@@ -51,6 +51,13 @@ export const RESSOURCES: readonly Ressource[] = [
     fichiers: [],
   },
   {
+    titre: "zxing-wasm et ZXing-C++",
+    usage: "Lecture des QR codes quand le navigateur ne sait pas les lire",
+    licence: "Licence MIT (zxing-wasm), Licence Apache 2.0 (ZXing-C++)",
+    paquets: ["zxing-wasm"],
+    fichiers: [],
+  },
+  {
     titre: "« La clairière » et les autres musiques, les bruitages",
     usage: "Musiques et sons 8-bit originaux, composés pour Ovelane",
     licence: "Ovelane",

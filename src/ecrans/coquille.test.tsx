@@ -288,6 +288,37 @@ describe("shell", () => {
   });
 });
 
+describe("a code in the address", () => {
+  it.each([
+    ["QUO", "Le thème « Quotidien » est ajouté. Ses cartes sont dans tes idées."],
+    [
+      "ovelane.fr/ombre/lutin",
+      "Essai activé : « Raconter ma quête » apparaît dans la création d’une quête (si ton téléphone a un modèle embarqué). Scanne le même code pour le retirer.",
+    ],
+    [
+      "NOPE",
+      "Ce code ne correspond à aucun thème connu. Vérifie-le, ou mets à jour l'application si le paquet est récent.",
+    ],
+  ])("is taken once from the address: %s", async (code, texte) => {
+    history.replaceState(null, "", `/?code=${encodeURIComponent(code)}`);
+    const depot = await depotEnMemoire(
+      { "reglages.json": JSON.stringify({ onboarding_vu: true }) },
+      { ressources: true },
+    );
+    rendre(<Coquille travaux={sansTravaux} />, { depot });
+    expect(await screen.findByText(texte)).toBeInTheDocument();
+    expect(window.location.search).toBe("");
+  });
+});
+
+describe("the themes tab", () => {
+  it("shows the packs screen once its code has loaded", async () => {
+    rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+    fireEvent.click(screen.getByRole("button", { name: "Thèmes" }));
+    expect(await screen.findByText("Aucun thème pour l'instant.")).toBeInTheDocument();
+  });
+});
+
 describe("start", () => {
   it("opens the presentation after the first frame on a first start", async () => {
     const depot = await depotEnMemoire();

@@ -1,5 +1,15 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  Activity,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import { modeAventure, type Reglages } from "../donnees/recaps";
@@ -13,7 +23,6 @@ import { useInfos } from "../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { usePlateforme } from "../ui/plateforme";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
-import { AnnonceDuService } from "./infos";
 import { EcranPlanning } from "./planning";
 import type { DemandeReglages } from "./onglets_reglages";
 import { EcranTableauDeBord } from "./tableau_de_bord";
@@ -125,6 +134,19 @@ export function phraseMisDeCote(fichiers: readonly FichierMisDeCote[]): string |
 export const PHRASE_ECHEC_ENREGISTREMENT =
   "Ton changement n’a pas pu être enregistré sur ce téléphone. Vérifie la place libre, puis réessaie.";
 
+/** Name of the address parameter that carries a pack code or a trial link (the site's shared links). */
+export const PARAMETRE_CODE = "code";
+
+/** Takes a parameter out of the address, so a reload does not act on it again. */
+function prendreDeLAdresse(parametre: string): string | null {
+  const adresse = new URL(window.location.href);
+  const valeur = adresse.searchParams.get(parametre);
+  if (valeur === null) return null;
+  adresse.searchParams.delete(parametre);
+  history.replaceState(history.state, "", adresse.pathname + adresse.search + adresse.hash);
+  return valeur;
+}
+
 /* Screens of the tabs and pages; a tab whose screen does not exist yet shows its title. */
 
 function TitreSeul({ titre }: { titre: string }) {
@@ -141,10 +163,14 @@ const pages = {
   intention: () => import("./intention"),
   recaps: () => import("./recaps"),
   onboarding: () => import("./onboarding"),
+  themes: () => import("./themes"),
 };
 
 // The world, its painters and its 3D page load with its tab only.
 const EcranMonde = lazy(() => import("./monde").then((m) => ({ default: m.EcranMonde })));
+const EcranThemes = lazy(() => pages.themes().then((m) => ({ default: m.EcranThemes })));
+// The update announcement is shown only when a new version is known.
+const AnnonceDuService = lazy(() => import("./infos").then((m) => ({ default: m.AnnonceDuService })));
 const EcranReglages = lazy(() => import("./reglages").then((m) => ({ default: m.EcranReglages })));
 
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
@@ -161,7 +187,11 @@ const ECRANS = {
       <EcranMonde ouvrirJeu={p.ouvrirJeu} />
     </Suspense>
   ),
-  themes: () => <TitreSeul titre="Mes thèmes" />,
+  themes: () => (
+    <Suspense fallback={<TitreSeul titre="Mes thèmes" />}>
+      <EcranThemes />
+    </Suspense>
+  ),
   reglages: (p: { demande: DemandeReglages; infos: ServiceInfos }) => (
     <Suspense fallback={null}>
       <EcranReglages demande={p.demande} infos={p.infos} />
@@ -279,7 +309,8 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
     return () => notifications.surOuverture(null);
   }, [notifications, estAffiche, ouvrirDepuisNotification]);
 
-  // Once per shell: the launching notification, the files set aside, the presentation after the first frame.
+  // Once per shell: the launching notification, what the address carries, the files set aside, the
+  // presentation after the first frame.
   const demarre = useRef(false);
   useEffect(() => {
     if (demarre.current) return;
@@ -287,6 +318,10 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
     void notifications.ouvertureAuLancement().then((ouverture) => {
       if (ouverture && estAffiche()) ouvrirDepuisNotification(ouverture);
     });
+    const code = prendreDeLAdresse(PARAMETRE_CODE);
+    if (code !== null) {
+      void pages.themes().then(({ ajouterThemeParCode }) => ajouterThemeParCode(estAffiche, depot, code));
+    }
     const phrase = phraseMisDeCote(depot.misDeCote);
     if (phrase) informerAvecAction(phrase, { libelle: "OK", agir: () => undefined });
     if (depot.reglages.onboarding_vu !== true) {
@@ -298,37 +333,39 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
     }
   }, [depot, navigation, notifications, estAffiche, ouvrirDepuisNotification]);
 
-  const choisirOnglet = (cle: CleOnglet) => {
+  const choisirOnglet = useCallback((cle: CleOnglet) => {
     setCleOnglet(cle);
     setOngletReglages({ onglet: "quetes" });
-  };
+  }, []);
+  const ouvrirMonde = useCallback(() => choisirOnglet("monde"), [choisirOnglet]);
+  const ouvrirJeu = useCallback(() => {
+    setCleOnglet("reglages");
+    setOngletReglages({ onglet: "jeu" });
+  }, []);
 
   const boutonNouvelle =
     (visible === "accueil" || visible === "planning") && plansDeDemarrage(depot.document).length > 0;
 
-  let ecran: ReactNode;
-  switch (visible) {
-    case "accueil":
-      ecran = ECRANS.accueil({ ouvrirMonde: aventure ? () => choisirOnglet("monde") : undefined });
-      break;
-    case "planning":
-      ecran = ECRANS.planning();
-      break;
-    case "monde":
-      ecran = ECRANS.monde({
-        ouvrirJeu: () => {
-          setCleOnglet("reglages");
-          setOngletReglages({ onglet: "jeu" });
-        },
-      });
-      break;
-    case "themes":
-      ecran = ECRANS.themes();
-      break;
-    case "reglages":
-      ecran = ECRANS.reglages({ demande: ongletReglages, infos: nouvelles });
-      break;
-  }
+  // The same element from one build to the next: a hidden tab is not drawn again when another is chosen.
+  const accueil = useMemo(
+    () => ECRANS.accueil({ ouvrirMonde: aventure ? ouvrirMonde : undefined }),
+    [aventure, ouvrirMonde],
+  );
+  const planning = useMemo(() => ECRANS.planning(), []);
+  const monde = useMemo(() => ECRANS.monde({ ouvrirJeu }), [ouvrirJeu]);
+  const themes = useMemo(() => ECRANS.themes(), []);
+  const reglages = useMemo(
+    () => ECRANS.reglages({ demande: ongletReglages, infos: nouvelles }),
+    [ongletReglages, nouvelles],
+  );
+  const ecrans: Record<CleOnglet, ReactNode> = { accueil, planning, monde, themes, reglages };
+
+  // A tab once shown stays drawn, hidden, with its scroll and its state: coming back to it is instant,
+  // and while hidden it follows the document's changes at low priority. The world is the exception: its
+  // scene would go on drawing unseen.
+  const [gardes, setGardes] = useState<ReadonlySet<CleOnglet>>(() => new Set([visible]));
+  if (!gardes.has(visible) && visible !== "monde") setGardes(new Set([...gardes, visible]));
+  const montres = onglets.filter((o) => o.cle === visible || (o.cle !== "monde" && gardes.has(o.cle)));
 
   return (
     <FournisseurActions actions={actions}>
@@ -353,14 +390,20 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
             </>
           }
         />
-        <main className="coquille__corps" key={visible}>
-          {visible === "accueil" && nouvelles.aAnnoncer && (
-            <div className="coquille__annonce">
-              <AnnonceDuService infos={nouvelles} />
-            </div>
-          )}
-          {ecran}
-        </main>
+        {montres.map(({ cle }) => (
+          <Activity key={cle} mode={cle === visible ? "visible" : "hidden"}>
+            <main className="coquille__corps">
+              {cle === "accueil" && nouvelles.aAnnoncer && (
+                <div className="coquille__annonce">
+                  <Suspense fallback={null}>
+                    <AnnonceDuService infos={nouvelles} />
+                  </Suspense>
+                </div>
+              )}
+              {ecrans[cle]}
+            </main>
+          </Activity>
+        ))}
         {boutonNouvelle && (
           <button
             type="button"

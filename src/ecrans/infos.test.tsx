@@ -190,7 +190,10 @@ describe("the shell's news button", () => {
   it("announces an update at the top of the home tab only", async () => {
     const { depot, infos } = await servicePret({ messages_lus: ["m1", "m2"] });
     rendre(<Coquille travaux={sansTravaux} infos={infos} />, { depot });
-    expect(screen.getByRole("heading", { name: "La version 0.30 est disponible" })).toBeInTheDocument();
+    // The announcement's code loads when there is one to show.
+    expect(
+      await screen.findByRole("heading", { name: "La version 0.30 est disponible" }),
+    ).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Infos : du nouveau" })).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Planning" }));
     expect(screen.queryByRole("heading", { name: "La version 0.30 est disponible" })).toBeNull();

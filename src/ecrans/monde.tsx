@@ -1,14 +1,5 @@
 // The world tab: the sparks, the board, the clearing in 3D or 2D, the town's sign and the shop.
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import {
   achats,
   acheterObjet,
@@ -59,6 +50,7 @@ import {
   type ReactionsMonde3D,
 } from "../ui/monde_3d";
 import { useEstAffiche, useNavigation, type Fermer } from "../ui/navigation";
+import { Segments } from "../ui/segments";
 import { BordurePixel, ETINCELLE, IconePixel } from "../ui/pixel";
 import { useLuminosite, useStyleOvelane, type Couleurs } from "../ui/theme";
 import { ToileMonde } from "../ui/toile_monde";
@@ -308,22 +300,13 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
         )}
 
         <Intertitre>Construire</Intertitre>
-        <div className="segments" role="group" aria-label="Construire">
-          <BoutonSegment
-            choisi={sorte === "evolution"}
-            icone={<IconeBatiments />}
-            onClick={() => setSorte("evolution")}
-          >
-            Bâtiments
-          </BoutonSegment>
-          <BoutonSegment
-            choisi={sorte === "recompense"}
-            icone={<IconeSac />}
-            onClick={() => setSorte("recompense")}
-          >
-            Équipement
-          </BoutonSegment>
-        </div>
+        <Segments
+          libelle="Construire"
+          options={{ evolution: "Bâtiments", recompense: "Équipement" }}
+          icones={{ evolution: <IconeBatiments />, recompense: <IconeSac /> }}
+          valeur={sorte}
+          changer={setSorte}
+        />
         <div
           className="monde__grille"
           style={
@@ -362,32 +345,6 @@ function cadresVignettes(c: Couleurs) {
     possedee: new BordurePixel(trait(c.contour, 2), 3).imageCss(c.accentClair),
     progression: new BordurePixel(trait(c.contour, 2), 2).imageCss(c.carte),
   };
-}
-
-function BoutonSegment({
-  choisi,
-  icone,
-  onClick,
-  children,
-}: {
-  choisi: boolean;
-  icone: ReactNode;
-  onClick: () => void;
-  children: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={choisi ? "segments__segment segments__segment--choisi" : "segments__segment"}
-      aria-pressed={choisi}
-      onClick={onClick}
-    >
-      <span className="segments__icone" aria-hidden="true">
-        {choisi ? <IconeCoche /> : icone}
-      </span>
-      {children}
-    </button>
-  );
 }
 
 function Vignette({

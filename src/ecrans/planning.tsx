@@ -8,7 +8,6 @@ import { IconeChevronBas, IconeChevronDroit, IconeChevronGauche } from "../ui/ic
 import { Bouton, BoutonIcone, Carte, Colonne, Intertitre, TitreEcran } from "../ui/widgets";
 import { CarteQuete } from "./quete";
 import { dateLongue } from "./tableau_de_bord";
-import { LienMesQuetes } from "./lien_mes_quetes";
 import "./planning.css";
 
 const SECTIONS: ReadonlyArray<readonly [string, (e: EntreePlanning) => boolean]> = [
@@ -124,7 +123,6 @@ export function EcranPlanning() {
             )}
           </Carte>
         )}
-        <LienMesQuetes />
       </div>
     </Colonne>
   );

@@ -9,10 +9,11 @@ import { heureLisible, type EntreePlanning, type LectureDuDocument } from "../do
 import { cocherEtape, garderTelleQuelle, repondre as repondreQuete } from "../donnees/quetes";
 import { modeAventure } from "../donnees/recaps";
 import { useActions } from "../ui/actions";
+import { celebrer } from "../ui/celebration";
 import { useDepot } from "../ui/depot";
 import { ChampDicte } from "../ui/dictee";
 import { useSons } from "../ui/fournisseurs";
-import { IconeCadeau, IconeIntention, IconeNote } from "../ui/icones_quotidien";
+import { IconeCadeau, IconeCoche, IconeIntention, IconeNote } from "../ui/icones_quotidien";
 import { useEstAffiche } from "../ui/navigation";
 import { PhrasePlan } from "../ui/phrase_plan";
 import { ETINCELLE, IconePixel } from "../ui/pixel";
@@ -53,18 +54,22 @@ export function GainQuete({ n }: { n: number }) {
 /**
  * The answer buttons for one plan on one day, and what an answer does. A screen whose row goes away once
  * answered (the evening review) gives its own `estAffiche`, so the message still shows. `lecture` is the
- * screen's reading of the document for this render.
+ * screen's reading of the document for this render. Where the mini-steps are shown beside the row
+ * (`etapesMontrees`), "Fait" waits until they are all ticked; elsewhere "Fait" settles them, as an answer
+ * from the home-screen widget does.
  */
 export function ReponsesQuete({
   plan,
   date,
   lecture,
   estAffiche: affichageEcran,
+  etapesMontrees = false,
 }: {
   plan: Plan;
   date: string;
   lecture: LectureDuDocument;
   estAffiche?: () => boolean;
+  etapesMontrees?: boolean;
 }) {
   const depot = useDepot();
   const sons = useSons();
@@ -72,15 +77,17 @@ export function ReponsesQuete({
   const estAffiche = affichageEcran ?? affichageRangee;
   const actuel = lecture.resultatDu(date, plan.id)?.resultat ?? null;
   const parades = lecture.paradesDe(plan.id);
-  const bloque = actuel !== "fait" && !etapesCompletes(plan, date);
+  const bloque = etapesMontrees && actuel !== "fait" && !etapesCompletes(plan, date);
 
-  const repondre = async (reponse: Resultat, message: string) => {
+  /** `bouton`: where the answer was pressed, taken at once (the row may be gone once saved). */
+  const repondre = async (reponse: Resultat, message: string, bouton: DOMRect) => {
     const { enregistre } = depot.changer(repondreQuete(date, plan.id, reponse));
     if (reponse !== "pas_aujourdhui" && modeAventure(depot.reglages)) {
       jouerBruitage(sons, depot, "quete").catch(() => undefined);
     }
     const recompense = facilitationDe(plan).recompense;
     if (!(await enregistre) || !estAffiche()) return;
+    if (reponse === "fait") celebrer(bouton);
     informer(
       reponse !== "pas_aujourdhui" && recompense ? `${message} Ta récompense : ${recompense}.` : message,
     );
@@ -96,15 +103,17 @@ export function ReponsesQuete({
             <button
               key={cle}
               type="button"
-              className={
-                choisie
-                  ? "bouton reponses-quete__bouton reponses-quete__bouton--choisie"
-                  : "bouton bouton--contour reponses-quete__bouton"
-              }
+              // The current answer is filled and checked; the others are outlined.
+              className={choisie ? "bouton bouton--plein" : "bouton bouton--contour"}
               aria-pressed={choisie}
               disabled={cle === "fait" && bloque}
-              onClick={() => void repondre(cle, message)}
+              onClick={(e) => void repondre(cle, message, e.currentTarget.getBoundingClientRect())}
             >
+              {choisie && (
+                <span className="bouton__icone" aria-hidden="true">
+                  <IconeCoche />
+                </span>
+              )}
               <span className="bouton__libelle">{libelle}</span>
             </button>
           );
@@ -235,7 +244,7 @@ export function CarteQuete({
         </Encadre>
       ))}
       {repondable ? (
-        <ReponsesQuete plan={plan} date={date} lecture={lecture} estAffiche={estAffiche} />
+        <ReponsesQuete plan={plan} date={date} lecture={lecture} estAffiche={estAffiche} etapesMontrees />
       ) : (
         <p className="carte-quete__statut">{statut}</p>
       )}

@@ -7,6 +7,7 @@ import { ServiceInfos } from "../services/infos";
 import { Voix } from "../services/voix";
 import { FournisseurVoix } from "../ui/fournisseurs";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
+import { scannerFactice } from "../plateforme/scanner_factice";
 import { ONGLETS_REGLAGES, type OngletReglages, type SousOnglet } from "./onglets_reglages";
 import { EcranReglages } from "./reglages";
 
@@ -140,6 +141,38 @@ describe("l'onglet Notifications", () => {
         .getAllByRole("switch", { name: "Samedi" })
         .map((s) => s.getAttribute("aria-checked")),
     ).toEqual(["false", "true"]);
+  });
+});
+
+describe("les objectifs et les paquets depuis les réglages", () => {
+  it("« Gérer mes objectifs » ouvre l'écran des objectifs par-dessus la page", async () => {
+    await page("quetes");
+    const p = within(panneau());
+    expect(
+      p.getByText("Tes objectifs, rangés par thème : en ajouter, les classer, en retirer."),
+    ).toBeInTheDocument();
+    await userEvent.setup().click(p.getByRole("button", { name: "Gérer mes objectifs" }));
+    expect(await screen.findByRole("heading", { name: "Mes objectifs", level: 1 })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Ajouter un objectif" })).toBeInTheDocument();
+  });
+
+  it("« Scanner un paquet » du panneau de jeu ajoute le paquet lu, qui s'y affiche", async () => {
+    const depot = await depotEnMemoire(
+      { "reglages.json": JSON.stringify({ onboarding_vu: true }) },
+      { ressources: true },
+    );
+    const scanner = scannerFactice();
+    rendre(<EcranReglages demande={{ onglet: "jeu" }} infos={new ServiceInfos(depot)} />, {
+      depot,
+      plateforme: { scanner },
+    });
+    await userEvent.setup().click(screen.getByRole("button", { name: "Scanner un paquet" }));
+    await waitFor(() => expect(scanner.ouverte).toBe(true));
+    act(() => scanner.lire("OVELANE:QUO"));
+    expect(
+      await screen.findByText("Le thème « Quotidien » est ajouté. Ses cartes sont dans tes idées."),
+    ).toBeInTheDocument();
+    expect(within(panneau()).getByText("Code QUO")).toBeInTheDocument();
   });
 });
 

@@ -8,18 +8,23 @@ import { useDepot } from "../ui/depot";
 import { useVoix } from "../ui/fournisseurs";
 import { Icone } from "../ui/icones";
 import { useInfos } from "../ui/infos";
+import { IconeCible } from "../ui/icones_saisie";
+import { useEstAffiche, useNavigation } from "../ui/navigation";
 import { ReglagesVoix } from "../ui/reglages_voix";
 import { Bouton, Colonne, Interrupteur, Intertitre } from "../ui/widgets";
 import { ChoixApparence } from "./choix_apparence";
 import { Credits, NOTICE_MEDICALE } from "./credits";
 import { GrilleRecap, HeureRecap } from "./heures_recap";
 import { RubriqueInfos } from "./infos";
+import { EcranObjectifs } from "./objectifs";
 import { SOUS_ONGLETS, type DemandeReglages, type SousOnglet } from "./onglets_reglages";
 import { useOuvrirPresentation } from "./onboarding";
 import { ParametresJeu } from "./parametres_jeu";
+import { LienMesQuetes } from "./lien_mes_quetes";
 import { EtatNotifications, RappelHeure } from "./reglages_notifications";
 import { RetoursBeta } from "./retours_beta";
 import { OngletSauvegarde } from "./sauvegarde";
+import { scannerUnPaquet } from "./themes";
 import "./reglages.css";
 
 const LIBELLES: Readonly<Record<SousOnglet, string>> = {
@@ -131,6 +136,7 @@ function Texte({ children }: { children: ReactNode }) {
 }
 
 function OngletNotifications() {
+  const navigation = useNavigation();
   return (
     <Colonne>
       <Intertitre>Les récaps</Intertitre>
@@ -152,14 +158,26 @@ function OngletNotifications() {
         <GrilleRecap {...SOIR} />
       </details>
       <RappelHeure />
-      {/* Here, once the objectives screen exists: heading "Mes objectifs", its text, and the outlined
-          button "Gérer mes objectifs" (target icon) that opens `EcranObjectifs` over the page. */}
+      <LienMesQuetes />
+      <Intertitre>Mes objectifs</Intertitre>
+      <Texte>Tes objectifs, rangés par thème : en ajouter, les classer, en retirer.</Texte>
+      <div className="reglages__ligne">
+        <Bouton
+          variante="contour"
+          icone={<IconeCible />}
+          onClick={() => void navigation.pousser((fermer) => <EcranObjectifs fermer={() => fermer()} />)}
+        >
+          Gérer mes objectifs
+        </Bouton>
+      </div>
     </Colonne>
   );
 }
 
 function OngletJeu() {
   const depot = useDepot();
+  const navigation = useNavigation();
+  const estAffiche = useEstAffiche();
   const voix = useVoix();
   const ouvrirPresentation = useOuvrirPresentation();
   const aventure = modeAventure(depot.reglages);
@@ -186,7 +204,7 @@ function OngletJeu() {
         onChange={(v) => void depot.changerReglages((r) => (r.noms_dans_notifications = v))}
       />
       {aventure ? (
-        <ParametresJeu />
+        <ParametresJeu scanner={() => scannerUnPaquet(navigation, depot, estAffiche)} />
       ) : (
         <>
           <Intertitre>Mon monde</Intertitre>

@@ -1,9 +1,12 @@
 // What screens take from the browser, handed to them from the entry point (fakes in tests).
 import { Notifications } from "./notifications";
+import { SCANNER_ABSENT, type Scanner } from "./scanner";
 
 export interface Plateforme {
   /** Notifications: scheduling, permissions, the test notification, what a tap opens. */
   readonly notifications: Notifications;
+  /** The camera read for QR codes. */
+  readonly scanner: Scanner;
   /** Hands a mailto link to the phone's mail app; true when one took it. */
   ouvrirMessagerie(lien: string): Promise<boolean>;
   /** Puts a text on the clipboard; true when it is there. */
@@ -13,6 +16,7 @@ export interface Plateforme {
 /** A platform that grants nothing: the default for tests and for pieces shown outside the app. */
 export const PLATEFORME_MUETTE: Plateforme = {
   notifications: new Notifications(),
+  scanner: SCANNER_ABSENT,
   ouvrirMessagerie: async () => false,
   copierTexte: async () => false,
 };

@@ -105,7 +105,7 @@ export function themeOvelane(luminosite: Luminosite, retro: boolean): ThemeOvela
     variables["--cadre-bouton-contour"] = cadre(3, c.contour, 2, c.carte);
     variables["--cadre-carte"] = cadre(4, c.contour, 3, c.carte);
     variables["--cadre-puce"] = cadre(2, c.contour, 2, c.carte);
-    variables["--cadre-puce-choisie"] = cadre(2, c.contour, 2, c.accentClair);
+    variables["--cadre-puce-choisie"] = cadre(2, c.contour, 2, c.accent);
     variables["--cadre-indicateur"] = cadre(3, c.surAccent, 2, c.accent);
     variables["--cadre-message"] = cadre(4, null, 0, c.texte);
     variables["--cadre-vignette"] = cadre(6, c.contour, 3, c.carte);

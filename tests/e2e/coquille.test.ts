@@ -1,13 +1,9 @@
 // The shell in a real Chromium: first start, presentation, looks, back gesture, offline start, accessibility.
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { ouvrirSession, type Session } from "./outils";
+import { ouvrirSession, violations, type Session } from "./outils";
 
 const TITRE_BIENVENUE = "Une phrase pour passer de l'intention à l'action.";
-// Run through the devtools protocol: the site's policy refuses any script added to the page.
-const axe = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 let session: Session | null = null;
 afterEach(async () => {
@@ -38,26 +34,6 @@ async function reglagesEnregistres(page: Page): Promise<Record<string, unknown>>
 async function passerLaPresentation(page: Page) {
   await page.getByRole("button", { name: "Passer" }).click();
   await presentation(page).waitFor({ state: "detached" });
-}
-
-/** Serious and critical accessibility violations of what is on screen. */
-async function violations(page: Page): Promise<string[]> {
-  await page.evaluate(axe);
-  return page.evaluate(async () => {
-    const resultat = await (
-      window as unknown as {
-        axe: {
-          run(
-            contexte: Document,
-            options: object,
-          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] } });
-    return resultat.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  });
 }
 
 describe("first start", () => {

@@ -159,16 +159,30 @@ describe("notifications", () => {
       data: JSON.stringify({ moment: moment.getTime() }),
     });
     await expect.poll(() => montrees(worker)).toEqual(["Ton récap du matin", "C’est le moment"]);
+    // Kept at once: this browser closes a plain notification by itself after some seconds.
+    await worker.evaluate(async () => {
+      const sw = self as unknown as ServiceWorkerGlobalScope & { recap?: Notification };
+      sw.recap = (await sw.registration.getNotifications()).find((n) => n.title === "Ton récap du matin");
+      // The stored plan is emptied: the app's next plan tells that its notifier is ready.
+      await new Promise((ok, ko) => {
+        const demande = indexedDB.open("ovelane-notifications");
+        demande.onerror = () => ko(demande.error);
+        demande.onsuccess = () => {
+          const transaction = demande.result.transaction("cles", "readwrite");
+          transaction.objectStore("cles").put([], "plan");
+          transaction.oncomplete = ok;
+        };
+      });
+    });
 
     // Back in the app, the tap on the recap (the worker's own click handler) opens that morning's recap.
     await page.goto(session!.url);
     await page.getByRole("heading", { level: 1, name: /^Bon(jour|soir)$/ }).waitFor();
-    await worker.evaluate(async () => {
-      const sw = self as unknown as ServiceWorkerGlobalScope;
-      const [recap] = await sw.registration
-        .getNotifications({ tag: "1000" })
-        .then(async (n) => (n.length ? n : sw.registration.getNotifications({ tag: "1002" })));
-      sw.dispatchEvent(new NotificationEvent("notificationclick", { notification: recap }));
+    // The notifier is ready once it stored the new plan, two seconds after the start.
+    await expect.poll(aCeMoment, { timeout: 10_000 }).toEqual([expect.any(Number), 2000]);
+    await worker.evaluate(() => {
+      const sw = self as unknown as ServiceWorkerGlobalScope & { recap: Notification };
+      sw.dispatchEvent(new NotificationEvent("notificationclick", { notification: sw.recap }));
     });
     await page.getByRole("heading", { name: "Récap du matin" }).waitFor();
     await page.getByRole("heading", { name: "Tes quêtes du jour" }).waitFor();
@@ -189,7 +203,6 @@ describe("Mes quêtes", () => {
     });
     const page = await demarrer();
     const pastilles = () => page.evaluate(() => (window as unknown as { __pastilles: number[] }).__pastilles);
-    await onglet(page, "Planning").click();
     // The widget's file is written two seconds after the start.
     await expect
       .poll(
@@ -205,6 +218,7 @@ describe("Mes quêtes", () => {
       )
       .toBe(true);
     await expect.poll(pastilles).toEqual([1]);
+    await onglet(page, "Réglages").click();
     await page.getByRole("link", { name: "Mes quêtes des deux semaines, à cocher" }).click();
     await page.getByRole("heading", { name: "Mes quêtes" }).waitFor();
     const quete = page.getByRole("checkbox", { name: /enfile mes baskets/ });

@@ -1,9 +1,11 @@
 // Shared set-up of the browser journeys: the site over the build, with its own data folder and news feed,
 // and a fresh Chromium profile.
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { trouverChromium } from "../../scripts/chromium.mjs";
 import { ouvrirSiteDEssai } from "../site";
 
@@ -24,6 +26,8 @@ export interface OptionsSession {
   colorScheme?: "light" | "dark";
   /** Flags of its GPU. */
   graphisme?: readonly string[];
+  /** More Chromium switches, such as a fake camera. */
+  args?: readonly string[];
   /** The news feed the site publishes (none when missing). */
   infos?: object;
 }
@@ -48,6 +52,7 @@ export async function ouvrirSession(options: OptionsSession = {}): Promise<Sessi
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...(options.args ?? []),
     ],
   });
   const page = contexte.pages()[0] ?? (await contexte.newPage());
@@ -62,4 +67,52 @@ export async function ouvrirSession(options: OptionsSession = {}): Promise<Sessi
       await rm(profil, { recursive: true, force: true });
     },
   };
+}
+
+/** A text as shown, its narrow no-break spaces (French typography) read as the ordinary ones of the code. */
+export async function texteAffiche(element: Locator): Promise<string | null> {
+  return (await element.textContent())?.replace(/\u202f/g, " ") ?? null;
+}
+
+/**
+ * Opens a session whose app starts over these files of its private folder (name → text). They are written
+ * from a file of the same site, so that the app is not running and cannot write over them.
+ */
+export async function ouvrirAvecFichiers(
+  fichiers: Record<string, string>,
+  options: { colorScheme?: "light" | "dark" } = {},
+): Promise<Session> {
+  const session = await ouvrirSession(options);
+  await session.page.goto(`${session.url}assets/themes/QUO.json`);
+  await session.page.evaluate(async (entrees) => {
+    const dossier = await navigator.storage.getDirectory();
+    for (const [nom, texte] of entrees) {
+      const flux = await (await dossier.getFileHandle(nom, { create: true })).createWritable();
+      await flux.write(texte);
+      await flux.close();
+    }
+  }, Object.entries(fichiers));
+  return session;
+}
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** Serious and critical accessibility violations of what is on screen. */
+export async function violations(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const resultat = await (
+      window as unknown as {
+        axe: {
+          run(
+            contexte: Document,
+            options: object,
+          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] } });
+    return resultat.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  });
 }
