@@ -137,12 +137,17 @@ export function ouvrirBase(dossier: string, options: { lectureSeule?: boolean } 
     if (!lectureSeule) {
       db.pragma("journal_mode = WAL");
       db.pragma("synchronous = NORMAL");
+      // The log is folded back into the database once a second rather than inside whichever write fills
+      // it: that step syncs the disk, and under a burst of reports it set the slowest answers.
+      db.pragma("wal_autocheckpoint = 0");
       mettreAJour(db);
     }
   } catch (erreur) {
     db.close();
     throw erreur;
   }
+  const point = lectureSeule ? undefined : setInterval(() => db.pragma("wal_checkpoint(PASSIVE)"), 1000);
+  point?.unref();
   const compter = db.prepare(
     `INSERT INTO lancements (jour, version, precedente, nombre) VALUES (?, ?, ?, 1)
      ON CONFLICT (jour, version, precedente) DO UPDATE SET nombre = nombre + 1`,
@@ -181,6 +186,7 @@ export function ouvrirBase(dossier: string, options: { lectureSeule?: boolean } 
       return (lister.all() as CompteLancements[]).map((l) => ({ ...l, precedente: l.precedente || null }));
     },
     fermer() {
+      clearInterval(point);
       db.close();
     },
   };

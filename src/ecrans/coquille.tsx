@@ -169,7 +169,7 @@ const pages = {
 // The world, its painters and its 3D page load with its tab only.
 const EcranMonde = lazy(() => import("./monde").then((m) => ({ default: m.EcranMonde })));
 const EcranThemes = lazy(() => pages.themes().then((m) => ({ default: m.EcranThemes })));
-// The update announcement is shown only when a new version is known.
+// Shown only while an update is offered.
 const AnnonceDuService = lazy(() => import("./infos").then((m) => ({ default: m.AnnonceDuService })));
 const EcranReglages = lazy(() => import("./reglages").then((m) => ({ default: m.EcranReglages })));
 

@@ -190,7 +190,6 @@ describe("the shell's news button", () => {
   it("announces an update at the top of the home tab only", async () => {
     const { depot, infos } = await servicePret({ messages_lus: ["m1", "m2"] });
     rendre(<Coquille travaux={sansTravaux} infos={infos} />, { depot });
-    // The announcement's code loads when there is one to show.
     expect(
       await screen.findByRole("heading", { name: "La version 0.30 est disponible" }),
     ).toBeInTheDocument();

@@ -23,9 +23,30 @@ function publier(suivantes: readonly Celebration[]): void {
   for (const e of [...ecouteurs]) e();
 }
 
-/** Celebrates over `depuis`, a place taken when it was pressed (it may be gone by now). */
-export function celebrer(depuis: DOMRect): void {
-  const celebration = { numero: ++numero, x: depuis.left + depuis.width / 2, y: depuis.top };
+/** Where the sparks start, in the viewport. */
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Where a button was pressed: under the finger, which costs nothing; from the keyboard, the middle of the
+ * button's top (read then, before the screen changes).
+ */
+export function pointDuClic(e: {
+  readonly detail: number;
+  clientX: number;
+  clientY: number;
+  currentTarget: Element;
+}): Point {
+  if (e.detail > 0) return { x: e.clientX, y: e.clientY };
+  const r = e.currentTarget.getBoundingClientRect();
+  return { x: r.left + r.width / 2, y: r.top };
+}
+
+/** Celebrates from `depuis`, a place taken when it was pressed (what was pressed may be gone by now). */
+export function celebrer(depuis: Point): void {
+  const celebration = { numero: ++numero, x: depuis.x, y: depuis.y };
   publier([...celebrations, celebration]);
   setTimeout(() => publier(celebrations.filter((c) => c !== celebration)), DUREE_CELEBRATION_MS);
 }

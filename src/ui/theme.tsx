@@ -113,9 +113,20 @@ export function themeOvelane(luminosite: Luminosite, retro: boolean): ThemeOvela
   return { retro, couleurs: c, luminosite, variables };
 }
 
+// One list per query, kept: asking the browser for a new one at every build of every screen costs.
+let listes: { source: typeof window.matchMedia; parRequete: Map<string, MediaQueryList> } | null = null;
+
+function listeMedia(requete: string): MediaQueryList | null {
+  if (typeof window.matchMedia !== "function") return null;
+  if (listes?.source !== window.matchMedia) listes = { source: window.matchMedia, parRequete: new Map() };
+  let liste = listes.parRequete.get(requete);
+  if (!liste) listes.parRequete.set(requete, (liste = window.matchMedia(requete)));
+  return liste;
+}
+
 function abonnerMedia(requete: string) {
   return (rappel: () => void) => {
-    const m = typeof window.matchMedia === "function" ? window.matchMedia(requete) : null;
+    const m = listeMedia(requete);
     m?.addEventListener("change", rappel);
     return () => m?.removeEventListener("change", rappel);
   };
@@ -125,7 +136,7 @@ function useMedia(requete: string): boolean {
   const abonner = useMemo(() => abonnerMedia(requete), [requete]);
   return useSyncExternalStore(
     abonner,
-    () => typeof window.matchMedia === "function" && window.matchMedia(requete).matches,
+    () => listeMedia(requete)?.matches ?? false,
     () => false,
   );
 }
@@ -142,9 +153,7 @@ export function useMouvementReduit(): boolean {
 
 /** Outside a React tree (an animation started by an event). */
 export function mouvementReduit(): boolean {
-  return (
-    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
-  );
+  return listeMedia("(prefers-reduced-motion: reduce)")?.matches ?? false;
 }
 
 // Outside a theme there is no pixel look; the colours are those the page root starts with (theme.css).

@@ -1,7 +1,7 @@
 // Before the app's script has run: the empty frame of the shell, or the last shell shown, already painted.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { ouvrirSession, type Session } from "./outils";
+import { ouvrirAvecFichiers, ouvrirSession, type Session } from "./outils";
 
 let session: Session | null = null;
 afterEach(async () => {
@@ -14,18 +14,6 @@ const SCRIPT_APP = /\/assets\/main-[^/]*\.js$/;
 
 async function sansScriptApp(page: Page): Promise<void> {
   await page.route(SCRIPT_APP, (route) => route.abort());
-}
-
-async function poser(page: Page, url: string, fichiers: Record<string, string>): Promise<void> {
-  await page.goto(`${url}assets/themes/QUO.json`);
-  await page.evaluate(async (fichiers) => {
-    const dossier = await navigator.storage.getDirectory();
-    for (const [nom, texte] of Object.entries(fichiers)) {
-      const flux = await (await dossier.getFileHandle(nom, { create: true })).createWritable();
-      await flux.write(texte);
-      await flux.close();
-    }
-  }, fichiers);
 }
 
 describe("avant le script de l’app", () => {
@@ -45,8 +33,6 @@ describe("avant le script de l’app", () => {
   });
 
   it("après une visite, le démarrage suivant peint la dernière coquille, inerte jusqu’à l’app", async () => {
-    session = await ouvrirSession();
-    const { page, url } = session;
     const document = {
       format: "va-devir/1",
       elements: [
@@ -63,10 +49,11 @@ describe("avant le script de l’app", () => {
         },
       ],
     };
-    await poser(page, url, {
+    session = await ouvrirAvecFichiers({
       "va-devir.json": JSON.stringify(document),
       "reglages.json": JSON.stringify({ onboarding_vu: true, apparence: "sobre" }),
     });
+    const { page, url } = session;
     await page.goto(url);
     await page.getByText("Lire chaque soir").first().waitFor();
     // Leaving the app keeps its screen.
