@@ -111,3 +111,19 @@ describe("opening from a notification", () => {
     expect(await notifications.ouvertureAuLancement()).toBeNull();
   });
 });
+
+describe("a notifier loaded on first use", () => {
+  it("is loaded once, and again after a failed load", async () => {
+    const charger = vi
+      .fn<() => Promise<NotifieurFactice>>()
+      .mockRejectedValueOnce(new Error("hors ligne"))
+      .mockResolvedValue(notifieur);
+    const differees = new Notifications(charger);
+    expect(await differees.autorisees()).toBeNull();
+    expect(await differees.autorisees()).toBe(true);
+    await differees.planifier(document(), reglagesParDefaut());
+    expect(charger).toHaveBeenCalledTimes(2);
+    expect(notifieur.preparations).toBe(1);
+    expect(notifieur.ids[0]).toBe(1000);
+  });
+});
