@@ -81,7 +81,7 @@ export function clesPush(dossier: string): ClesPush {
 }
 
 /** True for the address of one of the push services (an exact origin, or "*." for any subdomain). */
-export function adresseAdmise(adresse: unknown, services: readonly string[]): adresse is string {
+function adresseAdmise(adresse: unknown, services: readonly string[]): adresse is string {
   if (typeof adresse !== "string" || adresse.length > 2048) return false;
   let url: URL;
   try {
@@ -112,7 +112,7 @@ function estIdDeNotification(id: unknown): id is number {
 }
 
 /** What a body gives: the subscription and its moments; null for anything else. */
-export function lireAbonnement(
+function lireAbonnement(
   corps: unknown,
   services: readonly string[],
   instant: number,

@@ -14,7 +14,7 @@ import {
   type TexteNotification,
 } from "./recaps";
 
-export const JOURS_PLANIFIES = 14;
+const JOURS_PLANIFIES = 14;
 
 /** The test notification, shown at once. */
 export const NOTIFICATION_ESSAI = {

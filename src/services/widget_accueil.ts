@@ -13,8 +13,8 @@ export type ImageDuMonde = (
   options: { sombre: boolean; largeur: number; hauteur: number },
 ) => Promise<Uint8Array>;
 
-export const LARGEUR_IMAGE = 720;
-export const HAUTEUR_IMAGE = 440;
+const LARGEUR_IMAGE = 720;
+const HAUTEUR_IMAGE = 440;
 
 export class WidgetAccueil {
   private dernierTexte: string | null = null;
