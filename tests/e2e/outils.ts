@@ -80,7 +80,7 @@ export async function texteAffiche(element: Locator): Promise<string | null> {
  */
 export async function ouvrirAvecFichiers(
   fichiers: Record<string, string>,
-  options: { colorScheme?: "light" | "dark" } = {},
+  options: OptionsSession = {},
 ): Promise<Session> {
   const session = await ouvrirSession(options);
   await session.page.goto(`${session.url}assets/themes/QUO.json`);
