@@ -17,6 +17,20 @@ const MIGRATIONS: readonly string[] = [
      nombre INTEGER NOT NULL,
      PRIMARY KEY (jour, version, precedente)
    ) WITHOUT ROWID`,
+  // Closed-app delivery: a browser's push subscription, and the moments (with their notification ids) at
+  // which it is woken. Nothing else: no text, no name, no plan.
+  `CREATE TABLE abonnements_push (
+     adresse TEXT PRIMARY KEY,
+     p256dh TEXT NOT NULL,
+     auth TEXT NOT NULL
+   ) WITHOUT ROWID;
+   CREATE TABLE moments_push (
+     adresse TEXT NOT NULL,
+     id INTEGER NOT NULL,
+     moment INTEGER NOT NULL,
+     PRIMARY KEY (adresse, id)
+   ) WITHOUT ROWID;
+   CREATE INDEX moments_push_moment ON moments_push (moment)`,
 ];
 
 export const VERSION_SCHEMA = MIGRATIONS.length;
@@ -34,9 +48,33 @@ export interface CompteLancements {
   readonly nombre: number;
 }
 
+/** A browser's push subscription: where to send, and its two encryption keys. */
+export interface AbonnementPush {
+  readonly adresse: string;
+  readonly p256dh: string;
+  readonly auth: string;
+}
+
+/** One notification of the app's plan, as the site knows it: its id and its instant (ms). */
+export interface MomentPush {
+  readonly id: number;
+  readonly moment: number;
+}
+
 export interface Base {
   compterLancement(jour: string, version: string, precedente: string | null): void;
   lancements(): CompteLancements[];
+  /**
+   * Makes `moments` the whole list of the subscription, in one transaction. False, and nothing kept, for a
+   * new subscription when `max` are already kept.
+   */
+  remplacerMoments(abonnement: AbonnementPush, moments: readonly MomentPush[], max: number): boolean;
+  retirerAbonnement(adresse: string): void;
+  /** Each subscription with one of its moments due by `jusqua`, earliest first. */
+  envoisDus(jusqua: number): Array<{ readonly abonnement: AbonnementPush; readonly moment: number }>;
+  /** That moment of the subscription is dealt with. */
+  envoiFait(adresse: string, moment: number): void;
+  prochainMoment(): number | null;
   fermer(): void;
 }
 
@@ -53,6 +91,41 @@ function mettreAJour(db: Database.Database): void {
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
+}
+
+/** The statements of closed-app delivery. */
+function instructionsPush(db: Database.Database) {
+  const abonnementExiste = db.prepare("SELECT 1 FROM abonnements_push WHERE adresse = ?");
+  const compterAbonnements = db.prepare("SELECT COUNT(*) AS n FROM abonnements_push");
+  const garderAbonnement = db.prepare(
+    `INSERT INTO abonnements_push (adresse, p256dh, auth) VALUES (?, ?, ?)
+     ON CONFLICT (adresse) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth`,
+  );
+  const oublierMoments = db.prepare("DELETE FROM moments_push WHERE adresse = ?");
+  const garderMoment = db.prepare("INSERT INTO moments_push (adresse, id, moment) VALUES (?, ?, ?)");
+  const oublierAbonnement = db.prepare("DELETE FROM abonnements_push WHERE adresse = ?");
+  const dus = db.prepare(
+    `SELECT DISTINCT m.adresse, m.moment, a.p256dh, a.auth
+     FROM moments_push m JOIN abonnements_push a ON a.adresse = m.adresse
+     WHERE m.moment <= ? ORDER BY m.moment`,
+  );
+  const oublierMomentDe = db.prepare("DELETE FROM moments_push WHERE adresse = ? AND moment = ?");
+  const premier = db.prepare("SELECT MIN(moment) AS m FROM moments_push");
+  const remplacer = db.transaction(
+    (abonnement: AbonnementPush, moments: readonly MomentPush[], max: number): boolean => {
+      const nouveau = abonnementExiste.get(abonnement.adresse) === undefined;
+      if (nouveau && (compterAbonnements.get() as { n: number }).n >= max) return false;
+      garderAbonnement.run(abonnement.adresse, abonnement.p256dh, abonnement.auth);
+      oublierMoments.run(abonnement.adresse);
+      for (const m of moments) garderMoment.run(abonnement.adresse, m.id, m.moment);
+      return true;
+    },
+  );
+  const retirer = db.transaction((adresse: string) => {
+    oublierMoments.run(adresse);
+    oublierAbonnement.run(adresse);
+  });
+  return { dus, oublierMomentDe, premier, remplacer, retirer };
 }
 
 /** Opens (creating when needed) the database of the data folder, at the current schema. */
@@ -82,7 +155,30 @@ export function ouvrirBase(dossier: string, options: { lectureSeule?: boolean } 
   const lister = db.prepare(
     "SELECT jour, version, precedente, nombre FROM lancements ORDER BY jour, version, precedente",
   );
+  // Prepared at first use: a read-only look at a base of an older schema never reaches them.
+  let push: ReturnType<typeof instructionsPush> | null = null;
+  const instructions = () => (push ??= instructionsPush(db));
   return {
+    remplacerMoments: (abonnement, moments, max) => instructions().remplacer(abonnement, moments, max),
+    retirerAbonnement: (adresse) => void instructions().retirer(adresse),
+    envoisDus(jusqua) {
+      const lignes = instructions().dus.all(jusqua) as Array<{
+        adresse: string;
+        moment: number;
+        p256dh: string;
+        auth: string;
+      }>;
+      return lignes.map(({ adresse, moment, p256dh, auth }) => ({
+        abonnement: { adresse, p256dh, auth },
+        moment,
+      }));
+    },
+    envoiFait(adresse, moment) {
+      instructions().oublierMomentDe.run(adresse, moment);
+    },
+    prochainMoment() {
+      return (instructions().premier.get() as { m: number | null }).m;
+    },
     compterLancement(jour, version, precedente) {
       compter.run(jour, version, precedente ?? "");
     },

@@ -13,6 +13,15 @@ import { ouvrirBase } from "./base";
 import { FluxInfos, routesInfos } from "./flux_infos";
 import { LIMITE_RAPPORTS, routesLancements, type LimiteDebit } from "./lancements";
 import { routesLiens } from "./liens";
+import {
+  ABONNEMENTS_MAX,
+  clesPush,
+  LIMITE_ABONNEMENTS,
+  PlanificateurPush,
+  routesPush,
+  SERVICES_PUSH,
+  type Envoi,
+} from "./push";
 import { securite } from "./securite";
 import { routesStatiques } from "./statique";
 
@@ -32,6 +41,13 @@ export interface OptionsSite {
   readonly suiviInfosMs?: number;
   /** Addresses of the reverse proxies whose X-Forwarded-For is believed (rate limit per real address). */
   readonly proxys?: string;
+  /** The push services subscriptions may point to (the browsers' own when missing). */
+  readonly servicesPush?: readonly string[];
+  readonly limiteAbonnements?: LimiteDebit;
+  /** How many subscriptions are kept at most. */
+  readonly abonnementsMax?: number;
+  /** How a push goes out (`fetch` when missing). */
+  readonly envoiPush?: Envoi;
 }
 
 /** One line per answered request: method, address and status. Bodies, people's addresses and headers never. */
@@ -96,5 +112,20 @@ export async function creerSite(options: OptionsSite): Promise<FastifyInstance> 
   routesInfos(app, flux);
   routesLancements(app, base, options.limiteRapports ?? LIMITE_RAPPORTS);
   routesLiens(app);
+
+  const cles = clesPush(options.donnees);
+  const services = options.servicesPush ?? SERVICES_PUSH;
+  const planificateur = new PlanificateurPush(base, cles, app.log, services, options.envoiPush);
+  routesPush(app, base, cles, planificateur, {
+    services,
+    limite: options.limiteAbonnements ?? LIMITE_ABONNEMENTS,
+    max: options.abonnementsMax ?? ABONNEMENTS_MAX,
+  });
+  app.addHook("onReady", (fini) => {
+    planificateur.reveiller();
+    fini();
+  });
+  // The base closes after the last pass (hooks run in reverse order).
+  app.addHook("onClose", (_app, fini) => void planificateur.arreter().then(() => fini()));
   return app;
 }

@@ -14,12 +14,14 @@ import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import { modeAventure, type Reglages } from "../donnees/recaps";
 import type { Depot, FichierMisDeCote } from "../services/depot";
+import type { Notifications } from "../services/notifications";
 import { ServiceInfos } from "../services/infos";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
 import { useDepot } from "../ui/depot";
 import { Icone, type NomIcone } from "../ui/icones";
 import { useInfos } from "../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
+import { usePlateforme } from "../ui/plateforme";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
 import { EcranPlanning } from "./planning";
 import type { DemandeReglages } from "./onglets_reglages";
@@ -58,6 +60,7 @@ export function ongletVisible(cle: string, onglets: readonly Onglet[]): CleOngle
 /** The long-lived services the background jobs reach besides the repository. */
 export interface ServicesDeFond {
   readonly infos: ServiceInfos;
+  readonly notifications: Notifications;
 }
 
 /** A job the shell starts with the repository; it is not awaited, and its failure is its own business. */
@@ -72,15 +75,33 @@ export interface TravauxCoquille {
   readonly auRetour: readonly TravailDeFond[];
 }
 
+// The widget's code and the world's painter load with its first job, after the first screen.
+const widget = async (depot: Depot) => {
+  const [service, image] = await Promise.all([
+    import("../services/widget_accueil"),
+    import("../ui/image_monde"),
+  ]);
+  return service.widgetAccueilDe(depot, image.imageDuMonde);
+};
+
 /** The background jobs of the app; each service adds its own here when it exists. */
 export const TRAVAUX: TravauxCoquille = {
-  // Loaded on first use, so the first screen does not wait for the backup code.
   apresEnregistrement: [
+    (depot, { notifications }) => notifications.planifier(depot.document, depot.reglages),
+    // Loaded on first use, so the first screen does not wait for the backup code.
     (depot) => import("../services/copie_automatique").then((m) => m.copieAutomatique(depot).copier()),
+    async (depot) => (await widget(depot)).mettreAJour(),
   ],
   // The news service's start reads the site when due, then sends the launch report when due.
-  auDemarrage: [(_depot, { infos }) => infos.charger()],
-  auRetour: [(_depot, { infos }) => infos.actualiser(), (_depot, { infos }) => infos.signalerLancement()],
+  auDemarrage: [
+    async (depot) => (await widget(depot)).reprendreReponses(),
+    (_depot, { infos }) => infos.charger(),
+  ],
+  auRetour: [
+    async (depot) => (await widget(depot)).reprendreReponses(),
+    (_depot, { infos }) => infos.actualiser(),
+    (_depot, { infos }) => infos.signalerLancement(),
+  ],
 };
 
 export const DELAI_REPROGRAMMATION_MS = 2000;
@@ -113,8 +134,6 @@ export function phraseMisDeCote(fichiers: readonly FichierMisDeCote[]): string |
 export const PHRASE_ECHEC_ENREGISTREMENT =
   "Ton changement n’a pas pu être enregistré sur ce téléphone. Vérifie la place libre, puis réessaie.";
 
-/** Name of the address parameter that carries a tapped notification's payload. */
-export const PARAMETRE_OUVERTURE = "ouvrir";
 /** Name of the address parameter that carries a pack code or a trial link (the site's shared links). */
 export const PARAMETRE_CODE = "code";
 
@@ -184,7 +203,11 @@ const ECRANS = {
 export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquille; infos?: ServiceInfos }) {
   const depot = useDepot();
   const [silencieux] = useState(() => new ServiceInfos(depot));
-  const servicesDeFond = useMemo<ServicesDeFond>(() => ({ infos: infos ?? silencieux }), [infos, silencieux]);
+  const { notifications } = usePlateforme();
+  const servicesDeFond = useMemo<ServicesDeFond>(
+    () => ({ infos: infos ?? silencieux, notifications }),
+    [infos, silencieux, notifications],
+  );
   const nouvelles = useInfos(servicesDeFond.infos);
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
@@ -268,32 +291,33 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
 
   useEffect(() => depot.surEchecEnregistrement(() => informer(PHRASE_ECHEC_ENREGISTREMENT)), [depot]);
 
-  // Start: the jobs of the start, the return to the foreground, and a payload tapped in a notification.
+  // Start: the jobs of the start and of the return to the foreground.
   useEffect(() => {
     lancer(travaux.auDemarrage, depot, servicesDeFond);
     const auPremierPlan = () => {
       if (document.visibilityState === "visible") lancer(travaux.auRetour, depot, servicesDeFond);
     };
     document.addEventListener("visibilitychange", auPremierPlan);
-    const message = (e: MessageEvent) => {
-      const charge = (e.data as { ouvrir?: unknown } | null)?.ouvrir;
-      const ouverture = typeof charge === "string" ? Ouverture.depuis(charge) : null;
-      if (ouverture && estAffiche()) ouvrirDepuisNotification(ouverture);
-    };
-    navigator.serviceWorker?.addEventListener("message", message);
-    return () => {
-      document.removeEventListener("visibilitychange", auPremierPlan);
-      navigator.serviceWorker?.removeEventListener("message", message);
-    };
-  }, [depot, travaux, servicesDeFond, estAffiche, ouvrirDepuisNotification]);
+    return () => document.removeEventListener("visibilitychange", auPremierPlan);
+  }, [depot, travaux, servicesDeFond]);
 
-  // Once per shell: what the address carries, the files set aside, the presentation after the first frame.
+  // A notification tapped while the app runs.
+  useEffect(() => {
+    notifications.surOuverture((ouverture) => {
+      if (estAffiche()) ouvrirDepuisNotification(ouverture);
+    });
+    return () => notifications.surOuverture(null);
+  }, [notifications, estAffiche, ouvrirDepuisNotification]);
+
+  // Once per shell: the launching notification, what the address carries, the files set aside, the
+  // presentation after the first frame.
   const demarre = useRef(false);
   useEffect(() => {
     if (demarre.current) return;
     demarre.current = true;
-    const ouverture = Ouverture.depuis(prendreDeLAdresse(PARAMETRE_OUVERTURE));
-    if (ouverture) ouvrirDepuisNotification(ouverture);
+    void notifications.ouvertureAuLancement().then((ouverture) => {
+      if (ouverture && estAffiche()) ouvrirDepuisNotification(ouverture);
+    });
     const code = prendreDeLAdresse(PARAMETRE_CODE);
     if (code !== null) {
       void pages.themes().then(({ ajouterThemeParCode }) => ajouterThemeParCode(estAffiche, depot, code));
@@ -307,7 +331,7 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
         }, 0),
       );
     }
-  }, [depot, navigation, estAffiche, ouvrirDepuisNotification]);
+  }, [depot, navigation, notifications, estAffiche, ouvrirDepuisNotification]);
 
   const choisirOnglet = useCallback((cle: CleOnglet) => {
     setCleOnglet(cle);

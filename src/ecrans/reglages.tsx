@@ -20,6 +20,8 @@ import { EcranObjectifs } from "./objectifs";
 import { SOUS_ONGLETS, type DemandeReglages, type SousOnglet } from "./onglets_reglages";
 import { useOuvrirPresentation } from "./onboarding";
 import { ParametresJeu } from "./parametres_jeu";
+import { LienMesQuetes } from "./lien_mes_quetes";
+import { EtatNotifications, RappelHeure } from "./reglages_notifications";
 import { RetoursBeta } from "./retours_beta";
 import { OngletSauvegarde } from "./sauvegarde";
 import { scannerUnPaquet } from "./themes";
@@ -142,7 +144,7 @@ function OngletNotifications() {
         Deux notifications par jour au plus : le matin, tes quêtes du jour ; le soir, un moment pour noter ta
         journée.
       </Texte>
-      {/* Here, once the notification service exists: its state panel `EtatNotifications`. */}
+      <EtatNotifications />
       <HeureRecap {...MATIN} />
       <HeureRecap {...SOIR} />
       <details className="reglages__jour-par-jour">
@@ -155,7 +157,8 @@ function OngletNotifications() {
         <GrilleRecap {...MATIN} />
         <GrilleRecap {...SOIR} />
       </details>
-      {/* Here, once the notification service exists: the reminder-hour panel `RappelHeure`. */}
+      <RappelHeure />
+      <LienMesQuetes />
       <Intertitre>Mes objectifs</Intertitre>
       <Texte>Tes objectifs, rangés par thème : en ajouter, les classer, en retirer.</Texte>
       <div className="reglages__ligne">
