@@ -8,7 +8,6 @@ import { copierTexte, ouvrirMessagerie } from "./plateforme/messagerie_navigateu
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
 import { garderInstantane } from "./plateforme/instantane";
 import { scannerNavigateur } from "./plateforme/scanner_navigateur";
-import { SonsReels } from "./plateforme/sons_reels";
 import { SourcesInfosReelles } from "./plateforme/sources_infos";
 import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { VersionServiceWorker } from "./plateforme/version_en_attente";
@@ -19,6 +18,7 @@ import { hoteALaDemande, reglerHote } from "./services/canaux";
 import { reglerChoixFichiers } from "./services/fichiers";
 import { ServiceInfos } from "./services/infos";
 import { Notifications } from "./services/notifications";
+import { SonsALaDemande } from "./services/sons";
 import { PAGE_MES_QUETES } from "./donnees/site";
 
 function EchecDemarrage({ erreur }: { erreur: unknown }) {
@@ -108,7 +108,7 @@ async function demarrerApp(): Promise<void> {
         depot={depot}
         voix={voixDuNavigateur()}
         assistant={new AssistantAndroid(modele.suivreTelechargement)}
-        sons={new SonsReels()}
+        sons={new SonsALaDemande(() => import("./plateforme/sons_reels").then((m) => new m.SonsReels()))}
         plateforme={{
           notifications: new Notifications(() =>
             import("./plateforme/notifieur_web").then((m) => new m.NotifieurWeb()),

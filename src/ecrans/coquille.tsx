@@ -23,7 +23,6 @@ import { useInfos } from "../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { usePlateforme } from "../ui/plateforme";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
-import { EcranPlanning } from "./planning";
 import type { DemandeReglages } from "./onglets_reglages";
 import { EcranTableauDeBord } from "./tableau_de_bord";
 import "./coquille.css";
@@ -166,6 +165,9 @@ const pages = {
   themes: () => import("./themes"),
 };
 
+// The planning loads apart from the first screen, and is fetched as soon as that screen is up.
+const chargerPlanning = () => import("./planning");
+const EcranPlanning = lazy(() => chargerPlanning().then((m) => ({ default: m.EcranPlanning })));
 // The world, its painters and its 3D page load with its tab only.
 const EcranMonde = lazy(() => import("./monde").then((m) => ({ default: m.EcranMonde })));
 const EcranThemes = lazy(() => pages.themes().then((m) => ({ default: m.EcranThemes })));
@@ -181,7 +183,11 @@ async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
 
 const ECRANS = {
   accueil: (p: { ouvrirMonde?: () => void }) => <EcranTableauDeBord ouvrirMonde={p.ouvrirMonde} />,
-  planning: () => <EcranPlanning />,
+  planning: () => (
+    <Suspense fallback={null}>
+      <EcranPlanning />
+    </Suspense>
+  ),
   monde: (p: { ouvrirJeu: () => void }) => (
     <Suspense fallback={null}>
       <EcranMonde ouvrirJeu={p.ouvrirJeu} />
@@ -322,6 +328,7 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
     if (code !== null) {
       void pages.themes().then(({ ajouterThemeParCode }) => ajouterThemeParCode(estAffiche, depot, code));
     }
+    requestAnimationFrame(() => setTimeout(() => void chargerPlanning().catch(() => undefined), 0));
     const phrase = phraseMisDeCote(depot.misDeCote);
     if (phrase) informerAvecAction(phrase, { libelle: "OK", agir: () => undefined });
     if (depot.reglages.onboarding_vu !== true) {
