@@ -1,15 +1,5 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
-import {
-  Activity,
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import { modeAventure, type Reglages } from "../donnees/recaps";
@@ -17,7 +7,7 @@ import type { Depot, FichierMisDeCote } from "../services/depot";
 import type { Notifications } from "../services/notifications";
 import { ServiceInfos } from "../services/infos";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
-import { useDepot } from "../ui/depot";
+import { Gelable, useDepot } from "../ui/depot";
 import { Icone, type NomIcone } from "../ui/icones";
 import { useInfos } from "../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
@@ -367,9 +357,9 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
   );
   const ecrans: Record<CleOnglet, ReactNode> = { accueil, planning, monde, themes, reglages };
 
-  // A tab once shown stays drawn, hidden, with its scroll and its state: coming back to it is instant,
-  // and while hidden it follows the document's changes at low priority. The world is the exception: its
-  // scene would go on drawing unseen.
+  // A tab once shown stays drawn, hidden with its layout, scroll and state kept, and frozen: it catches up
+  // with the document's changes when it shows again. The world is the exception: its scene would go on
+  // drawing unseen.
   const [gardes, setGardes] = useState<ReadonlySet<CleOnglet>>(() => new Set([visible]));
   if (!gardes.has(visible) && visible !== "monde") setGardes(new Set([...gardes, visible]));
   const montres = onglets.filter((o) => o.cle === visible || (o.cle !== "monde" && gardes.has(o.cle)));
@@ -398,8 +388,12 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
           }
         />
         {montres.map(({ cle }) => (
-          <Activity key={cle} mode={cle === visible ? "visible" : "hidden"}>
-            <main className="coquille__corps">
+          <Gelable key={cle} gele={cle !== visible}>
+            <main
+              className={cle === visible ? "coquille__corps" : "coquille__corps coquille__corps--cache"}
+              inert={cle !== visible}
+              aria-hidden={cle !== visible || undefined}
+            >
               {cle === "accueil" && nouvelles.aAnnoncer && (
                 <div className="coquille__annonce">
                   <Suspense fallback={null}>
@@ -409,7 +403,7 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
               )}
               {ecrans[cle]}
             </main>
-          </Activity>
+          </Gelable>
         ))}
         {boutonNouvelle && (
           <button

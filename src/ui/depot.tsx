@@ -1,11 +1,53 @@
-// Screens read the repository through this hook and re-render at each of its notifications.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from "react";
+// Screens read the repository through this hook and re-render at each of its notifications, unless the
+// part of the screen they are in is hidden and frozen.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import type { Depot } from "../services/depot";
 
 const ContexteDepot = createContext<Depot | null>(null);
 
 export function FournisseurDepot({ depot, children }: { depot: Depot; children: ReactNode }) {
   return <ContexteDepot.Provider value={depot}>{children}</ContexteDepot.Provider>;
+}
+
+/**
+ * Whether a part of the screen is frozen (a tab kept hidden): its parts keep showing the revision of the
+ * moment it was frozen, and catch up at once when it shows again. One object per part, so that freezing
+ * and thawing never re-render the parts that did not change.
+ */
+class Gel {
+  gele = false;
+  revision = 0;
+  private readonly ecouteurs = new Set<() => void>();
+
+  ecouter(rappel: () => void): () => void {
+    this.ecouteurs.add(rappel);
+    return () => this.ecouteurs.delete(rappel);
+  }
+
+  regler(gele: boolean, revision: number): void {
+    if (gele === this.gele) return;
+    this.gele = gele;
+    this.revision = revision;
+    for (const e of [...this.ecouteurs]) e();
+  }
+}
+
+const ContexteGel = createContext<Gel | null>(null);
+
+/** A part of the screen that stops following the repository while `gele`, and catches up when shown. */
+export function Gelable({ gele, children }: { gele: boolean; children: ReactNode }) {
+  const depot = useDepotSansAbonnement();
+  const [gel] = useState(() => new Gel());
+  useLayoutEffect(() => gel.regler(gele, depot.revision), [gel, gele, depot]);
+  return <ContexteGel.Provider value={gel}>{children}</ContexteGel.Provider>;
 }
 
 /**
@@ -18,12 +60,21 @@ export function useDepotSansAbonnement(): Depot {
   return depot;
 }
 
-/** The repository; the calling component re-renders whenever it notifies. */
+/** The repository; the calling component re-renders whenever it notifies (not while its part is frozen). */
 export function useDepot(): Depot {
   const depot = useDepotSansAbonnement();
-  useSyncExternalStore(
-    (rappel) => depot.ecouter(rappel),
-    () => depot.revision,
+  const gel = useContext(ContexteGel);
+  const abonner = useCallback(
+    (rappel: () => void) => {
+      const retirer = depot.ecouter(rappel);
+      const retirerGel = gel?.ecouter(rappel);
+      return () => {
+        retirer();
+        retirerGel?.();
+      };
+    },
+    [depot, gel],
   );
+  useSyncExternalStore(abonner, () => (gel?.gele ? gel.revision : depot.revision));
   return depot;
 }

@@ -123,6 +123,20 @@ describe("une journée", () => {
     expect(await repondue.getByRole("button", { name: "Fait" }).getAttribute("aria-pressed")).toBe("true");
   });
 
+  it("chaque onglet garde sa place : revenu au planning, on le retrouve où on l'avait laissé", async () => {
+    const page = await demarrerAvecDocument();
+    await page.setViewportSize({ width: 360, height: 400 });
+    const colonne = page.locator("main:not([inert]) .colonne");
+    await onglet(page, "Planning").click();
+    await page.getByRole("heading", { name: "Planning du jour" }).waitFor();
+    await colonne.evaluate((c) => (c.scrollTop = 300));
+    await onglet(page, "Accueil").click();
+    await page.getByRole("heading", { level: 1, name: /^Bon(jour|soir)$/ }).waitFor();
+    expect(await colonne.evaluate((c) => c.scrollTop)).toBe(0);
+    await onglet(page, "Planning").click();
+    expect(await colonne.evaluate((c) => c.scrollTop)).toBe(300);
+  });
+
   it("archiver puis annuler, supprimer puis annuler", async () => {
     const page = await demarrerAvecDocument();
     const ligne = () => page.getByRole("button", { name: /je sors du bus/ });

@@ -1,0 +1,41 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { nouvelleCategorie } from "../donnees/categories";
+import { depotEnMemoire } from "../../tests/rendu";
+import { FournisseurDepot, Gelable, useDepot } from "./depot";
+
+describe("a frozen part of the screen", () => {
+  it("does not follow the changes while frozen, and shows the latest once shown again", async () => {
+    const depot = await depotEnMemoire();
+    let rendus = 0;
+    function Compte() {
+      const d = useDepot();
+      rendus++;
+      return <p>{d.document.elements.length} éléments</p>;
+    }
+    const vue = (gele: boolean) => (
+      <FournisseurDepot depot={depot}>
+        <Gelable gele={gele}>
+          <Compte />
+        </Gelable>
+      </FournisseurDepot>
+    );
+    const { rerender } = render(vue(false));
+    const avant = depot.document.elements.length;
+    screen.getByText(`${avant} éléments`);
+
+    rerender(vue(true));
+    const rendusGele = rendus;
+    act(() => {
+      depot.changer(nouvelleCategorie("Sport", []));
+    });
+    act(() => {
+      depot.changer(nouvelleCategorie("Lecture", []));
+    });
+    expect(rendus).toBe(rendusGele);
+
+    rerender(vue(false));
+    screen.getByText(`${avant + 2} éléments`);
+    await depot.enregistrerMaintenant();
+  });
+});
