@@ -292,7 +292,12 @@ describe("Depot : changements", () => {
   it("un brouillon illisible est mis de côté, pas écrasé", async () => {
     const stockage = new StockageMemoire({ "brouillon.json": "{abîmé" });
     const { depot } = depotSur(stockage);
-    expect(await depot.chargerBrouillon()).toBeNull();
+    const misDeCote = vi.fn();
+    expect(await depot.chargerBrouillon(misDeCote)).toBeNull();
+    expect(misDeCote).toHaveBeenCalledWith({
+      fichier: "brouillon.json",
+      nouveauNom: `brouillon.illisible-${MIS_DE_COTE}.json`,
+    });
     expect(stockage.fichiers.get(`brouillon.illisible-${MIS_DE_COTE}.json`)).toBe("{abîmé");
     expect(stockage.fichiers.has("brouillon.json")).toBe(false);
   });
