@@ -94,14 +94,18 @@ export async function poserFichiers(
   }, fichiers);
 }
 
-/** Every file of the app's private folder, name → text. */
+/** Every file of the app's private folder, name → text (a file moved while it is listed is left out). */
 export function fichiersOpfs(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
     const dossier = await navigator.storage.getDirectory();
     const fichiers: Record<string, string> = {};
     for await (const [nom, poignee] of dossier.entries()) {
-      if (poignee.kind === "file")
+      if (poignee.kind !== "file") continue;
+      try {
         fichiers[nom] = await (await (poignee as FileSystemFileHandle).getFile()).text();
+      } catch (erreur) {
+        if (!(erreur instanceof DOMException && erreur.name === "NotFoundError")) throw erreur;
+      }
     }
     return fichiers;
   });
