@@ -32,7 +32,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,ogg,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,ogg,webmanifest,wasm}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the build's hashed files go without a revision; assets/ also holds fixed names (packs, pictures).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
@@ -54,8 +54,14 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
+    // Every browser the app runs on preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { app: "index.html" },
+      // The 3D page is an entry of its own: three.js never reaches the app's bundle.
+      input: { app: "index.html", monde3d: "assets/monde3d/index.html" },
+      // The parts shared by many screens travel together: each new lazy screen would otherwise cut
+      // the first screen's code into more, smaller (and in sum larger) files.
+      output: { codeSplitting: { groups: [{ name: "commun", test: /\/src\//, minShareCount: 4 }] } },
     },
   },
 });

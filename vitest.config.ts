@@ -12,7 +12,13 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/donnees/**/*.test.ts", "src/services/**/*.test.ts", "src/plateforme/**/*.test.ts"],
+          include: [
+            "src/donnees/**/*.test.ts",
+            "src/services/**/*.test.ts",
+            "src/plateforme/**/*.test.ts",
+            "src/ui/**/*.test.ts",
+            "src/monde3d/**/*.test.ts",
+          ],
         },
       },
       {

@@ -114,7 +114,8 @@ async function tapJusquALImage(page: Page, cible: string, attendu: string): Prom
         requestAnimationFrame(() => setTimeout(() => ok(performance.now() - debut), 0));
       } else requestAnimationFrame(verifier);
     };
-    bouton.click();
+    // As a finger would: a click of one press, at a point of the screen.
+    bouton.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1, clientX: 180, clientY: 400 }));
     verifier();
   })`) as Promise<number>;
 }
@@ -180,7 +181,7 @@ async function mesurer(url: string, annees: number): Promise<void> {
       await tapJusquALImage(
         page,
         `${carte} .reponses-quete__boutons button:nth-child(${n})`,
-        `${carte} .reponses-quete__boutons button:nth-child(${n}).reponses-quete__bouton--choisie`,
+        `${carte} .reponses-quete__boutons button:nth-child(${n})[aria-pressed="true"]`,
       ),
     );
   }

@@ -25,7 +25,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const ko = (n) => `${(n / 1024).toFixed(1)} Ko`;
   console.log(`JavaScript avant le premier écran : ${ko(total)} gzip (budget ${ko(BUDGET_OCTETS)}).`);
   if (total > BUDGET_OCTETS) {
-    for (const f of scripts.sort((a, b) => b.octets - a.octets)) console.error(`  ${ko(f.octets)}  ${f.chemin}`);
+    for (const f of scripts.sort((a, b) => b.octets - a.octets))
+      console.error(`  ${ko(f.octets)}  ${f.chemin}`);
     console.error("Le budget est dépassé : charge ces modules à la demande.");
     process.exit(1);
   }

@@ -1,4 +1,4 @@
-// Draws the app's pictures (round game button, app icons) as PNG files under public/.
+// Draws the app's pictures (round game button, town sign, app icons) as PNG files under public/.
 // Run: npx tsx scripts/dessiner_images.ts
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -107,6 +107,44 @@ function boutonRond(taille: number): Image {
   return image;
 }
 
+/**
+ * The town sign's wooden board, a nine-slice picture: 192 × 62, its centre slice from (12, 12) to (180, 50)
+ * is plain planks, so it stretches; the corners hold the cut frame and the nails.
+ */
+function panneau(): Image {
+  const [L, H] = [192, 62];
+  const image = new Image(L, H);
+  const bord = hex(0x4a2f1a);
+  const bois = hex(0xc8945a);
+  const clair = hex(0xdcae74);
+  const joint = hex(0x9a6a3a);
+  const clou = hex(0x6b6b6b);
+  const reflet = hex(0xb0b0b0);
+  // Outline with the corners cut by a two-step staircase of 2, as the app's frames.
+  image.rectangle(4, 0, L - 8, H, bord);
+  image.rectangle(0, 4, L, H - 8, bord);
+  image.rectangle(2, 2, L - 4, H - 4, bord);
+  image.rectangle(6, 3, L - 12, H - 6, bois);
+  image.rectangle(3, 6, L - 6, H - 12, bois);
+  image.rectangle(4, 4, L - 8, H - 8, bois);
+  // Three planks: a light edge on top of each, a dark joint between them.
+  for (const y of [4, 22, 40]) {
+    image.rectangle(4, y, L - 8, 2, clair);
+    if (y > 4) image.rectangle(3, y - 2, L - 6, 2, joint);
+  }
+  // Nails in the four corners.
+  for (const [x, y] of [
+    [6, 7],
+    [L - 10, 7],
+    [6, H - 11],
+    [L - 10, H - 11],
+  ]) {
+    image.rectangle(x, y, 4, 4, clou);
+    image.rectangle(x, y, 2, 2, reflet);
+  }
+  return image;
+}
+
 const ETINCELLE = ["...X...", "...X...", "..XXX..", "XXXXXXX", "..XXX..", "...X...", "...X..."];
 
 /** The app icon: a pixel spark on the accent green; `plein` fills the square (for masks and iOS). */
@@ -165,6 +203,7 @@ function icone(taille: number, plein: boolean): Image {
 const racine = join(import.meta.dirname, "../public");
 const fichiers: Record<string, Image> = {
   "assets/ui/bouton-rond.png": boutonRond(104),
+  "assets/ui/panneau.png": panneau(),
   "icones/icone-192.png": icone(192, false),
   "icones/icone-512.png": icone(512, false),
   "icones/icone-masquable-512.png": icone(512, true),

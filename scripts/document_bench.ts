@@ -9,6 +9,7 @@ import {
   type DocumentOvelane,
   type Plan,
   type Reponse,
+  type Resultat,
 } from "../src/donnees/modele";
 import { PERIODES, creerPlanification } from "../src/donnees/planification";
 
@@ -31,7 +32,7 @@ export function documentDeBench(options: OptionsBench): DocumentOvelane {
   const jours = joursEntre(debut, fin) + 1;
   const document = documentVide();
   const reponses = new Map<string, Reponse[]>();
-  const repondre = (date: string, plan: Plan, resultat: string) => {
+  const repondre = (date: string, plan: Plan, resultat: Resultat) => {
     const reponse: Reponse = { plan_id: plan.id, resultat };
     if (resultat === "fait") reponse.etincelles = effortDe(plan);
     if (!reponses.has(date)) reponses.set(date, []);

@@ -5,11 +5,13 @@ import type { Depot } from "./services/depot";
 import { Sons } from "./services/sons";
 import { PLATEFORME_MUETTE, type Plateforme } from "./services/plateforme";
 import { Voix } from "./services/voix";
+import { Celebrations } from "./ui/celebration";
 import { FournisseurDepot, useDepot } from "./ui/depot";
 import { FournisseurAssistant, FournisseurSons, FournisseurVoix } from "./ui/fournisseurs";
 import { HoteNavigation } from "./ui/navigation";
 import { FournisseurPlateforme } from "./ui/plateforme";
 import { FournisseurTheme } from "./ui/theme";
+import { typographierLAffichage } from "./ui/typographie";
 import { BarreMessages, FondQuadrille } from "./ui/widgets";
 
 /** Root of the app, given a loaded repository and the services (the silent ones when not given). */
@@ -29,6 +31,7 @@ export function AppOvelane({
   useLayoutEffect(() => {
     document.documentElement.lang = "fr-FR";
     document.title = "Ovelane";
+    return typographierLAffichage(document.body);
   }, []);
   return (
     <FournisseurDepot depot={depot}>
@@ -41,6 +44,7 @@ export function AppOvelane({
                   <Coquille />
                 </HoteNavigation>
                 <BarreMessages />
+                <Celebrations />
               </Apparence>
             </FournisseurSons>
           </FournisseurVoix>

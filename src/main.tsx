@@ -2,11 +2,18 @@ import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
+import { hoteModeleNavigateur } from "./plateforme/modele_navigateur";
+import { copierTexte, ouvrirMessagerie } from "./plateforme/messagerie_navigateur";
 import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
+import { garderInstantane } from "./plateforme/instantane";
+import { scannerNavigateur } from "./plateforme/scanner_navigateur";
+import { SonsReels } from "./plateforme/sons_reels";
 import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
+import { AssistantAndroid } from "./services/assistant";
 import { Depot, type Planificateur } from "./services/depot";
+import { hoteALaDemande, reglerHote } from "./services/canaux";
 import { reglerChoixFichiers } from "./services/fichiers";
 
 function EchecDemarrage({ erreur }: { erreur: unknown }) {
@@ -49,18 +56,45 @@ const apresLaProchaineImage: Planificateur = (travail) => {
 
 const racine = createRoot(document.getElementById("racine")!);
 reglerChoixFichiers(choixNavigateur);
+const modele = hoteModeleNavigateur();
+reglerHote("ovelane/modele", modele.hote);
+reglerHote(
+  "ovelane/appareil",
+  hoteALaDemande(async () => (await import("./plateforme/hote_appareil")).hoteAppareil(navigator)),
+);
+// Only where the browser can pick a folder; elsewhere the settings say so and point to the backup.
+if ("showDirectoryPicker" in window && "indexedDB" in window) {
+  reglerHote(
+    "ovelane/copie",
+    hoteALaDemande(async () => (await import("./plateforme/hote_copie")).hoteCopieNavigateur()),
+  );
+}
 try {
   const depot = new Depot(new StockageOpfs(dossierPrive, prendreLectureAnticipee()), {
     coordination: new CoordinationOnglets(),
     planificateur: apresLaProchaineImage,
   });
   await depot.charger();
-  // Leaving the app: what is pending is written now rather than after a frame that will not come.
+  // Leaving the app: what is pending is written now rather than after a frame that will not come, and
+  // the screen is kept for the next start to paint at once.
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") void depot.enregistrerMaintenant();
+    if (document.visibilityState !== "hidden") return;
+    void depot.enregistrerMaintenant();
+    garderInstantane();
   });
   racine.render(
-    <AppOvelane depot={depot} voix={voixDuNavigateur()} plateforme={{ demanderPermissionNotifications }} />,
+    <AppOvelane
+      depot={depot}
+      voix={voixDuNavigateur()}
+      assistant={new AssistantAndroid(modele.suivreTelechargement)}
+      sons={new SonsReels()}
+      plateforme={{
+        demanderPermissionNotifications,
+        scanner: scannerNavigateur,
+        ouvrirMessagerie,
+        copierTexte,
+      }}
+    />,
   );
   void demanderStockagePersistant();
 } catch (erreur) {

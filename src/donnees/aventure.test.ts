@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   ACHATS,
   acheter,
+  acheterObjet,
   achats,
   catalogue,
   depensees,
@@ -472,5 +473,17 @@ describe("achats", () => {
 
   it("refuse de juger un objet hors catalogue", () => {
     expect(() => peutAcheter(documentVide(), "dragon")).toThrow(RangeError);
+  });
+
+  it("l'achat comme changement du document ne vise que l'élément aventure, une fois qu'il existe", () => {
+    const d = docAvecSolde(3);
+    const premier = acheterObjet("bottes");
+    expect([...premier.cibles(d)]).toEqual([]);
+    expect(premier.appliquer(d)).toBe("ok");
+    const second = acheterObjet("cape");
+    expect([...second.cibles(d)]).toEqual(["aventure"]);
+    expect(second.appliquer(d)).toBe("ok");
+    expect(acheterObjet("cape").appliquer(d)).toBe("dejaPossede");
+    expect(achats(d)).toEqual(["bottes", "cape"]);
   });
 });

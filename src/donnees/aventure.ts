@@ -2,6 +2,7 @@
 import { debutDuJour, horodatage } from "./dates";
 import { estObjetJson, type DocumentOvelane, type Element } from "./modele";
 import { pluriel } from "./pluriel";
+import { modification, type Modification } from "./modification";
 
 export const SORTES = ["recompense", "evolution"] as const;
 export type Sorte = (typeof SORTES)[number];
@@ -266,6 +267,17 @@ export function acheter(document: DocumentOvelane, id: string): Achat {
   aventure.achats = [..._achatsStockes(document), id];
   aventure.modifie_le = horodatage();
   return "ok";
+}
+
+/** The purchase as a change of the document: the world record, when there is one, is all it alters. */
+export function acheterObjet(id: string): Modification<Achat> {
+  return modification(
+    (document) => {
+      const aventure = _premiereAventure(document)?.id;
+      return typeof aventure === "string" ? [aventure] : [];
+    },
+    (document) => acheter(document, id),
+  );
 }
 
 export function tableauComplet(document: DocumentOvelane): boolean {

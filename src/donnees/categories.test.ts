@@ -5,16 +5,24 @@ import {
   categorieDe,
   categoriesAjoutees,
   classerObjectif,
+  creerObjectif,
   estCategorieAjoutee,
+  groupesObjectifs,
   ideesDeCategorie,
   listeCategories,
+  nombreDeQuetes,
   objectifsDeCategorie,
   objectifsRattaches,
   quetesDe,
+  rangerObjectif,
+  rebaptiserCategorie,
   renommerCategorie,
+  retirerCategorie,
+  retirerObjectif,
   supprimerCategorie,
   supprimerObjectif,
 } from "./categories";
+import type { Modification } from "./modification";
 import { reglerHorloge } from "./dates";
 import {
   ajouterObjectif,
@@ -23,6 +31,7 @@ import {
   mettreALaCorbeille,
   type DocumentOvelane,
   type Element,
+  type Etat,
 } from "./modele";
 import type { Idee } from "./themes";
 
@@ -33,7 +42,12 @@ afterEach(() => reglerHorloge(null));
 const BASE = [...CATEGORIES_INTEGREES];
 const idee = (texte: string, categorie: string | null = null): Idee => ({ texte, categorie });
 
-function objectifDans(d: DocumentOvelane, texte: string, categorie: string | null, etat = "actif"): Element {
+function objectifDans(
+  d: DocumentOvelane,
+  texte: string,
+  categorie: string | null,
+  etat: Etat = "actif",
+): Element {
   const o = ajouterObjectif(d, texte);
   if (categorie !== null) o.categorie = categorie;
   o.etat = etat;
@@ -172,7 +186,7 @@ describe("supprimerCategorie", () => {
     expect(listeCategories(d, [])).toEqual(BASE);
   });
 
-  it.each([
+  it.each<[string, Etat, boolean]>([
     ["un objectif actif", "actif", false],
     ["un objectif archivé", "archive", false],
     ["un objectif à la corbeille seulement", "corbeille", true],
@@ -329,7 +343,7 @@ describe("ideesDeCategorie", () => {
 });
 
 describe("quêtes et suppression d'un objectif", () => {
-  it.each([
+  it.each<[string, Etat, boolean]>([
     ["un plan actif", "actif", false],
     ["un plan archivé", "archive", false],
     ["tous ses plans à la corbeille", "corbeille", true],
@@ -355,5 +369,106 @@ describe("quêtes et suppression d'un objectif", () => {
     expect(supprimerObjectif(d, o.id)).toBe(permis);
     if (permis) expect(o.etat).toBe("corbeille");
     else expect(d).toEqual(avant);
+  });
+});
+
+describe("l'écran des objectifs", () => {
+  it("compte les quêtes principales hors corbeille, sans les parades", () => {
+    const d = documentVide();
+    const o = ajouterObjectif(d, "Courir");
+    const p = ajouterPlan(d, o.id, { texte: "je rentre" }, "je cours");
+    ajouterPlan(d, o.id, { texte: "le samedi" }, "je cours longtemps").etat = "archive";
+    ajouterPlan(d, o.id, { texte: "le dimanche" }, "je marche").etat = "corbeille";
+    ajouterPlan(d, o.id, { genre: "obstacle", texte: "il pleut" }, "je marche", {
+      role: "parade",
+      paradeDe: p.id,
+    });
+    expect(nombreDeQuetes(d, o.id)).toBe(2);
+  });
+
+  it("groupe par catégorie listée, puis les autres noms portés, puis « Sans thème »", () => {
+    const d = documentVide();
+    supprimerCategorie(d, "Maison");
+    const lire = objectifDans(d, "Lire", null);
+    const chant = objectifDans(d, "Chanter", "Chant ");
+    const courir = objectifDans(d, "Courir", "santé");
+    const ranger = objectifDans(d, "Ranger", "Maison");
+    const nager = objectifDans(d, "Nager", " Santé");
+    objectifDans(d, "Marcher", "Famille", "corbeille");
+    objectifDans(d, "Dormir", "Relations", "archive");
+    const jardin = objectifDans(d, "Bêcher", "jardin");
+    const groupes = groupesObjectifs(d, [idee("semer", "Jardin")]);
+    expect(groupes).toEqual([
+      { categorie: "Santé", objectifs: [courir, nager] },
+      { categorie: "Jardin", objectifs: [jardin] },
+      { categorie: "Chant", objectifs: [chant] },
+      // A hidden category still gets its group, under the name its objective carries.
+      { categorie: "Maison", objectifs: [ranger] },
+      { categorie: null, objectifs: [lire] },
+    ]);
+  });
+});
+
+describe("les changements de l'écran des objectifs", () => {
+  /** Runs a change as the repository does: only its targets (and what it appends) may differ. */
+  function appliquer<R>(d: DocumentOvelane, m: Modification<R>): R {
+    const cibles = new Set(m.cibles(d));
+    const avant = new Map(d.elements.map((e) => [e, JSON.stringify(e)]));
+    const resultat = m.appliquer(d);
+    for (const [e, texte] of avant) {
+      if (!cibles.has(e.id as string)) expect(JSON.stringify(e)).toBe(texte);
+    }
+    return resultat;
+  }
+
+  it("crée un objectif classé, ou sans thème avec le texte vide", () => {
+    const d = documentVide();
+    const id = appliquer(d, creerObjectif("  courir   vite ", "Santé"));
+    const sans = appliquer(d, creerObjectif("lire", ""));
+    expect(d.elements).toEqual([
+      expect.objectContaining({ id, type: "objectif", texte: "courir vite", categorie: "Santé" }),
+      expect.not.objectContaining({ categorie: expect.anything() }),
+    ]);
+    expect(d.elements[1].id).toBe(sans);
+  });
+
+  it("range un objectif ailleurs, ou le sort de son thème", () => {
+    const d = documentVide();
+    const o = objectifDans(d, "Courir", "Santé");
+    objectifDans(d, "Lire", "Loisirs");
+    appliquer(d, rangerObjectif(o.id as string, "Loisirs"));
+    expect(o.categorie).toBe("Loisirs");
+    appliquer(d, rangerObjectif(o.id as string, ""));
+    expect("categorie" in o).toBe(false);
+  });
+
+  it("ne retire un objectif qu'une fois ses quêtes parties", () => {
+    const d = documentVide();
+    const o = objectifDans(d, "Courir", "Santé");
+    const p = ajouterPlan(d, o.id as string, { texte: "je rentre" }, "je cours");
+    expect(appliquer(d, retirerObjectif(o.id as string))).toBe(false);
+    expect(o.etat).toBe("actif");
+    mettreALaCorbeille(d, p.id);
+    expect(appliquer(d, retirerObjectif(o.id as string))).toBe(true);
+    expect(o.etat).toBe("corbeille");
+  });
+
+  it("renomme une catégorie ajoutée avec ses objectifs, corbeille comprise, sans toucher aux autres", () => {
+    const d = documentVide();
+    ajouterCategorie(d, "Chant", []);
+    const actif = objectifDans(d, "Chanter", "chant");
+    const jete = objectifDans(d, "Vocaliser", "Chant", "corbeille");
+    objectifDans(d, "Courir", "Santé");
+    expect(appliquer(d, rebaptiserCategorie("Chant", "chorale", []))).toBe(true);
+    expect([actif.categorie, jete.categorie]).toEqual(["Chorale", "Chorale"]);
+    expect(appliquer(d, rebaptiserCategorie("Chorale", "Santé", []))).toBe(false);
+  });
+
+  it("retire une catégorie vide, refuse celle qui a des objectifs", () => {
+    const d = documentVide();
+    objectifDans(d, "Courir", "Santé");
+    expect(appliquer(d, retirerCategorie("Santé"))).toBe(false);
+    expect(appliquer(d, retirerCategorie("Maison"))).toBe(true);
+    expect(listeCategories(d, [])).not.toContain("Maison");
   });
 });

@@ -1,11 +1,14 @@
 // Categories ("thèmes" to the user): built-in, from the packs' ideas, or added; minus the hidden ones.
-import { modification, type Modification } from "./modification";
+import { idsAvecParades, modification, type Modification } from "./modification";
 import { horodatage } from "./dates";
 import {
+  ajouterObjectif,
   estActif,
   mettreALaCorbeille,
   nettoyer,
   nouvelId,
+  objectifPar,
+  objectifs,
   type DocumentOvelane,
   type Element,
   type Objectif,
@@ -237,4 +240,92 @@ export function idsCategories(document: DocumentOvelane): string[] {
 /** `ajouterCategorie` as a change of the document: the added name, or null. */
 export function nouvelleCategorie(nom: string, idees: readonly Idee[]): Modification<string | null> {
   return modification(idsCategories, (document) => ajouterCategorie(document, nom, idees));
+}
+
+/** The quests shown beside an objective: its main plans not in the trash (parades are not counted). */
+export function nombreDeQuetes(document: DocumentOvelane, objectifId: string): number {
+  return quetesDe(document, objectifId).filter((p) => p.role === "demarrage").length;
+}
+
+/** One heading of the objectives screen: a category (null for "Sans thème") and its active objectives. */
+export interface GroupeObjectifs {
+  readonly categorie: string | null;
+  readonly objectifs: Objectif[];
+}
+
+/**
+ * The listed categories that hold active objectives, in list order; then the other names carried by
+ * active objectives (a hidden category…), in document order; then the objectives without category.
+ */
+export function groupesObjectifs(document: DocumentOvelane, idees: readonly Idee[]): GroupeObjectifs[] {
+  const groupes: GroupeObjectifs[] = [];
+  const vues = new Set<string>();
+  const noms = [...listeCategories(document, idees)];
+  for (const o of objectifs(document)) {
+    const nom = categorieDe(o);
+    if (nom !== null) noms.push(nom.trim());
+  }
+  for (const nom of noms) {
+    if (vues.has(_cle(nom))) continue;
+    vues.add(_cle(nom));
+    const liste = objectifsDeCategorie(document, nom);
+    if (liste.length > 0) groupes.push({ categorie: nom, objectifs: liste });
+  }
+  const sans = objectifsDeCategorie(document, null);
+  if (sans.length > 0) groupes.push({ categorie: null, objectifs: sans });
+  return groupes;
+}
+
+/** A new objective filed under `categorie` ("" for none); gives its id. */
+export function creerObjectif(texte: string, categorie: string): Modification<string> {
+  return modification(
+    () => [],
+    (document) => {
+      const objectif = ajouterObjectif(document, texte);
+      classerObjectif(objectif, categorie);
+      return objectif.id;
+    },
+  );
+}
+
+/** Files an objective under another category ("" for none). */
+export function rangerObjectif(objectifId: string, categorie: string): Modification {
+  return modification(
+    () => [objectifId],
+    (document) => {
+      const objectif = objectifPar(document, objectifId);
+      if (objectif) classerObjectif(objectif, categorie);
+    },
+  );
+}
+
+/** `supprimerObjectif` as a change: false, nothing changed, while the objective has quests. */
+export function retirerObjectif(objectifId: string): Modification<boolean> {
+  return modification(
+    (document) => idsAvecParades(document, objectifId),
+    (document) => supprimerObjectif(document, objectifId),
+  );
+}
+
+/** `renommerCategorie` as a change: it touches the category records and the objectives filed under the old name. */
+export function rebaptiserCategorie(
+  ancien: string,
+  nouveau: string,
+  idees: readonly Idee[],
+): Modification<boolean> {
+  const cle = _cle(ancien);
+  return modification(
+    (document) => [
+      ...idsCategories(document),
+      ...document.elements.flatMap((e) =>
+        e.type === "objectif" && estDeCle(e, cle) && typeof e.id === "string" ? [e.id] : [],
+      ),
+    ],
+    (document) => renommerCategorie(document, ancien, nouveau, idees),
+  );
+}
+
+/** `supprimerCategorie` as a change: false while objectives are filed under it. */
+export function retirerCategorie(nom: string): Modification<boolean> {
+  return modification(idsCategories, (document) => supprimerCategorie(document, nom));
 }

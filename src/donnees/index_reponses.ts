@@ -30,7 +30,12 @@ export interface Index {
   parDate: Map<string, number>;
   /** The dated day records, newest first (document order within a date); null until asked for. */
   recents: number[] | null;
-  /** Per plan asked about, whether its three latest answers are "pas_aujourdhui"; emptied at a change. */
+  /** Per day record, the `plan_id` of every answer, as last read. */
+  repondus: unknown[][];
+  /**
+   * Per plan asked about, whether its three latest answers are "pas_aujourdhui"; a plan's entry goes when
+   * one of its answers changes.
+   */
   refus: Map<string, boolean>;
 }
 
@@ -74,16 +79,30 @@ function lireBilan(index: Index, k: number, position: number, e: Element): void 
   index.derniers[k] = liste && liste.length ? liste[liste.length - 1] : null;
   index.dates[k] = e.date;
   index.reussis[k] = typeof e.date === "string" ? reussisDans(liste) : [];
-  index.refus.clear();
 }
 
-function ajouterElement(index: Index, position: number): void {
+/**
+ * Day record `k` changed or came: only the plans answered in it, before or now, may see their three latest
+ * answers change. Its earlier plans are known once it has changed or come after the index was built;
+ * before that, all are forgotten.
+ */
+function oublierRefus(index: Index, k: number, e: Element, nouveau: boolean): void {
+  const repondus = Array.isArray(e.entrees) ? e.entrees.map((r) => (r as Json | null)?.plan_id) : [];
+  const avant = nouveau ? [] : index.repondus[k];
+  if (avant === undefined) index.refus.clear();
+  else for (const id of [...avant, ...repondus]) if (typeof id === "string") index.refus.delete(id);
+  index.repondus[k] = repondus;
+}
+
+/** Reads the record at `position`, appended to the document after the index was built when `apres`. */
+function ajouterElement(index: Index, position: number, apres: boolean): void {
   const e = index.elements[position];
   if (!e) return;
   if (e.type === "plan") index.plans.push(position);
   if (e.type !== "bilan") return;
   const k = index.bilans.length;
   lireBilan(index, k, position, e);
+  if (apres) oublierRefus(index, k, e, true);
   index.recents = null;
   if (typeof e.date === "string" && !index.parDate.has(e.date)) index.parDate.set(e.date, k);
   noterReussites(index, index.reussis[k], e.date);
@@ -105,9 +124,10 @@ function construireIndex(document: DocumentOvelane): Index {
     premiereReussite: new Map(),
     parDate: new Map(),
     recents: null,
+    repondus: [],
     refus: new Map(),
   };
-  for (let i = 0; i < index.longueur; i++) ajouterElement(index, i);
+  for (let i = 0; i < index.longueur; i++) ajouterElement(index, i, false);
   return index;
 }
 
@@ -124,6 +144,7 @@ function mettreAJour(document: DocumentOvelane, index: Index): boolean {
     if (!e || e.type !== "bilan" || e.date !== index.dates[k]) return false;
     const anciens = index.reussis[k];
     lireBilan(index, k, index.positions[k], e);
+    oublierRefus(index, k, e, false);
     const nouveaux = index.reussis[k];
     noterReussites(index, nouveaux, e.date);
     for (const id of anciens) {
@@ -131,7 +152,7 @@ function mettreAJour(document: DocumentOvelane, index: Index): boolean {
       if (index.premiereReussite.get(id) === e.date) aRevoir.add(id);
     }
   }
-  for (let i = index.longueur; i < elements.length; i++) ajouterElement(index, i);
+  for (let i = index.longueur; i < elements.length; i++) ajouterElement(index, i, true);
   index.longueur = elements.length;
   index.dernier = elements[elements.length - 1];
   // An answer taken back on the plan's first day of success: look for its next first day.

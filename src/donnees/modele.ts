@@ -40,7 +40,7 @@ export interface Objectif extends Element {
   cree_le: string;
   modifie_le: string;
   texte: string;
-  etat: string;
+  etat: Etat;
   pourquoi?: string;
   categorie?: string;
 }
@@ -49,12 +49,12 @@ export interface Plan extends Element {
   type: "plan";
   id: string;
   objectif_id: string;
-  role: string;
+  role: Role;
   cree_le: string;
   modifie_le: string;
   si: Si;
   alors: Alors;
-  etat: string;
+  etat: Etat;
   origine: { genre: "personne" };
   parade_de?: string;
   planification?: Json;
@@ -68,7 +68,7 @@ export interface Plan extends Element {
 
 export interface Reponse {
   plan_id: string;
-  resultat: string;
+  resultat: Resultat;
   etincelles?: number;
   parade_id?: string;
   [cle: string]: unknown;

@@ -52,8 +52,8 @@ describe("morceaux du document", () => {
   ])("après %s, l’écrivain ne connaît rien", (_cas, texte) => {
     const assembleur = new AssembleurDocument();
     assembleur.apprendre(texte);
-    expect(() => assembleur.assembler({ entete: "[", pied: "]", ordre: [0], nouveaux: [] })).toThrow(
-      ErreurMorceauxInconnus,
-    );
+    expect(() =>
+      assembleur.assembler({ entete: "[", pied: "]", ordre: Int32Array.of(0), nouveaux: [] }),
+    ).toThrow(ErreurMorceauxInconnus);
   });
 });

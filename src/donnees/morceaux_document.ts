@@ -10,7 +10,8 @@ export interface MorceauxDocument {
   readonly entete: string;
   /** From the `]` closing the elements to the end. */
   readonly pied: string;
-  readonly ordre: readonly number[];
+  /** A typed array, so that handing it to a worker moves it rather than copying it. */
+  readonly ordre: Int32Array;
   readonly nouveaux: ReadonlyArray<readonly [cle: number, texte: string]>;
 }
 
@@ -74,17 +75,18 @@ export class DecoupeurDocument {
   morceaux(document: DocumentOvelane, egares: readonly Egare[]): MorceauxDocument {
     const [entete, pied] = cadre(document);
     const lesEgares = new Set<object>(egares);
-    const ordre: number[] = [];
+    const entrees = entreesStockees(document, egares);
+    const ordre = new Int32Array(entrees.length);
     const nouveaux: [number, string][] = [];
-    for (const entree of entreesStockees(document, egares)) {
+    entrees.forEach((entree, i) => {
       let cle = this.cles.get(entree);
       if (cle === undefined) {
         cle = this.suivante++;
         this.cles.set(entree, cle);
         nouveaux.push([cle, JSON.stringify(valeurDe(entree, lesEgares)) ?? "null"]);
       }
-      ordre.push(cle);
-    }
+      ordre[i] = cle;
+    });
     return { entete, pied, ordre, nouveaux };
   }
 }

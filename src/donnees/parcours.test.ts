@@ -13,6 +13,7 @@ import {
 import {
   _dateLisible,
   archiver,
+  compterReussites,
   estArchivee,
   friseDe,
   nombreDeReussites,
@@ -115,6 +116,20 @@ describe("friseDe", () => {
 
   const lisibles = (document: DocumentOvelane) =>
     reussites(document).map((r) => [r.date, r.plan.id, r.parade, r.etincelles]);
+
+  it("counts without the timeline what the timeline holds: trash, missing plans and odd entries left out", () => {
+    const { document, a, b } = troisJours();
+    const c = nouveauPlan(document);
+    noterResultat(document, "2026-06-03", c.id, "fait");
+    mettreALaCorbeille(document, c.id);
+    document.elements.push(
+      { type: "bilan", date: "2026-06-05", entrees: [null, 3, { plan_id: "p_absent", resultat: "fait" }] },
+      { type: "bilan", date: 7, entrees: [{ plan_id: a.id, resultat: "fait" }] },
+      { type: "bilan", date: "2026-06-06", entrees: [{ plan_id: b.id, resultat: "pas_aujourdhui" }] },
+    );
+    expect(compterReussites(document)).toBe(nombreDeReussites(friseDe(document)));
+    expect(compterReussites(document)).toBe(7);
+  });
 
   it("reads each success by its place, as the full list gives them", () => {
     const { document } = troisJours();

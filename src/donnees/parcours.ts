@@ -154,6 +154,21 @@ export function friseDe(document: DocumentOvelane): Frise {
 
 export const nombreDeReussites = (frise: Frise): number => frise.debuts[frise.jours.length];
 
+/** How many successes `friseDe` finds, counted in one walk without building the timeline. */
+export function compterReussites(document: DocumentOvelane): number {
+  const etats = new Map<unknown, unknown>();
+  for (const e of document.elements) if (e.type === "plan" && !etats.has(e.id)) etats.set(e.id, e.etat);
+  let n = 0;
+  for (const e of document.elements) {
+    if (e.type !== "bilan" || typeof e.date !== "string" || !Array.isArray(e.entrees)) continue;
+    for (const r of e.entrees as (Record<string, unknown> | null)[]) {
+      if (!r || typeof r !== "object" || (r.resultat !== "fait" && r.resultat !== "parade")) continue;
+      if (etats.has(r.plan_id) && etats.get(r.plan_id) !== "corbeille") n++;
+    }
+  }
+  return n;
+}
+
 /** The day of the i-th success. */
 export function jourDeLaReussite(frise: Frise, i: number): number {
   let [bas, haut] = [0, frise.jours.length - 1];

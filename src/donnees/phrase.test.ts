@@ -6,6 +6,7 @@ import {
   depuisDictee,
   estFlou,
   liaisonAutomatique,
+  liaisonChoisie,
   liaisonDe,
   morceauxDuPlan,
   motDeclencheur,
@@ -177,6 +178,21 @@ describe("liaisons et pronom", () => {
     [null, "je"],
   ])("liaisonDe(%j) = %j", (alors, attendu) => {
     expect(liaisonDe(alors)).toBe(attendu);
+  });
+
+  it.each([
+    // The automatic word of the stored action was stored: it is no choice, it follows the action.
+    [{ texte: "ouvre mon livre", liaison: "j'" }, null],
+    [{ texte: "lis 10 pages", liaison: "je" }, null],
+    [{ texte: "ouvre mon livre" }, null],
+    [{ texte: "ouvre mon livre", liaison: "inconnue" }, null],
+    // A word other than the automatic one was chosen, and "libre" always is.
+    [{ texte: "ouvre mon livre", liaison: "je" }, "je"],
+    [{ texte: "lis 10 pages", liaison: "j'" }, "j'"],
+    [{ texte: "mon téléphone va dans le tiroir", liaison: "libre" }, "libre"],
+    [null, null],
+  ])("liaisonChoisie(%j) = %j", (alors, attendu) => {
+    expect(liaisonChoisie(alors)).toBe(attendu);
   });
 
   it.each([

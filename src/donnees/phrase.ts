@@ -107,6 +107,16 @@ export function liaisonDe(alors: unknown): Liaison {
   return choisie ?? liaisonAutomatique(texte(a.texte));
 }
 
+/**
+ * The linking word the person chose: the stored one, unless it is merely the automatic one of the stored
+ * action, which then follows the action as it changes. "libre" is always a choice.
+ */
+export function liaisonChoisie(alors: unknown): Liaison | null {
+  const a = objet(alors);
+  const stockee = LIAISONS.find((l) => l === a.liaison);
+  return stockee === undefined || stockee === liaisonAutomatique(texte(a.texte)) ? null : stockee;
+}
+
 function morceaux(debut: string, milieu: string, pivot: string, fin: string): Morceaux {
   const m = { debut, milieu, pivot, fin };
   // Kept out of the keys so the record holds exactly its four fields.

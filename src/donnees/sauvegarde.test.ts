@@ -2,7 +2,18 @@ import { afterEach, describe, expect, it } from "vitest";
 import { graine, imbrication, valeurHostile } from "../../tests/hostiles";
 import { reglerHorloge } from "./dates";
 import { documentVide, type DocumentOvelane, type Element } from "./modele";
-import { exporter, fusionner, valider } from "./sauvegarde";
+import {
+  exporter,
+  fusionner,
+  instantDExport,
+  lireSauvegarde,
+  MESSAGE_ILLISIBLE,
+  nomDeSauvegarde,
+  phraseResume,
+  restaurer,
+  revenirA,
+  valider,
+} from "./sauvegarde";
 
 afterEach(() => reglerHorloge(null));
 
@@ -425,5 +436,113 @@ describe("entrées hostiles", () => {
       expect(document.elements.slice(0, 3).map((e) => e.id)).toEqual(["e_0", "b_2026-03-05", "e_1"]);
       expect(document.elements.length).toBe(3 + resume.ajoutes);
     }
+  });
+});
+
+describe("lireSauvegarde", () => {
+  it("rend la sauvegarde décodée quand elle est utilisable", () => {
+    const texte = exporter(doc(objectif("o_1", "2026-03-01T00:00:00.000Z")), { maintenant: INSTANT });
+    expect(lireSauvegarde(texte)).toEqual({ sauvegarde: JSON.parse(texte) });
+  });
+
+  it.each<[string, string, string]>([
+    ["un texte qui n'est pas du JSON", "{ pas du json", MESSAGE_ILLISIBLE],
+    ["un fichier vide", "", MESSAGE_ILLISIBLE],
+    ["une liste", "[]", `Cette sauvegarde n'est pas valide : ${PAS_UNE_SAUVEGARDE}`],
+    [
+      "un autre format sans éléments",
+      '{"format":"va-devir/2"}',
+      `Cette sauvegarde n'est pas valide : ${FORMAT_INCONNU} ${AUCUN_ELEMENT}`,
+    ],
+    [
+      "cinq problèmes, dont seuls les trois premiers sont dits",
+      JSON.stringify(sauvegarde({}, { id: 1 }, { id: "o", type: "objectif" }, { id: "b", type: "bilan" }, 7)),
+      "Cette sauvegarde n'est pas valide : Élément 1 : identifiant manquant. Élément 2 : identifiant manquant. Élément 3 : objectif vide ou trop long.",
+    ],
+  ])("refuse %s avec une phrase", (_cas, texte, message) => {
+    expect(lireSauvegarde(texte)).toEqual({ message });
+  });
+
+  it("refuse ce qui ne pourrait pas être réécrit : une imbrication trop profonde pour l'encodeur", () => {
+    const profond = "[".repeat(200_000) + "]".repeat(200_000);
+    const texte = `{"format":"va-devir/1","elements":[{"type":"categorie","id":"c_1","n":${profond}}]}`;
+    expect(lireSauvegarde(texte)).toEqual({ message: MESSAGE_ILLISIBLE });
+  });
+});
+
+describe("restaurer", () => {
+  it("fusionne dans le document même, ne nomme comme cibles que les éléments courants que la sauvegarde a aussi", () => {
+    const d = doc(objectif("o_1", "2026-03-01T00:00:00.000Z", "ancien"), objectif("o_2", undefined, "seul"));
+    const courant = d.elements;
+    const venue = sauvegarde(objectif("o_1", "2026-03-04T00:00:00.000Z", "nouveau"), objectif("o_3", "x"));
+    const changement = restaurer(venue);
+    expect([...changement.cibles(d)]).toEqual(["o_1"]);
+    expect(changement.appliquer(d)).toEqual({ ajoutes: 1, misAJour: 1, inchanges: 0 });
+    expect(d.elements).toBe(courant);
+    expect(d.elements.map((e) => e.texte)).toEqual(["nouveau", "seul", "Courir"]);
+  });
+
+  it("deux fois de suite, ne change rien la seconde fois", () => {
+    const d = doc(
+      bilan("2026-03-05", { plan_id: "p_1", resultat: "fait" }),
+      objectif("o_1", "2026-03-01T00:00:00.000Z"),
+    );
+    const venue = sauvegarde(
+      bilan("2026-03-05", { plan_id: "p_2", resultat: "parade" }),
+      plan("p_2", "2026-03-02T00:00:00.000Z"),
+    );
+    restaurer(venue).appliquer(d);
+    const une = structuredClone(d);
+    restaurer(venue).appliquer(d);
+    expect(d).toEqual(une);
+  });
+});
+
+describe("revenirA", () => {
+  it("remet les éléments de la copie à la place de tout le document", () => {
+    const d = doc(objectif("o_1", "2026-03-04T00:00:00.000Z"), objectif("o_2", undefined));
+    const copie = sauvegarde(objectif("o_1", "2026-03-01T00:00:00.000Z", "avant"), null, 3);
+    const changement = revenirA(copie);
+    expect([...changement.cibles(d)]).toEqual(["o_1", "o_2"]);
+    changement.appliquer(d);
+    expect(d.elements).toEqual([objectif("o_1", "2026-03-01T00:00:00.000Z", "avant")]);
+  });
+});
+
+describe("instantDExport", () => {
+  it("lit l'instant en tête d'une sauvegarde écrite par exporter, sans décoder le reste", () => {
+    const texte = exporter(doc(objectif("o_1", undefined)), { maintenant: INSTANT });
+    expect(instantDExport(texte)).toEqual(INSTANT);
+    expect(instantDExport(`${texte.slice(0, 80)}{{{ abîmé`)).toEqual(INSTANT);
+  });
+
+  it.each([
+    "",
+    "{}",
+    '{"exporte_le": "2026-03-05T17:42:09.125Z"}',
+    '{"format":"va-devir/1","exporte_le":"hier"}',
+  ])("ne lit rien de %j", (texte) => expect(instantDExport(texte)).toBeNull());
+});
+
+describe("textes de la sauvegarde", () => {
+  it("nomme le fichier du jour", () => {
+    expect(nomDeSauvegarde("2026-03-05")).toBe("ovelane-sauvegarde-2026-03-05.json");
+  });
+
+  it.each([
+    [
+      { ajoutes: 0, misAJour: 0, inchanges: 0 },
+      "Elle va ajouter 0 élément, en mettre à jour 0, et en laisser 0 tel quel. Rien n’est supprimé.",
+    ],
+    [
+      { ajoutes: 1, misAJour: 1, inchanges: 1 },
+      "Elle va ajouter 1 élément, en mettre à jour 1, et en laisser 1 tel quel. Rien n’est supprimé.",
+    ],
+    [
+      { ajoutes: 12, misAJour: 3, inchanges: 2 },
+      "Elle va ajouter 12 éléments, en mettre à jour 3, et en laisser 2 tels quels. Rien n’est supprimé.",
+    ],
+  ])("dit ce que fera la restauration (%o)", (resume, phrase) => {
+    expect(phraseResume(resume)).toBe(phrase);
   });
 });

@@ -1,6 +1,8 @@
 // The backup file: written from the document, checked before use, merged in without ever deleting.
 import { horodatage } from "./dates";
 import { FORMAT_DOCUMENT, estObjetJson, type DocumentOvelane, type Element } from "./modele";
+import { modification, type Modification } from "./modification";
+import { pluriel } from "./pluriel";
 
 export interface Resume {
   readonly ajoutes: number;
@@ -129,4 +131,83 @@ export function fusionner(
     document: { format: FORMAT_DOCUMENT, elements: elements as Element[] },
     resume: { ajoutes, misAJour, inchanges },
   };
+}
+
+const TETE_SAUVEGARDE = /^\{\s*"format":\s*"va-devir\/1",\s*"exporte_le":\s*"([^"]+)"/;
+
+/** When a backup written by `exporter` was made, read from its head without decoding the rest; null if unreadable. */
+export function instantDExport(texte: string): Date | null {
+  const m = TETE_SAUVEGARDE.exec(texte.slice(0, 200));
+  const instant = m ? new Date(m[1]) : null;
+  return instant && !Number.isNaN(instant.getTime()) ? instant : null;
+}
+
+/** The name offered for a backup saved by hand, from a local date. */
+export function nomDeSauvegarde(date: string): string {
+  return `ovelane-sauvegarde-${date}.json`;
+}
+
+export const MESSAGE_ILLISIBLE = "Ce fichier ne peut pas être lu. Choisis une sauvegarde Ovelane (.json).";
+
+/** The sentence shown for a refused backup: its first three problems. */
+export function messageInvalide(problemes: readonly string[]): string {
+  return `Cette sauvegarde n'est pas valide : ${problemes.slice(0, 3).join(" ")}`;
+}
+
+/** A file's text read as a backup: the decoded backup, or the one sentence that tells why it is refused. */
+export function lireSauvegarde(texte: string): { sauvegarde: unknown } | { message: string } {
+  let valeur: unknown;
+  try {
+    valeur = JSON.parse(texte);
+  } catch {
+    return { message: MESSAGE_ILLISIBLE };
+  }
+  const problemes = valider(valeur);
+  if (problemes.length > 0) return { message: messageInvalide(problemes) };
+  try {
+    // What cannot be written back (nesting too deep for the encoder) would make every later save fail.
+    JSON.stringify(valeur);
+  } catch {
+    return { message: MESSAGE_ILLISIBLE };
+  }
+  return { sauvegarde: valeur };
+}
+
+/**
+ * Merges a checked backup into the document, in place, when it runs; gives the merge summary. The records
+ * it may replace are the current ones whose id the backup also holds; nothing is ever removed.
+ */
+export function restaurer(sauvegarde: unknown): Modification<Resume> {
+  const venus = estObjetJson(sauvegarde) && Array.isArray(sauvegarde.elements) ? sauvegarde.elements : [];
+  const ids = new Set<string>();
+  for (const e of venus) if (estObjetJson(e) && typeof e.id === "string") ids.add(e.id);
+  return modification(
+    (document) => document.elements.flatMap((e) => (typeof e.id === "string" && ids.has(e.id) ? [e.id] : [])),
+    (document) => {
+      const { document: fusion, resume } = fusionner(document, sauvegarde);
+      // One by one: a spread of a very long list would overflow the call stack.
+      document.elements.length = 0;
+      for (const e of fusion.elements) document.elements.push(e);
+      return resume;
+    },
+  );
+}
+
+/** What a restore will do, for its confirmation; counts take the plural from 2 on. */
+export function phraseResume({ ajoutes, misAJour, inchanges }: Resume): string {
+  const s = pluriel(inchanges);
+  return `Elle va ajouter ${ajoutes} élément${pluriel(ajoutes)}, en mettre à jour ${misAJour}, et en laisser ${inchanges} tel${s} quel${s}. Rien n’est supprimé.`;
+}
+
+/** Puts back the records of a copy kept before a restore: what the restore and later changes brought goes. */
+export function revenirA(copie: unknown): Modification {
+  const elements =
+    estObjetJson(copie) && Array.isArray(copie.elements) ? copie.elements.filter(estObjetJson) : [];
+  return modification(
+    (document) => document.elements.flatMap((e) => (typeof e.id === "string" ? [e.id] : [])),
+    (document) => {
+      document.elements.length = 0;
+      for (const e of elements) document.elements.push(e);
+    },
+  );
 }

@@ -36,7 +36,7 @@ export const CATALOGUE_THEMES: ReadonlyMap<string, string> = new Map([["QUO", "a
 const LISTES_THEME = ["situations", "moments", "actions", "imprevus"] as const;
 
 /** An own key only: a pack is read from a file, nothing comes from a prototype. */
-function champ(objet: Json, cle: string): unknown {
+export function champPropre(objet: Json, cle: string): unknown {
   return Object.hasOwn(objet, cle) ? objet[cle] : undefined;
 }
 
@@ -73,8 +73,9 @@ function minusculeInitiale(texte: string): string {
   return texte.charAt(0).toLowerCase() + texte.slice(1);
 }
 
-function categorieDe(carte: Json): string | null {
-  const categorie = champ(carte, "categorie");
+/** A card's category; a blank or non-text value counts as none. */
+export function categorieDeCarte(carte: Json): string | null {
+  const categorie = champPropre(carte, "categorie");
   return typeof categorie === "string" && categorie.trim() !== "" ? categorie : null;
 }
 
@@ -91,15 +92,15 @@ function ajouterIdees(
   cle: string | null,
   forme: (texte: string) => string,
 ): void {
-  const cartes = champ(paquet, liste);
+  const cartes = champPropre(paquet, liste);
   if (!Array.isArray(cartes)) return;
   for (const carte of cartes) {
     let texte: unknown;
     let categorie: string | null = null;
     if (cle === null && typeof carte === "string") texte = carte;
     else if (estObjetJson(carte)) {
-      texte = champ(carte, cle ?? "texte");
-      categorie = categorieDe(carte);
+      texte = champPropre(carte, cle ?? "texte");
+      categorie = categorieDeCarte(carte);
     }
     if (typeof texte !== "string") continue;
     const idee = forme(texte);
@@ -155,13 +156,13 @@ export function estCodeEssaiRecit(texte: string): boolean {
 export function erreursTheme(valeur: unknown): string[] {
   if (!estObjetJson(valeur)) return ["Ce fichier n’est pas un thème Ovelane."];
   const erreurs: string[] = [];
-  const theme = champ(valeur, "theme");
+  const theme = champPropre(valeur, "theme");
   if (typeof theme !== "string" || theme.trim() === "") erreurs.push("Le thème n’a pas de nom.");
-  const code = champ(valeur, "code");
+  const code = champPropre(valeur, "code");
   if (typeof code !== "string" || codeDepuisTexte(code) === null)
     erreurs.push("Le code du thème est invalide.");
   for (const cle of LISTES_THEME) {
-    if (!Array.isArray(champ(valeur, cle))) erreurs.push(`La liste « ${cle} » manque.`);
+    if (!Array.isArray(champPropre(valeur, cle))) erreurs.push(`La liste « ${cle} » manque.`);
   }
   return erreurs;
 }

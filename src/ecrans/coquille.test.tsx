@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { AppOvelane } from "../app";
 import { nouvelleCategorie } from "../donnees/categories";
 import { ajouterObjectif, ajouterPlan } from "../donnees/modele";
+import { DossierMemoire, HoteCopieMemoire } from "../plateforme/hote_copie_memoire";
+import { reglerHote } from "../services/canaux";
 import type { Depot } from "../services/depot";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
 import {
@@ -72,7 +74,8 @@ describe("tabs", () => {
     rendre(<Coquille travaux={sansTravaux} />, { depot });
     expect(onglets()).toEqual(["Accueil", "Planning", "Monde", "Thèmes", "Réglages"]);
     fireEvent.click(screen.getByRole("button", { name: "Monde" }));
-    expect(screen.getByRole("heading", { name: "Mon monde : la forêt" })).toBeInTheDocument();
+    // The world's code loads with its tab.
+    expect(await screen.findByRole("heading", { name: "Mon monde : la forêt" })).toBeInTheDocument();
     await act(() => depot.changerReglages((r) => (r.mode_aventure = false)));
     expect(onglets()).toEqual(["Accueil", "Planning", "Thèmes", "Réglages"]);
     expect(screen.getByRole("button", { name: "Accueil" })).toHaveAttribute("aria-current", "page");
@@ -108,6 +111,48 @@ describe("shell", () => {
       "title",
       "Présentation de l’application",
     );
+  });
+
+  it("shows the settings page on its sub-tab: the news button opens Infos, even again; the tab bar opens Notifications", async () => {
+    rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+    const infos = () =>
+      fireEvent.click(screen.getByRole("button", { name: "Infos : messages et nouveautés" }));
+    const choisi = () =>
+      screen.getAllByRole("tab").find((t) => t.getAttribute("aria-selected") === "true")?.textContent;
+    infos();
+    expect(await screen.findByRole("tab", { name: "Infos" })).toHaveAttribute("aria-selected", "true");
+    fireEvent.click(screen.getByRole("tab", { name: "Jeu" }));
+    infos();
+    expect(choisi()).toBe("Infos");
+    fireEvent.click(screen.getByRole("button", { name: "Réglages" }));
+    expect(choisi()).toBe("Notifications");
+  });
+
+  it("writes the automatic copy among the background jobs, once for a burst of changes", async () => {
+    vi.useFakeTimers();
+    const hote = new HoteCopieMemoire();
+    const dossier = new DossierMemoire("Documents");
+    hote.gardees.set("dossier-1", dossier);
+    reglerHote("ovelane/copie", hote.hote);
+    try {
+      const depot = await depotVu({ copie_dossier: "dossier-1", copie_dossier_nom: "Documents" });
+      rendre(<Coquille />, { depot });
+      await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS));
+      // The first copy after a start is written even though nothing changed.
+      expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(1);
+      for (const nom of ["Jardin", "Cuisine"]) {
+        await act(async () => {
+          const { enregistre } = depot.changer(nouvelleCategorie(nom, []));
+          await vi.advanceTimersByTimeAsync(0);
+          expect(await enregistre).toBe(true);
+        });
+      }
+      await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS * 2));
+      expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(2);
+      expect([...dossier.fichiers.values()][0]).toContain("Cuisine");
+    } finally {
+      reglerHote("ovelane/copie", null);
+    }
   });
 
   it("runs the background jobs once, 2 s after the last of three saves made within a second", async () => {
@@ -205,6 +250,37 @@ describe("shell", () => {
       expect(screen.queryAllByRole("heading", { level: 1 })).toHaveLength(1);
     },
   );
+});
+
+describe("a code in the address", () => {
+  it.each([
+    ["QUO", "Le thème « Quotidien » est ajouté. Ses cartes sont dans tes idées."],
+    [
+      "ovelane.fr/ombre/lutin",
+      "Essai activé : « Raconter ma quête » apparaît dans la création d’une quête (si ton téléphone a un modèle embarqué). Scanne le même code pour le retirer.",
+    ],
+    [
+      "NOPE",
+      "Ce code ne correspond à aucun thème connu. Vérifie-le, ou mets à jour l'application si le paquet est récent.",
+    ],
+  ])("is taken once from the address: %s", async (code, texte) => {
+    history.replaceState(null, "", `/?code=${encodeURIComponent(code)}`);
+    const depot = await depotEnMemoire(
+      { "reglages.json": JSON.stringify({ onboarding_vu: true }) },
+      { ressources: true },
+    );
+    rendre(<Coquille travaux={sansTravaux} />, { depot });
+    expect(await screen.findByText(texte)).toBeInTheDocument();
+    expect(window.location.search).toBe("");
+  });
+});
+
+describe("the themes tab", () => {
+  it("shows the packs screen once its code has loaded", async () => {
+    rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+    fireEvent.click(screen.getByRole("button", { name: "Thèmes" }));
+    expect(await screen.findByText("Aucun thème pour l'instant.")).toBeInTheDocument();
+  });
 });
 
 describe("start", () => {

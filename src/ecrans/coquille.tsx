@@ -1,5 +1,15 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  Activity,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import { modeAventure, type Reglages } from "../donnees/recaps";
@@ -10,6 +20,7 @@ import { Icone, type NomIcone } from "../ui/icones";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
 import { EcranPlanning } from "./planning";
+import type { DemandeReglages } from "./onglets_reglages";
 import { EcranTableauDeBord } from "./tableau_de_bord";
 import "./coquille.css";
 
@@ -30,8 +41,7 @@ export const ONGLETS: readonly Onglet[] = [
   { cle: "reglages", libelle: "Réglages", icone: "reglages" },
 ];
 
-export const ONGLETS_REGLAGES = ["quetes", "jeu", "infos"] as const;
-export type OngletReglages = (typeof ONGLETS_REGLAGES)[number];
+export { ONGLETS_REGLAGES, type OngletReglages } from "./onglets_reglages";
 
 /** The tabs shown: the world only while the adventure mode is not switched off. */
 export function ongletsDe(reglages: Reglages): Onglet[] {
@@ -56,7 +66,14 @@ export interface TravauxCoquille {
 }
 
 /** The background jobs of the app; each service adds its own here when it exists. */
-export const TRAVAUX: TravauxCoquille = { apresEnregistrement: [], auDemarrage: [], auRetour: [] };
+export const TRAVAUX: TravauxCoquille = {
+  // Loaded on first use, so the first screen does not wait for the backup code.
+  apresEnregistrement: [
+    (depot) => import("../services/copie_automatique").then((m) => m.copieAutomatique(depot).copier()),
+  ],
+  auDemarrage: [],
+  auRetour: [],
+};
 
 export const DELAI_REPROGRAMMATION_MS = 2000;
 
@@ -90,15 +107,17 @@ export const PHRASE_ECHEC_ENREGISTREMENT =
 
 /** Name of the address parameter that carries a tapped notification's payload. */
 export const PARAMETRE_OUVERTURE = "ouvrir";
+/** Name of the address parameter that carries a pack code or a trial link (the site's shared links). */
+export const PARAMETRE_CODE = "code";
 
-/** Takes the payload out of the address, so a reload does not open it again. */
-function prendreOuvertureDeLAdresse(): Ouverture | null {
+/** Takes a parameter out of the address, so a reload does not act on it again. */
+function prendreDeLAdresse(parametre: string): string | null {
   const adresse = new URL(window.location.href);
-  const charge = adresse.searchParams.get(PARAMETRE_OUVERTURE);
-  if (charge === null) return null;
-  adresse.searchParams.delete(PARAMETRE_OUVERTURE);
+  const valeur = adresse.searchParams.get(parametre);
+  if (valeur === null) return null;
+  adresse.searchParams.delete(parametre);
   history.replaceState(history.state, "", adresse.pathname + adresse.search + adresse.hash);
-  return Ouverture.depuis(charge);
+  return valeur;
 }
 
 /* Screens of the tabs and pages; a tab whose screen does not exist yet shows its title. */
@@ -117,7 +136,13 @@ const pages = {
   intention: () => import("./intention"),
   recaps: () => import("./recaps"),
   onboarding: () => import("./onboarding"),
+  themes: () => import("./themes"),
 };
+
+// The world, its painters and its 3D page load with its tab only.
+const EcranMonde = lazy(() => import("./monde").then((m) => ({ default: m.EcranMonde })));
+const EcranThemes = lazy(() => pages.themes().then((m) => ({ default: m.EcranThemes })));
+const EcranReglages = lazy(() => import("./reglages").then((m) => ({ default: m.EcranReglages })));
 
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
   const { ouvrirPresentation } = await pages.onboarding();
@@ -128,9 +153,21 @@ async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
 const ECRANS = {
   accueil: (p: { ouvrirMonde?: () => void }) => <EcranTableauDeBord ouvrirMonde={p.ouvrirMonde} />,
   planning: () => <EcranPlanning />,
-  monde: (_p: { ouvrirJeu: () => void }) => <TitreSeul titre="Mon monde : la forêt" />,
-  themes: () => <TitreSeul titre="Mes thèmes" />,
-  reglages: (_p: { onglet: OngletReglages }) => <TitreSeul titre="Réglages" />,
+  monde: (p: { ouvrirJeu: () => void }) => (
+    <Suspense fallback={null}>
+      <EcranMonde ouvrirJeu={p.ouvrirJeu} />
+    </Suspense>
+  ),
+  themes: () => (
+    <Suspense fallback={<TitreSeul titre="Mes thèmes" />}>
+      <EcranThemes />
+    </Suspense>
+  ),
+  reglages: (p: { demande: DemandeReglages }) => (
+    <Suspense fallback={null}>
+      <EcranReglages demande={p.demande} />
+    </Suspense>
+  ),
 };
 
 export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
@@ -138,7 +175,8 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const [cleOnglet, setCleOnglet] = useState<CleOnglet>("accueil");
-  const [ongletReglages, setOngletReglages] = useState<OngletReglages>("quetes");
+  // A new request at each opening, so the page opens on its sub-tab again even when it was already asked.
+  const [ongletReglages, setOngletReglages] = useState<DemandeReglages>({ onglet: "quetes" });
 
   const onglets = ongletsDe(depot.reglages);
   const visible = ongletVisible(cleOnglet, onglets);
@@ -182,7 +220,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       ouvrirInfos: () => {
         navigation.toutFermer();
         setCleOnglet("reglages");
-        setOngletReglages("infos");
+        setOngletReglages({ onglet: "infos" });
       },
     };
     return actions;
@@ -235,13 +273,17 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
     };
   }, [depot, travaux, estAffiche, ouvrirDepuisNotification]);
 
-  // Once per shell: the payload of the address, the files set aside, the presentation after the first frame.
+  // Once per shell: what the address carries, the files set aside, the presentation after the first frame.
   const demarre = useRef(false);
   useEffect(() => {
     if (demarre.current) return;
     demarre.current = true;
-    const ouverture = prendreOuvertureDeLAdresse();
+    const ouverture = Ouverture.depuis(prendreDeLAdresse(PARAMETRE_OUVERTURE));
     if (ouverture) ouvrirDepuisNotification(ouverture);
+    const code = prendreDeLAdresse(PARAMETRE_CODE);
+    if (code !== null) {
+      void pages.themes().then(({ ajouterThemeParCode }) => ajouterThemeParCode(estAffiche, depot, code));
+    }
     const phrase = phraseMisDeCote(depot.misDeCote);
     if (phrase) informerAvecAction(phrase, { libelle: "OK", agir: () => undefined });
     if (depot.reglages.onboarding_vu !== true) {
@@ -253,37 +295,36 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
     }
   }, [depot, navigation, estAffiche, ouvrirDepuisNotification]);
 
-  const choisirOnglet = (cle: CleOnglet) => {
+  const choisirOnglet = useCallback((cle: CleOnglet) => {
     setCleOnglet(cle);
-    setOngletReglages("quetes");
-  };
+    setOngletReglages({ onglet: "quetes" });
+  }, []);
+  const ouvrirMonde = useCallback(() => choisirOnglet("monde"), [choisirOnglet]);
+  const ouvrirJeu = useCallback(() => {
+    setCleOnglet("reglages");
+    setOngletReglages({ onglet: "jeu" });
+  }, []);
 
   const boutonNouvelle =
     (visible === "accueil" || visible === "planning") && plansDeDemarrage(depot.document).length > 0;
 
-  let ecran: ReactNode;
-  switch (visible) {
-    case "accueil":
-      ecran = ECRANS.accueil({ ouvrirMonde: aventure ? () => choisirOnglet("monde") : undefined });
-      break;
-    case "planning":
-      ecran = ECRANS.planning();
-      break;
-    case "monde":
-      ecran = ECRANS.monde({
-        ouvrirJeu: () => {
-          setCleOnglet("reglages");
-          setOngletReglages("jeu");
-        },
-      });
-      break;
-    case "themes":
-      ecran = ECRANS.themes();
-      break;
-    case "reglages":
-      ecran = ECRANS.reglages({ onglet: ongletReglages });
-      break;
-  }
+  // The same element from one build to the next: a hidden tab is not drawn again when another is chosen.
+  const accueil = useMemo(
+    () => ECRANS.accueil({ ouvrirMonde: aventure ? ouvrirMonde : undefined }),
+    [aventure, ouvrirMonde],
+  );
+  const planning = useMemo(() => ECRANS.planning(), []);
+  const monde = useMemo(() => ECRANS.monde({ ouvrirJeu }), [ouvrirJeu]);
+  const themes = useMemo(() => ECRANS.themes(), []);
+  const reglages = useMemo(() => ECRANS.reglages({ demande: ongletReglages }), [ongletReglages]);
+  const ecrans: Record<CleOnglet, ReactNode> = { accueil, planning, monde, themes, reglages };
+
+  // A tab once shown stays drawn, hidden, with its scroll and its state: coming back to it is instant,
+  // and while hidden it follows the document's changes at low priority. The world is the exception: its
+  // scene would go on drawing unseen.
+  const [gardes, setGardes] = useState<ReadonlySet<CleOnglet>>(() => new Set([visible]));
+  if (!gardes.has(visible) && visible !== "monde") setGardes(new Set([...gardes, visible]));
+  const montres = onglets.filter((o) => o.cle === visible || (o.cle !== "monde" && gardes.has(o.cle)));
 
   return (
     <FournisseurActions actions={actions}>
@@ -304,9 +345,11 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
             </>
           }
         />
-        <main className="coquille__corps" key={visible}>
-          {ecran}
-        </main>
+        {montres.map(({ cle }) => (
+          <Activity key={cle} mode={cle === visible ? "visible" : "hidden"}>
+            <main className="coquille__corps">{ecrans[cle]}</main>
+          </Activity>
+        ))}
         {boutonNouvelle && (
           <button
             type="button"
@@ -334,11 +377,18 @@ function BarreOnglets({
   choisir: (cle: CleOnglet) => void;
 }) {
   const barre = useRef<HTMLElement>(null);
-  // The message bar floats above the tab bar.
-  useLayoutEffect(() => {
-    const hauteur = barre.current?.offsetHeight ?? 0;
-    document.documentElement.style.setProperty("--hauteur-onglets", `${hauteur}px`);
-  });
+  // The message bar floats above the tab bar: its height is followed as it changes, never read on the
+  // way to a frame (which would force a layout).
+  useEffect(() => {
+    const element = barre.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observateur = new ResizeObserver(([entree]) => {
+      const hauteur = entree.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight;
+      document.documentElement.style.setProperty("--hauteur-onglets", `${hauteur}px`);
+    });
+    observateur.observe(element);
+    return () => observateur.disconnect();
+  }, []);
   return (
     <nav className="onglets" aria-label="Onglets" ref={barre}>
       {onglets.map((o) => {

@@ -150,6 +150,31 @@ describe("les vérifications", () => {
     ).toBeInTheDocument();
   });
 
+  it("un refus fait défiler jusqu'à son message, donne le focus à son champ et l'annonce", async () => {
+    const defiler = vi.spyOn(Element.prototype, "scrollIntoView");
+    const { user } = await ouvrir();
+    await visualise(user);
+    await user.click(bouton("Continuer"));
+    const objectif = champ("Mon objectif");
+    expect(objectif).toHaveFocus();
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Écris ton objectif en quelques mots, ou choisis un exemple.",
+    );
+    expect(objectif).toHaveAccessibleDescription(
+      "Écris ton objectif en quelques mots, ou choisis un exemple.",
+    );
+    expect(defiler.mock.contexts.at(-1)).toBe(objectif.closest(".champ"));
+
+    // A warning is a refusal too: it is brought to view and takes the focus.
+    await ecrire(user, "Mon objectif", "lire plus souvent");
+    await user.click(bouton("Continuer"));
+    await visualise(user);
+    await ecrire(user, "Le moment", "plus tard");
+    await user.click(bouton("Continuer"));
+    expect(screen.getByRole("alert")).toHaveFocus();
+    defiler.mockRestore();
+  });
+
   it("un moment vide montre l'erreur du moment", async () => {
     const { user } = await ouvrir();
     await visualise(user);

@@ -6,8 +6,10 @@ import { useAssistant, useVoix } from "../ui/fournisseurs";
 import { Icone } from "../ui/icones";
 import { useEstAffiche, useInterceptionRetour, useNavigation } from "../ui/navigation";
 import { usePlateforme } from "../ui/plateforme";
+import { useMontrerRefus } from "../ui/refus";
 import { BoutonIcone } from "../ui/widgets";
 import { ControleCreation, type DialogueRecit } from "./creer/controle";
+import { _DialogueRecit } from "./creer/dialogue_recit";
 import { EtapeCourante } from "./creer/etapes";
 import { ETAPES, TITRES_ETAPES } from "./creer/textes";
 import "./creer.css";
@@ -18,13 +20,13 @@ export function EcranCreer({
   valeurs = {},
   fermer,
   demanderPermission,
-  dialogueRecit,
+  dialogueRecit = _DialogueRecit,
 }: {
   valeurs?: ValeursCreation;
   fermer: () => void;
   /** Asks for the right to send notifications; the platform's own request by default. */
   demanderPermission?: () => Promise<unknown>;
-  /** Where the story assistant exists, its dialog; without it the story entry is not offered. */
+  /** The story dialog (a test gives its own); the entry shows only with a real assistant and the trial on. */
   dialogueRecit?: DialogueRecit;
 }) {
   const depot = useDepot();
@@ -63,6 +65,8 @@ export function EcranCreer({
     const minuteur = setTimeout(() => racine.current?.querySelector<HTMLElement>(".titre-ecran")?.focus());
     return () => clearTimeout(minuteur);
   }, [demandeFocus]);
+
+  useMontrerRefus(racine, c.demandeRefus);
 
   const s = c.s;
   const index = ETAPES.indexOf(s.etape);

@@ -4,7 +4,9 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { reglerHorloge } from "../donnees/dates";
 import { mettreALaCorbeille, paradesDe, type DocumentOvelane } from "../donnees/modele";
+import { relancer } from "../donnees/intentions";
 import { archiver } from "../donnees/parcours";
+import { garderTelleQuelle } from "../donnees/quetes";
 import { depotAvec, documentVide, intention, planDe, repondre, type Intention } from "../../tests/intentions";
 import { rendre } from "../../tests/rendu";
 import { EcranIntention } from "./intention";
@@ -160,6 +162,16 @@ describe("la page d'une intention", () => {
     expect(parade.etat).toBe("actif");
     expect(plan()).not.toHaveProperty("archive_le");
     expect(enregistrer).toHaveBeenCalledTimes(1);
+    expect(barre()).toBeEmptyDOMElement();
+  });
+
+  it("la barre « Bravo ! » s'en va quand la quête est remise en route ailleurs, pas avant", async () => {
+    const { depot, id } = await page();
+    await userEvent.click(bouton("J'ai atteint mon objectif"));
+    act(() => void depot.changer(garderTelleQuelle(id, "2026-03-04")));
+    expect(barre()).toHaveTextContent("Bravo ! La quête est achevée.");
+    // As "Remettre en route" on the journey's archived card does.
+    act(() => void depot.changer(relancer(id)));
     expect(barre()).toBeEmptyDOMElement();
   });
 

@@ -8,7 +8,7 @@ import { estArchivee } from "../donnees/parcours";
 import { morceauxDuPlan, phraseDeParade } from "../donnees/phrase";
 import { descriptionPlanification, estPonctuelle, planificationDe } from "../donnees/planification";
 import { modeAventure } from "../donnees/recaps";
-import type { Changement } from "../services/depot";
+import type { Changement, Depot } from "../services/depot";
 import { useActions } from "../ui/actions";
 import { ChoixPlanification } from "../ui/choix_planification";
 import { useDepot } from "../ui/depot";
@@ -23,16 +23,34 @@ import {
 } from "../ui/icones_quotidien";
 import { useEstAffiche, useNavigation } from "../ui/navigation";
 import { PhrasePlan } from "../ui/phrase_plan";
-import { Bouton, Colonne, Encadre, Intertitre, informer, informerAvecAction } from "../ui/widgets";
+import {
+  Bouton,
+  Colonne,
+  Encadre,
+  Intertitre,
+  informer,
+  informerAvecAction,
+  messageAffiche,
+  retirerMessage,
+} from "../ui/widgets";
 import { EcranFaciliter } from "./faciliter";
 import { EcranModifier } from "./modifier";
 import { PageQuotidien } from "./page_quotidien";
 import "./intention.css";
 
-/** The undo bar of archiving or deleting: it acts on the repository, so it still works once the page is gone. */
-function proposerAnnulation(texte: string, changement: Changement): void {
+/**
+ * The undo bar of archiving or deleting: it acts on the repository, so it still works once the page is
+ * gone. It goes away as soon as what it would undo no longer holds (a quest put back on the road from
+ * the journey would make "Bravo ! La quête est achevée…" false).
+ */
+function proposerAnnulation(depot: Depot, texte: string, changement: Changement, tientEncore: () => boolean) {
   const annuler = changement.annuler;
-  informerAvecAction(texte, { libelle: "Annuler", agir: () => void annuler?.() });
+  const numero = informerAvecAction(texte, { libelle: "Annuler", agir: () => void annuler?.() });
+  const arreter = depot.ecouter(() => {
+    if (messageAffiche(numero) && tientEncore()) return;
+    retirerMessage(numero);
+    arreter();
+  });
 }
 
 function Ligne({ children }: { children: ReactNode }) {
@@ -71,21 +89,22 @@ export function EcranIntention({ planId, fermer }: { planId: string; fermer: () 
     }
   };
 
-  /** Archiving and deleting close the page, then offer their undo. */
-  const fermerPuisProposer = async (changement: Changement, texte: string) => {
+  /** Archiving and deleting close the page, then offer their undo while the plan stays in `etat`. */
+  const fermerPuisProposer = async (changement: Changement, texte: string, etat: "archive" | "corbeille") => {
     if (!(await changement.enregistre) || !estAffiche()) return;
     fermer();
-    proposerAnnulation(texte, changement);
+    proposerAnnulation(depot, texte, changement, () => planPar(depot.document, planId)?.etat === etat);
   };
 
   const _achever = () =>
     fermerPuisProposer(
       depot.changer(achever(planId)),
       "Bravo ! La quête est achevée. Tu la retrouves dans « Mon parcours ».",
+      "archive",
     );
 
   const _supprimer = () =>
-    fermerPuisProposer(depot.changer(supprimerIntention(planId)), "L'intention est supprimée.");
+    fermerPuisProposer(depot.changer(supprimerIntention(planId)), "L'intention est supprimée.", "corbeille");
 
   const _modifierQuete = () =>
     void navigation.pousser((fermerModif) => <EcranModifier planId={planId} fermer={() => fermerModif()} />);

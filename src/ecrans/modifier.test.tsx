@@ -46,6 +46,9 @@ describe("l'écran de modification", () => {
     await userEvent.clear(champ(nom));
     await enregistrerPage();
     expect(champ(nom)).toHaveAccessibleDescription(erreur);
+    // Shown where the person looks: the field takes the focus and its message is announced.
+    expect(champ(nom)).toHaveFocus();
+    expect(screen.getByRole("alert")).toHaveTextContent(erreur);
     expect(enregistrer).not.toHaveBeenCalled();
   });
 
@@ -65,6 +68,7 @@ describe("l'écran de modification", () => {
     expect(
       screen.getByText("Écris l’imprévu et ce que tu feras quand même, ou retire cette parade."),
     ).toBeInTheDocument();
+    expect(champ("Ovelane… (une version plus petite)")).toHaveFocus();
     expect(enregistrer).not.toHaveBeenCalled();
     await userEvent.type(champ("Ovelane… (une version plus petite)"), "je marche 5 minutes");
     await enregistrerPage();
@@ -113,12 +117,54 @@ describe("l'écran de modification", () => {
   it("« alors… » change le libellé de l'action et l'aperçu perd « je »", async () => {
     await modifier({ moment: "mon réveil sonne", action: "bois un verre d'eau" });
     expect(apercu()).toBe("Si mon réveil sonne, alors je bois un verre d'eau.");
-    await userEvent.click(screen.getByRole("radio", { name: "alors…" }));
+    await userEvent.click(screen.getByRole("button", { name: "alors…" }));
     expect(champ("La suite de la phrase")).toHaveValue("bois un verre d'eau");
     expect(apercu()).toBe("Si mon réveil sonne, alors bois un verre d'eau.");
-    await userEvent.click(screen.getByRole("radio", { name: "Quand…" }));
+    await userEvent.click(screen.getByRole("button", { name: "Quand…" }));
     expect(apercu()).toBe("Quand mon réveil sonne, alors bois un verre d'eau.");
   });
+
+  it.each([
+    [
+      "aucun mot gardé",
+      undefined,
+      "ouvre mon livre",
+      "lis 10 pages",
+      "Si je me couche, alors je lis 10 pages.",
+      "je",
+    ],
+    [
+      "le mot automatique gardé",
+      "j'",
+      "ouvre mon livre",
+      "lis 10 pages",
+      "Si je me couche, alors je lis 10 pages.",
+      "je",
+    ],
+    [
+      "un mot choisi",
+      "libre",
+      "le livre s'ouvre",
+      "la lampe s'allume",
+      "Si je me couche, alors la lampe s'allume.",
+      "libre",
+    ],
+  ])(
+    "la liaison suit l'action changée (%s), et garde celle qui est choisie",
+    async (_cas, gardee, avant, apres, phrase, stockee) => {
+      const document = documentVide();
+      const cree = intention(document, { moment: "je me couche", action: avant });
+      if (gardee) cree.alors.liaison = gardee;
+      const depot = await depotAvec(document);
+      rendre(<EcranModifier planId={cree.id} fermer={vi.fn()} />, { depot });
+      const action = champ(gardee === "libre" ? "La suite de la phrase" : "Ce que je fais");
+      await userEvent.clear(action);
+      await userEvent.type(action, apres);
+      expect(apercu()).toBe(phrase);
+      await enregistrerPage();
+      expect(planDe(depot, cree.id).alors).toEqual({ texte: apres, liaison: stockee });
+    },
+  );
 
   it("nettoie le moment dans l'aperçu et dans le document", async () => {
     const { plan } = await modifier();

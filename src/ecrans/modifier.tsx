@@ -1,5 +1,5 @@
 // Everything the wizard asked about a plan, on one page, with a live preview; written only on "Enregistrer".
-import { useId, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { pourquoiDe } from "../donnees/faciliter";
 import { modifierQuete } from "../donnees/intentions";
 import {
@@ -12,7 +12,13 @@ import {
   type Json,
   type Plan,
 } from "../donnees/modele";
-import { liaisonDe, morceauxDuPlan, motDeclencheur, type Liaison } from "../donnees/phrase";
+import {
+  liaisonAutomatique,
+  liaisonChoisie,
+  morceauxDuPlan,
+  motDeclencheur,
+  type Liaison,
+} from "../donnees/phrase";
 import { planificationDe } from "../donnees/planification";
 import { modeAventure } from "../donnees/recaps";
 import { ChoixEffort, type NiveauEffort } from "../ui/choix_effort";
@@ -22,7 +28,10 @@ import { ChampDicte } from "../ui/dictee";
 import { IconeBouclier, IconeRetirer } from "../ui/icones_quotidien";
 import { useEstAffiche } from "../ui/navigation";
 import { PhrasePlan } from "../ui/phrase_plan";
+import { Segments } from "../ui/segments";
+import { useMontrerRefus } from "../ui/refus";
 import { Bouton, Carte, Colonne, Intertitre, informer } from "../ui/widgets";
+import { LIBELLES_LIAISONS, LIBELLES_MOTS } from "./creer/textes";
 import { PageQuotidien } from "./page_quotidien";
 import "./modifier.css";
 
@@ -53,30 +62,6 @@ function erreurDeParade(p: _Parade): string | null {
   const action = nettoyer(p.action);
   if (p.retiree || (obstacle && action) || (!p.existante && !obstacle && !action)) return null;
   return MESSAGE_PARADE;
-}
-
-function Segments<T extends string>({
-  libelle,
-  choix,
-  valeur,
-  changer,
-}: {
-  libelle: string;
-  choix: ReadonlyArray<readonly [T, string]>;
-  valeur: T;
-  changer: (v: T) => void;
-}) {
-  const nom = useId();
-  return (
-    <div className="segments" role="radiogroup" aria-label={libelle}>
-      {choix.map(([v, texte]) => (
-        <label key={v} className="segments__choix">
-          <input type="radio" name={nom} checked={valeur === v} onChange={() => changer(v)} />
-          <span>{texte}</span>
-        </label>
-      ))}
-    </div>
-  );
 }
 
 export function EcranModifier({ planId, fermer }: { planId: string; fermer: () => void }) {
@@ -113,14 +98,20 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
   const [mot, setMot] = useState<Mot>(() => motDeclencheur(plan.si));
   const [moment, setMoment] = useState(() => texteDe(plan.si));
   const [ou, setOu] = useState(() => (typeof plan.si?.ou === "string" ? plan.si.ou : ""));
-  const [liaison, setLiaison] = useState<Liaison>(() => liaisonDe(plan.alors));
+  // A linking word chosen here or before is kept; otherwise the sentence follows the action, as it does
+  // in the wizard ("ouvre mon livre" → "lis 10 pages" reads "alors je lis").
+  const [liaisonFixee, setLiaison] = useState<Liaison | null>(() => liaisonChoisie(plan.alors));
   const [alors, setAlors] = useState(() => texteDe(plan.alors));
+  const liaison = liaisonFixee ?? liaisonAutomatique(alors);
   const [effort, setEffort] = useState<NiveauEffort>(() => effortDe(plan));
   // The schedule chosen here; until one is, the stored one stays (another tab may have moved the quest).
   const [planification, setPlanification] = useState<Json | null>(null);
   const [parades, setParades] = useState<readonly _Parade[]>(depart.parades);
   const [erreurs, setErreurs] = useState<Erreurs>({});
+  const [refus, setRefus] = useState(0);
   const prochaine = useRef(depart.parades.length);
+  const page = useRef<HTMLDivElement>(null);
+  useMontrerRefus(page, refus);
 
   const apercu: Element = {
     si: {
@@ -148,7 +139,10 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
   };
 
   const _enregistrer = async () => {
-    if (!_valider()) return;
+    if (!_valider()) {
+      setRefus((n) => n + 1);
+      return;
+    }
     const changement = depot.changer(
       modifierQuete(plan.id, {
         objectif: texteObjectif,
@@ -178,7 +172,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
   return (
     <PageQuotidien titre="Modifier ma quête" fermer={fermer}>
       <Colonne>
-        <div className="modifier">
+        <div className="modifier" ref={page}>
           <ChampDicte
             nomChamp=""
             maxLongueur={200}
@@ -198,15 +192,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
           {modeAventure(depot.reglages) && <ChoixEffort effort={effort} choisir={setEffort} />}
 
           <Intertitre>Le moment</Intertitre>
-          <Segments<Mot>
-            libelle="Le moment"
-            choix={[
-              ["si", "Si…"],
-              ["quand", "Quand…"],
-            ]}
-            valeur={mot}
-            changer={setMot}
-          />
+          <Segments libelle="Le moment" options={LIBELLES_MOTS} valeur={mot} changer={setMot} />
           <ChampDicte
             nomChamp="moment"
             maxLongueur={200}
@@ -224,16 +210,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
           />
 
           <Intertitre>Alors</Intertitre>
-          <Segments<Liaison>
-            libelle="Alors"
-            choix={[
-              ["je", "alors je…"],
-              ["j'", "alors j'…"],
-              ["libre", "alors…"],
-            ]}
-            valeur={liaison}
-            changer={setLiaison}
-          />
+          <Segments libelle="Alors" options={LIBELLES_LIAISONS} valeur={liaison} changer={setLiaison} />
           <ChampDicte
             nomChamp="alors"
             maxLongueur={200}

@@ -1,19 +1,35 @@
-// Choosing an objective's category ("thème") and an objective, and adding a category.
+// Objectives and their categories ("thèmes"): the objectives screen, the objective chooser, the category
+// chooser, and the dialog that adds a category.
 import { useState } from "react";
 import {
-  nouvelleCategorie,
   categorieDe,
+  creerObjectif,
+  estCategorieAjoutee,
+  groupesObjectifs,
   ideesDeCategorie,
   listeCategories,
+  nombreDeQuetes,
+  nouvelleCategorie,
   objectifsDeCategorie,
+  objectifsRattaches,
+  quetesDe,
+  rangerObjectif,
+  rebaptiserCategorie,
+  retirerCategorie,
+  retirerObjectif,
 } from "../donnees/categories";
-import { objectifs } from "../donnees/modele";
+import { nettoyer, objectifPar, objectifs, type Objectif } from "../donnees/modele";
 import type { Depot } from "../services/depot";
 import { useDepot } from "../ui/depot";
+import { demanderTexte } from "../ui/dialogue_texte";
 import { Icone } from "../ui/icones";
+import { IconeCorbeille, IconeCrayon } from "../ui/icones_quotidien";
 import { IconeCible } from "../ui/icones_saisie";
+import { IconeEtiquette, IconePlusDeChoix } from "../ui/icones_themes";
+import { LigneListe } from "../ui/ligne_liste";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
-import { ActionsDialogue, Bouton, Champ, informer, Intertitre, Puce, TitreDialogue } from "../ui/widgets";
+import { Bouton, Colonne, informer, Intertitre, Puce, TitreDialogue } from "../ui/widgets";
+import { PageQuotidien } from "./page_quotidien";
 import "./objectifs.css";
 
 const LONGUEUR_THEME = 30;
@@ -29,42 +45,20 @@ export interface ChoixObjectif {
   readonly categorie: string | null;
 }
 
-function DialogueNouveauTheme({ fermer }: { fermer: Fermer<string> }) {
-  const [nom, setNom] = useState("");
-  return (
-    <form
-      onSubmit={(e) => {
-        e.preventDefault();
-        fermer(nom);
-      }}
-    >
-      <TitreDialogue>Nouveau thème</TitreDialogue>
-      <Champ
-        libelle="Le nom du thème"
-        aide="Par exemple : Sport, Jardin, Associations."
-        valeur={nom}
-        onChange={(v) => setNom(v.slice(0, LONGUEUR_THEME))}
-        onValider={() => fermer(nom)}
-        majuscules="phrases"
-        autoFocus
-      />
-      <ActionsDialogue>
-        <Bouton variante="texte" onClick={() => fermer()}>
-          Annuler
-        </Bouton>
-        <Bouton type="submit">Ajouter</Bouton>
-      </ActionsDialogue>
-    </form>
-  );
-}
-
 /** Asks for a new category's name and adds it; the added name, or null. */
 export async function ajouterUnTheme(
   navigation: Navigation,
   depot: Depot,
   estAffiche: () => boolean = () => true,
 ): Promise<string | null> {
-  const texte = await navigation.dialogue<string>((fermer) => <DialogueNouveauTheme fermer={fermer} />);
+  const texte = await demanderTexte(navigation, {
+    titre: "Nouveau thème",
+    libelle: "Le nom du thème",
+    aide: "Par exemple : Sport, Jardin, Associations.",
+    longueurMax: LONGUEUR_THEME,
+    valider: "Ajouter",
+    majuscules: "phrases",
+  });
   if (texte === undefined || texte.trim() === "") return null;
   const { resultat: nom, enregistre } = depot.changer(nouvelleCategorie(texte, depot.exemples().objectifs));
   if (nom === null) {
@@ -132,24 +126,16 @@ function PopinObjectifs({ theme, fermer }: { theme: string | null; fermer: Ferme
         </p>
       ) : (
         <ul className="popin-objectifs__lignes">
-          {liste.map((o) => {
-            const categorie = filtre === null ? categorieDe(o) : null;
-            return (
-              <li key={o.id}>
-                <button
-                  type="button"
-                  className="popin-objectifs__ligne"
-                  onClick={() => fermer({ id: o.id, texte: null, categorie: null })}
-                >
-                  <IconeCible />
-                  <span className="popin-objectifs__textes">
-                    <span>{String(o.texte ?? "")}</span>
-                    {categorie && <span className="popin-objectifs__categorie">{categorie}</span>}
-                  </span>
-                </button>
-              </li>
-            );
-          })}
+          {liste.map((o) => (
+            <li key={o.id}>
+              <LigneListe
+                icone={<IconeCible />}
+                titre={String(o.texte ?? "")}
+                detail={filtre === null ? categorieDe(o) : null}
+                onClick={() => fermer({ id: o.id, texte: null, categorie: null })}
+              />
+            </li>
+          ))}
         </ul>
       )}
       {idees.length > 0 && (
@@ -159,19 +145,12 @@ function PopinObjectifs({ theme, fermer }: { theme: string | null; fermer: Ferme
           <ul className="popin-objectifs__lignes">
             {idees.map((idee, i) => (
               <li key={`${i}-${idee.texte}`}>
-                <button
-                  type="button"
-                  className="popin-objectifs__ligne"
+                <LigneListe
+                  icone={<Icone nom="cartes" />}
+                  titre={idee.texte}
+                  detail={filtre === null ? idee.categorie : null}
                   onClick={() => fermer({ id: null, texte: idee.texte, categorie: idee.categorie })}
-                >
-                  <Icone nom="cartes" />
-                  <span className="popin-objectifs__textes">
-                    <span>{idee.texte}</span>
-                    {filtre === null && idee.categorie && (
-                      <span className="popin-objectifs__categorie">{idee.categorie}</span>
-                    )}
-                  </span>
-                </button>
+                />
               </li>
             ))}
           </ul>
@@ -190,4 +169,234 @@ export async function choisirObjectif(
     <PopinObjectifs theme={theme} fermer={fermer} />
   ));
   return choix ?? null;
+}
+
+// ---------- The objectives screen ----------
+
+const quetes = (n: number) => (n === 0 ? "Aucune quête" : `${n} quête${n >= 2 ? "s" : ""}`);
+
+const objectifsAttaches = (n: number) => (n === 0 ? "Aucun objectif" : `${n} objectif${n >= 2 ? "s" : ""}`);
+
+/** The category picker: a category's name, "" for "Sans thème", undefined when dismissed. */
+function _choisirTheme(
+  navigation: Navigation,
+  titre: string,
+  actuel: string | null,
+): Promise<string | undefined> {
+  return navigation.dialogue<string>((fermer) => (
+    <DialogueChoixTheme titre={titre} actuel={actuel} fermer={fermer} />
+  ));
+}
+
+function DialogueChoixTheme({
+  titre,
+  actuel,
+  fermer,
+}: {
+  titre: string;
+  actuel: string | null;
+  fermer: Fermer<string>;
+}) {
+  const depot = useDepot();
+  const categories = listeCategories(depot.document, depot.exemples().objectifs);
+  return (
+    <>
+      <TitreDialogue>{titre}</TitreDialogue>
+      <ul className="dialogue-choix-theme">
+        {categories.map((c) => (
+          <li key={c}>
+            <button type="button" className="dialogue-choix-theme__option" onClick={() => fermer(c)}>
+              {memeCategorie(c, actuel) ? `${c} (actuel)` : c}
+            </button>
+          </li>
+        ))}
+        <li>
+          <button type="button" className="dialogue-choix-theme__option" onClick={() => fermer("")}>
+            Sans thème
+          </button>
+        </li>
+      </ul>
+    </>
+  );
+}
+
+type ActionObjectif = "theme" | "supprimer";
+
+function FeuilleObjectif({ objectifId, fermer }: { objectifId: string; fermer: Fermer<ActionObjectif> }) {
+  const depot = useDepot();
+  const objectif = objectifPar(depot.document, objectifId);
+  if (!objectif) return null;
+  // Deleting waits until no plan is left outside the trash, parades included.
+  const supprimable = quetesDe(depot.document, objectifId).length === 0;
+  return (
+    <>
+      <TitreDialogue>{String(objectif.texte ?? "")}</TitreDialogue>
+      <p className="objectifs__doux">{quetes(nombreDeQuetes(depot.document, objectifId))}</p>
+      <LigneListe icone={<IconeEtiquette />} titre="Changer de thème" onClick={() => fermer("theme")} />
+      <LigneListe
+        icone={<IconeCorbeille />}
+        titre="Supprimer"
+        detail={supprimable ? null : "Supprime d’abord ses quêtes."}
+        desactive={!supprimable}
+        onClick={() => fermer("supprimer")}
+      />
+    </>
+  );
+}
+
+type ActionTheme = "renommer" | "supprimer";
+
+function FeuilleTheme({ nom, fermer }: { nom: string; fermer: Fermer<ActionTheme> }) {
+  const depot = useDepot();
+  const n = objectifsRattaches(depot.document, nom);
+  const ajoutee = estCategorieAjoutee(depot.document, nom);
+  const detail =
+    n > 0
+      ? `${n} objectif${n >= 2 ? "s y sont rattachés" : " y est rattaché"} : change-le${n >= 2 ? "s" : ""} d’abord de thème.`
+      : ajoutee
+        ? null
+        : "Tu pourras le remettre avec « Ajouter un thème ».";
+  return (
+    <>
+      <TitreDialogue>{nom}</TitreDialogue>
+      {ajoutee && <LigneListe icone={<IconeCrayon />} titre="Renommer" onClick={() => fermer("renommer")} />}
+      <LigneListe
+        icone={<IconeCorbeille />}
+        titre="Supprimer"
+        detail={detail}
+        desactive={n > 0}
+        onClick={() => fermer("supprimer")}
+      />
+    </>
+  );
+}
+
+function LigneObjectif({ objectif, gerer }: { objectif: Objectif; gerer: (id: string) => void }) {
+  const depot = useDepot();
+  return (
+    <li>
+      <LigneListe
+        titre={String(objectif.texte ?? "")}
+        detail={quetes(nombreDeQuetes(depot.document, objectif.id))}
+        fin={<IconePlusDeChoix />}
+        onClick={() => gerer(objectif.id)}
+      />
+    </li>
+  );
+}
+
+/** "Mes objectifs": the objectives by category, then the categories, each line opening its actions. */
+export function EcranObjectifs({ fermer }: { fermer: () => void }) {
+  const depot = useDepot();
+  const navigation = useNavigation();
+  const estAffiche = useEstAffiche();
+  const idees = depot.exemples().objectifs;
+  const groupes = groupesObjectifs(depot.document, idees);
+  const categories = listeCategories(depot.document, idees);
+
+  const _ajouterObjectif = async () => {
+    const texte = await demanderTexte(navigation, {
+      titre: "Nouvel objectif",
+      libelle: "Mon objectif",
+      aide: "Le plus clairement possible, en quelques mots.",
+      longueurMax: 200,
+      valider: "Continuer",
+    });
+    if (texte === undefined || nettoyer(texte) === "" || !estAffiche()) return;
+    const categorie = await _choisirTheme(navigation, "Dans quel thème ?", null);
+    if (categorie === undefined || !estAffiche()) return;
+    if ((await depot.changer(creerObjectif(texte, categorie)).enregistre) && estAffiche()) {
+      informer("Objectif ajouté. Tu le retrouveras avec le bouton cible, en créant une quête.");
+    }
+  };
+
+  const _gererObjectif = async (id: string) => {
+    const action = await navigation.feuille<ActionObjectif>((f) => (
+      <FeuilleObjectif objectifId={id} fermer={f} />
+    ));
+    if (action === undefined || !estAffiche()) return;
+    if (action === "theme") {
+      const objectif = objectifPar(depot.document, id);
+      if (!objectif) return;
+      const categorie = await _choisirTheme(navigation, "Changer de thème", categorieDe(objectif));
+      if (categorie !== undefined && estAffiche())
+        await depot.changer(rangerObjectif(id, categorie)).enregistre;
+      return;
+    }
+    const { resultat, enregistre } = depot.changer(retirerObjectif(id));
+    if (resultat && (await enregistre) && estAffiche()) informer("Objectif supprimé.");
+  };
+
+  const _gererTheme = async (nom: string) => {
+    const action = await navigation.feuille<ActionTheme>((f) => <FeuilleTheme nom={nom} fermer={f} />);
+    if (action === undefined || !estAffiche()) return;
+    if (action === "supprimer") {
+      const { resultat, enregistre } = depot.changer(retirerCategorie(nom));
+      if (resultat && (await enregistre) && estAffiche()) informer("Thème supprimé.");
+      return;
+    }
+    const texte = await demanderTexte(navigation, {
+      titre: "Renommer le thème",
+      libelle: "Le nom du thème",
+      initial: nom,
+      longueurMax: LONGUEUR_THEME,
+      valider: "Renommer",
+      majuscules: "phrases",
+    });
+    if (texte === undefined || !estAffiche()) return;
+    const { resultat, enregistre } = depot.changer(
+      rebaptiserCategorie(nom, texte, depot.exemples().objectifs),
+    );
+    if (resultat) await enregistre;
+    else informer("Ce nom est vide, ou déjà pris par un autre thème.");
+  };
+
+  return (
+    <PageQuotidien titre="Mes objectifs" fermer={fermer}>
+      <Colonne>
+        <p>
+          Tes objectifs, rangés par thème. Tu les retrouves avec le bouton cible quand tu crées une quête.
+        </p>
+        <div className="objectifs__boutons">
+          <Bouton icone={<Icone nom="plus" />} onClick={() => void _ajouterObjectif()}>
+            Ajouter un objectif
+          </Bouton>
+          <Bouton
+            variante="contour"
+            icone={<IconeEtiquette />}
+            onClick={() => void ajouterUnTheme(navigation, depot, estAffiche)}
+          >
+            Ajouter un thème
+          </Bouton>
+        </div>
+        {groupes.map((g) => (
+          <section key={g.categorie ?? ""} className="objectifs__groupe">
+            <Intertitre>{g.categorie ?? "Sans thème"}</Intertitre>
+            <ul className="objectifs__lignes">
+              {g.objectifs.map((o) => (
+                <LigneObjectif key={o.id} objectif={o} gerer={(id) => void _gererObjectif(id)} />
+              ))}
+            </ul>
+          </section>
+        ))}
+        <Intertitre>Mes thèmes</Intertitre>
+        <p className="objectifs__doux">
+          Un thème se supprime quand aucun objectif n’y est rattaché. Tu peux renommer ceux que tu as ajoutés.
+        </p>
+        <ul className="objectifs__lignes">
+          {categories.map((c) => (
+            <li key={c}>
+              <LigneListe
+                icone={<IconeEtiquette />}
+                titre={c}
+                detail={objectifsAttaches(objectifsRattaches(depot.document, c))}
+                fin={<IconePlusDeChoix />}
+                onClick={() => void _gererTheme(c)}
+              />
+            </li>
+          ))}
+        </ul>
+      </Colonne>
+    </PageQuotidien>
+  );
 }

@@ -7,7 +7,8 @@ import { estPrevuLe, planificationDe } from "../donnees/planification";
 import { Sons } from "../services/sons";
 import { FournisseurSons } from "../ui/fournisseurs";
 import { depotAvec, documentVide, intention, planDe, repondre, type Intention } from "../../tests/intentions";
-import { rendre } from "../../tests/rendu";
+import { reglerMedia, rendre } from "../../tests/rendu";
+import { DUREE_CELEBRATION_MS } from "../ui/celebration";
 import { EcranPlanning } from "./planning";
 
 // Monday 2 March 2026, 10:00.
@@ -221,6 +222,22 @@ describe("la carte de quête", () => {
     expect(screen.getByText("Parade : s'il pleut, alors je marche 5 minutes.")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Fait" }));
     expect(jouer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["des étincelles qui montent", false, ".celebration:not(.celebration--immobile)"],
+    ["des étincelles immobiles, le mouvement réduit", true, ".celebration--immobile"],
+  ])("« Fait » est fêté sur la carte : %s, puis elles s'en vont", async (_cas, reduit, gerbe) => {
+    if (reduit) reglerMedia("(prefers-reduced-motion: reduce)", true);
+    const gerbes = () => document.querySelectorAll(gerbe);
+    await planning([{ objectif: "Lire" }]);
+    // Another test's sparks may still be going.
+    await vi.waitFor(() => expect(gerbes()).toHaveLength(0), { timeout: DUREE_CELEBRATION_MS + 500 });
+    await userEvent.click(screen.getByRole("button", { name: "Pas aujourd'hui" }));
+    await userEvent.click(screen.getByRole("button", { name: "Fait" }));
+    await vi.waitFor(() => expect(gerbes()).toHaveLength(1));
+    expect(gerbes()[0].querySelectorAll(".celebration__etincelle")).toHaveLength(7);
+    await vi.waitFor(() => expect(gerbes()).toHaveLength(0), { timeout: DUREE_CELEBRATION_MS + 500 });
   });
 
   it("montre le pourquoi, la musique et la récompense", async () => {

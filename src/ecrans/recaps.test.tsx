@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { reglerHorloge } from "../donnees/dates";
+import { basculerEtape } from "../donnees/faciliter";
+import { resultatDu } from "../donnees/modele";
 import { aReporter, planificationDe } from "../donnees/planification";
 import { depotAvec, documentVide, intention, planDe, repondre, type Intention } from "../../tests/intentions";
 import { rendre } from "../../tests/rendu";
@@ -84,6 +86,22 @@ describe("le bilan du soir", () => {
     await userEvent.click(within(section("Encore à noter")).getByRole("button", { name: "Fait" }));
     expect(section("Ce que tu as accompli")).toHaveTextContent("alors je range le bureau.");
     expect(screen.queryByRole("heading", { name: "Encore à noter" })).toBeNull();
+  });
+
+  it("note « Fait » pour une quête à mini-étapes, qu'il règle comme le widget", async () => {
+    const document = documentVide();
+    const plan = intention(document, { action: "fais mes devoirs", etapes: ["sortir le cahier", "relire"] });
+    basculerEtape(plan, MERCREDI, 0);
+    const depot = await depotAvec(document);
+    rendre(<EcranBilanSoir date={MERCREDI} fermer={vi.fn()} />, { depot });
+    const fait = within(section("Encore à noter")).getByRole("button", { name: "Fait" });
+    expect(fait).toBeEnabled();
+    expect(screen.queryByText(/Coche toutes les étapes/)).toBeNull();
+    await userEvent.click(fait);
+    expect(section("Ce que tu as accompli")).toHaveTextContent("alors je fais mes devoirs.");
+    const enregistre = planDe(depot, plan.id);
+    expect(resultatDu(depot.document, MERCREDI, plan.id)?.resultat).toBe("fait");
+    expect(enregistre.etapes_faites).toEqual({ faites: [0], termine_le: MERCREDI });
   });
 
   it("garde ouverte une quête répondue « Pas aujourd'hui »", async () => {

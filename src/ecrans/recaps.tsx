@@ -74,7 +74,7 @@ export function EcranRecapMatin({ date, fermer }: { date: string; fermer: () => 
               ))}
             </section>
           )}
-          <div className="recap__boutons">
+          <div className="recap__boutons recap__boutons--cote-a-cote">
             <Bouton onClick={fermer}>C'est parti</Bouton>
             <Bouton variante="contour" onClick={() => actions.ouvrirPlanning()}>
               Voir le planning

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { achats, etincelles, solde } from "../donnees/aventure";
 import { aujourdhui, dateLocale, maintenant } from "../donnees/dates";
 import { objectifPar, objectifs, plansDeDemarrage, type Plan } from "../donnees/modele";
-import { friseDe, nombreDeReussites, quetesArchivees } from "../donnees/parcours";
+import { compterReussites, quetesArchivees } from "../donnees/parcours";
 import { pluriel } from "../donnees/pluriel";
 import { morceauxDuPlan } from "../donnees/phrase";
 import { modeAventure } from "../donnees/recaps";
@@ -206,7 +206,7 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
   const soir = maintenantLu.getHours() >= 17;
   // One reading of the document for the whole screen.
   const lecture = lectureDu(document);
-  const nombreReussites = nombreDeReussites(friseDe(depot.document));
+  const nombreReussites = depot.lire(compterReussites);
 
   return (
     <Colonne>
@@ -227,8 +227,8 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
         {ouvrirMonde && modeAventure(depot.reglages) && (
           <Tuile
             icone={<IconePixel lignes={ETINCELLE} couleur={couleurs.ambre} taille={26} />}
-            titre={`Ta réserve : ${etincelles(solde(document))}`}
-            texte={`Gagnées avec tes quêtes, à dépenser pour construire ton monde (${achats(document).length} sur ${OBJETS_DU_MONDE}).`}
+            titre={`Ta réserve : ${etincelles(depot.lire(solde))}`}
+            texte={`Gagnées avec tes quêtes, à dépenser pour construire ton monde (${depot.lire(achats).length} sur ${OBJETS_DU_MONDE}).`}
             action={ouvrirMonde}
           />
         )}

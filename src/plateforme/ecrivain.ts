@@ -53,7 +53,9 @@ export class Ecrivain {
     const id = this.prochain++;
     const reponse = await new Promise<ReponseEcrivain>((ok) => {
       this.attentes.set(id, ok);
-      this.worker.postMessage({ ...travail, id });
+      // The pieces' order moves to the worker instead of being copied.
+      const transfert = travail.genre === "ecrire" ? [travail.morceaux.ordre.buffer] : [];
+      this.worker.postMessage({ ...travail, id }, transfert);
     });
     return lire(reponse);
   }

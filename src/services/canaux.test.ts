@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { CANAUX, invoquer, reglerHote, reglerVersionSysteme, type Canal } from "./canaux";
+import { aUnHote, CANAUX, invoquer, reglerHote, reglerVersionSysteme, type Canal } from "./canaux";
 
 afterEach(() => {
   for (const canal of CANAUX) reglerHote(canal, null);
@@ -15,6 +15,8 @@ describe("invoquer", () => {
     ["ovelane/appareil", "installateur", null],
     ["ovelane/appareil", "decrire", "android 14"],
     ["ovelane/copie", "ecrire", false],
+    ["ovelane/copie", "autorisation", null],
+    ["ovelane/copie", "autoriser", false],
     ["ovelane/modele", "etat", "indisponible"],
     ["ovelane/modele", "telecharger", false],
     ["ovelane/modele", "generer", null],
@@ -58,6 +60,23 @@ describe("invoquer", () => {
     const argument = { uri: "d1", nom: "ovelane-copie-2026-03-05.json", contenu: "{}", garder: 7 };
     expect(await invoquer("ovelane/copie", "ecrire", argument)).toBe(true);
     expect(appels).toEqual([["ecrire", argument]]);
+  });
+
+  it("keeps only the two answers about a folder's permission, and only true as one given again", async () => {
+    const reponses: Record<string, unknown> = { autorisation: "a_demander", autoriser: "granted" };
+    reglerHote("ovelane/copie", async (m) => reponses[m]);
+    expect(await invoquer("ovelane/copie", "autorisation", { uri: "d1" })).toBe("a_demander");
+    expect(await invoquer("ovelane/copie", "autoriser", { uri: "d1" })).toBe(false);
+    reponses.autorisation = "granted";
+    reponses.autoriser = true;
+    expect(await invoquer("ovelane/copie", "autorisation", { uri: "d1" })).toBeNull();
+    expect(await invoquer("ovelane/copie", "autoriser", { uri: "d1" })).toBe(true);
+  });
+
+  it("tells whether a channel has a host", () => {
+    expect(aUnHote("ovelane/copie")).toBe(false);
+    reglerHote("ovelane/copie", async () => null);
+    expect(aUnHote("ovelane/copie")).toBe(true);
   });
 
   it("lets the folder calls fail to their callers", async () => {

@@ -19,6 +19,23 @@ export function reglerHote(canal: Canal, hote: HoteCanal | null): void {
   else hotes.delete(canal);
 }
 
+/** A host whose code loads at its first call, so the first screen does not wait for it. */
+export function hoteALaDemande(charger: () => Promise<HoteCanal>): HoteCanal {
+  let hote: Promise<HoteCanal> | null = null;
+  return async (methode, argument) => {
+    hote ??= charger().catch((erreur: unknown) => {
+      hote = null;
+      throw erreur;
+    });
+    return (await hote)(methode, argument);
+  };
+}
+
+/** True when a host answers that channel (on the web, some exist only where the browser allows them). */
+export function aUnHote(canal: Canal): boolean {
+  return hotes.has(canal);
+}
+
 /** The operating system's version text, used when the device cannot describe itself. */
 export function reglerVersionSysteme(version: string): void {
   versionSysteme = version;
@@ -34,6 +51,7 @@ function repli(canal: Canal, methode: string): unknown {
     case "ovelane/appareil decrire":
       return `android ${versionSysteme}`.trim();
     case "ovelane/copie ecrire":
+    case "ovelane/copie autoriser":
     case "ovelane/modele telecharger":
       return false;
     case "ovelane/modele etat":
@@ -51,8 +69,12 @@ function lire(canal: Canal, methode: string, reponse: unknown): unknown {
     case "ovelane/appareil decrire":
       return texteNonVide(reponse) ? reponse : repli(canal, methode);
     case "ovelane/copie ecrire":
+    case "ovelane/copie autoriser":
     case "ovelane/modele telecharger":
       return reponse === true;
+    case "ovelane/copie autorisation":
+      // "accordee", or "a_demander" when the browser asks again (only a tap of the person can answer it).
+      return reponse === "accordee" || reponse === "a_demander" ? reponse : null;
     case "ovelane/modele etat":
       return typeof reponse === "string" ? reponse : repli(canal, methode);
     case "ovelane/modele generer":

@@ -9,7 +9,7 @@ import { repondre } from "../donnees/quetes";
 import { reglagesParDefaut } from "../donnees/recaps";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
 import type { Coordination } from "./coordination";
-import { Depot, lireRessourceDuSite, type LecteurRessource } from "./depot";
+import { Depot, FICHIER_AVANT_RESTAURATION, lireRessourceDuSite, type LecteurRessource } from "./depot";
 
 const INSTANT = "2026-03-05T17:42:09.125Z";
 const MIS_DE_COTE = "2026-03-05T17-42-09-125Z";
@@ -450,12 +450,57 @@ describe("Depot : paquets de thèmes", () => {
     expect(lu(stockage, "va-devir.json")).toEqual(nouveau);
   });
 
+  it("un changement qui apporte des paquets reconstruit leur table, et tient même si un paquet du catalogue reste illisible", async () => {
+    const { depot } = await depotCharge();
+    const quotidien = { type: "theme", id: "t_QUO", code: "QUO", titre: "Quotidien", etat: "actif" };
+    const apporter = (e: Record<string, unknown>) =>
+      modification(
+        () => [],
+        (d) => void d.elements.push(e),
+      );
+    expect(await (await depot.changerAvecThemes(apporter(quotidien))).enregistre).toBe(true);
+    expect([...depot.themes.keys()]).toEqual(["QUO"]);
+
+    const enPanne = new Depot(new StockageMemoire(), { lireRessource: async () => "<html>" });
+    await enPanne.charger();
+    const changement = await enPanne.changerAvecThemes(apporter(quotidien));
+    expect(await changement.enregistre).toBe(true);
+    expect(enPanne.document.elements).toEqual([quotidien]);
+    expect(enPanne.themes.size).toBe(0);
+  });
+
   it("un asset du catalogue illisible fait échouer le chargement", async () => {
     const document = { elements: [{ type: "theme", id: "t_QUO", code: "QUO", etat: "actif" }] };
     const depot = new Depot(new StockageMemoire({ "va-devir.json": JSON.stringify(document) }), {
       lireRessource: async () => "<html>",
     });
     await expect(depot.charger()).rejects.toThrow("Thème intégré illisible");
+  });
+});
+
+describe("Depot : la copie d’avant une restauration", () => {
+  it("est gardée à part, relue, remplacée par la suivante, puis effacée", async () => {
+    const stockage = new StockageMemoire();
+    const { depot, notifications } = depotSur(stockage);
+    await depot.charger();
+    expect(await depot.lireAvantRestauration()).toBeNull();
+    await depot.garderAvantRestauration("premiere");
+    await depot.garderAvantRestauration("seconde");
+    expect(stockage.fichiers.get(FICHIER_AVANT_RESTAURATION)).toBe("seconde");
+    expect(await depot.lireAvantRestauration()).toBe("seconde");
+    await depot.effacerAvantRestauration();
+    expect(stockage.fichiers.has(FICHIER_AVANT_RESTAURATION)).toBe(false);
+    // Files apart: the screens are not told.
+    expect(notifications()).toBe(1);
+  });
+
+  it("un reste d’écriture interrompue est effacé au démarrage, la copie complète reste", async () => {
+    const stockage = new StockageMemoire({
+      [FICHIER_AVANT_RESTAURATION]: "complete",
+      [`${FICHIER_AVANT_RESTAURATION}.tmp`]: "moit",
+    });
+    await depotSur(stockage).depot.charger();
+    expect([...stockage.fichiers.keys()]).toEqual([FICHIER_AVANT_RESTAURATION]);
   });
 });
 

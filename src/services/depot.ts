@@ -22,6 +22,7 @@ import { coordinationSeule, type Coordination } from "./coordination";
 import type { StockageFichiers } from "./fichiers";
 
 import {
+  FICHIER_AVANT_RESTAURATION,
   FICHIER_BROUILLON,
   FICHIER_DOCUMENT,
   FICHIER_REGLAGES,
@@ -29,7 +30,14 @@ import {
   FICHIER_WIDGET,
 } from "./noms_fichiers";
 
-export { FICHIER_BROUILLON, FICHIER_DOCUMENT, FICHIER_REGLAGES, FICHIER_REPONSES_WIDGET, FICHIER_WIDGET };
+export {
+  FICHIER_AVANT_RESTAURATION,
+  FICHIER_BROUILLON,
+  FICHIER_DOCUMENT,
+  FICHIER_REGLAGES,
+  FICHIER_REPONSES_WIDGET,
+  FICHIER_WIDGET,
+};
 
 const FICHIERS = [
   FICHIER_DOCUMENT,
@@ -37,6 +45,7 @@ const FICHIERS = [
   FICHIER_BROUILLON,
   FICHIER_WIDGET,
   FICHIER_REPONSES_WIDGET,
+  FICHIER_AVANT_RESTAURATION,
 ];
 
 /** Reads a packaged asset ("assets/themes/QUO.json") as text. */
@@ -287,9 +296,8 @@ export class Depot {
       const id = element.id as string;
       if (!avant.has(id) && !ajoutes.has(id)) avant.set(id, contenu);
     }
-    const anciens = new Set(liste);
-    for (const e of this.document.elements) {
-      if (!anciens.has(e) && typeof e.id === "string" && !avant.has(e.id)) ajoutes.add(e.id);
+    for (const e of elementsAjoutes(liste, this.document.elements)) {
+      if (typeof e.id === "string" && !avant.has(e.id)) ajoutes.add(e.id);
     }
   }
 
@@ -305,12 +313,21 @@ export class Depot {
 
   /** Makes the records of another document the document's (a restored backup), saved like any change. */
   async remplacer(document: DocumentOvelane): Promise<boolean> {
-    const { enregistre } = this.changer({
+    const changement = await this.changerAvecThemes({
       cibles: (actuel) => actuel.elements.flatMap((e) => (typeof e.id === "string" ? [e.id] : [])),
       appliquer: (actuel) => void actuel.elements.splice(0, actuel.elements.length, ...document.elements),
     });
-    await this.reconstruireThemes();
-    return enregistre;
+    return changement.enregistre;
+  }
+
+  /**
+   * A change that may add or replace pack records (a restored backup). The pack table follows it; should a
+   * catalogue pack fail to load, the table stays as it was until the next start, and the change stands.
+   */
+  async changerAvecThemes<R>(modification: Modification<R>): Promise<Changement<R>> {
+    const changement = this.changer(modification);
+    await this.reconstruireThemes().catch(() => undefined);
+    return changement;
   }
 
   /** After a change of the pack records: the table follows, and the screens with it. */
@@ -576,6 +593,20 @@ export class Depot {
     await this.coordination.exclusivement(() => this.stockage.effacer(FICHIER_BROUILLON));
   }
 
+  /** Keeps a copy of the document apart before a restore, in place of the previous one. */
+  async garderAvantRestauration(texte: string): Promise<void> {
+    await this.ecrireFichier(FICHIER_AVANT_RESTAURATION, texte);
+  }
+
+  /** The copy kept before the last restore, or null. */
+  async lireAvantRestauration(): Promise<string | null> {
+    return this.coordination.exclusivement(() => this.stockage.lire(FICHIER_AVANT_RESTAURATION));
+  }
+
+  async effacerAvantRestauration(): Promise<void> {
+    await this.coordination.exclusivement(() => this.stockage.effacer(FICHIER_AVANT_RESTAURATION));
+  }
+
   async ecrireWidget(texte: string): Promise<void> {
     await this.ecrireFichier(FICHIER_WIDGET, texte);
   }
@@ -626,12 +657,11 @@ export class Depot {
 
   private async ajouterPaquet(paquet: Json, catalogue: boolean): Promise<boolean> {
     const code = String(paquet.code).toUpperCase();
-    const { enregistre } = this.changer({
+    const changement = await this.changerAvecThemes({
       cibles: (d) => d.elements.flatMap((e) => (e.type === "theme" && e.code === code ? [String(e.id)] : [])),
       appliquer: (d) => void ajouterTheme(d, paquet, catalogue),
     });
-    await this.reconstruireThemes();
-    return enregistre;
+    return changement.enregistre;
   }
 
   /**
@@ -654,6 +684,15 @@ export class Depot {
     }
     return this.exemplesCalcules.exemples;
   }
+}
+
+/** The records of `apres` not in `avant`; most changes only append, which is checked without a set. */
+function elementsAjoutes(avant: readonly Element[], apres: readonly Element[]): Element[] {
+  let i = 0;
+  while (i < avant.length && i < apres.length && avant[i] === apres[i]) i++;
+  if (i === avant.length) return apres.slice(i);
+  const anciens = new Set(avant);
+  return apres.filter((e) => !anciens.has(e));
 }
 
 function memesArguments(a: readonly unknown[], b: readonly unknown[]): boolean {

@@ -4,6 +4,7 @@ import {
   ErreurFormat,
   ouvrirFichierJson,
   reglerChoixFichiers,
+  TAILLE_MAX_SAUVEGARDE,
   type ChoixFichiers,
   type FichierChoisi,
 } from "./fichiers";
@@ -49,6 +50,14 @@ describe("ouvrirFichierJson", () => {
   it("ôte la marque d’ordre des octets, que JSON.parse refuserait", async () => {
     choisira(new Blob([new Uint8Array([0xef, 0xbb, 0xbf]), '{"a":1}']));
     expect(JSON.parse((await ouvrirFichierJson())!)).toEqual({ a: 1 });
+  });
+
+  it("lit une sauvegarde de plusieurs mégaoctets sous sa propre limite, et la refuse au-delà", async () => {
+    choisira(new Blob(["a".repeat(TAILLE_MAX_SAUVEGARDE)]));
+    expect((await ouvrirFichierJson(TAILLE_MAX_SAUVEGARDE))?.length).toBe(TAILLE_MAX_SAUVEGARDE);
+    await expect(ouvrirFichierJson()).rejects.toThrow("Fichier trop gros");
+    choisira({ size: TAILLE_MAX_SAUVEGARDE + 1, arrayBuffer: async () => new ArrayBuffer(0) });
+    await expect(ouvrirFichierJson(TAILLE_MAX_SAUVEGARDE)).rejects.toThrow("Fichier trop gros");
   });
 
   it("échoue clairement sans sélecteur installé", async () => {

@@ -52,6 +52,9 @@ export class ErreurFormat extends Error {
 
 export const TAILLE_MAX_FICHIER = 1_000_000;
 
+/** A backup holds years of answers (five years of daily use make about 4 MB): it gets a room of its own. */
+export const TAILLE_MAX_SAUVEGARDE = 32_000_000;
+
 let _choix: ChoixFichiers | null = null;
 
 /** Installs the platform's picker (at start, or a fake in tests). */
@@ -64,14 +67,14 @@ function choix(): ChoixFichiers {
   return _choix;
 }
 
-/** The text of a JSON file the user picks, or null when they cancel. */
-export async function ouvrirFichierJson(): Promise<string | null> {
+/** The text of a JSON file the user picks, or null when they cancel; a file over `tailleMax` bytes is refused. */
+export async function ouvrirFichierJson(tailleMax = TAILLE_MAX_FICHIER): Promise<string | null> {
   const fichier = await choix().choisirJson();
   if (!fichier) return null;
-  if (fichier.size > TAILLE_MAX_FICHIER) throw new ErreurFormat("Fichier trop gros");
+  if (fichier.size > tailleMax) throw new ErreurFormat("Fichier trop gros");
   const octets = await fichier.arrayBuffer();
   // The announced size could be stale (a file changed since it was picked): check what was read.
-  if (octets.byteLength > TAILLE_MAX_FICHIER) throw new ErreurFormat("Fichier trop gros");
+  if (octets.byteLength > tailleMax) throw new ErreurFormat("Fichier trop gros");
   return new TextDecoder("utf-8", { fatal: true }).decode(octets);
 }
 

@@ -5,3 +5,5 @@ export const FICHIER_REGLAGES = "reglages.json";
 export const FICHIER_BROUILLON = "brouillon.json";
 export const FICHIER_WIDGET = "widget.json";
 export const FICHIER_REPONSES_WIDGET = "widget-reponses.json";
+/** The document as it was before the last restore, kept so the person can go back to it. */
+export const FICHIER_AVANT_RESTAURATION = "va-devir.avant-restauration.json";

@@ -1,11 +1,21 @@
 // What screens take from the browser, handed to them from the entry point (fakes in tests).
+import { SCANNER_ABSENT, type Scanner } from "./scanner";
 
 export interface Plateforme {
   /** Asks for the right to show notifications; true when allowed afterwards. */
   demanderPermissionNotifications(): Promise<boolean>;
+  /** The camera read for QR codes. */
+  readonly scanner: Scanner;
+  /** Hands a mailto link to the phone's mail app; true when one took it. */
+  ouvrirMessagerie(lien: string): Promise<boolean>;
+  /** Puts a text on the clipboard; true when it is there. */
+  copierTexte(texte: string): Promise<boolean>;
 }
 
 /** A platform that grants nothing: the default for tests and for pieces shown outside the app. */
 export const PLATEFORME_MUETTE: Plateforme = {
   demanderPermissionNotifications: async () => false,
+  scanner: SCANNER_ABSENT,
+  ouvrirMessagerie: async () => false,
+  copierTexte: async () => false,
 };

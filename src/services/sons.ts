@@ -12,6 +12,28 @@ export const FICHIERS_BRUITAGES: Readonly<Record<Bruitage, string>> = {
   tableauComplet: "tableau-complet.ogg",
 };
 
+export interface Musique {
+  readonly id: string;
+  readonly titre: string;
+  readonly auteur: string;
+}
+
+/** The seven tracks, in the order of the settings panel and of continuous play; files "sons/musiques/{id}.ogg". */
+export const MUSIQUES: readonly Musique[] = Object.freeze(
+  [
+    ["clairiere", "La clairière"],
+    ["joyeuse-courte", "Retro 8bit Happy (courte)"],
+    ["joyeuse", "Retro 8bit Happy"],
+    ["aventure", "Retro 8bit Happy Adventure"],
+    ["si-heureux", "So Happy With My 8-bit Game"],
+    ["retro", "8-bit Retro"],
+    ["pixel-pulse", "Pixel Pulse"],
+  ].map(([id, titre]) => Object.freeze({ id, titre, auteur: "Ovelane" })),
+);
+
+/** The track value that plays the seven in turn. */
+export const TOUTES = "toutes";
+
 /** The silent sound service: every operation completes at once and plays nothing. */
 export class Sons {
   async jouer(bruitage: Bruitage, volume: number): Promise<void> {

@@ -15,7 +15,6 @@ import {
   type Frequence,
 } from "../donnees/planification";
 import { ChoixHeure } from "./choix_heure";
-import { IconeCoche } from "./icones_quotidien";
 import { Encadre, Interrupteur, Puce } from "./widgets";
 import "./choix_planification.css";
 
@@ -163,7 +162,6 @@ export function ChoixPlanification({
               <Puce
                 key={jour.code}
                 selectionnee={etat.jours.includes(jour.code)}
-                icone={etat.jours.includes(jour.code) ? <IconeCoche taille={18} /> : undefined}
                 onClick={() => {
                   const jours = basculer(
                     etat.jours,

@@ -63,8 +63,9 @@ const DESSINS = {
     trace: `${ENGRENAGE}M15 12a3 3 0 1 0-6 0 3 3 0 1 0 6 0z`,
     remplissage: `${ENGRENAGE}M15 12a3 3 0 1 0-6 0 3 3 0 1 0 6 0z`,
   },
+  // A folded newspaper: the news.
   infos: {
-    trace: "M3 9.5v5h3.5L14 19V5L6.5 9.5zM17.5 9a4 4 0 0 1 0 6M19.5 6.5a7.5 7.5 0 0 1 0 11",
+    trace: "M4 5h12v14H6a2 2 0 0 1-2-2zM16 9h4v8a2 2 0 0 1-2 2h-2M7 8.5h6M7 12h6M7 15.5h4",
   },
   aide: {
     trace:

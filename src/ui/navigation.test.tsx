@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { rendre } from "../../tests/rendu";
-import { useInterceptionRetour } from "./navigation";
+import { DUREE_OUVERTURE_MS, useInterceptionRetour, useNavigation } from "./navigation";
 
 const ouvrir = () => rendre(<p>coquille</p>).navigation;
 
@@ -82,12 +82,19 @@ describe("navigation", () => {
   it("keeps a dialog opened right after a page above it was closed from the code", async () => {
     const navigation = ouvrir();
     let fermerHaut!: () => void;
+    // As the wizard does: the page pushes its visualisation from its own navigation as it opens.
+    function Assistant() {
+      const depuisLaPage = useNavigation();
+      useEffect(() => {
+        void depuisLaPage.pousser((f) => {
+          fermerHaut = () => f();
+          return <h1>Visualisation</h1>;
+        });
+      }, [depuisLaPage]);
+      return <h1>Assistant</h1>;
+    }
     act(() => {
-      void navigation.pousser(() => <h1>Assistant</h1>);
-      void navigation.pousser((f) => {
-        fermerHaut = () => f();
-        return <h1>Visualisation</h1>;
-      });
+      void navigation.pousser(() => <Assistant />);
     });
     await waitFor(() => expect(history.state.ovelane).toBe(2));
     let resultat: unknown = "en cours";
@@ -143,6 +150,87 @@ describe("navigation", () => {
     expect(screen.queryByRole("heading", { name: /^[ABC]$/ })).toBeNull();
     expect(screen.getByText("coquille")).toBeInTheDocument();
     await waitFor(() => expect(history.state.ovelane).toBe(0));
+  });
+
+  it("closes a dialog on a tap beside it, unless it asked not to be", async () => {
+    const navigation = ouvrir();
+    const resultats: unknown[] = [];
+    act(() => {
+      void navigation.dialogue(() => <h2>Ferme</h2>, { fermeAuVoile: false }).then((r) => resultats.push(r));
+    });
+    // Past the moment a double tap's second tap would land.
+    const attendre = () => act(() => new Promise((ok) => setTimeout(ok, DUREE_OUVERTURE_MS + 50)));
+    await attendre();
+    fireEvent.click(document.querySelector(".couche__voile")!);
+    expect(screen.getByRole("dialog", { name: "Ferme" })).toBeInTheDocument();
+    act(() => {
+      void navigation.dialogue(() => <h2>Ouvert</h2>).then((r) => resultats.push(r));
+    });
+    await attendre();
+    fireEvent.click(document.querySelectorAll(".couche__voile")[1]);
+    await waitFor(() => expect(resultats).toEqual([undefined]));
+    expect(screen.getByRole("dialog", { name: "Ferme" })).toBeInTheDocument();
+  });
+
+  it("opens once what a double tap asks twice from the same place, and again once it has opened", async () => {
+    const navigation = ouvrir();
+    let second: unknown = "en cours";
+    act(() => {
+      void navigation.pousser(() => <h1>Assistant</h1>);
+      void navigation.pousser(() => <h1>Assistant</h1>).then((r) => (second = r));
+      void navigation.dialogue(() => <h2>Autre sorte</h2>);
+    });
+    expect(screen.getAllByRole("heading", { name: "Assistant", hidden: true })).toHaveLength(1);
+    expect(screen.getByRole("dialog", { name: "Autre sorte" })).toBeInTheDocument();
+    await waitFor(() => expect(second).toBeUndefined());
+
+    // Later, the same place may open a page again (a notification tapped while a page is open).
+    await act(() => new Promise((ok) => setTimeout(ok, DUREE_OUVERTURE_MS + 50)));
+    act(() => {
+      void navigation.pousser(() => <h1>Récap</h1>);
+    });
+    expect(screen.getByRole("heading", { name: "Récap" })).toBeInTheDocument();
+  });
+
+  it("keeps a dialog open when the second tap of the double tap lands on its veil", async () => {
+    const navigation = ouvrir();
+    let resultat: unknown = "en cours";
+    act(() => {
+      void navigation.dialogue(() => <h2>Quel effort ?</h2>).then((r) => (resultat = r));
+    });
+    const voile = document.querySelector(".couche__voile")!;
+    fireEvent.click(voile);
+    expect(screen.getByRole("dialog", { name: "Quel effort ?" })).toBeInTheDocument();
+    await act(() => new Promise((ok) => setTimeout(ok, DUREE_OUVERTURE_MS + 50)));
+    fireEvent.click(voile);
+    await waitFor(() => expect(resultat).toBeUndefined());
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("starts a dialog that asks for a text in its field, and a page on its title", () => {
+    const navigation = ouvrir();
+    act(() => {
+      void navigation.pousser(() => (
+        <>
+          <h1>Page</h1>
+          <input aria-label="Champ de la page" />
+        </>
+      ));
+    });
+    expect(screen.getByRole("heading", { name: "Page" })).toHaveFocus();
+    act(() => {
+      void navigation.dialogue(() => (
+        <>
+          <h2>Nouveau thème</h2>
+          <label>
+            Le nom du thème
+            <input type="text" />
+          </label>
+        </>
+      ));
+    });
+    expect(screen.getByRole("textbox", { name: "Le nom du thème" })).toHaveFocus();
+    expect(screen.getByRole("dialog", { name: "Nouveau thème" })).toBeInTheDocument();
   });
 
   it("makes what lies under the top entry inert", () => {

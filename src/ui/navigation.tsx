@@ -15,11 +15,21 @@ import "./navigation.css";
 
 export type Fermer<T> = (resultat?: T) => void;
 
+/**
+ * Opens pages, dialogs and sheets. Each screen gets the one of the layer it is drawn in: what it asks again,
+ * of the same kind, while the entry it asked is still opening (a double tap) is ignored, as dismissed.
+ */
 export interface Navigation {
   /** Full-screen page above the shell; resolves with its result when closed (back gesture → undefined). */
   pousser<T = unknown>(rendu: (fermer: Fermer<T>) => ReactNode): Promise<T | undefined>;
-  /** Modal dialog; a history entry, so the back gesture closes it (→ undefined). */
-  dialogue<T = unknown>(rendu: (fermer: Fermer<T>) => ReactNode): Promise<T | undefined>;
+  /**
+   * Modal dialog; a history entry, so the back gesture closes it (→ undefined). A tap beside it closes
+   * it too, unless `fermeAuVoile` is false.
+   */
+  dialogue<T = unknown>(
+    rendu: (fermer: Fermer<T>) => ReactNode,
+    options?: { fermeAuVoile?: boolean },
+  ): Promise<T | undefined>;
   /** Bottom sheet, a history entry too; at most 75 % of the height unless `pleineHauteur`. */
   feuille<T = unknown>(
     rendu: (fermer: Fermer<T>) => ReactNode,
@@ -31,12 +41,26 @@ export interface Navigation {
 
 type Genre = "page" | "dialogue" | "feuille";
 
+/**
+ * How long an entry counts as opening: a second tap of a double tap, or the taps made while a page's code
+ * was loading, land within it.
+ */
+export const DUREE_OUVERTURE_MS = 500;
+
+/** Who asked for an entry: the shell (0) or the entry whose content asked (its key). */
+type Demandeur = number;
+
 interface Entree {
   readonly cle: number;
   readonly genre: Genre;
   readonly rendu: (fermer: Fermer<unknown>) => ReactNode;
   readonly resoudre: (resultat: unknown) => void;
   readonly pleineHauteur: boolean;
+  /** A tap on the veil closes the entry. */
+  readonly fermeAuVoile: boolean;
+  readonly demandeur: Demandeur;
+  /** True for a moment after it was asked (see `DUREE_OUVERTURE_MS`). */
+  ouvrante: boolean;
   /** Where the focus was when the entry opened; it goes back there when the entry closes. */
   readonly focusAvant: Element | null;
   /** Sets the page's back-gesture handler (null to remove it). */
@@ -170,9 +194,23 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
     [enChaine],
   );
 
+  /**
+   * Opens an entry. The same kind of entry asked again from the same place while the first one is still
+   * opening is the second tap of a double tap: it is ignored, and resolves at once as dismissed.
+   */
   const ouvrir = useCallback(
-    <T,>(genre: Genre, rendu: (fermer: Fermer<T>) => ReactNode, pleineHauteur = false) =>
-      new Promise<T | undefined>((resoudre) => {
+    <T,>(
+      demandeur: Demandeur,
+      genre: Genre,
+      rendu: (fermer: Fermer<T>) => ReactNode,
+      pleineHauteur: boolean,
+      fermeAuVoile = true,
+    ) => {
+      const doublon = pileRef.current.some(
+        (e) => e.demandeur === demandeur && e.genre === genre && e.ouvrante,
+      );
+      if (doublon) return Promise.resolve<T | undefined>(undefined);
+      return new Promise<T | undefined>((resoudre) => {
         let gerer: (() => boolean) | null = null;
         const entree: Entree = {
           cle: suivante.current++,
@@ -180,6 +218,9 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
           rendu: rendu as (fermer: Fermer<unknown>) => ReactNode,
           resoudre: resoudre as (r: unknown) => void,
           pleineHauteur,
+          fermeAuVoile,
+          demandeur,
+          ouvrante: true,
           focusAvant: document.activeElement,
           intercepter: (g) => {
             gerer = g;
@@ -195,8 +236,10 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
           entree.dansHistorique = true;
           history.pushState({ ...(history.state ?? {}), [CLE_ETAT]: profondeur }, "");
         });
+        setTimeout(() => (entree.ouvrante = false), DUREE_OUVERTURE_MS);
         publier();
-      }),
+      });
+    },
     [enFile, publier],
   );
 
@@ -211,11 +254,13 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
     [fermerDepuis, reculer],
   );
 
-  const navigation = useMemo<Navigation>(
-    () => ({
-      pousser: (rendu) => ouvrir("page", rendu),
-      dialogue: (rendu) => ouvrir("dialogue", rendu),
-      feuille: (rendu, options) => ouvrir("feuille", rendu, options?.pleineHauteur ?? false),
+  /** The stack as seen from one place: what it opens is remembered as asked from there. */
+  const navigationDe = useCallback(
+    (demandeur: Demandeur): Navigation => ({
+      pousser: (rendu) => ouvrir(demandeur, "page", rendu, false),
+      dialogue: (rendu, options) =>
+        ouvrir(demandeur, "dialogue", rendu, false, options?.fermeAuVoile ?? true),
+      feuille: (rendu, options) => ouvrir(demandeur, "feuille", rendu, options?.pleineHauteur ?? false),
       toutFermer: () => {
         const n = fermerDepuis(0, undefined);
         if (n > 0) reculer(n);
@@ -223,6 +268,7 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
     }),
     [ouvrir, fermerDepuis, reculer],
   );
+  const navigation = useMemo(() => navigationDe(0), [navigationDe]);
 
   useEffect(() => {
     history.replaceState({ ...(history.state ?? {}), [CLE_ETAT]: 0 }, "");
@@ -277,27 +323,35 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
           dessus={i === pile.length - 1}
           cachee={i < dernierePage}
           fermer={(resultat) => fermerEntree(entree, resultat)}
+          navigationDe={navigationDe}
         />
       ))}
     </ContexteNavigation.Provider>
   );
 }
 
+/** The text fields a dialog or sheet may start in. */
+const CHAMP_DE_SAISIE = "input:not([type]), input[type='text'], input[type='search'], textarea";
+
 function Couche({
   entree,
   dessus,
   cachee,
   fermer,
+  navigationDe,
 }: {
   entree: Entree;
   dessus: boolean;
   cachee: boolean;
   fermer: Fermer<unknown>;
+  navigationDe: (demandeur: Demandeur) => Navigation;
 }) {
   const boite = useRef<HTMLDivElement>(null);
   const [idTitre, setIdTitre] = useState<string | undefined>(undefined);
+  const navigation = useMemo(() => navigationDe(entree.cle), [navigationDe, entree.cle]);
 
-  // Focus goes to the title of what just opened, so a screen reader starts there.
+  // Focus goes to the title of what just opened, so a screen reader starts there; a dialog or sheet that
+  // asks for a text starts in its field, so typing goes in; a field that took the focus as it showed keeps it.
   useLayoutEffect(() => {
     const b = boite.current;
     if (!b) return;
@@ -306,11 +360,11 @@ function Couche({
       if (!titre.id) titre.id = `titre-couche-${entree.cle}`;
       setIdTitre(titre.id);
       if (!titre.hasAttribute("tabindex")) titre.tabIndex = -1;
-      titre.focus({ preventScroll: true });
-    } else {
-      b.focus({ preventScroll: true });
     }
-  }, [entree.cle]);
+    if (b.contains(document.activeElement) && document.activeElement !== b) return;
+    const champ = entree.genre === "page" ? null : b.querySelector<HTMLElement>(CHAMP_DE_SAISIE);
+    (champ ?? titre ?? b).focus({ preventScroll: true });
+  }, [entree.cle, entree.genre]);
 
   const touche = (e: KeyboardEvent) => {
     if (e.key === "Escape" && entree.genre !== "page" && dessus) {
@@ -320,9 +374,11 @@ function Couche({
   };
 
   const contenu = (
-    <ContexteIntercepter.Provider value={entree.intercepter}>
-      {entree.rendu(fermer)}
-    </ContexteIntercepter.Provider>
+    <ContexteNavigation.Provider value={navigation}>
+      <ContexteIntercepter.Provider value={entree.intercepter}>
+        {entree.rendu(fermer)}
+      </ContexteIntercepter.Provider>
+    </ContexteNavigation.Provider>
   );
   const classe = `couche couche--${entree.genre}${cachee ? " couche--cachee" : ""}`;
 
@@ -335,7 +391,14 @@ function Couche({
   }
   return (
     <div className={classe} inert={!dessus} onKeyDown={touche}>
-      <div className="couche__voile" aria-hidden="true" onClick={() => fermer(undefined)} />
+      <div
+        className="couche__voile"
+        aria-hidden="true"
+        // The second tap of the double tap that opened it lands here: it does not close it.
+        onClick={() => {
+          if (entree.fermeAuVoile && !entree.ouvrante) fermer(undefined);
+        }}
+      />
       <div
         ref={boite}
         className={

@@ -71,11 +71,13 @@ export function IconePixel({
 }) {
   const colonnes = lignes[0]?.length || 1;
   const hauteur = (taille * lignes.length) / colonnes;
-  const carres: { x: number; y: number; c: number; couleur: string }[] = [];
+  // One path for all the squares: a single element to create, however many cells are lit.
+  let trace = "";
+  const nombre = (n: number) => String(Math.round(n * 1000) / 1000);
   const collecteur: SurfacePixel = {
     fillStyle: couleur,
     fillRect(x, y, c) {
-      carres.push({ x, y, c, couleur: String(this.fillStyle) });
+      trace += `M${nombre(x)} ${nombre(y)}h${nombre(c)}v${nombre(c)}h-${nombre(c)}z`;
     },
   };
   DessinPixel(collecteur, taille, lignes, couleur, contour ? couleur : null);
@@ -91,9 +93,7 @@ export function IconePixel({
       aria-hidden={libelle ? undefined : true}
       focusable="false"
     >
-      {carres.map((r, k) => (
-        <rect key={k} x={r.x} y={r.y} width={r.c} height={r.c} fill={r.couleur} />
-      ))}
+      <path d={trace} fill={couleur} />
     </svg>
   );
 }

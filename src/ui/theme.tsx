@@ -105,7 +105,7 @@ export function themeOvelane(luminosite: Luminosite, retro: boolean): ThemeOvela
     variables["--cadre-bouton-contour"] = cadre(3, c.contour, 2, c.carte);
     variables["--cadre-carte"] = cadre(4, c.contour, 3, c.carte);
     variables["--cadre-puce"] = cadre(2, c.contour, 2, c.carte);
-    variables["--cadre-puce-choisie"] = cadre(2, c.contour, 2, c.accentClair);
+    variables["--cadre-puce-choisie"] = cadre(2, c.contour, 2, c.accent);
     variables["--cadre-indicateur"] = cadre(3, c.surAccent, 2, c.accent);
     variables["--cadre-message"] = cadre(4, null, 0, c.texte);
     variables["--cadre-vignette"] = cadre(6, c.contour, 3, c.carte);
@@ -113,9 +113,20 @@ export function themeOvelane(luminosite: Luminosite, retro: boolean): ThemeOvela
   return { retro, couleurs: c, luminosite, variables };
 }
 
+// One list per query, kept: asking the browser for a new one at every build of every screen costs.
+let listes: { source: typeof window.matchMedia; parRequete: Map<string, MediaQueryList> } | null = null;
+
+function listeMedia(requete: string): MediaQueryList | null {
+  if (typeof window.matchMedia !== "function") return null;
+  if (listes?.source !== window.matchMedia) listes = { source: window.matchMedia, parRequete: new Map() };
+  let liste = listes.parRequete.get(requete);
+  if (!liste) listes.parRequete.set(requete, (liste = window.matchMedia(requete)));
+  return liste;
+}
+
 function abonnerMedia(requete: string) {
   return (rappel: () => void) => {
-    const m = typeof window.matchMedia === "function" ? window.matchMedia(requete) : null;
+    const m = listeMedia(requete);
     m?.addEventListener("change", rappel);
     return () => m?.removeEventListener("change", rappel);
   };
@@ -125,7 +136,7 @@ function useMedia(requete: string): boolean {
   const abonner = useMemo(() => abonnerMedia(requete), [requete]);
   return useSyncExternalStore(
     abonner,
-    () => typeof window.matchMedia === "function" && window.matchMedia(requete).matches,
+    () => listeMedia(requete)?.matches ?? false,
     () => false,
   );
 }
@@ -142,9 +153,7 @@ export function useMouvementReduit(): boolean {
 
 /** Outside a React tree (an animation started by an event). */
 export function mouvementReduit(): boolean {
-  return (
-    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
-  );
+  return listeMedia("(prefers-reduced-motion: reduce)")?.matches ?? false;
 }
 
 // Outside a theme there is no pixel look; the colours are those the page root starts with (theme.css).

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { Icone } from "./icones";
+import { IconeCoche } from "./icones_quotidien";
 import { useMouvementReduit } from "./theme";
 import "./widgets.css";
 
@@ -44,14 +45,28 @@ export function informer(texte: string, duree = 6000): void {
   montrer({ numero: ++numeroMessage, texte, duree, action: null });
 }
 
-/** A message with one action (e.g. "Annuler"): it stays until used, swiped away or replaced. */
-export function informerAvecAction(texte: string, action: { libelle: string; agir: () => void }): void {
+/**
+ * A message with one action (e.g. "Annuler"): it stays until used, swiped away or replaced. Gives its
+ * number, for `retirerMessage`.
+ */
+export function informerAvecAction(texte: string, action: { libelle: string; agir: () => void }): number {
   montrer({ numero: ++numeroMessage, texte, duree: null, action });
+  return numeroMessage;
 }
 
 /** Hides the current message. */
 export function effacerMessage(): void {
   montrer(null);
+}
+
+/** True while message `numero` is the one shown. */
+export function messageAffiche(numero: number): boolean {
+  return messageCourant?.numero === numero;
+}
+
+/** Hides message `numero` if it is still the one shown. */
+export function retirerMessage(numero: number): void {
+  if (messageAffiche(numero)) montrer(null);
 }
 
 function abonnerMessages(rappel: () => void) {
@@ -213,7 +228,10 @@ export function BoutonIcone({
   );
 }
 
-/** A chip: a toggle when it has an action, a plain label otherwise. */
+/**
+ * A chip: a toggle button when it has an action (the selected one filled, with a check mark), a plain
+ * tag otherwise, not drawn as something to tap.
+ */
 export function Puce({
   children,
   selectionnee = false,
@@ -225,20 +243,25 @@ export function Puce({
   onClick?: () => void;
   icone?: ReactNode;
 }) {
-  const classe = selectionnee ? "puce puce--choisie" : "puce";
+  const marque = icone ?? (selectionnee ? <IconeCoche taille={18} /> : null);
   const contenu = (
     <>
-      {icone && (
+      {marque && (
         <span className="puce__icone" aria-hidden="true">
-          {icone}
+          {marque}
         </span>
       )}
       <span>{children}</span>
     </>
   );
-  if (!onClick) return <span className={classe}>{contenu}</span>;
+  if (!onClick) return <span className="puce puce--etiquette">{contenu}</span>;
   return (
-    <button type="button" className={`${classe} puce--action`} aria-pressed={selectionnee} onClick={onClick}>
+    <button
+      type="button"
+      className={selectionnee ? "puce puce--action puce--choisie" : "puce puce--action"}
+      aria-pressed={selectionnee}
+      onClick={onClick}
+    >
       {contenu}
     </button>
   );
@@ -259,6 +282,9 @@ export function Champ({
   suffixe,
   id,
   majuscules = "aucune",
+  lignes = 3,
+  longueurMax,
+  desactive = false,
 }: {
   libelle: string;
   valeur: string;
@@ -274,7 +300,12 @@ export function Champ({
   suffixe?: ReactNode;
   id?: string;
   /** What the phone's keyboard capitalises on its own: nothing (moments and actions run on mid-sentence). */
-  majuscules?: "aucune" | "phrases" | "mots";
+  majuscules?: "aucune" | "phrases" | "mots" | "lettres";
+  /** Rows of a multi-line field. */
+  lignes?: number;
+  /** Longest text the field takes. */
+  longueurMax?: number;
+  desactive?: boolean;
 }) {
   const auto = useId();
   const idChamp = id ?? `champ${auto}`;
@@ -287,7 +318,11 @@ export function Champ({
     placeholder: indice,
     autoFocus,
     enterKeyHint: "done" as const,
-    autoCapitalize: { aucune: "none", phrases: "sentences", mots: "words" }[majuscules],
+    autoCapitalize: { aucune: "none", phrases: "sentences", mots: "words", lettres: "characters" }[
+      majuscules
+    ],
+    maxLength: longueurMax,
+    disabled: desactive,
     "aria-invalid": erreur ? true : undefined,
     "aria-describedby": note ? idNote : undefined,
   };
@@ -304,16 +339,23 @@ export function Champ({
       </label>
       <div className="champ__cadre">
         {multiligne ? (
-          <textarea {...commun} rows={3} onChange={(e) => onChange(e.target.value)} onKeyDown={touche} />
+          <textarea {...commun} rows={lignes} onChange={(e) => onChange(e.target.value)} onKeyDown={touche} />
         ) : (
           <input {...commun} type="text" onChange={(e) => onChange(e.target.value)} onKeyDown={touche} />
         )}
         {suffixe && <span className="champ__suffixe">{suffixe}</span>}
       </div>
-      {note && (
-        <p id={idNote} className={erreur ? "champ__note champ__note--erreur" : "champ__note"}>
-          {note}
+      {erreur ? (
+        // Its own element, so that it is announced each time it appears.
+        <p key="erreur" id={idNote} className="champ__note champ__note--erreur" role="alert">
+          {erreur}
         </p>
+      ) : (
+        aide && (
+          <p key="aide" id={idNote} className="champ__note">
+            {aide}
+          </p>
+        )
       )}
     </div>
   );

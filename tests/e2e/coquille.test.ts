@@ -1,11 +1,9 @@
 // The shell in a real Chromium: first start, presentation, looks, back gesture, offline start, accessibility.
-import { createRequire } from "node:module";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { ouvrirSession, type Session } from "./outils";
+import { ouvrirSession, violations, type Session } from "./outils";
 
 const TITRE_BIENVENUE = "Une phrase pour passer de l'intention à l'action.";
-const axe = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
 let session: Session | null = null;
 afterEach(async () => {
@@ -38,26 +36,6 @@ async function passerLaPresentation(page: Page) {
   await presentation(page).waitFor({ state: "detached" });
 }
 
-/** Serious and critical accessibility violations of what is on screen. */
-async function violations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axe });
-  return page.evaluate(async () => {
-    const resultat = await (
-      window as unknown as {
-        axe: {
-          run(
-            contexte: Document,
-            options: object,
-          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] } });
-    return resultat.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  });
-}
-
 describe("first start", () => {
   it("shows the welcome card, opens the presentation, and Passer marks it seen for the next start", async () => {
     const page = await demarrer();
@@ -69,7 +47,10 @@ describe("first start", () => {
     await expect.poll(async () => (await reglagesEnregistres(page)).onboarding_vu).toBe(true);
 
     await page.reload();
-    await page.getByRole("heading", { name: TITRE_BIENVENUE }).waitFor();
+    // As at the first start, the presentation may already cover the shell.
+    await page
+      .getByRole("heading", { name: TITRE_BIENVENUE, includeHidden: true })
+      .waitFor({ state: "attached" });
     await page.waitForTimeout(500);
     expect(await presentation(page).count()).toBe(0);
   });
@@ -140,8 +121,19 @@ describe("offline", () => {
       .toBe(true);
     await session!.contexte.setOffline(true);
     await page.reload();
-    await page.getByRole("heading", { name: TITRE_BIENVENUE }).waitFor();
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // As at the first start, the presentation may already cover the shell.
+    await page
+      .getByRole("heading", { name: TITRE_BIENVENUE, includeHidden: true })
+      .waitFor({ state: "attached" });
+    // The network is really gone (this Chromium leaves navigator.onLine true under emulation).
+    expect(
+      await page.evaluate(() =>
+        fetch(`/introuvable-${Date.now()}`).then(
+          () => "joint",
+          () => "injoignable",
+        ),
+      ),
+    ).toBe("injoignable");
     // The pixel font comes from the app's own cache too.
     await expect
       .poll(() => page.evaluate(() => document.fonts.check('24px "Pixelify Sans"', "Ovelane")))

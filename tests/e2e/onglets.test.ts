@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { fichiersOpfs, ouvrirSession, poserFichiers, type Session } from "./outils";
+import { fichiersOpfs, ouvrirAvecFichiers, type Session } from "./outils";
 
 const DOCUMENT = readFileSync(join(import.meta.dirname, "quotidien.json"), "utf8");
 
@@ -81,12 +81,11 @@ describe("deux onglets", () => {
   it.each(CAS)(
     "%s laissé ouvert dans un onglet pendant que l’autre répond garde son enregistrement",
     async (_nom, cas) => {
-      session = await ouvrirSession();
-      const { contexte, page: ongletA, url } = session;
-      await poserFichiers(ongletA, url, {
+      session = await ouvrirAvecFichiers({
         "va-devir.json": DOCUMENT,
         "reglages.json": JSON.stringify({ onboarding_vu: true }),
       });
+      const { contexte, page: ongletA, url } = session;
       await ouvrirApp(ongletA, url);
       const ongletB = await contexte.newPage();
       await ouvrirApp(ongletB, url);

@@ -1,10 +1,12 @@
 // Shared set-up of the browser journeys: the built app served on a free port, and a fresh Chromium profile.
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import type { Server } from "node:http";
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { servir } from "../../scripts/serve.mjs";
 import { trouverChromium } from "../../scripts/chromium.mjs";
 
@@ -13,6 +15,18 @@ export interface Session {
   contexte: BrowserContext;
   page: Page;
   fermer(): Promise<void>;
+}
+
+/** What the 3D view needs: WebGL in software (SwiftShader), or no WebGL at all. */
+export const AVEC_WEBGL = ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
+export const SANS_WEBGL = ["--disable-gpu", "--disable-3d-apis"];
+
+export interface OptionsChromium {
+  colorScheme?: "light" | "dark";
+  /** Flags of its GPU. */
+  graphisme?: readonly string[];
+  /** More Chromium switches, such as a fake camera. */
+  args?: readonly string[];
 }
 
 /** The built app, served on a free port. */
@@ -31,10 +45,7 @@ export async function servirApp(): Promise<AppServie> {
 }
 
 /** A phone-sized Chromium over `profil`; the folder outlives the browser, so one can start again on it. */
-export async function lancerChromium(
-  profil: string,
-  options: { colorScheme?: "light" | "dark" } = {},
-): Promise<BrowserContext> {
+export async function lancerChromium(profil: string, options: OptionsChromium = {}): Promise<BrowserContext> {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error("Chromium introuvable (CHROMIUM_PATH ou PATH).");
   return chromium.launchPersistentContext(profil, {
@@ -45,18 +56,19 @@ export async function lancerChromium(
     timezoneId: "Europe/Paris",
     colorScheme: options.colorScheme ?? "light",
     args: [
-      "--disable-gpu",
+      ...(options.graphisme ?? ["--disable-gpu"]),
       "--disable-quic",
       "--no-first-run",
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...(options.args ?? []),
     ],
   });
 }
 
 /** Serves dist/ and opens a phone-sized Chromium with an empty profile. */
-export async function ouvrirSession(options: { colorScheme?: "light" | "dark" } = {}): Promise<Session> {
+export async function ouvrirSession(options: OptionsChromium = {}): Promise<Session> {
   const app = await servirApp();
   const profil = await mkdtemp(join(tmpdir(), "ovelane-e2e-"));
   const contexte = await lancerChromium(profil, options);
@@ -73,9 +85,14 @@ export async function ouvrirSession(options: { colorScheme?: "light" | "dark" } 
   };
 }
 
+/** A text as shown, its narrow no-break spaces (French typography) read as the ordinary ones of the code. */
+export async function texteAffiche(element: Locator): Promise<string | null> {
+  return (await element.textContent())?.replace(/\u202f/g, " ") ?? null;
+}
+
 /**
- * Puts files in the app's private folder from a page of the same site that does not start the app (which
- * could write over them), every other file of the folder removed first.
+ * Puts files in the app's private folder (name → text), every other file of the folder removed first. They
+ * are written from a file of the same site, so that the app is not running and cannot write over them.
  */
 export async function poserFichiers(
   page: Page,
@@ -83,15 +100,25 @@ export async function poserFichiers(
   fichiers: Record<string, string>,
 ): Promise<void> {
   await page.goto(`${url}assets/themes/QUO.json`);
-  await page.evaluate(async (fichiers) => {
+  await page.evaluate(async (entrees) => {
     const dossier = await navigator.storage.getDirectory();
     for await (const nom of dossier.keys()) await dossier.removeEntry(nom, { recursive: true });
-    for (const [nom, texte] of Object.entries(fichiers)) {
+    for (const [nom, texte] of entrees) {
       const flux = await (await dossier.getFileHandle(nom, { create: true })).createWritable();
       await flux.write(texte);
       await flux.close();
     }
-  }, fichiers);
+  }, Object.entries(fichiers));
+}
+
+/** Opens a session whose app starts over these files of its private folder (name → text). */
+export async function ouvrirAvecFichiers(
+  fichiers: Record<string, string>,
+  options: { colorScheme?: "light" | "dark" } = {},
+): Promise<Session> {
+  const session = await ouvrirSession(options);
+  await poserFichiers(session.page, session.url, fichiers);
+  return session;
 }
 
 /** Every file of the app's private folder, name → text (a file moved while it is listed is left out). */
@@ -108,5 +135,27 @@ export function fichiersOpfs(page: Page): Promise<Record<string, string>> {
       }
     }
     return fichiers;
+  });
+}
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** Serious and critical accessibility violations of what is on screen. */
+export async function violations(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const resultat = await (
+      window as unknown as {
+        axe: {
+          run(
+            contexte: Document,
+            options: object,
+          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] } });
+    return resultat.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
   });
 }

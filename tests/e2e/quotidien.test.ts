@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { ouvrirSession, type Session } from "./outils";
+import { ouvrirAvecFichiers, texteAffiche, type Session } from "./outils";
 
 const DOCUMENT = readFileSync(join(import.meta.dirname, "quotidien.json"), "utf8");
 
@@ -14,26 +14,13 @@ afterEach(async () => {
   session = null;
 });
 
-/** Puts the document and the settings in the app's private folder, then starts the app. */
+/** Starts the app over the document, its presentation already seen. */
 async function demarrerAvecDocument(document = DOCUMENT): Promise<Page> {
-  session = await ouvrirSession();
+  session = await ouvrirAvecFichiers({
+    "va-devir.json": document,
+    "reglages.json": JSON.stringify({ onboarding_vu: true }),
+  });
   const page = session.page;
-  // A file of the same origin gives the folder without starting the app, which could write over the fixture.
-  await page.goto(`${session.url}assets/themes/QUO.json`);
-  await page.evaluate(
-    async ([document, reglages]) => {
-      const dossier = await navigator.storage.getDirectory();
-      for (const [nom, texte] of [
-        ["va-devir.json", document],
-        ["reglages.json", reglages],
-      ]) {
-        const flux = await (await dossier.getFileHandle(nom, { create: true })).createWritable();
-        await flux.write(texte);
-        await flux.close();
-      }
-    },
-    [document, JSON.stringify({ onboarding_vu: true })],
-  );
   await page.goto(session.url);
   await page.getByRole("heading", { level: 1, name: /^Bon(jour|soir)$/ }).waitFor();
   return page;
@@ -110,7 +97,7 @@ describe("une journée", () => {
     const carte = page.locator(".carte-quete").filter({ hasText: "Lire chaque soir" });
     await carte.getByRole("button", { name: "Fait" }).click();
     await expect
-      .poll(() => message(page).textContent())
+      .poll(() => texteAffiche(message(page)))
       .toBe("Bravo. C'est noté. Ta récompense : une tisane.");
     await expect
       .poll(() => carte.getByRole("button", { name: "Fait" }).getAttribute("aria-pressed"))
@@ -144,7 +131,7 @@ describe("une journée", () => {
     await page.getByRole("heading", { name: "Mon intention" }).waitFor();
     await page.getByRole("button", { name: "J'ai atteint mon objectif" }).click();
     await expect
-      .poll(() => message(page).textContent())
+      .poll(() => texteAffiche(message(page)))
       .toContain("Bravo ! La quête est achevée. Tu la retrouves dans « Mon parcours ».");
     await expect.poll(() => ligne().count()).toBe(0);
     await expect.poll(async () => plan(await documentEnregistre(page), "p_0000000c")?.etat).toBe("archive");
@@ -154,7 +141,7 @@ describe("une journée", () => {
 
     await ligne().click();
     await page.getByRole("button", { name: "Supprimer cette intention" }).click();
-    await expect.poll(() => message(page).textContent()).toContain("L'intention est supprimée.");
+    await expect.poll(() => texteAffiche(message(page))).toContain("L'intention est supprimée.");
     await expect.poll(() => ligne().count()).toBe(0);
     await expect.poll(async () => plan(await documentEnregistre(page), "p_0000000c")?.etat).toBe("corbeille");
     await message(page).getByRole("button", { name: "Annuler" }).click();

@@ -101,6 +101,8 @@ export class ControleCreation {
   annonce = "";
   /** Grows each time the step's question should take the focus. */
   demandeFocus = 0;
+  /** Grows each time a check refuses, so the page shows its message. */
+  demandeRefus = 0;
   private voix: Voix = new Voix();
   private assistant: Assistant | null = null;
   private demarre = false;
@@ -419,6 +421,7 @@ export class ControleCreation {
         : etape === "si"
           ? [this.validerSi(), "alors" as const]
           : [this.validerAlors(), "relire" as const];
+    if (!ok) this.demandeRefus++;
     this.rendre();
     if (ok) void this.aller(suivante);
   };
@@ -494,6 +497,7 @@ export class ControleCreation {
       const action = nettoyer(s.textes.parade);
       if (obstacle === "" || action === "") {
         s.erreurs.parade = ERREUR_PARADE;
+        this.demandeRefus++;
         return;
       }
       if (s.planId === null || !this.planEnregistre()) return;

@@ -67,6 +67,16 @@ describe("l'étape du moment", () => {
     expect(champ("Le moment").value).toBe("je finis de manger");
   });
 
+  it("Entrée mène au champ suivant, puis au bouton principal de l'étape", async () => {
+    const { user } = await ouvrirCreation({ brouillon: brouillonA("si") });
+    await visualise(user);
+    await user.click(champ("Le moment"));
+    await user.keyboard("{Enter}");
+    expect(champ("L'endroit (facultatif)")).toHaveFocus();
+    await user.keyboard("{Enter}");
+    expect(bouton("Continuer")).toHaveFocus();
+  });
+
   it("le mot d'ouverture choisi est gardé dans le brouillon", async () => {
     const { user, depot } = await ouvrirCreation({ brouillon: brouillonA("si") });
     await visualise(user);

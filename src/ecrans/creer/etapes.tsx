@@ -9,6 +9,7 @@ import { BoutonMicro, INDICE_ECOUTE } from "../../ui/dictee";
 import { IconeCible, IconeEtincelle } from "../../ui/icones_saisie";
 import { Exemples } from "../../ui/idees";
 import { PhrasePlan } from "../../ui/phrase_plan";
+import { Segments } from "../../ui/segments";
 import { Bouton, Carte, Champ, Colonne, Encadre, Intertitre, TitreEcran } from "../../ui/widgets";
 import { ChampsFaciliter } from "../faciliter";
 import { ChoixTheme } from "../objectifs";
@@ -37,6 +38,21 @@ interface ProprietesEtape {
   depot: Depot;
 }
 
+/**
+ * Enter in a field goes on to the step's next field, or after the last one to the step's main button
+ * (the first of its last row of buttons), rather than leaving the focus nowhere.
+ */
+function allerALaSuite(id: string): void {
+  const champ = document.getElementById(id);
+  const colonne = champ?.closest(".colonne");
+  if (!champ || !colonne) return;
+  const champs = [...colonne.querySelectorAll<HTMLElement>("input[id^='creer-']")];
+  const rangees = colonne.querySelectorAll(".creer__boutons");
+  const suite =
+    champs[champs.indexOf(champ) + 1] ?? rangees[rangees.length - 1]?.querySelector<HTMLElement>("button");
+  suite?.focus();
+}
+
 /** The wizard's text field: one line, 200 characters at most, with a microphone when voice input is on. */
 function ChampCreation({
   p,
@@ -63,48 +79,13 @@ function ChampCreation({
       onChange={(v) => c.changerTexte(champ, v)}
       aide={dicte ? INDICE_ECOUTE : indice}
       erreur={erreur ? (c.s.erreurs[erreur] ?? null) : null}
-      onValider={() => (document.activeElement as HTMLElement | null)?.blur()}
+      onValider={() => allerALaSuite(`creer-${champ}`)}
       suffixe={
         c.microActif ? (
           <BoutonMicro libelle={libelle} ecoute={dicte} onClick={() => void c.dicter(champ, nom)} />
         ) : undefined
       }
     />
-  );
-}
-
-/** A choice between a few segments, one always selected. */
-function Segments<T extends string>({
-  libelle,
-  options,
-  valeur,
-  changer,
-}: {
-  libelle: string;
-  options: Readonly<Record<T, string>>;
-  valeur: T;
-  changer: (v: T) => void;
-}) {
-  const id = useId();
-  return (
-    <div className="creer__question">
-      <p id={id} className="creer__intitule">
-        {libelle}
-      </p>
-      <div className="segments" role="group" aria-labelledby={id}>
-        {(Object.keys(options) as T[]).map((cle) => (
-          <button
-            key={cle}
-            type="button"
-            className={cle === valeur ? "segments__option segments__option--choisie" : "segments__option"}
-            aria-pressed={cle === valeur}
-            onClick={() => changer(cle)}
-          >
-            {options[cle]}
-          </button>
-        ))}
-      </div>
-    </div>
   );
 }
 
@@ -125,7 +106,7 @@ function ContinuerOuRetour({ c }: { c: ControleCreation }) {
 
 function Avertissement({ texte, c }: { texte: string; c: ControleCreation }) {
   return (
-    <div className="creer__avertissement" role="alert">
+    <div className="creer__avertissement" role="alert" data-refus tabIndex={-1}>
       <p>{texte}</p>
       <Boutons>
         <Bouton variante="contour" onClick={c.accepter}>
@@ -224,6 +205,7 @@ function EtapeSi(p: ProprietesEtape) {
       <TitreEcran>Le moment : quand et où ?</TitreEcran>
       <Segments
         libelle="Ta phrase commence par :"
+        libelleVisible
         options={LIBELLES_MOTS}
         valeur={s.mot}
         changer={(v) => c.changer((e) => (e.mot = v))}
@@ -287,6 +269,7 @@ function EtapeAlors(p: ProprietesEtape) {
       {objectif !== "" && <p className="creer__doux">Pour : {objectif}</p>}
       <Segments
         libelle="Après le mot alors :"
+        libelleVisible
         options={LIBELLES_LIAISONS}
         valeur={s.liaison ?? liaisonAutomatique(s.textes.alors)}
         changer={(v) => c.changer((e) => (e.liaison = v))}

@@ -1,0 +1,48 @@
+// A picture of the last shell shown, kept in the browser so the next start paints it at once (see
+// public/lecture.js), before the app's script has run; the app then draws over it.
+import { aujourdhui, maintenant } from "../donnees/dates";
+
+export const CLE_INSTANTANE = "ovelane-instantane";
+
+/**
+ * What public/lecture.js puts back: the page root's content and the look laid on <html>. Inline styles
+ * travel in a data attribute and come back through the style properties, which the page's content
+ * policy allows where it refuses style attributes.
+ */
+export interface Instantane {
+  readonly jour: string;
+  readonly soir: boolean;
+  readonly html: string;
+  readonly style: string;
+  readonly donnees: Readonly<Record<string, string>>;
+}
+
+/** Keeps the shell as it is now, when no page is open over it; any failure only costs the picture. */
+export function garderInstantane(stockage: Storage = localStorage): void {
+  const racine = document.getElementById("racine");
+  const html = document.documentElement;
+  if (!racine || html.dataset.pile !== "0") return;
+  const instantane: Instantane = {
+    jour: aujourdhui(),
+    soir: maintenant().getHours() >= 17,
+    html: sansAttributsStyle(racine),
+    style: html.style.cssText,
+    donnees: { ...html.dataset } as Record<string, string>,
+  };
+  try {
+    stockage.setItem(CLE_INSTANTANE, JSON.stringify(instantane));
+  } catch {
+    // Full or refused: the next start paints the empty frame instead.
+  }
+}
+
+export const ATTRIBUT_STYLE = "data-instantane-style";
+
+function sansAttributsStyle(racine: HTMLElement): string {
+  const copie = racine.cloneNode(true) as HTMLElement;
+  for (const element of copie.querySelectorAll<HTMLElement>("[style]")) {
+    element.setAttribute(ATTRIBUT_STYLE, element.style.cssText);
+    element.removeAttribute("style");
+  }
+  return copie.innerHTML;
+}

@@ -1,0 +1,138 @@
+// The daily copy of the document into a folder the person picked, through the "ovelane/copie" channel.
+import { maintenant, dateLocale } from "../donnees/dates";
+import { COPIES_GARDEES, INSTANT_SIGNATURE, instantLocal, nomDeCopie } from "../donnees/copies";
+import { exporter } from "../donnees/sauvegarde";
+import { aUnHote, invoquer } from "./canaux";
+import type { Depot } from "./depot";
+
+const CANAL = "ovelane/copie";
+
+/** Whether the browser still lets us write in the kept folder; null when the host cannot tell. */
+export type Autorisation = "accordee" | "a_demander" | null;
+
+export class CopieAutomatique {
+  /** The export of the last content copied since start (with the fixed instant); none at start. */
+  private signature: string | null = null;
+  /** Copies run one after the other: a folder chosen during a background copy waits for it. */
+  private file: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly depot: Depot) {}
+
+  /** False where no folder can be picked (a browser without a folder picker). */
+  get disponible(): boolean {
+    return aUnHote(CANAL);
+  }
+
+  dossier(): string | null {
+    const dossier = this.depot.reglages.copie_dossier;
+    return typeof dossier === "string" ? dossier : null;
+  }
+
+  /** Writes today's copy when a folder is set and the document changed since the last copy. */
+  copier(): Promise<void> {
+    return this.enFile(() => this._copier());
+  }
+
+  private enFile<T>(travail: () => Promise<T>): Promise<T> {
+    const suite = this.file.then(travail, travail);
+    this.file = suite.catch(() => undefined);
+    return suite;
+  }
+
+  private async _copier(): Promise<void> {
+    const uri = this.dossier();
+    if (uri === null || !this.disponible) return;
+    const signature = exporter(this.depot.document, { maintenant: INSTANT_SIGNATURE });
+    if (signature === this.signature) return;
+    // Kept even when the copy fails: the same content is not tried again until it changes.
+    this.signature = signature;
+    const instant = maintenant();
+    // The export with the real instant differs from the signature only in its `exporte_le`, which comes
+    // before the records: one replacement instead of a second encoding of the whole document.
+    const contenu = signature.replace(
+      `"exporte_le": "${INSTANT_SIGNATURE.toISOString()}"`,
+      `"exporte_le": "${instant.toISOString()}"`,
+    );
+    const ecrit =
+      (await invoquer(CANAL, "ecrire", {
+        uri,
+        nom: nomDeCopie(dateLocale(instant)),
+        contenu,
+        garder: COPIES_GARDEES,
+      })) === true;
+    await this.depot.changerReglages((r) => {
+      // The copy was stopped or moved meanwhile: its outcome is no longer this folder's.
+      if (r.copie_dossier !== uri) return;
+      if (ecrit) {
+        r.copie_le = instantLocal(instant);
+        delete r.copie_erreur;
+      } else {
+        r.copie_erreur = true;
+      }
+    });
+  }
+
+  /**
+   * Asks the host for a folder, keeps it and copies at once; false when the person cancelled (or the
+   * folder could not be kept: the shell tells a failed save). A failing host rejects.
+   */
+  async choisirDossier(): Promise<boolean> {
+    const choisi = (await invoquer(CANAL, "choisirDossier")) as { uri: string; nom: string } | null;
+    if (!choisi) return false;
+    const garde = await this.enFile(() => {
+      this.signature = null;
+      return this.depot.changerReglages((r) => {
+        r.copie_dossier = choisi.uri;
+        r.copie_dossier_nom = choisi.nom;
+      });
+    });
+    if (!garde) return false;
+    await this.copier();
+    return true;
+  }
+
+  /** Stops the copy and forgets the folder; the copies already written stay in it. False when not saved. */
+  arreter(): Promise<boolean> {
+    return this.enFile(async () => {
+      const uri = this.dossier();
+      // The person asked to stop: the copy stops even if the host fails to drop its access.
+      if (uri !== null) await invoquer(CANAL, "oublier", { uri }).catch(() => undefined);
+      this.signature = null;
+      return this.depot.changerReglages((r) => {
+        delete r.copie_dossier;
+        delete r.copie_dossier_nom;
+        delete r.copie_le;
+        delete r.copie_erreur;
+      });
+    });
+  }
+
+  /** Whether the kept folder can still be written without asking the person. */
+  async autorisation(): Promise<Autorisation> {
+    const uri = this.dossier();
+    if (uri === null) return null;
+    return (await invoquer(CANAL, "autorisation", { uri })) as Autorisation;
+  }
+
+  /**
+   * Asks the browser again for the right to write in the kept folder (call it from a tap: the browser
+   * asks only then), and copies at once when it is given. True when it was given.
+   */
+  async autoriser(): Promise<boolean> {
+    const uri = this.dossier();
+    if (uri === null) return false;
+    if ((await invoquer(CANAL, "autoriser", { uri })) !== true) return false;
+    this.signature = null;
+    await this.copier();
+    return true;
+  }
+}
+
+const copies = new WeakMap<Depot, CopieAutomatique>();
+
+/** The one copy service of a repository: the background job and the settings share its memory. */
+export function copieAutomatique(depot: Depot): CopieAutomatique {
+  let copie = copies.get(depot);
+  if (!copie) copies.set(depot, (copie = new CopieAutomatique(depot)));
+  return copie;
+}

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { act, render } from "@testing-library/react";
+import { useState } from "react";
+import { ESPACE_FINE as F, typographier, typographierLAffichage } from "./typographie";
+
+describe("typographier", () => {
+  it.each([
+    ["Qu'est-ce que tu veux réussir ?", `Qu'est-ce que tu veux réussir${F}?`],
+    ["Bravo ! La quête est achevée.", `Bravo${F}! La quête est achevée.`],
+    ["Objectif : courir régulièrement", `Objectif${F}: courir régulièrement`],
+    ["Il pleut ; je marche.", `Il pleut${F}; je marche.`],
+    ["Commence par « je… ».", `Commence par «${F}je…${F}».`],
+    ["Tu la retrouves dans « Mon parcours ».", `Tu la retrouves dans «${F}Mon parcours${F}».`],
+    // A no-break space, or a run of spaces, becomes one narrow no-break space.
+    ["Parade\u00a0: si", `Parade${F}: si`],
+    ["Quoi   ?", `Quoi${F}?`],
+    // Already right: unchanged.
+    [`Quand${F}?`, `Quand${F}?`],
+    // No space is added where the text has none.
+    ["à 18:30", "à 18:30"],
+    ["https://exemple.fr/page?a=1", "https://exemple.fr/page?a=1"],
+    ["Vraiment?!", "Vraiment?!"],
+    ["«Bonjour»", "«Bonjour»"],
+    ["Si…", "Si…"],
+    ["", ""],
+  ])("%j → %j", (texte, attendu) => {
+    expect(typographier(texte)).toBe(attendu);
+  });
+});
+
+describe("typographierLAffichage", () => {
+  let arreter: (() => void) | null = null;
+  afterEach(() => {
+    arreter?.();
+    arreter = null;
+  });
+
+  function Ecran() {
+    const [n, setN] = useState(0);
+    const [saisie, setSaisie] = useState("Et toi ? Oui !");
+    return (
+      <div>
+        <h1>Qu'est-ce que tu veux réussir ?</h1>
+        <p>
+          Réponses : {n} <span>« citées »</span>
+        </p>
+        <button type="button" aria-label="Où en es-tu ?" onClick={() => setN(n + 1)}>
+          Plus : un
+        </button>
+        <input aria-label="Champ" value={saisie} onChange={(e) => setSaisie(e.target.value)} />
+        <textarea aria-label="Zone" defaultValue="Note : à garder telle quelle" />
+        {n > 0 && <p className="nouveau">Encore ?</p>}
+      </div>
+    );
+  }
+
+  it("sets the shown text, and the text shown after a change, in French typography", async () => {
+    const { container, getByRole } = render(<Ecran />);
+    arreter = typographierLAffichage(container);
+    expect(getByRole("heading").textContent).toBe(`Qu'est-ce que tu veux réussir${F}?`);
+    expect(container.querySelector("p")!.textContent).toBe(`Réponses${F}: 0 «${F}citées${F}»`);
+
+    await act(async () => getByRole("button").click());
+    expect(container.querySelector("p")!.textContent).toBe(`Réponses${F}: 1 «${F}citées${F}»`);
+    expect(getByRole("button").textContent).toBe(`Plus${F}: un`);
+    expect(container.querySelector(".nouveau")!.textContent).toBe(`Encore${F}?`);
+  });
+
+  it("leaves accessible names given as attributes, field values and text areas alone", () => {
+    const { container, getByRole } = render(<Ecran />);
+    arreter = typographierLAffichage(container);
+    expect(getByRole("button").getAttribute("aria-label")).toBe("Où en es-tu ?");
+    expect((getByRole("textbox", { name: "Champ" }) as HTMLInputElement).value).toBe("Et toi ? Oui !");
+    const zone = getByRole("textbox", { name: "Zone" }) as HTMLTextAreaElement;
+    expect(zone.value).toBe("Note : à garder telle quelle");
+    expect(zone.textContent).toBe("Note : à garder telle quelle");
+  });
+
+  it("stops following the screen once stopped", async () => {
+    const { container, getByRole } = render(<Ecran />);
+    typographierLAffichage(container)();
+    await act(async () => getByRole("button").click());
+    expect(container.querySelector(".nouveau")!.textContent).toBe("Encore ?");
+  });
+});

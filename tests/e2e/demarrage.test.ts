@@ -1,0 +1,69 @@
+// Before the app's script has run: the empty frame of the shell, or the last shell shown, already painted.
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { ouvrirAvecFichiers, ouvrirSession, type Session } from "./outils";
+
+let session: Session | null = null;
+afterEach(async () => {
+  await session?.fermer();
+  session = null;
+});
+
+const SCRIPT_APP = /\/assets\/app-[^/]*\.js$/;
+
+async function sansScriptApp(page: Page): Promise<void> {
+  await page.route(SCRIPT_APP, (route) => route.abort());
+}
+
+describe("avant le script de l’app", () => {
+  it("la coquille vide est peinte depuis la page seule", async () => {
+    session = await ouvrirSession();
+    const { page, url } = session;
+    await sansScriptApp(page);
+    await page.goto(url);
+    await expect.poll(() => page.locator(".barre-haut").textContent()).toBe("Ovelane");
+    expect(await page.locator(".onglets__libelle").allTextContents()).toEqual([
+      "Accueil",
+      "Planning",
+      "Monde",
+      "Thèmes",
+      "Réglages",
+    ]);
+  });
+
+  it("après une visite, le démarrage suivant peint la dernière coquille, inerte jusqu’à l’app", async () => {
+    const document = {
+      format: "va-devir/1",
+      elements: [
+        { type: "objectif", id: "o_00000001", texte: "Lire chaque soir", etat: "actif" },
+        {
+          type: "plan",
+          id: "p_00000001",
+          objectif_id: "o_00000001",
+          role: "demarrage",
+          si: { genre: null, texte: "je me couche" },
+          alors: { texte: "lis deux pages" },
+          etat: "actif",
+          planification: { frequence: "quotidienne" },
+        },
+      ],
+    };
+    session = await ouvrirAvecFichiers({
+      "va-devir.json": JSON.stringify(document),
+      "reglages.json": JSON.stringify({ onboarding_vu: true, apparence: "sobre" }),
+    });
+    const { page, url } = session;
+    await page.goto(url);
+    await page.getByText("Lire chaque soir").first().waitFor();
+    // Leaving the app keeps its screen.
+    await page.evaluate(() => {
+      Object.defineProperty(window.document, "visibilityState", { value: "hidden", configurable: true });
+      window.document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await sansScriptApp(page);
+    await page.reload();
+    await page.getByText("Lire chaque soir").first().waitFor();
+    expect(await page.evaluate(() => window.document.documentElement.dataset.apparence)).toBe("sobre");
+    expect(await page.locator("#racine > [inert]").count()).toBe(1);
+  });
+});

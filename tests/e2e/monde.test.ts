@@ -1,0 +1,157 @@
+// The world in a real Chromium: the 3D page answers "pret" with WebGL (in software); without WebGL the
+// screen shows the 2D painter; a purchase lowers the balance, shows in the scene and survives a reload.
+import { afterEach, describe, expect, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
+import { AVEC_WEBGL, ouvrirSession, SANS_WEBGL, type Session } from "./outils";
+
+let session: Session | null = null;
+afterEach(async () => {
+  await session?.fermer();
+  session = null;
+});
+
+/** Five sparks earned (one quest of effort 3, one of effort 2), and the town already named. */
+const DOCUMENT = JSON.stringify({
+  format: "va-devir/1",
+  elements: [
+    {
+      type: "bilan",
+      id: "b_2026-03-02",
+      date: "2026-03-02",
+      entrees: [
+        { plan_id: "p_00000001", resultat: "fait", etincelles: 3 },
+        { plan_id: "p_00000002", resultat: "fait", etincelles: 2 },
+      ],
+    },
+  ],
+});
+
+async function ouvrirLeMonde(
+  graphisme: readonly string[],
+  reglages: Record<string, unknown> = {},
+): Promise<Page> {
+  session = await ouvrirSession({ graphisme });
+  const page = session.page;
+  await page.goto(`${session.url}assets/themes/QUO.json`);
+  await page.evaluate(
+    async ([document, reglages]) => {
+      const dossier = await navigator.storage.getDirectory();
+      for (const [nom, texte] of [
+        ["va-devir.json", document],
+        ["reglages.json", reglages],
+      ]) {
+        const flux = await (await dossier.getFileHandle(nom, { create: true })).createWritable();
+        await flux.write(texte);
+        await flux.close();
+      }
+    },
+    [DOCUMENT, JSON.stringify({ onboarding_vu: true, nom_ville: "Boisjoli", ...reglages })],
+  );
+  await page.goto(session.url);
+  await page.getByRole("button", { name: "Monde" }).click();
+  await page.getByRole("heading", { name: "Mon monde : la forêt" }).waitFor();
+  return page;
+}
+
+/** The 3D page's frame, once it said it is ready (the loading wheel goes). */
+async function pageEnTroisD(page: Page): Promise<Frame> {
+  await page.locator(".vue-3d__chargement").waitFor({ state: "detached", timeout: 20_000 });
+  const frame = page.frame({ url: /monde3d/ });
+  if (!frame) throw new Error("pas de page 3D");
+  return frame;
+}
+
+const triangles = (frame: Frame) =>
+  frame.evaluate(
+    () => (window as unknown as { monde: { mesures(): { triangles: number } } }).monde.mesures().triangles,
+  );
+
+describe("le monde dans Chromium", () => {
+  it("avec WebGL, la page 3D est prête ; un achat baisse la réserve, se voit en 3D et reste après un rechargement", async () => {
+    const page = await ouvrirLeMonde(AVEC_WEBGL);
+    const frame = await pageEnTroisD(page);
+    await expect.poll(() => triangles(frame)).toBeGreaterThan(0);
+    const avant = await triangles(frame);
+    await expect(page.getByRole("button", { name: "Rotation 360°" }).isVisible()).resolves.toBe(true);
+
+    await page.getByRole("button", { name: /^Cabane, 2 étincelles, disponible$/ }).click();
+    await page
+      .getByRole("dialog", { name: "Construire : Cabane" })
+      .getByRole("button", { name: "Construire" })
+      .click();
+    await page.getByText("Cabane : construit !").waitFor();
+    await page.getByText("Ta réserve : 3 étincelles").waitFor();
+    await expect.poll(() => triangles(frame)).toBeGreaterThan(avant);
+    const avecCabane = await triangles(frame);
+    await expect(page.getByRole("img", { name: "Ta clairière : Cabane." }).count()).resolves.toBe(1);
+    // The same frame: the page was told, not reloaded.
+    expect(page.frame({ url: /monde3d/ })).toBe(frame);
+
+    await page.reload();
+    await page.getByRole("button", { name: "Monde" }).click();
+    await page.getByText("Ta réserve : 3 étincelles").waitFor();
+    await expect(
+      page.getByRole("button", { name: "Cabane, 2 étincelles, déjà à toi" }).count(),
+    ).resolves.toBe(1);
+    const apres = await pageEnTroisD(page);
+    await expect.poll(() => triangles(apres)).toBe(avecCabane);
+  });
+
+  it("sans WebGL, le monde s'affiche en 2D et la boutique marche pareil", async () => {
+    const page = await ouvrirLeMonde(SANS_WEBGL);
+    await expect(page.locator("iframe").count()).resolves.toBe(0);
+    await expect(page.locator(".scene-monde canvas").count()).resolves.toBe(1);
+    await expect(page.getByRole("button", { name: "Vue d’ensemble" }).count()).resolves.toBe(0);
+    await page.getByRole("button", { name: "Équipement" }).click();
+    await page.getByRole("button", { name: /^Cape de pluie,/ }).click();
+    await page.getByRole("button", { name: "Équiper" }).click();
+    await page.getByText("Cape de pluie : dans ton sac !").waitFor();
+    await page.getByText("Ta réserve : 3 étincelles").waitFor();
+  });
+
+  it("la page 3D seule, sans WebGL, dit « erreur »", async () => {
+    session = await ouvrirSession({ graphisme: SANS_WEBGL });
+    const page = session.page;
+    await page.addInitScript(() => {
+      (window as unknown as { recus: unknown[] }).recus = [];
+      window.addEventListener("message", (e) =>
+        (window as unknown as { recus: unknown[] }).recus.push(e.data),
+      );
+    });
+    await page.goto(`${session.url}assets/monde3d/index.html`);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { recus: unknown[] }).recus))
+      .toEqual(['{"type":"erreur"}']);
+  });
+
+  it("la page 3D tient une politique de sécurité stricte (pas de script en ligne, pas d'eval)", async () => {
+    session = await ouvrirSession({ graphisme: AVEC_WEBGL });
+    const page = session.page;
+    await page.route("**/assets/monde3d/index.html", async (route) => {
+      const reponse = await route.fetch();
+      await route.fulfill({
+        response: reponse,
+        headers: {
+          ...reponse.headers(),
+          "content-security-policy":
+            "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; worker-src 'self'",
+        },
+      });
+    });
+    const violations: string[] = [];
+    page.on("console", (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await page.addInitScript(() => {
+      (window as unknown as { recus: unknown[] }).recus = [];
+      window.addEventListener("message", (e) =>
+        (window as unknown as { recus: unknown[] }).recus.push(e.data),
+      );
+    });
+    await page.goto(`${session.url}assets/monde3d/index.html`);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { recus: unknown[] }).recus))
+      .toEqual(['{"type":"pret"}']);
+    expect(violations).toEqual([]);
+  });
+});
