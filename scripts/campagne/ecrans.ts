@@ -58,14 +58,15 @@ export async function fermerPages(page: Page): Promise<void> {
 export async function allerAuPlanning(page: Page): Promise<void> {
   await fermerPages(page);
   await page.getByRole("navigation", { name: "Onglets" }).getByRole("button", { name: "Planning" }).click();
-  await page.locator(".planning").waitFor();
+  await page.locator(".planning").first().waitFor();
 }
 
 /** The quest's card on today's planning, the fold of answered quests opened when it is there. */
 async function carte(page: Page, quete: Quete): Promise<Locator> {
   await allerAuPlanning(page);
+  // Tabs once shown stay drawn, hidden: the dashboard's cards are not these.
   const carte = page
-    .locator(".carte-quete")
+    .locator(".planning .carte-quete")
     .filter({ has: page.locator(".carte-quete__objectif").getByText(quete.nom, { exact: true }) });
   if (!(await carte.isVisible())) {
     const pli = page.locator(".planning__pli");

@@ -27,6 +27,8 @@ interface Variante {
   readonly nom: string;
   readonly contenu: Contenu;
   readonly attente: Attente;
+  /** The half-written temporary file a crash leaves next to it. */
+  readonly temporaire?: string;
 }
 
 const octetsInvalides = (texte: string): Contenu => ({
@@ -45,6 +47,7 @@ function variantesCommunes(texte: string): Variante[] {
     { nom: "vide", contenu: "", attente: "miseDeCote" },
     { nom: "octets hors UTF-8", contenu: octetsInvalides(texte), attente: "miseDeCote" },
     { nom: "une liste", contenu: "[1,2,3]", attente: "miseDeCote" },
+    { nom: "un .tmp à moitié écrit à côté", contenu: texte, attente: "lue", temporaire: texte.slice(0, 9) },
   ];
 }
 
@@ -58,6 +61,7 @@ function variantesDocument(jour: string, hasard: () => number): Variante[] {
   plan.notes_venues_d_ailleurs = "x".repeat(2_000_000);
   // Stray entries among the records, and records whose fields have the wrong types.
   const abime = documentDeCampagne(jour).document;
+  abime.elements.splice(3, 0, null as never, 7 as never, "x" as never, [1] as never, true as never);
   const cles = [
     "type",
     "id",
@@ -222,7 +226,9 @@ async function essai(
   quetes: readonly Quete[],
   jour: string,
 ): Promise<Defauts> {
-  await poser(onglet, depart, fichier, variante.contenu);
+  const avecTemporaire =
+    variante.temporaire === undefined ? depart : { ...depart, [`${fichier}.tmp`]: variante.temporaire };
+  await poser(onglet, avecTemporaire, fichier, variante.contenu);
   const attendu = await texteLu(onglet, variante.contenu);
   const depuis = onglet.messages.length;
   const echec = await onglet.demarrer(60_000);
@@ -231,6 +237,9 @@ async function essai(
   // The draft is read when the wizard opens; the widget's answers by the widget's own work.
   if (fichier === BROUILLON) defauts = cumuler(defauts, await ouvrirAssistant(onglet));
   let fichiers = await onglet.fichiers();
+  const temporaires = Object.keys(fichiers).filter((n) => n.endsWith(".tmp"));
+  if (temporaires.length)
+    defauts = cumuler(defauts, { dechires: 1, notes: [`resté : ${temporaires.join(", ")}`] });
   const deCote = misDeCote(fichiers, fichier);
   if (variante.attente === "miseDeCote") {
     if (deCote.length !== 1) {

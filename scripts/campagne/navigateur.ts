@@ -53,7 +53,8 @@ export class Navigateur {
     this.contexte = await lancerChromium(this.profil);
     await this.contexte.addInitScript(SONDE);
     await this.contexte.exposeBinding("__campagneMessage", ({ page }, texte: string) => {
-      this.onglets.get(page)?.messages.push(texte);
+      // French typography puts narrow no-break spaces before ":" and the like; the texts here have plain ones.
+      this.onglets.get(page)?.messages.push(texte.replace(/[\u202f\u00a0]/g, " "));
     });
     await this.contexte.exposeBinding("__campagneEcriture", ({ page }) => this.onglets.get(page)?.ecrit());
   }

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { fichiersOpfs, ouvrirAvecFichiers, type Session } from "./outils";
+import { fichiersOpfs, ouvrirAvecFichiers, texteAffiche, type Session } from "./outils";
 
 const DOCUMENT = readFileSync(join(import.meta.dirname, "quotidien.json"), "utf8");
 
@@ -72,7 +72,7 @@ const CAS: [string, Cas][] = [
       confirmation: "C’est enregistré.",
       dansLePlan: (plan) =>
         (plan.faciliter as { recompense?: unknown })?.recompense === "un carré de chocolat",
-      apresRechargement: "Ma récompense : un carré de chocolat",
+      apresRechargement: /^Ma récompense\s:\sun carré de chocolat$/,
     },
   ],
 ];
@@ -97,13 +97,16 @@ describe("deux onglets", () => {
       const carte = ongletA.locator(".carte-quete").filter({ hasText: "Lire chaque soir" });
       await bouton(carte, "Fait").click();
       await expect
-        .poll(() => message(ongletA).textContent())
+        .poll(() => texteAffiche(message(ongletA)))
         .toBe("Bravo. C'est noté. Ta récompense : une tisane.");
       // Tab B has taken tab A's save in: its dashboard, under the open pages, counts the answer.
-      await ongletB.locator(".couche--base").getByText("Déjà répondu : 1").waitFor({ state: "attached" });
+      await ongletB
+        .locator(".couche--base")
+        .getByText(/^Déjà répondu\s:\s1$/)
+        .waitFor({ state: "attached" });
 
       await bouton(ongletB, "Enregistrer").click();
-      await expect.poll(() => message(ongletB).textContent()).toBe(cas.confirmation);
+      await expect.poll(() => texteAffiche(message(ongletB))).toBe(cas.confirmation);
       await expect
         .poll(async () => {
           const elements = await documentEnregistre(ongletB);
