@@ -21,8 +21,8 @@ const nombre = (nom: string, defaut: number) => {
 
 const GRAINE = nombre("CAMPAGNE_GRAINE", 18);
 const PANNES = {
-  plantage: nombre("CAMPAGNE_PLANTAGES", 12),
-  fermeture: nombre("CAMPAGNE_FERMETURES", 12),
+  plantage: nombre("CAMPAGNE_PLANTAGES", 10),
+  fermeture: nombre("CAMPAGNE_FERMETURES", 10),
   arret: nombre("CAMPAGNE_ARRETS", 8),
 };
 const NODE = nombre("CAMPAGNE_NODE", 200);

@@ -90,7 +90,9 @@ async function essai(
     const reponse: Resultat = actuelle === "fait" ? "pas_aujourdhui" : "fait";
     return preparer(onglet, { genre: "reponse", quete, reponse }, jour);
   };
-  const [q1, q2] = [...quetes].sort(() => hasard() - 0.5);
+  const q1 = quetes[Math.floor(hasard() * quetes.length)];
+  const autres = quetes.filter((q) => q !== q1);
+  const q2 = autres[Math.floor(hasard() * autres.length)];
   let defauts: Defauts = {};
 
   const refusee = await preparerChangement(q1);

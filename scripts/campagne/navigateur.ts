@@ -9,17 +9,11 @@ import { VERROU_STOCKAGE } from "../../src/plateforme/coordination_onglets";
 import { fichiersOpfs, lancerChromium, poserFichiers } from "../../tests/e2e/outils";
 
 /**
- * Before any script of a page: every message shown in the app's bar is reported, so is every write handed
- * to the document's writer; and the helper that the TypeScript loader adds to named functions exists, so
- * functions can be handed to `evaluate`.
+ * Before any script of a page: every message shown in the app's bar is reported; and the helper that the
+ * TypeScript loader adds to named functions exists, so functions can be handed to `evaluate`.
  */
 const SONDE = `
   globalThis.__name ??= (f) => f;
-  const poster = Worker.prototype.postMessage;
-  Worker.prototype.postMessage = function (message, ...reste) {
-    if (message?.genre === "ecrire") globalThis.__campagneEcriture?.();
-    return poster.call(this, message, ...reste);
-  };
   new MutationObserver((changements) => {
     for (const c of changements) {
       for (const n of c.addedNodes) {
@@ -29,6 +23,15 @@ const SONDE = `
     }
   }).observe(document, { childList: true, subtree: true });
 `;
+
+/** In the document's writer: says on the console when it opens its temporary file to write it. */
+const SONDE_ECRIVAIN = `(() => {
+  const ouvrir = FileSystemFileHandle.prototype.createSyncAccessHandle;
+  FileSystemFileHandle.prototype.createSyncAccessHandle = function (...args) {
+    console.debug("campagne:ecriture");
+    return ouvrir.apply(this, args);
+  };
+})()`;
 
 /** The dashboard's title, or the welcome card's when there is no intention yet. */
 const TITRE_ACCUEIL = /^(Bonjour|Bonsoir|Une phrase pour passer de l'intention à l'action\.)$/;
@@ -56,7 +59,6 @@ export class Navigateur {
       // French typography puts narrow no-break spaces before ":" and the like; the texts here have plain ones.
       this.onglets.get(page)?.messages.push(texte.replace(/[\u202f\u00a0]/g, " "));
     });
-    await this.contexte.exposeBinding("__campagneEcriture", ({ page }) => this.onglets.get(page)?.ecrit());
   }
 
   /** A new tab, on nothing yet. */
@@ -103,19 +105,19 @@ async function pidDuNavigateur(profil: string): Promise<number> {
 export class Onglet {
   /** Every message shown, in order. */
   readonly messages: string[] = [];
-  private attentesEcriture: (() => void)[] = [];
+  private readonly attentesEcriture: (() => void)[] = [];
 
   constructor(
     readonly page: Page,
     readonly url: string,
-  ) {}
-
-  /** Called as the page hands a write to the document's writer. */
-  ecrit(): void {
-    for (const ok of this.attentesEcriture.splice(0)) ok();
+  ) {
+    page.on("worker", (worker) => void worker.evaluate(SONDE_ECRIVAIN).catch(() => undefined));
+    page.on("console", (message) => {
+      if (message.text() === "campagne:ecriture") for (const ok of this.attentesEcriture.splice(0)) ok();
+    });
   }
 
-  /** Resolves when the page next hands a write to its writer, or after `delai` ms. */
+  /** True when the document's writer next opens its temporary file, false after `delai` ms. */
   prochaineEcriture(delai: number): Promise<boolean> {
     return new Promise((ok) => {
       const fin = setTimeout(() => ok(false), delai);

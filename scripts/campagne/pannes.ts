@@ -3,7 +3,7 @@
 import type { Resultat } from "../../src/donnees/modele";
 import { Attendus, lireFichiers, valeurDans, type Fichiers } from "./attendus";
 import type { Bilan, Defauts } from "./bilan";
-import type { Quete } from "./document";
+import { documentDeCampagne, type Quete } from "./document";
 import { confirme, preparer, type Action } from "./ecrans";
 import type { Navigateur, Onglet } from "./navigateur";
 import { DOCUMENT, REGLAGES, cumuler, idsDe, repondEncore, verifierFichiers } from "./verifications";
@@ -18,18 +18,13 @@ export const NOMS_PANNES: Record<Panne, string> = {
 
 /** The longest wait between the last click and the fault, in ms. */
 const ATTENTE_MAX = 150;
-/** The longest wait between the page handing a write to its writer and the fault, in ms. */
-const ECART_ECRITURE = 60;
+/** The longest wait between the writer opening its temporary file (or the confirmation) and the fault, in ms. */
+const ECART_ECRITURE = 4;
 
 let numero = 0;
 
 /** A random action on a random quest; an answer is always a change of the current one. */
-export function tirerAction(
-  hasard: () => number,
-  quetes: readonly Quete[],
-  lus: Fichiers,
-  jour: string,
-): Action {
+function tirerAction(hasard: () => number, quetes: readonly Quete[], lus: Fichiers, jour: string): Action {
   const quete = quetes[Math.floor(hasard() * quetes.length)];
   const r = hasard();
   if (r < 0.2) return { genre: "alors", quete, texte: `fais le geste n° ${++numero}` };
@@ -41,14 +36,17 @@ export function tirerAction(
   return { genre: "reponse", quete, reponse: possibles[Math.floor(hasard() * possibles.length)] };
 }
 
-async function provoquer(panne: Panne, navigateur: Navigateur, onglet: Onglet): Promise<void> {
-  if (panne === "arret") return navigateur.tuer();
-  if (panne === "fermeture") return onglet.page.close({ runBeforeUnload: false });
+/** Readies the fault, so that it strikes without delay when called. */
+async function armer(panne: Panne, navigateur: Navigateur, onglet: Onglet): Promise<() => Promise<void>> {
+  if (panne === "arret") return () => navigateur.tuer();
+  if (panne === "fermeture") return () => onglet.page.close({ runBeforeUnload: false });
   const cdp = await navigateur.contexte.newCDPSession(onglet.page);
-  const plante = new Promise<void>((ok) => onglet.page.once("crash", () => ok()));
-  void cdp.send("Page.crash").catch(() => undefined);
-  await plante;
-  await onglet.page.close().catch(() => undefined);
+  return async () => {
+    const plante = new Promise<void>((ok) => onglet.page.once("crash", () => ok()));
+    void cdp.send("Page.crash").catch(() => undefined);
+    await plante;
+    await onglet.page.close().catch(() => undefined);
+  };
 }
 
 /**
@@ -92,14 +90,19 @@ async function essai(
         Object.assign(lus, lireFichiers(apres[DOCUMENT], apres[REGLAGES]));
         continue;
       }
-      // Half the faults come at any moment after the click, half just as the page hands the write over.
-      const ecriture = hasard() < 0.5 ? onglet.prochaineEcriture(ATTENTE_MAX) : null;
+      // A third of the faults come at any moment after the click, a third just as the writer starts
+      // writing, a third just after the change is said to be saved.
+      const provoquer = await armer(panne, navigateur, onglet);
+      const moment = Math.floor(hasard() * 3);
+      const ecriture = moment === 1 ? onglet.prochaineEcriture(ATTENTE_MAX) : null;
       await prete.bouton.click();
-      if (ecriture && (await ecriture)) ligne.compter("juste après la remise d’une écriture");
-      await new Promise((ok) => setTimeout(ok, hasard() * (ecriture ? ECART_ECRITURE : ATTENTE_MAX)));
+      if (ecriture && (await ecriture)) ligne.compter("visant une écriture");
+      if (moment === 2 && (await confirme(prete, onglet, depuis)))
+        ligne.compter("juste après la confirmation");
+      await new Promise((ok) => setTimeout(ok, hasard() * (moment === 0 ? ATTENTE_MAX : ECART_ECRITURE)));
       // A message already shown confirms the change, even though the fault follows.
       if (await confirme(prete, onglet, depuis, 0)) for (const e of essais) e.confirme = true;
-      await provoquer(panne, navigateur, onglet);
+      await provoquer();
     }
   } catch (erreur) {
     defauts = cumuler(defauts, {
@@ -135,7 +138,9 @@ export async function pannesNavigateur(
   bilan: Bilan,
 ): Promise<void> {
   let onglet = await navigateur.onglet();
-  await onglet.poser(depart);
+  // Five years of answers: each write lasts long enough for some faults to land inside it.
+  const { document } = documentDeCampagne(jour, { jours: 5 * 365 });
+  await onglet.poser({ ...depart, [DOCUMENT]: JSON.stringify(document) });
   const echec = await onglet.demarrer();
   if (echec) throw new Error(`L’app ne démarre pas sur le document de la campagne : ${echec}`);
   const pannes = (Object.keys(comptes) as Panne[]).flatMap((p) => Array<Panne>(comptes[p]).fill(p));
