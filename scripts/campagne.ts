@@ -10,7 +10,7 @@ import { Navigateur } from "./campagne/navigateur";
 import { NOM_NODE, pannesNode } from "./campagne/node";
 import { NOM_ECRITURES, ecrituresRefusees } from "./campagne/ecritures";
 import { FICHIERS_STOCKES, fichiersAbimes, nomFichiers } from "./campagne/fichiers_abimes";
-import { ECARTS_MS, deuxOnglets, nomOnglets } from "./campagne/onglets";
+import { ECARTS_MS, NOM_ASSISTANTS, deuxOnglets, nomOnglets } from "./campagne/onglets";
 import { NOMS_PANNES, pannesNavigateur } from "./campagne/pannes";
 import { DOCUMENT, REGLAGES } from "./campagne/verifications";
 
@@ -27,7 +27,9 @@ const PANNES = {
 };
 const NODE = nombre("CAMPAGNE_NODE", 200);
 /** Tries for each gap between the two tabs' clicks. */
-const ONGLETS = nombre("CAMPAGNE_ONGLETS", 4);
+const ONGLETS = nombre("CAMPAGNE_ONGLETS", 5);
+/** Tries of two wizards open at once, in two tabs. */
+const ASSISTANTS = nombre("CAMPAGNE_ASSISTANTS", 3);
 /** Rounds of the damaged files at start (each round: every file, every way of being damaged). */
 const FICHIERS = nombre("CAMPAGNE_FICHIERS", 1);
 /** Rounds of refused writes (each round: the document and the settings, the file or its temporary one held). */
@@ -43,6 +45,7 @@ for (const nom of [
   ...Object.values(NOMS_PANNES),
   NOM_NODE,
   ...ECARTS_MS.map(nomOnglets),
+  NOM_ASSISTANTS,
   NOM_ECRITURES,
   ...FICHIERS_STOCKES.map(nomFichiers),
 ])
@@ -69,7 +72,7 @@ try {
       await pannesNavigateur(navigateur, depart, PANNES, h1, quetes, jour, bilan);
     }),
     dansChromium(app.url, async (navigateur) => {
-      await deuxOnglets(navigateur, depart, ONGLETS, h2, quetes, jour, bilan);
+      await deuxOnglets(navigateur, depart, ONGLETS, ASSISTANTS, h2, quetes, jour, bilan);
       await ecrituresRefusees(navigateur, depart, ECRITURES, h2, quetes, jour, bilan);
     }),
     pannesNode(NODE, h3, jour, bilan),
@@ -82,6 +85,7 @@ const comptes = Object.entries({
   ...PANNES,
   node: NODE,
   onglets: ONGLETS,
+  assistants: ASSISTANTS,
   fichiers: FICHIERS,
   ecritures: ECRITURES,
 })

@@ -135,6 +135,15 @@ export class Onglet {
   async demarrer(delai = 30_000): Promise<string | null> {
     try {
       await this.page.goto(this.url);
+    } catch (erreur) {
+      return `adresse injoignable (${(erreur as Error).message.split("\n")[0]})`;
+    }
+    return this.attendreAccueil(delai);
+  }
+
+  /** Like `demarrer`, for a page already on its way. */
+  async attendreAccueil(delai = 30_000): Promise<string | null> {
+    try {
       const accueil = this.page.getByRole("heading", { level: 1, name: TITRE_ACCUEIL });
       const echec = this.page.getByRole("alert").filter({ hasText: "n’a pas pu démarrer" });
       const presentation = this.page.getByRole("button", { name: "Passer", exact: true });

@@ -12,18 +12,27 @@ import { DOCUMENT, REGLAGES, cumuler, idsDe, verifierFichiers } from "./verifica
 
 export const ECARTS_MS = [0, 2, 5, 20, 100] as const;
 
-type Genre = "reponses" | "modifier" | "faciliter" | "effort";
-const GENRES: readonly Genre[] = ["reponses", "modifier", "faciliter", "effort"];
+type Genre = "reponses" | "modifier" | "faciliter" | "effort" | "demarrage";
+const GENRES: readonly Genre[] = ["reponses", "modifier", "faciliter", "effort", "demarrage"];
 const FAITS: Record<Genre, string> = {
   reponses: "deux réponses",
   modifier: "« Modifier la quête » ouvert",
   faciliter: "« Plus facile » ouvert",
   effort: "question d’effort ouverte",
+  demarrage: "démarrage pendant l’autre",
 };
 
 export const nomOnglets = (ecart: number) => `Chromium : deux onglets à ${ecart} ms l’un de l’autre`;
 
 let numero = 0;
+
+/** Reloads the page at the instant `quand`; resolves once the app shows again (null), or why not. */
+async function rechargerA(onglet: Onglet, quand: number): Promise<string | null> {
+  const charge = onglet.page.waitForEvent("domcontentloaded");
+  await onglet.page.evaluate((quand) => void setTimeout(() => location.reload(), quand - Date.now()), quand);
+  await charge;
+  return onglet.attendreAccueil();
+}
 
 /** Clicks `bouton` at the instant `quand` (ms since the epoch: the page and this process share the clock). */
 async function cliquerA(prete: Preparee, quand: number): Promise<void> {
@@ -56,6 +65,7 @@ function reponseDifferente(hasard: () => number, quete: Quete, lus: Fichiers, jo
 function actionDeB(genre: Genre, quete: Quete, lus: Fichiers, hasard: () => number, jour: string): Action {
   switch (genre) {
     case "reponses":
+    case "demarrage":
       return { genre: "reponse", quete, reponse: reponseDifferente(hasard, quete, lus, jour) };
     case "modifier":
       return { genre: "alors", quete, texte: `fais le geste n° ${++numero} (onglet B)` };
@@ -90,30 +100,41 @@ async function essai(
   const qa = parmi[Math.floor(hasard() * parmi.length)];
   // The page left open is on the quest answered in the other tab half of the time.
   const autres = quetes.filter((q) => q !== qa);
-  const qb = genre !== "reponses" && hasard() < 0.5 ? qa : autres[Math.floor(hasard() * autres.length)];
-  const [preteB, preteA] = [
-    await preparer(b, actionDeB(genre, qb, lus, hasard, jour), jour),
-    await preparer(
-      a,
-      { genre: "reponse", quete: qa, reponse: reponseDifferente(hasard, qa, lus, jour) },
-      jour,
-    ),
-  ];
+  const deuxReponses = genre === "reponses" || genre === "demarrage";
+  const qb = !deuxReponses && hasard() < 0.5 ? qa : autres[Math.floor(hasard() * autres.length)];
+  const actionB = actionDeB(genre, qb, lus, hasard, jour);
+  // Tab B either has its page ready for its last click, or starts again as tab A saves, then answers.
+  let preteB = genre === "demarrage" ? null : await preparer(b, actionB, jour);
+  const preteA = await preparer(
+    a,
+    { genre: "reponse", quete: qa, reponse: reponseDifferente(hasard, qa, lus, jour) },
+    jour,
+  );
   const essais = (p: Preparee): Essai[] =>
     p.changements.map(([cle, valeur]) => {
       attendus.partir(cle, valeurDans(lus, cle, jour));
       return attendus.essayer(cle, valeur);
     });
-  const [essaisA, essaisB] = [essais(preteA), essais(preteB)];
-  const [depuisA, depuisB] = [a.messages.length, b.messages.length];
+  const essaisA = essais(preteA);
+  let essaisB = preteB ? essais(preteB) : [];
+  let depuisB = b.messages.length;
+  const depuisA = a.messages.length;
   // One tab first, then the other `ecart` ms later; which one goes first changes from one try to the next.
   const t0 = Date.now() + 300;
   const aPremier = hasard() < 0.5;
-  await Promise.all([
-    cliquerA(preteA, aPremier ? t0 : t0 + ecart),
-    cliquerA(preteB, aPremier ? t0 + ecart : t0),
+  const [ta, tb] = aPremier ? [t0, t0 + ecart] : [t0 + ecart, t0];
+  const [, redemarre] = await Promise.all([
+    cliquerA(preteA, ta),
+    preteB ? cliquerA(preteB, tb) : rechargerA(b, tb),
   ]);
   let defauts: Defauts = {};
+  if (!preteB) {
+    if (redemarre) return { bloques: 1, notes: [`onglet B : ${redemarre}`] };
+    preteB = await preparer(b, actionB, jour);
+    essaisB = essais(preteB);
+    depuisB = b.messages.length;
+    await preteB.bouton.click();
+  }
   for (const [onglet, prete, depuis, lesEssais, nom] of [
     [a, preteA, depuisA, essaisA, "A"],
     [b, preteB, depuisB, essaisB, "B"],
@@ -141,6 +162,7 @@ export async function deuxOnglets(
   navigateur: Navigateur,
   depart: Record<string, string>,
   parEcart: number,
+  assistants: number,
   hasard: () => number,
   quetes: readonly Quete[],
   jour: string,
@@ -167,5 +189,51 @@ export async function deuxOnglets(
       ligne.noter(defauts);
     }
   }
+  const ligne = bilan.ligne(NOM_ASSISTANTS);
+  for (let k = 0; k < assistants; k++) {
+    let defauts: Defauts = demarres ? {} : await demarrerLesDeux(a, b);
+    if (!defauts.bloques) {
+      defauts = await deuxAssistants(a, b).catch((erreur: Error) => ({
+        bloques: 1,
+        notes: [`assistants : ${erreur.message.split("\n")[0]}`],
+      }));
+    }
+    demarres = false;
+    ligne.noter(defauts);
+  }
   await Promise.all([a.page.close(), b.page.close()]);
 }
+
+export const NOM_ASSISTANTS = "Chromium : deux assistants ouverts, un brouillon";
+
+/** Opens the wizard from the dashboard, past its first visualisation. */
+async function ouvrirAssistant(onglet: Onglet): Promise<void> {
+  await fermerPages(onglet.page);
+  await onglet.page.getByRole("button", { name: "Nouvelle intention", exact: true }).click();
+  await onglet.page.getByRole("heading", { name: "Pense à ton objectif" }).waitFor();
+  await onglet.page.getByRole("button", { name: "J’ai visualisé", exact: true }).click();
+}
+
+/**
+ * Tab A's wizard writes its draft; a wizard opened meanwhile in tab B must start empty: the draft is A's,
+ * and B taking it as its own would write over A's unfinished intention.
+ */
+async function deuxAssistants(a: Onglet, b: Onglet): Promise<Defauts> {
+  const objectif = `Brouillon n° ${++numero} (onglet A)`;
+  await ouvrirAssistant(a);
+  await a.page.getByLabel("Mon objectif", { exact: true }).fill(objectif);
+  const fin = Date.now() + 10_000;
+  while (!(await a.fichiers())["brouillon.json"]?.includes(objectif)) {
+    if (Date.now() > fin) return { bloques: 1, notes: ["l’assistant de A n’écrit pas son brouillon"] };
+    await a.page.waitForTimeout(50);
+  }
+  const depuis = b.messages.length;
+  await ouvrirAssistant(b);
+  const champ = b.page.getByLabel("Mon objectif", { exact: true });
+  await b.page.waitForTimeout(500);
+  const pris = (await champ.inputValue()) !== "" || b.messages.slice(depuis).includes(MESSAGE_BROUILLON);
+  await Promise.all([fermerPages(a.page), fermerPages(b.page)]);
+  return pris ? { perdus: 1, notes: ["l’assistant de B propose le brouillon de A"] } : {};
+}
+
+const MESSAGE_BROUILLON = "On a gardé ce que tu avais commencé.";
