@@ -4,7 +4,7 @@
 export interface Defauts {
   /** Changes confirmed before a fault, missing from the file after the restart. */
   perdus?: number;
-  /** Files that do not parse, miss records they had, or were left half written. */
+  /** Files that do not parse, miss records they had, hold a change said to have failed, or were left half written. */
   dechires?: number;
   /** An app that does not start, a screen that no longer answers, a lock never let go. */
   bloques?: number;
@@ -81,7 +81,8 @@ export class Bilan {
       "",
       "perdus : changement confirmé (message montré, ou `enregistre` vrai) avant la panne, absent du fichier après le redémarrage ;",
       "  ou fichier illisible au démarrage qui n’est pas mis de côté, ou mis de côté sans que la personne le sache.",
-      "déchirés : fichier qui ne se lit pas, qui perd des enregistrements qu’il avait, ou fichier temporaire resté après le démarrage.",
+      "déchirés : fichier qui ne se lit pas, qui perd des enregistrements qu’il avait, qui garde un changement dit en échec,",
+      "  ou fichier temporaire resté après le démarrage.",
       "bloqués : l’app ne démarre pas, un écran ne répond plus, ou le verrou du stockage n’est jamais rendu.",
       "annoncés puis perdus : changement dit enregistré (ou encore montré après un échec dit), absent du fichier sans panne entre-temps.",
     );
