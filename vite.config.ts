@@ -6,6 +6,10 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
+      // Our own worker (src/sw.ts): precache, offline start, and the notifications.
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
       // A new version installs in the background and waits: it takes over at the next start,
       // never under an open session (no reload, no prompt).
       registerType: "prompt",
@@ -30,20 +34,23 @@ export default defineConfig({
           { src: "icones/icone-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
           { src: "icones/icone-masquable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
+        shortcuts: [
+          {
+            name: "Mes quêtes",
+            short_name: "Mes quêtes",
+            description: "Tes quêtes des deux semaines qui viennent, à cocher.",
+            url: "/mes-quetes.html",
+            icons: [{ src: "icones/icone-192.png", sizes: "192x192", type: "image/png" }],
+          },
+        ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,ogg,webmanifest,wasm}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the build's hashed files go without a revision; assets/ also holds fixed names (packs, pictures).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
-        navigateFallback: "index.html",
-        // The 3D page and the files under assets/ are pages and files of their own.
-        navigateFallbackDenylist: [/^\/assets\//],
         // One classic script, so its event handlers are set during its first evaluation.
-        inlineWorkboxRuntime: true,
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: false,
+        rollupFormat: "iife",
       },
     }),
   ],
@@ -58,10 +65,15 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       // The 3D page is an entry of its own: three.js never reaches the app's bundle.
-      input: { app: "index.html", monde3d: "assets/monde3d/index.html" },
-      // The parts shared by many screens travel together: each new lazy screen would otherwise cut
-      // the first screen's code into more, smaller (and in sum larger) files.
-      output: { codeSplitting: { groups: [{ name: "commun", test: /\/src\//, minShareCount: 4 }] } },
+      input: { app: "index.html", monde3d: "assets/monde3d/index.html", mesQuetes: "mes-quetes.html" },
+      // The parts of the first screen shared by many screens travel together: each new lazy screen would
+      // otherwise cut the first screen's code into more, smaller (and in sum larger) files. Parts only
+      // lazy screens share stay out of it, so they never weigh on the first screen.
+      output: {
+        codeSplitting: {
+          groups: [{ name: "commun", test: /\/src\//, minShareCount: 4, tags: ["$initial"] }],
+        },
+      },
     },
   },
 });

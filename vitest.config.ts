@@ -18,6 +18,7 @@ export default defineConfig({
             "src/plateforme/**/*.test.ts",
             "src/ui/**/*.test.ts",
             "src/monde3d/**/*.test.ts",
+            "serveur/**/*.test.ts",
           ],
         },
       },

@@ -6,6 +6,8 @@ import { aLHeure, reglerHorloge } from "../src/donnees/dates";
 import { noterResultat, type DocumentOvelane, type Json } from "../src/donnees/modele";
 import { planningDu } from "../src/donnees/planification";
 import { rappelsALHeure, reglagesParDefaut } from "../src/donnees/recaps";
+import { NotifieurFactice } from "../src/plateforme/notifieur_factice";
+import { Notifications } from "../src/services/notifications";
 import { documentDeBench } from "./document_bench";
 
 const AUJOURDHUI = "2026-06-15";
@@ -20,6 +22,27 @@ function chrono(action: () => unknown): number {
   const debut = performance.now();
   action();
   return performance.now() - debut;
+}
+
+async function chronoAsync(action: () => Promise<unknown>): Promise<number> {
+  const debut = performance.now();
+  await action();
+  return performance.now() - debut;
+}
+
+/** The same for work that is awaited, run one after the other; `avant` runs untimed before each run. */
+async function stableAsync(
+  fois: number,
+  action: () => Promise<unknown>,
+  avant: () => void = () => undefined,
+): Promise<number> {
+  for (let i = 0; i < 20; i++) await action();
+  const temps: number[] = [];
+  for (let i = 0; i < fois; i++) {
+    avant();
+    temps.push(await chronoAsync(action));
+  }
+  return temps.sort((a, b) => a - b)[Math.floor(temps.length / 2)];
 }
 
 /** Warm run, then the median of repeated runs. */
@@ -68,6 +91,14 @@ async function principal(): Promise<void> {
       apresUneReponse(document, 100, () => rappelsALHeure(document, MAINTENANT, true)),
     ],
   ];
+  const notifications = new Notifications(new NotifieurFactice());
+  const avecNoms = { ...reglages, noms_dans_notifications: true };
+  const planifier = () => notifications.planifier(document, avecNoms);
+  const plan = document.elements.find((e) => e.type === "plan")?.id as string;
+  let n = 0;
+  const repondre = () => void noterResultat(document, AUJOURDHUI, plan, n++ % 2 ? "fait" : "pas_aujourdhui");
+  lignes.push(["planifier (14 jours, noms)", await stableAsync(200, planifier)]);
+  lignes.push(["planifier après une réponse", await stableAsync(100, planifier, repondre)]);
   const widget = await contenuWidget();
   if (widget) {
     lignes.push(["contenuWidget (14 jours)", stable(200, () => widget(document, MAINTENANT, reglages))]);

@@ -4,8 +4,6 @@
 // frame of the scene card; the JavaScript loaded before the first screen. `npm run bench:monde` runs it
 // after a build; it prints, and asserts nothing.
 import { mkdtemp, rm } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
-import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -15,7 +13,7 @@ import { catalogue } from "../src/donnees/aventure";
 import { css, FOND_MONDE_CLAIR, PeintreMonde, type ContexteMonde } from "../src/ui/monde_isometrique";
 import { scriptsDuPremierEcran } from "./budget.mjs";
 import { trouverChromium } from "./chromium.mjs";
-import { servir } from "./serve.mjs";
+import { ouvrirSiteDEssai } from "../tests/site";
 
 const TOUT = catalogue.map((o) => o.id);
 const DUREE_MS = Number(process.env.BENCH_MONDE_MS ?? 10_000);
@@ -52,7 +50,7 @@ function mesurer(possedes: readonly string[], duree: number): string {
 async function troisD(): Promise<void> {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error("Chromium introuvable (CHROMIUM_PATH ou PATH).");
-  const serveur = (await servir(join(import.meta.dirname, "../dist"), 0)) as Server;
+  const site = await ouvrirSiteDEssai();
   const profil = await mkdtemp(join(tmpdir(), "ovelane-bench-monde-"));
   const contexte = await chromium.launchPersistentContext(profil, {
     executablePath,
@@ -63,10 +61,9 @@ async function troisD(): Promise<void> {
   });
   try {
     const page = contexte.pages()[0] ?? (await contexte.newPage());
-    const { port } = serveur.address() as AddressInfo;
     // The page alone, at the size of the world screen's card (full width, aspect 0.95).
     await page.setViewportSize({ width: 328, height: 345 });
-    await page.goto(`http://localhost:${port}/assets/monde3d/index.html`);
+    await page.goto(`${site.url}assets/monde3d/index.html`);
     await page.waitForFunction(() => "monde" in window);
     const mesure = (await page.evaluate(mesurer(TOUT, DUREE_MS))) as {
       intervalles: number[];
@@ -81,7 +78,7 @@ async function troisD(): Promise<void> {
     );
   } finally {
     await contexte.close();
-    await new Promise((ok) => serveur.close(ok));
+    await site.fermer();
     await rm(profil, { recursive: true, force: true });
   }
 }

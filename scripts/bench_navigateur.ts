@@ -3,14 +3,13 @@
 // switches; a tap on "Fait" or a mini-step until the frame that shows it; the page's time spent saving.
 // `npm run bench` runs it after a build; it prints medians and ranges, and asserts nothing.
 import { mkdtemp, rm } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { ajouterJours, aujourdhui } from "../src/donnees/dates";
 import { trouverChromium } from "./chromium.mjs";
 import { documentDeBench } from "./document_bench";
-import { servir } from "./serve.mjs";
+import { ouvrirSiteDEssai } from "../tests/site";
 
 const RALENTI = 4;
 const DEMARRAGES = Number(process.env.BENCH_DEMARRAGES ?? 7);
@@ -215,10 +214,9 @@ async function mesurer(url: string, annees: number): Promise<void> {
   );
 }
 
-const serveur = await servir(join(import.meta.dirname, "../dist"), 0);
-const url = `http://localhost:${(serveur.address() as AddressInfo).port}/`;
+const site = await ouvrirSiteDEssai();
 try {
-  for (const annees of ANNEES) await mesurer(url, annees);
+  for (const annees of ANNEES) await mesurer(site.url, annees);
 } finally {
-  serveur.close();
+  await site.fermer();
 }

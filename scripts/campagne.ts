@@ -3,7 +3,7 @@
 // the counts come from the environment and are printed, so a run can be replayed.
 import { aujourdhui } from "../src/donnees/dates";
 import { graine } from "../tests/hostiles";
-import { servirApp } from "../tests/e2e/outils";
+import { ouvrirSiteDEssai } from "../tests/site";
 import { Bilan } from "./campagne/bilan";
 import { documentDeCampagne, REGLAGES_CAMPAGNE } from "./campagne/document";
 import { Navigateur } from "./campagne/navigateur";
@@ -64,7 +64,8 @@ async function dansChromium(url: string, partie: (navigateur: Navigateur) => Pro
 // Three parts side by side, each with its own random source drawn from the seed: the damaged files and
 // the crashes in one browser, the two tabs and the refused writes in another, the repository in Node.
 const [h1, h2, h3] = [1, 2, 3].map((n) => graine(GRAINE * 3 + n));
-const app = await servirApp();
+// The same site as the browser journeys, over the build.
+const app = await ouvrirSiteDEssai();
 try {
   await Promise.all([
     dansChromium(app.url, async (navigateur) => {

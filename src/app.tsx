@@ -2,6 +2,7 @@ import { useLayoutEffect, type ReactNode } from "react";
 import { Coquille } from "./ecrans/coquille";
 import { Assistant } from "./services/assistant";
 import type { Depot } from "./services/depot";
+import type { ServiceInfos } from "./services/infos";
 import { Sons } from "./services/sons";
 import { PLATEFORME_MUETTE, type Plateforme } from "./services/plateforme";
 import { Voix } from "./services/voix";
@@ -21,12 +22,14 @@ export function AppOvelane({
   assistant = new Assistant(),
   sons = new Sons(),
   plateforme = PLATEFORME_MUETTE,
+  infos,
 }: {
   depot: Depot;
   voix?: Voix;
   assistant?: Assistant;
   sons?: Sons;
   plateforme?: Plateforme;
+  infos?: ServiceInfos;
 }) {
   useLayoutEffect(() => {
     document.documentElement.lang = "fr-FR";
@@ -41,7 +44,7 @@ export function AppOvelane({
             <FournisseurSons sons={sons}>
               <Apparence>
                 <HoteNavigation>
-                  <Coquille />
+                  <Coquille infos={infos} />
                 </HoteNavigation>
                 <BarreMessages />
                 <Celebrations />

@@ -2,19 +2,24 @@ import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
+import { ouvrirDansLeNavigateur } from "./plateforme/liens";
 import { hoteModeleNavigateur } from "./plateforme/modele_navigateur";
 import { copierTexte, ouvrirMessagerie } from "./plateforme/messagerie_navigateur";
-import { demanderPermissionNotifications } from "./plateforme/permission_notifications";
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
 import { garderInstantane } from "./plateforme/instantane";
 import { scannerNavigateur } from "./plateforme/scanner_navigateur";
-import { SonsReels } from "./plateforme/sons_reels";
+import { SourcesInfosReelles } from "./plateforme/sources_infos";
 import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
+import { VersionServiceWorker } from "./plateforme/version_en_attente";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { AssistantAndroid } from "./services/assistant";
 import { Depot, type Planificateur } from "./services/depot";
 import { hoteALaDemande, reglerHote } from "./services/canaux";
 import { reglerChoixFichiers } from "./services/fichiers";
+import { ServiceInfos } from "./services/infos";
+import { Notifications } from "./services/notifications";
+import { SonsALaDemande } from "./services/sons";
+import { PAGE_MES_QUETES } from "./donnees/site";
 
 function EchecDemarrage({ erreur }: { erreur: unknown }) {
   const raison = erreur instanceof Error ? erreur.message : String(erreur);
@@ -55,48 +60,76 @@ const apresLaProchaineImage: Planificateur = (travail) => {
 };
 
 const racine = createRoot(document.getElementById("racine")!);
-reglerChoixFichiers(choixNavigateur);
-const modele = hoteModeleNavigateur();
-reglerHote("ovelane/modele", modele.hote);
-reglerHote(
-  "ovelane/appareil",
-  hoteALaDemande(async () => (await import("./plateforme/hote_appareil")).hoteAppareil(navigator)),
-);
-// Only where the browser can pick a folder; elsewhere the settings say so and point to the backup.
-if ("showDirectoryPicker" in window && "indexedDB" in window) {
+
+/** The app: its hosts, its repository and its services, then the shell. */
+async function demarrerApp(): Promise<void> {
+  reglerChoixFichiers(choixNavigateur);
+  const modele = hoteModeleNavigateur();
+  reglerHote("ovelane/modele", modele.hote);
   reglerHote(
-    "ovelane/copie",
-    hoteALaDemande(async () => (await import("./plateforme/hote_copie")).hoteCopieNavigateur()),
+    "ovelane/appareil",
+    hoteALaDemande(async () => (await import("./plateforme/hote_appareil")).hoteAppareil(navigator)),
   );
+  // Only where the browser can pick a folder; elsewhere the settings say so and point to the backup.
+  if ("showDirectoryPicker" in window && "indexedDB" in window) {
+    reglerHote(
+      "ovelane/copie",
+      hoteALaDemande(async () => (await import("./plateforme/hote_copie")).hoteCopieNavigateur()),
+    );
+  }
+  try {
+    const coordination = new CoordinationOnglets();
+    const depot = new Depot(new StockageOpfs(dossierPrive, prendreLectureAnticipee()), {
+      coordination,
+      planificateur: apresLaProchaineImage,
+    });
+    await depot.charger();
+    reglerHote(
+      "ovelane/widget",
+      hoteALaDemande(async () =>
+        (await import("./plateforme/hote_widget")).hoteWidgetNavigateur(depot.stockage, coordination),
+      ),
+    );
+    // Leaving the app: what is pending is written now rather than after a frame that will not come, and
+    // the screen is kept for the next start to paint at once.
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState !== "hidden") return;
+      void depot.enregistrerMaintenant();
+      garderInstantane();
+    });
+    const infos = new ServiceInfos(
+      depot,
+      new SourcesInfosReelles(),
+      new VersionServiceWorker(),
+      ouvrirDansLeNavigateur,
+    );
+    racine.render(
+      <AppOvelane
+        depot={depot}
+        voix={voixDuNavigateur()}
+        assistant={new AssistantAndroid(modele.suivreTelechargement)}
+        sons={new SonsALaDemande(() => import("./plateforme/sons_reels").then((m) => new m.SonsReels()))}
+        plateforme={{
+          notifications: new Notifications(() =>
+            import("./plateforme/notifieur_web").then((m) => new m.NotifieurWeb()),
+          ),
+          scanner: scannerNavigateur,
+          ouvrirMessagerie,
+          copierTexte,
+        }}
+        infos={infos}
+      />,
+    );
+    void demanderStockagePersistant();
+  } catch (erreur) {
+    racine.render(<EchecDemarrage erreur={erreur} />);
+  }
 }
-try {
-  const depot = new Depot(new StockageOpfs(dossierPrive, prendreLectureAnticipee()), {
-    coordination: new CoordinationOnglets(),
-    planificateur: apresLaProchaineImage,
-  });
-  await depot.charger();
-  // Leaving the app: what is pending is written now rather than after a frame that will not come, and
-  // the screen is kept for the next start to paint at once.
-  document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState !== "hidden") return;
-    void depot.enregistrerMaintenant();
-    garderInstantane();
-  });
-  racine.render(
-    <AppOvelane
-      depot={depot}
-      voix={voixDuNavigateur()}
-      assistant={new AssistantAndroid(modele.suivreTelechargement)}
-      sons={new SonsReels()}
-      plateforme={{
-        demanderPermissionNotifications,
-        scanner: scannerNavigateur,
-        ouvrirMessagerie,
-        copierTexte,
-      }}
-    />,
-  );
-  void demanderStockagePersistant();
-} catch (erreur) {
-  racine.render(<EchecDemarrage erreur={erreur} />);
+
+// The "Mes quêtes" page runs this same script: the two pages share one bundle. Nothing waits at the top
+// level: a module that does keeps its lazy pieces from taking their code from it.
+if (location.pathname === PAGE_MES_QUETES) {
+  void import("./mes_quetes").then((m) => m.afficherMesQuetes(racine));
+} else {
+  void demarrerApp();
 }

@@ -206,7 +206,7 @@ export function solde(document: DocumentOvelane): number {
 }
 
 export function etincelles(n: number): string {
-  return `${n} étincelle${n >= 2 ? "s" : ""}`;
+  return `${n} étincelle${pluriel(n)}`;
 }
 
 function compte(n: number, singulier: string, auPluriel: string): string {

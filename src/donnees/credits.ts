@@ -78,4 +78,11 @@ export const RESSOURCES: readonly Ressource[] = [
     paquets: [],
     fichiers: ["assets/themes/QUO.json"],
   },
+  {
+    titre: "Notes de version",
+    usage: "Les nouveautés de chaque version, écrites pour Ovelane",
+    licence: "Ovelane",
+    paquets: [],
+    fichiers: ["assets/infos/versions.json"],
+  },
 ];

@@ -7,6 +7,9 @@ import { SITE } from "./site";
 /** The application's version, as shown, reported and compared: the one written in package.json. */
 export const VERSION: string = version;
 
+/** The biggest feed the app reads, in bytes; the site publishes none bigger. */
+export const TAILLE_MAX_INFOS = 300_000;
+
 /** Installer package name of the store: such installs never get a downloaded update. */
 export const INSTALLATEUR_STORE = "com.android.vending";
 
@@ -71,7 +74,8 @@ function _texte(v: unknown, n: number): string | null {
     .trimEnd()}…`;
 }
 
-function estVersion(v: unknown): v is string {
+/** A version text: 2 to 4 numbers joined by dots. */
+export function estVersion(v: unknown): v is string {
   return typeof v === "string" && MOTIF_VERSION.test(v);
 }
 

@@ -1,5 +1,5 @@
 // The if-then sentence of a plan, and the checks made on what the user wrote.
-import type { Element } from "./modele";
+import { estObjetJson, type Element } from "./modele";
 
 /** The four pieces of a sentence; joined with nothing between them they give the sentence. */
 export interface Morceaux {
@@ -73,9 +73,7 @@ export const SUFFIXES: readonly string[] = ["er", "ir", "re", "e"];
 
 // Stored halves may be anything after a restore: read them without trusting their shape.
 function objet(valeur: unknown): Record<string, unknown> {
-  return valeur !== null && typeof valeur === "object" && !Array.isArray(valeur)
-    ? (valeur as Record<string, unknown>)
-    : {};
+  return estObjetJson(valeur) ? valeur : {};
 }
 
 function texte(valeur: unknown): string {

@@ -1,4 +1,5 @@
 // Settings (defaults and how a stored file is taken in), the recap texts, reminders and next recap.
+import { pluriel } from "./pluriel";
 import { aLHeure, ajouterJours, dateLocale, debutDuJour, jourIso } from "./dates";
 import { CODES_JOURS, lireHeure } from "./ics";
 import { plansDeDemarrage, type DocumentOvelane, type Element, type Json, type Plan } from "./modele";
@@ -219,7 +220,7 @@ function bilanSoir(
   const n = quetes.length;
   const corps = noms
     ? `${nomsCourts(document, quetes).join(" · ")}. Une minute pour noter ta journée, si tu veux.`
-    : `${nQuetes(n)} prévue${n >= 2 ? "s" : ""} aujourd'hui. Une minute pour noter ta journée, si tu veux.`;
+    : `${nQuetes(n)} prévue${pluriel(n)} aujourd'hui. Une minute pour noter ta journée, si tu veux.`;
   return { titre: "Ton bilan du soir", corps };
 }
 

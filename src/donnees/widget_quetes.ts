@@ -1,4 +1,5 @@
 // What the home-screen widget shows ("widget.json") and how the ticks given on it come back.
+import { pluriel } from "./pluriel";
 import { achats, catalogue, etincelles, solde } from "./aventure";
 import { ajouterJours, dateLocale, debutDuJour, estDateLocale } from "./dates";
 import { terminerEtapes } from "./faciliter";
@@ -32,7 +33,7 @@ function _monde(document: DocumentOvelane, reglages: Pick<Reglages, "nom_ville">
   const batiments = catalogue.filter((o) => o.sorte === "evolution");
   const n = batiments.filter((o) => possedes.has(o.id)).length;
   const nom = typeof reglages.nom_ville === "string" ? reglages.nom_ville : "Ma ville";
-  const legende = `${etincelles(solde(document))} en réserve · ${n} construction${n >= 2 ? "s" : ""} sur ${batiments.length}`;
+  const legende = `${etincelles(solde(document))} en réserve · ${n} construction${pluriel(n)} sur ${batiments.length}`;
   return { nom, legende };
 }
 

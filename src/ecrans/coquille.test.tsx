@@ -1,11 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { AppOvelane } from "../app";
 import { nouvelleCategorie } from "../donnees/categories";
-import { ajouterObjectif, ajouterPlan } from "../donnees/modele";
+import { aLHeure, reglerHorloge } from "../donnees/dates";
+import { ajouterObjectif, ajouterPlan, plansDeDemarrage } from "../donnees/modele";
 import { DossierMemoire, HoteCopieMemoire } from "../plateforme/hote_copie_memoire";
 import { reglerHote } from "../services/canaux";
 import type { Depot } from "../services/depot";
+import { Notifications } from "../services/notifications";
+import { PLATEFORME_MUETTE } from "../services/plateforme";
+import { NotifieurFactice } from "../plateforme/notifieur_factice";
+import { NotifieurWeb } from "../plateforme/notifieur_web";
+import { ServiceInfos } from "../services/infos";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
 import {
   Coquille,
@@ -36,6 +42,7 @@ const onglets = () =>
 
 afterEach(() => {
   vi.useRealTimers();
+  reglerHorloge(null);
   history.replaceState(null, "", "/");
 });
 
@@ -175,7 +182,10 @@ describe("shell", () => {
     expect(travail).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(travail).toHaveBeenCalledOnce();
-    expect(travail).toHaveBeenCalledWith(depot);
+    expect(travail).toHaveBeenCalledWith(depot, {
+      infos: expect.any(ServiceInfos),
+      notifications: expect.any(Notifications),
+    });
     act(() => vi.advanceTimersByTime(10_000));
     expect(travail).toHaveBeenCalledOnce();
   });
@@ -236,7 +246,10 @@ describe("shell", () => {
     ["matin|2026-03-05", "Récap du matin"],
   ])("opens the payload %s of the address", async (charge, titre) => {
     history.replaceState(null, "", `/?ouvrir=${encodeURIComponent(charge)}`);
-    rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+    rendre(<Coquille travaux={sansTravaux} />, {
+      depot: await depotVu(),
+      plateforme: { ...PLATEFORME_MUETTE, notifications: new Notifications(new NotifieurWeb()) },
+    });
     expect(await screen.findByRole("heading", { name: titre })).toBeInTheDocument();
     expect(window.location.search).toBe("");
   });
@@ -245,11 +258,34 @@ describe("shell", () => {
     "opens nothing for the payload %s",
     async (charge) => {
       history.replaceState(null, "", `/?ouvrir=${encodeURIComponent(charge)}`);
-      rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+      rendre(<Coquille travaux={sansTravaux} />, {
+        depot: await depotVu(),
+        plateforme: { ...PLATEFORME_MUETTE, notifications: new Notifications(new NotifieurWeb()) },
+      });
+      // The address is read once the notifier is ready.
+      await waitFor(() => expect(window.location.search).toBe(""));
+      await act(() => new Promise((ok) => setTimeout(ok, 20)));
       expect(screen.getByRole("button", { name: "Accueil" })).toHaveAttribute("aria-current", "page");
       expect(screen.queryAllByRole("heading", { level: 1 })).toHaveLength(1);
     },
   );
+
+  it("opens the review of 14 June from a notification tapped on 15 June while the app runs", async () => {
+    reglerHorloge(() => aLHeure("2026-06-15", 9, 0));
+    const depot = await depotVu();
+    ajouterUnPlan(depot);
+    // Sundays only: 14 June is one, 15 June is not.
+    plansDeDemarrage(depot.document)[0].planification = { frequence: "hebdomadaire", jours: ["SU"] };
+    const notifieur = new NotifieurFactice();
+    rendre(<Coquille travaux={sansTravaux} />, {
+      depot,
+      plateforme: { ...PLATEFORME_MUETTE, notifications: new Notifications(notifieur) },
+    });
+    await waitFor(() => expect(notifieur.preparations).toBe(1));
+    act(() => notifieur.toucher("soir|2026-06-14"));
+    expect(await screen.findByRole("heading", { name: "Encore à noter" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Bilan du soir" })).toBeInTheDocument();
+  });
 });
 
 describe("a code in the address", () => {

@@ -14,12 +14,15 @@ import { estDateLocale } from "../donnees/dates";
 import { plansDeDemarrage } from "../donnees/modele";
 import { modeAventure, type Reglages } from "../donnees/recaps";
 import type { Depot, FichierMisDeCote } from "../services/depot";
+import type { Notifications } from "../services/notifications";
+import { ServiceInfos } from "../services/infos";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
 import { useDepot } from "../ui/depot";
 import { Icone, type NomIcone } from "../ui/icones";
+import { useInfos } from "../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
+import { usePlateforme } from "../ui/plateforme";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
-import { EcranPlanning } from "./planning";
 import type { DemandeReglages } from "./onglets_reglages";
 import { EcranTableauDeBord } from "./tableau_de_bord";
 import "./coquille.css";
@@ -53,8 +56,14 @@ export function ongletVisible(cle: string, onglets: readonly Onglet[]): CleOngle
   return onglets.find((o) => o.cle === cle)?.cle ?? "accueil";
 }
 
+/** The long-lived services the background jobs reach besides the repository. */
+export interface ServicesDeFond {
+  readonly infos: ServiceInfos;
+  readonly notifications: Notifications;
+}
+
 /** A job the shell starts with the repository; it is not awaited, and its failure is its own business. */
-export type TravailDeFond = (depot: Depot) => unknown;
+export type TravailDeFond = (depot: Depot, services: ServicesDeFond) => unknown;
 
 export interface TravauxCoquille {
   /** 2 s after the last of a burst of saves: notifications, automatic copy, home-screen widget. */
@@ -65,22 +74,41 @@ export interface TravauxCoquille {
   readonly auRetour: readonly TravailDeFond[];
 }
 
+// The widget's code and the world's painter load with its first job, after the first screen.
+const widget = async (depot: Depot) => {
+  const [service, image] = await Promise.all([
+    import("../services/widget_accueil"),
+    import("../ui/image_monde"),
+  ]);
+  return service.widgetAccueilDe(depot, image.imageDuMonde);
+};
+
 /** The background jobs of the app; each service adds its own here when it exists. */
 export const TRAVAUX: TravauxCoquille = {
-  // Loaded on first use, so the first screen does not wait for the backup code.
   apresEnregistrement: [
+    (depot, { notifications }) => notifications.planifier(depot.document, depot.reglages),
+    // Loaded on first use, so the first screen does not wait for the backup code.
     (depot) => import("../services/copie_automatique").then((m) => m.copieAutomatique(depot).copier()),
+    async (depot) => (await widget(depot)).mettreAJour(),
   ],
-  auDemarrage: [],
-  auRetour: [],
+  // The news service's start reads the site when due, then sends the launch report when due.
+  auDemarrage: [
+    async (depot) => (await widget(depot)).reprendreReponses(),
+    (_depot, { infos }) => infos.charger(),
+  ],
+  auRetour: [
+    async (depot) => (await widget(depot)).reprendreReponses(),
+    (_depot, { infos }) => infos.actualiser(),
+    (_depot, { infos }) => infos.signalerLancement(),
+  ],
 };
 
 export const DELAI_REPROGRAMMATION_MS = 2000;
 
-function lancer(travaux: readonly TravailDeFond[], depot: Depot): void {
+function lancer(travaux: readonly TravailDeFond[], depot: Depot, services: ServicesDeFond): void {
   for (const travail of travaux) {
     try {
-      Promise.resolve(travail(depot)).catch(() => undefined);
+      Promise.resolve(travail(depot, services)).catch(() => undefined);
     } catch {
       // a failing job must not stop the next one
     }
@@ -105,8 +133,6 @@ export function phraseMisDeCote(fichiers: readonly FichierMisDeCote[]): string |
 export const PHRASE_ECHEC_ENREGISTREMENT =
   "Ton changement n’a pas pu être enregistré sur ce téléphone. Vérifie la place libre, puis réessaie.";
 
-/** Name of the address parameter that carries a tapped notification's payload. */
-export const PARAMETRE_OUVERTURE = "ouvrir";
 /** Name of the address parameter that carries a pack code or a trial link (the site's shared links). */
 export const PARAMETRE_CODE = "code";
 
@@ -139,9 +165,14 @@ const pages = {
   themes: () => import("./themes"),
 };
 
+// The planning loads apart from the first screen, and is fetched as soon as that screen is up.
+const chargerPlanning = () => import("./planning");
+const EcranPlanning = lazy(() => chargerPlanning().then((m) => ({ default: m.EcranPlanning })));
 // The world, its painters and its 3D page load with its tab only.
 const EcranMonde = lazy(() => import("./monde").then((m) => ({ default: m.EcranMonde })));
 const EcranThemes = lazy(() => pages.themes().then((m) => ({ default: m.EcranThemes })));
+// Shown only while an update is offered.
+const AnnonceDuService = lazy(() => import("./infos").then((m) => ({ default: m.AnnonceDuService })));
 const EcranReglages = lazy(() => import("./reglages").then((m) => ({ default: m.EcranReglages })));
 
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
@@ -152,7 +183,11 @@ async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
 
 const ECRANS = {
   accueil: (p: { ouvrirMonde?: () => void }) => <EcranTableauDeBord ouvrirMonde={p.ouvrirMonde} />,
-  planning: () => <EcranPlanning />,
+  planning: () => (
+    <Suspense fallback={null}>
+      <EcranPlanning />
+    </Suspense>
+  ),
   monde: (p: { ouvrirJeu: () => void }) => (
     <Suspense fallback={null}>
       <EcranMonde ouvrirJeu={p.ouvrirJeu} />
@@ -163,15 +198,23 @@ const ECRANS = {
       <EcranThemes />
     </Suspense>
   ),
-  reglages: (p: { demande: DemandeReglages }) => (
+  reglages: (p: { demande: DemandeReglages; infos: ServiceInfos }) => (
     <Suspense fallback={null}>
-      <EcranReglages demande={p.demande} />
+      <EcranReglages demande={p.demande} infos={p.infos} />
     </Suspense>
   ),
 };
 
-export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
+/** `infos`: the news service over the platform (a silent one, reading nothing, when not given). */
+export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquille; infos?: ServiceInfos }) {
   const depot = useDepot();
+  const [silencieux] = useState(() => new ServiceInfos(depot));
+  const { notifications } = usePlateforme();
+  const servicesDeFond = useMemo<ServicesDeFond>(
+    () => ({ infos: infos ?? silencieux, notifications }),
+    [infos, silencieux, notifications],
+  );
+  const nouvelles = useInfos(servicesDeFond.infos);
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const [cleOnglet, setCleOnglet] = useState<CleOnglet>("accueil");
@@ -241,7 +284,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       clearTimeout(minuterie.current);
       minuterie.current = setTimeout(() => {
         minuterie.current = undefined;
-        lancer(travaux.apresEnregistrement, depot);
+        lancer(travaux.apresEnregistrement, depot, servicesDeFond);
       }, DELAI_REPROGRAMMATION_MS);
     };
     const desabonner = depot.ecouterEnregistrements(_reprogrammer);
@@ -250,40 +293,42 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
       desabonner();
       clearTimeout(minuterie.current);
     };
-  }, [depot, travaux]);
+  }, [depot, travaux, servicesDeFond]);
 
   useEffect(() => depot.surEchecEnregistrement(() => informer(PHRASE_ECHEC_ENREGISTREMENT)), [depot]);
 
-  // Start: the jobs of the start, the return to the foreground, and a payload tapped in a notification.
+  // Start: the jobs of the start and of the return to the foreground.
   useEffect(() => {
-    lancer(travaux.auDemarrage, depot);
+    lancer(travaux.auDemarrage, depot, servicesDeFond);
     const auPremierPlan = () => {
-      if (document.visibilityState === "visible") lancer(travaux.auRetour, depot);
+      if (document.visibilityState === "visible") lancer(travaux.auRetour, depot, servicesDeFond);
     };
     document.addEventListener("visibilitychange", auPremierPlan);
-    const message = (e: MessageEvent) => {
-      const charge = (e.data as { ouvrir?: unknown } | null)?.ouvrir;
-      const ouverture = typeof charge === "string" ? Ouverture.depuis(charge) : null;
-      if (ouverture && estAffiche()) ouvrirDepuisNotification(ouverture);
-    };
-    navigator.serviceWorker?.addEventListener("message", message);
-    return () => {
-      document.removeEventListener("visibilitychange", auPremierPlan);
-      navigator.serviceWorker?.removeEventListener("message", message);
-    };
-  }, [depot, travaux, estAffiche, ouvrirDepuisNotification]);
+    return () => document.removeEventListener("visibilitychange", auPremierPlan);
+  }, [depot, travaux, servicesDeFond]);
 
-  // Once per shell: what the address carries, the files set aside, the presentation after the first frame.
+  // A notification tapped while the app runs.
+  useEffect(() => {
+    notifications.surOuverture((ouverture) => {
+      if (estAffiche()) ouvrirDepuisNotification(ouverture);
+    });
+    return () => notifications.surOuverture(null);
+  }, [notifications, estAffiche, ouvrirDepuisNotification]);
+
+  // Once per shell: the launching notification, what the address carries, the files set aside, the
+  // presentation after the first frame.
   const demarre = useRef(false);
   useEffect(() => {
     if (demarre.current) return;
     demarre.current = true;
-    const ouverture = Ouverture.depuis(prendreDeLAdresse(PARAMETRE_OUVERTURE));
-    if (ouverture) ouvrirDepuisNotification(ouverture);
+    void notifications.ouvertureAuLancement().then((ouverture) => {
+      if (ouverture && estAffiche()) ouvrirDepuisNotification(ouverture);
+    });
     const code = prendreDeLAdresse(PARAMETRE_CODE);
     if (code !== null) {
       void pages.themes().then(({ ajouterThemeParCode }) => ajouterThemeParCode(estAffiche, depot, code));
     }
+    requestAnimationFrame(() => setTimeout(() => void chargerPlanning().catch(() => undefined), 0));
     const phrase = phraseMisDeCote(depot.misDeCote);
     if (phrase) informerAvecAction(phrase, { libelle: "OK", agir: () => undefined });
     if (depot.reglages.onboarding_vu !== true) {
@@ -293,7 +338,7 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
         }, 0),
       );
     }
-  }, [depot, navigation, estAffiche, ouvrirDepuisNotification]);
+  }, [depot, navigation, notifications, estAffiche, ouvrirDepuisNotification]);
 
   const choisirOnglet = useCallback((cle: CleOnglet) => {
     setCleOnglet(cle);
@@ -316,7 +361,10 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
   const planning = useMemo(() => ECRANS.planning(), []);
   const monde = useMemo(() => ECRANS.monde({ ouvrirJeu }), [ouvrirJeu]);
   const themes = useMemo(() => ECRANS.themes(), []);
-  const reglages = useMemo(() => ECRANS.reglages({ demande: ongletReglages }), [ongletReglages]);
+  const reglages = useMemo(
+    () => ECRANS.reglages({ demande: ongletReglages, infos: nouvelles }),
+    [ongletReglages, nouvelles],
+  );
   const ecrans: Record<CleOnglet, ReactNode> = { accueil, planning, monde, themes, reglages };
 
   // A tab once shown stays drawn, hidden, with its scroll and its state: coming back to it is instant,
@@ -333,7 +381,11 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
           titre="Ovelane"
           actions={
             <>
-              <BoutonIcone libelle="Infos : messages et nouveautés" onClick={actions.ouvrirInfos}>
+              <BoutonIcone
+                libelle={nouvelles.aSignaler ? "Infos : du nouveau" : "Infos : messages et nouveautés"}
+                badge={nouvelles.aSignaler}
+                onClick={actions.ouvrirInfos}
+              >
                 <Icone nom="infos" />
               </BoutonIcone>
               <BoutonIcone
@@ -347,7 +399,16 @@ export function Coquille({ travaux = TRAVAUX }: { travaux?: TravauxCoquille }) {
         />
         {montres.map(({ cle }) => (
           <Activity key={cle} mode={cle === visible ? "visible" : "hidden"}>
-            <main className="coquille__corps">{ecrans[cle]}</main>
+            <main className="coquille__corps">
+              {cle === "accueil" && nouvelles.aAnnoncer && (
+                <div className="coquille__annonce">
+                  <Suspense fallback={null}>
+                    <AnnonceDuService infos={nouvelles} />
+                  </Suspense>
+                </div>
+              )}
+              {ecrans[cle]}
+            </main>
           </Activity>
         ))}
         {boutonNouvelle && (

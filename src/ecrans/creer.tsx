@@ -43,7 +43,7 @@ export function EcranCreer({
         estAffiche,
         fermer,
         valeurs,
-        demanderPermission: demanderPermission ?? (() => plateforme.demanderPermissionNotifications()),
+        demanderPermission: demanderPermission ?? (() => plateforme.notifications.demanderPermission()),
         dialogueRecit,
       }),
   );

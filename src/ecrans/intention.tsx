@@ -1,4 +1,5 @@
 // One intention with everything attached to it, and the place it is edited, archived or deleted from.
+import { pluriel } from "../donnees/pluriel";
 import { useState, type ReactNode } from "react";
 import { aujourdhui } from "../donnees/dates";
 import { facilitationDe, pourquoiDe, vide } from "../donnees/faciliter";
@@ -135,7 +136,7 @@ export function EcranIntention({ planId, fermer }: { planId: string; fermer: () 
           <PhrasePlan morceaux={morceauxDuPlan(plan)} taille={24} />
           {modeAventure(depot.reglages) && (
             <p className="intention__texte">
-              Effort : {niveau}, {effort} étincelle{effort >= 2 ? "s" : ""} par quête réussie.
+              Effort : {niveau}, {effort} étincelle{pluriel(effort)} par quête réussie.
             </p>
           )}
           <Ligne>

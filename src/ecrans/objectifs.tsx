@@ -1,5 +1,6 @@
 // Objectives and their categories ("thèmes"): the objectives screen, the objective chooser, the category
 // chooser, and the dialog that adds a category.
+import { pluriel } from "../donnees/pluriel";
 import { useState } from "react";
 import {
   categorieDe,
@@ -173,9 +174,9 @@ export async function choisirObjectif(
 
 // ---------- The objectives screen ----------
 
-const quetes = (n: number) => (n === 0 ? "Aucune quête" : `${n} quête${n >= 2 ? "s" : ""}`);
+const quetes = (n: number) => (n === 0 ? "Aucune quête" : `${n} quête${pluriel(n)}`);
 
-const objectifsAttaches = (n: number) => (n === 0 ? "Aucun objectif" : `${n} objectif${n >= 2 ? "s" : ""}`);
+const objectifsAttaches = (n: number) => (n === 0 ? "Aucun objectif" : `${n} objectif${pluriel(n)}`);
 
 /** The category picker: a category's name, "" for "Sans thème", undefined when dismissed. */
 function _choisirTheme(
@@ -252,7 +253,7 @@ function FeuilleTheme({ nom, fermer }: { nom: string; fermer: Fermer<ActionTheme
   const ajoutee = estCategorieAjoutee(depot.document, nom);
   const detail =
     n > 0
-      ? `${n} objectif${n >= 2 ? "s y sont rattachés" : " y est rattaché"} : change-le${n >= 2 ? "s" : ""} d’abord de thème.`
+      ? `${n} objectif${n >= 2 ? "s y sont rattachés" : " y est rattaché"} : change-le${pluriel(n)} d’abord de thème.`
       : ajoutee
         ? null
         : "Tu pourras le remettre avec « Ajouter un thème ».";

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { RESSOURCES } from "../donnees/credits";
 import type { Depot } from "../services/depot";
+import { ServiceInfos } from "../services/infos";
 import { Voix } from "../services/voix";
 import { FournisseurVoix } from "../ui/fournisseurs";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
@@ -23,15 +24,21 @@ const LIBELLES: Record<SousOnglet, string> = {
 };
 
 /** The page on a sub-tab: asked for by the shell when it can be, else reached by its tab. */
-async function page(sousOnglet: SousOnglet, reglages: Record<string, unknown> = {}, voix?: Voix) {
+async function page(
+  sousOnglet: SousOnglet,
+  reglages: Record<string, unknown> = {},
+  voix?: Voix,
+  nouvelles?: (depot: Depot) => Promise<ServiceInfos>,
+) {
   const demandable = (ONGLETS_REGLAGES as readonly string[]).includes(sousOnglet);
   const onglet = (demandable ? sousOnglet : "quetes") as OngletReglages;
   const depot = await depotEnMemoire({
     "reglages.json": JSON.stringify({ onboarding_vu: true, ...reglages }),
   });
+  const infos = (await nouvelles?.(depot)) ?? new ServiceInfos(depot);
   const ecran = (demande: { onglet: OngletReglages }) => (
     <FournisseurVoix voix={voix ?? new Voix()}>
-      <EcranReglages demande={demande} />
+      <EcranReglages demande={demande} infos={infos} />
     </FournisseurVoix>
   );
   const vue = rendre(ecran({ onglet }), { depot });
@@ -69,6 +76,21 @@ describe("la page des réglages", () => {
     expect(screen.getAllByRole("tab").filter((t) => t.getAttribute("aria-selected") === "true")).toHaveLength(
       1,
     );
+  });
+
+  it("l'onglet Infos porte un point tant qu'il y a du nouveau, jusqu'à ce que ses messages soient lus", async () => {
+    const flux = { messages: [{ id: "m1", date: "2026-01-01", titre: "Bonjour", texte: "Un mot." }] };
+    const { vue } = await page("quetes", { infos_cache: JSON.stringify(flux) }, undefined, async (depot) => {
+      const infos = new ServiceInfos(depot);
+      await infos.charger();
+      return infos;
+    });
+    expect(vue.container.querySelector(".reglages__badge")).not.toBeNull();
+    fireEvent.click(onglet("Infos, du nouveau"));
+    expect(within(panneau()).getByRole("heading", { name: "Bonjour" })).toBeInTheDocument();
+    await act(() => Promise.resolve());
+    expect(onglet("Infos")).toHaveAttribute("aria-selected", "true");
+    expect(vue.container.querySelector(".reglages__badge")).toBeNull();
   });
 
   it("une nouvelle demande rouvre son onglet, même quand c'était déjà lui qui était demandé", async () => {
@@ -140,7 +162,10 @@ describe("les objectifs et les paquets depuis les réglages", () => {
       { ressources: true },
     );
     const scanner = scannerFactice();
-    rendre(<EcranReglages demande={{ onglet: "jeu" }} />, { depot, plateforme: { scanner } });
+    rendre(<EcranReglages demande={{ onglet: "jeu" }} infos={new ServiceInfos(depot)} />, {
+      depot,
+      plateforme: { scanner },
+    });
     await userEvent.setup().click(screen.getByRole("button", { name: "Scanner un paquet" }));
     await waitFor(() => expect(scanner.ouverte).toBe(true));
     act(() => scanner.lire("OVELANE:QUO"));

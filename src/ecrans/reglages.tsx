@@ -2,10 +2,12 @@
 // the news and the beta feedback.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { modeAventure } from "../donnees/recaps";
+import type { ServiceInfos } from "../services/infos";
 import { estVoixMuette } from "../services/voix";
 import { useDepot } from "../ui/depot";
 import { useVoix } from "../ui/fournisseurs";
 import { Icone } from "../ui/icones";
+import { useInfos } from "../ui/infos";
 import { IconeCible } from "../ui/icones_saisie";
 import { useEstAffiche, useNavigation } from "../ui/navigation";
 import { ReglagesVoix } from "../ui/reglages_voix";
@@ -13,10 +15,13 @@ import { Bouton, Colonne, Interrupteur, Intertitre } from "../ui/widgets";
 import { ChoixApparence } from "./choix_apparence";
 import { Credits, NOTICE_MEDICALE } from "./credits";
 import { GrilleRecap, HeureRecap } from "./heures_recap";
+import { RubriqueInfos } from "./infos";
 import { EcranObjectifs } from "./objectifs";
 import { SOUS_ONGLETS, type DemandeReglages, type SousOnglet } from "./onglets_reglages";
 import { useOuvrirPresentation } from "./onboarding";
 import { ParametresJeu } from "./parametres_jeu";
+import { LienMesQuetes } from "./lien_mes_quetes";
+import { EtatNotifications, RappelHeure } from "./reglages_notifications";
 import { RetoursBeta } from "./retours_beta";
 import { OngletSauvegarde } from "./sauvegarde";
 import { scannerUnPaquet } from "./themes";
@@ -34,7 +39,8 @@ const LIBELLES: Readonly<Record<SousOnglet, string>> = {
 const MATIN = { cle: "recap_matin", libelle: "Récap du matin", heureParDefaut: "08:00" } as const;
 const SOIR = { cle: "bilan_soir", libelle: "Bilan du soir", heureParDefaut: "20:30" } as const;
 
-export function EcranReglages({ demande }: { demande: DemandeReglages }) {
+export function EcranReglages({ demande, infos }: { demande: DemandeReglages; infos: ServiceInfos }) {
+  useInfos(infos);
   const [demandeVue, setDemandeVue] = useState(demande);
   const [onglet, setOnglet] = useState<SousOnglet>(demande.onglet);
   if (demande !== demandeVue) {
@@ -82,10 +88,11 @@ export function EcranReglages({ demande }: { demande: DemandeReglages }) {
               aria-controls={`reglages-page-${o}`}
               tabIndex={choisi ? 0 : -1}
               className={choisi ? "reglages__onglet reglages__onglet--choisi" : "reglages__onglet"}
+              aria-label={o === "infos" && infos.aSignaler ? "Infos, du nouveau" : undefined}
               onClick={() => setOnglet(o)}
             >
-              {/* Here, once the news service exists: the dot badge of "Infos", labelled "Infos, du nouveau". */}
               {LIBELLES[o]}
+              {o === "infos" && infos.aSignaler && <span className="reglages__badge" aria-hidden="true" />}
             </button>
           );
         })}
@@ -96,13 +103,13 @@ export function EcranReglages({ demande }: { demande: DemandeReglages }) {
         id={`reglages-page-${onglet}`}
         aria-labelledby={`reglages-onglet-${onglet}`}
       >
-        <PageReglages onglet={onglet} />
+        <PageReglages onglet={onglet} infos={infos} />
       </div>
     </div>
   );
 }
 
-function PageReglages({ onglet }: { onglet: SousOnglet }) {
+function PageReglages({ onglet, infos }: { onglet: SousOnglet; infos: ServiceInfos }) {
   switch (onglet) {
     case "quetes":
       return <OngletNotifications />;
@@ -118,12 +125,7 @@ function PageReglages({ onglet }: { onglet: SousOnglet }) {
         </Colonne>
       );
     case "infos":
-      return (
-        <Colonne>
-          {/* Here, once the news service exists: the news section `RubriqueInfos`, in place of this line. */}
-          <p className="reglages__texte">Aucun message pour le moment.</p>
-        </Colonne>
-      );
+      return <RubriqueInfos infos={infos} />;
     case "beta":
       return <RetoursBeta />;
   }
@@ -142,7 +144,7 @@ function OngletNotifications() {
         Deux notifications par jour au plus : le matin, tes quêtes du jour ; le soir, un moment pour noter ta
         journée.
       </Texte>
-      {/* Here, once the notification service exists: its state panel `EtatNotifications`. */}
+      <EtatNotifications />
       <HeureRecap {...MATIN} />
       <HeureRecap {...SOIR} />
       <details className="reglages__jour-par-jour">
@@ -155,7 +157,8 @@ function OngletNotifications() {
         <GrilleRecap {...MATIN} />
         <GrilleRecap {...SOIR} />
       </details>
-      {/* Here, once the notification service exists: the reminder-hour panel `RappelHeure`. */}
+      <RappelHeure />
+      <LienMesQuetes />
       <Intertitre>Mes objectifs</Intertitre>
       <Texte>Tes objectifs, rangés par thème : en ajouter, les classer, en retirer.</Texte>
       <div className="reglages__ligne">

@@ -1,12 +1,13 @@
-import { AssembleurDocument, type MorceauxDocument } from "../donnees/morceaux_document";
+import type { MorceauxDocument } from "../donnees/morceaux_document";
 import type { FichierLu, StockageFichiers } from "../services/fichiers";
+import { AssembleursParNom } from "./assembleurs_par_nom";
 import { FilesParFichier } from "./file_par_fichier";
 
 /** In-memory storage for tests; `fichiers` is open to inspection. */
 export class StockageMemoire implements StockageFichiers {
   readonly fichiers = new Map<string, string>();
   private readonly files = new FilesParFichier();
-  private readonly assembleurs = new Map<string, AssembleurDocument>();
+  private readonly assembleurs = new AssembleursParNom();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [nom, texte] of Object.entries(initial)) this.fichiers.set(nom, texte);
@@ -46,20 +47,12 @@ export class StockageMemoire implements StockageFichiers {
     });
   }
 
-  async lireMorceaux(nom: string): Promise<FichierLu> {
-    const [texte, signature] = [await this.lire(nom), await this.signature(nom)];
-    this.assembleurDe(nom).apprendre(texte);
-    return { texte, signature };
+  lireMorceaux(nom: string): Promise<FichierLu> {
+    return this.assembleurs.lire(this, nom);
   }
 
-  async ecrireMorceaux(nom: string, morceaux: MorceauxDocument): Promise<void> {
-    await this.ecrire(nom, this.assembleurDe(nom).assembler(morceaux));
-  }
-
-  private assembleurDe(nom: string): AssembleurDocument {
-    let assembleur = this.assembleurs.get(nom);
-    if (!assembleur) this.assembleurs.set(nom, (assembleur = new AssembleurDocument()));
-    return assembleur;
+  ecrireMorceaux(nom: string, morceaux: MorceauxDocument): Promise<void> {
+    return this.assembleurs.ecrire(this, nom, morceaux);
   }
 }
 

@@ -1,8 +1,9 @@
 // Files in a folder of the machine, for tests and benchmarks.
 import { link, mkdir, open, readFile, rename, rm, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
-import { AssembleurDocument, type MorceauxDocument } from "../donnees/morceaux_document";
+import type { MorceauxDocument } from "../donnees/morceaux_document";
 import type { FichierLu, StockageFichiers } from "../services/fichiers";
+import { AssembleursParNom } from "./assembleurs_par_nom";
 import { FilesParFichier } from "./file_par_fichier";
 
 function estAbsent(erreur: unknown): boolean {
@@ -11,7 +12,7 @@ function estAbsent(erreur: unknown): boolean {
 
 export class StockageNode implements StockageFichiers {
   private readonly files = new FilesParFichier();
-  private readonly assembleurs = new Map<string, AssembleurDocument>();
+  private readonly assembleurs = new AssembleursParNom();
 
   constructor(readonly dossier: string) {}
 
@@ -75,19 +76,11 @@ export class StockageNode implements StockageFichiers {
     });
   }
 
-  async lireMorceaux(nom: string): Promise<FichierLu> {
-    const [texte, signature] = [await this.lire(nom), await this.signature(nom)];
-    this.assembleurDe(nom).apprendre(texte);
-    return { texte, signature };
+  lireMorceaux(nom: string): Promise<FichierLu> {
+    return this.assembleurs.lire(this, nom);
   }
 
-  async ecrireMorceaux(nom: string, morceaux: MorceauxDocument): Promise<void> {
-    await this.ecrire(nom, this.assembleurDe(nom).assembler(morceaux));
-  }
-
-  private assembleurDe(nom: string): AssembleurDocument {
-    let assembleur = this.assembleurs.get(nom);
-    if (!assembleur) this.assembleurs.set(nom, (assembleur = new AssembleurDocument()));
-    return assembleur;
+  ecrireMorceaux(nom: string, morceaux: MorceauxDocument): Promise<void> {
+    return this.assembleurs.ecrire(this, nom, morceaux);
   }
 }

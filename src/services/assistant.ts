@@ -1,6 +1,6 @@
 // The story assistant: the silent one screens get when the phone has no usable model, and the one that
 // asks the on-device model through the "ovelane/modele" channel.
-import { consigneDuRecit, lireReponseDuModele, type QueteComprise } from "../donnees/recit";
+import type { QueteComprise } from "../donnees/recit";
 import { invoquer } from "./canaux";
 
 /** What `etat` says when no model can answer (the wizard then hides the story entry). */
@@ -41,6 +41,8 @@ export class AssistantAndroid extends Assistant {
   }
 
   override async comprendre(recit: string): Promise<QueteComprise | null> {
+    // The instruction and the reading of the answer load with the first story told.
+    const { consigneDuRecit, lireReponseDuModele } = await import("../donnees/recit");
     return lireReponseDuModele(
       await invoquer("ovelane/modele", "generer", { consigne: consigneDuRecit(recit) }),
     );

@@ -19,7 +19,7 @@ import {
   type ExemplesThemes,
 } from "../donnees/themes";
 import { coordinationSeule, type Coordination } from "./coordination";
-import type { StockageFichiers } from "./fichiers";
+import type { FichierLu, StockageFichiers } from "./fichiers";
 
 import {
   FICHIER_AVANT_RESTAURATION,
@@ -485,13 +485,19 @@ export class Depot {
 
   // ---------- Other tabs ----------
 
+  /** The file's text when its signature is no longer `connue` (another tab wrote it), with the new one. */
+  private async lireSiChange(nom: string, connue: string | null): Promise<FichierLu | null> {
+    const signature = await this.stockage.signature(nom);
+    return signature === connue ? null : { texte: await this.stockage.lire(nom), signature };
+  }
+
   /** Under the lock: when another tab wrote the document since this one last did, merge it in. */
   private async rattraperDocument(): Promise<boolean> {
-    const signature = await this.stockage.signature(FICHIER_DOCUMENT);
-    if (signature === this.signatureDocument) return false;
-    const texte = await this.stockage.lire(FICHIER_DOCUMENT);
+    const lu = await this.lireSiChange(FICHIER_DOCUMENT, this.signatureDocument);
+    if (!lu) return false;
+    const texte = lu.texte;
     const leur = texte === null ? null : lireDocumentStocke(texte);
-    this.signatureDocument = signature;
+    this.signatureDocument = lu.signature;
     // A file caught unreadable here is left to the next start, which sets it aside.
     if (!leur) return false;
     this.document = fusionnerDocuments(this.document, leur.document, this.changementsLocaux);
@@ -505,11 +511,11 @@ export class Depot {
   }
 
   private async rattraperReglages(): Promise<boolean> {
-    const signature = await this.stockage.signature(FICHIER_REGLAGES);
-    if (signature === this.signatureReglages) return false;
-    const texte = await this.stockage.lire(FICHIER_REGLAGES);
+    const lu = await this.lireSiChange(FICHIER_REGLAGES, this.signatureReglages);
+    if (!lu) return false;
+    const texte = lu.texte;
     const leurs = texte === null ? null : objetJson(texte);
-    this.signatureReglages = signature;
+    this.signatureReglages = lu.signature;
     if (!leurs) return false;
     if (this.reglagesAvant) {
       this.reglagesDeRepli ??= texte;

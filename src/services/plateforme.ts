@@ -1,9 +1,10 @@
 // What screens take from the browser, handed to them from the entry point (fakes in tests).
+import { Notifications } from "./notifications";
 import { SCANNER_ABSENT, type Scanner } from "./scanner";
 
 export interface Plateforme {
-  /** Asks for the right to show notifications; true when allowed afterwards. */
-  demanderPermissionNotifications(): Promise<boolean>;
+  /** Notifications: scheduling, permissions, the test notification, what a tap opens. */
+  readonly notifications: Notifications;
   /** The camera read for QR codes. */
   readonly scanner: Scanner;
   /** Hands a mailto link to the phone's mail app; true when one took it. */
@@ -14,7 +15,7 @@ export interface Plateforme {
 
 /** A platform that grants nothing: the default for tests and for pieces shown outside the app. */
 export const PLATEFORME_MUETTE: Plateforme = {
-  demanderPermissionNotifications: async () => false,
+  notifications: new Notifications(),
   scanner: SCANNER_ABSENT,
   ouvrirMessagerie: async () => false,
   copierTexte: async () => false,

@@ -54,6 +54,40 @@ export class Sons {
   async arreterMusique(): Promise<void> {}
 }
 
+/** A sound service whose code loads the first time it is asked for something: none of it is on the first screen. */
+export class SonsALaDemande extends Sons {
+  private sons: Promise<Sons> | null = null;
+
+  constructor(private readonly charger: () => Promise<Sons>) {
+    super();
+  }
+
+  private charges(): Promise<Sons> {
+    this.sons ??= this.charger().catch((erreur: unknown) => {
+      this.sons = null;
+      throw erreur;
+    });
+    return this.sons;
+  }
+
+  override async jouer(bruitage: Bruitage, volume: number): Promise<void> {
+    await (await this.charges()).jouer(bruitage, volume);
+  }
+
+  override async demarrerMusique(piste: string, volume: number): Promise<void> {
+    await (await this.charges()).demarrerMusique(piste, volume);
+  }
+
+  override async volumeMusique(piste: string, volume: number): Promise<void> {
+    await (await this.charges()).volumeMusique(piste, volume);
+  }
+
+  override async arreterMusique(): Promise<void> {
+    // Nothing plays before the service was ever loaded.
+    if (this.sons) await (await this.sons).arreterMusique();
+  }
+}
+
 /** Plays an effect at the repository's effects volume (0.6 when the setting is absent). */
 export function jouerBruitage(
   sons: Sons,

@@ -1,4 +1,5 @@
 // The effort chooser: three levels, each worth its number of sparks per quest done.
+import { pluriel } from "../donnees/pluriel";
 import { EFFORTS } from "../donnees/modele";
 import { ETINCELLE, IconePixel } from "./pixel";
 import { useStyleOvelane } from "./theme";
@@ -57,7 +58,7 @@ export function ChoixEffort({
         ))}
       </div>
       <p className="choix-effort__compte">
-        Chaque quête réussie rapportera {n} étincelle{n >= 2 ? "s" : ""}. Tu pourras le changer plus tard.
+        Chaque quête réussie rapportera {n} étincelle{pluriel(n)}. Tu pourras le changer plus tard.
       </p>
     </div>
   );

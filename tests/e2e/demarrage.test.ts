@@ -9,7 +9,8 @@ afterEach(async () => {
   session = null;
 });
 
-const SCRIPT_APP = /\/assets\/app-[^/]*\.js$/;
+// The app's script is the chunk of main.tsx, shared by the app's two pages.
+const SCRIPT_APP = /\/assets\/main-[^/]*\.js$/;
 
 async function sansScriptApp(page: Page): Promise<void> {
   await page.route(SCRIPT_APP, (route) => route.abort());

@@ -2,7 +2,7 @@
 // screen shows the 2D painter; a purchase lowers the balance, shows in the scene and survives a reload.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
-import { AVEC_WEBGL, ouvrirSession, SANS_WEBGL, type Session } from "./outils";
+import { AVEC_WEBGL, ouvrirAvecFichiers, ouvrirSession, SANS_WEBGL, type Session } from "./outils";
 
 let session: Session | null = null;
 afterEach(async () => {
@@ -30,23 +30,14 @@ async function ouvrirLeMonde(
   graphisme: readonly string[],
   reglages: Record<string, unknown> = {},
 ): Promise<Page> {
-  session = await ouvrirSession({ graphisme });
-  const page = session.page;
-  await page.goto(`${session.url}assets/themes/QUO.json`);
-  await page.evaluate(
-    async ([document, reglages]) => {
-      const dossier = await navigator.storage.getDirectory();
-      for (const [nom, texte] of [
-        ["va-devir.json", document],
-        ["reglages.json", reglages],
-      ]) {
-        const flux = await (await dossier.getFileHandle(nom, { create: true })).createWritable();
-        await flux.write(texte);
-        await flux.close();
-      }
+  session = await ouvrirAvecFichiers(
+    {
+      "va-devir.json": DOCUMENT,
+      "reglages.json": JSON.stringify({ onboarding_vu: true, nom_ville: "Boisjoli", ...reglages }),
     },
-    [DOCUMENT, JSON.stringify({ onboarding_vu: true, nom_ville: "Boisjoli", ...reglages })],
+    { graphisme },
   );
+  const page = session.page;
   await page.goto(session.url);
   await page.getByRole("button", { name: "Monde" }).click();
   await page.getByRole("heading", { name: "Mon monde : la forêt" }).waitFor();

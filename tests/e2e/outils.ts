@@ -1,17 +1,18 @@
-// Shared set-up of the browser journeys: the built app served on a free port, and a fresh Chromium profile.
+// Shared set-up of the browser journeys: the site over the build, with its own data folder and news feed,
+// and a fresh Chromium profile.
 import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { AddressInfo } from "node:net";
-import type { Server } from "node:http";
 import { chromium, type BrowserContext, type Locator, type Page } from "playwright-core";
-import { servir } from "../../scripts/serve.mjs";
 import { trouverChromium } from "../../scripts/chromium.mjs";
+import { ouvrirSiteDEssai } from "../site";
 
 export interface Session {
   url: string;
+  /** The site's data folder (its database). */
+  donnees: string;
   contexte: BrowserContext;
   page: Page;
   fermer(): Promise<void>;
@@ -21,31 +22,18 @@ export interface Session {
 export const AVEC_WEBGL = ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
 export const SANS_WEBGL = ["--disable-gpu", "--disable-3d-apis"];
 
-export interface OptionsChromium {
+export interface OptionsSession {
   colorScheme?: "light" | "dark";
   /** Flags of its GPU. */
   graphisme?: readonly string[];
   /** More Chromium switches, such as a fake camera. */
   args?: readonly string[];
-}
-
-/** The built app, served on a free port. */
-export interface AppServie {
-  url: string;
-  fermer(): Promise<void>;
-}
-
-export async function servirApp(): Promise<AppServie> {
-  const serveur: Server = await servir(join(import.meta.dirname, "../../dist"), 0);
-  const { port } = serveur.address() as AddressInfo;
-  return {
-    url: `http://localhost:${port}/`,
-    fermer: () => new Promise((ok) => serveur.close(() => ok())),
-  };
+  /** The news feed the site publishes (none when missing). */
+  infos?: object;
 }
 
 /** A phone-sized Chromium over `profil`; the folder outlives the browser, so one can start again on it. */
-export async function lancerChromium(profil: string, options: OptionsChromium = {}): Promise<BrowserContext> {
+export async function lancerChromium(profil: string, options: OptionsSession = {}): Promise<BrowserContext> {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error("Chromium introuvable (CHROMIUM_PATH ou PATH).");
   return chromium.launchPersistentContext(profil, {
@@ -68,18 +56,19 @@ export async function lancerChromium(profil: string, options: OptionsChromium = 
 }
 
 /** Serves dist/ and opens a phone-sized Chromium with an empty profile. */
-export async function ouvrirSession(options: OptionsChromium = {}): Promise<Session> {
-  const app = await servirApp();
+export async function ouvrirSession(options: OptionsSession = {}): Promise<Session> {
+  const site = await ouvrirSiteDEssai({ infos: options.infos });
   const profil = await mkdtemp(join(tmpdir(), "ovelane-e2e-"));
   const contexte = await lancerChromium(profil, options);
   const page = contexte.pages()[0] ?? (await contexte.newPage());
   return {
-    url: app.url,
+    url: site.url,
+    donnees: site.donnees,
     contexte,
     page,
     async fermer() {
       await contexte.close();
-      await app.fermer();
+      await site.fermer();
       await rm(profil, { recursive: true, force: true });
     },
   };
@@ -114,7 +103,7 @@ export async function poserFichiers(
 /** Opens a session whose app starts over these files of its private folder (name → text). */
 export async function ouvrirAvecFichiers(
   fichiers: Record<string, string>,
-  options: { colorScheme?: "light" | "dark" } = {},
+  options: OptionsSession = {},
 ): Promise<Session> {
   const session = await ouvrirSession(options);
   await poserFichiers(session.page, session.url, fichiers);

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { ouvrirSession, type Session } from "./outils";
+import { ouvrirAvecFichiers, type Session } from "./outils";
 
 const DOCUMENT = readFileSync(join(import.meta.dirname, "quotidien.json"), "utf8");
 
@@ -17,26 +17,14 @@ afterEach(async () => {
 
 /** The app over the daily fixture, without the save picker (so the backup is a download), on the backup sub-tab. */
 async function ouvrirSauvegarde(): Promise<Page> {
-  session = await ouvrirSession();
+  session = await ouvrirAvecFichiers({
+    "va-devir.json": DOCUMENT,
+    "reglages.json": JSON.stringify({ onboarding_vu: true }),
+  });
   const page = session.page;
   await session.contexte.addInitScript(() => {
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });
-  await page.goto(`${session.url}assets/themes/QUO.json`);
-  await page.evaluate(
-    async ([document, reglages]) => {
-      const dossier = await navigator.storage.getDirectory();
-      for (const [nom, texte] of [
-        ["va-devir.json", document],
-        ["reglages.json", reglages],
-      ]) {
-        const flux = await (await dossier.getFileHandle(nom, { create: true })).createWritable();
-        await flux.write(texte);
-        await flux.close();
-      }
-    },
-    [DOCUMENT, JSON.stringify({ onboarding_vu: true })],
-  );
   await page.goto(session.url);
   await page.getByRole("heading", { level: 1, name: /^Bon(jour|soir)$/ }).waitFor();
   await page.getByRole("navigation", { name: "Onglets" }).getByRole("button", { name: "Réglages" }).click();

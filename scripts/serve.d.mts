@@ -1,2 +1,0 @@
-import type { Server } from "node:http";
-export function servir(racine: string, port: number, hote?: string): Promise<Server>;

@@ -1,0 +1,41 @@
+// The built app: only the files found in dist/ at start, index.html for the app's navigations, 404 else.
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+
+// Vite's output names carry a content hash: such a file never changes under its name.
+const FICHIER_EMPREINTE = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.\w+$/;
+
+// Files and API addresses, never the app's pages (the service worker leaves assets/ alone too).
+const HORS_NAVIGATION = ["/assets/", "/api/", "/app/"];
+
+function estNavigation(requete: FastifyRequest): boolean {
+  if (requete.method !== "GET" && requete.method !== "HEAD") return false;
+  if (HORS_NAVIGATION.some((debut) => requete.url.startsWith(debut))) return false;
+  const mode = requete.headers["sec-fetch-mode"];
+  if (mode !== undefined) return mode === "navigate";
+  return (requete.headers.accept ?? "").includes("text/html");
+}
+
+export async function routesStatiques(app: FastifyInstance, racine: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: racine,
+    // One route per file present at start: no address can reach anything else.
+    wildcard: false,
+    cacheControl: false,
+    dotfiles: "deny",
+    setHeaders(reponse, chemin) {
+      const relatif = chemin
+        .slice(racine.length + 1)
+        .split("\\")
+        .join("/");
+      reponse.header(
+        "Cache-Control",
+        FICHIER_EMPREINTE.test(relatif) ? "public, max-age=31536000, immutable" : "no-cache",
+      );
+    },
+  });
+  app.setNotFoundHandler((requete, reponse) => {
+    if (estNavigation(requete)) return reponse.sendFile("index.html");
+    return reponse.code(404).type("text/plain; charset=utf-8").send("Introuvable");
+  });
+}

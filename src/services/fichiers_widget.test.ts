@@ -1,0 +1,61 @@
+import { describe, expect, it } from "vitest";
+import { StockageMemoire } from "../plateforme/stockage_memoire";
+import { coordinationSeule } from "./coordination";
+import { Depot, FICHIER_REGLAGES, FICHIER_REPONSES_WIDGET, FICHIER_WIDGET } from "./depot";
+import { FICHIER_IMAGES_MONDE, FichiersWidget } from "./fichiers_widget";
+
+const CONTENU = { jours: { "2026-06-15": [{ id: "p_1", texte: "Si…", fait: false, repondu: false }] } };
+
+describe("the widget's files", () => {
+  it("reads nothing before the app's first start", async () => {
+    const fichiers = new FichiersWidget(new StockageMemoire(), coordinationSeule());
+    expect(await fichiers.lire()).toEqual({
+      contenu: null,
+      reponses: {},
+      images: null,
+      apparence: undefined,
+    });
+  });
+
+  it("adds ticks to the answers file, which the app then takes once", async () => {
+    const stockage = new StockageMemoire({
+      [FICHIER_WIDGET]: JSON.stringify(CONTENU),
+      [FICHIER_REGLAGES]: JSON.stringify({ apparence: "sobre" }),
+    });
+    const fichiers = new FichiersWidget(stockage, coordinationSeule());
+    await fichiers.cocher("2026-06-15", "p_1", true);
+    await fichiers.cocher("2026-06-15", "p_2", true);
+    await fichiers.cocher("2026-06-15", "p_2", false);
+    const etat = await fichiers.lire();
+    expect(etat).toMatchObject({ contenu: CONTENU, apparence: "sobre" });
+    expect(etat.reponses).toEqual({ "2026-06-15": { p_1: "fait", p_2: "annule" } });
+
+    const depot = new Depot(stockage, { lireRessource: async () => "{}" });
+    await depot.charger();
+    expect(await depot.prendreReponsesWidget()).toEqual(etat.reponses);
+    expect(stockage.fichiers.has(FICHIER_REPONSES_WIDGET)).toBe(false);
+  });
+
+  it("starts a new answers file over one that cannot be read", async () => {
+    const stockage = new StockageMemoire({ [FICHIER_REPONSES_WIDGET]: "{abîmé" });
+    await new FichiersWidget(stockage, coordinationSeule()).cocher("2026-06-15", "p_1", true);
+    expect(JSON.parse(stockage.fichiers.get(FICHIER_REPONSES_WIDGET)!)).toEqual({
+      "2026-06-15": { p_1: "fait" },
+    });
+  });
+
+  it("keeps the world's pictures as PNG addresses, and ignores anything else in their file", async () => {
+    const stockage = new StockageMemoire();
+    const fichiers = new FichiersWidget(stockage, coordinationSeule());
+    const grande = new Uint8Array(100_000).map((_x, i) => i % 251);
+    await fichiers.ecrireImages(new Uint8Array([137, 80, 78, 71]), grande);
+    const { images } = await fichiers.lire();
+    expect(images?.clair).toBe("data:image/png;base64,iVBORw==");
+    expect(Buffer.from(images!.sombre.split(",")[1], "base64").equals(Buffer.from(grande))).toBe(true);
+    stockage.fichiers.set(
+      FICHIER_IMAGES_MONDE,
+      JSON.stringify({ clair: "javascript:alert(1)", sombre: "x" }),
+    );
+    expect((await fichiers.lire()).images).toBeNull();
+  });
+});
