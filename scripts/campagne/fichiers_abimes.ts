@@ -2,7 +2,9 @@
 // wizard's draft and the widget's answers. The app must start; an unreadable file is set aside under a new
 // name, the person is told that name, and it is never written over; a readable one keeps what it holds.
 import type { Page } from "playwright-core";
+import { bilanDu } from "../../src/donnees/modele";
 import { reglagesParDefaut } from "../../src/donnees/recaps";
+import { lireFichiers } from "./attendus";
 import { graine, valeurHostile } from "../../tests/hostiles";
 import type { Bilan, Defauts } from "./bilan";
 import { documentDeCampagne, REGLAGES_CAMPAGNE, type Quete } from "./document";
@@ -29,6 +31,8 @@ interface Variante {
   readonly attente: Attente;
   /** The half-written temporary file a crash leaves next to it. */
   readonly temporaire?: string;
+  /** The widget's answers: how many of today's quests they answer once taken (not counted when missing). */
+  readonly reponses?: number;
 }
 
 const octetsInvalides = (texte: string): Contenu => ({
@@ -130,12 +134,17 @@ function variantesWidget(jour: string, quetes: readonly Quete[], hasard: () => n
   for (let i = 0; i < 5000; i++)
     enorme[`2020-01-${i}`] = Object.fromEntries(quetes.map((q) => [q.id, "fait"]));
   const hostile = objetHostile(hasard, [jour, "2026-02-30", "__proto__", ...quetes.map((q) => q.id)]);
-  // Whatever their content, the widget's answers are only ever taken: left alone or deleted.
+  // Whatever their content, the widget's answers are only ever taken: left alone or deleted. Unreadable
+  // ones answer nothing; the readable ones next to a half-written temporary file answer every quest.
   return [
     ...variantesCommunes(JSON.stringify(reponses)),
     { nom: "énorme", contenu: JSON.stringify(enorme) },
     { nom: "abîmé", contenu: JSON.stringify(hostile) },
-  ].map((v) => ({ ...v, attente: "prise" }));
+  ].map((v) => ({
+    ...v,
+    attente: "prise",
+    reponses: "attente" in v ? (v.attente === "lue" ? quetes.length : 0) : undefined,
+  }));
 }
 
 async function poser(
@@ -210,6 +219,24 @@ async function ouvrirAssistant(onglet: Onglet): Promise<Defauts> {
   }
 }
 
+/** The widget's answers taken once at start (the file gone), and no more answers than they hold. */
+async function reponsesPrises(onglet: Onglet, variante: Variante, jour: string): Promise<Defauts> {
+  const fin = Date.now() + 10_000;
+  while ((await onglet.fichiers())[REPONSES_WIDGET] !== undefined) {
+    if (Date.now() > fin) return { bloques: 1, notes: ["les réponses du widget ne sont pas prises"] };
+    await onglet.page.waitForTimeout(100);
+  }
+  await onglet.verrouRendu();
+  if (variante.reponses === undefined) return {};
+  const lus = lireFichiers((await onglet.fichiers())[DOCUMENT], null);
+  const reponses = lus.document ? (bilanDu(lus.document, jour)?.entrees.length ?? 0) : 0;
+  if (reponses === variante.reponses) return {};
+  return {
+    [variante.reponses ? "perdus" : "dechires"]: 1,
+    notes: [`${reponses} réponses du jour prises, ${variante.reponses} attendues`],
+  };
+}
+
 /** Past the visualisation, types in the step's first field: the wizard writes a new draft. */
 async function ecrireUnBrouillon(page: Page): Promise<void> {
   const visualise = page.getByRole("button", { name: "J’ai visualisé", exact: true });
@@ -234,8 +261,9 @@ async function essai(
   const echec = await onglet.demarrer(60_000);
   if (echec) return { bloques: 1, notes: [`${variante.nom} : ${echec}`] };
   let defauts: Defauts = {};
-  // The draft is read when the wizard opens; the widget's answers by the widget's own work.
+  // The draft is read when the wizard opens; the widget's answers by the shell at start.
   if (fichier === BROUILLON) defauts = cumuler(defauts, await ouvrirAssistant(onglet));
+  if (fichier === REPONSES_WIDGET) defauts = cumuler(defauts, await reponsesPrises(onglet, variante, jour));
   let fichiers = await onglet.fichiers();
   const temporaires = Object.keys(fichiers).filter((n) => n.endsWith(".tmp"));
   if (temporaires.length)
