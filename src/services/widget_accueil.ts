@@ -3,6 +3,7 @@
 import { achats } from "../donnees/aventure";
 import { maintenant } from "../donnees/dates";
 import { lireReponsesWidget, reponsesDuWidget, reponsesUtiles } from "../donnees/mes_quetes";
+import { modeAventure } from "../donnees/recaps";
 import { contenuWidget } from "../donnees/widget_quetes";
 import { invoquer } from "./canaux";
 import type { Depot } from "./depot";
@@ -43,7 +44,7 @@ export class WidgetAccueil {
     await this.depot.ecrireWidget(texte);
     // Remembered once written: a failed write is tried again at the next update.
     this.dernierTexte = texte;
-    if (reglages.mode_aventure !== false) await this.envoyerImages([...new Set(achats(document))].sort());
+    if (modeAventure(reglages)) await this.envoyerImages([...new Set(achats(document))].sort());
     await invoquer("ovelane/widget", "rafraichir");
   }
 
