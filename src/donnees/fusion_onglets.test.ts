@@ -52,6 +52,39 @@ describe("fusionnerDocuments", () => {
     expect(fusion.elements[0].texte).toBe(attendu);
   });
 
+  it.each([
+    ["le leur plus récent", "2026-03-05T10:00:00.000Z", "2026-03-05T10:00:00.000Z"],
+    ["le nôtre plus récent", "2026-03-05T08:30:00.000Z", "2026-03-05T09:00:00.000Z"],
+  ])(
+    "un enregistrement changé des deux côtés sur des clés différentes garde les deux changements (%s)",
+    (_cas, instantLeur, modifieLe) => {
+      const base: Element = {
+        type: "plan",
+        id: "p_1",
+        modifie_le: "2026-03-05T08:00:00.000Z",
+        planification: { frequence: "hebdomadaire" },
+        etapes_faites: { faites: [0] },
+      };
+      // Here: the aids changed (and the ticks dropped); there: the quest sent to tomorrow.
+      const notre: Element = {
+        ...base,
+        modifie_le: "2026-03-05T09:00:00.000Z",
+        faciliter: { recompense: "un thé" },
+      };
+      delete notre.etapes_faites;
+      const reporte = { frequence: "hebdomadaire", reporte_depuis: "2026-03-05" };
+      const leur = { ...base, modifie_le: instantLeur, planification: reporte };
+      const [fusion] = fusionnerDocuments(doc(notre), doc(leur), changements([base])).elements;
+      expect(fusion).toEqual({
+        type: "plan",
+        id: "p_1",
+        modifie_le: modifieLe,
+        planification: reporte,
+        faciliter: { recompense: "un thé" },
+      });
+    },
+  );
+
   it("un jour répondu des deux côtés garde la réponse de chaque onglet, plan par plan", () => {
     const base = bilan(["p_1", "fait"], ["p_2", "fait"]);
     const notre = doc(bilan(["p_2", "fait"], ["p_1", "pas_aujourdhui"], ["p_3", "fait"]));

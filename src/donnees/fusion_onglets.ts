@@ -46,13 +46,31 @@ function fusionnerAventures(notre: Element, leur: Element): Element {
   return { ...notre, achats: [...new Set([...liste(leur), ...liste(notre)])] };
 }
 
+/**
+ * Both tabs changed one record: key by key, what one side alone changed comes from that side (an answer
+ * sent the quest to tomorrow there, its aids were changed here); a key both changed takes the later change.
+ */
+function fusionnerCles(avant: Element, notre: Element, leur: Element, recent: Element): Element {
+  const resultat: Element = {};
+  for (const cle of new Set([...Object.keys(notre), ...Object.keys(leur)])) {
+    const valeur = egaux(notre[cle], avant[cle])
+      ? leur[cle]
+      : egaux(leur[cle], avant[cle])
+        ? notre[cle]
+        : recent[cle];
+    if (valeur !== undefined) resultat[cle] = valeur;
+  }
+  return resultat;
+}
+
 function fusionnerElement(avant: Element | undefined, notre: Element, leur: Element): Element {
   if (avant !== undefined && egaux(leur, avant)) return notre;
   if (notre.type === "bilan" && leur.type === "bilan") return fusionnerBilans(avant, notre, leur);
   if (notre.type === "aventure" && leur.type === "aventure") return fusionnerAventures(notre, leur);
-  // Both changed the same record: the later change wins, this tab's on a tie.
+  // The later change wins, this tab's on a tie.
   const [m, t] = [notre.modifie_le, leur.modifie_le];
-  return typeof m === "string" && typeof t === "string" && t > m ? leur : notre;
+  const recent = typeof m === "string" && typeof t === "string" && t > m ? leur : notre;
+  return avant === undefined ? recent : fusionnerCles(avant, notre, leur, recent);
 }
 
 /**

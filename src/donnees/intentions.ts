@@ -108,7 +108,8 @@ export interface QueteModifiee {
   readonly alors: string;
   readonly liaison: Liaison;
   readonly effort: 1 | 2 | 3;
-  readonly planification: Json;
+  /** The schedule chosen on the page; null keeps the stored one. */
+  readonly planification: Json | null;
   readonly parades: readonly ParadeModifiee[];
 }
 
@@ -132,7 +133,7 @@ export function modifierQuete(planId: string, q: QueteModifiee): Modification<vo
       }
       modifierPlan(plan, q.alors, q.liaison, q.moment, q.mot, { ou: q.ou });
       plan.effort = q.effort;
-      plan.planification = q.planification;
+      plan.planification = q.planification ?? planificationDe(plan);
       delete plan.rappel;
       for (const p of q.parades) {
         const stockee = p.id !== null ? planPar(document, p.id) : null;

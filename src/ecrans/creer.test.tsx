@@ -109,6 +109,17 @@ describe("le brouillon", () => {
     expect(champ("Mon objectif").value).toBe("");
   });
 
+  it("un brouillon illisible est mis de côté, et l’assistant dit sous quel nom", async () => {
+    const depot = await depotEnMemoire({ "brouillon.json": '{"etape":"si","objectif":"lire' });
+    await ouvrir({ depot });
+    const message = await screen.findByText(
+      /^Ton brouillon était illisible : il est gardé à part sous le nom/,
+    );
+    const nom = /« (brouillon\.illisible-[^»]+\.json) »/.exec(message.textContent ?? "")?.[1];
+    expect(await depot.stockage.lire(nom!)).toBe('{"etape":"si","objectif":"lire');
+    expect(champ("Mon objectif").value).toBe("");
+  });
+
   it("chaque changement garde le brouillon, et l'intention enregistrée l'efface", async () => {
     const { depot, user } = await ouvrir();
     await visualise(user);

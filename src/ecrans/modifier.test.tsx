@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { reglerHorloge } from "../donnees/dates";
 import { objectifPar, paradesDe } from "../donnees/modele";
+import { creerPlanification } from "../donnees/planification";
+import { repondre as repondreQuete } from "../donnees/quetes";
 import { depotAvec, documentVide, intention, planDe, type Intention } from "../../tests/intentions";
 import { rendre } from "../../tests/rendu";
 import { EcranModifier } from "./modifier";
@@ -187,6 +189,27 @@ describe("l'écran de modification", () => {
     expect(plan.effort).toBe(3);
     expect(plan.planification).toEqual({ frequence: "quotidienne" });
     expect(plan).not.toHaveProperty("rappel");
+  });
+
+  it("garde la remise à demain faite ailleurs pendant que la page était ouverte", async () => {
+    const hebdomadaire = creerPlanification("hebdomadaire", null, { joursSemaine: ["WE"] });
+    const { depot, plan } = await modifier({ planification: hebdomadaire });
+    // Another tab's answer, taken in while the page is open: the quest goes to tomorrow.
+    await act(() => depot.changer(repondreQuete("2026-03-04", plan.id, "pas_aujourdhui")).enregistre);
+    await userEvent.clear(champ("Ce que je fais"));
+    await userEvent.type(champ("Ce que je fais"), "enfile mes chaussures");
+    await enregistrerPage();
+    const stocke = planDe(depot, plan.id);
+    expect(stocke.alors.texte).toBe("enfile mes chaussures");
+    expect(stocke.planification).toMatchObject({ reporte_depuis: "2026-03-04", reporte_au: "2026-03-05" });
+  });
+
+  it("écrit la planification choisie sur la page", async () => {
+    const hebdomadaire = creerPlanification("hebdomadaire", null, { joursSemaine: ["WE"] });
+    const { depot, plan } = await modifier({ planification: hebdomadaire });
+    await userEvent.click(screen.getByRole("radio", { name: /Tous les jours/ }));
+    await enregistrerPage();
+    expect(planDe(depot, plan.id).planification).toMatchObject({ frequence: "quotidienne" });
   });
 
   it("sans le mode aventure, cache le choix de l'effort et garde l'effort", async () => {

@@ -90,6 +90,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
       })),
       texteObjectif: objectif ? objectif.texte : "",
       pourquoi: pourquoiDe(objectif),
+      planification: planificationDe(plan),
     };
   });
   const [texteObjectif, setTexteObjectif] = useState(depart.texteObjectif);
@@ -103,7 +104,8 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
   const [alors, setAlors] = useState(() => texteDe(plan.alors));
   const liaison = liaisonFixee ?? liaisonAutomatique(alors);
   const [effort, setEffort] = useState<NiveauEffort>(() => effortDe(plan));
-  const [planification, setPlanification] = useState<Json>(() => planificationDe(plan));
+  // The schedule chosen here; until one is, the stored one stays (another tab may have moved the quest).
+  const [planification, setPlanification] = useState<Json | null>(null);
   const [parades, setParades] = useState<readonly _Parade[]>(depart.parades);
   const [erreurs, setErreurs] = useState<Erreurs>({});
   const [refus, setRefus] = useState(0);
@@ -224,7 +226,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
           </Carte>
 
           <Intertitre>Quand</Intertitre>
-          <ChoixPlanification initiale={planification} changer={setPlanification} />
+          <ChoixPlanification initiale={depart.planification} changer={setPlanification} />
 
           <Intertitre>Mes parades</Intertitre>
           {montrees.length === 0 && (

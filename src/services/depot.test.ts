@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reglerHorloge } from "../donnees/dates";
 import { ajouterObjectif, documentVide, type DocumentOvelane } from "../donnees/modele";
 import { modification, type Modification } from "../donnees/modification";
+import { rendrePlusFacile } from "../donnees/intentions";
+import { creerPlanification } from "../donnees/planification";
 import { repondre } from "../donnees/quetes";
 import { reglagesParDefaut } from "../donnees/recaps";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
@@ -290,7 +292,12 @@ describe("Depot : changements", () => {
   it("un brouillon illisible est mis de côté, pas écrasé", async () => {
     const stockage = new StockageMemoire({ "brouillon.json": "{abîmé" });
     const { depot } = depotSur(stockage);
-    expect(await depot.chargerBrouillon()).toBeNull();
+    const misDeCote = vi.fn();
+    expect(await depot.chargerBrouillon(misDeCote)).toBeNull();
+    expect(misDeCote).toHaveBeenCalledWith({
+      fichier: "brouillon.json",
+      nouveauNom: `brouillon.illisible-${MIS_DE_COTE}.json`,
+    });
     expect(stockage.fichiers.get(`brouillon.illisible-${MIS_DE_COTE}.json`)).toBe("{abîmé");
     expect(stockage.fichiers.has("brouillon.json")).toBe(false);
   });
@@ -661,6 +668,27 @@ describe("Depot : plusieurs onglets", () => {
     ecrireB();
     expect(await eb).toBe(true);
     expect(reponses(lu(stockage, "va-devir.json")).sort()).toEqual(["p_00000001", "p_00000002"]);
+  });
+
+  it("une quête remise à demain dans un onglet et rendue plus facile dans l’autre garde les deux", async () => {
+    const hebdomadaire = {
+      ...planDuJour("p_00000001"),
+      planification: creerPlanification("hebdomadaire", null, { joursSemaine: ["TH"] }),
+    };
+    let ecrireB!: () => void;
+    const { a, b, stockage, ca } = await deuxOnglets(
+      { "va-devir.json": JSON.stringify({ format: "va-devir/1", elements: [hebdomadaire] }) },
+      { planificateur: (travail) => (ecrireB = travail) },
+    );
+    const aides = { etapes: [], musique: "", recompense: "un thé" };
+    const eb = b.changer(rendrePlusFacile("p_00000001", aides)).enregistre;
+    await a.changer(repondre("2026-03-05", "p_00000001", "pas_aujourdhui")).enregistre;
+    await laisserPasser(ca);
+    ecrireB();
+    expect(await eb).toBe(true);
+    const plan = lu(stockage, "va-devir.json").elements[0];
+    expect(plan.faciliter).toEqual({ recompense: "un thé" });
+    expect(plan.planification).toMatchObject({ reporte_depuis: "2026-03-05", reporte_au: "2026-03-06" });
   });
 
   it("un échec après la fusion ramène l’onglet au fichier de l’autre", async () => {

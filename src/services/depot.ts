@@ -574,12 +574,14 @@ export class Depot {
 
   /**
    * The draft, unless a wizard of another tab is writing it right now (it is that tab's). An unreadable
-   * draft is set aside, not overwritten.
+   * draft is set aside, not overwritten, and `misDeCote` is told where it went.
    */
-  async chargerBrouillon(): Promise<Json | null> {
-    const { valeur: brouillon } = await this.coordination.exclusivement(() =>
+  async chargerBrouillon(misDeCote?: (fichier: FichierMisDeCote) => void): Promise<Json | null> {
+    const lu = await this.coordination.exclusivement(() =>
       this.lireOuMettreDeCote(FICHIER_BROUILLON, objetJson),
     );
+    if (lu.misDeCote) misDeCote?.(lu.misDeCote);
+    const brouillon = lu.valeur;
     if (!brouillon) return null;
     const { onglet, ...contenu } = brouillon;
     if (typeof onglet === "string" && onglet !== this.coordination.onglet) {

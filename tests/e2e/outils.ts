@@ -32,13 +32,11 @@ export interface OptionsSession {
   infos?: object;
 }
 
-/** Serves dist/ and opens a phone-sized Chromium with an empty profile. */
-export async function ouvrirSession(options: OptionsSession = {}): Promise<Session> {
+/** A phone-sized Chromium over `profil`; the folder outlives the browser, so one can start again on it. */
+export async function lancerChromium(profil: string, options: OptionsSession = {}): Promise<BrowserContext> {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error("Chromium introuvable (CHROMIUM_PATH ou PATH).");
-  const site = await ouvrirSiteDEssai({ infos: options.infos });
-  const profil = await mkdtemp(join(tmpdir(), "ovelane-e2e-"));
-  const contexte = await chromium.launchPersistentContext(profil, {
+  return chromium.launchPersistentContext(profil, {
     executablePath,
     headless: true,
     viewport: { width: 360, height: 740 },
@@ -55,6 +53,13 @@ export async function ouvrirSession(options: OptionsSession = {}): Promise<Sessi
       ...(options.args ?? []),
     ],
   });
+}
+
+/** Serves dist/ and opens a phone-sized Chromium with an empty profile. */
+export async function ouvrirSession(options: OptionsSession = {}): Promise<Session> {
+  const site = await ouvrirSiteDEssai({ infos: options.infos });
+  const profil = await mkdtemp(join(tmpdir(), "ovelane-e2e-"));
+  const contexte = await lancerChromium(profil, options);
   const page = contexte.pages()[0] ?? (await contexte.newPage());
   return {
     url: site.url,
@@ -75,24 +80,51 @@ export async function texteAffiche(element: Locator): Promise<string | null> {
 }
 
 /**
- * Opens a session whose app starts over these files of its private folder (name → text). They are written
- * from a file of the same site, so that the app is not running and cannot write over them.
+ * Puts files in the app's private folder (name → text), every other file of the folder removed first. They
+ * are written from a file of the same site, so that the app is not running and cannot write over them.
  */
-export async function ouvrirAvecFichiers(
+export async function poserFichiers(
+  page: Page,
+  url: string,
   fichiers: Record<string, string>,
-  options: OptionsSession = {},
-): Promise<Session> {
-  const session = await ouvrirSession(options);
-  await session.page.goto(`${session.url}assets/themes/QUO.json`);
-  await session.page.evaluate(async (entrees) => {
+): Promise<void> {
+  await page.goto(`${url}assets/themes/QUO.json`);
+  await page.evaluate(async (entrees) => {
     const dossier = await navigator.storage.getDirectory();
+    for await (const nom of dossier.keys()) await dossier.removeEntry(nom, { recursive: true });
     for (const [nom, texte] of entrees) {
       const flux = await (await dossier.getFileHandle(nom, { create: true })).createWritable();
       await flux.write(texte);
       await flux.close();
     }
   }, Object.entries(fichiers));
+}
+
+/** Opens a session whose app starts over these files of its private folder (name → text). */
+export async function ouvrirAvecFichiers(
+  fichiers: Record<string, string>,
+  options: OptionsSession = {},
+): Promise<Session> {
+  const session = await ouvrirSession(options);
+  await poserFichiers(session.page, session.url, fichiers);
   return session;
+}
+
+/** Every file of the app's private folder, name → text (a file moved while it is listed is left out). */
+export function fichiersOpfs(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const dossier = await navigator.storage.getDirectory();
+    const fichiers: Record<string, string> = {};
+    for await (const [nom, poignee] of dossier.entries()) {
+      if (poignee.kind !== "file") continue;
+      try {
+        fichiers[nom] = await (await (poignee as FileSystemFileHandle).getFile()).text();
+      } catch (erreur) {
+        if (!(erreur instanceof DOMException && erreur.name === "NotFoundError")) throw erreur;
+      }
+    }
+    return fichiers;
+  });
 }
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");

@@ -51,6 +51,7 @@ import {
   ERREUR_QUAND,
   ETAPES,
   MESSAGE_BROUILLON,
+  messageBrouillonMisDeCote,
   MESSAGE_INTENTION,
   MESSAGE_PARADE,
   MESSAGE_RECIT_COMPLET,
@@ -199,7 +200,11 @@ export class ControleCreation {
     this.libererBrouillon = this.depot.reserverBrouillon();
     void (async () => {
       if (brouillonPermis(this.b.valeurs)) {
-        const brouillon = await this.depot.chargerBrouillon().catch(() => null);
+        const brouillon = await this.depot
+          .chargerBrouillon(({ nouveauNom }) => {
+            if (this.affiche()) informer(messageBrouillonMisDeCote(nouveauNom));
+          })
+          .catch(() => null);
         if (brouillon && this.affiche()) {
           appliquerBrouillon(this.s, this.depot.document, lireBrouillon(brouillon, this.s.etape));
           this.rendre();

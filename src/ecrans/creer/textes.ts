@@ -135,6 +135,8 @@ export function avertissementRepetition(action: string): string {
 }
 
 export const MESSAGE_BROUILLON = "On a gardé ce que tu avais commencé.";
+export const messageBrouillonMisDeCote = (nom: string) =>
+  `Ton brouillon était illisible : il est gardé à part sous le nom « ${nom} ».`;
 export const MESSAGE_INTENTION = "Ton intention est enregistrée sur cet appareil.";
 export const MESSAGE_PARADE = "Ta parade est prête.";
 export const MESSAGE_RECIT_COMPLET = "Voilà ce que j’ai compris. Relis, et corrige ce qui ne va pas.";

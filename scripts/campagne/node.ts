@@ -1,0 +1,133 @@
+// The repository in Node over real files, in a child process killed with SIGKILL while it saves: at a
+// random moment, or just as a write of the document starts. After each kill the repository loads the
+// folder as the app does at start, and the files are checked.
+import { spawn } from "node:child_process";
+import { createInterface } from "node:readline";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { StockageNode } from "../../src/plateforme/stockage_node";
+import { Depot } from "../../src/services/depot";
+import { Attendus, lireFichiers, valeurDans, type Cle, type Essai, type Valeur } from "./attendus";
+import type { Bilan, Defauts } from "./bilan";
+import { documentDeCampagne, REGLAGES_CAMPAGNE } from "./document";
+import { DOCUMENT, REGLAGES, cumuler, idsDe, verifierFichiers } from "./verifications";
+
+export const NOM_NODE = "Node : SIGKILL du dépôt qui enregistre";
+
+const ENFANT = join(import.meta.dirname, "depot_tue.ts");
+const RACINE = join(import.meta.dirname, "../..");
+
+async function lireDossier(dossier: string): Promise<Record<string, string>> {
+  const fichiers: Record<string, string> = {};
+  for (const nom of await readdir(dossier)) fichiers[nom] = await readFile(join(dossier, nom), "utf8");
+  return fichiers;
+}
+
+function avant<T>(promesse: Promise<T>, ms: number): Promise<T | "temps"> {
+  return Promise.race([promesse, new Promise<"temps">((ok) => setTimeout(() => ok("temps"), ms))]);
+}
+
+/** One child, killed; the tries it told of, and whether the kill came while a write of the document ran. */
+async function tuerUnEnfant(
+  dossier: string,
+  graine: number,
+  hasard: () => number,
+  attendus: Attendus,
+  depart: ReturnType<typeof lireFichiers>,
+  jour: string,
+): Promise<{ dansUneEcriture: boolean; demarre: boolean }> {
+  const enfant = spawn(process.execPath, ["--import", "tsx", ENFANT, dossier, String(graine)], {
+    cwd: RACINE,
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const fini = new Promise<void>((ok) => enfant.once("exit", () => ok()));
+  const essais = new Map<number, Essai[]>();
+  let demarre = false;
+  let ecrituresAvantLaPanne = hasard() < 0.5 ? 1 + Math.floor(hasard() * 6) : 0;
+  const tuer = () => enfant.kill("SIGKILL");
+  const lignes = createInterface({ input: enfant.stdout });
+  lignes.on("line", (ligne) => {
+    const [genre, numero, ...reste] = ligne.split(" ");
+    if (genre === "pret") {
+      demarre = true;
+      // Either at a random moment, or just as the chosen write starts.
+      if (ecrituresAvantLaPanne === 0) setTimeout(tuer, hasard() * 400);
+    } else if (genre === "ecriture" && ecrituresAvantLaPanne > 0 && --ecrituresAvantLaPanne === 0) {
+      setTimeout(tuer, hasard() * 3);
+    } else if (genre === "essai") {
+      const changements = JSON.parse(reste.join(" ")) as [Cle, Valeur][];
+      essais.set(
+        Number(numero),
+        changements.map(([cle, valeur]) => {
+          attendus.partir(cle, valeurDans(depart, cle, jour));
+          return attendus.essayer(cle, valeur);
+        }),
+      );
+    } else if (genre === "ok") {
+      for (const e of essais.get(Number(numero)) ?? []) e.confirme = true;
+    }
+  });
+  // A child that never gets ready is killed too, and counted as stuck by the caller.
+  const garde = setTimeout(tuer, 30_000);
+  await fini;
+  clearTimeout(garde);
+  const noms = await readdir(dossier);
+  return { dansUneEcriture: noms.includes(`${DOCUMENT}.tmp`), demarre };
+}
+
+export async function pannesNode(
+  tues: number,
+  hasard: () => number,
+  jour: string,
+  bilan: Bilan,
+): Promise<void> {
+  const ligne = bilan.ligne(NOM_NODE);
+  const dossier = await mkdtemp(join(tmpdir(), "ovelane-campagne-node-"));
+  try {
+    // Two years of answers: each write takes long enough for kills to land inside it.
+    const { document } = documentDeCampagne(jour, { jours: 730 });
+    await writeFile(join(dossier, DOCUMENT), JSON.stringify(document));
+    await writeFile(join(dossier, REGLAGES), REGLAGES_CAMPAGNE);
+    for (let i = 0; i < tues; i++) {
+      const fichiers = await lireDossier(dossier);
+      const ids = idsDe(fichiers[DOCUMENT]);
+      const depart = lireFichiers(fichiers[DOCUMENT], fichiers[REGLAGES]);
+      const attendus = new Attendus();
+      const { dansUneEcriture, demarre } = await tuerUnEnfant(
+        dossier,
+        Math.floor(hasard() * 2 ** 31),
+        hasard,
+        attendus,
+        depart,
+        jour,
+      );
+      if (dansUneEcriture) ligne.compter("pendant une écriture");
+      ligne.compter("enregistrements confirmés avant la panne", attendus.confirmes().length);
+      let defauts: Defauts = demarre ? {} : { bloques: 1, notes: ["le dépôt n’a pas démarré"] };
+      // What the app does at start, on what the kill left.
+      const depot = new Depot(new StockageNode(dossier), {
+        lireRessource: (chemin) => readFile(join(RACINE, "public", chemin), "utf8"),
+      });
+      const charge = await avant(
+        depot.charger().then(() => "ok" as const),
+        10_000,
+      ).catch((e: Error) => e);
+      if (charge !== "ok") {
+        ligne.noter(cumuler(defauts, { bloques: 1, notes: [`chargement : ${String(charge)}`] }));
+        continue;
+      }
+      if (depot.misDeCote.length) {
+        defauts = cumuler(defauts, {
+          dechires: depot.misDeCote.length,
+          notes: depot.misDeCote.map((m) => `${m.fichier} illisible, mis de côté`),
+        });
+      }
+      ligne.noter(
+        cumuler(defauts, verifierFichiers(await lireDossier(dossier), ids, attendus, jour, "perdus")),
+      );
+    }
+  } finally {
+    await rm(dossier, { recursive: true, force: true });
+  }
+}
