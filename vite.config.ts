@@ -1,10 +1,12 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { prechargementApp } from "./scripts/prechargement_app";
 
 export default defineConfig({
   plugins: [
     react(),
+    prechargementApp({ page: "/index.html", module: "/src/main.tsx" }),
     VitePWA({
       // Our own worker (src/sw.ts): precache, offline start, and the notifications.
       strategies: "injectManifest",
@@ -65,7 +67,13 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       // The 3D page is an entry of its own: three.js never reaches the app's bundle.
-      input: { app: "index.html", monde3d: "assets/monde3d/index.html", mesQuetes: "mes-quetes.html" },
+      // The app's code is an entry too: the pages' small script imports it after a first frame.
+      input: {
+        app: "index.html",
+        main: "src/main.tsx",
+        monde3d: "assets/monde3d/index.html",
+        mesQuetes: "mes-quetes.html",
+      },
       // The parts of the first screen shared by many screens travel together: each new lazy screen would
       // otherwise cut the first screen's code into more, smaller (and in sum larger) files. Parts only
       // lazy screens share stay out of it, so they never weigh on the first screen.

@@ -192,11 +192,14 @@ export class Depot {
 
   async charger(): Promise<void> {
     await this.coordination.exclusivement(async () => {
-      // A crash during a write leaves its temporary file behind; the complete file is still in place.
-      await Promise.all(FICHIERS.map((nom) => this.stockage.effacer(`${nom}.tmp`)));
-      const [document, reglages] = await Promise.all([
-        this.lireOuMettreDeCote(FICHIER_DOCUMENT, lireDocumentStocke, () => this.lireLeDocument()),
-        this.lireOuMettreDeCote(FICHIER_REGLAGES, objetJson),
+      // A crash during a write leaves its temporary file behind; the complete file is still in place, and
+      // is read meanwhile.
+      const [, [document, reglages]] = await Promise.all([
+        Promise.all(FICHIERS.map((nom) => this.stockage.effacer(`${nom}.tmp`))),
+        Promise.all([
+          this.lireOuMettreDeCote(FICHIER_DOCUMENT, lireDocumentStocke, () => this.lireLeDocument()),
+          this.lireOuMettreDeCote(FICHIER_REGLAGES, objetJson),
+        ]),
       ]);
       this.misDeCote = [document.misDeCote, reglages.misDeCote].filter((m) => m !== null);
       const stocke = document.valeur;

@@ -12,8 +12,9 @@ afterEach(async () => {
 // The app's script is the chunk of main.tsx, shared by the app's two pages.
 const SCRIPT_APP = /\/assets\/main-[^/]*\.js$/;
 
+/** The app's script never arrives: what is shown is what the page paints without it. */
 async function sansScriptApp(page: Page): Promise<void> {
-  await page.route(SCRIPT_APP, (route) => route.abort());
+  await page.route(SCRIPT_APP, () => new Promise<void>(() => {}));
 }
 
 describe("avant le script de l’app", () => {
@@ -30,6 +31,16 @@ describe("avant le script de l’app", () => {
       "Thèmes",
       "Réglages",
     ]);
+  });
+
+  it("un script de l’app qui ne se charge pas est dit", async () => {
+    session = await ouvrirSession();
+    const { page, url } = session;
+    await page.route(SCRIPT_APP, (route) => route.abort());
+    await page.goto(url);
+    await page
+      .getByText("Ovelane n’a pas pu se charger. Recharge la page : tes données sont intactes.")
+      .waitFor();
   });
 
   it("après une visite, le démarrage suivant peint la dernière coquille, inerte jusqu’à l’app", async () => {
