@@ -48,6 +48,8 @@ const contexte2d = new Proxy(
 HTMLCanvasElement.prototype.getContext = function () {
   return contexte2d;
 } as unknown as HTMLCanvasElement["getContext"];
+// No pixels here: what would be drawn into a picture is drawn as a vector one instead.
+HTMLCanvasElement.prototype.toDataURL = () => "data:,";
 HTMLCanvasElement.prototype.toBlob = function (rappel: BlobCallback) {
   rappel(new Blob([], { type: "image/png" }));
 };

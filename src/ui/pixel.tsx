@@ -221,13 +221,49 @@ export class BordurePixel {
 
   /**
    * The frame as a CSS `border-image` value: a nine-slice picture whose corners hold the staircase,
-   * so it fits a box of any size. The centre is filled with `remplissage`.
+   * so it fits a box of any size. The centre is filled with `remplissage`. A bitmap at the screen's
+   * density where the page can draw one: a vector picture is drawn again, nine times, at every paint of
+   * every framed box, which a slow phone feels at each tap.
    */
   imageCss(remplissage: string | null): string {
     const l = this.largeur;
     const coin = Math.ceil(2 * this.pas + (l >= 3 ? l + 3 : l)) + 1;
     const cote = 2 * coin + 2;
+    const densite = Math.ceil(globalThis.devicePixelRatio || 1);
+    const png = this.png(cote, remplissage, densite);
+    if (png) return `url("${png}") ${coin * densite} fill / ${coin}px stretch`;
     const url = `url("data:image/svg+xml,${encodeURIComponent(this.svg(cote, cote, remplissage))}")`;
     return `${url} ${coin} fill / ${coin}px stretch`;
+  }
+
+  /** The frame drawn into a square bitmap of `cote` CSS pixels, as a PNG address; null where none can be. */
+  private png(cote: number, remplissage: string | null, densite: number): string | null {
+    if (typeof document === "undefined") return null;
+    const toile = document.createElement("canvas");
+    toile.width = toile.height = cote * densite;
+    const ctx = toile.getContext("2d");
+    if (!ctx) return null;
+    ctx.scale(densite, densite);
+    const r: Rectangle = { gauche: 0, haut: 0, droite: cote, bas: cote };
+    const tracer = (points: Point[]) => {
+      ctx.beginPath();
+      for (const [x, y] of points) ctx.lineTo(x, y);
+      ctx.closePath();
+    };
+    if (remplissage) {
+      tracer(this.cheminExterieur(r));
+      ctx.fillStyle = remplissage;
+      ctx.fill();
+    }
+    ctx.strokeStyle = this.cote.couleur;
+    ctx.lineJoin = "miter";
+    for (const t of this.traits(r)) {
+      tracer(t.points);
+      ctx.lineWidth = t.largeur;
+      ctx.globalAlpha = t.opacite;
+      ctx.stroke();
+    }
+    const adresse = toile.toDataURL("image/png");
+    return adresse.startsWith("data:image/png") ? adresse : null;
   }
 }

@@ -91,6 +91,10 @@ describe("une journée", () => {
   it("une quête répondue se retrouve au planning et au parcours, et après un rechargement", async () => {
     const page = await demarrerAvecDocument();
     await expect.poll(() => page.getByText("Lire chaque soir").first().isVisible()).toBe(true);
+    // The pixel frames are bitmaps drawn once, not vector pictures drawn at every paint.
+    expect(
+      await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--cadre-carte")),
+    ).toMatch(/^url\("data:image\/png;base64,/);
 
     await page.getByRole("button", { name: "Voir le planning du jour" }).click();
     await page.getByRole("heading", { name: "Planning du jour" }).waitFor();
