@@ -25,6 +25,8 @@
         for (var i = 0; i < styles.length; i++)
           styles[i].style.cssText = styles[i].getAttribute("data-instantane-style");
         if (racine.firstElementChild) racine.firstElementChild.setAttribute("inert", "");
+        // The app's script lets it be painted before it runs.
+        globalThis.__instantaneOvelane = true;
       }
     }
   } catch {

@@ -1,6 +1,13 @@
-// The pages' script. Evaluating the app's code is a long moment on a slow phone: the page first paints what
-// it already shows (the screen kept at the last visit, or the empty frame), then the app's code runs. Its
-// files are already on their way (preloaded by the page).
+// The pages' script. Evaluating the app's code is a long moment on a slow phone: when the page's first
+// script has put back the screen kept at the last visit, that screen is painted first, then the app's code
+// runs. Its files are already on their way (preloaded by the page).
+export {};
+
+declare global {
+  /** Set by the page's first script when it put back the last screen shown. */
+  var __instantaneOvelane: true | undefined;
+}
+
 let lance = false;
 function lancer(): void {
   if (lance) return;
@@ -12,7 +19,9 @@ function lancer(): void {
   });
 }
 
-// A hidden page paints no frame: it starts at once.
-if (document.visibilityState === "hidden") lancer();
-else requestAnimationFrame(() => setTimeout(lancer, 0));
-document.addEventListener("visibilitychange", lancer, { once: true });
+// Without a kept screen there is nothing to wait for; a hidden page paints no frame.
+if (!globalThis.__instantaneOvelane || document.visibilityState === "hidden") lancer();
+else {
+  requestAnimationFrame(() => setTimeout(lancer, 0));
+  document.addEventListener("visibilitychange", lancer, { once: true });
+}
