@@ -67,7 +67,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       // The 3D page is an entry of its own: three.js never reaches the app's bundle.
-      // The app's code is an entry too: the pages' small script imports it after a first frame.
+      // The app's code is an entry too: the pages' small script imports it (src/entree.ts).
       input: {
         app: "index.html",
         main: "src/main.tsx",

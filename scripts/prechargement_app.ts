@@ -1,6 +1,6 @@
-// The page's entry waits for a first frame before it imports the app: this build step puts the app's
-// files in the page itself, scripts preloaded and styles linked, so they load in parallel with the page
-// and the first frame already has its styles.
+// The page's small entry imports the app's code, after a first frame when there is a kept screen to paint:
+// this build step names the app's files in the page itself, scripts preloaded and styles linked, so they
+// load in parallel with the page and its first frame already has its styles.
 import type { OutputBundle, OutputChunk } from "rolldown";
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
