@@ -55,17 +55,28 @@ async function ouvrirApp(page: Page, url: string): Promise<void> {
 
 const ids = (page: Page) => page.evaluate(() => window.__depotOvelane!()!.document.elements.map((e) => e.id));
 
-/** Every OPFS file of the origin, name → text. */
+/** Every OPFS file of the origin, name → text; one moved away while listed (a write ending) is left out. */
 function fichiersOpfs(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
     const dossier = await navigator.storage.getDirectory();
     const fichiers: Record<string, string> = {};
     for await (const [nom, poignee] of dossier.entries()) {
-      if (poignee instanceof FileSystemFileHandle) fichiers[nom] = await (await poignee.getFile()).text();
+      if (!(poignee instanceof FileSystemFileHandle)) continue;
+      try {
+        fichiers[nom] = await (await poignee.getFile()).text();
+      } catch (erreur) {
+        if ((erreur as DOMException).name !== "NotFoundError") throw erreur;
+      }
     }
     return fichiers;
   });
 }
+
+/** The temporary files left, once the writes under way have ended. */
+const temporairesRestants = (page: Page) =>
+  expect
+    .poll(async () => Object.keys(await fichiersOpfs(page)).filter((n) => n.endsWith(".tmp")))
+    .toEqual([]);
 
 let session: Session;
 
@@ -125,7 +136,7 @@ describe("dépôt dans Chromium", () => {
     expect(apres).toEqual({ ids: ["o_0e2e0001", "t_QUO"], apparence: "sobre", themes: ["QUO"], idees: 12 });
     const noms = Object.keys(await fichiersOpfs(page));
     expect(noms).toEqual(expect.arrayContaining(["reglages.json", "va-devir.json"]));
-    expect(noms.filter((n) => n.endsWith(".tmp"))).toEqual([]);
+    await temporairesRestants(page);
   });
 
   it("deux changements de suite aboutissent ; une écriture refusée laisse l’ancien fichier et reprend le changement", async () => {
@@ -152,7 +163,7 @@ describe("dépôt dans Chromium", () => {
       enMemoire: ["o_0e2e000a", "o_0e2e000b"],
     });
     const fichiers = await fichiersOpfs(page);
-    expect(Object.keys(fichiers).filter((n) => n.endsWith(".tmp"))).toEqual([]);
+    await temporairesRestants(page);
     expect(JSON.parse(fichiers["va-devir.json"]).elements.map((e: { id: string }) => e.id)).toEqual([
       "o_0e2e000a",
       "o_0e2e000b",
