@@ -29,6 +29,7 @@ export class ContexteEnregistreur {
       "fillRect",
       "clearRect",
       "setTransform",
+      "scale",
       "save",
       "restore",
     ]) {

@@ -140,15 +140,8 @@ const retrecir = (r: Rectangle, d: number): Rectangle => ({
   bas: r.bas - d,
 });
 
-// One canvas for every frame drawn: making a canvas and its context costs more than a drawing.
-let dessinDesCadres: { toile: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
-
-function toileDesCadres(): typeof dessinDesCadres {
-  if (dessinDesCadres || typeof document === "undefined") return dessinDesCadres;
-  const toile = document.createElement("canvas");
-  const ctx = toile.getContext("2d");
-  return (dessinDesCadres = ctx && { toile, ctx });
-}
+// One canvas for every frame drawn: making a canvas costs more than a drawing.
+let toileDesCadres: HTMLCanvasElement | null = null;
 
 /** A box shape whose four corners are each cut by a staircase of two steps of `pas`. */
 export class BordurePixel {
@@ -248,11 +241,12 @@ export class BordurePixel {
 
   /** The frame drawn into a square bitmap of `cote` CSS pixels, as a PNG address; null where none can be. */
   private png(cote: number, remplissage: string | null, densite: number): string | null {
-    const dessin = toileDesCadres();
-    if (!dessin) return null;
-    const { toile, ctx } = dessin;
+    if (typeof document === "undefined") return null;
+    const toile = (toileDesCadres ??= document.createElement("canvas"));
     // Resizing also clears the canvas and resets its drawing state.
     toile.width = toile.height = cote * densite;
+    const ctx = toile.getContext("2d");
+    if (!ctx) return null;
     ctx.scale(densite, densite);
     const r: Rectangle = { gauche: 0, haut: 0, droite: cote, bas: cote };
     const tracer = (points: Point[]) => {
