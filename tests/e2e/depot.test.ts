@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { Depot } from "../../src/services/depot";
 import { VERROU_STOCKAGE } from "../../src/plateforme/coordination_onglets";
-import { ouvrirSession, type Session } from "./outils";
+import { fichiersOpfs, ouvrirSession, type Session } from "./outils";
 
 declare global {
   interface Window {
@@ -54,23 +54,6 @@ async function ouvrirApp(page: Page, url: string): Promise<void> {
 }
 
 const ids = (page: Page) => page.evaluate(() => window.__depotOvelane!()!.document.elements.map((e) => e.id));
-
-/** Every OPFS file of the origin, name → text; one moved away while listed (a write ending) is left out. */
-function fichiersOpfs(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const dossier = await navigator.storage.getDirectory();
-    const fichiers: Record<string, string> = {};
-    for await (const [nom, poignee] of dossier.entries()) {
-      if (!(poignee instanceof FileSystemFileHandle)) continue;
-      try {
-        fichiers[nom] = await (await poignee.getFile()).text();
-      } catch (erreur) {
-        if ((erreur as DOMException).name !== "NotFoundError") throw erreur;
-      }
-    }
-    return fichiers;
-  });
-}
 
 /** The temporary files left, once the writes under way have ended. */
 const temporairesRestants = (page: Page) =>

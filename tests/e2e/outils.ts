@@ -110,17 +110,24 @@ export async function ouvrirAvecFichiers(
   return session;
 }
 
-/** Every file of the app's private folder, name → text (a file moved while it is listed is left out). */
+/** Every file of the app’s private folder, name → text, read while the app may be writing. */
 export function fichiersOpfs(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
     const dossier = await navigator.storage.getDirectory();
     const fichiers: Record<string, string> = {};
     for await (const [nom, poignee] of dossier.entries()) {
       if (poignee.kind !== "file") continue;
-      try {
-        fichiers[nom] = await (await (poignee as FileSystemFileHandle).getFile()).text();
-      } catch (erreur) {
-        if (!(erreur instanceof DOMException && erreur.name === "NotFoundError")) throw erreur;
+      // The app may be writing meanwhile: a file moved away is left out, one changed while read is read again.
+      for (let essai = 1; ; essai++) {
+        try {
+          fichiers[nom] = await (await (poignee as FileSystemFileHandle).getFile()).text();
+          break;
+        } catch (erreur) {
+          const nomErreur = erreur instanceof DOMException ? erreur.name : "";
+          if (nomErreur === "NotFoundError") break;
+          if (nomErreur !== "NotReadableError" || essai === 5) throw erreur;
+          await new Promise((ok) => setTimeout(ok, 20));
+        }
       }
     }
     return fichiers;
