@@ -393,6 +393,8 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
               className={cle === visible ? "coquille__corps" : "coquille__corps coquille__corps--cache"}
               inert={cle !== visible}
               aria-hidden={cle !== visible || undefined}
+              // Left out of the picture of the shell kept for the next start (src/plateforme/instantane.ts).
+              data-hors-instantane={cle !== visible || undefined}
             >
               {cle === "accueil" && nouvelles.aAnnoncer && (
                 <div className="coquille__annonce">

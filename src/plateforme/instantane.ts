@@ -38,8 +38,12 @@ export function garderInstantane(stockage: Storage = localStorage): void {
 
 export const ATTRIBUT_STYLE = "data-instantane-style";
 
+/** What the shell does not show (a tab kept hidden) is not worth a place in the picture. */
+const HORS_INSTANTANE = "[data-hors-instantane]";
+
 function sansAttributsStyle(racine: HTMLElement): string {
   const copie = racine.cloneNode(true) as HTMLElement;
+  for (const cache of copie.querySelectorAll(HORS_INSTANTANE)) cache.remove();
   for (const element of copie.querySelectorAll<HTMLElement>("[style]")) {
     element.setAttribute(ATTRIBUT_STYLE, element.style.cssText);
     element.removeAttribute("style");

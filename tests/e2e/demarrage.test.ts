@@ -67,6 +67,12 @@ describe("avant le script de l’app", () => {
     const { page, url } = session;
     await page.goto(url);
     await page.getByText("Lire chaque soir").first().waitFor();
+    // The planning, once seen, stays drawn but hidden: the kept screen leaves it out.
+    await page.locator("nav.onglets button").nth(1).click();
+    await page.getByRole("heading", { name: "Planning du jour" }).waitFor();
+    await page.locator("nav.onglets button").nth(0).click();
+    await page.getByRole("heading", { level: 1, name: /^Bon(jour|soir)$/ }).waitFor();
+    expect(await page.locator(".planning").count()).toBe(1);
     // Leaving the app keeps its screen.
     await page.evaluate(() => {
       Object.defineProperty(window.document, "visibilityState", { value: "hidden", configurable: true });
@@ -77,5 +83,6 @@ describe("avant le script de l’app", () => {
     await page.getByText("Lire chaque soir").first().waitFor();
     expect(await page.evaluate(() => window.document.documentElement.dataset.apparence)).toBe("sobre");
     expect(await page.locator("#racine > [inert]").count()).toBe(1);
+    expect(await page.locator(".planning").count()).toBe(0);
   });
 });
