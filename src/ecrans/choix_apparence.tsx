@@ -1,6 +1,6 @@
 // The choice of look and of the adventure mode, saved at each change and applied at once.
 import { modeAventure, type Reglages } from "../donnees/recaps";
-import { ChoixUnique } from "../ui/choix_unique";
+import { ListeChoix } from "../ui/liste_choix";
 import { useDepot } from "../ui/depot";
 import { Interrupteur } from "../ui/widgets";
 
@@ -19,7 +19,7 @@ export function ChoixApparence() {
 
   return (
     <div className="choix-apparence">
-      <ChoixUnique
+      <ListeChoix
         libelle="Apparence"
         options={APPARENCES}
         valeur={apparence}

@@ -4,7 +4,7 @@ import { useEffect, useId, useRef, useState } from "react";
 import { VERSION } from "../donnees/infos";
 import { ADRESSE_RETOURS, corpsRetour, lienRetour, objetRetour, type GenreRetour } from "../donnees/retours";
 import { decrireAppareil } from "../services/appareil";
-import { ChoixUnique } from "../ui/choix_unique";
+import { ListeChoix } from "../ui/liste_choix";
 import { ChampDicte } from "../ui/dictee";
 import { IconeEnveloppe } from "../ui/icones_reglages";
 import { useEstAffiche } from "../ui/navigation";
@@ -81,7 +81,7 @@ export function RetoursBeta() {
           e-mail, depuis ta messagerie : tu le relis avant de l’envoyer.
         </p>
         <Intertitre>Ton retour</Intertitre>
-        <ChoixUnique libelle="Ton retour" options={GENRES} valeur={genre} choisir={setGenre} />
+        <ListeChoix libelle="Ton retour" options={GENRES} valeur={genre} choisir={setGenre} />
         <div className="retours-beta__message">
           <ChampDicte
             libelle={champ.libelle}
