@@ -4,13 +4,13 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { reglerHorloge } from "../src/donnees/dates";
 import { ouvrirBase } from "./base";
 import { clesPush, FICHIER_CLES_PUSH, PlanificateurPush } from "./push";
-import { creerSite, type OptionsSite } from "./site";
+import type { OptionsSite } from "./site";
+import { ecouterSite } from "../tests/site";
 
 /** A browser's side of a subscription: its key pair and auth secret, to read what it receives. */
 function navigateur() {
@@ -93,22 +93,18 @@ afterEach(async () => {
 });
 
 async function demarrer(options: Partial<OptionsSite> = {}): Promise<string> {
-  site = await creerSite({
-    racine: join(dossier, "dist"),
-    donnees: join(dossier, "donnees"),
-    fichierInfos: join(dossier, "infos.json"),
-    suiviInfosMs: 0,
-    servicesPush: [service.origine],
-    sortieJournal: new Writable({
-      write(morceau, _codage, fini) {
-        journal.push(...String(morceau).trim().split("\n"));
-        fini();
-      },
-    }),
-    ...options,
-  });
-  await site.listen({ port: 0, host: "127.0.0.1" });
-  return `http://127.0.0.1:${(site.server.address() as AddressInfo).port}`;
+  const ecoute = await ecouterSite(
+    {
+      racine: join(dossier, "dist"),
+      donnees: join(dossier, "donnees"),
+      fichierInfos: join(dossier, "infos.json"),
+      servicesPush: [service.origine],
+      ...options,
+    },
+    journal,
+  );
+  site = ecoute.site;
+  return `http://127.0.0.1:${ecoute.port}`;
 }
 
 const envoyer = (url: string, corps: unknown, methode = "POST", type = "application/json") =>

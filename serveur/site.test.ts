@@ -3,14 +3,13 @@ import { mkdtempSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Writable } from "node:stream";
-import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { reglerHorloge } from "../src/donnees/dates";
 import { NOM_BASE, ouvrirBase, VERSION_SCHEMA } from "./base";
 import { texteDuRapport } from "./rapport";
-import { creerSite, type OptionsSite } from "./site";
+import type { OptionsSite } from "./site";
+import { ecouterSite } from "../tests/site";
 import Database from "better-sqlite3";
 
 const SECRET = "contenu-hors-du-site";
@@ -56,21 +55,17 @@ afterEach(async () => {
 });
 
 async function demarrer(options: Partial<OptionsSite> = {}): Promise<string> {
-  site = await creerSite({
-    racine: join(dossier, "dist"),
-    donnees: join(dossier, "donnees"),
-    fichierInfos: join(dossier, "infos.json"),
-    suiviInfosMs: 0,
-    sortieJournal: new Writable({
-      write(morceau, _codage, fini) {
-        journal.push(...String(morceau).trim().split("\n"));
-        fini();
-      },
-    }),
-    ...options,
-  });
-  await site.listen({ port: 0, host: "127.0.0.1" });
-  return `http://127.0.0.1:${(site.server.address() as AddressInfo).port}`;
+  const ecoute = await ecouterSite(
+    {
+      racine: join(dossier, "dist"),
+      donnees: join(dossier, "donnees"),
+      fichierInfos: join(dossier, "infos.json"),
+      ...options,
+    },
+    journal,
+  );
+  site = ecoute.site;
+  return `http://127.0.0.1:${ecoute.port}`;
 }
 
 async function arreter() {

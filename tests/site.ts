@@ -4,8 +4,31 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
+import type { FastifyInstance } from "fastify";
 import type { LimiteDebit } from "../serveur/lancements";
-import { creerSite } from "../serveur/site";
+import { creerSite, type OptionsSite } from "../serveur/site";
+
+/**
+ * The site with `options` (its feed not followed unless asked), listening on a free loopback port; its log
+ * lines are added to `journal`, or dropped without one.
+ */
+export async function ecouterSite(
+  options: Omit<OptionsSite, "sortieJournal">,
+  journal?: string[],
+): Promise<{ site: FastifyInstance; port: number }> {
+  const site = await creerSite({
+    suiviInfosMs: 0,
+    ...options,
+    sortieJournal: new Writable({
+      write(morceau, _codage, fini) {
+        journal?.push(...String(morceau).trim().split("\n"));
+        fini();
+      },
+    }),
+  });
+  await site.listen({ port: 0, host: "127.0.0.1" });
+  return { site, port: (site.server.address() as AddressInfo).port };
+}
 
 export interface SiteDEssai {
   readonly port: number;
@@ -24,16 +47,12 @@ export async function ouvrirSiteDEssai(
   const fichierInfos = join(dossier, "infos.json");
   if (options.infos) await writeFile(fichierInfos, JSON.stringify(options.infos));
   const donnees = join(dossier, "donnees");
-  const site = await creerSite({
+  const { site, port } = await ecouterSite({
     racine: options.racine ?? join(import.meta.dirname, "../dist"),
     donnees,
     fichierInfos,
-    suiviInfosMs: 0,
-    sortieJournal: new Writable({ write: (_morceau, _codage, fini) => fini() }),
     limiteRapports: options.limiteRapports,
   });
-  await site.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = site.server.address() as AddressInfo;
   return {
     port,
     url: `http://localhost:${port}/`,
