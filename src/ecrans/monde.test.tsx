@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { catalogue } from "../donnees/aventure";
 import { reglerHorloge } from "../donnees/dates";
 import type { DocumentOvelane, Element } from "../donnees/modele";
-import { Sons, type Bruitage } from "../services/sons";
+import { SonsEspions } from "../../tests/sons_espions";
 import { FournisseurSons } from "../ui/fournisseurs";
 import { DELAI_PRET_MS } from "../ui/monde_3d";
 import { depotAvec } from "../../tests/intentions";
@@ -17,25 +17,6 @@ afterEach(() => {
   vi.useRealTimers();
   history.replaceState(null, "");
 });
-
-class SonsEspions extends Sons {
-  readonly appels: string[] = [];
-  async jouer(bruitage: Bruitage, volume: number) {
-    this.appels.push(`jouer ${bruitage} ${volume}`);
-  }
-  async demarrerMusique(piste: string, volume: number) {
-    this.appels.push(`demarrer ${piste} ${volume}`);
-  }
-  async volumeMusique(piste: string, volume: number) {
-    this.appels.push(`volume ${piste} ${volume}`);
-  }
-  async arreterMusique() {
-    this.appels.push("arreter");
-  }
-  bruitages() {
-    return this.appels.filter((a) => a.startsWith("jouer")).map((a) => a.split(" ")[1]);
-  }
-}
 
 /** A document worth `etincelles` sparks (one quest of that effort), with some items already bought. */
 function documentAvec(etincelles: number, achats: string[] = []): DocumentOvelane {

@@ -2,27 +2,11 @@ import { describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { DocumentOvelane } from "../donnees/modele";
-import { Sons, type Bruitage } from "../services/sons";
+import { SonsEspions } from "../../tests/sons_espions";
 import { FournisseurSons } from "../ui/fournisseurs";
 import { depotAvec } from "../../tests/intentions";
 import { rendre } from "../../tests/rendu";
 import { ParametresJeu } from "./parametres_jeu";
-
-class SonsEspions extends Sons {
-  readonly appels: string[] = [];
-  async jouer(bruitage: Bruitage, volume: number) {
-    this.appels.push(`jouer ${bruitage} ${volume}`);
-  }
-  async demarrerMusique(piste: string, volume: number) {
-    this.appels.push(`demarrer ${piste} ${volume}`);
-  }
-  async volumeMusique(piste: string, volume: number) {
-    this.appels.push(`volume ${piste} ${volume}`);
-  }
-  async arreterMusique() {
-    this.appels.push("arreter");
-  }
-}
 
 async function panneau(
   reglages: Record<string, unknown> = {},
