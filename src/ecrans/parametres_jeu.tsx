@@ -4,6 +4,7 @@ import { nomDeVilleBorne, PROPOSITIONS_VILLE } from "../donnees/monde";
 import { themesAjoutes } from "../donnees/themes";
 import { MUSIQUES, TOUTES } from "../services/sons";
 import { useDepot } from "../ui/depot";
+import { ListeChoix } from "../ui/liste_choix";
 import { useSons } from "../ui/fournisseurs";
 import { Icone } from "../ui/icones";
 import { IconeScanner } from "../ui/icones_monde";
@@ -33,7 +34,6 @@ export function ParametresJeu({ scanner }: { scanner?: () => Promise<void> }) {
   const reglages = depot.reglages;
   const [nom, setNom] = useState(() => (typeof reglages.nom_ville === "string" ? reglages.nom_ville : ""));
   const [disponible] = useState(vue3dDisponible);
-  const groupe = useId();
   const piste = typeof reglages.musique === "string" ? reglages.musique : "clairiere";
   const vue = reglages.vue_monde === "2d" ? "2d" : "3d";
   const volumeMusique = volumeDe(reglages, "volume_musique");
@@ -87,11 +87,10 @@ export function ParametresJeu({ scanner }: { scanner?: () => Promise<void> }) {
       </div>
 
       <Intertitre>La vue du monde</Intertitre>
-      <Choix
-        nom={`${groupe}-vue`}
+      <ListeChoix
         libelle="La vue du monde"
         options={vues}
-        choisi={vue}
+        valeur={vue}
         choisir={(v) => void _regler("vue_monde", v === "2d" ? "2d" : "3d")}
       />
 
@@ -104,11 +103,10 @@ export function ParametresJeu({ scanner }: { scanner?: () => Promise<void> }) {
       />
       <h3 className="parametres-jeu__titre">Le morceau</h3>
       {volumeMusique <= 0 && <p>La musique est coupée : monte le volume pour l’entendre.</p>}
-      <Choix
-        nom={`${groupe}-musique`}
+      <ListeChoix
         libelle="Le morceau"
         options={morceaux}
-        choisi={piste}
+        valeur={piste}
         choisir={(v) => {
           void _regler("musique", v || "clairiere");
           void sons
@@ -148,45 +146,6 @@ export function ParametresJeu({ scanner }: { scanner?: () => Promise<void> }) {
           Scanner un paquet
         </Bouton>
       )}
-    </div>
-  );
-}
-
-function Choix<V extends string>({
-  nom,
-  libelle,
-  options,
-  choisi,
-  choisir,
-}: {
-  nom: string;
-  libelle: string;
-  options: readonly { valeur: V; titre: string; aide: string | null }[];
-  choisi: string;
-  choisir: (v: V) => void;
-}) {
-  return (
-    <div className="parametres-jeu__choix" role="radiogroup" aria-label={libelle}>
-      {options.map((o) => (
-        <label key={o.valeur} className="parametres-jeu__option">
-          <input
-            type="radio"
-            name={nom}
-            value={o.valeur}
-            checked={choisi === o.valeur}
-            onChange={() => choisir(o.valeur)}
-            aria-describedby={o.aide ? `${nom}-${o.valeur}` : undefined}
-          />
-          <span className="parametres-jeu__textes">
-            <span className="parametres-jeu__option-titre">{o.titre}</span>
-            {o.aide && (
-              <span id={`${nom}-${o.valeur}`} className="parametres-jeu__aide">
-                {o.aide}
-              </span>
-            )}
-          </span>
-        </label>
-      ))}
     </div>
   );
 }

@@ -1,11 +1,12 @@
-// A single-choice list: one radio per option, with its title and help line; the whole row chooses it.
+// A single-choice list: one radio per option, with its title and its help line if any; the whole row
+// chooses it.
 import { useId } from "react";
 import "./liste_choix.css";
 
 export interface OptionChoix<V extends string> {
   readonly valeur: V;
   readonly titre: string;
-  readonly aide: string;
+  readonly aide?: string | null;
 }
 
 export function ListeChoix<V extends string>({
@@ -32,13 +33,15 @@ export function ListeChoix<V extends string>({
             value={o.valeur}
             checked={valeur === o.valeur}
             onChange={() => choisir(o.valeur)}
-            aria-describedby={`${nom}-${o.valeur}`}
+            aria-describedby={o.aide ? `${nom}-${o.valeur}` : undefined}
           />
           <span className="liste-choix__textes">
             <span className="liste-choix__titre">{o.titre}</span>
-            <span id={`${nom}-${o.valeur}`} className="liste-choix__aide">
-              {o.aide}
-            </span>
+            {o.aide && (
+              <span id={`${nom}-${o.valeur}`} className="liste-choix__aide">
+                {o.aide}
+              </span>
+            )}
           </span>
         </label>
       ))}
