@@ -181,7 +181,7 @@ describe("the shell's news button", () => {
     expect(screen.getByRole("button", { name: "Réglages" })).toHaveAttribute("aria-current", "page");
     // The settings page loads on first use.
     expect(await screen.findByRole("heading", { name: "Messages" })).toBeInTheDocument();
-    expect(screen.getByRole("tab", { name: "Infos" })).toHaveAttribute("aria-selected", "true");
+    expect(screen.getByRole("tab", { name: /^Infos/ })).toHaveAttribute("aria-selected", "true");
     await act(() => Promise.resolve());
     expect(screen.getByRole("button", { name: "Infos : messages et nouveautés" })).toBeInTheDocument();
     expect(container.querySelector(".bouton-icone__badge")).toBeNull();
