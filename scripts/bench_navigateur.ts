@@ -25,8 +25,9 @@ declare global {
 }
 
 /**
- * Before any script of the page: notes when the dashboard's greeting is painted, and the page's time of
- * handing a save to the writer. A text, not a function: the TypeScript loader would add helpers to it.
+ * Before any script of the page: notes when the dashboard's greeting is painted (what lies below the
+ * first screen may come a frame later), and the page's time of handing a save to the writer. A text,
+ * not a function: the TypeScript loader would add helpers to it.
  */
 const SONDE = `
   const mesures = { enregistrement: [] };
@@ -34,10 +35,19 @@ const SONDE = `
   new PerformanceObserver((liste) => {
     for (const e of liste.getEntries()) if (e.name === "first-contentful-paint") mesures.fcp = e.startTime;
   }).observe({ type: "paint", buffered: true });
+  // The greeting's paint, as the browser times it; where it cannot, the end of the frame that shows it.
+  const peintures = PerformanceObserver.supportedEntryTypes.includes("element");
+  if (peintures) {
+    new PerformanceObserver((liste) => {
+      for (const e of liste.getEntries()) mesures.tableauVisible ??= e.renderTime || e.loadTime;
+    }).observe({ type: "element", buffered: true });
+  }
   new MutationObserver((_m, observateur) => {
-    if (![...document.querySelectorAll("h1")].some((t) => /^Bon(jour|soir)$/.test(t.textContent || ""))) return;
+    const salut = [...document.querySelectorAll("h1")].find((t) => /^Bon(jour|soir)$/.test(t.textContent || ""));
+    if (!salut) return;
     observateur.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (mesures.tableauVisible = performance.now()), 0));
+    if (peintures) salut.setAttribute("elementtiming", "salut");
+    else requestAnimationFrame(() => setTimeout(() => (mesures.tableauVisible = performance.now()), 0));
   }).observe(document, { childList: true, subtree: true, characterData: true });
   const poster = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (...args) {

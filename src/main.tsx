@@ -7,6 +7,7 @@ import { hoteModeleNavigateur } from "./plateforme/modele_navigateur";
 import { copierTexte, ouvrirMessagerie } from "./plateforme/messagerie_navigateur";
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
 import { garderInstantane } from "./plateforme/instantane";
+import { differerJusquALaPremiereImage } from "./ui/premiere_image";
 import { scannerNavigateur } from "./plateforme/scanner_navigateur";
 import { SourcesInfosReelles } from "./plateforme/sources_infos";
 import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
@@ -103,6 +104,7 @@ async function demarrerApp(): Promise<void> {
       new VersionServiceWorker(),
       ouvrirDansLeNavigateur,
     );
+    differerJusquALaPremiereImage(apresLaProchaineImage);
     racine.render(
       <AppOvelane
         depot={depot}

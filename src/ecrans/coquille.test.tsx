@@ -13,6 +13,7 @@ import { NotifieurFactice } from "../plateforme/notifieur_factice";
 import { NotifieurWeb } from "../plateforme/notifieur_web";
 import { ServiceInfos } from "../services/infos";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
+import { differerJusquALaPremiereImage } from "../ui/premiere_image";
 import {
   Coquille,
   DELAI_REPROGRAMMATION_MS,
@@ -210,6 +211,16 @@ describe("shell", () => {
     rendre(<Coquille travaux={travaux} />, { depot: await depotVu() });
     act(() => vi.advanceTimersByTime(DELAI_REPROGRAMMATION_MS));
     expect(ordre).toEqual(["notifications", "copie", "widget"]);
+  });
+
+  it("starts its start jobs once the first screen is painted", async () => {
+    let apresLImage: (() => void) | undefined;
+    differerJusquALaPremiereImage((travail) => (apresLImage = travail));
+    const auDemarrage = vi.fn();
+    rendre(<Coquille travaux={{ ...sansTravaux, auDemarrage: [auDemarrage] }} />, { depot: await depotVu() });
+    expect(auDemarrage).not.toHaveBeenCalled();
+    act(() => apresLImage!());
+    expect(auDemarrage).toHaveBeenCalledOnce();
   });
 
   it("runs the start jobs once and the return jobs when the app comes back to the foreground", async () => {

@@ -12,6 +12,7 @@ import { Icone, type NomIcone } from "../ui/icones";
 import { useInfos } from "../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { usePlateforme } from "../ui/plateforme";
+import { usePremiereImagePeinte } from "../ui/premiere_image";
 import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
 import type { DemandeReglages } from "./onglets_reglages";
 import { EcranTableauDeBord } from "./tableau_de_bord";
@@ -287,15 +288,17 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
 
   useEffect(() => depot.surEchecEnregistrement(() => informer(PHRASE_ECHEC_ENREGISTREMENT)), [depot]);
 
-  // Start: the jobs of the start and of the return to the foreground.
+  // Start: the jobs of the start, once the first screen is painted, and of the return to the foreground.
+  const premiereImagePeinte = usePremiereImagePeinte();
   useEffect(() => {
+    if (!premiereImagePeinte) return;
     lancer(travaux.auDemarrage, depot, servicesDeFond);
     const auPremierPlan = () => {
       if (document.visibilityState === "visible") lancer(travaux.auRetour, depot, servicesDeFond);
     };
     document.addEventListener("visibilitychange", auPremierPlan);
     return () => document.removeEventListener("visibilitychange", auPremierPlan);
-  }, [depot, travaux, servicesDeFond]);
+  }, [depot, travaux, servicesDeFond, premiereImagePeinte]);
 
   // A notification tapped while the app runs.
   useEffect(() => {

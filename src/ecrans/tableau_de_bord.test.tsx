@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useState } from "react";
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { reglerHorloge } from "../donnees/dates";
 import { archiver } from "../donnees/parcours";
 import { depotAvec, documentVide, intention, repondre } from "../../tests/intentions";
 import { rendre } from "../../tests/rendu";
 import { installerToilesEnregistreuses } from "../../tests/toile_enregistreuse";
+import { differerJusquALaPremiereImage } from "../ui/premiere_image";
 import { EcranTableauDeBord } from "./tableau_de_bord";
 
 // Thursday 5 March 2026.
@@ -227,6 +228,23 @@ describe("le tableau de bord", () => {
     expect(screen.getByText("Une fois, le 5 mars · faite")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: /il fait beau, alors je cours 10 minutes\./ }));
     expect(actions.ouvrirIntention).toHaveBeenCalledTimes(1);
+  });
+
+  it("au démarrage, dessine le haut d'abord et le reste après la première image ; ensuite tout d'un coup", async () => {
+    reglerHorloge(a(9));
+    let apresLImage: (() => void) | undefined;
+    differerJusquALaPremiereImage((travail) => (apresLImage = travail));
+    const { depot } = await tableau((d) => intention(d, { objectif: "Courir" }));
+    expect(screen.getByRole("heading", { level: 1, name: "Bonjour" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: /Le récap du matin/ })).toBeInTheDocument();
+    expect(screen.queryByText("Mes intentions")).toBeNull();
+    expect(screen.queryByText("Mon parcours")).toBeNull();
+    act(() => apresLImage!());
+    expect(screen.getByText("Mes intentions")).toBeInTheDocument();
+    expect(screen.getByText("Mon parcours")).toBeInTheDocument();
+    cleanup();
+    rendre(<EcranTableauDeBord />, { depot });
+    expect(screen.getByText("Mes intentions")).toBeInTheDocument();
   });
 
   it("sans intention, accueille avec la carte de bienvenue", async () => {

@@ -20,6 +20,7 @@ import { useDepot } from "../ui/depot";
 import { IconeAgenda, IconeChevronDroit, IconeDrapeau, IconeLune, IconeSoleil } from "../ui/icones_quotidien";
 import { useEstAffiche, useNavigation } from "../ui/navigation";
 import { PhrasePlan } from "../ui/phrase_plan";
+import { usePremiereImagePeinte } from "../ui/premiere_image";
 import { COEUR, ETINCELLE, IconePixel } from "../ui/pixel";
 import { useStyleOvelane } from "../ui/theme";
 import { Bouton, Carte, Colonne, Intertitre, TitreEcran } from "../ui/widgets";
@@ -186,12 +187,53 @@ function MesIntentions({ lecture }: { lecture: LectureDuDocument }) {
   );
 }
 
-export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }) {
+/** The tiles below the recap's: their counts go over every answer ever given. */
+function TuilesDuParcours({ ouvrirMonde }: { ouvrirMonde?: () => void }) {
   const depot = useDepot();
   const actions = useActions();
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const { couleurs } = useStyleOvelane();
+  const nombreReussites = depot.lire(compterReussites);
+  return (
+    <>
+      {ouvrirMonde && modeAventure(depot.reglages) && (
+        <Tuile
+          icone={<IconePixel lignes={ETINCELLE} couleur={couleurs.ambre} taille={26} />}
+          titre={`Ta réserve : ${etincelles(depot.lire(solde))}`}
+          texte={`Gagnées avec tes quêtes, à dépenser pour construire ton monde (${depot.lire(achats).length} sur ${OBJETS_DU_MONDE}).`}
+          action={ouvrirMonde}
+        />
+      )}
+      <Tuile
+        icone={<IconeDrapeau />}
+        titre="Mon parcours"
+        texte={
+          nombreReussites > 0
+            ? `La frise de tes ${nombreReussites} réussite${pluriel(nombreReussites)} et tes quêtes achevées.`
+            : "La frise de tes réussites, dès ta première quête faite."
+        }
+        action={() =>
+          // The journey's code loads on first use; by then the user may have left the dashboard.
+          void import("./parcours").then(({ EcranParcours }) => {
+            if (!estAffiche()) return;
+            void navigation.pousser((fermer) => (
+              // Pages are drawn above the shell, outside its providers: the journey gets the actions here.
+              <FournisseurActions actions={actions}>
+                <EcranParcours fermer={() => fermer()} />
+              </FournisseurActions>
+            ));
+          })
+        }
+      />
+    </>
+  );
+}
+
+export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }) {
+  const depot = useDepot();
+  const actions = useActions();
+  const peinte = usePremiereImagePeinte();
   const document = depot.document;
 
   if (plansDeDemarrage(document).length === 0) {
@@ -206,7 +248,6 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
   const soir = maintenantLu.getHours() >= 17;
   // One reading of the document for the whole screen.
   const lecture = lectureDu(document);
-  const nombreReussites = depot.lire(compterReussites);
 
   return (
     <Colonne>
@@ -224,36 +265,13 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
           }
           action={() => actions.ouvrirRecap(soir ? "soir" : "matin", dateLocale(maintenantLu))}
         />
-        {ouvrirMonde && modeAventure(depot.reglages) && (
-          <Tuile
-            icone={<IconePixel lignes={ETINCELLE} couleur={couleurs.ambre} taille={26} />}
-            titre={`Ta réserve : ${etincelles(depot.lire(solde))}`}
-            texte={`Gagnées avec tes quêtes, à dépenser pour construire ton monde (${depot.lire(achats).length} sur ${OBJETS_DU_MONDE}).`}
-            action={ouvrirMonde}
-          />
+        {peinte && (
+          // Left out of the screen kept for the next start, which draws it only after its first frame.
+          <div className="tableau-de-bord__suite" data-hors-instantane>
+            <TuilesDuParcours ouvrirMonde={ouvrirMonde} />
+            <MesIntentions lecture={lecture} />
+          </div>
         )}
-        <Tuile
-          icone={<IconeDrapeau />}
-          titre="Mon parcours"
-          texte={
-            nombreReussites > 0
-              ? `La frise de tes ${nombreReussites} réussite${pluriel(nombreReussites)} et tes quêtes achevées.`
-              : "La frise de tes réussites, dès ta première quête faite."
-          }
-          action={() =>
-            // The journey's code loads on first use; by then the user may have left the dashboard.
-            void import("./parcours").then(({ EcranParcours }) => {
-              if (!estAffiche()) return;
-              void navigation.pousser((fermer) => (
-                // Pages are drawn above the shell, outside its providers: the journey gets the actions here.
-                <FournisseurActions actions={actions}>
-                  <EcranParcours fermer={() => fermer()} />
-                </FournisseurActions>
-              ));
-            })
-          }
-        />
-        <MesIntentions lecture={lecture} />
       </div>
     </Colonne>
   );

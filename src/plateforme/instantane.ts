@@ -38,12 +38,26 @@ export function garderInstantane(stockage: Storage = localStorage): void {
 
 export const ATTRIBUT_STYLE = "data-instantane-style";
 
-/** What the shell does not show (a tab kept hidden) is not worth a place in the picture. */
+/**
+ * What the shell does not show (a tab kept hidden) or does not draw at start (the dashboard below its
+ * first screen) is not worth a place in the picture: the next start would only parse and lay it out.
+ */
 const HORS_INSTANTANE = "[data-hors-instantane]";
 
+/** A copy of the shell without what is marked to be left out; the rest is copied whole. */
+function copieSans(element: Element): Element | null {
+  if (element.matches(HORS_INSTANTANE)) return null;
+  if (!element.querySelector(HORS_INSTANTANE)) return element.cloneNode(true) as Element;
+  const copie = element.cloneNode(false) as Element;
+  for (const enfant of element.childNodes) {
+    const copieEnfant = enfant instanceof Element ? copieSans(enfant) : enfant.cloneNode(true);
+    if (copieEnfant) copie.appendChild(copieEnfant);
+  }
+  return copie;
+}
+
 function sansAttributsStyle(racine: HTMLElement): string {
-  const copie = racine.cloneNode(true) as HTMLElement;
-  for (const cache of copie.querySelectorAll(HORS_INSTANTANE)) cache.remove();
+  const copie = copieSans(racine) as HTMLElement;
   for (const element of copie.querySelectorAll<HTMLElement>("[style]")) {
     element.setAttribute(ATTRIBUT_STYLE, element.style.cssText);
     element.removeAttribute("style");

@@ -20,11 +20,12 @@ export function typographier(texte: string): string {
 const HORS_TEXTE = "textarea, script, style, [contenteditable]";
 
 function corriger(noeud: Text): void {
-  const parent = noeud.parentElement;
-  if (!parent || parent.closest(HORS_TEXTE)) return;
   const avant = noeud.data;
   const apres = typographier(avant);
-  if (apres !== avant) noeud.data = apres;
+  // Most texts need nothing: the walk up the tree is only for those that would change.
+  if (apres === avant) return;
+  const parent = noeud.parentElement;
+  if (parent && !parent.closest(HORS_TEXTE)) noeud.data = apres;
 }
 
 function corrigerSousArbre(racine: Node): void {

@@ -73,6 +73,7 @@ describe("avant le script de l’app", () => {
     await page.locator("nav.onglets button").nth(0).click();
     await page.getByRole("heading", { level: 1, name: /^Bon(jour|soir)$/ }).waitFor();
     expect(await page.locator(".planning").count()).toBe(1);
+    await page.locator(".mes-intentions").first().waitFor();
     // Leaving the app keeps its screen.
     await page.evaluate(() => {
       Object.defineProperty(window.document, "visibilityState", { value: "hidden", configurable: true });
@@ -84,5 +85,8 @@ describe("avant le script de l’app", () => {
     expect(await page.evaluate(() => window.document.documentElement.dataset.apparence)).toBe("sobre");
     expect(await page.locator("#racine > [inert]").count()).toBe(1);
     expect(await page.locator(".planning").count()).toBe(0);
+    // The dashboard's first screen only: the intentions below it are drawn by the app.
+    expect(await page.getByRole("heading", { level: 1, name: /^Bon(jour|soir)$/ }).count()).toBe(1);
+    expect(await page.locator(".mes-intentions").count()).toBe(0);
   });
 });
