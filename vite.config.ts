@@ -6,7 +6,7 @@ import { prechargementApp } from "./scripts/prechargement_app";
 export default defineConfig({
   plugins: [
     react(),
-    prechargementApp({ page: "/index.html", module: "/src/main.tsx" }),
+    prechargementApp({ page: "/index.html", module: "/src/main.tsx", script: "lecture.js" }),
     VitePWA({
       // Our own worker (src/sw.ts): precache, offline start, and the notifications.
       strategies: "injectManifest",

@@ -1,7 +1,10 @@
 // The page's small entry imports the app's code, after a first frame when there is a kept screen to paint:
-// this build step names the app's files in the page itself, scripts preloaded and styles linked, so they
-// load in parallel with the page and its first frame already has its styles.
-import type { OutputBundle, OutputChunk } from "rolldown";
+// this build step names the app's scripts in the page itself, preloaded so they load in parallel with it,
+// and puts the app's first styles and the page's first script into the page, so its first frame waits for
+// no other file.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { OutputAsset, OutputBundle, OutputChunk } from "rolldown";
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
 /** The chunk of `module` and every chunk it imports, imports first. */
@@ -22,28 +25,58 @@ function fichiersDe(bundle: OutputBundle, module: string): OutputChunk[] {
   return [...vus.values()];
 }
 
-export function prechargementApp(options: { page: string; module: string }): Plugin {
+const LIEN_STYLE = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">\s*/g;
+
+/** `script` of the public folder, named in the page by `src`, is put inline (the server hashes it). */
+export function prechargementApp(options: { page: string; module: string; script: string }): Plugin {
+  let dossierPublic = "";
   return {
     name: "ovelane:prechargement-app",
     apply: "build",
+    configResolved(config) {
+      dossierPublic = config.publicDir;
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
         if (ctx.path !== options.page || !ctx.bundle) return html;
-        const deja = (fichier: string) => html.includes(`/${fichier}"`);
-        const tags: HtmlTagDescriptor[] = [];
-        for (const chunk of fichiersDe(ctx.bundle, options.module)) {
-          for (const css of chunk.viteMetadata?.importedCss ?? []) {
-            if (!deja(css))
-              tags.push({ tag: "link", attrs: { rel: "stylesheet", crossorigin: true, href: `/${css}` } });
-          }
-          if (!deja(chunk.fileName))
-            tags.push({
+        const bundle = ctx.bundle;
+        // The page's own styles first, in their order, then those of the app's code.
+        const styles = [...html.matchAll(LIEN_STYLE)].map((m) => m[1]);
+        const preloads: HtmlTagDescriptor[] = [];
+        for (const chunk of fichiersDe(bundle, options.module)) {
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            if (!styles.includes(css)) styles.push(css);
+          if (!html.includes(`/${chunk.fileName}"`))
+            preloads.push({
               tag: "link",
               attrs: { rel: "modulepreload", crossorigin: true, href: `/${chunk.fileName}` },
+              injectTo: "head",
             });
         }
-        return { html, tags: tags.map((t) => ({ ...t, injectTo: "head" })) };
+        const texte = (fichier: string) => {
+          const source = (bundle[fichier] as OutputAsset | undefined)?.source;
+          if (source === undefined) throw new Error(`Aucun fichier pour ${fichier}`);
+          return typeof source === "string" ? source : new TextDecoder().decode(source);
+        };
+        // A link for no medium loads nothing; it tells the app's loader that this style is already in the page.
+        const tags: HtmlTagDescriptor[] = [
+          { tag: "style", children: styles.map(texte).join("\n"), injectTo: "head" },
+          ...styles.map((css): HtmlTagDescriptor => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", href: `/${css}`, media: "not all" },
+            injectTo: "head",
+          })),
+          ...preloads,
+        ];
+        const appel = `<script src="/${options.script}"></script>`;
+        if (!html.includes(appel)) throw new Error(`La page n’appelle pas ${options.script}`);
+        const script = readFileSync(join(dossierPublic, options.script), "utf8");
+        if (/<\/script/i.test(script)) throw new Error(`${options.script} ne peut pas être mis dans la page`);
+        return {
+          html: html.replace(LIEN_STYLE, "").replace(appel, () => `<script>${script}</script>`),
+          tags,
+        };
       },
     },
   };

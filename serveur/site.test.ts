@@ -14,6 +14,7 @@ import Database from "better-sqlite3";
 
 const SECRET = "contenu-hors-du-site";
 const STYLE = "html{background:#ecebe3}";
+const SCRIPT = "document.documentElement.dataset.pret = '1';";
 const FLUX = {
   version: "0.30",
   messages: [{ id: "m1", date: "2026-05-01", titre: "Bonjour", texte: "Un mot." }],
@@ -33,7 +34,8 @@ beforeEach(() => {
   const dist = join(dossier, "dist");
   ecrire(
     join(dist, "index.html"),
-    `<!doctype html><html><head><style>${STYLE}</style></head><body>app</body></html>`,
+    `<!doctype html><html><head><style>${STYLE}</style><script>${SCRIPT}</script>` +
+      `<script type="module" src="/assets/app-AbCd12_-.js"></script></head><body>app</body></html>`,
   );
   ecrire(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
   ecrire(join(dist, "assets/app-AbCd12_-.js"), "console.log('app');");
@@ -142,7 +144,7 @@ describe("the built app", () => {
     if (statut === 200) expect(reponse.corps).toContain("<body>app</body>");
   });
 
-  it("sends a policy that lets only our own code run", async () => {
+  it("sends a policy that lets only our own code run, and the page's own inline style and script", async () => {
     const url = await demarrer();
     const r = await fetch(url);
     const politique = Object.fromEntries(
@@ -151,12 +153,12 @@ describe("the built app", () => {
         return [nom, valeurs.join(" ")];
       }),
     );
-    const empreinte = createHash("sha256").update(STYLE).digest("base64");
+    const empreinte = (texte: string) => createHash("sha256").update(texte).digest("base64");
     expect(politique).toMatchObject({
       "default-src": "'self'",
-      "script-src": "'self' 'wasm-unsafe-eval'",
+      "script-src": `'self' 'wasm-unsafe-eval' 'sha256-${empreinte(SCRIPT)}'`,
       "script-src-attr": "'none'",
-      "style-src": `'self' 'sha256-${empreinte}'`,
+      "style-src": `'self' 'sha256-${empreinte(STYLE)}'`,
       "connect-src": "'self'",
       "object-src": "'none'",
       "frame-ancestors": "'self'",
