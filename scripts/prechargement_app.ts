@@ -59,9 +59,17 @@ export function prechargementApp(options: { page: string; module: string; script
           if (source === undefined) throw new Error(`Aucun fichier pour ${fichier}`);
           return typeof source === "string" ? source : new TextDecoder().decode(source);
         };
+        const css = styles.map(texte).join("\n");
+        // The fonts these styles name come with the page, so its first layout already has them.
+        const polices = [...new Set([...css.matchAll(/url\((\/assets\/[^)]+\.woff2)\)/g)].map((m) => m[1]))];
         // A link for no medium loads nothing; it tells the app's loader that this style is already in the page.
         const tags: HtmlTagDescriptor[] = [
-          { tag: "style", children: styles.map(texte).join("\n"), injectTo: "head" },
+          { tag: "style", children: css, injectTo: "head" },
+          ...polices.map((href): HtmlTagDescriptor => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: true, href },
+            injectTo: "head",
+          })),
           ...styles.map((css): HtmlTagDescriptor => ({
             tag: "link",
             attrs: { rel: "stylesheet", href: `/${css}`, media: "not all" },
