@@ -1,6 +1,6 @@
 // At start, what lies below the first screen is drawn just after the first frame: a slow phone shows the
 // top of the dashboard sooner, and nobody sees the rest arrive. Later screens draw everything at once.
-import { useLayoutEffect, useSyncExternalStore } from "react";
+import { startTransition, useLayoutEffect, useState } from "react";
 
 type Planificateur = (travail: () => void) => void;
 
@@ -11,6 +11,7 @@ const abonnes = new Set<() => void>();
 function marquerPeinte(): void {
   peinte = true;
   for (const abonne of abonnes) abonne();
+  abonnes.clear();
 }
 
 /** Called once before the app's first render; `planifier` runs its job once that render is painted. */
@@ -19,21 +20,23 @@ export function differerJusquALaPremiereImage(planifier: Planificateur): void {
   planificateur = planifier;
 }
 
-function abonner(abonne: () => void): () => void {
-  abonnes.add(abonne);
-  return () => abonnes.delete(abonne);
-}
-
-const lire = () => peinte;
-
 /** False during the app's first render (and until it is painted), true ever after. */
 export function usePremiereImagePeinte(): boolean {
-  const etat = useSyncExternalStore(abonner, lire, lire);
-  // The first frame is the one that shows the first commit: the wait starts there.
+  const [etat, setEtat] = useState(peinte);
   useLayoutEffect(() => {
+    if (etat) return;
+    // The rest is drawn as a transition: a tap that comes meanwhile is not kept waiting.
+    const suite = () => startTransition(() => setEtat(true));
+    if (peinte) {
+      suite();
+      return;
+    }
+    abonnes.add(suite);
+    // The first frame is the one that shows the first commit: the wait starts there.
     const planifier = planificateur;
     planificateur = null;
     planifier?.(marquerPeinte);
-  }, []);
+    return () => void abonnes.delete(suite);
+  }, [etat]);
   return etat;
 }
