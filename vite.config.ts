@@ -1,11 +1,15 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { grapheDesModules } from "./scripts/graphe_modules";
 import { prechargementApp } from "./scripts/prechargement_app";
+
+const graphe = grapheDesModules();
 
 export default defineConfig({
   plugins: [
     react(),
+    graphe.plugin,
     prechargementApp({ page: "/index.html", module: "/src/main.tsx", script: "lecture.js" }),
     VitePWA({
       // Our own worker (src/sw.ts): precache, offline start, and the notifications.
@@ -76,10 +80,26 @@ export default defineConfig({
       },
       // The parts of the first screen shared by many screens travel together: each new lazy screen would
       // otherwise cut the first screen's code into more, smaller (and in sum larger) files. Parts only
-      // lazy screens share stay out of it, so they never weigh on the first screen.
+      // lazy screens share stay out of it, so they never weigh on the first screen. The rest of the app's
+      // first code travels in one file too, one request instead of eight; the 3D page's modules stay out of
+      // it, or that page would start the app.
       output: {
         codeSplitting: {
-          groups: [{ name: "commun", test: /\/src\//, minShareCount: 4, tags: ["$initial"] }],
+          groups: [
+            { name: "commun", test: /\/src\//, minShareCount: 4, tags: ["$initial"] },
+            {
+              name: "monde_partage",
+              test: (id) => /\/src\/(?!monde3d\/)/.test(id) && graphe.atteintPar("/src/monde3d/main.ts", id),
+            },
+            {
+              name: "demarrage",
+              test: (id) =>
+                /\/src\//.test(id) &&
+                !id.endsWith("/src/entree.ts") &&
+                !graphe.atteintPar("/src/monde3d/main.ts", id),
+              tags: ["$initial"],
+            },
+          ],
         },
       },
     },
