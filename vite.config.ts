@@ -2,7 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { grapheDesModules } from "./scripts/graphe_modules";
-import { prechargementApp } from "./scripts/prechargement_app";
+import { pageDeDemarrage } from "./scripts/page_de_demarrage";
 
 const graphe = grapheDesModules();
 
@@ -10,7 +10,7 @@ export default defineConfig({
   plugins: [
     react(),
     graphe.plugin,
-    prechargementApp({ page: "/index.html", module: "/src/main.tsx", script: "lecture.js" }),
+    pageDeDemarrage({ page: "/index.html", module: "/src/main.tsx", script: "lecture.js" }),
     VitePWA({
       // Our own worker (src/sw.ts): precache, offline start, and the notifications.
       strategies: "injectManifest",
@@ -52,6 +52,8 @@ export default defineConfig({
       },
       injectManifest: {
         globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,ogg,webmanifest,wasm}"],
+        // The page carries this one inside it once built.
+        globIgnores: ["lecture.js"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the build's hashed files go without a revision; assets/ also holds fixed names (packs, pictures).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,

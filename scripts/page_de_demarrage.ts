@@ -28,10 +28,10 @@ function fichiersDe(bundle: OutputBundle, module: string): OutputChunk[] {
 const LIEN_STYLE = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">\s*/g;
 
 /** `script` of the public folder, named in the page by `src`, is put inline (the server hashes it). */
-export function prechargementApp(options: { page: string; module: string; script: string }): Plugin {
+export function pageDeDemarrage(options: { page: string; module: string; script: string }): Plugin {
   let dossierPublic = "";
   return {
-    name: "ovelane:prechargement-app",
+    name: "ovelane:page-de-demarrage",
     apply: "build",
     configResolved(config) {
       dossierPublic = config.publicDir;
@@ -70,9 +70,9 @@ export function prechargementApp(options: { page: string; module: string; script
             attrs: { rel: "preload", as: "font", type: "font/woff2", crossorigin: true, href },
             injectTo: "head",
           })),
-          ...styles.map((css): HtmlTagDescriptor => ({
+          ...styles.map((fichier): HtmlTagDescriptor => ({
             tag: "link",
-            attrs: { rel: "stylesheet", href: `/${css}`, media: "not all" },
+            attrs: { rel: "stylesheet", href: `/${fichier}`, media: "not all" },
             injectTo: "head",
           })),
           ...preloads,
