@@ -1,5 +1,5 @@
 // A large document for the benchmark: years of daily answers on daily plans, plus many one-off plans.
-import { graine } from "../tests/hostiles";
+import { graine, unParmi } from "../tests/hostiles";
 import { ajouterJours, debutDuJour, joursEntre } from "../src/donnees/dates";
 import {
   ajouterObjectif,
@@ -26,7 +26,7 @@ const HEURES = ["06:45", "07:30", "08:00", "12:15", "18:00", "21:30"];
 
 export function documentDeBench(options: OptionsBench): DocumentOvelane {
   const hasard = graine(options.graine ?? 1);
-  const tirer = <T>(liste: readonly T[]): T => liste[Math.floor(hasard() * liste.length)];
+  const tirer = <T>(liste: readonly T[]): T => unParmi(hasard, liste);
   const fin = options.jusquAu;
   const debut = ajouterJours(fin, -Math.round(365.25 * (options.annees ?? 5)));
   const jours = joursEntre(debut, fin) + 1;

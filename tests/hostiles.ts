@@ -12,6 +12,11 @@ export function graine(n: number): () => number {
   };
 }
 
+/** One item of `liste`, drawn with `hasard` (one draw). */
+export function unParmi<T>(hasard: () => number, liste: readonly T[]): T {
+  return liste[Math.floor(hasard() * liste.length)];
+}
+
 const FEUILLES: unknown[] = [
   null,
   true,
@@ -37,7 +42,7 @@ const FEUILLES: unknown[] = [
 /** A random JSON value; `cles` are the field names worth hitting with wrong types. */
 export function valeurHostile(hasard: () => number, cles: readonly string[] = [], profondeur = 0): unknown {
   const r = hasard();
-  if (profondeur > 4 || r < 0.45) return FEUILLES[Math.floor(hasard() * FEUILLES.length)];
+  if (profondeur > 4 || r < 0.45) return unParmi(hasard, FEUILLES);
   if (r < 0.7) {
     const n = Math.floor(hasard() * 6);
     return Array.from({ length: n }, () => valeurHostile(hasard, cles, profondeur + 1));
@@ -45,7 +50,7 @@ export function valeurHostile(hasard: () => number, cles: readonly string[] = []
   const objet: Record<string, unknown> = {};
   const n = Math.floor(hasard() * 8);
   for (let i = 0; i < n; i++) {
-    const cle = cles.length && hasard() < 0.8 ? cles[Math.floor(hasard() * cles.length)] : `k${i}`;
+    const cle = cles.length && hasard() < 0.8 ? unParmi(hasard, cles) : `k${i}`;
     objet[cle] = valeurHostile(hasard, cles, profondeur + 1);
   }
   return objet;

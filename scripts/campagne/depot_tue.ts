@@ -11,7 +11,7 @@ import { modification, surLePlan, type Modification } from "../../src/donnees/mo
 import { repondre } from "../../src/donnees/quetes";
 import { StockageNode } from "../../src/plateforme/stockage_node";
 import { Depot } from "../../src/services/depot";
-import { graine } from "../../tests/hostiles";
+import { graine, unParmi } from "../../tests/hostiles";
 import type { Cle, Valeur } from "./attendus";
 import { DOCUMENT } from "./verifications";
 
@@ -35,7 +35,7 @@ let n = 0;
 
 /** One change of the document or of the settings, and the things it changes. */
 function tirer(): [Modification<unknown> | ((r: typeof depot.reglages) => void), [Cle, Valeur][]] {
-  const plan = plans[Math.floor(hasard() * plans.length)];
+  const plan = unParmi(hasard, plans);
   const r = hasard();
   const texte = `${graineTexte}-${n}`;
   if (r < 0.45) {

@@ -4,6 +4,7 @@
 // stored later; the next one must be saved.
 import type { Page } from "playwright-core";
 import type { Resultat } from "../../src/donnees/modele";
+import { unParmi } from "../../tests/hostiles";
 import { Attendus, lireFichiers, valeurDans } from "./attendus";
 import type { Bilan, Defauts } from "./bilan";
 import type { Quete } from "./document";
@@ -90,9 +91,9 @@ async function essai(
     const reponse: Resultat = actuelle === "fait" ? "pas_aujourdhui" : "fait";
     return preparer(onglet, { genre: "reponse", quete, reponse }, jour);
   };
-  const q1 = quetes[Math.floor(hasard() * quetes.length)];
+  const q1 = unParmi(hasard, quetes);
   const autres = quetes.filter((q) => q !== q1);
-  const q2 = autres[Math.floor(hasard() * autres.length)];
+  const q2 = unParmi(hasard, autres);
   let defauts: Defauts = {};
 
   const refusee = await preparerChangement(q1);

@@ -3,6 +3,7 @@
 // question) whose save comes across the first tab's. Nothing is faulted: every confirmed change must be in
 // the file once both tabs are quiet, and after both start again.
 import type { Resultat } from "../../src/donnees/modele";
+import { unParmi } from "../../tests/hostiles";
 import { Attendus, lireFichiers, valeurDans, type Essai, type Fichiers } from "./attendus";
 import type { Bilan, Defauts } from "./bilan";
 import type { Quete } from "./document";
@@ -59,7 +60,7 @@ function reponseDifferente(hasard: () => number, quete: Quete, lus: Fichiers, jo
   // A weekly quest is sent to tomorrow whenever it can be: the postponement is a change of its own.
   if (quete.hebdomadaire && actuelle !== "pas_aujourdhui") return "pas_aujourdhui";
   const possibles = (["fait", "pas_aujourdhui"] as Resultat[]).filter((r) => r !== actuelle);
-  return possibles[Math.floor(hasard() * possibles.length)];
+  return unParmi(hasard, possibles);
 }
 
 function actionDeB(genre: Genre, quete: Quete, lus: Fichiers, hasard: () => number, jour: string): Action {
@@ -97,11 +98,11 @@ async function essai(
   // Half of the time a weekly quest: its answer changes its own record too (the postponement).
   const hebdomadaires = quetes.filter((q) => q.hebdomadaire);
   const parmi = hasard() < 0.5 && hebdomadaires.length ? hebdomadaires : quetes;
-  const qa = parmi[Math.floor(hasard() * parmi.length)];
+  const qa = unParmi(hasard, parmi);
   // The page left open is on the quest answered in the other tab half of the time.
   const autres = quetes.filter((q) => q !== qa);
   const deuxReponses = genre === "reponses" || genre === "demarrage";
-  const qb = !deuxReponses && hasard() < 0.5 ? qa : autres[Math.floor(hasard() * autres.length)];
+  const qb = !deuxReponses && hasard() < 0.5 ? qa : unParmi(hasard, autres);
   const actionB = actionDeB(genre, qb, lus, hasard, jour);
   // Tab B either has its page ready for its last click, or starts again as tab A saves, then answers.
   let preteB = genre === "demarrage" ? null : await preparer(b, actionB, jour);

@@ -1,6 +1,7 @@
 // Faults during saves made from the screens: the page's renderer crashes, the page is closed, or the whole
 // browser is killed, at a random moment after a click; then the app starts again on the same profile.
 import type { Resultat } from "../../src/donnees/modele";
+import { unParmi } from "../../tests/hostiles";
 import { Attendus, lireFichiers, valeurDans, type Fichiers } from "./attendus";
 import type { Bilan, Defauts } from "./bilan";
 import { documentDeCampagne, type Quete } from "./document";
@@ -25,7 +26,7 @@ let numero = 0;
 
 /** A random action on a random quest; an answer is always a change of the current one. */
 function tirerAction(hasard: () => number, quetes: readonly Quete[], lus: Fichiers, jour: string): Action {
-  const quete = quetes[Math.floor(hasard() * quetes.length)];
+  const quete = unParmi(hasard, quetes);
   const r = hasard();
   if (r < 0.2) return { genre: "alors", quete, texte: `fais le geste n° ${++numero}` };
   if (r < 0.4) return { genre: "recompense", quete, texte: `une récompense n° ${++numero}` };
@@ -33,7 +34,7 @@ function tirerAction(hasard: () => number, quetes: readonly Quete[], lus: Fichie
   const possibles = (["fait", "pas_aujourdhui", ...(quete.parade ? ["parade"] : [])] as Resultat[]).filter(
     (x) => x !== actuelle,
   );
-  return { genre: "reponse", quete, reponse: possibles[Math.floor(hasard() * possibles.length)] };
+  return { genre: "reponse", quete, reponse: unParmi(hasard, possibles) };
 }
 
 /** Readies the fault, so that it strikes without delay when called. */
@@ -122,7 +123,7 @@ async function essai(
     return suivant;
   }
   defauts = cumuler(defauts, verifierFichiers(await suivant.fichiers(), avant, attendus, jour, "perdus"));
-  const quete = quetes[Math.floor(hasard() * quetes.length)];
+  const quete = unParmi(hasard, quetes);
   defauts = cumuler(defauts, await repondEncore(suivant, quete, jour));
   ligne.noter(defauts);
   return suivant;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { graine, valeurHostile } from "../../tests/hostiles";
+import { graine, unParmi, valeurHostile } from "../../tests/hostiles";
 import { ajouterJours, dateLocale, debutDuJour, reglerHorloge } from "./dates";
 import {
   ajouterObjectif,
@@ -438,7 +438,7 @@ describe("accomplieAvant", () => {
 
   it("agrees with a plain walk of the day records after random changes", () => {
     const hasard = graine(7);
-    const tirer = <T>(liste: readonly T[]): T => liste[Math.floor(hasard() * liste.length)];
+    const tirer = <T>(liste: readonly T[]): T => unParmi(hasard, liste);
     const document = documentVide();
     const plans = Array.from({ length: 4 }, (_, i) =>
       nouveauPlan(
@@ -517,7 +517,7 @@ describe("accomplieAvant", () => {
 describe("lectureDu", () => {
   it("answers as the model and the journey do, after random changes", () => {
     const hasard = graine(11);
-    const tirer = <T>(liste: readonly T[]): T => liste[Math.floor(hasard() * liste.length)];
+    const tirer = <T>(liste: readonly T[]): T => unParmi(hasard, liste);
     const document = documentVide();
     const plans = Array.from({ length: 4 }, () => nouveauPlan(document, { frequence: "quotidienne" }));
     const resultats: Resultat[] = ["fait", "parade", "pas_aujourdhui", "pas_aujourdhui"];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { graine, imbrication, valeurHostile } from "../../tests/hostiles";
+import { graine, imbrication, unParmi, valeurHostile } from "../../tests/hostiles";
 import { reglerHorloge } from "./dates";
 import { documentVide, type DocumentOvelane, type Element } from "./modele";
 import {
@@ -375,7 +375,7 @@ describe("entrées hostiles", () => {
       const elements = Array.from({ length: 6 }, (_, i) => {
         const e = valeurHostile(hasard, CLES);
         if (typeof e === "object" && e !== null && !Array.isArray(e) && hasard() < 0.7) {
-          return { ...e, id: `e_${i % 3}`, type: TYPES[Math.floor(hasard() * TYPES.length)] };
+          return { ...e, id: `e_${i % 3}`, type: unParmi(hasard, TYPES) };
         }
         return e;
       });

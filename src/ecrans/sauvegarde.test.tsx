@@ -6,7 +6,7 @@ import { exporter } from "../donnees/sauvegarde";
 import { FICHIER_AVANT_RESTAURATION, FICHIER_DOCUMENT } from "../services/depot";
 import { reglerChoixFichiers, TAILLE_MAX_SAUVEGARDE, type FichierChoisi } from "../services/fichiers";
 import type { StockageMemoire } from "../plateforme/stockage_memoire";
-import { graine, valeurHostile } from "../../tests/hostiles";
+import { graine, unParmi, valeurHostile } from "../../tests/hostiles";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
 import { OngletSauvegarde } from "./sauvegarde";
 import { EcranTableauDeBord } from "./tableau_de_bord";
@@ -258,7 +258,7 @@ describe("restaurer", () => {
         const v = valeurHostile(hasard, CLES);
         const e = typeof v === "object" && v !== null && !Array.isArray(v) ? v : {};
         // Half of them pass the checks, so the readers of every screen meet them.
-        const type = TYPES[Math.floor(hasard() * TYPES.length)];
+        const type = unParmi(hasard, TYPES);
         const valide =
           type === "objectif"
             ? { texte: "Un objectif" }
