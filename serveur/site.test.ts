@@ -6,7 +6,8 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { reglerHorloge } from "../src/donnees/dates";
-import { NOM_BASE, ouvrirBase, VERSION_SCHEMA } from "./base";
+import { NOM_BASE, ouvrirBase } from "./base";
+import { VERSION_SCHEMA_SQLITE } from "./base_sqlite";
 import { texteDuRapport } from "./rapport";
 import type { OptionsSite } from "./site";
 import { ecouterSite } from "../tests/site";
@@ -334,7 +335,7 @@ describe("the launch report", () => {
       "  0.29.5 : 2",
     ]);
     const db = new Database(join(dossier, "donnees", NOM_BASE), { readonly: true });
-    expect(db.pragma("user_version", { simple: true })).toBe(VERSION_SCHEMA);
+    expect(db.pragma("user_version", { simple: true })).toBe(VERSION_SCHEMA_SQLITE);
     db.close();
   });
 
