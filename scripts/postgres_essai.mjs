@@ -47,7 +47,17 @@ export async function demarrerPostgresDEssai() {
   const donnees = join(dossier, "donnees");
   const port = await portLibre();
   try {
-    lancer("initdb", ["-D", donnees, "-U", "postgres", "--auth=trust", "-E", "UTF8", "--no-sync", "--no-locale"]);
+    lancer("initdb", [
+      "-D",
+      donnees,
+      "-U",
+      "postgres",
+      "--auth=trust",
+      "-E",
+      "UTF8",
+      "--no-sync",
+      "--no-locale",
+    ]);
     const reglages = [
       `-p ${port}`,
       "-c listen_addresses=127.0.0.1",
@@ -57,7 +67,18 @@ export async function demarrerPostgresDEssai() {
       "-c full_page_writes=off",
       "-c max_connections=200",
     ].join(" ");
-    lancer("pg_ctl", ["-D", donnees, "-l", join(dossier, "journal.txt"), "-o", reglages, "-w", "-t", "30", "start"]);
+    lancer("pg_ctl", [
+      "-D",
+      donnees,
+      "-l",
+      join(dossier, "journal.txt"),
+      "-o",
+      reglages,
+      "-w",
+      "-t",
+      "30",
+      "start",
+    ]);
   } catch (erreur) {
     rmSync(dossier, { recursive: true, force: true });
     throw new Error(`PostgreSQL d’essai non démarré : ${String(erreur?.stderr ?? erreur)}`);

@@ -13,7 +13,11 @@ const T = Date.UTC(2026, 5, 15, 6, 0);
 const LARGES: Plafonds = { max: 1000, parSource: 1000, parReseau: 1000 };
 const ICI = { source: 1, reseau: 1 };
 
-const abonnement = (n: number): AbonnementPush => ({ adresse: `https://push.test/${n}`, p256dh: `p${n}`, auth: `a${n}` });
+const abonnement = (n: number): AbonnementPush => ({
+  adresse: `https://push.test/${n}`,
+  p256dh: `p${n}`,
+  auth: `a${n}`,
+});
 
 interface Moteur {
   readonly nom: string;
@@ -119,14 +123,41 @@ describe.each([sqlite, postgres].filter((m) => m.present))("the storage on $nom"
 
   it("replaces a list, keeping the lease of rows left as they were", async () => {
     const base = await ouvrir();
-    await base.remplacerMoments(abonnement(1), [{ id: 1000, moment: T }, { id: 1001, moment: T }], ICI, LARGES, T);
+    await base.remplacerMoments(
+      abonnement(1),
+      [
+        { id: 1000, moment: T },
+        { id: 1001, moment: T },
+      ],
+      ICI,
+      LARGES,
+      T,
+    );
     const [pris] = await base.prendre(T, 10, T + 60_000);
     expect(pris).toMatchObject({ moment: T, essais: 1, abonnement: abonnement(1) });
     expect([...pris.ids].sort()).toEqual([1000, 1001]);
     // The same list again, then one of its moments moved: only the moved row is due again.
-    await base.remplacerMoments(abonnement(1), [{ id: 1000, moment: T }, { id: 1001, moment: T }], ICI, LARGES, T);
+    await base.remplacerMoments(
+      abonnement(1),
+      [
+        { id: 1000, moment: T },
+        { id: 1001, moment: T },
+      ],
+      ICI,
+      LARGES,
+      T,
+    );
     expect(await base.prendre(T, 10, T + 60_000)).toEqual([]);
-    await base.remplacerMoments(abonnement(1), [{ id: 1000, moment: T }, { id: 1001, moment: T + 1 }], ICI, LARGES, T);
+    await base.remplacerMoments(
+      abonnement(1),
+      [
+        { id: 1000, moment: T },
+        { id: 1001, moment: T + 1 },
+      ],
+      ICI,
+      LARGES,
+      T,
+    );
     expect(await base.prendre(T + 1, 10, T + 60_000)).toMatchObject([{ moment: T + 1, ids: [1001] }]);
     // The push of the first instant, concluded after its list changed, forgets only what is still the same.
     await base.conclure([{ type: "fait", envoi: pris }]);
@@ -136,7 +167,16 @@ describe.each([sqlite, postgres].filter((m) => m.present))("the storage on $nom"
   it("never hands one moment to two processes, and hands it again once the lease is over", async () => {
     const [a, b] = [await ouvrir(), await ouvrir()];
     for (let n = 0; n < 60; n++) {
-      await a.remplacerMoments(abonnement(n), [{ id: 1000, moment: T }, { id: 2000, moment: T + n }], ICI, LARGES, T);
+      await a.remplacerMoments(
+        abonnement(n),
+        [
+          { id: 1000, moment: T },
+          { id: 2000, moment: T + n },
+        ],
+        ICI,
+        LARGES,
+        T,
+      );
     }
     const prises = await Promise.all(
       Array.from({ length: 8 }, (_x, i) => (i % 2 ? a : b).prendre(T + 100, 10, T + 60_000)),
@@ -174,15 +214,31 @@ describe.each([sqlite, postgres].filter((m) => m.present))("the storage on $nom"
     const base = await ouvrir();
     const plafonds: Plafonds = { max: 3, parSource: 2, parReseau: 2 };
     const m = [{ id: 1000, moment: T + 60_000 }];
-    expect(await base.remplacerMoments(abonnement(1), m, { source: 1, reseau: 9 }, plafonds, T)).toBe("garde");
-    expect(await base.remplacerMoments(abonnement(2), m, { source: 1, reseau: 9 }, plafonds, T)).toBe("garde");
-    expect(await base.remplacerMoments(abonnement(3), m, { source: 1, reseau: 8 }, plafonds, T)).toBe("source_pleine");
-    expect(await base.remplacerMoments(abonnement(3), m, { source: 2, reseau: 9 }, plafonds, T)).toBe("source_pleine");
-    expect(await base.remplacerMoments(abonnement(3), m, { source: 2, reseau: 8 }, plafonds, T)).toBe("garde");
-    expect(await base.remplacerMoments(abonnement(4), m, { source: 3, reseau: 7 }, plafonds, T)).toBe("complet");
-    expect(await base.remplacerMoments(abonnement(1), [], { source: 1, reseau: 9 }, plafonds, T)).toBe("garde");
+    expect(await base.remplacerMoments(abonnement(1), m, { source: 1, reseau: 9 }, plafonds, T)).toBe(
+      "garde",
+    );
+    expect(await base.remplacerMoments(abonnement(2), m, { source: 1, reseau: 9 }, plafonds, T)).toBe(
+      "garde",
+    );
+    expect(await base.remplacerMoments(abonnement(3), m, { source: 1, reseau: 8 }, plafonds, T)).toBe(
+      "source_pleine",
+    );
+    expect(await base.remplacerMoments(abonnement(3), m, { source: 2, reseau: 9 }, plafonds, T)).toBe(
+      "source_pleine",
+    );
+    expect(await base.remplacerMoments(abonnement(3), m, { source: 2, reseau: 8 }, plafonds, T)).toBe(
+      "garde",
+    );
+    expect(await base.remplacerMoments(abonnement(4), m, { source: 3, reseau: 7 }, plafonds, T)).toBe(
+      "complet",
+    );
+    expect(await base.remplacerMoments(abonnement(1), [], { source: 1, reseau: 9 }, plafonds, T)).toBe(
+      "garde",
+    );
     await base.retirerAbonnement(abonnement(2).adresse);
-    expect(await base.remplacerMoments(abonnement(4), m, { source: 3, reseau: 7 }, plafonds, T)).toBe("garde");
+    expect(await base.remplacerMoments(abonnement(4), m, { source: 3, reseau: 7 }, plafonds, T)).toBe(
+      "garde",
+    );
   });
 
   it("forgets subscriptions left without moments once their last list is old enough", async () => {

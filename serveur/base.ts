@@ -175,7 +175,8 @@ export function ouvrirBase(dossier: string): { lancements(): CompteLancements[];
     "SELECT jour, version, precedente, nombre FROM lancements ORDER BY jour, version, precedente",
   );
   return {
-    lancements: () => (lister.all() as CompteLancements[]).map((l) => ({ ...l, precedente: l.precedente || null })),
+    lancements: () =>
+      (lister.all() as CompteLancements[]).map((l) => ({ ...l, precedente: l.precedente || null })),
     fermer: () => void db.close(),
   };
 }

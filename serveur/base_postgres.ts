@@ -119,7 +119,9 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
   } catch (erreur) {
     await pool.end();
     if (erreur instanceof RefusDeDemarrer) throw erreur;
-    throw new RefusDeDemarrer(`La base PostgreSQL est injoignable ou refuse le schéma : ${(erreur as Error).message}`);
+    throw new RefusDeDemarrer(
+      `La base PostgreSQL est injoignable ou refuse le schéma : ${(erreur as Error).message}`,
+    );
   }
   const compte = new CompteApproche(async () => {
     const { rows } = await pool.query<{ n: number }>("SELECT COUNT(*)::int4 AS n FROM abonnements");
@@ -136,8 +138,13 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
       );
     },
     async lancements() {
-      const { rows } = await pool.query<{ jour: string; version: string; precedente: string; nombre: number }>(
-        "SELECT jour, version, precedente, nombre FROM lancements ORDER BY jour COLLATE \"C\", version COLLATE \"C\", precedente COLLATE \"C\"",
+      const { rows } = await pool.query<{
+        jour: string;
+        version: string;
+        precedente: string;
+        nombre: number;
+      }>(
+        'SELECT jour, version, precedente, nombre FROM lancements ORDER BY jour COLLATE "C", version COLLATE "C", precedente COLLATE "C"',
       );
       return rows.map((l) => ({ ...l, precedente: l.precedente || null }));
     },
@@ -145,12 +152,15 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
       return (await pool.query("SELECT 1 FROM abonnements LIMIT 1")).rowCount! > 0;
     },
     async remplacerMoments(ab, moments, pr, pl, instant) {
-      const existe = (await pool.query("SELECT 1 FROM abonnements WHERE adresse = $1", [ab.adresse])).rowCount! > 0;
+      const existe =
+        (await pool.query("SELECT 1 FROM abonnements WHERE adresse = $1", [ab.adresse])).rowCount! > 0;
       if (!existe && (await compte.atteint(pl.max, instant))) return "complet";
       const issue = await transaction(pool, async (c) => {
         // The subscription's row lock orders this list against a claim or another list for it.
         let cle = (
-          await c.query<{ cle: number }>("SELECT cle FROM abonnements WHERE adresse = $1 FOR UPDATE", [ab.adresse])
+          await c.query<{ cle: number }>("SELECT cle FROM abonnements WHERE adresse = $1 FOR UPDATE", [
+            ab.adresse,
+          ])
         ).rows[0]?.cle;
         const nouveau = cle === undefined;
         if (cle === undefined) {
@@ -169,14 +179,10 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
           );
           cle = insere.rows[0].cle;
         } else {
-          await c.query("UPDATE abonnements SET p256dh = $1, auth = $2, source = $3, reseau = $4, vu = $5 WHERE cle = $6", [
-            ab.p256dh,
-            ab.auth,
-            pr.source,
-            pr.reseau,
-            instant,
-            cle,
-          ]);
+          await c.query(
+            "UPDATE abonnements SET p256dh = $1, auth = $2, source = $3, reseau = $4, vu = $5 WHERE cle = $6",
+            [ab.p256dh, ab.auth, pr.source, pr.reseau, instant, cle],
+          );
         }
         const ids = moments.map((m) => m.id);
         const instants = moments.map((m) => m.moment);
@@ -199,9 +205,10 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
     },
     async retirerAbonnement(adresse) {
       const oublies = await transaction(pool, async (c) => {
-        const { rows } = await c.query<{ cle: number }>("DELETE FROM abonnements WHERE adresse = $1 RETURNING cle", [
-          adresse,
-        ]);
+        const { rows } = await c.query<{ cle: number }>(
+          "DELETE FROM abonnements WHERE adresse = $1 RETURNING cle",
+          [adresse],
+        );
         if (rows[0]) await c.query("DELETE FROM moments WHERE abonnement = $1", [rows[0].cle]);
         return rows.length;
       });
@@ -252,7 +259,12 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
         if (plusTard.length > 0) {
           const a: number[] = [];
           const rendus: number[] = [];
-          for (const p of plusTard) for (const _ of p.envoi.ids) a.push(p.a), rendus.push(p.rendu ? 1 : 0);
+          for (const p of plusTard) {
+            for (let k = 0; k < p.envoi.ids.length; k++) {
+              a.push(p.a);
+              rendus.push(p.rendu ? 1 : 0);
+            }
+          }
           await c.query(
             `UPDATE moments m SET pris_jusqua = x.p, essais = GREATEST(m.essais - x.r, 0)
              FROM unnest($1::int4[], $2::int2[], $3::int8[], $4::int8[], $5::int2[]) AS x(a, i, t, p, r)

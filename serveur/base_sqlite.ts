@@ -107,8 +107,9 @@ function verifier(dossier: string): void {
 }
 
 function refusAbimee(chemin: string, raison: string): RefusDeDemarrer {
+  const court = raison.replace(/\s+/g, " ").trim().slice(0, 200);
   return new RefusDeDemarrer(
-    `La base ${chemin} est abîmée (${raison}) : le site ne démarre pas dessus ; remets sa copie (${NOM_COPIE}).`,
+    `La base ${chemin} est abîmée (${court}) : le site ne démarre pas dessus ; remets sa copie (${NOM_COPIE}).`,
   );
 }
 
@@ -251,9 +252,9 @@ export function ouvrirSqlite(
       compter.run(jour, version, precedente ?? "");
     },
     async lancements() {
-      return (lister.all() as Array<{ jour: string; version: string; precedente: string; nombre: number }>).map(
-        (l) => ({ ...l, precedente: l.precedente || null }),
-      );
+      return (
+        lister.all() as Array<{ jour: string; version: string; precedente: string; nombre: number }>
+      ).map((l) => ({ ...l, precedente: l.precedente || null }));
     },
     async aDesAbonnements() {
       return p().unAbonnement.get() !== undefined;
@@ -304,12 +305,18 @@ function instructionsPush(db: Database.Database) {
   const cleDe = db.prepare("SELECT cle FROM abonnements WHERE adresse = ?");
   const unAbonnement = db.prepare("SELECT 1 FROM abonnements LIMIT 1");
   const nombre = db.prepare("SELECT COUNT(*) AS n FROM abonnements");
-  const parSource = db.prepare("SELECT COUNT(*) AS n FROM (SELECT 1 FROM abonnements WHERE source = ? LIMIT ?)");
-  const parReseau = db.prepare("SELECT COUNT(*) AS n FROM (SELECT 1 FROM abonnements WHERE reseau = ? LIMIT ?)");
+  const parSource = db.prepare(
+    "SELECT COUNT(*) AS n FROM (SELECT 1 FROM abonnements WHERE source = ? LIMIT ?)",
+  );
+  const parReseau = db.prepare(
+    "SELECT COUNT(*) AS n FROM (SELECT 1 FROM abonnements WHERE reseau = ? LIMIT ?)",
+  );
   const nouvel = db.prepare(
     "INSERT INTO abonnements (adresse, p256dh, auth, source, reseau, vu) VALUES (?, ?, ?, ?, ?, ?)",
   );
-  const revu = db.prepare("UPDATE abonnements SET p256dh = ?, auth = ?, source = ?, reseau = ?, vu = ? WHERE cle = ?");
+  const revu = db.prepare(
+    "UPDATE abonnements SET p256dh = ?, auth = ?, source = ?, reseau = ?, vu = ? WHERE cle = ?",
+  );
   const sesMoments = db.prepare("SELECT id, moment FROM moments WHERE abonnement = ?");
   const oublierMoment = db.prepare("DELETE FROM moments WHERE abonnement = ? AND id = ?");
   const garderMoment = db.prepare(
@@ -345,28 +352,33 @@ function instructionsPush(db: Database.Database) {
   };
 
   const remplacer = db.transaction(
-      (
-        ab: AbonnementPush,
-        moments: readonly { id: number; moment: number }[],
-        pr: { source: number; reseau: number },
-        pl: { parSource: number; parReseau: number },
-        instant: number,
-      ): "nouveau" | "garde" | "source_pleine" => {
-        let cle = (cleDe.get(ab.adresse) as { cle: number } | undefined)?.cle;
-        const nouveau = cle === undefined;
-        if (cle === undefined) {
-          if ((parSource.get(pr.source, pl.parSource) as { n: number }).n >= pl.parSource) return "source_pleine";
-          if ((parReseau.get(pr.reseau, pl.parReseau) as { n: number }).n >= pl.parReseau) return "source_pleine";
-          cle = Number(nouvel.run(ab.adresse, ab.p256dh, ab.auth, pr.source, pr.reseau, instant).lastInsertRowid);
-        } else revu.run(ab.p256dh, ab.auth, pr.source, pr.reseau, instant, cle);
-        const avant = new Map(
-          (sesMoments.all(cle) as Array<{ id: number; moment: number }>).map((m) => [m.id, m.moment]),
+    (
+      ab: AbonnementPush,
+      moments: readonly { id: number; moment: number }[],
+      pr: { source: number; reseau: number },
+      pl: { parSource: number; parReseau: number },
+      instant: number,
+    ): "nouveau" | "garde" | "source_pleine" => {
+      let cle = (cleDe.get(ab.adresse) as { cle: number } | undefined)?.cle;
+      const nouveau = cle === undefined;
+      if (cle === undefined) {
+        if ((parSource.get(pr.source, pl.parSource) as { n: number }).n >= pl.parSource)
+          return "source_pleine";
+        if ((parReseau.get(pr.reseau, pl.parReseau) as { n: number }).n >= pl.parReseau)
+          return "source_pleine";
+        cle = Number(
+          nouvel.run(ab.adresse, ab.p256dh, ab.auth, pr.source, pr.reseau, instant).lastInsertRowid,
         );
-        const apres = new Set(moments.map((m) => m.id));
-        for (const id of avant.keys()) if (!apres.has(id)) oublierMoment.run(cle, id);
-        for (const m of moments) if (avant.get(m.id) !== m.moment) garderMoment.run(cle, m.id, m.moment, m.moment);
-        return nouveau ? "nouveau" : "garde";
-      },
+      } else revu.run(ab.p256dh, ab.auth, pr.source, pr.reseau, instant, cle);
+      const avant = new Map(
+        (sesMoments.all(cle) as Array<{ id: number; moment: number }>).map((m) => [m.id, m.moment]),
+      );
+      const apres = new Set(moments.map((m) => m.id));
+      for (const id of avant.keys()) if (!apres.has(id)) oublierMoment.run(cle, id);
+      for (const m of moments)
+        if (avant.get(m.id) !== m.moment) garderMoment.run(cle, m.id, m.moment, m.moment);
+      return nouveau ? "nouveau" : "garde";
+    },
   );
 
   const retirer = db.transaction((adresse: string): boolean => {
@@ -375,14 +387,20 @@ function instructionsPush(db: Database.Database) {
   });
 
   const prendre = db.transaction((instant: number, n: number, jusqua: number) => {
-    const cles = [...new Set((candidats.all(instant, n * 4) as Array<{ abonnement: number }>).map((c) => c.abonnement))];
+    const cles = [
+      ...new Set((candidats.all(instant, n * 4) as Array<{ abonnement: number }>).map((c) => c.abonnement)),
+    ];
     const lignes: Array<{ cle: number; id: number; moment: number; essais: number }> = [];
     const abonnements = new Map<number, AbonnementPush>();
     for (const cle of cles.slice(0, n)) {
       const ab = abonnement.get(cle) as AbonnementPush | undefined;
       if (!ab) continue;
       abonnements.set(cle, ab);
-      for (const l of louer.all(jusqua, cle, instant) as Array<{ id: number; moment: number; essais: number }>) {
+      for (const l of louer.all(jusqua, cle, instant) as Array<{
+        id: number;
+        moment: number;
+        essais: number;
+      }>) {
         lignes.push({ cle, ...l });
       }
     }

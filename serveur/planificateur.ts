@@ -197,7 +197,9 @@ export class PlanificateurPush {
     if (lot.length > 0) {
       this.ecriture = this.ecriture
         .then(() => this.base.conclure(lot))
-        .catch((erreur: unknown) => this.journal.error(`Issues des notifications non écrites : ${String(erreur)}`));
+        .catch((erreur: unknown) =>
+          this.journal.error(`Issues des notifications non écrites : ${String(erreur)}`),
+        );
     }
     return this.ecriture;
   }
@@ -284,7 +286,8 @@ export class PlanificateurPush {
     const instant = maintenant().getTime();
     if (statut >= 200 && statut < 300) return this.conclure({ type: "fait", envoi }, "envoye");
     if (statut === 404 || statut === 410) return this.conclure({ type: "disparu", envoi }, "disparu");
-    if (this.arrete && statut === 0) return this.conclure({ type: "plus_tard", envoi, a: instant, rendu: true }, null);
+    if (this.arrete && statut === 0)
+      return this.conclure({ type: "plus_tard", envoi, a: instant, rendu: true }, null);
     // Another refusal of the request itself (400, 403, 413…) would be refused again.
     if (statut >= 400 && statut < 500 && statut !== 408 && statut !== 429) {
       return this.conclure({ type: "fait", envoi }, "abandon");

@@ -8,7 +8,14 @@ import type { FastifyInstance } from "fastify";
 import { generateVAPIDKeys } from "web-push";
 import { maintenant } from "../src/donnees/dates";
 import { CHEMIN_PUSH_ABONNEMENT, CHEMIN_PUSH_CLE } from "../src/donnees/site";
-import { RefusDeDemarrer, type AbonnementPush, type Base, type MomentPush, type Plafonds, type Provenance } from "./base";
+import {
+  RefusDeDemarrer,
+  type AbonnementPush,
+  type Base,
+  type MomentPush,
+  type Plafonds,
+  type Provenance,
+} from "./base";
 import type { LimiteDebit } from "./lancements";
 import type { PlanificateurPush } from "./planificateur";
 
@@ -79,7 +86,9 @@ export function clesPush(dossier: string, abonnementsGardes = false): ClesPush {
   } catch (erreur) {
     const code = (erreur as NodeJS.ErrnoException).code;
     if (code !== "ENOENT") {
-      throw new RefusDeDemarrer(`Les clés de notification de ${chemin} sont illisibles (${code}) : remets le fichier d’origine.`);
+      throw new RefusDeDemarrer(
+        `Les clés de notification de ${chemin} sont illisibles (${code}) : remets le fichier d’origine.`,
+      );
     }
     if (abonnementsGardes) {
       throw new RefusDeDemarrer(
@@ -106,7 +115,9 @@ export function clesPush(dossier: string, abonnementsGardes = false): ClesPush {
     // Said below, without the content.
   }
   if (octetsBase64url(cles?.publique)?.length !== 65 || octetsBase64url(cles?.privee)?.length !== 32) {
-    throw new RefusDeDemarrer(`Les clés de notification de ${chemin} sont illisibles : remets le fichier d’origine.`);
+    throw new RefusDeDemarrer(
+      `Les clés de notification de ${chemin} sont illisibles : remets le fichier d’origine.`,
+    );
   }
   return { publique: cles!.publique!, privee: cles!.privee! };
 }
@@ -213,7 +224,9 @@ export function reseauDe(ip: string): string {
  * without the site keeping an address. The key is drawn from the site's private key.
  */
 export function provenanceDe(ip: string, cles: ClesPush): Provenance {
-  const cle = Buffer.from(hkdfSync("sha256", Buffer.from(cles.privee, "base64url"), "", "ovelane provenance", 32));
+  const cle = Buffer.from(
+    hkdfSync("sha256", Buffer.from(cles.privee, "base64url"), "", "ovelane provenance", 32),
+  );
   const empreinte = (texte: string) => createHmac("sha256", cle).update(texte).digest().readUIntBE(0, 6);
   const v4 = ip.startsWith("::ffff:") && isIPv4(ip.slice(7)) ? ip.slice(7) : ip;
   return { source: empreinte(v4), reseau: empreinte(reseauDe(v4)) };
@@ -237,15 +250,24 @@ export function routesPush(
     const lu = lireAbonnement(requete.body, options.services, instant);
     if (!lu) return reponse.code(400).send({ erreur: "abonnement invalide" });
     const provenance = provenanceDe(requete.ip, cles);
-    const issue = await base.remplacerMoments(lu.abonnement, lu.moments, provenance, options.plafonds, instant);
+    const issue = await base.remplacerMoments(
+      lu.abonnement,
+      lu.moments,
+      provenance,
+      options.plafonds,
+      instant,
+    );
     if (issue === "complet") return reponse.code(503).send({ erreur: "abonnements complets" });
-    if (issue === "source_pleine") return reponse.code(429).send({ erreur: "trop d’abonnements depuis ce réseau" });
+    if (issue === "source_pleine")
+      return reponse.code(429).send({ erreur: "trop d’abonnements depuis ce réseau" });
     planificateur.reveiller();
     return reponse.code(204).send();
   });
   app.delete(CHEMIN_PUSH_ABONNEMENT, { bodyLimit: TAILLE_MAX_CORPS, config }, async (requete, reponse) => {
     const corps = requete.body;
-    const adresse = estObjetExact(corps, ["endpoint"]) ? adresseNormale(corps.endpoint, options.services) : null;
+    const adresse = estObjetExact(corps, ["endpoint"])
+      ? adresseNormale(corps.endpoint, options.services)
+      : null;
     if (!adresse) return reponse.code(400).send({ erreur: "abonnement invalide" });
     await base.retirerAbonnement(adresse);
     return reponse.code(204).send();

@@ -28,7 +28,7 @@ export async function routesStatiques(app: FastifyInstance, racine: string): Pro
         .slice(racine.length + 1)
         .split("\\")
         .join("/");
-      reponse.setHeader(
+      reponse.header(
         "Cache-Control",
         FICHIER_EMPREINTE.test(relatif) ? "public, max-age=31536000, immutable" : "no-cache",
       );
