@@ -11,6 +11,16 @@ import { adresseNormale, RETARD_MAX_MS, type ClesPush } from "./push";
 /** How one push request goes out: `fetch` by default, a fake in tests. */
 export type Envoi = (adresse: string, init: RequestInit) => Promise<{ status: number; headers?: Headers }>;
 
+/** The answer's body is dropped at once: left unread, it would hold its connection until collected. */
+async function envoiParFetch(
+  adresse: string,
+  init: RequestInit,
+): Promise<{ status: number; headers: Headers }> {
+  const reponse = await fetch(adresse, init);
+  await reponse.body?.cancel().catch(() => undefined);
+  return reponse;
+}
+
 export interface ReglagesEnvoi {
   /** Requests in flight at once towards one push service. */
   readonly parService: number;
@@ -96,7 +106,7 @@ export class PlanificateurPush {
     private readonly cles: ClesPush,
     private readonly journal: Pick<FastifyBaseLogger, "info" | "error">,
     private readonly services: readonly string[],
-    private readonly envoi: Envoi = (adresse, init) => fetch(adresse, init),
+    private readonly envoi: Envoi = envoiParFetch,
     reglages: Partial<ReglagesEnvoi> = {},
   ) {
     this.reglages = { ...REGLAGES_ENVOI, ...reglages };
