@@ -123,30 +123,16 @@ describe.each([sqlite, postgres].filter((m) => m.present))("the storage on $nom"
 
   it("replaces a list, keeping the lease of rows left as they were", async () => {
     const base = await ouvrir();
-    await base.remplacerMoments(
-      abonnement(1),
-      [
-        { id: 1000, moment: T },
-        { id: 1001, moment: T },
-      ],
-      ICI,
-      LARGES,
-      T,
-    );
+    const liste = [
+      { id: 1000, moment: T },
+      { id: 1001, moment: T },
+    ];
+    await base.remplacerMoments(abonnement(1), liste, ICI, LARGES, T);
     const [pris] = await base.prendre(T, 10, T + 60_000);
     expect(pris).toMatchObject({ moment: T, essais: 1, abonnement: abonnement(1) });
     expect([...pris.ids].sort()).toEqual([1000, 1001]);
     // The same list again, then one of its moments moved: only the moved row is due again.
-    await base.remplacerMoments(
-      abonnement(1),
-      [
-        { id: 1000, moment: T },
-        { id: 1001, moment: T },
-      ],
-      ICI,
-      LARGES,
-      T,
-    );
+    await base.remplacerMoments(abonnement(1), liste, ICI, LARGES, T);
     expect(await base.prendre(T, 10, T + 60_000)).toEqual([]);
     await base.remplacerMoments(
       abonnement(1),
