@@ -1,45 +1,18 @@
-// The site's SQLite database: opened in the data folder, its schema brought up to date at start.
-import { mkdirSync } from "node:fs";
+// The site's storage: one interface, two engines. SQLite in the data folder by default; PostgreSQL when
+// DATABASE_URL says so, for several stateless site processes sharing one database.
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 
-/**
- * One entry per schema version, applied in order in one transaction each; the database remembers
- * the last one applied (`user_version`). Add new tables by appending an entry, never by editing one.
- */
-const MIGRATIONS: readonly string[] = [
-  // Launches counted per day (UTC), version and previous version ("" for a first installation).
-  `CREATE TABLE lancements (
-     jour TEXT NOT NULL,
-     version TEXT NOT NULL,
-     precedente TEXT NOT NULL,
-     nombre INTEGER NOT NULL,
-     PRIMARY KEY (jour, version, precedente)
-   ) WITHOUT ROWID`,
-  // Closed-app delivery: a browser's push subscription, and the moments (with their notification ids) at
-  // which it is woken. Nothing else: no text, no name, no plan.
-  `CREATE TABLE abonnements_push (
-     adresse TEXT PRIMARY KEY,
-     p256dh TEXT NOT NULL,
-     auth TEXT NOT NULL
-   ) WITHOUT ROWID;
-   CREATE TABLE moments_push (
-     adresse TEXT NOT NULL,
-     id INTEGER NOT NULL,
-     moment INTEGER NOT NULL,
-     PRIMARY KEY (adresse, id)
-   ) WITHOUT ROWID;
-   CREATE INDEX moments_push_moment ON moments_push (moment)`,
-];
-
-export const VERSION_SCHEMA = MIGRATIONS.length;
 export const NOM_BASE = "ovelane.sqlite";
 
 /** The data folder: OVELANE_DONNEES, else serveur/donnees (never committed). */
 export function dossierDonnees(): string {
   return process.env.OVELANE_DONNEES ?? fileURLToPath(new URL("donnees", import.meta.url));
 }
+
+/** A start that must not go on: its message is the one line the maintainer reads. */
+export class RefusDeDemarrer extends Error {}
 
 export interface CompteLancements {
   readonly jour: string;
@@ -61,133 +34,149 @@ export interface MomentPush {
   readonly moment: number;
 }
 
+/** Where a registration comes from, as two keyed digests (never the address itself), and the caps. */
+export interface Provenance {
+  readonly source: number;
+  readonly reseau: number;
+}
+
+export interface Plafonds {
+  /** Subscriptions kept at most, all together (checked against a count refreshed now and then). */
+  readonly max: number;
+  readonly parSource: number;
+  readonly parReseau: number;
+}
+
+/** One push to send: the moments of one subscription that share an instant, leased to this process. */
+export interface EnvoiPris {
+  readonly cle: number;
+  readonly abonnement: AbonnementPush;
+  readonly moment: number;
+  readonly ids: readonly number[];
+  /** Tries so far, this one included. */
+  readonly essais: number;
+}
+
+/** What became of a leased push; each applies only to rows still the same (subscription, id, moment). */
+export type Conclusion =
+  | { readonly type: "fait"; readonly envoi: EnvoiPris }
+  | { readonly type: "plus_tard"; readonly envoi: EnvoiPris; readonly a: number; readonly rendu: boolean }
+  | { readonly type: "disparu"; readonly envoi: EnvoiPris };
+
+export type Remplacement = "garde" | "complet" | "source_pleine";
+
 export interface Base {
-  compterLancement(jour: string, version: string, precedente: string | null): void;
-  lancements(): CompteLancements[];
+  readonly moteur: "sqlite" | "postgres";
+  compterLancement(jour: string, version: string, precedente: string | null): Promise<void>;
+  lancements(): Promise<CompteLancements[]>;
+  /** True when at least one subscription is kept. */
+  aDesAbonnements(): Promise<boolean>;
   /**
-   * Makes `moments` the whole list of the subscription, in one transaction. False, and nothing kept, for a
-   * new subscription when `max` are already kept.
+   * Makes `moments` the whole list of the subscription, in one transaction; rows left as they were keep
+   * their lease. A new subscription is refused past one of the caps, and nothing is kept.
    */
-  remplacerMoments(abonnement: AbonnementPush, moments: readonly MomentPush[], max: number): boolean;
-  retirerAbonnement(adresse: string): void;
-  /** Each subscription with one of its moments due by `jusqua`, earliest first. */
-  envoisDus(jusqua: number): Array<{ readonly abonnement: AbonnementPush; readonly moment: number }>;
-  /** That moment of the subscription is dealt with. */
-  envoiFait(adresse: string, moment: number): void;
-  prochainMoment(): number | null;
-  fermer(): void;
+  remplacerMoments(
+    abonnement: AbonnementPush,
+    moments: readonly MomentPush[],
+    provenance: Provenance,
+    plafonds: Plafonds,
+    instant: number,
+  ): Promise<Remplacement>;
+  retirerAbonnement(adresse: string): Promise<void>;
+  /**
+   * Leases until `jusqua` the due moments (`pris_jusqua` ≤ `instant`) of at most `n` subscriptions that
+   * no other process holds, grouped per subscription and instant.
+   */
+  prendre(instant: number, n: number, jusqua: number): Promise<EnvoiPris[]>;
+  conclure(conclusions: readonly Conclusion[]): Promise<void>;
+  /** The earliest instant at which a moment may be taken, or null when none is kept. */
+  prochain(): Promise<number | null>;
+  /** Forgets the subscriptions left without moments whose last registration is before `avant`. */
+  expirer(avant: number): Promise<number>;
+  /** Every kept moment, for checks and tests: subscription address, id, instant. */
+  tousLesMoments(): Promise<Array<{ adresse: string; id: number; moment: number }>>;
+  fermer(): Promise<void>;
 }
 
-function mettreAJour(db: Database.Database): void {
-  const actuelle = db.pragma("user_version", { simple: true }) as number;
-  if (actuelle > VERSION_SCHEMA) {
-    throw new Error(
-      `La base est au schéma ${actuelle}, plus récent que celui de ce serveur (${VERSION_SCHEMA}) : mets le serveur à jour.`,
-    );
-  }
-  for (let v = actuelle; v < VERSION_SCHEMA; v++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
-  }
-}
+/**
+ * The count of subscriptions behind the global cap: counted at most every `ageMs`, added to in between by
+ * this process's own new subscriptions; it costs no scan of the table per registration.
+ */
+export class CompteApproche {
+  private valeur = 0;
+  private luA = -Infinity;
 
-/** The statements of closed-app delivery. */
-function instructionsPush(db: Database.Database) {
-  const abonnementExiste = db.prepare("SELECT 1 FROM abonnements_push WHERE adresse = ?");
-  const compterAbonnements = db.prepare("SELECT COUNT(*) AS n FROM abonnements_push");
-  const garderAbonnement = db.prepare(
-    `INSERT INTO abonnements_push (adresse, p256dh, auth) VALUES (?, ?, ?)
-     ON CONFLICT (adresse) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth`,
-  );
-  const oublierMoments = db.prepare("DELETE FROM moments_push WHERE adresse = ?");
-  const garderMoment = db.prepare("INSERT INTO moments_push (adresse, id, moment) VALUES (?, ?, ?)");
-  const oublierAbonnement = db.prepare("DELETE FROM abonnements_push WHERE adresse = ?");
-  const dus = db.prepare(
-    `SELECT DISTINCT m.adresse, m.moment, a.p256dh, a.auth
-     FROM moments_push m JOIN abonnements_push a ON a.adresse = m.adresse
-     WHERE m.moment <= ? ORDER BY m.moment`,
-  );
-  const oublierMomentDe = db.prepare("DELETE FROM moments_push WHERE adresse = ? AND moment = ?");
-  const premier = db.prepare("SELECT MIN(moment) AS m FROM moments_push");
-  const remplacer = db.transaction(
-    (abonnement: AbonnementPush, moments: readonly MomentPush[], max: number): boolean => {
-      const nouveau = abonnementExiste.get(abonnement.adresse) === undefined;
-      if (nouveau && (compterAbonnements.get() as { n: number }).n >= max) return false;
-      garderAbonnement.run(abonnement.adresse, abonnement.p256dh, abonnement.auth);
-      oublierMoments.run(abonnement.adresse);
-      for (const m of moments) garderMoment.run(abonnement.adresse, m.id, m.moment);
-      return true;
-    },
-  );
-  const retirer = db.transaction((adresse: string) => {
-    oublierMoments.run(adresse);
-    oublierAbonnement.run(adresse);
-  });
-  return { dus, oublierMomentDe, premier, remplacer, retirer };
-}
+  constructor(
+    private readonly compter: () => Promise<number>,
+    private readonly ageMs = 10_000,
+  ) {}
 
-/** Opens (creating when needed) the database of the data folder, at the current schema. */
-export function ouvrirBase(dossier: string, options: { lectureSeule?: boolean } = {}): Base {
-  const lectureSeule = options.lectureSeule ?? false;
-  if (!lectureSeule) mkdirSync(dossier, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dossier, NOM_BASE), { readonly: lectureSeule, fileMustExist: lectureSeule });
-  try {
-    if (!lectureSeule) {
-      db.pragma("journal_mode = WAL");
-      db.pragma("synchronous = NORMAL");
-      // The log is folded back into the database once a second rather than inside whichever write fills
-      // it: that step syncs the disk, and under a burst of reports it set the slowest answers.
-      db.pragma("wal_autocheckpoint = 0");
-      mettreAJour(db);
+  async atteint(max: number, instant: number): Promise<boolean> {
+    if (instant - this.luA > this.ageMs || this.valeur >= max) {
+      this.valeur = await this.compter();
+      this.luA = instant;
     }
-  } catch (erreur) {
-    db.close();
-    throw erreur;
+    return this.valeur >= max;
   }
-  const point = lectureSeule ? undefined : setInterval(() => db.pragma("wal_checkpoint(PASSIVE)"), 1000);
-  point?.unref();
-  const compter = db.prepare(
-    `INSERT INTO lancements (jour, version, precedente, nombre) VALUES (?, ?, ?, 1)
-     ON CONFLICT (jour, version, precedente) DO UPDATE SET nombre = nombre + 1`,
-  );
+
+  ajouter(n: number): void {
+    this.valeur = Math.max(0, this.valeur + n);
+  }
+}
+
+/** Groups leased rows into one push per subscription and instant. */
+export function grouperPris(
+  lignes: ReadonlyArray<{ cle: number; id: number; moment: number; essais: number }>,
+  abonnements: ReadonlyMap<number, AbonnementPush>,
+): EnvoiPris[] {
+  const groupes = new Map<string, { cle: number; moment: number; ids: number[]; essais: number }>();
+  for (const l of lignes) {
+    const cle = `${l.cle}:${l.moment}`;
+    const g = groupes.get(cle);
+    if (g) {
+      g.ids.push(l.id);
+      g.essais = Math.max(g.essais, l.essais);
+    } else groupes.set(cle, { cle: l.cle, moment: l.moment, ids: [l.id], essais: l.essais });
+  }
+  return [...groupes.values()]
+    .filter((g) => abonnements.has(g.cle))
+    .map((g) => ({ ...g, abonnement: abonnements.get(g.cle)! }))
+    .sort((a, b) => a.moment - b.moment);
+}
+
+export interface OptionsBase {
+  /** The data folder (the SQLite file, its copies). */
+  readonly dossier: string;
+  /** postgres://… to use PostgreSQL instead of the data folder's SQLite. */
+  readonly url?: string;
+  readonly lectureSeule?: boolean;
+  /** Where a fault of the background work (the copy) is told. */
+  readonly surErreur?: (message: string) => void;
+}
+
+/** Opens the engine the options name, at the current schema, after its start checks. */
+export async function ouvrirStockage(options: OptionsBase): Promise<Base> {
+  if (options.url && /^postgres(ql)?:\/\//.test(options.url)) {
+    const { ouvrirPostgres } = await import("./base_postgres");
+    return ouvrirPostgres(options.url);
+  }
+  if (options.url) throw new RefusDeDemarrer("DATABASE_URL doit commencer par postgres:// ou postgresql://.");
+  const { ouvrirSqlite } = await import("./base_sqlite");
+  return ouvrirSqlite(options.dossier, {
+    lectureSeule: options.lectureSeule,
+    surErreurCopie: options.surErreur,
+  });
+}
+
+/** A synchronous, read-only look at the launch counts of a data folder's SQLite file (tools and tests). */
+export function ouvrirBase(dossier: string): { lancements(): CompteLancements[]; fermer(): void } {
+  const db = new Database(join(dossier, NOM_BASE), { readonly: true, fileMustExist: true });
   const lister = db.prepare(
     "SELECT jour, version, precedente, nombre FROM lancements ORDER BY jour, version, precedente",
   );
-  // Prepared at first use: a read-only look at a base of an older schema never reaches them.
-  let push: ReturnType<typeof instructionsPush> | null = null;
-  const instructions = () => (push ??= instructionsPush(db));
   return {
-    remplacerMoments: (abonnement, moments, max) => instructions().remplacer(abonnement, moments, max),
-    retirerAbonnement: (adresse) => void instructions().retirer(adresse),
-    envoisDus(jusqua) {
-      const lignes = instructions().dus.all(jusqua) as Array<{
-        adresse: string;
-        moment: number;
-        p256dh: string;
-        auth: string;
-      }>;
-      return lignes.map(({ adresse, moment, p256dh, auth }) => ({
-        abonnement: { adresse, p256dh, auth },
-        moment,
-      }));
-    },
-    envoiFait(adresse, moment) {
-      instructions().oublierMomentDe.run(adresse, moment);
-    },
-    prochainMoment() {
-      return (instructions().premier.get() as { m: number | null }).m;
-    },
-    compterLancement(jour, version, precedente) {
-      compter.run(jour, version, precedente ?? "");
-    },
-    lancements() {
-      return (lister.all() as CompteLancements[]).map((l) => ({ ...l, precedente: l.precedente || null }));
-    },
-    fermer() {
-      clearInterval(point);
-      db.close();
-    },
+    lancements: () =>
+      (lister.all() as CompteLancements[]).map((l) => ({ ...l, precedente: l.precedente || null })),
+    fermer: () => void db.close(),
   };
 }

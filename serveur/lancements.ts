@@ -48,10 +48,10 @@ export function routesLancements(app: FastifyInstance, base: Base, limite: Limit
       bodyLimit: TAILLE_MAX_RAPPORT,
       config: { rateLimit: { max: limite.max, timeWindow: limite.fenetreMs } },
     },
-    (requete, reponse) => {
+    async (requete, reponse) => {
       const rapport = lireRapport(requete.body);
       if (!rapport) return reponse.code(400).send({ erreur: "rapport invalide" });
-      base.compterLancement(jourUtc(maintenant()), rapport.version, rapport.precedente);
+      await base.compterLancement(jourUtc(maintenant()), rapport.version, rapport.precedente);
       return reponse.code(204).send();
     },
   );

@@ -7,8 +7,10 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { reglerHorloge } from "../src/donnees/dates";
-import { ouvrirBase } from "./base";
-import { clesPush, FICHIER_CLES_PUSH, PlanificateurPush } from "./push";
+import { RefusDeDemarrer, type Base } from "./base";
+import { ouvrirSqlite } from "./base_sqlite";
+import { attenteAvantEssai, PlanificateurPush, type ReglagesEnvoi } from "./planificateur";
+import { adresseNormale, clesPush, estPointP256, FICHIER_CLES_PUSH, reseauDe } from "./push";
 import type { OptionsSite } from "./site";
 import { ecouterSite } from "../tests/site";
 
@@ -46,13 +48,19 @@ interface Recu {
 }
 
 /** A push service on the loopback: records what it receives and answers `statut`. */
-async function serviceLocal(): Promise<{
-  origine: string;
-  recus: Recu[];
-  statut: number;
-  fermer(): Promise<void>;
-}> {
-  const service = { origine: "", recus: [] as Recu[], statut: 201, fermer: async () => undefined };
+async function serviceLocal() {
+  const service = {
+    origine: "",
+    recus: [] as Recu[],
+    statut: 201,
+    entetes: {} as Record<string, string>,
+    latenceMs: 0,
+    /** Paths that never answer. */
+    muets: new Set<string>(),
+    enCours: 0,
+    enCoursMax: 0,
+    fermer: async () => undefined as unknown,
+  };
   const serveur: Server = createServer((requete, reponse) => {
     const morceaux: Buffer[] = [];
     requete.on("data", (m: Buffer) => morceaux.push(m));
@@ -62,12 +70,20 @@ async function serviceLocal(): Promise<{
         entetes: requete.headers,
         corps: Buffer.concat(morceaux),
       });
-      reponse.writeHead(service.statut).end();
+      if (service.muets.has(requete.url ?? "")) return;
+      service.enCoursMax = Math.max(service.enCoursMax, ++service.enCours);
+      setTimeout(() => {
+        service.enCours--;
+        reponse.writeHead(service.statut, service.entetes).end();
+      }, service.latenceMs);
     });
   });
   await new Promise<void>((ok) => serveur.listen(0, "127.0.0.1", ok));
   service.origine = `http://127.0.0.1:${(serveur.address() as AddressInfo).port}`;
-  service.fermer = () => new Promise((ok) => serveur.close(() => ok(undefined)));
+  service.fermer = () => {
+    serveur.closeAllConnections();
+    return new Promise((ok) => serveur.close(() => ok(undefined)));
+  };
   return service;
 }
 
@@ -122,14 +138,13 @@ function corps(
   return { abonnement: { endpoint, keys }, moments };
 }
 
-function moments(adresse?: string) {
-  const base = ouvrirBase(join(dossier, "donnees"));
+/** The moments kept, read as another process would. */
+async function moments(adresse?: string) {
+  const base = ouvrirSqlite(join(dossier, "donnees"), { lectureSeule: true });
   try {
-    return base
-      .envoisDus(Number.MAX_SAFE_INTEGER)
-      .filter((e) => !adresse || e.abonnement.adresse === adresse);
+    return (await base.tousLesMoments()).filter((e) => !adresse || e.adresse === adresse);
   } finally {
-    base.fermer();
+    await base.fermer();
   }
 }
 
@@ -157,6 +172,23 @@ describe("the site's push keys", () => {
     expect(() => clesPush(join(dossier, "donnees"))).toThrow(/illisibles : remets le fichier d’origine\.$/);
     expect(() => clesPush(join(dossier, "donnees"))).not.toThrow(/secret-abîmé/);
   });
+
+  it("stop the start with one line when their file is gone while subscriptions are kept", async () => {
+    const url = await demarrer();
+    const demain = Date.now() + 86_400_000;
+    await envoyer(url, corps(`${service.origine}/push/a`, navigateur().keys, [{ id: 1000, moment: demain }]));
+    await site!.close();
+    site = null;
+    rmSync(join(dossier, "donnees", FICHIER_CLES_PUSH));
+    const refus = demarrer();
+    await expect(refus).rejects.toBeInstanceOf(RefusDeDemarrer);
+    await expect(refus).rejects.toThrow(
+      /^Les clés de notification .* manquent alors que la base garde des abonnements : [^\n]*$/,
+    );
+    // Not replaced by new keys, and the subscription still there for the original ones.
+    expect(() => statSync(join(dossier, "donnees", FICHIER_CLES_PUSH))).toThrow();
+    expect(await moments()).toHaveLength(1);
+  });
 });
 
 describe("subscriptions", () => {
@@ -176,11 +208,42 @@ describe("subscriptions", () => {
         )
       ).status,
     ).toBe(204);
-    expect(moments(adresse).map((e) => e.moment)).toEqual([demain, demain + 60_000]);
+    expect((await moments(adresse)).map((e) => e.moment)).toEqual([demain, demain + 60_000]);
     expect((await envoyer(url, corps(adresse, keys, [{ id: 1001, moment: demain + 1 }]))).status).toBe(204);
-    expect(moments(adresse).map((e) => e.moment)).toEqual([demain + 1]);
+    expect((await moments(adresse)).map((e) => e.moment)).toEqual([demain + 1]);
     expect((await envoyer(url, { endpoint: adresse }, "DELETE")).status).toBe(204);
-    expect(moments(adresse)).toEqual([]);
+    expect(await moments(adresse)).toEqual([]);
+  });
+
+  it("keeps one subscription for every spelling of one address, and forgets it by any of them", async () => {
+    const url = await demarrer({ servicesPush: [service.origine, "https://fcm.push.test"] });
+    const { keys } = navigateur();
+    const demain = Date.now() + 86_400_000;
+    const ecritures = [
+      "https://fcm.push.test/fcm/send/abc~1",
+      "https://FCM.push.test./fcm/send/abc~1",
+      "https://fcm.push.test:443/fcm/./send/abc~1",
+      "https://fcm.push.test/fcm/send/abc%7E1?",
+      "https://fcm.push.test/fcm/send/abc~1#",
+    ];
+    for (const [i, endpoint] of ecritures.entries()) {
+      expect((await envoyer(url, corps(endpoint, keys, [{ id: 1000, moment: demain + i }]))).status).toBe(
+        204,
+      );
+    }
+    expect(await moments()).toEqual([{ adresse: ecritures[0], id: 1000, moment: demain + 4 }]);
+    expect((await envoyer(url, { endpoint: ecritures[1] }, "DELETE")).status).toBe(204);
+    expect(await moments()).toEqual([]);
+  });
+
+  it.each([
+    ["https://fcm.push.test/a%2fb?token=x%3d", "https://fcm.push.test/a%2Fb?token=x%3D"],
+    ["https://fcm.push.test/a/../b", "https://fcm.push.test/b"],
+    ["https://fcm.push.test:8443/a", null],
+    ["https://fcm.push.test.evil.test/a", null],
+    ["http://fcm.push.test/a", null],
+  ])("spells %s as %s", (adresse, attendue) => {
+    expect(adresseNormale(adresse, ["https://fcm.push.test"])).toBe(attendue);
   });
 
   const valide = () =>
@@ -212,6 +275,19 @@ describe("subscriptions", () => {
       (c) => ({ ...c, abonnement: { ...c.abonnement, keys: { ...c.abonnement.keys, p256dh: "AAAA" } } }),
     ],
     [
+      "65 bytes that are not a point on the curve",
+      (c) => ({
+        ...c,
+        abonnement: {
+          ...c.abonnement,
+          keys: {
+            ...c.abonnement.keys,
+            p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]).toString("base64url"),
+          },
+        },
+      }),
+    ],
+    [
       "an auth secret of the wrong size",
       (c) => ({ ...c, abonnement: { ...c.abonnement, keys: { ...c.abonnement.keys, auth: "AAAA" } } }),
     ],
@@ -236,7 +312,7 @@ describe("subscriptions", () => {
   ])("refuses %s", async (_cas, changer) => {
     const url = await demarrer();
     expect((await envoyer(url, changer(valide()))).status).toBe(400);
-    expect(moments()).toEqual([]);
+    expect(await moments()).toEqual([]);
   });
 
   it.each([
@@ -249,13 +325,57 @@ describe("subscriptions", () => {
   });
 
   it("refuses a new subscription when the site keeps as many as it may, and limits each address", async () => {
-    const url = await demarrer({ abonnementsMax: 1, limiteAbonnements: { max: 3, fenetreMs: 60_000 } });
+    const url = await demarrer({ plafonds: { max: 1 }, limiteAbonnements: { max: 3, fenetreMs: 60_000 } });
     const moment = [{ id: 1000, moment: Date.now() + 60_000 }];
     expect((await envoyer(url, corps(`${service.origine}/a`, navigateur().keys, moment))).status).toBe(204);
     expect((await envoyer(url, corps(`${service.origine}/b`, navigateur().keys, moment))).status).toBe(503);
     // The one kept may still change its list.
     expect((await envoyer(url, corps(`${service.origine}/a`, navigateur().keys, []))).status).toBe(204);
     expect((await envoyer(url, corps(`${service.origine}/a`, navigateur().keys, []))).status).toBe(429);
+  });
+  it("caps the subscriptions of one address and of one IPv6 /64, not those of another", async () => {
+    const url = await demarrer({ proxys: "127.0.0.1", plafonds: { parSource: 2, parReseau: 3 } });
+    const depuis = (ip: string, n: number) =>
+      fetch(`${url}/api/push/abonnement`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "X-Forwarded-For": ip },
+        body: JSON.stringify(corps(`${service.origine}/${ip}/${n}`, navigateur().keys, [])),
+      }).then((r) => r.status);
+    expect([
+      await depuis("203.0.113.7", 1),
+      await depuis("203.0.113.7", 2),
+      await depuis("203.0.113.7", 3),
+    ]).toEqual([204, 204, 429]);
+    expect(await depuis("203.0.113.8", 1)).toBe(204);
+    const statuts = [];
+    for (const ip of ["2001:db8:1:2::a", "2001:db8:1:2::b", "2001:db8:1:2:ffff::1", "2001:db8:1:2::c"]) {
+      statuts.push(await depuis(ip, 1));
+    }
+    expect(statuts).toEqual([204, 204, 204, 429]);
+    expect(await depuis("2001:db8:1:3::a", 1)).toBe(204);
+  });
+
+  it.each([
+    ["2001:db8:1:2::a", "2001:db8:1:2::/64"],
+    ["2001:0db8:0001:0002:0000:0000:0000:000a", "2001:db8:1:2::/64"],
+    ["::1", "0:0:0:0::/64"],
+    ["fe80::", "fe80:0:0:0::/64"],
+    ["::ffff:203.0.113.7", "203.0.113.7"],
+    ["203.0.113.7", "203.0.113.7"],
+  ])("counts %s in the network %s", (ip, reseau) => {
+    expect(reseauDe(ip)).toBe(reseau);
+  });
+
+  it("takes only uncompressed points of the curve as browser keys", () => {
+    const { keys } = navigateur();
+    const octets = Buffer.from(keys.p256dh, "base64url");
+    expect(estPointP256(keys.p256dh)).toBe(true);
+    expect(estPointP256(`${keys.p256dh}=`)).toBe(false);
+    const ailleurs = Buffer.from(octets);
+    ailleurs[64] ^= 1;
+    expect(estPointP256(ailleurs.toString("base64url"))).toBe(false);
+    const compresse = Buffer.concat([Buffer.from([2 + (octets[64] & 1)]), octets.subarray(1, 33)]);
+    expect(estPointP256(compresse.toString("base64url"))).toBe(false);
   });
 });
 
@@ -275,42 +395,61 @@ describe("the push at each moment", () => {
     const [recu] = service.recus;
     expect(Date.now()).toBeGreaterThanOrEqual(moment);
     expect(recu.chemin).toBe("/push/t");
-    expect(recu.entetes).toMatchObject({ ttl: "3600", urgency: "high", "content-encoding": "aes128gcm" });
+    expect(recu.entetes).toMatchObject({
+      ttl: "3600",
+      urgency: "high",
+      "content-encoding": "aes128gcm",
+      topic: `m${moment.toString(36)}`,
+    });
     const cle = (await (await fetch(`${url}/api/push/cle`)).json()) as { cle: string };
     expect(recu.entetes.authorization).toMatch(new RegExp(`^vapid t=[\\w.-]+, k=${cle.cle}$`));
     expect(JSON.parse(telephone.lire(recu.corps))).toEqual({ moment });
-    expect(moments()).toEqual([]);
+    await expect.poll(() => moments()).toEqual([]);
     expect(journal.join("\n")).not.toContain("/push/t");
   });
 
   describe("passes", () => {
     const T = Date.UTC(2026, 5, 15, 6, 0);
-    let base: ReturnType<typeof ouvrirBase>;
+    let base: Base;
     let planificateur: PlanificateurPush;
-    const lignes: string[] = [];
-    const adresse = () => `${service.origine}/push/p`;
-
-    beforeEach(() => {
-      base = ouvrirBase(join(dossier, "donnees"));
+    let lignes: string[];
+    const planifier = (reglages: Partial<ReglagesEnvoi> = {}) => {
       const cles = clesPush(join(dossier, "donnees"));
       const log = { info: (m: string) => lignes.push(m), error: (m: string) => lignes.push(m) };
-      planificateur = new PlanificateurPush(base, cles, log as never, [service.origine]);
+      planificateur = new PlanificateurPush(base, cles, log, [service.origine], undefined, reglages);
+    };
+    const abonner = (chemin: string, liste: { id: number; moment: number }[]) => {
       const { keys } = navigateur();
-      base.remplacerMoments(
-        { adresse: adresse(), p256dh: keys.p256dh, auth: keys.auth },
-        [{ id: 1000, moment: T }],
-        10,
+      const large = { max: 1000, parSource: 1000, parReseau: 1000 };
+      return base.remplacerMoments(
+        { adresse: `${service.origine}${chemin}`, p256dh: keys.p256dh, auth: keys.auth },
+        liste,
+        { source: 1, reseau: 1 },
+        large,
+        T,
       );
+    };
+    const restants = async () =>
+      (await base.tousLesMoments()).map((m) => m.adresse.slice(service.origine.length));
+
+    beforeEach(async () => {
+      lignes = [];
+      base = ouvrirSqlite(join(dossier, "donnees"), { copieMs: 0 });
+      planifier();
+      await abonner("/push/p", [{ id: 1000, moment: T }]);
     });
     afterEach(async () => {
       await planificateur.arreter();
-      base.fermer();
+      await base.fermer();
     });
 
-    it("sends nothing before the moment", async () => {
-      reglerHorloge(() => new Date(T - 1));
+    it("sends nothing before the moment, and sends at the moment even when its timer fires early", async () => {
+      let appels = 0;
+      // The pass starts a millisecond early; by the time it ends, the moment has come.
+      reglerHorloge(() => new Date(appels++ === 0 ? T - 1 : T));
       await planificateur.tourner();
       expect(service.recus).toEqual([]);
+      await expect.poll(() => service.recus.length, { timeout: 2000 }).toBe(1);
     });
 
     it("deletes a subscription the push service reports gone", async () => {
@@ -318,32 +457,85 @@ describe("the push at each moment", () => {
       reglerHorloge(() => new Date(T));
       await planificateur.tourner();
       expect(service.recus).toHaveLength(1);
-      expect(base.envoisDus(Number.MAX_SAFE_INTEGER)).toEqual([]);
-      expect(
-        base.remplacerMoments(
-          {
-            adresse: `${service.origine}/autre`,
-            p256dh: navigateur().keys.p256dh,
-            auth: navigateur().keys.auth,
-          },
-          [],
-          1,
-        ),
-      ).toBe(true);
+      expect(await base.tousLesMoments()).toEqual([]);
+      expect(await base.aDesAbonnements()).toBe(false);
     });
 
-    it("tries a failed push again, until its moment has gone by an hour", async () => {
-      service.statut = 500;
-      reglerHorloge(() => new Date(T));
-      await planificateur.tourner();
-      expect(base.envoisDus(T).map((e) => e.moment)).toEqual([T]);
-      reglerHorloge(() => new Date(T + 60 * 60_000 + 1));
-      await planificateur.tourner();
-      expect(service.recus).toHaveLength(1);
-      expect(base.envoisDus(Number.MAX_SAFE_INTEGER)).toEqual([]);
+    it("puts a failed push off by a growing wait, never under Retry-After, a bounded number of times", async () => {
+      service.statut = 503;
+      service.entetes = { "Retry-After": "120" };
+      planifier({ essaisMax: 3 });
+      let instant = T;
+      reglerHorloge(() => new Date(instant));
+      const attentes: Array<number | null> = [];
+      for (let essai = 0; essai < 3; essai++) {
+        await planificateur.tourner();
+        const prochain = await base.prochain();
+        attentes.push(prochain === null ? null : prochain - instant);
+        instant = prochain ?? instant;
+      }
+      expect(service.recus).toHaveLength(3);
+      expect(attentes[0]).toBeGreaterThanOrEqual(120_000);
+      expect(attentes[1]).toBeGreaterThanOrEqual(120_000);
+      expect(attentes[2]).toBeNull();
       expect(lignes.at(-1)).toBe(
-        "Notifications : 0 envoyée(s), 0 abonnement(s) disparu(s), 0 en échec, 1 trop tard.",
+        "Notifications : 0 envoyée(s), 0 abonnement(s) disparu(s), 0 à réessayer, 1 abandonnée(s), 0 trop tard.",
       );
     });
+
+    it("drops a moment gone by an hour without sending it", async () => {
+      reglerHorloge(() => new Date(T + 60 * 60_000 + 1));
+      await planificateur.tourner();
+      expect(service.recus).toEqual([]);
+      expect(await base.tousLesMoments()).toEqual([]);
+      expect(lignes.at(-1)).toMatch(/ 1 trop tard\.$/);
+    });
+
+    it("sends through a bounded pool per service, one VAPID signature, past endpoints that hang", async () => {
+      planifier({ parService: 4, delaiMs: 300 });
+      service.latenceMs = 30;
+      service.muets = new Set(["/muet/1", "/muet/2"]);
+      await abonner("/muet/1", [{ id: 1000, moment: T }]);
+      await abonner("/muet/2", [{ id: 1000, moment: T }]);
+      for (let n = 0; n < 20; n++) await abonner(`/push/${n}`, [{ id: 1000, moment: T }]);
+      reglerHorloge(() => new Date(T));
+      await planificateur.tourner();
+      expect(service.recus).toHaveLength(23);
+      expect(service.enCoursMax).toBeLessThanOrEqual(4);
+      expect(new Set(service.recus.map((r) => r.entetes.authorization)).size).toBe(1);
+      // Only the two that never answered are left, to be tried again later.
+      expect((await restants()).sort()).toEqual(["/muet/1", "/muet/2"]);
+      expect(await base.prochain()).toBeGreaterThan(T);
+    });
+
+    it("ends its pass promptly when stopped, handing back what it had not sent", async () => {
+      planifier({ parService: 1, delaiMs: 30_000 });
+      service.muets = new Set(["/push/p"]);
+      await abonner("/push/q", [{ id: 1000, moment: T }]);
+      reglerHorloge(() => new Date(T));
+      const passe = planificateur.tourner();
+      await expect.poll(() => service.recus.length).toBe(1);
+      const debut = Date.now();
+      await planificateur.arreter();
+      await passe;
+      expect(Date.now() - debut).toBeLessThan(2000);
+      expect((await restants()).sort()).toEqual(["/push/p", "/push/q"]);
+      expect(await base.prendre(T, 10, T + 1)).toHaveLength(2);
+    });
+  });
+
+  it.each([
+    [1, null, 0, 5_000],
+    [1, null, 1, 10_000],
+    [3, null, 0.5, 30_000],
+    [20, null, 1, 900_000],
+    [1, "120", 0, 120_000],
+    [1, "Mon, 15 Jun 2026 06:05:00 GMT", 0, 300_000],
+    [1, "plus tard", 0, 5_000],
+  ])("waits after try %i (Retry-After %s, draw %s) %i ms", (essais, retryAfter, tirage, attendu) => {
+    const reglages = { attenteMs: 10_000, attenteMaxMs: 900_000 };
+    expect(attenteAvantEssai(essais, retryAfter, Date.UTC(2026, 5, 15, 6, 0), reglages, () => tirage)).toBe(
+      attendu,
+    );
   });
 });

@@ -1,13 +1,23 @@
 // Closed-app delivery: the site's VAPID key pair, the browsers' subscriptions with their moments, and a
 // push carrying only its moment, sent at that moment. The site never learns a text, a name or a plan.
+import { createECDH, createHmac, hkdfSync } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
+import { isIPv4, isIPv6 } from "node:net";
 import { join } from "node:path";
-import type { FastifyBaseLogger, FastifyInstance } from "fastify";
-import { generateRequestDetails, generateVAPIDKeys } from "web-push";
+import type { FastifyInstance } from "fastify";
+import { generateVAPIDKeys } from "web-push";
 import { maintenant } from "../src/donnees/dates";
-import { CHEMIN_PUSH_ABONNEMENT, CHEMIN_PUSH_CLE, SITE } from "../src/donnees/site";
-import type { AbonnementPush, Base, MomentPush } from "./base";
+import { CHEMIN_PUSH_ABONNEMENT, CHEMIN_PUSH_CLE } from "../src/donnees/site";
+import {
+  RefusDeDemarrer,
+  type AbonnementPush,
+  type Base,
+  type MomentPush,
+  type Plafonds,
+  type Provenance,
+} from "./base";
 import type { LimiteDebit } from "./lancements";
+import type { PlanificateurPush } from "./planificateur";
 
 export const FICHIER_CLES_PUSH = "cles-push.json";
 
@@ -20,17 +30,20 @@ export const SERVICES_PUSH: readonly string[] = [
 ];
 
 export const LIMITE_ABONNEMENTS: LimiteDebit = { max: 60, fenetreMs: 60_000 };
-export const ABONNEMENTS_MAX = 100_000;
+/**
+ * Subscriptions kept at most: all together, from one address, from one IPv6 /64 (an IPv4 address is its
+ * own network). Generous per address: a carrier's shared IPv4 address stands for many phones.
+ */
+export const PLAFONDS: Plafonds = { max: 100_000, parSource: 200, parReseau: 200 };
 
 const TAILLE_MAX_CORPS = 16 * 1024;
-const MOMENTS_MAX = 100;
+/** The app's ids are 68 and unique in a list: no list holds more rows than that. */
+const MOMENTS_MAX = 68;
+const ADRESSE_MAX = 2048;
 /** A moment gone by more than this is not sent any more (the app would not show it either). */
-const RETARD_MAX_MS = 60 * 60 * 1000;
+export const RETARD_MAX_MS = 60 * 60 * 1000;
 /** The app plans 14 days ahead; a little more for clocks that differ. */
 const AVANCE_MAX_MS = 15 * 24 * 60 * 60 * 1000;
-const ATTENTE_MAX_MS = 60_000;
-const NOUVEL_ESSAI_MS = 30_000;
-const DELAI_ENVOI_MS = 10_000;
 
 export interface ClesPush {
   readonly publique: string;
@@ -39,22 +52,49 @@ export interface ClesPush {
 
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 
-function octetsBase64url(texte: unknown): number | null {
+function octetsBase64url(texte: unknown): Buffer | null {
   if (typeof texte !== "string" || !BASE64URL.test(texte) || texte.length % 4 === 1) return null;
-  return Buffer.from(texte, "base64url").length;
+  return Buffer.from(texte, "base64url");
+}
+
+/** Checks browser keys with an ECDH against a throwaway key: only a point of the curve passes. */
+const temoinEcdh = createECDH("prime256v1");
+temoinEcdh.generateKeys();
+
+/** True for an uncompressed P-256 public point, in the unpadded base64url a browser gives. */
+export function estPointP256(texte: unknown): boolean {
+  const octets = octetsBase64url(texte);
+  if (octets?.length !== 65 || octets[0] !== 4 || octets.toString("base64url") !== texte) return false;
+  try {
+    temoinEcdh.computeSecret(octets);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
  * The key pair of the data folder, made at the first start. Never logged; a file that cannot be read stops
- * the start rather than being replaced (new keys would silence every subscription).
+ * the start rather than being replaced, and so does a missing one while subscriptions are kept (new keys
+ * would silence every one of them).
  */
-export function clesPush(dossier: string): ClesPush {
+export function clesPush(dossier: string, abonnementsGardes = false): ClesPush {
   const chemin = join(dossier, FICHIER_CLES_PUSH);
   let texte: string;
   try {
     texte = readFileSync(chemin, "utf8");
   } catch (erreur) {
-    if ((erreur as NodeJS.ErrnoException).code !== "ENOENT") throw erreur;
+    const code = (erreur as NodeJS.ErrnoException).code;
+    if (code !== "ENOENT") {
+      throw new RefusDeDemarrer(
+        `Les clés de notification de ${chemin} sont illisibles (${code}) : remets le fichier d’origine.`,
+      );
+    }
+    if (abonnementsGardes) {
+      throw new RefusDeDemarrer(
+        `Les clés de notification ${chemin} manquent alors que la base garde des abonnements : remets le fichier d’origine (de nouvelles clés les rendraient muets).`,
+      );
+    }
     const { publicKey, privateKey } = generateVAPIDKeys();
     try {
       writeFileSync(chemin, JSON.stringify({ publique: publicKey, privee: privateKey }), {
@@ -74,27 +114,48 @@ export function clesPush(dossier: string): ClesPush {
   } catch {
     // Said below, without the content.
   }
-  if (octetsBase64url(cles?.publique) !== 65 || octetsBase64url(cles?.privee) !== 32) {
-    throw new Error(`Les clés de notification de ${chemin} sont illisibles : remets le fichier d’origine.`);
+  if (octetsBase64url(cles?.publique)?.length !== 65 || octetsBase64url(cles?.privee)?.length !== 32) {
+    throw new RefusDeDemarrer(
+      `Les clés de notification de ${chemin} sont illisibles : remets le fichier d’origine.`,
+    );
   }
   return { publique: cles!.publique!, privee: cles!.privee! };
 }
 
-/** True for the address of one of the push services (an exact origin, or "*." for any subdomain). */
-function adresseAdmise(adresse: unknown, services: readonly string[]): adresse is string {
-  if (typeof adresse !== "string" || adresse.length > 2048) return false;
+const NON_RESERVE = /^[A-Za-z0-9._~-]$/;
+
+/** Percent escapes in one spelling: upper-case digits, and none for a character that needs none. */
+function echappementsNormaux(texte: string): string {
+  return texte.replace(/%([0-9A-Fa-f]{2})/g, (_e, hex: string) => {
+    const c = String.fromCharCode(parseInt(hex, 16));
+    return NON_RESERVE.test(c) ? c : `%${hex.toUpperCase()}`;
+  });
+}
+
+/**
+ * The one spelling of a push address at one of the push services (an exact origin, or "*." for any
+ * subdomain), or null: case, a final dot, the default port, dot segments, an empty query or fragment and
+ * escapes never make two subscriptions of one.
+ */
+export function adresseNormale(adresse: unknown, services: readonly string[]): string | null {
+  if (typeof adresse !== "string" || adresse.length > ADRESSE_MAX) return null;
   let url: URL;
   try {
     url = new URL(adresse);
   } catch {
-    return false;
+    return null;
   }
-  if (url.username || url.password || url.hash) return false;
-  return services.some((service) => {
-    const [protocole, hote] = service.split("//");
-    if (!hote?.startsWith("*.")) return url.origin === service;
-    return url.protocol === protocole && url.port === "" && url.hostname.endsWith(hote.slice(1));
+  if (url.username || url.password || url.hash) return null;
+  const hote = url.hostname.replace(/\.$/, "");
+  const origine = `${url.protocol}//${hote}${url.port ? `:${url.port}` : ""}`;
+  const admise = services.some((service) => {
+    const [protocole, domaine] = service.split("//");
+    if (!domaine?.startsWith("*.")) return origine === service;
+    return url.protocol === protocole && url.port === "" && hote.endsWith(domaine.slice(1));
   });
+  if (!admise) return null;
+  const normale = `${origine}${echappementsNormaux(url.pathname)}${echappementsNormaux(url.search)}`;
+  return normale.length <= ADRESSE_MAX ? normale : null;
 }
 
 function estObjetExact(v: unknown, cles: readonly string[]): v is Record<string, unknown> {
@@ -126,8 +187,8 @@ function lireAbonnement(
     return null;
   }
   const { p256dh, auth } = abonnement.keys;
-  if (!adresseAdmise(abonnement.endpoint, services)) return null;
-  if (octetsBase64url(p256dh) !== 65 || octetsBase64url(auth) !== 16) return null;
+  const adresse = adresseNormale(abonnement.endpoint, services);
+  if (!adresse || !estPointP256(p256dh) || octetsBase64url(auth)?.length !== 16) return null;
   if (!Array.isArray(moments) || moments.length > MOMENTS_MAX) return null;
   const lus: MomentPush[] = [];
   const ids = new Set<number>();
@@ -140,117 +201,35 @@ function lireAbonnement(
     ids.add(m.id);
     lus.push({ id: m.id, moment: t });
   }
-  return {
-    abonnement: { adresse: abonnement.endpoint, p256dh: p256dh as string, auth: auth as string },
-    moments: lus,
-  };
+  return { abonnement: { adresse, p256dh: p256dh as string, auth: auth as string }, moments: lus };
 }
 
-/** How one push request goes out: `fetch` by default, a fake in tests. */
-export type Envoi = (adresse: string, init: RequestInit) => Promise<{ status: number }>;
+/** The /64 of an IPv6 address (its first four groups), the address itself for IPv4. */
+export function reseauDe(ip: string): string {
+  const v4 = ip.startsWith("::ffff:") && isIPv4(ip.slice(7)) ? ip.slice(7) : ip;
+  if (!isIPv6(v4)) return v4;
+  const [tete, queue = ""] = v4.split("::");
+  const groupes = tete ? tete.split(":") : [];
+  const fin = v4.includes("::") ? (queue ? queue.split(":") : []) : [];
+  const manquants = 8 - groupes.length - fin.length - (fin.at(-1)?.includes(".") ? 1 : 0);
+  const tous = [...groupes, ...Array<string>(Math.max(0, manquants)).fill("0"), ...fin];
+  return `${tous
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(":")}::/64`;
+}
 
-type Issue = "envoye" | "disparu" | "echec";
-
-/** Sends each moment's push when it comes; one timer, armed at the next moment. */
-export class PlanificateurPush {
-  private minuterie: ReturnType<typeof setTimeout> | undefined;
-  private enCours: Promise<void> | null = null;
-  private arrete = false;
-
-  constructor(
-    private readonly base: Base,
-    private readonly cles: ClesPush,
-    private readonly journal: FastifyBaseLogger,
-    private readonly services: readonly string[],
-    private readonly envoi: Envoi = (adresse, init) => fetch(adresse, init),
-  ) {}
-
-  /** Looks again at the next moment (after a list changed). */
-  reveiller(): void {
-    if (this.arrete) return;
-    clearTimeout(this.minuterie);
-    this.minuterie = setTimeout(() => void this.tourner(), 0);
-  }
-
-  arreter(): Promise<void> {
-    this.arrete = true;
-    clearTimeout(this.minuterie);
-    return this.enCours ?? Promise.resolve();
-  }
-
-  /** Sends what is due, then arms the timer; one pass at a time. */
-  tourner(): Promise<void> {
-    this.enCours ??= this.passe()
-      .catch((erreur: unknown) => this.journal.error(`Notifications non envoyées : ${String(erreur)}`))
-      .finally(() => {
-        this.enCours = null;
-        this.armer();
-      });
-    return this.enCours;
-  }
-
-  private armer(): void {
-    if (this.arrete) return;
-    clearTimeout(this.minuterie);
-    const prochain = this.base.prochainMoment();
-    const reste = prochain === null ? ATTENTE_MAX_MS : prochain - maintenant().getTime();
-    // A moment already gone is one whose push failed: it is tried again a little later.
-    const attente = reste <= 0 ? NOUVEL_ESSAI_MS : Math.min(reste, ATTENTE_MAX_MS);
-    this.minuterie = setTimeout(() => void this.tourner(), attente);
-    this.minuterie.unref?.();
-  }
-
-  private async passe(): Promise<void> {
-    const instant = maintenant().getTime();
-    const bilan: Record<Issue | "perime", number> = { envoye: 0, disparu: 0, echec: 0, perime: 0 };
-    for (const { abonnement, moment } of this.base.envoisDus(instant)) {
-      if (instant - moment > RETARD_MAX_MS || !adresseAdmise(abonnement.adresse, this.services)) {
-        this.base.envoiFait(abonnement.adresse, moment);
-        bilan.perime++;
-        continue;
-      }
-      const issue = await this.envoyer(abonnement, moment);
-      bilan[issue]++;
-      if (issue === "disparu") this.base.retirerAbonnement(abonnement.adresse);
-      else if (issue === "envoye") this.base.envoiFait(abonnement.adresse, moment);
-    }
-    // Counts only: no address and no key ever reach the log.
-    if (bilan.envoye + bilan.disparu + bilan.echec + bilan.perime > 0) {
-      this.journal.info(
-        `Notifications : ${bilan.envoye} envoyée(s), ${bilan.disparu} abonnement(s) disparu(s), ${bilan.echec} en échec, ${bilan.perime} trop tard.`,
-      );
-    }
-  }
-
-  private async envoyer(abonnement: AbonnementPush, moment: number): Promise<Issue> {
-    try {
-      const details = generateRequestDetails(
-        { endpoint: abonnement.adresse, keys: { p256dh: abonnement.p256dh, auth: abonnement.auth } },
-        JSON.stringify({ moment }),
-        {
-          TTL: RETARD_MAX_MS / 1000,
-          urgency: "high",
-          vapidDetails: {
-            subject: `https://${SITE}`,
-            publicKey: this.cles.publique,
-            privateKey: this.cles.privee,
-          },
-        },
-      );
-      const reponse = await this.envoi(details.endpoint, {
-        method: details.method,
-        headers: Object.fromEntries(Object.entries(details.headers).map(([k, v]) => [k, String(v)])),
-        body: details.body && new Uint8Array(details.body),
-        // A push service never redirects: a redirect is not followed anywhere.
-        redirect: "manual",
-        signal: AbortSignal.timeout(DELAI_ENVOI_MS),
-      });
-      if (reponse.status === 404 || reponse.status === 410) return "disparu";
-      return reponse.status >= 200 && reponse.status < 300 ? "envoye" : "echec";
-    } catch {
-      return "echec";
-    }
-  }
+/**
+ * Where a registration comes from, as keyed digests: the caps can count per address and per network
+ * without the site keeping an address. The key is drawn from the site's private key.
+ */
+export function provenanceDe(ip: string, cles: ClesPush): Provenance {
+  const cle = Buffer.from(
+    hkdfSync("sha256", Buffer.from(cles.privee, "base64url"), "", "ovelane provenance", 32),
+  );
+  const empreinte = (texte: string) => createHmac("sha256", cle).update(texte).digest().readUIntBE(0, 6);
+  const v4 = ip.startsWith("::ffff:") && isIPv4(ip.slice(7)) ? ip.slice(7) : ip;
+  return { source: empreinte(v4), reseau: empreinte(reseauDe(v4)) };
 }
 
 /** GET the public key, POST a subscription with its moments (replacing its list), DELETE it. */
@@ -259,28 +238,38 @@ export function routesPush(
   base: Base,
   cles: ClesPush,
   planificateur: PlanificateurPush,
-  options: { services: readonly string[]; limite: LimiteDebit; max: number },
+  options: { services: readonly string[]; limite: LimiteDebit; plafonds: Plafonds },
 ): void {
   const config = { rateLimit: { max: options.limite.max, timeWindow: options.limite.fenetreMs } };
   app.get(CHEMIN_PUSH_CLE, (_requete, reponse) => {
     reponse.header("Cache-Control", "no-cache");
     return reponse.send({ cle: cles.publique });
   });
-  app.post(CHEMIN_PUSH_ABONNEMENT, { bodyLimit: TAILLE_MAX_CORPS, config }, (requete, reponse) => {
-    const lu = lireAbonnement(requete.body, options.services, maintenant().getTime());
+  app.post(CHEMIN_PUSH_ABONNEMENT, { bodyLimit: TAILLE_MAX_CORPS, config }, async (requete, reponse) => {
+    const instant = maintenant().getTime();
+    const lu = lireAbonnement(requete.body, options.services, instant);
     if (!lu) return reponse.code(400).send({ erreur: "abonnement invalide" });
-    if (!base.remplacerMoments(lu.abonnement, lu.moments, options.max)) {
-      return reponse.code(503).send({ erreur: "abonnements complets" });
-    }
+    const provenance = provenanceDe(requete.ip, cles);
+    const issue = await base.remplacerMoments(
+      lu.abonnement,
+      lu.moments,
+      provenance,
+      options.plafonds,
+      instant,
+    );
+    if (issue === "complet") return reponse.code(503).send({ erreur: "abonnements complets" });
+    if (issue === "source_pleine")
+      return reponse.code(429).send({ erreur: "trop d’abonnements depuis ce réseau" });
     planificateur.reveiller();
     return reponse.code(204).send();
   });
-  app.delete(CHEMIN_PUSH_ABONNEMENT, { bodyLimit: TAILLE_MAX_CORPS, config }, (requete, reponse) => {
+  app.delete(CHEMIN_PUSH_ABONNEMENT, { bodyLimit: TAILLE_MAX_CORPS, config }, async (requete, reponse) => {
     const corps = requete.body;
-    if (!estObjetExact(corps, ["endpoint"]) || !adresseAdmise(corps.endpoint, options.services)) {
-      return reponse.code(400).send({ erreur: "abonnement invalide" });
-    }
-    base.retirerAbonnement(corps.endpoint);
+    const adresse = estObjetExact(corps, ["endpoint"])
+      ? adresseNormale(corps.endpoint, options.services)
+      : null;
+    if (!adresse) return reponse.code(400).send({ erreur: "abonnement invalide" });
+    await base.retirerAbonnement(adresse);
     return reponse.code(204).send();
   });
 }

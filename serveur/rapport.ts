@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { comparerVersions } from "../src/donnees/infos";
-import { dossierDonnees, NOM_BASE, ouvrirBase, type CompteLancements } from "./base";
+import { dossierDonnees, NOM_BASE, ouvrirStockage, type CompteLancements } from "./base";
 
 /** The counts as a text table, with the total per version last. */
 export function texteDuRapport(comptes: readonly CompteLancements[]): string {
@@ -29,11 +29,12 @@ export function texteDuRapport(comptes: readonly CompteLancements[]): string {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dossier = dossierDonnees();
-  if (!existsSync(join(dossier, NOM_BASE))) {
+  const url = process.env.DATABASE_URL || undefined;
+  if (!url && !existsSync(join(dossier, NOM_BASE))) {
     console.log(texteDuRapport([]));
   } else {
-    const base = ouvrirBase(dossier, { lectureSeule: true });
-    console.log(texteDuRapport(base.lancements()));
-    base.fermer();
+    const base = await ouvrirStockage({ dossier, url, lectureSeule: true });
+    console.log(texteDuRapport(await base.lancements()));
+    await base.fermer();
   }
 }

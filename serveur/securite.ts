@@ -36,8 +36,8 @@ export async function securite(app: FastifyInstance, racine: string): Promise<vo
         fontSrc: ["'self'"],
         mediaSrc: ["'self'"],
         connectSrc: ["'self'"],
+        // The manifest falls under default-src: one engine warns about its own directive.
         workerSrc: ["'self'"],
-        manifestSrc: ["'self'"],
         frameSrc: ["'self'"],
         frameAncestors: ["'self'"],
         objectSrc: ["'none'"],

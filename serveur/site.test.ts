@@ -1,14 +1,27 @@
 import { createHash } from "node:crypto";
-import { mkdtempSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdtempSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+  closeSync,
+} from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { reglerHorloge } from "../src/donnees/dates";
-import { NOM_BASE, ouvrirBase, VERSION_SCHEMA } from "./base";
+import { NOM_BASE, ouvrirBase, RefusDeDemarrer } from "./base";
+import { NOM_COPIE, ouvrirSqlite, TEMOIN_BASE, VERSION_SCHEMA_SQLITE } from "./base_sqlite";
 import { texteDuRapport } from "./rapport";
-import type { OptionsSite } from "./site";
+import { optionsDeLEnvironnement, type OptionsSite } from "./site";
 import { ecouterSite } from "../tests/site";
 import Database from "better-sqlite3";
 
@@ -163,6 +176,7 @@ describe("the built app", () => {
       "object-src": "'none'",
       "frame-ancestors": "'self'",
     });
+    expect(politique).not.toHaveProperty("manifest-src");
     expect(r.headers.get("x-content-type-options")).toBe("nosniff");
   });
 
@@ -334,20 +348,32 @@ describe("the launch report", () => {
       "  0.29.5 : 2",
     ]);
     const db = new Database(join(dossier, "donnees", NOM_BASE), { readonly: true });
-    expect(db.pragma("user_version", { simple: true })).toBe(VERSION_SCHEMA);
+    expect(db.pragma("user_version", { simple: true })).toBe(VERSION_SCHEMA_SQLITE);
     db.close();
   });
 
-  it("logs one line per request, with neither the body nor the address", async () => {
+  it("logs one line per request, with neither the body, the query nor the address", async () => {
     const url = await demarrer({ journalDesRequetes: true });
     expect(await depuisUneAutreAdresse(url, '{"version":"0.29.5","precedente":"0.29.4"}')).toBe(204);
-    await fetch(`${url}/sw.js`);
+    await fetch(`${url}/sw.js?code=QUO`);
+    await fetch(`${url}/t/QUO`, { redirect: "manual" });
     const lignes = messagesDuJournal().filter((m) => / \d{3} [\d.]+ ms$/.test(m));
     expect(lignes).toEqual([
       expect.stringMatching(/^POST \/api\/app 204 /),
       expect.stringMatching(/^GET \/sw\.js 200 /),
+      expect.stringMatching(/^GET \/t\/QUO 302 /),
     ]);
-    expect(journal.join("\n")).not.toMatch(/0\.29\.4|127\.0\.0\.2/);
+    expect(journal.join("\n")).not.toMatch(/0\.29\.4|127\.0\.0\.2|code=/);
+  });
+
+  it("logs no request at all in production", async () => {
+    const { journalDesRequetes } = optionsDeLEnvironnement({ NODE_ENV: "production" });
+    expect(journalDesRequetes).toBe(false);
+    expect(optionsDeLEnvironnement({}).journalDesRequetes).toBe(true);
+    const url = await demarrer({ journalDesRequetes });
+    await fetch(`${url}/?code=QUO`);
+    await rapport(url, "{version");
+    expect(messagesDuJournal().filter((m) => / \d{3} [\d.]+ ms$/.test(m))).toEqual([]);
   });
 });
 
@@ -394,4 +420,91 @@ async function depuisUneAutreAdresse(url: string, corps: string): Promise<number
 it("keeps the copy of the last good feed in the data folder", async () => {
   await demarrer();
   expect(readFileSync(join(dossier, "donnees", "infos-publie.json"), "utf8")).toBe(JSON.stringify(FLUX));
+});
+
+describe("the site's own database", () => {
+  const chemin = () => join(dossier, "donnees", NOM_BASE);
+
+  /** A database of a few hundred pages, left by a site that ran. */
+  async function avecDesComptes() {
+    await demarrer();
+    await arreter();
+    const db = new Database(chemin());
+    const ajouter = db.prepare("INSERT INTO lancements VALUES ('2026-12-20', ?, '', 1)");
+    db.transaction(() => {
+      for (let i = 0; i < 5000; i++) ajouter.run(`0.${i}.${"0".repeat(50)}`);
+    })();
+    db.pragma("wal_checkpoint(TRUNCATE)");
+    db.close();
+  }
+
+  it.each<[string, () => void, RegExp]>([
+    ["emptied", () => writeFileSync(chemin(), ""), /est vide alors que ce dossier en avait une/],
+    ["deleted", () => rmSync(chemin()), /est absente alors que ce dossier en avait une/],
+    [
+      "overwritten in the middle",
+      () => {
+        const fd = openSync(chemin(), "r+");
+        writeSync(fd, Buffer.alloc(8192, 0x5a), 0, 8192, 16 * 4096);
+        closeSync(fd);
+      },
+      /est abîmée \(.+\) : le site ne démarre pas dessus ; remets sa copie/,
+    ],
+    [
+      "replaced by another file",
+      () => writeFileSync(chemin(), "pas une base ".repeat(1000)),
+      /est abîmée \(.+\) : le site ne démarre pas dessus/,
+    ],
+  ])("refuses to start on a database %s, in one line", async (_cas, abimer, raison) => {
+    await avecDesComptes();
+    abimer();
+    const refus = demarrer();
+    await expect(refus).rejects.toBeInstanceOf(RefusDeDemarrer);
+    await expect(refus).rejects.toThrow(raison);
+    await expect(refus).rejects.toThrow(/^[^\n]+$/);
+  });
+
+  it("starts afresh once the maintainer removes the witness of the old one", async () => {
+    await avecDesComptes();
+    writeFileSync(chemin(), "");
+    rmSync(join(dossier, "donnees", TEMOIN_BASE));
+    await demarrer();
+    await arreter();
+    expect(comptes()).toEqual([]);
+  });
+
+  it("copies itself, whole and readable, beside the original", async () => {
+    await avecDesComptes();
+    const base = ouvrirSqlite(join(dossier, "donnees"), { copieMs: 0 });
+    await base.copier();
+    await base.fermer();
+    const copie = join(dossier, "donnees", NOM_COPIE);
+    expect(existsSync(`${copie}.provisoire`)).toBe(false);
+    const db = new Database(copie, { readonly: true });
+    expect(db.pragma("quick_check", { simple: true })).toBe("ok");
+    expect((db.prepare("SELECT COUNT(*) AS n FROM lancements").get() as { n: number }).n).toBe(5000);
+    db.close();
+    expect(statSync(copie).size).toBeGreaterThan(0);
+  });
+
+  it("brings the subscriptions of the earlier schema over to the compact one", async () => {
+    mkdirSync(join(dossier, "donnees"));
+    const db = new Database(chemin());
+    db.exec(`CREATE TABLE lancements (jour TEXT NOT NULL, version TEXT NOT NULL, precedente TEXT NOT NULL,
+               nombre INTEGER NOT NULL, PRIMARY KEY (jour, version, precedente)) WITHOUT ROWID;
+             CREATE TABLE abonnements_push (adresse TEXT PRIMARY KEY, p256dh TEXT NOT NULL, auth TEXT NOT NULL) WITHOUT ROWID;
+             CREATE TABLE moments_push (adresse TEXT NOT NULL, id INTEGER NOT NULL, moment INTEGER NOT NULL,
+               PRIMARY KEY (adresse, id)) WITHOUT ROWID;
+             INSERT INTO abonnements_push VALUES ('https://push.test/a', 'p', 'a');
+             INSERT INTO moments_push VALUES ('https://push.test/a', 1000, 5), ('https://push.test/a', 2000, 7);
+             PRAGMA user_version = 2;`);
+    db.close();
+    const base = ouvrirSqlite(join(dossier, "donnees"), { copieMs: 0 });
+    expect(await base.tousLesMoments()).toEqual([
+      { adresse: "https://push.test/a", id: 1000, moment: 5 },
+      { adresse: "https://push.test/a", id: 2000, moment: 7 },
+    ]);
+    expect((await base.prendre(6, 10, 100)).map((e) => e.ids)).toEqual([[1000]]);
+    await base.fermer();
+  });
 });

@@ -1,4 +1,5 @@
 // The site of Ovelane on one origin: the built app, the news feed, the launch count and the shared links.
+import { mkdirSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
 import { join, resolve } from "node:path";
 import type { Writable } from "node:stream";
@@ -9,19 +10,12 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
-import { ouvrirBase } from "./base";
+import { ouvrirStockage, type Plafonds } from "./base";
 import { FluxInfos, routesInfos } from "./flux_infos";
 import { LIMITE_RAPPORTS, routesLancements, type LimiteDebit } from "./lancements";
 import { routesLiens } from "./liens";
-import {
-  ABONNEMENTS_MAX,
-  clesPush,
-  LIMITE_ABONNEMENTS,
-  PlanificateurPush,
-  routesPush,
-  SERVICES_PUSH,
-  type Envoi,
-} from "./push";
+import { PlanificateurPush, type Envoi, type ReglagesEnvoi } from "./planificateur";
+import { clesPush, LIMITE_ABONNEMENTS, PLAFONDS, routesPush, SERVICES_PUSH } from "./push";
 import { securite } from "./securite";
 import { routesStatiques } from "./statique";
 
@@ -44,15 +38,32 @@ export interface OptionsSite {
   /** The push services subscriptions may point to (the browsers' own when missing). */
   readonly servicesPush?: readonly string[];
   readonly limiteAbonnements?: LimiteDebit;
-  /** How many subscriptions are kept at most. */
-  readonly abonnementsMax?: number;
+  /** How many subscriptions are kept at most, all together and per address or network. */
+  readonly plafonds?: Partial<Plafonds>;
   /** How a push goes out (`fetch` when missing). */
   readonly envoiPush?: Envoi;
+  readonly reglagesEnvoi?: Partial<ReglagesEnvoi>;
+  /** postgres://… for the shared engine; the data folder's SQLite when missing. */
+  readonly urlBase?: string;
 }
 
-/** One line per answered request: method, address and status. Bodies, people's addresses and headers never. */
+/** The options `npm start` takes from its environment. */
+export function optionsDeLEnvironnement(
+  env: NodeJS.ProcessEnv,
+): Pick<OptionsSite, "journalDesRequetes" | "proxys" | "urlBase"> {
+  return {
+    journalDesRequetes: env.NODE_ENV !== "production",
+    proxys: env.OVELANE_PROXYS,
+    urlBase: env.DATABASE_URL || undefined,
+  };
+}
+
+/**
+ * One line per answered request: method, path and status. Query strings, bodies, people's addresses and
+ * headers never; nothing at all when off (in production).
+ */
 class JournalDesRequetes extends LogController {
-  constructor(actif: boolean) {
+  constructor(private readonly actif: boolean) {
     super({ disableRequestLogging: !actif });
   }
 
@@ -61,8 +72,10 @@ class JournalDesRequetes extends LogController {
   override routeNotFound(): void {}
 
   override requestCompleted(_erreur: unknown, requete: FastifyRequest, reponse: FastifyReply): void {
+    if (!this.actif) return;
+    const chemin = requete.url.split("?", 1)[0].slice(0, 200);
     const duree = reponse.elapsedTime.toFixed(1);
-    reponse.log.info(`${requete.method} ${requete.url.slice(0, 200)} ${reponse.statusCode} ${duree} ms`);
+    reponse.log.info(`${requete.method} ${chemin} ${reponse.statusCode} ${duree} ms`);
   }
 }
 
@@ -92,10 +105,22 @@ export async function creerSite(options: OptionsSite): Promise<FastifyInstance> 
   await app.register(rateLimit, { global: false });
   await routesStatiques(app, racine);
 
-  const base = ouvrirBase(options.donnees);
-  app.addHook("onClose", (_app, fini) => {
-    base.fermer();
-    fini();
+  mkdirSync(options.donnees, { recursive: true, mode: 0o700 });
+  const base = await ouvrirStockage({
+    dossier: options.donnees,
+    url: options.urlBase,
+    surErreur: (message) => app.log.error(message),
+  });
+  // Keys are checked against what the base holds: new keys over kept subscriptions would silence them.
+  let cles;
+  try {
+    cles = clesPush(options.donnees, await base.aDesAbonnements());
+  } catch (erreur) {
+    await base.fermer();
+    throw erreur;
+  }
+  app.addHook("onClose", async () => {
+    await base.fermer();
   });
 
   const flux = new FluxInfos(options.fichierInfos, join(options.donnees, "infos-publie.json"), app.log);
@@ -113,19 +138,25 @@ export async function creerSite(options: OptionsSite): Promise<FastifyInstance> 
   routesLancements(app, base, options.limiteRapports ?? LIMITE_RAPPORTS);
   routesLiens(app);
 
-  const cles = clesPush(options.donnees);
   const services = options.servicesPush ?? SERVICES_PUSH;
-  const planificateur = new PlanificateurPush(base, cles, app.log, services, options.envoiPush);
+  const planificateur = new PlanificateurPush(
+    base,
+    cles,
+    app.log,
+    services,
+    options.envoiPush,
+    options.reglagesEnvoi,
+  );
   routesPush(app, base, cles, planificateur, {
     services,
     limite: options.limiteAbonnements ?? LIMITE_ABONNEMENTS,
-    max: options.abonnementsMax ?? ABONNEMENTS_MAX,
+    plafonds: { ...PLAFONDS, ...options.plafonds },
   });
   app.addHook("onReady", (fini) => {
     planificateur.reveiller();
     fini();
   });
   // The base closes after the last pass (hooks run in reverse order).
-  app.addHook("onClose", (_app, fini) => void planificateur.arreter().then(() => fini()));
+  app.addHook("onClose", () => planificateur.arreter());
   return app;
 }

@@ -1,0 +1,2 @@
+export function binairesPostgres(): string | null;
+export function demarrerPostgresDEssai(): Promise<{ url: string; arreter(): Promise<void> } | null>;

@@ -1,0 +1,305 @@
+// The shared engine: PostgreSQL, for any number of stateless site processes. Moments are claimed in
+// batches under row locks skipped by the others, and leased, so none is sent twice nor left behind.
+import pg from "pg";
+import {
+  CompteApproche,
+  grouperPris,
+  RefusDeDemarrer,
+  type AbonnementPush,
+  type Base,
+  type EnvoiPris,
+} from "./base";
+
+// int8 comes back as a text by default: every int8 here is an instant or a digest below 2^53.
+pg.types.setTypeParser(pg.types.builtins.INT8, Number);
+
+/** One entry per schema version, applied in order, each in its own transaction. Append, never edit. */
+const ETAPES: readonly string[] = [
+  `CREATE TABLE lancements (
+     jour text NOT NULL,
+     version text NOT NULL,
+     precedente text NOT NULL,
+     nombre int8 NOT NULL,
+     PRIMARY KEY (jour, version, precedente)
+   )`,
+  // Columns ordered so that a moment's row packs into 24 bytes; one index per way it is looked up.
+  `CREATE TABLE abonnements (
+     cle int4 GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+     adresse text NOT NULL UNIQUE,
+     p256dh text NOT NULL,
+     auth text NOT NULL,
+     source int8 NOT NULL,
+     reseau int8 NOT NULL,
+     vu int8 NOT NULL
+   );
+   CREATE INDEX abonnements_source ON abonnements (source);
+   CREATE INDEX abonnements_reseau ON abonnements (reseau);
+   CREATE INDEX abonnements_vu ON abonnements (vu);
+   CREATE TABLE moments (
+     abonnement int4 NOT NULL,
+     id int2 NOT NULL,
+     essais int2 NOT NULL DEFAULT 0,
+     moment int8 NOT NULL,
+     pris_jusqua int8 NOT NULL
+   );
+   CREATE INDEX moments_abonnement ON moments (abonnement);
+   CREATE INDEX moments_pris ON moments (pris_jusqua)`,
+];
+
+export const VERSION_SCHEMA_POSTGRES = ETAPES.length;
+/** Any fixed number: the lock that lets one starting process at a time bring the schema up to date. */
+const VERROU_SCHEMA = 7_311_905;
+
+async function mettreAJour(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query("SELECT pg_advisory_lock($1)", [VERROU_SCHEMA]);
+    await client.query("CREATE TABLE IF NOT EXISTS schema_ovelane (version int4 NOT NULL)");
+    const { rows } = await client.query<{ version: number }>("SELECT version FROM schema_ovelane");
+    const actuelle = rows[0]?.version ?? 0;
+    if (actuelle > VERSION_SCHEMA_POSTGRES) {
+      throw new RefusDeDemarrer(
+        `La base est au schéma ${actuelle}, plus récent que celui de ce serveur (${VERSION_SCHEMA_POSTGRES}) : mets le serveur à jour.`,
+      );
+    }
+    for (let v = actuelle; v < VERSION_SCHEMA_POSTGRES; v++) {
+      await client.query("BEGIN");
+      try {
+        await client.query(ETAPES[v]);
+        await client.query("DELETE FROM schema_ovelane");
+        await client.query("INSERT INTO schema_ovelane (version) VALUES ($1)", [v + 1]);
+        await client.query("COMMIT");
+      } catch (erreur) {
+        await client.query("ROLLBACK");
+        throw erreur;
+      }
+    }
+  } finally {
+    await client.query("SELECT pg_advisory_unlock($1)", [VERROU_SCHEMA]).catch(() => undefined);
+    client.release();
+  }
+}
+
+async function transaction<T>(pool: pg.Pool, travail: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query("BEGIN");
+    const resultat = await travail(client);
+    await client.query("COMMIT");
+    return resultat;
+  } catch (erreur) {
+    await client.query("ROLLBACK").catch(() => undefined);
+    throw erreur;
+  } finally {
+    client.release();
+  }
+}
+
+/** The rows a conclusion applies to, as three parallel lists (subscription, id, instant). */
+function lignes(envois: readonly EnvoiPris[]): [number[], number[], number[]] {
+  const a: number[] = [];
+  const i: number[] = [];
+  const t: number[] = [];
+  for (const e of envois) {
+    for (const id of e.ids) {
+      a.push(e.cle);
+      i.push(id);
+      t.push(e.moment);
+    }
+  }
+  return [a, i, t];
+}
+
+export async function ouvrirPostgres(url: string, options: { connexions?: number } = {}): Promise<Base> {
+  const pool = new pg.Pool({ connectionString: url, max: options.connexions ?? 8 });
+  // An idle connection cut by the server must not take the process down.
+  pool.on("error", () => undefined);
+  try {
+    await mettreAJour(pool);
+  } catch (erreur) {
+    await pool.end();
+    if (erreur instanceof RefusDeDemarrer) throw erreur;
+    throw new RefusDeDemarrer(
+      `La base PostgreSQL est injoignable ou refuse le schéma : ${(erreur as Error).message}`,
+    );
+  }
+  const compte = new CompteApproche(async () => {
+    const { rows } = await pool.query<{ n: number }>("SELECT COUNT(*)::int4 AS n FROM abonnements");
+    return rows[0].n;
+  });
+
+  return {
+    moteur: "postgres",
+    async compterLancement(jour, version, precedente) {
+      await pool.query(
+        `INSERT INTO lancements (jour, version, precedente, nombre) VALUES ($1, $2, $3, 1)
+         ON CONFLICT (jour, version, precedente) DO UPDATE SET nombre = lancements.nombre + 1`,
+        [jour, version, precedente ?? ""],
+      );
+    },
+    async lancements() {
+      const { rows } = await pool.query<{
+        jour: string;
+        version: string;
+        precedente: string;
+        nombre: number;
+      }>(
+        'SELECT jour, version, precedente, nombre FROM lancements ORDER BY jour COLLATE "C", version COLLATE "C", precedente COLLATE "C"',
+      );
+      return rows.map((l) => ({ ...l, precedente: l.precedente || null }));
+    },
+    async aDesAbonnements() {
+      return (await pool.query("SELECT 1 FROM abonnements LIMIT 1")).rowCount! > 0;
+    },
+    async remplacerMoments(ab, moments, pr, pl, instant) {
+      const existe =
+        (await pool.query("SELECT 1 FROM abonnements WHERE adresse = $1", [ab.adresse])).rowCount! > 0;
+      if (!existe && (await compte.atteint(pl.max, instant))) return "complet";
+      const issue = await transaction(pool, async (c) => {
+        // The subscription's row lock orders this list against a claim or another list for it.
+        let cle = (
+          await c.query<{ cle: number }>("SELECT cle FROM abonnements WHERE adresse = $1 FOR UPDATE", [
+            ab.adresse,
+          ])
+        ).rows[0]?.cle;
+        const nouveau = cle === undefined;
+        if (cle === undefined) {
+          const { rows } = await c.query<{ s: number; r: number }>(
+            `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM abonnements WHERE source = $1 LIMIT $2) x)::int4 AS s,
+                    (SELECT COUNT(*) FROM (SELECT 1 FROM abonnements WHERE reseau = $3 LIMIT $4) y)::int4 AS r`,
+            [pr.source, pl.parSource, pr.reseau, pl.parReseau],
+          );
+          if (rows[0].s >= pl.parSource || rows[0].r >= pl.parReseau) return "source_pleine" as const;
+          const insere = await c.query<{ cle: number }>(
+            `INSERT INTO abonnements (adresse, p256dh, auth, source, reseau, vu) VALUES ($1, $2, $3, $4, $5, $6)
+             ON CONFLICT (adresse) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
+               source = excluded.source, reseau = excluded.reseau, vu = excluded.vu
+             RETURNING cle`,
+            [ab.adresse, ab.p256dh, ab.auth, pr.source, pr.reseau, instant],
+          );
+          cle = insere.rows[0].cle;
+        } else {
+          await c.query(
+            "UPDATE abonnements SET p256dh = $1, auth = $2, source = $3, reseau = $4, vu = $5 WHERE cle = $6",
+            [ab.p256dh, ab.auth, pr.source, pr.reseau, instant, cle],
+          );
+        }
+        const ids = moments.map((m) => m.id);
+        const instants = moments.map((m) => m.moment);
+        // Rows that stay the same keep their lease and tries; the others go, the new ones come.
+        await c.query(
+          `DELETE FROM moments m WHERE m.abonnement = $1 AND NOT EXISTS (
+             SELECT 1 FROM unnest($2::int2[], $3::int8[]) AS n(id, moment) WHERE n.id = m.id AND n.moment = m.moment)`,
+          [cle, ids, instants],
+        );
+        await c.query(
+          `INSERT INTO moments (abonnement, id, moment, pris_jusqua)
+           SELECT $1, n.id, n.moment, n.moment FROM unnest($2::int2[], $3::int8[]) AS n(id, moment)
+           WHERE NOT EXISTS (SELECT 1 FROM moments m WHERE m.abonnement = $1 AND m.id = n.id)`,
+          [cle, ids, instants],
+        );
+        return nouveau ? ("nouveau" as const) : ("garde" as const);
+      });
+      if (issue === "nouveau") compte.ajouter(1);
+      return issue === "nouveau" ? "garde" : issue;
+    },
+    async retirerAbonnement(adresse) {
+      const oublies = await transaction(pool, async (c) => {
+        const { rows } = await c.query<{ cle: number }>(
+          "DELETE FROM abonnements WHERE adresse = $1 RETURNING cle",
+          [adresse],
+        );
+        if (rows[0]) await c.query("DELETE FROM moments WHERE abonnement = $1", [rows[0].cle]);
+        return rows.length;
+      });
+      compte.ajouter(-oublies);
+    },
+    async prendre(instant, n, jusqua) {
+      // Candidates are read without locks; their subscriptions are locked, skipping those another
+      // process holds, then every due row of each locked one is leased in the same statement.
+      const { rows } = await pool.query<{
+        cle: number;
+        id: number;
+        moment: number;
+        essais: number;
+        adresse: string;
+        p256dh: string;
+        auth: string;
+      }>(
+        `WITH pris AS (
+           SELECT cle, adresse, p256dh, auth FROM abonnements
+           WHERE cle IN (SELECT abonnement FROM moments WHERE pris_jusqua <= $1 ORDER BY pris_jusqua LIMIT $3)
+           LIMIT $2 FOR UPDATE SKIP LOCKED
+         ), loues AS (
+           UPDATE moments m SET pris_jusqua = $4, essais = m.essais + 1
+           FROM pris WHERE m.abonnement = pris.cle AND m.pris_jusqua <= $1
+           RETURNING m.abonnement, m.id, m.moment, m.essais
+         )
+         SELECT loues.abonnement AS cle, loues.id, loues.moment, loues.essais, pris.adresse, pris.p256dh, pris.auth
+         FROM loues JOIN pris ON pris.cle = loues.abonnement`,
+        [instant, n, n * 4, jusqua],
+      );
+      const abonnements = new Map<number, AbonnementPush>();
+      for (const r of rows) abonnements.set(r.cle, { adresse: r.adresse, p256dh: r.p256dh, auth: r.auth });
+      return grouperPris(rows, abonnements);
+    },
+    async conclure(conclusions) {
+      if (conclusions.length === 0) return;
+      const faits = conclusions.filter((c) => c.type === "fait").map((c) => c.envoi);
+      const plusTard = conclusions.filter((c) => c.type === "plus_tard");
+      const disparus = [...new Set(conclusions.filter((c) => c.type === "disparu").map((c) => c.envoi.cle))];
+      const oublies = await transaction(pool, async (c) => {
+        if (faits.length > 0) {
+          await c.query(
+            `DELETE FROM moments m USING unnest($1::int4[], $2::int2[], $3::int8[]) AS x(a, i, t)
+             WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t`,
+            lignes(faits),
+          );
+        }
+        if (plusTard.length > 0) {
+          const a: number[] = [];
+          const rendus: number[] = [];
+          for (const p of plusTard) {
+            for (let k = 0; k < p.envoi.ids.length; k++) {
+              a.push(p.a);
+              rendus.push(p.rendu ? 1 : 0);
+            }
+          }
+          await c.query(
+            `UPDATE moments m SET pris_jusqua = x.p, essais = GREATEST(m.essais - x.r, 0)
+             FROM unnest($1::int4[], $2::int2[], $3::int8[], $4::int8[], $5::int2[]) AS x(a, i, t, p, r)
+             WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t`,
+            [...lignes(plusTard.map((p) => p.envoi)), a, rendus],
+          );
+        }
+        if (disparus.length === 0) return 0;
+        const { rowCount } = await c.query("DELETE FROM abonnements WHERE cle = ANY($1::int4[])", [disparus]);
+        await c.query("DELETE FROM moments WHERE abonnement = ANY($1::int4[])", [disparus]);
+        return rowCount ?? 0;
+      });
+      compte.ajouter(-oublies);
+    },
+    async prochain() {
+      const { rows } = await pool.query<{ m: number | null }>("SELECT MIN(pris_jusqua) AS m FROM moments");
+      return rows[0].m;
+    },
+    async expirer(avant) {
+      const { rowCount } = await pool.query(
+        "DELETE FROM abonnements a WHERE vu < $1 AND NOT EXISTS (SELECT 1 FROM moments WHERE abonnement = a.cle)",
+        [avant],
+      );
+      compte.ajouter(-(rowCount ?? 0));
+      return rowCount ?? 0;
+    },
+    async tousLesMoments() {
+      const { rows } = await pool.query<{ adresse: string; id: number; moment: number }>(
+        `SELECT a.adresse, m.id, m.moment FROM moments m JOIN abonnements a ON a.cle = m.abonnement
+         ORDER BY m.moment, a.adresse COLLATE "C", m.id`,
+      );
+      return rows;
+    },
+    async fermer() {
+      await pool.end();
+    },
+  };
+}
