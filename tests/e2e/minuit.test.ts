@@ -73,6 +73,14 @@ async function fait(page: Page, objectif: string): Promise<void> {
   await page.clock.runFor(500);
 }
 
+/** On yesterday's planning, named as expected: « Fait » on that objective's card, then back to today. */
+async function faitHier(page: Page, jour: string, objectif: string): Promise<void> {
+  await page.getByRole("button", { name: "Jour précédent" }).click();
+  expect(await nomDuJour(page)).toBe(`Hier · ${jour}`);
+  await fait(page, objectif);
+  await page.getByRole("button", { name: "Revenir à aujourd'hui" }).click();
+}
+
 /** The answers stored per day: date → the plans answered « fait ». */
 async function faitsEnregistres(page: Page): Promise<Record<string, string[]>> {
   const texte = (await fichiersOpfs(page))["va-devir.json"];
@@ -99,10 +107,7 @@ describe("the day turns with the app open", () => {
     expect(await objectifsDesCartes(page)).toEqual(["Quête FR", "Chaque jour"]);
     await fait(page, "Chaque jour");
     // Yesterday's card still answers for yesterday, as it says.
-    await page.getByRole("button", { name: "Jour précédent" }).click();
-    expect(await nomDuJour(page)).toBe("Hier · jeudi 5 mars 2026");
-    await fait(page, "Quête TH");
-    await page.getByRole("button", { name: "Revenir à aujourd'hui" }).click();
+    await faitHier(page, "jeudi 5 mars 2026", "Quête TH");
 
     // The phone sleeps through the next midnight: its timer fires late, once, when it wakes.
     await page.clock.fastForward("24:00:00");
@@ -131,19 +136,14 @@ describe("the day turns with the app open", () => {
     await expect.poll(() => nomDuJour(page)).toBe("Aujourd'hui · dimanche 29 mars 2026");
     // 00:30, an hour the clock still shows in winter time: yesterday is Saturday, answerable.
     await page.clock.runFor("30:00");
-    await page.getByRole("button", { name: "Jour précédent" }).click();
-    expect(await nomDuJour(page)).toBe("Hier · samedi 28 mars 2026");
-    await fait(page, "Quête SA");
-    await page.getByRole("button", { name: "Revenir à aujourd'hui" }).click();
+    await faitHier(page, "samedi 28 mars 2026", "Quête SA");
 
     // Up to 23:59 in summer time, then the next midnight.
     await page.clock.fastForward("22:29:00");
     await page.clock.runFor(60_000);
     await expect.poll(() => nomDuJour(page)).toBe("Aujourd'hui · lundi 30 mars 2026");
     await page.clock.runFor("30:00");
-    await page.getByRole("button", { name: "Jour précédent" }).click();
-    expect(await nomDuJour(page)).toBe("Hier · dimanche 29 mars 2026");
-    await fait(page, "Quête SU");
+    await faitHier(page, "dimanche 29 mars 2026", "Quête SU");
 
     await expect
       .poll(() => faitsEnregistres(page))
@@ -153,10 +153,7 @@ describe("the day turns with the app open", () => {
   it("across the autumn change: late on the 25-hour Sunday, yesterday is Saturday, and Monday comes at midnight", async () => {
     const page = await planningA("2026-10-25T23:30:00+01:00");
     expect(await nomDuJour(page)).toBe("Aujourd'hui · dimanche 25 octobre 2026");
-    await page.getByRole("button", { name: "Jour précédent" }).click();
-    expect(await nomDuJour(page)).toBe("Hier · samedi 24 octobre 2026");
-    await fait(page, "Quête SA");
-    await page.getByRole("button", { name: "Revenir à aujourd'hui" }).click();
+    await faitHier(page, "samedi 24 octobre 2026", "Quête SA");
     await fait(page, "Quête SU");
 
     await page.clock.runFor("30:00");
