@@ -32,21 +32,13 @@ afterEach(() => {
 async function ouvrir(ecran: "planning" | "tableau", debut: Date) {
   instant = debut;
   const document = documentVide();
-  const plans = {
-    jeudi: intention(document, {
-      objectif: "Jeudi",
-      planification: { frequence: "hebdomadaire", jours: ["TH"] },
-    }),
-    vendredi: intention(document, {
-      objectif: "Vendredi",
-      planification: { frequence: "hebdomadaire", jours: ["FR"] },
-    }),
-    chaqueJour: intention(document, { objectif: "Chaque jour" }),
-  };
+  intention(document, { objectif: "Jeudi", planification: { frequence: "hebdomadaire", jours: ["TH"] } });
+  intention(document, { objectif: "Vendredi", planification: { frequence: "hebdomadaire", jours: ["FR"] } });
+  const chaqueJour = intention(document, { objectif: "Chaque jour" });
   const depot = await depotAvec(document);
   rendre(ecran === "planning" ? <EcranPlanning /> : <EcranTableauDeBord />, { depot });
   arreter = suivreLeJour(() => jourCourant.verifier(), window);
-  return { depot, plans };
+  return { depot, chaqueJour };
 }
 
 /** Moves the injected clock; the timers move only as each case says. */
@@ -98,7 +90,7 @@ describe("the screens follow the local day", () => {
       },
     ],
   ])("the planning moves to Friday when %s, and answers go to Friday", async (_cas, passer) => {
-    const { depot, plans } = await ouvrir("planning", new Date(2026, 2, 5, 23, 59, 30));
+    const { depot, chaqueJour } = await ouvrir("planning", new Date(2026, 2, 5, 23, 59, 30));
     expect(screen.getByText("Aujourd'hui · jeudi 5 mars 2026")).toBeInTheDocument();
     expect(objectifsDesCartes()).toEqual(["Jeudi", "Chaque jour"]);
 
@@ -106,8 +98,8 @@ describe("the screens follow the local day", () => {
     expect(screen.getByText("Aujourd'hui · vendredi 6 mars 2026")).toBeInTheDocument();
     expect(objectifsDesCartes()).toEqual(["Vendredi", "Chaque jour"]);
     act(() => faitSur("Chaque jour"));
-    expect(resultatDu(depot.document, "2026-03-06", plans.chaqueJour.id)?.resultat).toBe("fait");
-    expect(resultatDu(depot.document, "2026-03-05", plans.chaqueJour.id)).toBeNull();
+    expect(resultatDu(depot.document, "2026-03-06", chaqueJour.id)?.resultat).toBe("fait");
+    expect(resultatDu(depot.document, "2026-03-05", chaqueJour.id)).toBeNull();
   });
 
   it("the dashboard says good morning and lists Friday's quests once midnight's timer fires", async () => {
@@ -128,12 +120,12 @@ describe("the screens follow the local day", () => {
   ])(
     "an answer tapped on %s's card after midnight, before the screen moved, goes to the day it shows",
     async (_nom, decalage, attendu) => {
-      const { depot, plans } = await ouvrir("planning", new Date(2026, 2, 5, 23, 59, 59));
+      const { depot, chaqueJour } = await ouvrir("planning", new Date(2026, 2, 5, 23, 59, 59));
       if (decalage) fireEvent.click(screen.getByRole("button", { name: "Jour précédent" }));
       horloge(new Date(2026, 2, 6, 0, 0, 0, 500));
       act(() => faitSur("Chaque jour"));
-      expect(resultatDu(depot.document, attendu, plans.chaqueJour.id)?.resultat).toBe("fait");
-      expect(resultatDu(depot.document, "2026-03-06", plans.chaqueJour.id)).toBeNull();
+      expect(resultatDu(depot.document, attendu, chaqueJour.id)?.resultat).toBe("fait");
+      expect(resultatDu(depot.document, "2026-03-06", chaqueJour.id)).toBeNull();
     },
   );
 
