@@ -21,6 +21,8 @@ import { ServiceInfos } from "./services/infos";
 import { Notifications } from "./services/notifications";
 import { SonsALaDemande } from "./services/sons";
 import { PAGE_MES_QUETES } from "./donnees/site";
+import { jourCourant } from "./donnees/jour_courant";
+import { suivreLeJour } from "./plateforme/suivi_du_jour";
 
 function EchecDemarrage({ erreur }: { erreur: unknown }) {
   const raison = erreur instanceof Error ? erreur.message : String(erreur);
@@ -127,6 +129,9 @@ async function demarrerApp(): Promise<void> {
     racine.render(<EchecDemarrage erreur={erreur} />);
   }
 }
+
+// Both pages show "today": they move to the next day at midnight, on return, or when the clock moves.
+suivreLeJour(() => jourCourant.verifier());
 
 // The "Mes quêtes" page runs this same script: the two pages share one bundle. Nothing waits at the top
 // level: a module that does keeps its lazy pieces from taking their code from it.

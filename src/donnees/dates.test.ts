@@ -27,13 +27,27 @@ describe("dates locales (Europe/Paris)", () => {
     expect(dateLocale(new Date(instant))).toBe(attendu);
   });
 
-  it("aujourdhui et hier suivent l'horloge, y compris la nuit du passage à l'heure d'été", () => {
-    reglerHorloge(() => new Date("2026-03-29T12:00:00+02:00"));
-    expect(aujourdhui()).toBe("2026-03-29");
-    expect(hier()).toBe("2026-03-28");
-    // 86 400 s avant 00:30 le lendemain d'un jour de 23 h tombe encore deux jours plus tôt.
-    reglerHorloge(() => new Date("2026-03-30T00:30:00+02:00"));
-    expect(hier()).toBe("2026-03-28");
+  // Yesterday is the previous calendar day, never "now − 24 h": after a 23-hour day that would be two
+  // days back, late on a 25-hour day still the same day.
+  it.each([
+    ["2026-06-14T23:59:59.999+02:00", "2026-06-14", "2026-06-13"],
+    ["2026-06-15T00:00:00.000+02:00", "2026-06-15", "2026-06-14"],
+    ["2027-01-01T00:00:00.000+01:00", "2027-01-01", "2026-12-31"],
+    ["2026-03-29T00:00:00.000+01:00", "2026-03-29", "2026-03-28"],
+    ["2026-03-29T00:30:00.000+01:00", "2026-03-29", "2026-03-28"],
+    ["2026-03-29T03:00:00.000+02:00", "2026-03-29", "2026-03-28"],
+    ["2026-03-30T00:00:00.000+02:00", "2026-03-30", "2026-03-29"],
+    ["2026-03-30T00:30:00.000+02:00", "2026-03-30", "2026-03-29"],
+    ["2026-03-30T00:59:59.999+02:00", "2026-03-30", "2026-03-29"],
+    ["2026-10-25T02:30:00.000+01:00", "2026-10-25", "2026-10-24"],
+    ["2026-10-25T23:00:00.000+01:00", "2026-10-25", "2026-10-24"],
+    ["2026-10-25T23:30:00.000+01:00", "2026-10-25", "2026-10-24"],
+    ["2026-10-25T23:59:59.999+01:00", "2026-10-25", "2026-10-24"],
+    ["2026-10-26T00:30:00.000+01:00", "2026-10-26", "2026-10-25"],
+  ])("at %s today is %s and yesterday %s", (instant, jour, veille) => {
+    reglerHorloge(() => new Date(instant));
+    expect(aujourdhui()).toBe(jour);
+    expect(hier()).toBe(veille);
   });
 
   it.each([

@@ -42,8 +42,9 @@ export function aujourdhui(): string {
   return dateLocale(maintenant());
 }
 
+/** The calendar day before today: a day of 23 or 25 hours is still one day. */
 export function hier(): string {
-  return dateLocale(new Date(maintenant().getTime() - 86_400_000));
+  return ajouterJours(aujourdhui(), -1);
 }
 
 const MOTIF_DATE = /^(\d{4,})-(\d{2})-(\d{2})$/;
@@ -91,6 +92,7 @@ export function joursEntre(de: string, a: string): number {
   if (!d1 || !d2) throw new RangeError(`Date invalide : ${de} / ${a}`);
   const u1 = Date.UTC(d1.getFullYear(), d1.getMonth(), d1.getDate());
   const u2 = Date.UTC(d2.getFullYear(), d2.getMonth(), d2.getDate());
+  // UTC days all last 24 h, so this division is exact.
   return Math.round((u2 - u1) / 86_400_000);
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { aLHeure, reglerHorloge } from "../donnees/dates";
+import { jourCourant } from "../donnees/jour_courant";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
 import { coordinationSeule } from "../services/coordination";
 import { FICHIER_REGLAGES, FICHIER_REPONSES_WIDGET, FICHIER_WIDGET } from "../services/depot";
@@ -133,6 +134,23 @@ describe("Mes quêtes", () => {
       await screen.findByText("Ouvre Ovelane une fois : tes quêtes apparaîtront ici."),
     ).toBeInTheDocument();
     expect(screen.getByRole("link", { name: "Ouvrir Ovelane" })).toHaveAttribute("href", "/");
+  });
+
+  it("follows the day when it turns, and files a tick under the day it was shown under", async () => {
+    await ouvrir();
+    // Past midnight, before the page heard of it: the tick is for the day it shows.
+    reglerHorloge(() => aLHeure("2026-06-16", 0, 0));
+    await userEvent.click(screen.getByRole("checkbox", { name: /je cours/ }));
+    expect(reponses()).toEqual({ "2026-06-15": { p_1: "fait" } });
+
+    reglerHorloge(() => aLHeure("2026-06-17", 0, 0));
+    act(() => void jourCourant.verifier());
+    expect(screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent)).toEqual([
+      "Brumeval",
+      "Aujourd’hui",
+    ]);
+    await userEvent.click(screen.getByRole("checkbox", { name: /j’appelle/ }));
+    expect(reponses()).toEqual({ "2026-06-15": { p_1: "fait" }, "2026-06-17": { p_4: "fait" } });
   });
 
   it("shows today even without quests", async () => {

@@ -1,10 +1,11 @@
 // "Mes quêtes": the quests of the coming two weeks as the app last wrote them for the widget; today's can
 // be ticked, and the app counts the ticks when it starts or comes back to the front.
 import { useCallback, useEffect, useState } from "react";
-import { aujourdhui, ajouterJours, debutDuJour } from "../donnees/dates";
+import { ajouterJours, debutDuJour } from "../donnees/dates";
 import { avecReponses, joursDepuis, noterCoche } from "../donnees/mes_quetes";
 import type { QueteWidget } from "../donnees/widget_quetes";
 import type { EtatWidget, FichiersWidget } from "../services/fichiers_widget";
+import { useAujourdhui } from "../ui/jour";
 import { FournisseurTheme } from "../ui/theme";
 import {
   BarreHaut,
@@ -103,7 +104,7 @@ export function EcranMesQuetes({
     };
   }, [charger, ecouter]);
 
-  const auj = aujourdhui();
+  const auj = useAujourdhui();
   const cocher = async (planId: string, coche: boolean) => {
     setEnCours((s) => new Set(s).add(planId));
     // Shown at once; the file follows.

@@ -1,5 +1,5 @@
-// Screens read the repository through this hook and re-render at each of its notifications, unless the
-// part of the screen they are in is hidden and frozen.
+// Screens read the repository through this hook and re-render at each of its notifications and when the
+// local day turns, unless the part of the screen they are in is hidden and frozen.
 import {
   createContext,
   useCallback,
@@ -9,7 +9,9 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
+import { aujourdhui } from "../donnees/dates";
 import type { Depot } from "../services/depot";
+import { ecouterLeJour } from "./jour";
 
 const ContexteDepot = createContext<Depot | null>(null);
 
@@ -17,14 +19,19 @@ export function FournisseurDepot({ depot, children }: { depot: Depot; children: 
   return <ContexteDepot.Provider value={depot}>{children}</ContexteDepot.Provider>;
 }
 
+/** What a screen reading the repository shows depends on: the document's revision and today's date. */
+function etatLu(depot: Depot): string {
+  return `${depot.revision} ${aujourdhui()}`;
+}
+
 /**
- * Whether a part of the screen is frozen (a tab kept hidden): its parts keep showing the revision of the
+ * Whether a part of the screen is frozen (a tab kept hidden): its parts keep showing the state of the
  * moment it was frozen, and catch up at once when it shows again. One object per part, so that freezing
  * and thawing never re-render the parts that did not change.
  */
 class Gel {
   gele = false;
-  revision = 0;
+  etat = "";
   private readonly ecouteurs = new Set<() => void>();
 
   ecouter(rappel: () => void): () => void {
@@ -32,10 +39,10 @@ class Gel {
     return () => this.ecouteurs.delete(rappel);
   }
 
-  regler(gele: boolean, revision: number): void {
+  regler(gele: boolean, etat: string): void {
     if (gele === this.gele) return;
     this.gele = gele;
-    this.revision = revision;
+    this.etat = etat;
     for (const e of [...this.ecouteurs]) e();
   }
 }
@@ -46,7 +53,7 @@ const ContexteGel = createContext<Gel | null>(null);
 export function Gelable({ gele, children }: { gele: boolean; children: ReactNode }) {
   const depot = useDepotSansAbonnement();
   const [gel] = useState(() => new Gel());
-  useLayoutEffect(() => gel.regler(gele, depot.revision), [gel, gele, depot]);
+  useLayoutEffect(() => gel.regler(gele, etatLu(depot)), [gel, gele, depot]);
   return <ContexteGel.Provider value={gel}>{children}</ContexteGel.Provider>;
 }
 
@@ -60,21 +67,26 @@ export function useDepotSansAbonnement(): Depot {
   return depot;
 }
 
-/** The repository; the calling component re-renders whenever it notifies (not while its part is frozen). */
+/**
+ * The repository; the calling component re-renders whenever it notifies and when the day turns (not while
+ * its part is frozen).
+ */
 export function useDepot(): Depot {
   const depot = useDepotSansAbonnement();
   const gel = useContext(ContexteGel);
   const abonner = useCallback(
     (rappel: () => void) => {
       const retirer = depot.ecouter(rappel);
+      const retirerJour = ecouterLeJour(rappel);
       const retirerGel = gel?.ecouter(rappel);
       return () => {
         retirer();
+        retirerJour();
         retirerGel?.();
       };
     },
     [depot, gel],
   );
-  useSyncExternalStore(abonner, () => (gel?.gele ? gel.revision : depot.revision));
+  useSyncExternalStore(abonner, () => (gel?.gele ? gel.etat : etatLu(depot)));
   return depot;
 }
