@@ -7,6 +7,7 @@ import { rendrePlusFacile } from "../donnees/intentions";
 import { creerPlanification } from "../donnees/planification";
 import { repondre } from "../donnees/quetes";
 import { reglagesParDefaut } from "../donnees/recaps";
+import { restaurer } from "../donnees/sauvegarde";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
 import type { Coordination } from "./coordination";
 import { Depot, FICHIER_AVANT_RESTAURATION, lireRessourceDuSite, type LecteurRessource } from "./depot";
@@ -712,6 +713,61 @@ describe("Depot : plusieurs onglets", () => {
     expect(notifications).toBe(0);
     expect(stockage.fichiers.get("va-devir.json")).toBe("{abîmé");
   });
+
+  /** What a screen shows: read through the repository's per-revision cache, as the screens do. */
+  const reponsesLues = (document: DocumentOvelane) =>
+    document.elements
+      .filter((e) => e.type === "bilan")
+      .flatMap((e) =>
+        (e.entrees as { plan_id: string; resultat: string }[]).map((r) => `${r.plan_id} ${r.resultat}`),
+      )
+      .sort();
+
+  it.each([0, 1, 3])(
+    "three tabs, two answering %i turn(s) apart while the third restores, all show what the file holds",
+    async (ecart) => {
+      const reseau = reseauOnglets();
+      const stockage = new StockageMemoire({ "va-devir.json": deuxPlans });
+      const coordinations = [1, 2, 3].map((n) => reseau.onglet(n));
+      const [a, b, c] = coordinations.map((coordination) => new Depot(stockage, { coordination }));
+      await Promise.all([a, b, c].map((d) => d.charger()));
+      // A screen of each tab reads again at each notification, and only then.
+      const vus = [a, b, c].map((d) => {
+        const vu = { reponses: d.lire(reponsesLues) };
+        d.ecouter(() => (vu.reponses = d.lire(reponsesLues)));
+        return vu;
+      });
+      const sauvegarde = {
+        format: "va-devir/1",
+        exporte_le: INSTANT,
+        elements: [
+          {
+            type: "bilan",
+            id: "b_2026-03-04",
+            date: "2026-03-04",
+            entrees: [{ plan_id: "p_00000001", resultat: "fait" }],
+          },
+        ],
+      };
+      const ea = a.changer(repondreA("p_00000001")).enregistre;
+      for (let i = 0; i < ecart; i++) await new Promise((ok) => setTimeout(ok));
+      const eb = b.changer(repondre("2026-03-05", "p_00000002", "pas_aujourdhui")).enregistre;
+      const ec = (await c.changerAvecThemes(restaurer(sauvegarde))).enregistre;
+      expect(await Promise.all([ea, eb, ec])).toEqual([true, true, true]);
+      await laisserPasser(...coordinations);
+      await laisserPasser(...coordinations);
+      const fichier = lu(stockage, "va-devir.json");
+      expect(reponsesLues(fichier)).toEqual([
+        "p_00000001 fait",
+        "p_00000001 fait",
+        "p_00000002 pas_aujourdhui",
+      ]);
+      for (const [i, d] of [a, b, c].entries()) {
+        expect(vus[i].reponses, `onglet ${i + 1}`).toEqual(reponsesLues(fichier));
+        expect(d.document).toEqual(fichier);
+      }
+    },
+  );
 
   it("le brouillon d’un assistant ouvert dans un autre onglet n’est pas proposé ici", async () => {
     const { a, b } = await deuxOnglets();

@@ -374,9 +374,10 @@ export class Depot {
   private async ecrireDocument(): Promise<void> {
     if (this.enAttente.length === 0) return;
     let lot: ChangementEnAttente[] = [];
+    let rattrape = false;
     try {
       await this.coordination.exclusivement(async () => {
-        await this.rattraperDocument();
+        rattrape = await this.rattraperDocument();
         // What is pending now is exactly what this text holds.
         lot = this.enAttente.splice(0);
         this.changementsLocaux.avant.clear();
@@ -392,6 +393,8 @@ export class Depot {
     }
     this.documentDeRepli = null;
     for (const c of lot) c.terminer(true);
+    // Another tab's file came in with this save: the screens show it now, not at the next change.
+    if (rattrape) this.notifier();
     this.notifierEnregistrement();
   }
 
@@ -456,9 +459,10 @@ export class Depot {
     if (this.reglagesEnAttente.length === 0) return;
     let lot: ReglagesEnAttente[] = [];
     let avant: Reglages | null = null;
+    let rattrapes = false;
     try {
       await this.coordination.exclusivement(async () => {
-        await this.rattraperReglages();
+        rattrapes = await this.rattraperReglages();
         lot = this.reglagesEnAttente.splice(0);
         avant = this.reglagesAvant;
         this.reglagesAvant = null;
@@ -479,6 +483,7 @@ export class Depot {
     }
     this.reglagesDeRepli = null;
     for (const c of lot) c.terminer(true);
+    if (rattrapes) this.notifier();
     this.notifierEnregistrement();
   }
 
