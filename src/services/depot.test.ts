@@ -7,7 +7,7 @@ import { rendrePlusFacile } from "../donnees/intentions";
 import { creerPlanification } from "../donnees/planification";
 import { repondre } from "../donnees/quetes";
 import { reglagesParDefaut } from "../donnees/recaps";
-import { restaurer } from "../donnees/sauvegarde";
+import { restaurer, revenirA } from "../donnees/sauvegarde";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
 import type { Coordination } from "./coordination";
 import { Depot, FICHIER_AVANT_RESTAURATION, lireRessourceDuSite, type LecteurRessource } from "./depot";
@@ -768,6 +768,27 @@ describe("Depot : plusieurs onglets", () => {
       }
     },
   );
+
+  it("a return to before a restore in one tab takes the restored records out of the other for good", async () => {
+    const { a, b, ca, cb, stockage } = await deuxOnglets({ "va-devir.json": deuxPlans });
+    const avant = JSON.parse(stockage.fichiers.get("va-devir.json")!) as unknown;
+    const sauvegarde = {
+      format: "va-devir/1",
+      elements: [{ type: "objectif", id: "o_restaure", texte: "Venu de la sauvegarde" }],
+    };
+    await (
+      await a.changerAvecThemes(restaurer(sauvegarde))
+    ).enregistre;
+    await laisserPasser(ca, cb);
+    expect(textes(b.document)).toContain("Venu de la sauvegarde");
+    await (
+      await a.changerAvecThemes(revenirA(avant))
+    ).enregistre;
+    await laisserPasser(ca, cb);
+    expect(textes(b.document)).not.toContain("Venu de la sauvegarde");
+    await b.changer(nouvelObjectif("Après")).enregistre;
+    expect(textes(lu(stockage, "va-devir.json"))).toEqual([undefined, undefined, "Après"]);
+  });
 
   it("le brouillon d’un assistant ouvert dans un autre onglet n’est pas proposé ici", async () => {
     const { a, b } = await deuxOnglets();
