@@ -1,25 +1,11 @@
 // Packs as the screens read them: a pack file read once, a pack's cards under a category filter, its
 // summary, and what a scan answers.
-import { estObjetJson, type Json } from "./modele";
+import { estObjetJson, tropProfond, type Json } from "./modele";
 import { estCodeEssaiBeta } from "./retours";
 import { categorieDeCarte, champPropre, codeDepuisTexte, erreursTheme, estCodeEssaiRecit } from "./themes";
 
 /** The message of a file that is not JSON, cannot be decoded, or cannot be stored. */
 export const FICHIER_ILLISIBLE = "Ce fichier ne peut pas être lu.";
-
-/** Far deeper than any pack; a deeper value could be read but never written back (nor backed up). */
-const PROFONDEUR_MAX = 64;
-
-function tropProfond(valeur: unknown): boolean {
-  const pile: [unknown, number][] = [[valeur, 0]];
-  while (pile.length > 0) {
-    const [v, profondeur] = pile.pop()!;
-    if (typeof v !== "object" || v === null) continue;
-    if (profondeur >= PROFONDEUR_MAX) return true;
-    for (const enfant of Object.values(v)) pile.push([enfant, profondeur + 1]);
-  }
-  return false;
-}
 
 /** A pack file's text read once: the pack object, or the messages telling why it is refused. */
 export function lireFichierTheme(texte: string): { paquet: Json } | { erreurs: string[] } {

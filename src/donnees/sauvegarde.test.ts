@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { graine, imbrication, unParmi, valeurHostile } from "../../tests/hostiles";
 import { reglerHorloge } from "./dates";
 import { documentVide, type DocumentOvelane, type Element } from "./modele";
+import { lireFichierTheme } from "./paquets";
 import {
   exporter,
   fusionner,
@@ -467,6 +468,64 @@ describe("lireSauvegarde", () => {
     const profond = "[".repeat(200_000) + "]".repeat(200_000);
     const texte = `{"format":"va-devir/1","elements":[{"type":"categorie","id":"c_1","n":${profond}}]}`;
     expect(lireSauvegarde(texte)).toEqual({ message: MESSAGE_ILLISIBLE });
+  });
+});
+
+describe("lireSauvegarde and nesting depth", () => {
+  /** `n` objects, each inside the one before. */
+  const emboite = (n: number): Record<string, unknown> => {
+    let v: Record<string, unknown> = {};
+    for (let i = 0; i < n; i++) v = { a: v };
+    return v;
+  };
+  const paquet = (n: number) => ({
+    code: "ABC",
+    theme: "Profond",
+    situations: [],
+    moments: [],
+    actions: [],
+    imprevus: [],
+    n: emboite(n),
+  });
+  const avecPaquet = (n: number) =>
+    sauvegarde({ type: "theme", id: "t_ABC", code: "ABC", etat: "actif", contenu: paquet(n) });
+  // The deepest pack a pack file may bring: a backup must take it back too.
+  let limite = 0;
+  while ("paquet" in lireFichierTheme(JSON.stringify(paquet(limite + 1)))) limite++;
+
+  // Texts built in the test: too deep for the encoder, and vitest would walk such values in the table.
+  const profond = (n: number) => `${'{"a":'.repeat(n)}{}${"}".repeat(n)}`;
+  const texteDe = (element: string) => `{"format":"va-devir/1","elements":[${element}]}`;
+  it.each<[string, boolean, () => string]>([
+    ["the deepest pack a file may bring, inside its record", true, () => JSON.stringify(avecPaquet(limite))],
+    ["one level more", false, () => JSON.stringify(avecPaquet(limite + 1))],
+    [
+      "a record 5,000 levels deep",
+      false,
+      () => texteDe(`{"type":"categorie","id":"c_1","n":${profond(5000)}}`),
+    ],
+  ])("%s: accepted %s", (_cas, accepte, texte) => {
+    const lu = lireSauvegarde(texte());
+    if (!accepte) return expect(lu).toEqual({ message: MESSAGE_ILLISIBLE });
+    if (!("sauvegarde" in lu)) throw new Error(lu.message);
+    // What is accepted can be copied and written back.
+    expect(JSON.stringify(structuredClone(lu.sauvegarde))).toBe(texte());
+    const { elements } = lu.sauvegarde as { elements: Element[] };
+    expect(lireSauvegarde(exporter(doc(...elements)))).toMatchObject({ sauvegarde: { elements } });
+  });
+
+  it("the backup of the deepest accepted records grows linearly with them: indents stay bounded", () => {
+    const { elements } = avecPaquet(limite) as { elements: Element[] };
+    const texte = (n: number) =>
+      exporter(doc(...Array.from({ length: n }, () => elements[0])), { maintenant: INSTANT });
+    const marge = Math.max(
+      ...texte(1)
+        .split("\n")
+        .map((ligne) => ligne.length - ligne.trimStart().length),
+    );
+    expect(marge).toBeLessThanOrEqual(2 * (limite + 5));
+    const [un, dix, cent] = [texte(1).length, texte(10).length, texte(100).length];
+    expect(cent - dix).toBe(10 * (dix - un));
   });
 });
 

@@ -1,6 +1,13 @@
 // The backup file: written from the document, checked before use, merged in without ever deleting.
 import { horodatage } from "./dates";
-import { FORMAT_DOCUMENT, estObjetJson, type DocumentOvelane, type Element } from "./modele";
+import {
+  FORMAT_DOCUMENT,
+  PROFONDEUR_MAX,
+  estObjetJson,
+  tropProfond,
+  type DocumentOvelane,
+  type Element,
+} from "./modele";
 import { modification, type Modification } from "./modification";
 import { pluriel } from "./pluriel";
 
@@ -162,14 +169,11 @@ export function lireSauvegarde(texte: string): { sauvegarde: unknown } | { messa
   } catch {
     return { message: MESSAGE_ILLISIBLE };
   }
+  // Nested deeper than the app's own data (a record is two levels in, and holds a pack one level down):
+  // it could not be copied nor written back, and would jam every later save, copy and return.
+  if (tropProfond(valeur, PROFONDEUR_MAX + 3)) return { message: MESSAGE_ILLISIBLE };
   const problemes = valider(valeur);
   if (problemes.length > 0) return { message: messageInvalide(problemes) };
-  try {
-    // What cannot be written back (nesting too deep for the encoder) would make every later save fail.
-    JSON.stringify(valeur);
-  } catch {
-    return { message: MESSAGE_ILLISIBLE };
-  }
   return { sauvegarde: valeur };
 }
 

@@ -200,6 +200,11 @@ describe("restaurer", () => {
       sauvegarde(objectif("o_4", " "), { type: "plan", id: "p_1", role: "chef" }, { id: 3 }, "x"),
       "Cette sauvegarde n'est pas valide : Élément 1 : objectif vide ou trop long. Élément 2 : rôle du plan inconnu. Élément 2 : plan incomplet ou trop long.",
     ],
+    [
+      "une sauvegarde dont un élément s'imbrique 5 000 fois",
+      `{"format":"va-devir/1","elements":[{"type":"categorie","id":"c_1","n":${'{"a":'.repeat(5000)}{}${"}".repeat(5000)}}]}`,
+      ILLISIBLE,
+    ],
   ])("refuse %s avec sa phrase, sans rien changer", async (_cas, fichier, phrase) => {
     const { stockage } = await page();
     const texteAvant = stockage.fichiers.get(FICHIER_DOCUMENT);

@@ -495,6 +495,21 @@ describe("Depot : la copie d’avant une restauration", () => {
     expect(notifications()).toBe(1);
   });
 
+  it("going back works even when the document holds a record nested beyond the clone's reach", async () => {
+    // Restored before backups had a depth limit: readable and writable as JSON, not clonable.
+    const profond = `${'{"a":'.repeat(3000)}{}${"}".repeat(3000)}`;
+    const propre = { type: "objectif", id: "o_00000001", texte: "Lire", etat: "actif" };
+    const stockage = new StockageMemoire({
+      "va-devir.json": `{"format":"va-devir/1","elements":[${JSON.stringify(propre)},{"type":"categorie","id":"c_profond","n":${profond}}]}`,
+    });
+    const { depot } = depotSur(stockage);
+    await depot.charger();
+    expect(() => structuredClone(depot.document)).toThrow(RangeError);
+    const changement = await depot.changerAvecThemes(revenirA({ elements: [propre] }));
+    expect(await changement.enregistre).toBe(true);
+    expect(lu(stockage, "va-devir.json").elements).toEqual([propre]);
+  });
+
   it("un reste d’écriture interrompue est effacé au démarrage, la copie complète reste", async () => {
     const stockage = new StockageMemoire({
       [FICHIER_AVANT_RESTAURATION]: "complete",

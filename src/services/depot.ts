@@ -85,7 +85,13 @@ interface ReglagesEnAttente {
 }
 
 function copie<T>(valeur: T): T {
-  return structuredClone(valeur);
+  try {
+    return structuredClone(valeur);
+  } catch {
+    // Nested beyond the clone's reach (a record restored before backups had a depth limit): the JSON
+    // encoder, which wrote it to the file, copes with it, so taking it out stays possible.
+    return JSON.parse(JSON.stringify(valeur)) as T;
+  }
 }
 
 function restaurerContenu(element: Element, contenu: Json): void {
