@@ -15,6 +15,8 @@ export interface Resume {
   readonly ajoutes: number;
   readonly misAJour: number;
   readonly inchanges: number;
+  /** Records of the backup left out: their id belongs here to a record of another `type`. */
+  readonly refuses: number;
 }
 
 const LONGUEUR_MAX = 200;
@@ -113,6 +115,7 @@ export function fusionner(
   let ajoutes = 0;
   let misAJour = 0;
   let inchanges = 0;
+  let refuses = 0;
   const venus = estObjetJson(sauvegarde) && Array.isArray(sauvegarde.elements) ? sauvegarde.elements : [];
   for (const venu of venus) {
     if (!estObjetJson(venu) || typeof venu.id !== "string") continue;
@@ -124,7 +127,10 @@ export function fusionner(
       continue;
     }
     const actuel = elements[place] as Element;
-    if (venu.type === "bilan") {
+    if (venu.type !== actuel.type) {
+      // Another kind of record under the same id: taking it would make that record vanish.
+      refuses++;
+    } else if (venu.type === "bilan") {
       elements[place] = _bilanFusionne(actuel, venu);
       misAJour++;
     } else if (_texteModifie(venu.modifie_le) > _texteModifie(actuel.modifie_le)) {
@@ -136,7 +142,7 @@ export function fusionner(
   }
   return {
     document: { format: FORMAT_DOCUMENT, elements: elements as Element[] },
-    resume: { ajoutes, misAJour, inchanges },
+    resume: { ajoutes, misAJour, inchanges, refuses },
   };
 }
 
@@ -198,9 +204,15 @@ export function restaurer(sauvegarde: unknown): Modification<Resume> {
 }
 
 /** What a restore will do, for its confirmation; counts take the plural from 2 on. */
-export function phraseResume({ ajoutes, misAJour, inchanges }: Resume): string {
+export function phraseResume({ ajoutes, misAJour, inchanges, refuses }: Resume): string {
   const s = pluriel(inchanges);
-  return `Elle va ajouter ${ajoutes} élément${pluriel(ajoutes)}, en mettre à jour ${misAJour}, et en laisser ${inchanges} tel${s} quel${s}. Rien n’est supprimé.`;
+  const laisses =
+    refuses === 0
+      ? ""
+      : refuses === 1
+        ? " 1 élément de la sauvegarde est laissé de côté : son identifiant est déjà pris ici par un élément d’un autre genre."
+        : ` ${refuses} éléments de la sauvegarde sont laissés de côté : leur identifiant est déjà pris ici par des éléments d’un autre genre.`;
+  return `Elle va ajouter ${ajoutes} élément${pluriel(ajoutes)}, en mettre à jour ${misAJour}, et en laisser ${inchanges} tel${s} quel${s}.${laisses} Rien n’est supprimé.`;
 }
 
 /** Puts back the records of a copy kept before a restore: what the restore and later changes brought goes. */
