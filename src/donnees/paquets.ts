@@ -20,6 +20,34 @@ export function lireFichierTheme(texte: string): { paquet: Json } | { erreurs: s
   return erreurs.length > 0 ? { erreurs } : { paquet: valeur as Json };
 }
 
+/** Two decoded JSON values alike, whatever the order of their keys. */
+function memeJson(a: unknown, b: unknown): boolean {
+  if (typeof a !== "object" || a === null || typeof b !== "object" || b === null) return Object.is(a, b);
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const cles = Object.keys(a);
+  if (cles.length !== Object.keys(b).length) return false;
+  const [x, y] = [a as Record<string, unknown>, b as Record<string, unknown>];
+  return cles.every((cle) => Object.hasOwn(y, cle) && memeJson(x[cle], y[cle]));
+}
+
+/**
+ * Whether a pack file is the catalogue's own pack (its code written in any case): only then may it take
+ * that code. Any other file under it would be shown under its own title with the packaged cards.
+ */
+export function estLePaquetDuCatalogue(fichier: Json, catalogue: Json): boolean {
+  const code = (paquet: Json) => ({ ...paquet, code: String(paquet.code).toUpperCase() });
+  return memeJson(code(fichier), code(catalogue));
+}
+
+/** A pack file that carries the code of a catalogue pack without being that pack; its message is the user's. */
+export class ErreurCodeDuCatalogue extends Error {
+  constructor(readonly code: string) {
+    super(
+      `Ce fichier porte le code « ${code} », celui d’un thème de l’application, mais ce n’est pas ce thème : il n’est pas ajouté.`,
+    );
+  }
+}
+
 // ---------- A pack's cards on screen ----------
 
 export interface Situation {

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reglerHorloge } from "../donnees/dates";
-import { ajouterObjectif, documentVide, type DocumentOvelane } from "../donnees/modele";
+import { ajouterObjectif, documentVide, type DocumentOvelane, type Json } from "../donnees/modele";
 import { modification, type Modification } from "../donnees/modification";
 import { rendrePlusFacile } from "../donnees/intentions";
 import { creerPlanification } from "../donnees/planification";
@@ -416,14 +416,32 @@ describe("Depot : paquets de thèmes", () => {
 
   it("un fichier au code du catalogue en minuscules est rangé sans contenu et montre les cartes intégrées", async () => {
     const { stockage, depot } = await depotCharge();
-    const faux = { ...MER, code: "quo", theme: "Faux quotidien" };
-    expect(await depot.ajouterThemeDuFichier(faux)).toBe("Faux quotidien");
+    const integre = JSON.parse(await readFile("public/assets/themes/QUO.json", "utf8")) as Json;
+    // The catalogue's own pack, its keys in another order.
+    const copie = Object.fromEntries(Object.entries({ ...integre, code: "quo" }).reverse());
+    expect(await depot.ajouterThemeDuFichier(copie)).toBe("Quotidien");
     const [theme] = lu(stockage, "va-devir.json").elements;
-    expect(theme).toMatchObject({ id: "t_QUO", code: "QUO", titre: "Faux quotidien" });
+    expect(theme).toMatchObject({ id: "t_QUO", code: "QUO", titre: "Quotidien" });
     expect(theme).not.toHaveProperty("contenu");
-    const integre = JSON.parse(await readFile("public/assets/themes/QUO.json", "utf8"));
     expect(depot.themes.get("QUO")).toEqual(integre);
   });
+
+  it.each<[string, (integre: Json) => Json]>([
+    ["other cards under its code", () => ({ ...MER, code: "quo", theme: "Faux quotidien" })],
+    ["its cards under another title", (integre) => ({ ...integre, theme: "Faux QUO" })],
+    ["its cards and one more", (integre) => ({ ...integre, actions: [...(integre.actions as []), "x"] })],
+  ])(
+    "a pack file that takes the catalogue's code without being its pack is refused: %s",
+    async (_cas, faux) => {
+      const { stockage, depot } = await depotCharge();
+      const integre = JSON.parse(await readFile("public/assets/themes/QUO.json", "utf8")) as Json;
+      await expect(depot.ajouterThemeDuFichier(faux(integre))).rejects.toThrow(
+        "Ce fichier porte le code « QUO », celui d’un thème de l’application, mais ce n’est pas ce thème : il n’est pas ajouté.",
+      );
+      expect(stockage.fichiers.has("va-devir.json")).toBe(false);
+      expect(depot.document.elements).toEqual([]);
+    },
+  );
 
   it("au chargement, les paquets à la corbeille ou indisponibles ne donnent aucune carte", async () => {
     const document = {

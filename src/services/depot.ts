@@ -10,6 +10,7 @@ import {
   ErreurMorceauxInconnus,
   type MorceauxDocument,
 } from "../donnees/morceaux_document";
+import { ErreurCodeDuCatalogue, estLePaquetDuCatalogue } from "../donnees/paquets";
 import { completerReglages, reglagesParDefaut, type Reglages } from "../donnees/recaps";
 import {
   CATALOGUE_THEMES,
@@ -669,9 +670,15 @@ export class Depot {
     return (await this.ajouterPaquet(paquet, true)) ? String(paquet.theme) : null;
   }
 
-  /** Adds a pack read from a file, already validated; the packaged cards win for a catalogue code. */
+  /**
+   * Adds a pack read from a file, already validated. A catalogue code is taken only by the catalogue's
+   * own pack, stored by code alone; any other file under it fails with `ErreurCodeDuCatalogue`.
+   */
   async ajouterThemeDuFichier(paquet: Json): Promise<string | null> {
-    const catalogue = CATALOGUE_THEMES.has(String(paquet.code).toUpperCase());
+    const code = String(paquet.code).toUpperCase();
+    const catalogue = CATALOGUE_THEMES.has(code);
+    if (catalogue && !estLePaquetDuCatalogue(paquet, await this.paquetDuCatalogue(code)))
+      throw new ErreurCodeDuCatalogue(code);
     return (await this.ajouterPaquet(paquet, catalogue)) ? String(paquet.theme) : null;
   }
 
