@@ -226,7 +226,15 @@ describe("fusionnerDocuments, over random changes of two tabs", () => {
       ),
     );
 
-  it("in either order, every record and every answer of both tabs is kept", () => {
+  /** Two tabs play their gestures from one file; `verifier` sees both merges, one per saving order. */
+  const pourDeuxOnglets = (
+    verifier: (
+      onglets: { a: ReturnType<typeof jouer>; b: ReturnType<typeof jouer> },
+      ga: Geste[],
+      gb: Geste[],
+      fusions: DocumentOvelane[],
+    ) => void,
+  ) =>
     fc.assert(
       fc.property(
         depart,
@@ -236,53 +244,42 @@ describe("fusionnerDocuments, over random changes of two tabs", () => {
           const base = documentDeDepart(d);
           const a = jouer(base, ga, "a");
           const b = jouer(base, gb, "b");
-          const attendus = {
-            ids: new Set([...ids(a.document), ...ids(b.document)]),
-            reponses: new Set([...reponses(a.document), ...reponses(b.document)]),
-          };
-          for (const fusion of [
+          verifier({ a, b }, ga, gb, [
             fusionnerDocuments(b.document, a.document, b.changements),
             fusionnerDocuments(a.document, b.document, a.changements),
-          ]) {
-            expect(ids(fusion)).toEqual(attendus.ids);
-            expect(reponses(fusion)).toEqual(attendus.reponses);
-            // A record appears once.
-            expect(fusion.elements.length).toBe(attendus.ids.size);
-          }
+          ]);
         },
       ),
     );
+
+  it("in either order, every record and every answer of both tabs is kept", () => {
+    pourDeuxOnglets(({ a, b }, _ga, _gb, fusions) => {
+      const attendus = {
+        ids: new Set([...ids(a.document), ...ids(b.document)]),
+        reponses: new Set([...reponses(a.document), ...reponses(b.document)]),
+      };
+      for (const fusion of fusions) {
+        expect(ids(fusion)).toEqual(attendus.ids);
+        expect(reponses(fusion)).toEqual(attendus.reponses);
+        // A record appears once.
+        expect(fusion.elements.length).toBe(attendus.ids.size);
+      }
+    });
   });
 
   it("an answer given in one tab only is the one kept", () => {
-    fc.assert(
-      fc.property(
-        depart,
-        fc.array(geste, { maxLength: 6 }),
-        fc.array(geste, { maxLength: 6 }),
-        (d, ga, gb) => {
-          const base = documentDeDepart(d);
-          const a = jouer(base, ga, "a");
-          const b = jouer(base, gb, "b");
-          const donnees = (gestes: Geste[]) =>
-            new Set(
-              gestes.flatMap((g) => (g.genre === "repondre" ? [`b_${g.jour.slice(2)} ${g.plan}`] : [])),
-            );
-          const [parA, parB] = [donnees(ga), donnees(gb)];
-          for (const fusion of [
-            fusionnerDocuments(b.document, a.document, b.changements),
-            fusionnerDocuments(a.document, b.document, a.changements),
-          ]) {
-            for (const e of fusion.elements.filter((x) => x.type === "bilan"))
-              for (const r of e.entrees as { plan_id: string; onglet?: string }[]) {
-                const cle = `${e.id} ${r.plan_id}`;
-                if (parA.has(cle) && !parB.has(cle)) expect(r.onglet, cle).toBe("a");
-                if (parB.has(cle) && !parA.has(cle)) expect(r.onglet, cle).toBe("b");
-              }
+    const donnees = (gestes: Geste[]) =>
+      new Set(gestes.flatMap((g) => (g.genre === "repondre" ? [`${g.jour} ${g.plan}`] : [])));
+    pourDeuxOnglets((_onglets, ga, gb, fusions) => {
+      const [parA, parB] = [donnees(ga), donnees(gb)];
+      for (const fusion of fusions)
+        for (const e of fusion.elements.filter((x) => x.type === "bilan"))
+          for (const r of e.entrees as { plan_id: string; onglet?: string }[]) {
+            const cle = `${e.id} ${r.plan_id}`;
+            if (parA.has(cle) && !parB.has(cle)) expect(r.onglet, cle).toBe("a");
+            if (parB.has(cle) && !parA.has(cle)) expect(r.onglet, cle).toBe("b");
           }
-        },
-      ),
-    );
+    });
   });
 
   it("merging a file with itself changes nothing, whatever this tab noted", () => {
