@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { fusionnerDocuments, fusionnerReglages, type ChangementsLocaux } from "./fusion_onglets";
 import type { DocumentOvelane, Element } from "./modele";
@@ -135,5 +136,160 @@ describe("fusionnerReglages", () => {
       voix: true,
       volume_musique: 0.2,
     });
+  });
+});
+
+describe("fusionnerDocuments, over random changes of two tabs", () => {
+  const JOURS = ["b_2026-03-04", "b_2026-03-05"];
+  const PLANS = ["p_1", "p_2", "p_3"];
+  const RESULTATS = ["fait", "parade", "pas_aujourdhui"];
+
+  type Geste =
+    | { genre: "repondre"; jour: string; plan: string; resultat: string }
+    | { genre: "ajouter"; n: number }
+    | { genre: "renommer"; id: string; texte: string; minute: number };
+
+  const geste: fc.Arbitrary<Geste> = fc.oneof(
+    fc.record({
+      genre: fc.constant("repondre" as const),
+      jour: fc.constantFrom(...JOURS),
+      plan: fc.constantFrom(...PLANS),
+      resultat: fc.constantFrom(...RESULTATS),
+    }),
+    fc.record({ genre: fc.constant("ajouter" as const), n: fc.nat(3) }),
+    fc.record({
+      genre: fc.constant("renommer" as const),
+      id: fc.constantFrom("o_1", "o_2"),
+      texte: fc.string({ maxLength: 4 }),
+      minute: fc.nat(59),
+    }),
+  );
+
+  const depart = fc.record({
+    bilans: fc.subarray(JOURS),
+    reponses: fc.subarray(PLANS),
+  });
+
+  function documentDeDepart({ bilans, reponses }: { bilans: string[]; reponses: string[] }): DocumentOvelane {
+    return doc(
+      objectif("o_1", "Lire"),
+      objectif("o_2", "Courir"),
+      ...bilans.map((id) => ({
+        type: "bilan",
+        id,
+        date: id.slice(2),
+        entrees: reponses.map((plan_id) => ({ plan_id, resultat: "fait" })),
+      })),
+    );
+  }
+
+  /** One tab's gestures on its copy of the file, noted as the repository notes them. */
+  function jouer(base: DocumentOvelane, gestes: Geste[], onglet: string) {
+    const document = structuredClone(base);
+    const avant = new Map<string, Element>();
+    const ajoutes = new Set<string>();
+    const toucher = (id: string) => {
+      const e = document.elements.find((x) => x.id === id);
+      if (e && !avant.has(id) && !ajoutes.has(id)) avant.set(id, structuredClone(e));
+      return e;
+    };
+    for (const g of gestes) {
+      if (g.genre === "repondre") {
+        let bilan = toucher(g.jour);
+        if (!bilan) {
+          bilan = { type: "bilan", id: g.jour, date: g.jour.slice(2), entrees: [] };
+          document.elements.push(bilan);
+          ajoutes.add(g.jour);
+        }
+        const entrees = (bilan.entrees as { plan_id: string }[]).filter((r) => r.plan_id !== g.plan);
+        bilan.entrees = [...entrees, { plan_id: g.plan, resultat: g.resultat, onglet }];
+      } else if (g.genre === "ajouter") {
+        const id = `o_${onglet}${g.n}`;
+        if (!document.elements.some((e) => e.id === id)) {
+          document.elements.push(objectif(id, `${onglet}${g.n}`));
+          ajoutes.add(id);
+        }
+      } else {
+        const e = toucher(g.id)!;
+        e.texte = g.texte;
+        e.modifie_le = `2026-03-05T09:${String(g.minute).padStart(2, "0")}:00.000Z`;
+      }
+    }
+    return { document, changements: { avant, ajoutes } satisfies ChangementsLocaux };
+  }
+
+  const ids = (d: DocumentOvelane) => new Set(d.elements.map((e) => e.id));
+  const reponses = (d: DocumentOvelane) =>
+    new Set(
+      d.elements.flatMap((e) =>
+        e.type === "bilan" ? (e.entrees as { plan_id: string }[]).map((r) => `${e.id} ${r.plan_id}`) : [],
+      ),
+    );
+
+  /** Two tabs play their gestures from one file; `verifier` sees both merges, one per saving order. */
+  const pourDeuxOnglets = (
+    verifier: (
+      onglets: { a: ReturnType<typeof jouer>; b: ReturnType<typeof jouer> },
+      ga: Geste[],
+      gb: Geste[],
+      fusions: DocumentOvelane[],
+    ) => void,
+  ) =>
+    fc.assert(
+      fc.property(
+        depart,
+        fc.array(geste, { maxLength: 6 }),
+        fc.array(geste, { maxLength: 6 }),
+        (d, ga, gb) => {
+          const base = documentDeDepart(d);
+          const a = jouer(base, ga, "a");
+          const b = jouer(base, gb, "b");
+          verifier({ a, b }, ga, gb, [
+            fusionnerDocuments(b.document, a.document, b.changements),
+            fusionnerDocuments(a.document, b.document, a.changements),
+          ]);
+        },
+      ),
+    );
+
+  it("in either order, every record and every answer of both tabs is kept", () => {
+    pourDeuxOnglets(({ a, b }, _ga, _gb, fusions) => {
+      const attendus = {
+        ids: new Set([...ids(a.document), ...ids(b.document)]),
+        reponses: new Set([...reponses(a.document), ...reponses(b.document)]),
+      };
+      for (const fusion of fusions) {
+        expect(ids(fusion)).toEqual(attendus.ids);
+        expect(reponses(fusion)).toEqual(attendus.reponses);
+        // A record appears once.
+        expect(fusion.elements.length).toBe(attendus.ids.size);
+      }
+    });
+  });
+
+  it("an answer given in one tab only is the one kept", () => {
+    const donnees = (gestes: Geste[]) =>
+      new Set(gestes.flatMap((g) => (g.genre === "repondre" ? [`${g.jour} ${g.plan}`] : [])));
+    pourDeuxOnglets((_onglets, ga, gb, fusions) => {
+      const [parA, parB] = [donnees(ga), donnees(gb)];
+      for (const fusion of fusions)
+        for (const e of fusion.elements.filter((x) => x.type === "bilan"))
+          for (const r of e.entrees as { plan_id: string; onglet?: string }[]) {
+            const cle = `${e.id} ${r.plan_id}`;
+            if (parA.has(cle) && !parB.has(cle)) expect(r.onglet, cle).toBe("a");
+            if (parB.has(cle) && !parA.has(cle)) expect(r.onglet, cle).toBe("b");
+          }
+    });
+  });
+
+  it("merging a file with itself changes nothing, whatever this tab noted", () => {
+    fc.assert(
+      fc.property(depart, fc.array(geste, { maxLength: 6 }), (d, gestes) => {
+        const { document, changements: notes } = jouer(documentDeDepart(d), gestes, "a");
+        const figee = structuredClone(document);
+        for (const c of [notes, changements()])
+          expect(fusionnerDocuments(document, structuredClone(document), c)).toEqual(figee);
+      }),
+    );
   });
 });

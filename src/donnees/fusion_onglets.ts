@@ -75,8 +75,10 @@ function fusionnerElement(avant: Element | undefined, notre: Element, leur: Elem
 
 /**
  * The other tab's document with this tab's changes merged in: records this tab did not touch come from
- * the file, those it touched are merged one by one, those it added are appended. Nothing is dropped:
- * a record of this tab that the file lacks is kept too.
+ * the file, those it touched are merged one by one, those it added are appended. Nothing this tab changed
+ * is dropped: a record it touched that the file lacks is kept. One it did not touch and the file lacks
+ * was taken out there (a return to before a restore): kept here, it would show what the file no longer
+ * holds and come back at this tab's next save.
  */
 export function fusionnerDocuments(
   notre: DocumentOvelane,
@@ -93,7 +95,8 @@ export function fusionnerDocuments(
     idsLeurs.add(id);
     elements.push(m ? fusionnerElement(changements.avant.get(id as string), m, t) : t);
   }
-  for (const m of notre.elements) if (typeof m.id === "string" && !idsLeurs.has(m.id)) elements.push(m);
+  for (const m of notre.elements)
+    if (typeof m.id === "string" && !idsLeurs.has(m.id) && touche(m.id)) elements.push(m);
   return { ...leur, elements };
 }
 

@@ -88,6 +88,25 @@ export function estObjetJson(valeur: unknown): valeur is Json {
   return typeof valeur === "object" && valeur !== null && !Array.isArray(valeur);
 }
 
+/**
+ * How deep outside data may nest: far deeper than any pack or record. A deeper value can be read, but
+ * copying it (`structuredClone`) or writing it back fails, and its indented backup grows with the square
+ * of its depth.
+ */
+export const PROFONDEUR_MAX = 64;
+
+/** Whether a decoded value nests objects or lists `max` levels deep or more (the value itself is level 0). */
+export function tropProfond(valeur: unknown, max = PROFONDEUR_MAX): boolean {
+  const pile: [unknown, number][] = [[valeur, 0]];
+  while (pile.length > 0) {
+    const [v, profondeur] = pile.pop()!;
+    if (typeof v !== "object" || v === null) continue;
+    if (profondeur >= max) return true;
+    for (const enfant of Object.values(v)) pile.push([enfant, profondeur + 1]);
+  }
+  return false;
+}
+
 /** Effort levels and their labels, in order. */
 export const EFFORTS: ReadonlyArray<readonly [1 | 2 | 3, string]> = [
   [1, "Facile"],

@@ -1,25 +1,11 @@
 // Packs as the screens read them: a pack file read once, a pack's cards under a category filter, its
 // summary, and what a scan answers.
-import { estObjetJson, type Json } from "./modele";
+import { estObjetJson, tropProfond, type Json } from "./modele";
 import { estCodeEssaiBeta } from "./retours";
 import { categorieDeCarte, champPropre, codeDepuisTexte, erreursTheme, estCodeEssaiRecit } from "./themes";
 
 /** The message of a file that is not JSON, cannot be decoded, or cannot be stored. */
 export const FICHIER_ILLISIBLE = "Ce fichier ne peut pas être lu.";
-
-/** Far deeper than any pack; a deeper value could be read but never written back (nor backed up). */
-const PROFONDEUR_MAX = 64;
-
-function tropProfond(valeur: unknown): boolean {
-  const pile: [unknown, number][] = [[valeur, 0]];
-  while (pile.length > 0) {
-    const [v, profondeur] = pile.pop()!;
-    if (typeof v !== "object" || v === null) continue;
-    if (profondeur >= PROFONDEUR_MAX) return true;
-    for (const enfant of Object.values(v)) pile.push([enfant, profondeur + 1]);
-  }
-  return false;
-}
 
 /** A pack file's text read once: the pack object, or the messages telling why it is refused. */
 export function lireFichierTheme(texte: string): { paquet: Json } | { erreurs: string[] } {
@@ -32,6 +18,34 @@ export function lireFichierTheme(texte: string): { paquet: Json } | { erreurs: s
   if (tropProfond(valeur)) return { erreurs: [FICHIER_ILLISIBLE] };
   const erreurs = erreursTheme(valeur);
   return erreurs.length > 0 ? { erreurs } : { paquet: valeur as Json };
+}
+
+/** Two decoded JSON values alike, whatever the order of their keys. */
+function memeJson(a: unknown, b: unknown): boolean {
+  if (typeof a !== "object" || a === null || typeof b !== "object" || b === null) return Object.is(a, b);
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const cles = Object.keys(a);
+  if (cles.length !== Object.keys(b).length) return false;
+  const [x, y] = [a as Record<string, unknown>, b as Record<string, unknown>];
+  return cles.every((cle) => Object.hasOwn(y, cle) && memeJson(x[cle], y[cle]));
+}
+
+/**
+ * Whether a pack file is the catalogue's own pack (its code written in any case): only then may it take
+ * that code. Any other file under it would be shown under its own title with the packaged cards.
+ */
+export function estLePaquetDuCatalogue(fichier: Json, catalogue: Json): boolean {
+  const code = (paquet: Json) => ({ ...paquet, code: String(paquet.code).toUpperCase() });
+  return memeJson(code(fichier), code(catalogue));
+}
+
+/** A pack file that carries the code of a catalogue pack without being that pack; its message is the user's. */
+export class ErreurCodeDuCatalogue extends Error {
+  constructor(readonly code: string) {
+    super(
+      `Ce fichier porte le code « ${code} », celui d’un thème de l’application, mais ce n’est pas ce thème : il n’est pas ajouté.`,
+    );
+  }
 }
 
 // ---------- A pack's cards on screen ----------

@@ -73,6 +73,8 @@ describe("estCodeEssaiBeta", () => {
     ["https://ovelane.fr/ombre/lutin", false],
     ["https://ovelanexfr/ombre/gaze", false],
     ["https://ovelane.fr/ombre", false],
+    ["https://evil.example/ovelane.fr/ombre/gaze", false],
+    ["https://evil.example/?u=https://ovelane.fr/ombre/gaze", false],
     ["", false],
   ])("%j → %s", (texte, attendu) => {
     expect(estCodeEssaiBeta(texte)).toBe(attendu);

@@ -1,5 +1,5 @@
 // Beta feedback by e-mail: the subject, the body and the mailto link, and the beta trial link.
-import { SITE } from "./site";
+import { estLienDEssai } from "./themes";
 
 export const ADRESSE_RETOURS = "retours@ovelane.fr";
 
@@ -45,9 +45,7 @@ export function lienRetour(genre: string, texte: string, ligneAppareil?: string 
   return `mailto:${ADRESSE_RETOURS}?subject=${objet}&body=${corps}`;
 }
 
-const ESSAI_BETA = new RegExp(`${SITE.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}/ombre/gaze\\b`, "i");
-
 /** The beta trial link: shown as already active, it turns nothing on. */
 export function estCodeEssaiBeta(texte: string): boolean {
-  return ESSAI_BETA.test(texte.trim());
+  return estLienDEssai(texte, "gaze");
 }

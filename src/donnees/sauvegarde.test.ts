@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { graine, imbrication, unParmi, valeurHostile } from "../../tests/hostiles";
 import { reglerHorloge } from "./dates";
 import { documentVide, type DocumentOvelane, type Element } from "./modele";
+import { lireFichierTheme } from "./paquets";
 import {
   exporter,
   fusionner,
@@ -204,8 +205,8 @@ describe("fusionner", () => {
   it("une sauvegarde vide ne change rien", () => {
     const d = courant();
     const { document, resume } = fusionner(d, JSON.parse(exporter(documentVide(), { maintenant: INSTANT })));
-    expect(resume).toEqual({ ajoutes: 0, misAJour: 0, inchanges: 0 });
-    expect(Object.keys(resume)).toEqual(["ajoutes", "misAJour", "inchanges"]);
+    expect(resume).toEqual({ ajoutes: 0, misAJour: 0, inchanges: 0, refuses: 0 });
+    expect(Object.keys(resume)).toEqual(["ajoutes", "misAJour", "inchanges", "refuses"]);
     expect(document).toEqual(d);
   });
 
@@ -213,7 +214,7 @@ describe("fusionner", () => {
     const d = courant();
     const { document, resume } = fusionner(d, JSON.parse(exporter(d, { maintenant: INSTANT })));
     // The category record has no modifie_le: both sides count as empty, so it stays.
-    expect(resume).toEqual({ ajoutes: 0, misAJour: 1, inchanges: 3 });
+    expect(resume).toEqual({ ajoutes: 0, misAJour: 1, inchanges: 3, refuses: 0 });
     expect(document).toEqual(d);
   });
 
@@ -224,9 +225,24 @@ describe("fusionner", () => {
   ])("une sauvegarde %s", (_nom, modifie, attendu, misAJour) => {
     const d = courant();
     const { document, resume } = fusionner(d, sauvegarde(plan("p_1", modifie, "je cours vite")));
-    expect(resume).toEqual({ ajoutes: 0, misAJour, inchanges: 1 - misAJour });
+    expect(resume).toEqual({ ajoutes: 0, misAJour, inchanges: 1 - misAJour, refuses: 0 });
     expect(document.elements.map((e) => e.id)).toEqual(["o_1", "p_1", "b_2026-03-05", "c_1"]);
     expect((document.elements[1].alors as { texte: string }).texte).toBe(attendu);
+  });
+
+  it.each<[string, Element]>([
+    [
+      "an objective over a plan",
+      { type: "objectif", id: "p_1", texte: "x", modifie_le: "2030-01-01T00:00:00.000Z" },
+    ],
+    ["a day review over a category", { type: "bilan", id: "c_1", date: "2026-03-05", entrees: [] }],
+    ["a record without a type over an objective", { id: "o_1", modifie_le: "2030-01-01T00:00:00.000Z" }],
+  ])("a record whose id is taken by another kind is refused and counted: %s", (_cas, venu) => {
+    const d = courant();
+    const avant = structuredClone(d);
+    const { document, resume } = fusionner(d, sauvegarde(venu, objectif("o_9", "2026-03-01T00:00:00.000Z")));
+    expect(resume).toEqual({ ajoutes: 1, misAJour: 0, inchanges: 0, refuses: 1 });
+    expect(document.elements).toEqual([...avant.elements, objectif("o_9", "2026-03-01T00:00:00.000Z")]);
   });
 
   it("un élément à la corbeille dans la sauvegarde ne remplace que s'il est plus récent", () => {
@@ -249,7 +265,7 @@ describe("fusionner", () => {
         }),
       ),
     );
-    expect(resume).toEqual({ ajoutes: 0, misAJour: 1, inchanges: 0 });
+    expect(resume).toEqual({ ajoutes: 0, misAJour: 1, inchanges: 0, refuses: 0 });
     expect(document.elements[2]).toEqual(
       bilan(
         "2026-03-05",
@@ -272,7 +288,7 @@ describe("fusionner", () => {
         bilan("2026-03-06", { plan_id: "p_1", resultat: "fait" }),
       ),
     );
-    expect(resume).toEqual({ ajoutes: 2, misAJour: 0, inchanges: 1 });
+    expect(resume).toEqual({ ajoutes: 2, misAJour: 0, inchanges: 1, refuses: 0 });
     expect(document.elements.map((e) => e.id)).toEqual([
       "o_1",
       "p_1",
@@ -296,7 +312,7 @@ describe("fusionner", () => {
       d,
       sauvegarde({ type: "categorie", id: "c_1", nom: "B", modifie_le: venue }),
     );
-    expect(resume).toEqual({ ajoutes: 0, misAJour, inchanges: 1 - misAJour });
+    expect(resume).toEqual({ ajoutes: 0, misAJour, inchanges: 1 - misAJour, refuses: 0 });
   });
 
   it("saute les éléments illisibles et garde les doublons du document", () => {
@@ -315,7 +331,7 @@ describe("fusionner", () => {
         objectif("o_1", "2026-03-09T00:00:00.000Z", "c"),
       ),
     );
-    expect(resume).toEqual({ ajoutes: 0, misAJour: 1, inchanges: 0 });
+    expect(resume).toEqual({ ajoutes: 0, misAJour: 1, inchanges: 0, refuses: 0 });
     expect(document.elements.map((e) => e.texte)).toEqual(["c", "b"]);
   });
 
@@ -326,7 +342,7 @@ describe("fusionner", () => {
         '{"format": "va-devir/1", "elements": [{"id": "__proto__", "type": "x"}, {"id": "constructor"}]}',
       ),
     );
-    expect(resume).toEqual({ ajoutes: 2, misAJour: 0, inchanges: 0 });
+    expect(resume).toEqual({ ajoutes: 2, misAJour: 0, inchanges: 0, refuses: 0 });
     expect(document.elements.map((e) => e.id)).toEqual(["__proto__", "constructor"]);
   });
 
@@ -338,7 +354,7 @@ describe("fusionner", () => {
         objectif("o_1", "2026-03-02T00:00:00.000Z", "b"),
       ),
     );
-    expect(resume).toEqual({ ajoutes: 1, misAJour: 1, inchanges: 0 });
+    expect(resume).toEqual({ ajoutes: 1, misAJour: 1, inchanges: 0, refuses: 0 });
     expect(document.elements.map((e) => e.texte)).toEqual(["b"]);
   });
 });
@@ -412,9 +428,19 @@ describe("entrées hostiles", () => {
     expect(valider(liste)).toEqual([PAS_UNE_SAUVEGARDE]);
     expect(valider(objet)).toEqual([FORMAT_INCONNU, "Élément 1 : identifiant manquant."]);
     expect(valider(sauvegarde(liste))).toEqual(["Élément 1 : identifiant manquant."]);
-    expect(fusionner(documentVide(), objet).resume).toEqual({ ajoutes: 0, misAJour: 0, inchanges: 0 });
+    expect(fusionner(documentVide(), objet).resume).toEqual({
+      ajoutes: 0,
+      misAJour: 0,
+      inchanges: 0,
+      refuses: 0,
+    });
     const d = doc(objectif("o_1", "2026-03-01T00:00:00.000Z"));
-    expect(fusionner(d, sauvegarde(date)).resume).toEqual({ ajoutes: 0, misAJour: 0, inchanges: 1 });
+    expect(fusionner(d, sauvegarde(date)).resume).toEqual({
+      ajoutes: 0,
+      misAJour: 0,
+      inchanges: 1,
+      refuses: 0,
+    });
     expect(fusionner(documentVide(), sauvegarde(date)).document.elements[0]).toBe(date);
     expect([profondeur(liste), profondeur(objet), profondeur(date.modifie_le)]).toEqual([
       50_000, 50_001, 50_000,
@@ -470,6 +496,64 @@ describe("lireSauvegarde", () => {
   });
 });
 
+describe("lireSauvegarde and nesting depth", () => {
+  /** `n` objects, each inside the one before. */
+  const emboite = (n: number): Record<string, unknown> => {
+    let v: Record<string, unknown> = {};
+    for (let i = 0; i < n; i++) v = { a: v };
+    return v;
+  };
+  const paquet = (n: number) => ({
+    code: "ABC",
+    theme: "Profond",
+    situations: [],
+    moments: [],
+    actions: [],
+    imprevus: [],
+    n: emboite(n),
+  });
+  const avecPaquet = (n: number) =>
+    sauvegarde({ type: "theme", id: "t_ABC", code: "ABC", etat: "actif", contenu: paquet(n) });
+  // The deepest pack a pack file may bring: a backup must take it back too.
+  let limite = 0;
+  while ("paquet" in lireFichierTheme(JSON.stringify(paquet(limite + 1)))) limite++;
+
+  // Texts built in the test: too deep for the encoder, and vitest would walk such values in the table.
+  const profond = (n: number) => `${'{"a":'.repeat(n)}{}${"}".repeat(n)}`;
+  const texteDe = (element: string) => `{"format":"va-devir/1","elements":[${element}]}`;
+  it.each<[string, boolean, () => string]>([
+    ["the deepest pack a file may bring, inside its record", true, () => JSON.stringify(avecPaquet(limite))],
+    ["one level more", false, () => JSON.stringify(avecPaquet(limite + 1))],
+    [
+      "a record 5,000 levels deep",
+      false,
+      () => texteDe(`{"type":"categorie","id":"c_1","n":${profond(5000)}}`),
+    ],
+  ])("%s: accepted %s", (_cas, accepte, texte) => {
+    const lu = lireSauvegarde(texte());
+    if (!accepte) return expect(lu).toEqual({ message: MESSAGE_ILLISIBLE });
+    if (!("sauvegarde" in lu)) throw new Error(lu.message);
+    // What is accepted can be copied and written back.
+    expect(JSON.stringify(structuredClone(lu.sauvegarde))).toBe(texte());
+    const { elements } = lu.sauvegarde as { elements: Element[] };
+    expect(lireSauvegarde(exporter(doc(...elements)))).toMatchObject({ sauvegarde: { elements } });
+  });
+
+  it("the backup of the deepest accepted records grows linearly with them: indents stay bounded", () => {
+    const { elements } = avecPaquet(limite) as { elements: Element[] };
+    const texte = (n: number) =>
+      exporter(doc(...Array.from({ length: n }, () => elements[0])), { maintenant: INSTANT });
+    const marge = Math.max(
+      ...texte(1)
+        .split("\n")
+        .map((ligne) => ligne.length - ligne.trimStart().length),
+    );
+    expect(marge).toBeLessThanOrEqual(2 * (limite + 5));
+    const [un, dix, cent] = [texte(1).length, texte(10).length, texte(100).length];
+    expect(cent - dix).toBe(10 * (dix - un));
+  });
+});
+
 describe("restaurer", () => {
   it("fusionne dans le document même, ne nomme comme cibles que les éléments courants que la sauvegarde a aussi", () => {
     const d = doc(objectif("o_1", "2026-03-01T00:00:00.000Z", "ancien"), objectif("o_2", undefined, "seul"));
@@ -477,7 +561,7 @@ describe("restaurer", () => {
     const venue = sauvegarde(objectif("o_1", "2026-03-04T00:00:00.000Z", "nouveau"), objectif("o_3", "x"));
     const changement = restaurer(venue);
     expect([...changement.cibles(d)]).toEqual(["o_1"]);
-    expect(changement.appliquer(d)).toEqual({ ajoutes: 1, misAJour: 1, inchanges: 0 });
+    expect(changement.appliquer(d)).toEqual({ ajoutes: 1, misAJour: 1, inchanges: 0, refuses: 0 });
     expect(d.elements).toBe(courant);
     expect(d.elements.map((e) => e.texte)).toEqual(["nouveau", "seul", "Courir"]);
   });
@@ -531,16 +615,24 @@ describe("textes de la sauvegarde", () => {
 
   it.each([
     [
-      { ajoutes: 0, misAJour: 0, inchanges: 0 },
+      { ajoutes: 0, misAJour: 0, inchanges: 0, refuses: 0 },
       "Elle va ajouter 0 élément, en mettre à jour 0, et en laisser 0 tel quel. Rien n’est supprimé.",
     ],
     [
-      { ajoutes: 1, misAJour: 1, inchanges: 1 },
+      { ajoutes: 1, misAJour: 1, inchanges: 1, refuses: 0 },
       "Elle va ajouter 1 élément, en mettre à jour 1, et en laisser 1 tel quel. Rien n’est supprimé.",
     ],
     [
-      { ajoutes: 12, misAJour: 3, inchanges: 2 },
+      { ajoutes: 12, misAJour: 3, inchanges: 2, refuses: 0 },
       "Elle va ajouter 12 éléments, en mettre à jour 3, et en laisser 2 tels quels. Rien n’est supprimé.",
+    ],
+    [
+      { ajoutes: 0, misAJour: 0, inchanges: 0, refuses: 1 },
+      "Elle va ajouter 0 élément, en mettre à jour 0, et en laisser 0 tel quel. 1 élément de la sauvegarde est laissé de côté : son identifiant est déjà pris ici par un élément d’un autre genre. Rien n’est supprimé.",
+    ],
+    [
+      { ajoutes: 2, misAJour: 0, inchanges: 1, refuses: 3 },
+      "Elle va ajouter 2 éléments, en mettre à jour 0, et en laisser 1 tel quel. 3 éléments de la sauvegarde sont laissés de côté : leur identifiant est déjà pris ici par des éléments d’un autre genre. Rien n’est supprimé.",
     ],
   ])("dit ce que fera la restauration (%o)", (resume, phrase) => {
     expect(phraseResume(resume)).toBe(phrase);

@@ -1,6 +1,13 @@
 // The backup file: written from the document, checked before use, merged in without ever deleting.
 import { horodatage } from "./dates";
-import { FORMAT_DOCUMENT, estObjetJson, type DocumentOvelane, type Element } from "./modele";
+import {
+  FORMAT_DOCUMENT,
+  PROFONDEUR_MAX,
+  estObjetJson,
+  tropProfond,
+  type DocumentOvelane,
+  type Element,
+} from "./modele";
 import { modification, type Modification } from "./modification";
 import { pluriel } from "./pluriel";
 
@@ -8,6 +15,8 @@ export interface Resume {
   readonly ajoutes: number;
   readonly misAJour: number;
   readonly inchanges: number;
+  /** Records of the backup left out: their id belongs here to a record of another `type`. */
+  readonly refuses: number;
 }
 
 const LONGUEUR_MAX = 200;
@@ -106,6 +115,7 @@ export function fusionner(
   let ajoutes = 0;
   let misAJour = 0;
   let inchanges = 0;
+  let refuses = 0;
   const venus = estObjetJson(sauvegarde) && Array.isArray(sauvegarde.elements) ? sauvegarde.elements : [];
   for (const venu of venus) {
     if (!estObjetJson(venu) || typeof venu.id !== "string") continue;
@@ -117,7 +127,10 @@ export function fusionner(
       continue;
     }
     const actuel = elements[place] as Element;
-    if (venu.type === "bilan") {
+    if (venu.type !== actuel.type) {
+      // Another kind of record under the same id: taking it would make that record vanish.
+      refuses++;
+    } else if (venu.type === "bilan") {
       elements[place] = _bilanFusionne(actuel, venu);
       misAJour++;
     } else if (_texteModifie(venu.modifie_le) > _texteModifie(actuel.modifie_le)) {
@@ -129,7 +142,7 @@ export function fusionner(
   }
   return {
     document: { format: FORMAT_DOCUMENT, elements: elements as Element[] },
-    resume: { ajoutes, misAJour, inchanges },
+    resume: { ajoutes, misAJour, inchanges, refuses },
   };
 }
 
@@ -162,14 +175,11 @@ export function lireSauvegarde(texte: string): { sauvegarde: unknown } | { messa
   } catch {
     return { message: MESSAGE_ILLISIBLE };
   }
+  // Nested deeper than the app's own data (a record is two levels in, and holds a pack one level down):
+  // it could not be copied nor written back, and would jam every later save, copy and return.
+  if (tropProfond(valeur, PROFONDEUR_MAX + 3)) return { message: MESSAGE_ILLISIBLE };
   const problemes = valider(valeur);
   if (problemes.length > 0) return { message: messageInvalide(problemes) };
-  try {
-    // What cannot be written back (nesting too deep for the encoder) would make every later save fail.
-    JSON.stringify(valeur);
-  } catch {
-    return { message: MESSAGE_ILLISIBLE };
-  }
   return { sauvegarde: valeur };
 }
 
@@ -194,9 +204,15 @@ export function restaurer(sauvegarde: unknown): Modification<Resume> {
 }
 
 /** What a restore will do, for its confirmation; counts take the plural from 2 on. */
-export function phraseResume({ ajoutes, misAJour, inchanges }: Resume): string {
+export function phraseResume({ ajoutes, misAJour, inchanges, refuses }: Resume): string {
   const s = pluriel(inchanges);
-  return `Elle va ajouter ${ajoutes} élément${pluriel(ajoutes)}, en mettre à jour ${misAJour}, et en laisser ${inchanges} tel${s} quel${s}. Rien n’est supprimé.`;
+  const laisses =
+    refuses === 0
+      ? ""
+      : refuses === 1
+        ? " 1 élément de la sauvegarde est laissé de côté : son identifiant est déjà pris ici par un élément d’un autre genre."
+        : ` ${refuses} éléments de la sauvegarde sont laissés de côté : leur identifiant est déjà pris ici par des éléments d’un autre genre.`;
+  return `Elle va ajouter ${ajoutes} élément${pluriel(ajoutes)}, en mettre à jour ${misAJour}, et en laisser ${inchanges} tel${s} quel${s}.${laisses} Rien n’est supprimé.`;
 }
 
 /** Puts back the records of a copy kept before a restore: what the restore and later changes brought goes. */

@@ -33,7 +33,8 @@ describe("codeDepuisTexte", () => {
     ["ovelane:quo", "QUO"],
     ["OVELANE:Quo", "QUO"],
     ["https://ovelane.fr/t/quo", "QUO"],
-    ["Scanne ceci : ovelane.fr/t/quo?source=carte", "QUO"],
+    ["ovelane.fr/t/quo?source=carte", "QUO"],
+    ["HTTPS://OVELANE.FR/t/quo/#carte", "QUO"],
     ["ovelane.fr/t/AB12CD34", "AB12CD34"],
     ["Q1", "Q1"],
     ["abcdefghi", null],
@@ -49,6 +50,28 @@ describe("codeDepuisTexte", () => {
   ])("%j → %j", (texte, code) => {
     expect(codeDepuisTexte(texte)).toBe(code);
   });
+
+  // The site's address only as the whole text: never inside another link, nor on another host or path.
+  it.each([
+    "https://evil.example/x?u=ovelane.fr/t/QUO",
+    "https://evil.example/ovelane.fr/t/QUO",
+    "https://ovelane.fr.evil.example/t/QUO",
+    "https://ovelane.fr@evil.example/t/QUO",
+    "https://evil.example/#ovelane.fr/t/QUO",
+    "http://ovelane.fr/t/QUO",
+    "javascript:ovelane.fr/t/QUO",
+    "https://ovelane.fr:8443/t/QUO",
+    "https://www.ovelane.fr/t/QUO",
+    "https://sous.ovelane.fr/t/QUO",
+    "https://ovelane.fr/x/t/QUO",
+    "https://ovelane.fr/t/QUO/x",
+    "https://ovelane.fr/t/%51UO",
+    "Scanne ceci : ovelane.fr/t/quo?source=carte",
+    "ovelane.fr/t/QUO https://evil.example",
+    "OVELANE:QUO https://evil.example",
+  ])("a pack code is not read in %j", (texte) => {
+    expect(codeDepuisTexte(texte)).toBeNull();
+  });
 });
 
 describe("estCodeEssaiRecit", () => {
@@ -56,9 +79,16 @@ describe("estCodeEssaiRecit", () => {
     ["https://ovelane.fr/ombre/lutin", true],
     ["  HTTPS://OVELANE.FR/OMBRE/LUTIN  ", true],
     ["ovelane.fr/ombre/lutin?x=1", true],
+    ["https://ovelane.fr/ombre/lutin/", true],
     ["ovelane.fr/ombre/lutins", false],
     ["ovelane.fr/ombre/gaze", false],
     ["lutin", false],
+    ["https://evil.example/ovelane.fr/ombre/lutin", false],
+    ["https://evil.example/x?u=ovelane.fr/ombre/lutin", false],
+    ["https://ovelane.fr.evil.example/ombre/lutin", false],
+    ["http://ovelane.fr/ombre/lutin", false],
+    ["https://ovelane.fr/x/ombre/lutin", false],
+    ["Essaie ovelane.fr/ombre/lutin", false],
   ])("%j → %j", (texte, attendu) => {
     expect(estCodeEssaiRecit(texte)).toBe(attendu);
   });

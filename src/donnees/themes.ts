@@ -1,7 +1,7 @@
 // Theme packs: their codes, their records in the document, and the ideas drawn from their cards.
 import { horodatage } from "./dates";
 import { estObjetJson, type DocumentOvelane, type Element, type Json } from "./modele";
-import { SITE } from "./site";
+import { cheminDuSite } from "./site";
 
 /** One idea card: its text and, when the card has one, its category name. */
 export interface Idee {
@@ -131,23 +131,31 @@ export function categoriesDe(idees: readonly Idee[]): string[] {
 
 // ---------- Codes and links ----------
 
-const DOMAINE = SITE.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-const LIEN_PAQUET = new RegExp(`${DOMAINE}/t/([A-Za-z0-9]{2,8})\\b`);
+const CHEMIN_PAQUET = /^\/t\/([A-Za-z0-9]{2,8})\/?$/;
 const TEXTE_QR = /^OVELANE:([A-Za-z0-9]{2,8})$/i;
 const CODE_SEUL = /^[A-Za-z0-9]{2,8}$/;
-const LIEN_ESSAI_RECIT = new RegExp(`${DOMAINE}/ombre/lutin\\b`, "i");
 
-/** The pack code of a scanned or typed text (a site link, "OVELANE:{code}" or the bare code), upper-cased. */
+/**
+ * The pack code of a scanned or typed text, upper-cased: the whole text is the code, "OVELANE:{code}",
+ * or the site's own "/t/{code}" address.
+ */
 export function codeDepuisTexte(texte: string): string | null {
   const propre = texte.trim();
   const code =
-    LIEN_PAQUET.exec(propre)?.[1] ?? TEXTE_QR.exec(propre)?.[1] ?? (CODE_SEUL.test(propre) ? propre : null);
+    CHEMIN_PAQUET.exec(cheminDuSite(propre) ?? "")?.[1] ??
+    TEXTE_QR.exec(propre)?.[1] ??
+    (CODE_SEUL.test(propre) ? propre : null);
   return code === null ? null : code.toUpperCase();
+}
+
+/** Whether the whole text is the site's own address of a trial, "/ombre/{nom}", in any letter case. */
+export function estLienDEssai(texte: string, nom: string): boolean {
+  return cheminDuSite(texte)?.toLowerCase().replace(/\/$/, "") === `/ombre/${nom}`;
 }
 
 /** The link that switches the story-assistant trial; not a pack code. */
 export function estCodeEssaiRecit(texte: string): boolean {
-  return LIEN_ESSAI_RECIT.test(texte.trim());
+  return estLienDEssai(texte, "lutin");
 }
 
 // ---------- Validation of a pack file ----------

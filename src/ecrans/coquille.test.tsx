@@ -320,6 +320,25 @@ describe("a code in the address", () => {
     expect(await screen.findByText(texte)).toBeInTheDocument();
     expect(window.location.search).toBe("");
   });
+
+  it.each(["https://evil.example/x?u=ovelane.fr/t/QUO", "https://evil.example/ovelane.fr/ombre/lutin"])(
+    "adds no pack and switches no trial for the site's address inside another link: %s",
+    async (code) => {
+      history.replaceState(null, "", `/?code=${encodeURIComponent(code)}`);
+      const depot = await depotEnMemoire(
+        { "reglages.json": JSON.stringify({ onboarding_vu: true }) },
+        { ressources: true },
+      );
+      rendre(<Coquille travaux={sansTravaux} />, { depot });
+      expect(
+        await screen.findByText(
+          "Ce code ne correspond à aucun thème connu. Vérifie-le, ou mets à jour l'application si le paquet est récent.",
+        ),
+      ).toBeInTheDocument();
+      expect(depot.document.elements).toEqual([]);
+      expect(depot.reglages.essai_recit).not.toBe(true);
+    },
+  );
 });
 
 describe("the themes tab", () => {

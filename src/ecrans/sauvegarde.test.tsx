@@ -162,6 +162,28 @@ describe("restaurer", () => {
     expect(message()).toBe("");
   });
 
+  it("a record whose id is another kind's here is told as left aside, and the record here stays", async () => {
+    const { stockage } = await page();
+    const intrus = {
+      type: "plan",
+      id: "o_1",
+      role: "demarrage",
+      modifie_le: "2030-01-01T00:00:00.000Z",
+      si: { texte: "je me lève" },
+      alors: { texte: "je cours" },
+    };
+    pickers(sauvegarde(intrus));
+    await restaurer();
+    expect(
+      await screen.findByText(
+        "Elle va ajouter 0 élément, en mettre à jour 0, et en laisser 0 tel quel. 1 élément de la sauvegarde est laissé de côté : son identifiant est déjà pris ici par un élément d’un autre genre. Rien n’est supprimé.",
+      ),
+    ).toBeInTheDocument();
+    await confirmer("Restaurer");
+    await waitFor(() => expect(message()).toBe("Ta sauvegarde est restaurée."));
+    expect(surDisque(stockage).elements).toEqual([objectif("o_1", "Courir")]);
+  });
+
   it("aucun fichier choisi : rien", async () => {
     const { stockage } = await page();
     pickers(null);
@@ -199,6 +221,11 @@ describe("restaurer", () => {
       "une sauvegarde abîmée",
       sauvegarde(objectif("o_4", " "), { type: "plan", id: "p_1", role: "chef" }, { id: 3 }, "x"),
       "Cette sauvegarde n'est pas valide : Élément 1 : objectif vide ou trop long. Élément 2 : rôle du plan inconnu. Élément 2 : plan incomplet ou trop long.",
+    ],
+    [
+      "une sauvegarde dont un élément s'imbrique 5 000 fois",
+      `{"format":"va-devir/1","elements":[{"type":"categorie","id":"c_1","n":${'{"a":'.repeat(5000)}{}${"}".repeat(5000)}}]}`,
+      ILLISIBLE,
     ],
   ])("refuse %s avec sa phrase, sans rien changer", async (_cas, fichier, phrase) => {
     const { stockage } = await page();

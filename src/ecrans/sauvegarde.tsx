@@ -16,6 +16,7 @@ import {
   type Resume,
 } from "../donnees/sauvegarde";
 import { copieAutomatique } from "../services/copie_automatique";
+import type { Changement } from "../services/depot";
 import { enregistrerFichier, ouvrirFichierJson, TAILLE_MAX_SAUVEGARDE } from "../services/fichiers";
 import { useDepot } from "../ui/depot";
 import { useEstAffiche, useNavigation, type Fermer } from "../ui/navigation";
@@ -166,7 +167,13 @@ export function OngletSauvegarde() {
       if (estAffiche()) informer("La copie d’avant la restauration ne peut pas être lue : rien n’a changé.");
       return;
     }
-    const changement = await depot.changerAvecThemes(revenirA(lu.sauvegarde));
+    let changement: Changement;
+    try {
+      changement = await depot.changerAvecThemes(revenirA(lu.sauvegarde));
+    } catch {
+      if (estAffiche()) informer("Le retour à avant la restauration n’a pas pu se faire : rien n’a changé.");
+      return;
+    }
     if (!(await changement.enregistre)) return;
     await depot.effacerAvantRestauration().catch(() => undefined);
     relireAvant();

@@ -220,13 +220,17 @@ describe("EcranThemes", () => {
     expect(message()).toBe("");
   });
 
-  it("un fichier au code du catalogue en minuscules garde les cartes intégrées", async () => {
+  it("a file taking the catalogue's code without being its pack is refused and says so", async () => {
     const { user, depot } = await onglet();
     choisira(JSON.stringify({ ...MER, code: "quo", theme: "Ma copie" }));
     await user.click(screen.getByRole("button", { name: "Importer un fichier" }));
-    expect(await screen.findByText("Le thème « Ma copie » est ajouté.")).toBeInTheDocument();
-    expect(themes(depot)[0]).not.toHaveProperty("contenu");
-    expect((depot.themes.get("QUO") as { theme: string }).theme).toBe("Quotidien");
+    expect(
+      await screen.findByText(
+        "Ce fichier porte le code « QUO », celui d’un thème de l’application, mais ce n’est pas ce thème : il n’est pas ajouté.",
+      ),
+    ).toBeInTheDocument();
+    expect(depot.document.elements).toEqual([]);
+    expect(depot.themes.has("QUO")).toBe(false);
   });
 
   it("des fichiers hostiles sont refusés sans rien ajouter, ou ajoutés sans casser les écrans", async () => {

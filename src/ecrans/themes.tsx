@@ -2,6 +2,7 @@
 import { useState } from "react";
 import {
   cartesDuPaquet,
+  ErreurCodeDuCatalogue,
   FICHIER_ILLISIBLE,
   lireFichierTheme,
   objectifPropose,
@@ -119,8 +120,8 @@ export function EcranThemes() {
     let titre: string | null;
     try {
       titre = await depot.ajouterThemeDuFichier(lu.paquet);
-    } catch {
-      if (estAffiche()) informer(PAQUET_ILLISIBLE);
+    } catch (erreur) {
+      if (estAffiche()) informer(erreur instanceof ErreurCodeDuCatalogue ? erreur.message : PAQUET_ILLISIBLE);
       return;
     }
     if (titre !== null && estAffiche()) informer(`Le thème « ${titre} » est ajouté.`);

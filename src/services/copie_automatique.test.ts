@@ -130,6 +130,24 @@ describe("CopieAutomatique", () => {
     expect(reglagesSurDisque(stockage)).not.toHaveProperty("copie_erreur");
   });
 
+  it("a document that cannot be encoded is a failed copy, told once", async () => {
+    const { depot, stockage, hote, copie } = await installer();
+    await copie.choisirDossier();
+    const boucle: Record<string, unknown> = { type: "objectif", id: "o_boucle" };
+    boucle.soi = boucle;
+    depot.document.elements.push(boucle);
+    await copie.copier();
+    expect(reglagesSurDisque(stockage)).toMatchObject({
+      copie_erreur: true,
+      copie_le: "2026-03-05T18:42:09.125",
+    });
+    const ecrits = stockage.fichiers.get(FICHIER_REGLAGES);
+    await copie.copier();
+    // Not saved again: a save would start another round of copies.
+    expect(stockage.fichiers.get(FICHIER_REGLAGES)).toBe(ecrits);
+    expect(ecritures(hote)).toBe(1);
+  });
+
   it("après un redémarrage, la première copie se fait même sans changement ; une permission tombée la fait échouer jusqu'à ce qu'on l'accorde", async () => {
     const { depot, hote, dossier, copie } = await installer();
     await copie.choisirDossier();

@@ -42,24 +42,32 @@ export class CopieAutomatique {
   private async _copier(): Promise<void> {
     const uri = this.dossier();
     if (uri === null || !this.disponible) return;
-    const signature = exporter(this.depot.document, { maintenant: INSTANT_SIGNATURE });
-    if (signature === this.signature) return;
-    // Kept even when the copy fails: the same content is not tried again until it changes.
-    this.signature = signature;
+    let ecrit: boolean;
     const instant = maintenant();
-    // The export with the real instant differs from the signature only in its `exporte_le`, which comes
-    // before the records: one replacement instead of a second encoding of the whole document.
-    const contenu = signature.replace(
-      `"exporte_le": "${INSTANT_SIGNATURE.toISOString()}"`,
-      `"exporte_le": "${instant.toISOString()}"`,
-    );
-    const ecrit =
-      (await invoquer(CANAL, "ecrire", {
-        uri,
-        nom: nomDeCopie(dateLocale(instant)),
-        contenu,
-        garder: COPIES_GARDEES,
-      })) === true;
+    try {
+      const signature = exporter(this.depot.document, { maintenant: INSTANT_SIGNATURE });
+      if (signature === this.signature) return;
+      // Kept even when the copy fails: the same content is not tried again until it changes.
+      this.signature = signature;
+      // The export with the real instant differs from the signature only in its `exporte_le`, which comes
+      // before the records: one replacement instead of a second encoding of the whole document.
+      const contenu = signature.replace(
+        `"exporte_le": "${INSTANT_SIGNATURE.toISOString()}"`,
+        `"exporte_le": "${instant.toISOString()}"`,
+      );
+      ecrit =
+        (await invoquer(CANAL, "ecrire", {
+          uri,
+          nom: nomDeCopie(dateLocale(instant)),
+          contenu,
+          garder: COPIES_GARDEES,
+        })) === true;
+    } catch {
+      // A document that cannot be encoded, or a host that throws: a failed copy, told like any other.
+      ecrit = false;
+    }
+    // Already told: saving the same settings again would only start the next round of copies.
+    if (!ecrit && this.depot.reglages.copie_erreur === true) return;
     await this.depot.changerReglages((r) => {
       // The copy was stopped or moved meanwhile: its outcome is no longer this folder's.
       if (r.copie_dossier !== uri) return;

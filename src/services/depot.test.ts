@@ -1,12 +1,13 @@
 import { readFile } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reglerHorloge } from "../donnees/dates";
-import { ajouterObjectif, documentVide, type DocumentOvelane } from "../donnees/modele";
+import { ajouterObjectif, documentVide, type DocumentOvelane, type Json } from "../donnees/modele";
 import { modification, type Modification } from "../donnees/modification";
 import { rendrePlusFacile } from "../donnees/intentions";
 import { creerPlanification } from "../donnees/planification";
 import { repondre } from "../donnees/quetes";
 import { reglagesParDefaut } from "../donnees/recaps";
+import { restaurer, revenirA } from "../donnees/sauvegarde";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
 import type { Coordination } from "./coordination";
 import { Depot, FICHIER_AVANT_RESTAURATION, lireRessourceDuSite, type LecteurRessource } from "./depot";
@@ -415,14 +416,32 @@ describe("Depot : paquets de thèmes", () => {
 
   it("un fichier au code du catalogue en minuscules est rangé sans contenu et montre les cartes intégrées", async () => {
     const { stockage, depot } = await depotCharge();
-    const faux = { ...MER, code: "quo", theme: "Faux quotidien" };
-    expect(await depot.ajouterThemeDuFichier(faux)).toBe("Faux quotidien");
+    const integre = JSON.parse(await readFile("public/assets/themes/QUO.json", "utf8")) as Json;
+    // The catalogue's own pack, its keys in another order.
+    const copie = Object.fromEntries(Object.entries({ ...integre, code: "quo" }).reverse());
+    expect(await depot.ajouterThemeDuFichier(copie)).toBe("Quotidien");
     const [theme] = lu(stockage, "va-devir.json").elements;
-    expect(theme).toMatchObject({ id: "t_QUO", code: "QUO", titre: "Faux quotidien" });
+    expect(theme).toMatchObject({ id: "t_QUO", code: "QUO", titre: "Quotidien" });
     expect(theme).not.toHaveProperty("contenu");
-    const integre = JSON.parse(await readFile("public/assets/themes/QUO.json", "utf8"));
     expect(depot.themes.get("QUO")).toEqual(integre);
   });
+
+  it.each<[string, (integre: Json) => Json]>([
+    ["other cards under its code", () => ({ ...MER, code: "quo", theme: "Faux quotidien" })],
+    ["its cards under another title", (integre) => ({ ...integre, theme: "Faux QUO" })],
+    ["its cards and one more", (integre) => ({ ...integre, actions: [...(integre.actions as []), "x"] })],
+  ])(
+    "a pack file that takes the catalogue's code without being its pack is refused: %s",
+    async (_cas, faux) => {
+      const { stockage, depot } = await depotCharge();
+      const integre = JSON.parse(await readFile("public/assets/themes/QUO.json", "utf8")) as Json;
+      await expect(depot.ajouterThemeDuFichier(faux(integre))).rejects.toThrow(
+        "Ce fichier porte le code « QUO », celui d’un thème de l’application, mais ce n’est pas ce thème : il n’est pas ajouté.",
+      );
+      expect(stockage.fichiers.has("va-devir.json")).toBe(false);
+      expect(depot.document.elements).toEqual([]);
+    },
+  );
 
   it("au chargement, les paquets à la corbeille ou indisponibles ne donnent aucune carte", async () => {
     const document = {
@@ -492,6 +511,21 @@ describe("Depot : la copie d’avant une restauration", () => {
     expect(stockage.fichiers.has(FICHIER_AVANT_RESTAURATION)).toBe(false);
     // Files apart: the screens are not told.
     expect(notifications()).toBe(1);
+  });
+
+  it("going back works even when the document holds a record nested beyond the clone's reach", async () => {
+    // Restored before backups had a depth limit: readable and writable as JSON, not clonable.
+    const profond = `${'{"a":'.repeat(3000)}{}${"}".repeat(3000)}`;
+    const propre = { type: "objectif", id: "o_00000001", texte: "Lire", etat: "actif" };
+    const stockage = new StockageMemoire({
+      "va-devir.json": `{"format":"va-devir/1","elements":[${JSON.stringify(propre)},{"type":"categorie","id":"c_profond","n":${profond}}]}`,
+    });
+    const { depot } = depotSur(stockage);
+    await depot.charger();
+    expect(() => structuredClone(depot.document)).toThrow(RangeError);
+    const changement = await depot.changerAvecThemes(revenirA({ elements: [propre] }));
+    expect(await changement.enregistre).toBe(true);
+    expect(lu(stockage, "va-devir.json").elements).toEqual([propre]);
   });
 
   it("un reste d’écriture interrompue est effacé au démarrage, la copie complète reste", async () => {
@@ -711,6 +745,82 @@ describe("Depot : plusieurs onglets", () => {
     expect(b.document.elements).toHaveLength(1);
     expect(notifications).toBe(0);
     expect(stockage.fichiers.get("va-devir.json")).toBe("{abîmé");
+  });
+
+  /** What a screen shows: read through the repository's per-revision cache, as the screens do. */
+  const reponsesLues = (document: DocumentOvelane) =>
+    document.elements
+      .filter((e) => e.type === "bilan")
+      .flatMap((e) =>
+        (e.entrees as { plan_id: string; resultat: string }[]).map((r) => `${r.plan_id} ${r.resultat}`),
+      )
+      .sort();
+
+  it.each([0, 1, 3])(
+    "three tabs, two answering %i turn(s) apart while the third restores, all show what the file holds",
+    async (ecart) => {
+      const reseau = reseauOnglets();
+      const stockage = new StockageMemoire({ "va-devir.json": deuxPlans });
+      const coordinations = [1, 2, 3].map((n) => reseau.onglet(n));
+      const [a, b, c] = coordinations.map((coordination) => new Depot(stockage, { coordination }));
+      await Promise.all([a, b, c].map((d) => d.charger()));
+      // A screen of each tab reads again at each notification, and only then.
+      const vus = [a, b, c].map((d) => {
+        const vu = { reponses: d.lire(reponsesLues) };
+        d.ecouter(() => (vu.reponses = d.lire(reponsesLues)));
+        return vu;
+      });
+      const sauvegarde = {
+        format: "va-devir/1",
+        exporte_le: INSTANT,
+        elements: [
+          {
+            type: "bilan",
+            id: "b_2026-03-04",
+            date: "2026-03-04",
+            entrees: [{ plan_id: "p_00000001", resultat: "fait" }],
+          },
+        ],
+      };
+      const ea = a.changer(repondreA("p_00000001")).enregistre;
+      for (let i = 0; i < ecart; i++) await new Promise((ok) => setTimeout(ok));
+      const eb = b.changer(repondre("2026-03-05", "p_00000002", "pas_aujourdhui")).enregistre;
+      const ec = (await c.changerAvecThemes(restaurer(sauvegarde))).enregistre;
+      expect(await Promise.all([ea, eb, ec])).toEqual([true, true, true]);
+      await laisserPasser(...coordinations);
+      await laisserPasser(...coordinations);
+      const fichier = lu(stockage, "va-devir.json");
+      expect(reponsesLues(fichier)).toEqual([
+        "p_00000001 fait",
+        "p_00000001 fait",
+        "p_00000002 pas_aujourdhui",
+      ]);
+      for (const [i, d] of [a, b, c].entries()) {
+        expect(vus[i].reponses, `onglet ${i + 1}`).toEqual(reponsesLues(fichier));
+        expect(d.document).toEqual(fichier);
+      }
+    },
+  );
+
+  it("a return to before a restore in one tab takes the restored records out of the other for good", async () => {
+    const { a, b, ca, cb, stockage } = await deuxOnglets({ "va-devir.json": deuxPlans });
+    const avant = JSON.parse(stockage.fichiers.get("va-devir.json")!) as unknown;
+    const sauvegarde = {
+      format: "va-devir/1",
+      elements: [{ type: "objectif", id: "o_restaure", texte: "Venu de la sauvegarde" }],
+    };
+    await (
+      await a.changerAvecThemes(restaurer(sauvegarde))
+    ).enregistre;
+    await laisserPasser(ca, cb);
+    expect(textes(b.document)).toContain("Venu de la sauvegarde");
+    await (
+      await a.changerAvecThemes(revenirA(avant))
+    ).enregistre;
+    await laisserPasser(ca, cb);
+    expect(textes(b.document)).not.toContain("Venu de la sauvegarde");
+    await b.changer(nouvelObjectif("Après")).enregistre;
+    expect(textes(lu(stockage, "va-devir.json"))).toEqual([undefined, undefined, "Après"]);
   });
 
   it("le brouillon d’un assistant ouvert dans un autre onglet n’est pas proposé ici", async () => {

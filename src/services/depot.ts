@@ -10,6 +10,7 @@ import {
   ErreurMorceauxInconnus,
   type MorceauxDocument,
 } from "../donnees/morceaux_document";
+import { ErreurCodeDuCatalogue, estLePaquetDuCatalogue } from "../donnees/paquets";
 import { completerReglages, reglagesParDefaut, type Reglages } from "../donnees/recaps";
 import {
   CATALOGUE_THEMES,
@@ -85,7 +86,13 @@ interface ReglagesEnAttente {
 }
 
 function copie<T>(valeur: T): T {
-  return structuredClone(valeur);
+  try {
+    return structuredClone(valeur);
+  } catch {
+    // Nested beyond the clone's reach (a record restored before backups had a depth limit): the JSON
+    // encoder, which wrote it to the file, copes with it, so taking it out stays possible.
+    return JSON.parse(JSON.stringify(valeur)) as T;
+  }
 }
 
 function restaurerContenu(element: Element, contenu: Json): void {
@@ -374,9 +381,10 @@ export class Depot {
   private async ecrireDocument(): Promise<void> {
     if (this.enAttente.length === 0) return;
     let lot: ChangementEnAttente[] = [];
+    let rattrape = false;
     try {
       await this.coordination.exclusivement(async () => {
-        await this.rattraperDocument();
+        rattrape = await this.rattraperDocument();
         // What is pending now is exactly what this text holds.
         lot = this.enAttente.splice(0);
         this.changementsLocaux.avant.clear();
@@ -392,6 +400,8 @@ export class Depot {
     }
     this.documentDeRepli = null;
     for (const c of lot) c.terminer(true);
+    // Another tab's file came in with this save: the screens show it now, not at the next change.
+    if (rattrape) this.notifier();
     this.notifierEnregistrement();
   }
 
@@ -456,9 +466,10 @@ export class Depot {
     if (this.reglagesEnAttente.length === 0) return;
     let lot: ReglagesEnAttente[] = [];
     let avant: Reglages | null = null;
+    let rattrapes = false;
     try {
       await this.coordination.exclusivement(async () => {
-        await this.rattraperReglages();
+        rattrapes = await this.rattraperReglages();
         lot = this.reglagesEnAttente.splice(0);
         avant = this.reglagesAvant;
         this.reglagesAvant = null;
@@ -479,6 +490,7 @@ export class Depot {
     }
     this.reglagesDeRepli = null;
     for (const c of lot) c.terminer(true);
+    if (rattrapes) this.notifier();
     this.notifierEnregistrement();
   }
 
@@ -658,9 +670,15 @@ export class Depot {
     return (await this.ajouterPaquet(paquet, true)) ? String(paquet.theme) : null;
   }
 
-  /** Adds a pack read from a file, already validated; the packaged cards win for a catalogue code. */
+  /**
+   * Adds a pack read from a file, already validated. A catalogue code is taken only by the catalogue's
+   * own pack, stored by code alone; any other file under it fails with `ErreurCodeDuCatalogue`.
+   */
   async ajouterThemeDuFichier(paquet: Json): Promise<string | null> {
-    const catalogue = CATALOGUE_THEMES.has(String(paquet.code).toUpperCase());
+    const code = String(paquet.code).toUpperCase();
+    const catalogue = CATALOGUE_THEMES.has(code);
+    if (catalogue && !estLePaquetDuCatalogue(paquet, await this.paquetDuCatalogue(code)))
+      throw new ErreurCodeDuCatalogue(code);
     return (await this.ajouterPaquet(paquet, catalogue)) ? String(paquet.theme) : null;
   }
 
