@@ -20,6 +20,7 @@ export default defineConfig({
             "src/monde3d/**/*.test.ts",
             "serveur/**/*.test.ts",
           ],
+          setupFiles: ["tests/depot_verifie.ts"],
         },
       },
       {
@@ -28,7 +29,7 @@ export default defineConfig({
           name: "jsdom",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["tests/setup-jsdom.ts"],
+          setupFiles: ["tests/setup-jsdom.ts", "tests/depot_verifie.ts"],
         },
       },
       {

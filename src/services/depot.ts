@@ -5,7 +5,6 @@ import { fusionnerDocuments, fusionnerReglages } from "../donnees/fusion_onglets
 import { documentVide, estObjetJson, type DocumentOvelane, type Element, type Json } from "../donnees/modele";
 import type { Modification } from "../donnees/modification";
 import {
-  AssembleurDocument,
   DecoupeurDocument,
   ErreurMorceauxInconnus,
   type MorceauxDocument,
@@ -62,6 +61,26 @@ export interface FichierMisDeCote {
 }
 
 export type Ecouteur = () => void;
+
+/**
+ * Watches the repository from outside: the tests' checks come in through it, and the app runs without
+ * one, so none of their code ships.
+ */
+export interface Temoin {
+  /** Before a change runs; the check it returns runs right after, and throws to refuse the change. */
+  avantChangement(elements: readonly Element[], cibles: ReadonlyMap<Element, Json>): () => void;
+  /** The document's text as just read from its file. */
+  documentLu(texte: string | null): void;
+  /** The pieces of a save, and the whole text they must make. */
+  morceaux(morceaux: MorceauxDocument, attendu: () => string): void;
+}
+
+let temoinParDefaut: (() => Temoin) | null = null;
+
+/** Gives every repository built from now on a witness of its own (test setup only). */
+export function installerTemoin(fabrique: (() => Temoin) | null): void {
+  temoinParDefaut = fabrique;
+}
 
 /** A change as the caller sees it: its result at once, whether it reached the disk later. */
 export interface Changement<R = void> {
@@ -120,7 +139,7 @@ export class Depot {
   private readonly ecouteursEchec: ((erreur: unknown) => void)[] = [];
   private readonly coordination: Coordination;
   private readonly planificateur: Planificateur;
-  private readonly verifierCibles: boolean;
+  private readonly temoin: Temoin | null;
   private ecouteLesOnglets = false;
   private readonly lectures = new Map<
     unknown,
@@ -131,8 +150,6 @@ export class Depot {
   private egares: readonly Egare[] = [];
   /** Which entries the storage already has the text of: a save sends only the others. */
   private readonly decoupeur = new DecoupeurDocument();
-  /** Tests only: a second writer, to check that the pieces sent always make the whole document. */
-  private temoinAssemblage: AssembleurDocument | null = null;
   /** What the files were when this tab last read or wrote them: another tab's write changes it. */
   private signatureDocument: string | null = null;
   private signatureReglages: string | null = null;
@@ -150,8 +167,7 @@ export class Depot {
 
   /**
    * `coordination` keeps the saves of several tabs apart and tells each of the others' writes;
-   * `planificateur` decides when a burst of changes is saved; `verifierCibles` (tests) fails a change
-   * that alters a record it did not name.
+   * `planificateur` decides when a burst of changes is saved; `temoin` watches it (tests).
    */
   constructor(
     stockage: StockageFichiers,
@@ -159,14 +175,14 @@ export class Depot {
       lireRessource?: LecteurRessource;
       coordination?: Coordination;
       planificateur?: Planificateur;
-      verifierCibles?: boolean;
+      temoin?: Temoin | null;
     } = {},
   ) {
     this.stockage = stockage;
     this.lireRessource = options.lireRessource ?? lireRessourceDuSite;
     this.coordination = options.coordination ?? coordinationSeule();
     this.planificateur = options.planificateur ?? apresUnTour;
-    this.verifierCibles = options.verifierCibles ?? import.meta.env?.MODE === "test";
+    this.temoin = options.temoin !== undefined ? options.temoin : (temoinParDefaut?.() ?? null);
   }
 
   // ---------- Listeners ----------
@@ -234,7 +250,7 @@ export class Depot {
     if (lu.signature !== (await this.stockage.signature(FICHIER_DOCUMENT))) {
       lu = await this.stockage.lireMorceaux(FICHIER_DOCUMENT);
     }
-    if (this.verifierCibles) (this.temoinAssemblage = new AssembleurDocument()).apprendre(lu.texte);
+    this.temoin?.documentLu(lu.texte);
     return lu.texte;
   }
 
@@ -276,15 +292,14 @@ export class Depot {
       if (typeof e.id === "string" && ids.has(e.id)) contenus.set(e, copie(e));
     const liste = [...document.elements];
     const inverse = modification.inverse?.(document) ?? null;
-    const temoins = this.verifierCibles ? new Map(liste.map((e) => [e, JSON.stringify(e)])) : null;
+    const verifier = this.temoin?.avantChangement(liste, contenus);
     let resultat: R;
     try {
       resultat = modification.appliquer(document);
-      if (temoins) verifierCibles(temoins, contenus);
+      verifier?.();
     } catch (erreur) {
       // A change that fails halfway leaves nothing behind.
       for (const [element, contenu] of contenus) restaurerContenu(element, contenu);
-      for (const [element, avant] of temoins ?? []) restaurerContenu(element, JSON.parse(avant) as Json);
       document.elements.splice(0, document.elements.length, ...liste);
       throw erreur;
     }
@@ -421,20 +436,7 @@ export class Depot {
     const morceaux = this.decoupeur.morceaux(this.document, this.egares);
     // The page's share of a save, for the browser's performance tools and the benchmark.
     performance.measure?.("ovelane:morceaux", { start: debut });
-    if (this.verifierCibles) {
-      // A record changed outside `changer` would be missing from the pieces: tests fail on it here.
-      this.temoinAssemblage ??= new AssembleurDocument();
-      let assemble: string | null = null;
-      try {
-        assemble = this.temoinAssemblage.assembler(morceaux);
-      } catch {
-        // A piece this second writer never saw: it learns the whole document below.
-      }
-      const attendu = texteDocumentStocke(this.document, this.egares);
-      if (assemble !== null && assemble !== attendu)
-        throw new Error("Un enregistrement a changé hors de `changer`.");
-      if (assemble === null) this.temoinAssemblage.apprendre(attendu);
-    }
+    this.temoin?.morceaux(morceaux, () => texteDocumentStocke(this.document, this.egares));
     return morceaux;
   }
 
@@ -736,15 +738,6 @@ function ajouter<T>(liste: T[], element: T): () => void {
     const i = liste.indexOf(element);
     if (i >= 0) liste.splice(i, 1);
   };
-}
-
-/** Fails a change that altered a record it did not name (a test aid: such a change would be lost). */
-function verifierCibles(temoins: Map<Element, string>, cibles: Map<Element, Json>): void {
-  for (const [element, avant] of temoins) {
-    if (!cibles.has(element) && JSON.stringify(element) !== avant) {
-      throw new Error(`Changement hors de ses cibles : ${String(element.id)}`);
-    }
-  }
 }
 
 const ressourcesLues = new Map<string, Promise<string>>();

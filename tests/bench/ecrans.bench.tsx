@@ -41,7 +41,7 @@ class DepotMesure extends Depot {
 const stockage = new StockageMemoire({
   [FICHIER_DOCUMENT]: JSON.stringify(documentDeBench({ jusquAu: ajouterJours(AUJOURDHUI, -1) })),
 });
-const depot = new DepotMesure(stockage, { lireRessource: async () => "{}", verifierCibles: false });
+const depot = new DepotMesure(stockage, { lireRessource: async () => "{}" });
 await depot.charger();
 const planId = depot.document.elements.find((e) => e.type === "plan")?.id as string;
 

@@ -1,0 +1,46 @@
+// The repository's checks for tests: a change that alters a record it did not name, or a save whose pieces
+// do not make the whole document, fails at once. Installed for every repository a test builds.
+import type { Element, Json } from "../src/donnees/modele";
+import { AssembleurDocument } from "../src/donnees/morceaux_document";
+import { installerTemoin, type Temoin } from "../src/services/depot";
+
+function restaurer(element: Element, contenu: Json): void {
+  for (const cle of Object.keys(element)) delete element[cle];
+  Object.assign(element, contenu);
+}
+
+/** A witness of one repository. */
+export function temoinVerifiant(): Temoin {
+  // A second writer: the pieces sent must always make the whole document.
+  let assembleur: AssembleurDocument | null = null;
+  return {
+    avantChangement(elements, cibles) {
+      const avant = new Map(elements.map((e) => [e, JSON.stringify(e)]));
+      return () => {
+        const hors = [...avant].filter(([e, texte]) => !cibles.has(e) && JSON.stringify(e) !== texte);
+        if (hors.length === 0) return;
+        // Such a change would be lost at the next save: refused, and nothing of it left behind.
+        for (const [e, texte] of hors) restaurer(e, JSON.parse(texte) as Json);
+        throw new Error(`Changement hors de ses cibles : ${String(hors[0][0].id)}`);
+      };
+    },
+    documentLu(texte) {
+      (assembleur = new AssembleurDocument()).apprendre(texte);
+    },
+    morceaux(morceaux, attendu) {
+      assembleur ??= new AssembleurDocument();
+      let assemble: string | null = null;
+      try {
+        assemble = assembleur.assembler(morceaux);
+      } catch {
+        // A piece this writer never saw: it learns the whole document below.
+      }
+      const texte = attendu();
+      if (assemble !== null && assemble !== texte)
+        throw new Error("Un enregistrement a changé hors de `changer`.");
+      if (assemble === null) assembleur.apprendre(texte);
+    },
+  };
+}
+
+installerTemoin(temoinVerifiant);
