@@ -1,5 +1,5 @@
 import { useLayoutEffect, type ReactNode } from "react";
-import { Coquille } from "./ecrans/coquille";
+import { Coquille } from "./ecrans/coquille/coquille";
 import { Assistant } from "./services/assistant";
 import type { Depot } from "./services/depot";
 import type { ServiceInfos } from "./services/infos";

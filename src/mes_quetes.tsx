@@ -1,6 +1,6 @@
 // The "Mes quêtes" page: the home-screen widget of the web, over the app's private folder.
 import type { Root } from "react-dom/client";
-import { EcranMesQuetes } from "./ecrans/mes_quetes";
+import { EcranMesQuetes } from "./ecrans/mes_quetes/mes_quetes";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { ecouterRafraichissements } from "./plateforme/hote_widget";
 import { mettreAJourPastille } from "./plateforme/pastille";

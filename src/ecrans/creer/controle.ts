@@ -31,8 +31,8 @@ import type { ValeursCreation } from "../../ui/actions";
 import { expliquerDictee, MESSAGE_RIEN_ENTENDU, microActif } from "../../ui/dictee";
 import type { Navigation } from "../../ui/navigation";
 import { informer } from "../../ui/widgets";
-import { choisirObjectif } from "../objectifs";
-import { visualiser } from "../visualisation";
+import { choisirObjectif } from "../intentions/objectifs";
+import { visualiser } from "../intentions/visualisation";
 import { brouillonDe, lireBrouillon } from "./brouillon";
 import { demanderEffort, proposerNotifications } from "./dialogues";
 import {

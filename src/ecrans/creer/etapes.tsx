@@ -11,8 +11,8 @@ import { Exemples } from "../../ui/idees";
 import { PhrasePlan } from "../../ui/phrase_plan";
 import { Segments } from "../../ui/segments";
 import { Bouton, Carte, Champ, Colonne, Encadre, Intertitre, TitreEcran } from "../../ui/widgets";
-import { ChampsFaciliter } from "../faciliter";
-import { ChoixTheme } from "../objectifs";
+import { ChampsFaciliter } from "../intentions/faciliter";
+import { ChoixTheme } from "../intentions/objectifs";
 import type { ControleCreation } from "./controle";
 import { planEnCours, texteObjectif, type CleErreur } from "./etat";
 import {

@@ -11,7 +11,7 @@ import { Voix } from "../../services/voix";
 import type { ValeursCreation } from "../../ui/actions";
 import { FournisseurAssistant, FournisseurVoix } from "../../ui/fournisseurs";
 import { useNavigation } from "../../ui/navigation";
-import { EcranCreer, type DialogueRecit } from "../creer";
+import { EcranCreer, type DialogueRecit } from "./creer";
 
 export type Utilisateur = ReturnType<typeof userEvent.setup>;
 

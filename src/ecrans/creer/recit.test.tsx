@@ -3,7 +3,7 @@ import { screen, waitFor } from "@testing-library/react";
 import { depotEnMemoire } from "../../../tests/rendu";
 import type { QueteComprise } from "../../donnees/recit";
 import { Assistant } from "../../services/assistant";
-import type { DialogueRecit } from "../creer";
+import type { DialogueRecit } from "./creer";
 import { bouton, champ, ouvrirCreation, visualise } from "./harnais_tests";
 
 class AssistantPret extends Assistant {

@@ -1,0 +1,397 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { AppOvelane } from "../../app";
+import { nouvelleCategorie } from "../../donnees/categories";
+import { aLHeure, reglerHorloge } from "../../donnees/dates";
+import { ajouterObjectif, ajouterPlan, plansDeDemarrage } from "../../donnees/modele";
+import { DossierMemoire, HoteCopieMemoire } from "../../plateforme/hote_copie_memoire";
+import { reglerHote } from "../../services/canaux";
+import type { Depot } from "../../services/depot";
+import { Notifications } from "../../services/notifications";
+import { PLATEFORME_MUETTE } from "../../services/plateforme";
+import { NotifieurFactice } from "../../plateforme/notifieur_factice";
+import { NotifieurWeb } from "../../plateforme/notifieur_web";
+import { ServiceInfos } from "../../services/infos";
+import { depotEnMemoire, rendre } from "../../../tests/rendu";
+import { differerJusquALaPremiereImage } from "../../ui/premiere_image";
+import {
+  Coquille,
+  DELAI_REPROGRAMMATION_MS,
+  ONGLETS,
+  ongletsDe,
+  ongletVisible,
+  PHRASE_ECHEC_ENREGISTREMENT,
+  phraseMisDeCote,
+  type TravauxCoquille,
+} from "./coquille";
+
+const sansTravaux: TravauxCoquille = { apresEnregistrement: [], auDemarrage: [], auRetour: [] };
+
+async function depotVu(reglages: Record<string, unknown> = {}): Promise<Depot> {
+  return depotEnMemoire({ "reglages.json": JSON.stringify({ onboarding_vu: true, ...reglages }) });
+}
+
+function ajouterUnPlan(depot: Depot) {
+  const objectif = ajouterObjectif(depot.document, "courir régulièrement");
+  ajouterPlan(depot.document, objectif.id, { texte: "je rentre" }, "enfile mes baskets");
+}
+
+const onglets = () =>
+  within(screen.getByRole("navigation", { name: "Onglets" }))
+    .getAllByRole("button")
+    .map((b) => b.textContent);
+
+afterEach(() => {
+  vi.useRealTimers();
+  reglerHorloge(null);
+  history.replaceState(null, "", "/");
+});
+
+describe("tabs", () => {
+  it("lists the five tabs in order, the world only while the adventure mode is on", () => {
+    expect(ongletsDe({ mode_aventure: true } as never).map((o) => o.cle)).toEqual([
+      "accueil",
+      "planning",
+      "monde",
+      "themes",
+      "reglages",
+    ]);
+    expect(ongletsDe({ mode_aventure: false } as never).map((o) => o.libelle)).toEqual([
+      "Accueil",
+      "Planning",
+      "Thèmes",
+      "Réglages",
+    ]);
+  });
+
+  it.each([
+    ["monde", true, "monde"],
+    ["monde", false, "accueil"],
+    ["inconnu", true, "accueil"],
+  ])("a stored tab %s, world shown: %s, shows %s", (cle, monde, attendu) => {
+    expect(
+      ongletVisible(
+        cle,
+        ONGLETS.filter((o) => monde || o.cle !== "monde"),
+      ),
+    ).toBe(attendu);
+  });
+
+  it("shows accueil when the world tab disappears while it is selected", async () => {
+    const depot = await depotVu();
+    rendre(<Coquille travaux={sansTravaux} />, { depot });
+    expect(onglets()).toEqual(["Accueil", "Planning", "Monde", "Thèmes", "Réglages"]);
+    fireEvent.click(screen.getByRole("button", { name: "Monde" }));
+    // The world's code loads with its tab.
+    expect(await screen.findByRole("heading", { name: "Mon monde : la forêt" })).toBeInTheDocument();
+    await act(() => depot.changerReglages((r) => (r.mode_aventure = false)));
+    expect(onglets()).toEqual(["Accueil", "Planning", "Thèmes", "Réglages"]);
+    expect(screen.getByRole("button", { name: "Accueil" })).toHaveAttribute("aria-current", "page");
+  });
+});
+
+describe("shell", () => {
+  it("on an empty document shows the welcome card and no new-intention button", async () => {
+    rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+    expect(
+      screen.getByRole("heading", { name: "Une phrase pour passer de l'intention à l'action." }),
+    ).toBeVisible();
+    expect(screen.getByRole("button", { name: "Écrire ma première intention" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Nouvelle intention" })).toBeNull();
+  });
+
+  it("shows the new-intention button on accueil and planning once a plan exists", async () => {
+    const depot = await depotVu();
+    ajouterUnPlan(depot);
+    rendre(<Coquille travaux={sansTravaux} />, { depot });
+    expect(screen.getByRole("button", { name: "Nouvelle intention" })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Planning" }));
+    expect(screen.getByRole("button", { name: "Nouvelle intention" })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Thèmes" }));
+    expect(screen.queryByRole("button", { name: "Nouvelle intention" })).toBeNull();
+  });
+
+  it("labels the top bar's buttons; the news button opens the settings tab", async () => {
+    rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+    fireEvent.click(screen.getByRole("button", { name: "Infos : messages et nouveautés" }));
+    expect(screen.getByRole("button", { name: "Réglages" })).toHaveAttribute("aria-current", "page");
+    expect(screen.getByRole("button", { name: "Présentation de l’application" })).toHaveAttribute(
+      "title",
+      "Présentation de l’application",
+    );
+  });
+
+  it("shows the settings page on its sub-tab: the news button opens Infos, even again; the tab bar opens Notifications", async () => {
+    rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+    const infos = () =>
+      fireEvent.click(screen.getByRole("button", { name: "Infos : messages et nouveautés" }));
+    const choisi = () =>
+      screen.getAllByRole("tab").find((t) => t.getAttribute("aria-selected") === "true")?.textContent;
+    infos();
+    expect(await screen.findByRole("tab", { name: "Infos" })).toHaveAttribute("aria-selected", "true");
+    fireEvent.click(screen.getByRole("tab", { name: "Jeu" }));
+    infos();
+    expect(choisi()).toBe("Infos");
+    fireEvent.click(screen.getByRole("button", { name: "Réglages" }));
+    expect(choisi()).toBe("Notifications");
+  });
+
+  it("writes the automatic copy among the background jobs, once for a burst of changes", async () => {
+    vi.useFakeTimers();
+    const hote = new HoteCopieMemoire();
+    const dossier = new DossierMemoire("Documents");
+    hote.gardees.set("dossier-1", dossier);
+    reglerHote("ovelane/copie", hote.hote);
+    try {
+      const depot = await depotVu({ copie_dossier: "dossier-1", copie_dossier_nom: "Documents" });
+      rendre(<Coquille />, { depot });
+      await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS));
+      // The first copy after a start is written even though nothing changed.
+      expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(1);
+      for (const nom of ["Jardin", "Cuisine"]) {
+        await act(async () => {
+          const { enregistre } = depot.changer(nouvelleCategorie(nom, []));
+          await vi.advanceTimersByTimeAsync(0);
+          expect(await enregistre).toBe(true);
+        });
+      }
+      await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS * 2));
+      expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(2);
+      expect([...dossier.fichiers.values()][0]).toContain("Cuisine");
+    } finally {
+      reglerHote("ovelane/copie", null);
+    }
+  });
+
+  it("runs the background jobs once, 2 s after the last of three saves made within a second", async () => {
+    vi.useFakeTimers();
+    const travail = vi.fn();
+    const depot = await depotVu();
+    rendre(<Coquille travaux={{ ...sansTravaux, apresEnregistrement: [travail] }} />, { depot });
+    act(() => vi.advanceTimersByTime(DELAI_REPROGRAMMATION_MS));
+    travail.mockClear();
+    for (let i = 0; i < 3; i++) {
+      await act(async () => {
+        const enregistre = depot.changerReglages((r) => (r.apparence = i % 2 ? "sobre" : "retro"));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(await enregistre).toBe(true);
+      });
+      act(() => vi.advanceTimersByTime(400));
+    }
+    // 2 s after the last save, less the 400 ms already gone.
+    act(() => vi.advanceTimersByTime(DELAI_REPROGRAMMATION_MS - 401));
+    expect(travail).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(travail).toHaveBeenCalledOnce();
+    expect(travail).toHaveBeenCalledWith(depot, {
+      infos: expect.any(ServiceInfos),
+      notifications: expect.any(Notifications),
+    });
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(travail).toHaveBeenCalledOnce();
+  });
+
+  it("starts every job even when one fails, without waiting for it", async () => {
+    vi.useFakeTimers();
+    const ordre: string[] = [];
+    const travaux: TravauxCoquille = {
+      ...sansTravaux,
+      apresEnregistrement: [
+        () => {
+          ordre.push("notifications");
+          throw new Error("refus");
+        },
+        () => {
+          ordre.push("copie");
+          return new Promise(() => undefined);
+        },
+        () => ordre.push("widget"),
+      ],
+    };
+    rendre(<Coquille travaux={travaux} />, { depot: await depotVu() });
+    act(() => vi.advanceTimersByTime(DELAI_REPROGRAMMATION_MS));
+    expect(ordre).toEqual(["notifications", "copie", "widget"]);
+  });
+
+  it("starts its start jobs once the first screen is painted", async () => {
+    let apresLImage: (() => void) | undefined;
+    differerJusquALaPremiereImage((travail) => (apresLImage = travail));
+    const auDemarrage = vi.fn();
+    rendre(<Coquille travaux={{ ...sansTravaux, auDemarrage: [auDemarrage] }} />, { depot: await depotVu() });
+    expect(auDemarrage).not.toHaveBeenCalled();
+    act(() => apresLImage!());
+    expect(auDemarrage).toHaveBeenCalledOnce();
+  });
+
+  it("runs the start jobs once and the return jobs when the app comes back to the foreground", async () => {
+    const auDemarrage = vi.fn();
+    const auRetour = vi.fn();
+    rendre(<Coquille travaux={{ ...sansTravaux, auDemarrage: [auDemarrage], auRetour: [auRetour] }} />, {
+      depot: await depotVu(),
+    });
+    expect(auDemarrage).toHaveBeenCalledOnce();
+    const visibilite = vi.spyOn(document, "visibilityState", "get");
+    visibilite.mockReturnValue("hidden");
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    expect(auRetour).not.toHaveBeenCalled();
+    visibilite.mockReturnValue("visible");
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    expect(auRetour).toHaveBeenCalledOnce();
+    visibilite.mockRestore();
+  });
+
+  it.each([
+    ["the document", (depot: Depot) => depot.changer(nouvelleCategorie("Jardin", [])).enregistre],
+    ["the settings", (depot: Depot) => depot.changerReglages((r) => (r.apparence = "sobre"))],
+  ])("tells of a failed save of %s, wherever it was changed from", async (_quoi, changer) => {
+    const depot = await depotVu();
+    rendre(<Coquille travaux={sansTravaux} />, { depot });
+    vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new Error("plus de place"));
+    await act(async () => expect(await changer(depot)).toBe(false));
+    expect(screen.getByText(PHRASE_ECHEC_ENREGISTREMENT)).toBeInTheDocument();
+  });
+
+  it.each([
+    ["quete|p_1", "Planning du jour"],
+    ["soir|2026-03-05", "Bilan du soir"],
+    ["matin|2026-03-05", "Récap du matin"],
+  ])("opens the payload %s of the address", async (charge, titre) => {
+    history.replaceState(null, "", `/?ouvrir=${encodeURIComponent(charge)}`);
+    rendre(<Coquille travaux={sansTravaux} />, {
+      depot: await depotVu(),
+      plateforme: { ...PLATEFORME_MUETTE, notifications: new Notifications(new NotifieurWeb()) },
+    });
+    expect(await screen.findByRole("heading", { name: titre })).toBeInTheDocument();
+    expect(window.location.search).toBe("");
+  });
+
+  it.each(["soir", "midi|2026-03-05", "soir|2026-03-05|x", "soir|demain"])(
+    "opens nothing for the payload %s",
+    async (charge) => {
+      history.replaceState(null, "", `/?ouvrir=${encodeURIComponent(charge)}`);
+      rendre(<Coquille travaux={sansTravaux} />, {
+        depot: await depotVu(),
+        plateforme: { ...PLATEFORME_MUETTE, notifications: new Notifications(new NotifieurWeb()) },
+      });
+      // The address is read once the notifier is ready.
+      await waitFor(() => expect(window.location.search).toBe(""));
+      await act(() => new Promise((ok) => setTimeout(ok, 20)));
+      expect(screen.getByRole("button", { name: "Accueil" })).toHaveAttribute("aria-current", "page");
+      expect(screen.queryAllByRole("heading", { level: 1 })).toHaveLength(1);
+    },
+  );
+
+  it("opens the review of 14 June from a notification tapped on 15 June while the app runs", async () => {
+    reglerHorloge(() => aLHeure("2026-06-15", 9, 0));
+    const depot = await depotVu();
+    ajouterUnPlan(depot);
+    // Sundays only: 14 June is one, 15 June is not.
+    plansDeDemarrage(depot.document)[0].planification = { frequence: "hebdomadaire", jours: ["SU"] };
+    const notifieur = new NotifieurFactice();
+    rendre(<Coquille travaux={sansTravaux} />, {
+      depot,
+      plateforme: { ...PLATEFORME_MUETTE, notifications: new Notifications(notifieur) },
+    });
+    await waitFor(() => expect(notifieur.preparations).toBe(1));
+    act(() => notifieur.toucher("soir|2026-06-14"));
+    expect(await screen.findByRole("heading", { name: "Encore à noter" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Bilan du soir" })).toBeInTheDocument();
+  });
+});
+
+describe("a code in the address", () => {
+  it.each([
+    ["QUO", "Le thème « Quotidien » est ajouté. Ses cartes sont dans tes idées."],
+    [
+      "ovelane.fr/ombre/lutin",
+      "Essai activé : « Raconter ma quête » apparaît dans la création d’une quête (si ton téléphone a un modèle embarqué). Scanne le même code pour le retirer.",
+    ],
+    [
+      "NOPE",
+      "Ce code ne correspond à aucun thème connu. Vérifie-le, ou mets à jour l'application si le paquet est récent.",
+    ],
+  ])("is taken once from the address: %s", async (code, texte) => {
+    history.replaceState(null, "", `/?code=${encodeURIComponent(code)}`);
+    const depot = await depotEnMemoire(
+      { "reglages.json": JSON.stringify({ onboarding_vu: true }) },
+      { ressources: true },
+    );
+    rendre(<Coquille travaux={sansTravaux} />, { depot });
+    expect(await screen.findByText(texte)).toBeInTheDocument();
+    expect(window.location.search).toBe("");
+  });
+
+  it.each(["https://evil.example/x?u=ovelane.fr/t/QUO", "https://evil.example/ovelane.fr/ombre/lutin"])(
+    "adds no pack and switches no trial for the site's address inside another link: %s",
+    async (code) => {
+      history.replaceState(null, "", `/?code=${encodeURIComponent(code)}`);
+      const depot = await depotEnMemoire(
+        { "reglages.json": JSON.stringify({ onboarding_vu: true }) },
+        { ressources: true },
+      );
+      rendre(<Coquille travaux={sansTravaux} />, { depot });
+      expect(
+        await screen.findByText(
+          "Ce code ne correspond à aucun thème connu. Vérifie-le, ou mets à jour l'application si le paquet est récent.",
+        ),
+      ).toBeInTheDocument();
+      expect(depot.document.elements).toEqual([]);
+      expect(depot.reglages.essai_recit).not.toBe(true);
+    },
+  );
+});
+
+describe("the themes tab", () => {
+  it("shows the packs screen once its code has loaded", async () => {
+    rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+    fireEvent.click(screen.getByRole("button", { name: "Thèmes" }));
+    expect(await screen.findByText("Aucun thème pour l'instant.")).toBeInTheDocument();
+  });
+});
+
+describe("start", () => {
+  it("opens the presentation after the first frame on a first start", async () => {
+    const depot = await depotEnMemoire();
+    render(<AppOvelane depot={depot} />);
+    expect(screen.queryByText("Bienvenue")).toBeNull();
+    expect(await screen.findByText("Bienvenue")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Passer de l’intention à l’action" })).toHaveFocus();
+  });
+
+  it("does not open it once seen", async () => {
+    render(<AppOvelane depot={await depotVu()} />);
+    await act(() => new Promise((ok) => setTimeout(ok, 50)));
+    expect(screen.queryByText("Bienvenue")).toBeNull();
+  });
+
+  it("says where an unreadable data file was set aside", async () => {
+    const depot = await depotEnMemoire({
+      "va-devir.json": "{pas du json",
+      "reglages.json": JSON.stringify({ onboarding_vu: true }),
+    });
+    render(<AppOvelane depot={depot} />);
+    const nom = depot.misDeCote[0].nouveauNom;
+    expect(
+      await screen.findByText(
+        `Ton fichier de données était illisible : il est gardé à part sous le nom « ${nom} ». Tu peux restaurer une sauvegarde depuis les réglages.`,
+      ),
+    ).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      [{ fichier: "reglages.json", nouveauNom: "r.json" }],
+      "Ton fichier de réglages était illisible : il est gardé à part sous le nom « r.json », et les réglages par défaut sont repris.",
+    ],
+    [
+      [
+        { fichier: "va-devir.json", nouveauNom: "d.json" },
+        { fichier: "reglages.json", nouveauNom: "r.json" },
+      ],
+      "Tes fichiers de données et de réglages étaient illisibles : ils sont gardés à part sous les noms « d.json » et « r.json ». Tu peux restaurer une sauvegarde depuis les réglages.",
+    ],
+    [[], null],
+  ])("words the files set aside %j", (fichiers, attendu) => {
+    expect(phraseMisDeCote(fichiers)).toBe(attendu);
+  });
+});

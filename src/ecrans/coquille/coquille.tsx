@@ -1,0 +1,473 @@
+// The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { estDateLocale } from "../../donnees/dates";
+import { plansDeDemarrage } from "../../donnees/modele";
+import { modeAventure, type Reglages } from "../../donnees/recaps";
+import type { Depot, FichierMisDeCote } from "../../services/depot";
+import type { Notifications } from "../../services/notifications";
+import { ServiceInfos } from "../../services/infos";
+import { FournisseurActions, Ouverture, type ActionsCoquille } from "../../ui/actions";
+import { Gelable, useDepot } from "../../ui/depot";
+import { Icone, type NomIcone } from "../../ui/icones";
+import { useInfos } from "../../ui/infos";
+import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../../ui/navigation";
+import { usePlateforme } from "../../ui/plateforme";
+import { usePremiereImagePeinte } from "../../ui/premiere_image";
+import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../../ui/widgets";
+import type { DemandeReglages } from "../reglages/onglets_reglages";
+import { EcranTableauDeBord } from "../accueil/tableau_de_bord";
+import "./coquille.css";
+
+export const CLES_ONGLETS = ["accueil", "planning", "monde", "themes", "reglages"] as const;
+export type CleOnglet = (typeof CLES_ONGLETS)[number];
+
+export interface Onglet {
+  readonly cle: CleOnglet;
+  readonly libelle: string;
+  readonly icone: NomIcone;
+}
+
+export const ONGLETS: readonly Onglet[] = [
+  { cle: "accueil", libelle: "Accueil", icone: "tableau" },
+  { cle: "planning", libelle: "Planning", icone: "agenda" },
+  { cle: "monde", libelle: "Monde", icone: "chateau" },
+  { cle: "themes", libelle: "Thèmes", icone: "cartes" },
+  { cle: "reglages", libelle: "Réglages", icone: "reglages" },
+];
+
+export { ONGLETS_REGLAGES, type OngletReglages } from "../reglages/onglets_reglages";
+
+/** The tabs shown: the world only while the adventure mode is not switched off. */
+export function ongletsDe(reglages: Reglages): Onglet[] {
+  return ONGLETS.filter((o) => o.cle !== "monde" || modeAventure(reglages));
+}
+
+/** The stored tab when one of the current tabs has it, else "accueil". */
+export function ongletVisible(cle: string, onglets: readonly Onglet[]): CleOnglet {
+  return onglets.find((o) => o.cle === cle)?.cle ?? "accueil";
+}
+
+/** The long-lived services the background jobs reach besides the repository. */
+export interface ServicesDeFond {
+  readonly infos: ServiceInfos;
+  readonly notifications: Notifications;
+}
+
+/** A job the shell starts with the repository; it is not awaited, and its failure is its own business. */
+export type TravailDeFond = (depot: Depot, services: ServicesDeFond) => unknown;
+
+export interface TravauxCoquille {
+  /** 2 s after the last of a burst of saves: notifications, automatic copy, home-screen widget. */
+  readonly apresEnregistrement: readonly TravailDeFond[];
+  /** Once when the shell starts: the widget's answers, the news. */
+  readonly auDemarrage: readonly TravailDeFond[];
+  /** At each return to the foreground: the widget's answers, the news, the launch report. */
+  readonly auRetour: readonly TravailDeFond[];
+}
+
+// The widget's code and the world's painter load with its first job, after the first screen.
+const widget = async (depot: Depot) => {
+  const [service, image] = await Promise.all([
+    import("../../services/widget_accueil"),
+    import("../../ui/image_monde"),
+  ]);
+  return service.widgetAccueilDe(depot, image.imageDuMonde);
+};
+
+/** The background jobs of the app; each service adds its own here when it exists. */
+export const TRAVAUX: TravauxCoquille = {
+  apresEnregistrement: [
+    (depot, { notifications }) => notifications.planifier(depot.document, depot.reglages),
+    // Loaded on first use, so the first screen does not wait for the backup code.
+    (depot) => import("../../services/copie_automatique").then((m) => m.copieAutomatique(depot).copier()),
+    async (depot) => (await widget(depot)).mettreAJour(),
+  ],
+  // The news service's start reads the site when due, then sends the launch report when due.
+  auDemarrage: [
+    async (depot) => (await widget(depot)).reprendreReponses(),
+    (_depot, { infos }) => infos.charger(),
+  ],
+  auRetour: [
+    async (depot) => (await widget(depot)).reprendreReponses(),
+    (_depot, { infos }) => infos.actualiser(),
+    (_depot, { infos }) => infos.signalerLancement(),
+  ],
+};
+
+export const DELAI_REPROGRAMMATION_MS = 2000;
+
+function lancer(travaux: readonly TravailDeFond[], depot: Depot, services: ServicesDeFond): void {
+  for (const travail of travaux) {
+    try {
+      Promise.resolve(travail(depot, services)).catch(() => undefined);
+    } catch {
+      // a failing job must not stop the next one
+    }
+  }
+}
+
+/** The one sentence telling where unreadable files were set aside at start. */
+export function phraseMisDeCote(fichiers: readonly FichierMisDeCote[]): string | null {
+  if (fichiers.length === 0) return null;
+  const noms = fichiers.map((f) => `« ${f.nouveauNom} »`);
+  const donnees = fichiers.some((f) => f.fichier === "va-devir.json");
+  if (fichiers.length > 1) {
+    return `Tes fichiers de données et de réglages étaient illisibles : ils sont gardés à part sous les noms ${noms.join(" et ")}. Tu peux restaurer une sauvegarde depuis les réglages.`;
+  }
+  if (donnees) {
+    return `Ton fichier de données était illisible : il est gardé à part sous le nom ${noms[0]}. Tu peux restaurer une sauvegarde depuis les réglages.`;
+  }
+  return `Ton fichier de réglages était illisible : il est gardé à part sous le nom ${noms[0]}, et les réglages par défaut sont repris.`;
+}
+
+/** Told whenever the document or the settings could not be written, wherever the save came from. */
+export const PHRASE_ECHEC_ENREGISTREMENT =
+  "Ton changement n’a pas pu être enregistré sur ce téléphone. Vérifie la place libre, puis réessaie.";
+
+/** Name of the address parameter that carries a pack code or a trial link (the site's shared links). */
+export const PARAMETRE_CODE = "code";
+
+/** Takes a parameter out of the address, so a reload does not act on it again. */
+function prendreDeLAdresse(parametre: string): string | null {
+  const adresse = new URL(window.location.href);
+  const valeur = adresse.searchParams.get(parametre);
+  if (valeur === null) return null;
+  adresse.searchParams.delete(parametre);
+  history.replaceState(history.state, "", adresse.pathname + adresse.search + adresse.hash);
+  return valeur;
+}
+
+/* Screens of the tabs and pages; a tab whose screen does not exist yet shows its title. */
+
+function TitreSeul({ titre }: { titre: string }) {
+  return (
+    <Colonne>
+      <TitreEcran>{titre}</TitreEcran>
+    </Colonne>
+  );
+}
+
+/** Pages load lazily, so the first screen's code stays small. */
+const pages = {
+  creer: () => import("../creer/creer"),
+  intention: () => import("../intentions/intention"),
+  recaps: () => import("../accueil/recaps"),
+  onboarding: () => import("./onboarding"),
+  themes: () => import("../themes/themes"),
+};
+
+// The planning loads apart from the first screen, and is fetched as soon as that screen is up.
+const chargerPlanning = () => import("../planning/planning");
+const EcranPlanning = lazy(() => chargerPlanning().then((m) => ({ default: m.EcranPlanning })));
+// The world, its painters and its 3D page load with its tab only.
+const EcranMonde = lazy(() => import("../monde/monde").then((m) => ({ default: m.EcranMonde })));
+const EcranThemes = lazy(() => pages.themes().then((m) => ({ default: m.EcranThemes })));
+// Shown only while an update is offered.
+const AnnonceDuService = lazy(() => import("../reglages/infos").then((m) => ({ default: m.AnnonceDuService })));
+const EcranReglages = lazy(() => import("../reglages/reglages").then((m) => ({ default: m.EcranReglages })));
+
+async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
+  const { ouvrirPresentation } = await pages.onboarding();
+  // A failed save of the seen mark is told by the repository's listener below.
+  await ouvrirPresentation(navigation, depot).catch(() => undefined);
+}
+
+const ECRANS = {
+  accueil: (p: { ouvrirMonde?: () => void }) => <EcranTableauDeBord ouvrirMonde={p.ouvrirMonde} />,
+  planning: () => (
+    <Suspense fallback={null}>
+      <EcranPlanning />
+    </Suspense>
+  ),
+  monde: (p: { ouvrirJeu: () => void }) => (
+    <Suspense fallback={null}>
+      <EcranMonde ouvrirJeu={p.ouvrirJeu} />
+    </Suspense>
+  ),
+  themes: () => (
+    <Suspense fallback={<TitreSeul titre="Mes thèmes" />}>
+      <EcranThemes />
+    </Suspense>
+  ),
+  reglages: (p: { demande: DemandeReglages; infos: ServiceInfos }) => (
+    <Suspense fallback={null}>
+      <EcranReglages demande={p.demande} infos={p.infos} />
+    </Suspense>
+  ),
+};
+
+/** `infos`: the news service over the platform (a silent one, reading nothing, when not given). */
+export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquille; infos?: ServiceInfos }) {
+  const depot = useDepot();
+  const [silencieux] = useState(() => new ServiceInfos(depot));
+  const { notifications } = usePlateforme();
+  const servicesDeFond = useMemo<ServicesDeFond>(
+    () => ({ infos: infos ?? silencieux, notifications }),
+    [infos, silencieux, notifications],
+  );
+  const nouvelles = useInfos(servicesDeFond.infos);
+  const navigation = useNavigation();
+  const estAffiche = useEstAffiche();
+  const [cleOnglet, setCleOnglet] = useState<CleOnglet>("accueil");
+  // A new request at each opening, so the page opens on its sub-tab again even when it was already asked.
+  const [ongletReglages, setOngletReglages] = useState<DemandeReglages>({ onglet: "quetes" });
+
+  const onglets = ongletsDe(depot.reglages);
+  const visible = ongletVisible(cleOnglet, onglets);
+  const aventure = modeAventure(depot.reglages);
+
+  const actions = useMemo<ActionsCoquille>(() => {
+    // Pages sit above the shell, so each gets the actions again. Their code loads on first use.
+    const page = (rendu: (fermer: Fermer<unknown>) => ReactNode) =>
+      void navigation.pousser((fermer) => (
+        <FournisseurActions actions={actions}>{rendu(fermer)}</FournisseurActions>
+      ));
+    const actions: ActionsCoquille = {
+      ouvrirCreation: (valeurs = {}) =>
+        void pages
+          .creer()
+          .then(({ EcranCreer }) =>
+            page((fermer) => <EcranCreer valeurs={valeurs} fermer={() => fermer()} />),
+          ),
+      ouvrirIntention: (planId) =>
+        void pages
+          .intention()
+          .then(({ EcranIntention }) =>
+            page((fermer) => <EcranIntention planId={planId} fermer={() => fermer()} />),
+          ),
+      ouvrirRecap: (genre, date) =>
+        void pages
+          .recaps()
+          .then(({ EcranBilanSoir, EcranRecapMatin }) =>
+            page((fermer) =>
+              genre === "soir" ? (
+                <EcranBilanSoir date={date} fermer={() => fermer()} />
+              ) : (
+                <EcranRecapMatin date={date} fermer={() => fermer()} />
+              ),
+            ),
+          ),
+      ouvrirPlanning: () => {
+        navigation.toutFermer();
+        setCleOnglet("planning");
+      },
+      ouvrirInfos: () => {
+        navigation.toutFermer();
+        setCleOnglet("reglages");
+        setOngletReglages({ onglet: "infos" });
+      },
+    };
+    return actions;
+  }, [navigation]);
+
+  const ouvrirDepuisNotification = useCallback(
+    (ouverture: Ouverture) => {
+      if (ouverture.genre === "quete") actions.ouvrirPlanning();
+      else if (estDateLocale(ouverture.valeur)) actions.ouvrirRecap(ouverture.genre, ouverture.valeur);
+    },
+    [actions],
+  );
+
+  // Background refresh: one run 2 s after the last of a burst of saves.
+  const minuterie = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    const _reprogrammer = () => {
+      clearTimeout(minuterie.current);
+      minuterie.current = setTimeout(() => {
+        minuterie.current = undefined;
+        lancer(travaux.apresEnregistrement, depot, servicesDeFond);
+      }, DELAI_REPROGRAMMATION_MS);
+    };
+    const desabonner = depot.ecouterEnregistrements(_reprogrammer);
+    _reprogrammer();
+    return () => {
+      desabonner();
+      clearTimeout(minuterie.current);
+    };
+  }, [depot, travaux, servicesDeFond]);
+
+  useEffect(() => depot.surEchecEnregistrement(() => informer(PHRASE_ECHEC_ENREGISTREMENT)), [depot]);
+
+  // Start: the jobs of the start, once the first screen is painted, and of the return to the foreground.
+  const premiereImagePeinte = usePremiereImagePeinte();
+  useEffect(() => {
+    if (!premiereImagePeinte) return;
+    lancer(travaux.auDemarrage, depot, servicesDeFond);
+    const auPremierPlan = () => {
+      if (document.visibilityState === "visible") lancer(travaux.auRetour, depot, servicesDeFond);
+    };
+    document.addEventListener("visibilitychange", auPremierPlan);
+    return () => document.removeEventListener("visibilitychange", auPremierPlan);
+  }, [depot, travaux, servicesDeFond, premiereImagePeinte]);
+
+  // A notification tapped while the app runs.
+  useEffect(() => {
+    notifications.surOuverture((ouverture) => {
+      if (estAffiche()) ouvrirDepuisNotification(ouverture);
+    });
+    return () => notifications.surOuverture(null);
+  }, [notifications, estAffiche, ouvrirDepuisNotification]);
+
+  // Once per shell: the launching notification, what the address carries, the files set aside, the
+  // presentation after the first frame.
+  const demarre = useRef(false);
+  useEffect(() => {
+    if (demarre.current) return;
+    demarre.current = true;
+    void notifications.ouvertureAuLancement().then((ouverture) => {
+      if (ouverture && estAffiche()) ouvrirDepuisNotification(ouverture);
+    });
+    const code = prendreDeLAdresse(PARAMETRE_CODE);
+    if (code !== null) {
+      void pages.themes().then(({ ajouterThemeParCode }) => ajouterThemeParCode(estAffiche, depot, code));
+    }
+    requestAnimationFrame(() => setTimeout(() => void chargerPlanning().catch(() => undefined), 0));
+    const phrase = phraseMisDeCote(depot.misDeCote);
+    if (phrase) informerAvecAction(phrase, { libelle: "OK", agir: () => undefined });
+    if (depot.reglages.onboarding_vu !== true) {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (estAffiche()) void presenter(navigation, depot);
+        }, 0),
+      );
+    }
+  }, [depot, navigation, notifications, estAffiche, ouvrirDepuisNotification]);
+
+  const choisirOnglet = useCallback((cle: CleOnglet) => {
+    setCleOnglet(cle);
+    setOngletReglages({ onglet: "quetes" });
+  }, []);
+  const ouvrirMonde = useCallback(() => choisirOnglet("monde"), [choisirOnglet]);
+  const ouvrirJeu = useCallback(() => {
+    setCleOnglet("reglages");
+    setOngletReglages({ onglet: "jeu" });
+  }, []);
+
+  const boutonNouvelle =
+    (visible === "accueil" || visible === "planning") && plansDeDemarrage(depot.document).length > 0;
+
+  // The same element from one build to the next: a hidden tab is not drawn again when another is chosen.
+  const accueil = useMemo(
+    () => ECRANS.accueil({ ouvrirMonde: aventure ? ouvrirMonde : undefined }),
+    [aventure, ouvrirMonde],
+  );
+  const planning = useMemo(() => ECRANS.planning(), []);
+  const monde = useMemo(() => ECRANS.monde({ ouvrirJeu }), [ouvrirJeu]);
+  const themes = useMemo(() => ECRANS.themes(), []);
+  const reglages = useMemo(
+    () => ECRANS.reglages({ demande: ongletReglages, infos: nouvelles }),
+    [ongletReglages, nouvelles],
+  );
+  const ecrans: Record<CleOnglet, ReactNode> = { accueil, planning, monde, themes, reglages };
+
+  // A tab once shown stays drawn, hidden with its layout, scroll and state kept, and frozen: it catches up
+  // with the document's changes when it shows again. The world is the exception: its scene would go on
+  // drawing unseen.
+  const [gardes, setGardes] = useState<ReadonlySet<CleOnglet>>(() => new Set([visible]));
+  if (!gardes.has(visible) && visible !== "monde") setGardes(new Set([...gardes, visible]));
+  const montres = onglets.filter((o) => o.cle === visible || (o.cle !== "monde" && gardes.has(o.cle)));
+
+  return (
+    <FournisseurActions actions={actions}>
+      <div className="coquille">
+        <BarreHaut
+          titre="Ovelane"
+          actions={
+            <>
+              <BoutonIcone
+                libelle={nouvelles.aSignaler ? "Infos : du nouveau" : "Infos : messages et nouveautés"}
+                badge={nouvelles.aSignaler}
+                onClick={actions.ouvrirInfos}
+              >
+                <Icone nom="infos" />
+              </BoutonIcone>
+              <BoutonIcone
+                libelle="Présentation de l’application"
+                onClick={() => void presenter(navigation, depot)}
+              >
+                <Icone nom="aide" />
+              </BoutonIcone>
+            </>
+          }
+        />
+        {montres.map(({ cle }) => (
+          <Gelable key={cle} gele={cle !== visible}>
+            <main
+              className={cle === visible ? "coquille__corps" : "coquille__corps coquille__corps--cache"}
+              inert={cle !== visible}
+              aria-hidden={cle !== visible || undefined}
+              // Left out of the picture of the shell kept for the next start (src/plateforme/instantane.ts).
+              data-hors-instantane={cle !== visible || undefined}
+            >
+              {cle === "accueil" && nouvelles.aAnnoncer && (
+                <div className="coquille__annonce">
+                  <Suspense fallback={null}>
+                    <AnnonceDuService infos={nouvelles} />
+                  </Suspense>
+                </div>
+              )}
+              {ecrans[cle]}
+            </main>
+          </Gelable>
+        ))}
+        {boutonNouvelle && (
+          <button
+            type="button"
+            className="coquille__nouvelle"
+            aria-label="Nouvelle intention"
+            title="Nouvelle intention"
+            onClick={() => actions.ouvrirCreation()}
+          >
+            <Icone nom="plus" taille={32} />
+          </button>
+        )}
+        <BarreOnglets onglets={onglets} visible={visible} choisir={choisirOnglet} />
+      </div>
+    </FournisseurActions>
+  );
+}
+
+function BarreOnglets({
+  onglets,
+  visible,
+  choisir,
+}: {
+  onglets: readonly Onglet[];
+  visible: CleOnglet;
+  choisir: (cle: CleOnglet) => void;
+}) {
+  const barre = useRef<HTMLElement>(null);
+  // The message bar floats above the tab bar: its height is followed as it changes, never read on the
+  // way to a frame (which would force a layout).
+  useEffect(() => {
+    const element = barre.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observateur = new ResizeObserver(([entree]) => {
+      const hauteur = entree.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight;
+      document.documentElement.style.setProperty("--hauteur-onglets", `${hauteur}px`);
+    });
+    observateur.observe(element);
+    return () => observateur.disconnect();
+  }, []);
+  return (
+    <nav className="onglets" aria-label="Onglets" ref={barre}>
+      {onglets.map((o) => {
+        const choisi = o.cle === visible;
+        return (
+          <button
+            key={o.cle}
+            type="button"
+            className={choisi ? "onglets__onglet onglets__onglet--choisi" : "onglets__onglet"}
+            aria-current={choisi ? "page" : undefined}
+            onClick={() => choisir(o.cle)}
+          >
+            <span className="onglets__indicateur" aria-hidden="true">
+              <Icone nom={o.icone} plein={choisi} />
+            </span>
+            <span className="onglets__libelle">{o.libelle}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

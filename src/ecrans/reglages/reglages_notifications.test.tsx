@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { aLHeure, reglerHorloge } from "../../donnees/dates";
+import { ajouterObjectif, ajouterPlan } from "../../donnees/modele";
+import { NotifieurFactice } from "../../plateforme/notifieur_factice";
+import type { StockageMemoire } from "../../plateforme/stockage_memoire";
+import { FICHIER_REGLAGES, type Depot } from "../../services/depot";
+import { Notifications } from "../../services/notifications";
+import { PLATEFORME_MUETTE } from "../../services/plateforme";
+import { depotEnMemoire, rendre } from "../../../tests/rendu";
+import { EtatNotifications, RappelHeure } from "./reglages_notifications";
+
+let notifieur: NotifieurFactice;
+beforeEach(() => {
+  notifieur = new NotifieurFactice();
+  reglerHorloge(() => aLHeure("2026-06-15", 9, 0));
+});
+afterEach(() => {
+  reglerHorloge(null);
+  vi.restoreAllMocks();
+});
+
+async function depotAvecQuete(reglages: Record<string, unknown> = {}): Promise<Depot> {
+  const depot = await depotEnMemoire({ [FICHIER_REGLAGES]: JSON.stringify(reglages) });
+  const o = ajouterObjectif(depot.document, "Courir");
+  ajouterPlan(depot.document, o.id, { texte: "je rentre" }, "cours").planification = {
+    frequence: "quotidienne",
+    heure: "18:00",
+  };
+  return depot;
+}
+
+async function montrer(element: React.ReactElement, depot?: Depot) {
+  const rendu = rendre(element, {
+    depot: depot ?? (await depotAvecQuete()),
+    plateforme: { ...PLATEFORME_MUETTE, notifications: new Notifications(notifieur) },
+  });
+  // The first answers of the platform.
+  await act(() => new Promise((ok) => setTimeout(ok, 0)));
+  return rendu;
+}
+
+const message = () => document.querySelector(".barre-messages__texte")?.textContent;
+
+function revenirAuPremierPlan() {
+  const visibilite = vi.spyOn(document, "visibilityState", "get").mockReturnValue("visible");
+  act(() => void document.dispatchEvent(new Event("visibilitychange")));
+  visibilite.mockRestore();
+}
+
+describe("EtatNotifications", () => {
+  it("when refused, offers to allow them and says where to look when the browser does not ask again", async () => {
+    notifieur.permission = false;
+    notifieur.accorder = false;
+    await montrer(<EtatNotifications />);
+    expect(
+      screen.getByText("Les notifications sont refusées sur ce téléphone : aucun récap ne peut s’afficher."),
+    ).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Autoriser les notifications" }));
+    expect(message()).toBe(
+      "Android ne redemande pas toujours : autorise les notifications d’Ovelane dans les réglages du téléphone (Applications → Ovelane → Notifications).",
+    );
+  });
+
+  it("once allowed, says so without a message", async () => {
+    notifieur.permission = false;
+    await montrer(<EtatNotifications />);
+    await userEvent.click(screen.getByRole("button", { name: "Autoriser les notifications" }));
+    expect(await screen.findByText("Les notifications sont autorisées.")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Autoriser les notifications" })).toBeNull();
+    expect(message()).toBeUndefined();
+  });
+
+  it("says nothing of the permission when the platform does not tell", async () => {
+    notifieur.permission = null;
+    await montrer(<EtatNotifications />);
+    expect(screen.queryByText(/Les notifications sont/)).toBeNull();
+    expect(screen.getByText("Prochain récap : le bilan du soir, aujourd'hui à 20 h 30.")).toBeInTheDocument();
+  });
+
+  it("says why no recap is coming", async () => {
+    await montrer(<EtatNotifications />, await depotEnMemoire());
+    expect(
+      screen.getByText(
+        "Aucun récap prévu. Tu n’as pas encore de quête : les récaps parlent de tes quêtes du jour.",
+      ),
+    ).toBeInTheDocument();
+  });
+
+  it("sends the test notification and says it went", async () => {
+    await montrer(<EtatNotifications />);
+    await userEvent.click(screen.getByRole("button", { name: "M’envoyer une notification d’essai" }));
+    await waitFor(() => expect(notifieur.montrees.map((n) => n.id)).toEqual([999]));
+    expect(message()).toBe(
+      "Une notification d’essai vient de partir. Si rien n’apparaît, vérifie les notifications d’Ovelane dans les réglages du téléphone.",
+    );
+  });
+
+  it("tells that nothing arrives with the app closed until the person lets the site wake the phone", async () => {
+    notifieur.exacte = false;
+    await montrer(<EtatNotifications />);
+    expect(screen.getByText(/Tant qu’Ovelane est fermée, rien n’arrive/)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Autoriser l’heure exacte" }));
+    const dialogue = screen.getByRole("dialog", { name: "Recevoir à l’heure, même Ovelane fermée" });
+    expect(
+      within(dialogue).getByText(
+        "Le site reçoit seulement l’adresse d’envoi de ton navigateur et la liste des heures, jamais le nom ni le texte de tes quêtes.",
+      ),
+    ).toBeInTheDocument();
+    await userEvent.click(within(dialogue).getByRole("button", { name: "Activer" }));
+    expect(await screen.findByText(/Même Ovelane fermée, elles arrivent à l’heure/)).toBeInTheDocument();
+    expect(message()).toBe("C’est fait : tes notifications arriveront à l’heure, même Ovelane fermée.");
+
+    await userEvent.click(screen.getByRole("button", { name: "Ne plus passer par le site" }));
+    expect(await screen.findByText(/Tant qu’Ovelane est fermée, rien n’arrive/)).toBeInTheDocument();
+  });
+
+  it("subscribes nothing when the explanation is declined, and says when the subscription fails", async () => {
+    notifieur.exacte = false;
+    notifieur.accorder = false;
+    await montrer(<EtatNotifications />);
+    const autoriser = screen.getByRole("button", { name: "Autoriser l’heure exacte" });
+    await userEvent.click(autoriser);
+    await userEvent.click(screen.getByRole("button", { name: "Annuler" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(message()).toBeUndefined();
+    await userEvent.click(autoriser);
+    await userEvent.click(screen.getByRole("button", { name: "Activer" }));
+    await waitFor(() => expect(message()).toMatch(/^L’heure exacte n’a pas pu être activée/));
+  });
+
+  it("asks again when the app comes back to the front", async () => {
+    notifieur.permission = false;
+    await montrer(<EtatNotifications />);
+    notifieur.permission = true;
+    revenirAuPremierPlan();
+    expect(await screen.findByText("Les notifications sont autorisées.")).toBeInTheDocument();
+  });
+});
+
+describe("RappelHeure", () => {
+  const choix = (nom: RegExp) => screen.getByRole("radio", { name: nom });
+  const enregistre = (depot: Depot) =>
+    JSON.parse((depot.stockage as StockageMemoire).fichiers.get(FICHIER_REGLAGES) ?? "{}").rappel_heure;
+
+  it("offers the three choices, « Une notification » by default", async () => {
+    await montrer(<RappelHeure />);
+    expect(screen.getByRole("heading", { name: "À l’heure d’une quête" })).toBeInTheDocument();
+    expect(screen.getAllByRole("radio").map((r) => r.closest("label")?.textContent)).toEqual([
+      "Aucun rappelSeulement les récaps du matin et du soir.",
+      "Une notificationUn message discret à l’heure de la quête.",
+      "Une alarmeElle vibre et reste affichée jusqu’à ce que tu l’arrêtes.",
+    ]);
+    expect(choix(/^Une notification/)).toBeChecked();
+  });
+
+  it.each([
+    ["alarme", /^Une alarme/, true],
+    ["aucun", /^Aucun rappel/, false],
+  ])(
+    "choosing « %s » saves it, and asks for the permission unless it is aucun",
+    async (valeur, nom, demande) => {
+      notifieur.permission = false;
+      const depot = await depotAvecQuete();
+      await montrer(<RappelHeure />, depot);
+      await userEvent.click(choix(nom));
+      await waitFor(() => expect(enregistre(depot)).toBe(valeur));
+      expect(choix(nom)).toBeChecked();
+      await waitFor(() => expect(notifieur.permission).toBe(demande ? true : false));
+    },
+  );
+
+  it("without exact delivery, shows the frame except for « aucun », and saves the settings when that changes", async () => {
+    notifieur.exacte = false;
+    const depot = await depotAvecQuete();
+    const changer = vi.spyOn(depot, "changerReglages");
+    await montrer(<RappelHeure />, depot);
+    expect(changer).toHaveBeenCalledOnce();
+    const cadre = /Tant qu’Ovelane est fermée, ce rappel ne peut pas arriver/;
+    expect(screen.getByText(cadre)).toBeInTheDocument();
+    await userEvent.click(choix(/^Aucun rappel/));
+    expect(screen.queryByText(cadre)).toBeNull();
+    await userEvent.click(choix(/^Une alarme/));
+    await userEvent.click(screen.getByRole("button", { name: "Autoriser l’heure exacte" }));
+    await userEvent.click(screen.getByRole("button", { name: "Activer" }));
+    await waitFor(() => expect(screen.queryByText(cadre)).toBeNull());
+    expect(changer).toHaveBeenCalledTimes(4);
+  });
+
+  it("saves nothing while exact delivery stays as it was", async () => {
+    const depot = await depotAvecQuete();
+    const changer = vi.spyOn(depot, "changerReglages");
+    await montrer(<RappelHeure />, depot);
+    revenirAuPremierPlan();
+    await act(() => new Promise((ok) => setTimeout(ok, 0)));
+    expect(changer).not.toHaveBeenCalled();
+  });
+});
+
+it("both controls follow exact delivery switched from either", async () => {
+  notifieur.exacte = false;
+  await montrer(
+    <>
+      <EtatNotifications />
+      <RappelHeure />
+    </>,
+  );
+  const cadre = /Tant qu’Ovelane est fermée, ce rappel ne peut pas arriver/;
+  expect(screen.getByText(cadre)).toBeInTheDocument();
+  const [depuisEtat] = screen.getAllByRole("button", { name: "Autoriser l’heure exacte" });
+  await userEvent.click(depuisEtat);
+  await userEvent.click(screen.getByRole("button", { name: "Activer" }));
+  await waitFor(() => expect(screen.queryByText(cadre)).toBeNull());
+  await userEvent.click(screen.getByRole("button", { name: "Ne plus passer par le site" }));
+  expect(await screen.findByText(cadre)).toBeInTheDocument();
+});

@@ -1,0 +1,104 @@
+// The camera page that reads a pack's QR code and answers its text, once.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { reponseDuScan } from "../../donnees/paquets";
+import type { CameraScanner } from "../../services/scanner";
+import { IconeChangerCamera, IconeTorche } from "../../ui/icones_themes";
+import type { Fermer } from "../../ui/navigation";
+import { usePlateforme } from "../../ui/plateforme";
+import { BoutonIcone } from "../../ui/widgets";
+import { PageQuotidien } from "../coquille/page_quotidien";
+import "./scanner.css";
+
+export const CAMERA_INACCESSIBLE =
+  "La caméra n'est pas accessible. Tu peux autoriser la caméra dans les réglages du téléphone, ou revenir en arrière et saisir le code.";
+
+/** Answers the first pack code or trial link read; any other code is ignored and the camera keeps looking. */
+export function EcranScanner({ fermer }: { fermer: Fermer<string> }) {
+  const { scanner } = usePlateforme();
+  const video = useRef<HTMLVideoElement>(null);
+  const [camera, setCamera] = useState<CameraScanner | null>(null);
+  const [inaccessible, setInaccessible] = useState(false);
+  const [torche, setTorche] = useState(false);
+  // The camera's capabilities change with the camera: a new render reads them again.
+  const [, relire] = useReducer((n: number) => n + 1, 0);
+  const fait = useRef(false);
+  const repondre = useRef(fermer);
+  useLayoutEffect(() => {
+    repondre.current = fermer;
+  });
+
+  useEffect(() => {
+    let parti = false;
+    let ouverte: CameraScanner | null = null;
+    const surCodes = (textes: readonly string[]) => {
+      const texte = reponseDuScan(textes);
+      if (fait.current || texte === null) return;
+      fait.current = true;
+      repondre.current(texte);
+    };
+    scanner.ouvrir(video.current!, surCodes).then(
+      (c) => {
+        if (parti) c.fermer();
+        else setCamera((ouverte = c));
+      },
+      () => {
+        if (!parti) setInaccessible(true);
+      },
+    );
+    // Leaving the page releases the camera, whatever closed it.
+    return () => {
+      parti = true;
+      ouverte?.fermer();
+    };
+  }, [scanner]);
+
+  const basculerTorche = async () => {
+    if (camera && (await camera.allumerTorche(!torche))) setTorche(!torche);
+  };
+
+  const changerDeCamera = async () => {
+    if (!camera) return;
+    try {
+      await camera.changerDeCamera();
+      setTorche(false);
+      relire();
+    } catch {
+      camera.fermer();
+      setInaccessible(true);
+    }
+  };
+
+  return (
+    <PageQuotidien titre="Scanner le QR code" fermer={() => fermer()}>
+      <p className="scanner__consigne">
+        Vise le QR code de la carte « Ajoute ce paquet dans l’application ».
+      </p>
+      {inaccessible ? (
+        <p className="scanner__inaccessible" role="alert">
+          {CAMERA_INACCESSIBLE}
+        </p>
+      ) : (
+        <div className="scanner__vue">
+          <video ref={video} className="scanner__video" muted playsInline aria-label="Image de la caméra" />
+          {camera && (camera.torche || camera.autreCamera) && (
+            <div className="scanner__commandes">
+              {camera.torche && (
+                <BoutonIcone
+                  libelle={torche ? "Éteindre la lampe" : "Allumer la lampe"}
+                  onClick={() => void basculerTorche()}
+                >
+                  <IconeTorche allumee={torche} />
+                </BoutonIcone>
+              )}
+              {camera.autreCamera && (
+                <BoutonIcone libelle="Changer de caméra" onClick={() => void changerDeCamera()}>
+                  <IconeChangerCamera />
+                </BoutonIcone>
+              )}
+            </div>
+          )}
+        </div>
+      )}
+    </PageQuotidien>
+  );
+}
