@@ -8,6 +8,7 @@ import {
 } from "../donnees/morceaux_document";
 import type { FichierLu } from "../services/fichiers";
 import { signatureDuFichier } from "./signature_fichier";
+import type { PoigneeDeplacable } from "./stockage_opfs";
 
 export type TravailEcrivain =
   | { readonly genre: "lire"; readonly nom: string }
@@ -26,8 +27,7 @@ interface AccesSynchrone {
   flush(): void;
   close(): void;
 }
-type PoigneeDeplacable = FileSystemFileHandle & {
-  move(nouveauNom: string): Promise<void>;
+type PoigneeEcrivain = PoigneeDeplacable & {
   createSyncAccessHandle?(): Promise<AccesSynchrone>;
 };
 
@@ -64,7 +64,7 @@ async function ecrire(nom: string, morceaux: MorceauxDocument): Promise<void> {
   racine ??= navigator.storage.getDirectory();
   const dossier = await racine;
   const temporaire = `${nom}.tmp`;
-  const poignee = (await dossier.getFileHandle(temporaire, { create: true })) as PoigneeDeplacable;
+  const poignee = (await dossier.getFileHandle(temporaire, { create: true })) as PoigneeEcrivain;
   try {
     if (poignee.createSyncAccessHandle) {
       const acces = await poignee.createSyncAccessHandle();
@@ -83,7 +83,7 @@ async function ecrire(nom: string, morceaux: MorceauxDocument): Promise<void> {
       await flux.close();
     }
     // Only once the bytes are flushed does the complete file take the name.
-    await poignee.move(nom);
+    await poignee.move(dossier, nom);
   } catch (erreur) {
     await dossier.removeEntry(temporaire).catch(() => undefined);
     throw erreur;

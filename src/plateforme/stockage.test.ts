@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StockageFichiers } from "../services/fichiers";
 import { StockageMemoire } from "./stockage_memoire";
 import { StockageNode } from "./stockage_node";
+import { StockageOpfs } from "./stockage_opfs";
+import { DossierPriveFactice } from "./dossier_prive_factice";
 
 let dossier: string;
 
@@ -46,6 +48,17 @@ const bancs: [string, () => Banc][] = [
         await writeFile(join(dossier, "donnees", nom), texte);
       },
     }),
+  ],
+  [
+    "dans un dossier privé aussi strict que WebKit",
+    () => {
+      const prive = new DossierPriveFactice();
+      return {
+        stockage: new StockageOpfs(async () => prive.commeDossier()),
+        noms: async () => [...prive.fichiers.keys()].sort(),
+        poser: async (nom, texte) => prive.poser(nom, texte),
+      };
+    },
   ],
 ];
 

@@ -6,8 +6,11 @@ import { FICHIER_DOCUMENT } from "../services/noms_fichiers";
 import { FilesParFichier } from "./file_par_fichier";
 import { signatureDuFichier } from "./signature_fichier";
 
-// `move()` is not in TypeScript's DOM types yet; in Chromium it replaces a file of the same name in one step.
-type PoigneeDeplacable = FileSystemFileHandle & { move(nouveauNom: string): Promise<void> };
+// `move()` is not in TypeScript's DOM types yet. The two-argument form is the one every engine takes (WebKit
+// refuses the name alone), and it replaces a file of the same name in one step.
+export type PoigneeDeplacable = FileSystemFileHandle & {
+  move(dossier: FileSystemDirectoryHandle, nouveauNom: string): Promise<void>;
+};
 
 function estAbsent(erreur: unknown): boolean {
   return erreur instanceof DOMException && erreur.name === "NotFoundError";
@@ -75,7 +78,7 @@ export class StockageOpfs implements StockageFichiers {
         }
         // Closing commits the bytes; only then does the complete file take the name.
         await flux.close();
-        await poignee.move(nom);
+        await poignee.move(dossier, nom);
       } catch (erreur) {
         await dossier.removeEntry(temporaire).catch(() => undefined);
         throw erreur;
@@ -95,10 +98,11 @@ export class StockageOpfs implements StockageFichiers {
 
   deplacer(nom: string, nouveauNom: string): Promise<void> {
     return this.files.enchainer(nom, async () => {
-      const poignee = (await (await this.dossier()).getFileHandle(nom)) as PoigneeDeplacable;
+      const dossier = await this.dossier();
+      const poignee = (await dossier.getFileHandle(nom)) as PoigneeDeplacable;
       // `move()` would replace a file already there: refuse instead.
       if (await this.poignee(nouveauNom)) throw new Error(`Nom déjà pris : ${nouveauNom}`);
-      await poignee.move(nouveauNom);
+      await poignee.move(dossier, nouveauNom);
     });
   }
 
