@@ -19,6 +19,8 @@ function enOctets(donnees: string | Uint8Array): Uint8Array {
 
 export class DossierPriveFactice {
   readonly fichiers = new Map<string, Contenu>();
+  /** How many times a synchronous handle was asked for. */
+  demandesAccesSynchrone = 0;
   private horloge = 0;
 
   constructor(readonly accesSynchrone: AccesSynchroneFactice = "present") {}
@@ -58,11 +60,13 @@ export class PoigneeFactice {
     private readonly dossier: DossierPriveFactice,
     private nom: string,
   ) {
-    if (dossier.accesSynchrone === "refuse")
+    if (dossier.accesSynchrone !== "absent")
       this.createSyncAccessHandle = async () => {
-        throw new DOMException("The operation is not supported.", "NotSupportedError");
+        dossier.demandesAccesSynchrone++;
+        if (dossier.accesSynchrone === "refuse")
+          throw new DOMException("The operation is not supported.", "NotSupportedError");
+        return this.accesSynchrone();
       };
-    if (dossier.accesSynchrone === "present") this.createSyncAccessHandle = async () => this.accesSynchrone();
   }
 
   private contenu(): Contenu {
