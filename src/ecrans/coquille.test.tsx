@@ -21,6 +21,7 @@ import {
   ongletsDe,
   ongletVisible,
   PHRASE_ECHEC_ENREGISTREMENT,
+  PHRASE_SANS_STOCKAGE,
   phraseMisDeCote,
   type TravauxCoquille,
 } from "./coquille";
@@ -296,6 +297,25 @@ describe("shell", () => {
     act(() => notifieur.toucher("soir|2026-06-14"));
     expect(await screen.findByRole("heading", { name: "Encore à noter" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Bilan du soir" })).toBeInTheDocument();
+  });
+});
+
+describe("a browser that keeps nothing", () => {
+  it("says so on the home tab for as long as the app runs, and offers the backup", async () => {
+    rendre(<Coquille travaux={sansTravaux} />, {
+      depot: await depotVu(),
+      plateforme: { ...PLATEFORME_MUETTE, stockageEphemere: true },
+    });
+    expect(screen.getByText(PHRASE_SANS_STOCKAGE)).toBeVisible();
+    fireEvent.click(screen.getByRole("button", { name: "Faire une sauvegarde" }));
+    expect(await screen.findByRole("button", { name: "Restaurer une sauvegarde" })).toBeVisible();
+    fireEvent.click(screen.getByRole("button", { name: "Accueil" }));
+    expect(screen.getByText(PHRASE_SANS_STOCKAGE)).toBeInTheDocument();
+  });
+
+  it("says nothing of it where the files are kept", async () => {
+    rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+    expect(screen.queryByText(PHRASE_SANS_STOCKAGE)).not.toBeInTheDocument();
   });
 });
 

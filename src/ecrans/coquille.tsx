@@ -13,7 +13,16 @@ import { useInfos } from "../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { usePlateforme } from "../ui/plateforme";
 import { usePremiereImagePeinte } from "../ui/premiere_image";
-import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
+import {
+  BarreHaut,
+  Bouton,
+  BoutonIcone,
+  Colonne,
+  Encadre,
+  informer,
+  informerAvecAction,
+  TitreEcran,
+} from "../ui/widgets";
 import type { DemandeReglages } from "./onglets_reglages";
 import { EcranTableauDeBord } from "./tableau_de_bord";
 import "./coquille.css";
@@ -124,6 +133,10 @@ export function phraseMisDeCote(fichiers: readonly FichierMisDeCote[]): string |
 export const PHRASE_ECHEC_ENREGISTREMENT =
   "Ton changement n’a pas pu être enregistré sur ce téléphone. Vérifie la place libre, puis réessaie.";
 
+/** Shown on the home tab for as long as the app runs without a private folder (a private window). */
+export const PHRASE_SANS_STOCKAGE =
+  "Ici, ton navigateur ne garde rien : tout ce que tu fais disparaîtra à la fermeture de la fenêtre, sauf ce que tu mets dans une sauvegarde.";
+
 /** Name of the address parameter that carries a pack code or a trial link (the site's shared links). */
 export const PARAMETRE_CODE = "code";
 
@@ -200,7 +213,7 @@ const ECRANS = {
 export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquille; infos?: ServiceInfos }) {
   const depot = useDepot();
   const [silencieux] = useState(() => new ServiceInfos(depot));
-  const { notifications } = usePlateforme();
+  const { notifications, stockageEphemere } = usePlateforme();
   const servicesDeFond = useMemo<ServicesDeFond>(
     () => ({ infos: infos ?? silencieux, notifications }),
     [infos, silencieux, notifications],
@@ -342,6 +355,10 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
     setCleOnglet("reglages");
     setOngletReglages({ onglet: "jeu" });
   }, []);
+  const ouvrirSauvegarde = () => {
+    setCleOnglet("reglages");
+    setOngletReglages({ onglet: "sauvegarde" });
+  };
 
   const boutonNouvelle =
     (visible === "accueil" || visible === "planning") && plansDeDemarrage(depot.document).length > 0;
@@ -399,6 +416,18 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
               // Left out of the picture of the shell kept for the next start (src/plateforme/instantane.ts).
               data-hors-instantane={cle !== visible || undefined}
             >
+              {cle === "accueil" && stockageEphemere && (
+                <div className="coquille__annonce">
+                  <Encadre accentue>
+                    <div className="coquille__ephemere">
+                      <p>{PHRASE_SANS_STOCKAGE}</p>
+                      <Bouton variante="contour" onClick={ouvrirSauvegarde}>
+                        Faire une sauvegarde
+                      </Bouton>
+                    </div>
+                  </Encadre>
+                </div>
+              )}
               {cle === "accueil" && nouvelles.aAnnoncer && (
                 <div className="coquille__annonce">
                   <Suspense fallback={null}>

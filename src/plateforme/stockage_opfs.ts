@@ -16,12 +16,30 @@ function estAbsent(erreur: unknown): boolean {
   return erreur instanceof DOMException && erreur.name === "NotFoundError";
 }
 
-/** The OPFS root of this origin; fails in French where the browser has none (plain http, old browsers). */
+/** The OPFS root of this origin; fails where the browser has none (old browsers, some private windows). */
 export async function dossierPrive(): Promise<FileSystemDirectoryHandle> {
   if (typeof navigator === "undefined" || typeof navigator.storage?.getDirectory !== "function") {
-    throw new Error("ce navigateur n’offre pas de stockage privé à ce site (il faut l’ouvrir en https)");
+    throw new DOMException("navigator.storage.getDirectory absent", "NotSupportedError");
   }
   return navigator.storage.getDirectory();
+}
+
+/**
+ * The storage over the private folder, or null when the browser gives none or refuses it (a private
+ * window: Firefox's "unknown transient reason", a SecurityError); the refusal is logged.
+ */
+export async function stockagePrive(
+  anticipee: LectureAnticipee | null,
+  ouvrir: () => Promise<FileSystemDirectoryHandle> = dossierPrive,
+): Promise<StockageOpfs | null> {
+  try {
+    const dossier = await (anticipee?.dossier ?? ouvrir());
+    return new StockageOpfs(async () => dossier, anticipee);
+  } catch (erreur) {
+    anticipee?.worker.terminate();
+    console.error("Pas de dossier privé, les données restent en mémoire :", erreur);
+    return null;
+  }
 }
 
 export class StockageOpfs implements StockageFichiers {
