@@ -1,11 +1,13 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { estDateLocale } from "../donnees/dates";
+import { genreEchecEcriture, PHRASES_ECHEC_ENREGISTREMENT } from "../donnees/echec_ecriture";
 import { plansDeDemarrage } from "../donnees/modele";
 import { modeAventure, type Reglages } from "../donnees/recaps";
 import type { Depot, FichierMisDeCote } from "../services/depot";
 import type { Notifications } from "../services/notifications";
 import { ServiceInfos } from "../services/infos";
+import { journaliserEchecEcriture } from "../services/journal_echecs";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
 import { Gelable, useDepot } from "../ui/depot";
 import { Icone, type NomIcone } from "../ui/icones";
@@ -128,10 +130,6 @@ export function phraseMisDeCote(fichiers: readonly FichierMisDeCote[]): string |
   }
   return `Ton fichier de réglages était illisible : il est gardé à part sous le nom ${noms[0]}, et les réglages par défaut sont repris.`;
 }
-
-/** Told whenever the document or the settings could not be written, wherever the save came from. */
-export const PHRASE_ECHEC_ENREGISTREMENT =
-  "Ton changement n’a pas pu être enregistré sur ce téléphone. Vérifie la place libre, puis réessaie.";
 
 /** Shown on the home tab for as long as the app runs without a private folder (a private window). */
 export const PHRASE_SANS_STOCKAGE =
@@ -299,7 +297,14 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
     };
   }, [depot, travaux, servicesDeFond]);
 
-  useEffect(() => depot.surEchecEnregistrement(() => informer(PHRASE_ECHEC_ENREGISTREMENT)), [depot]);
+  useEffect(
+    () =>
+      depot.surEchecEnregistrement((erreur) => {
+        journaliserEchecEcriture(erreur);
+        informer(PHRASES_ECHEC_ENREGISTREMENT[genreEchecEcriture(erreur)]);
+      }),
+    [depot],
+  );
 
   // Start: the jobs of the start, once the first screen is painted, and of the return to the foreground.
   const premiereImagePeinte = usePremiereImagePeinte();

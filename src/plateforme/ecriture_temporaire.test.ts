@@ -35,7 +35,11 @@ describe("EcritureParTemporaire", () => {
     // Told once, even over two writes.
     expect(voies).toEqual([[voie, raison]]);
     expect(dossier.demandesAccesSynchrone).toBe(demandes);
-    const uneEcriture = (["ouvert", "ecrit", "ferme", "deplace"] as const).map((e) => [e, "va-devir.json", voie]);
+    const uneEcriture = (["ouvert", "ecrit", "ferme", "deplace"] as const).map((e) => [
+      e,
+      "va-devir.json",
+      voie,
+    ]);
     expect(etapes).toEqual([...uneEcriture, ...uneEcriture]);
   });
 

@@ -67,7 +67,11 @@ export class EcritureParTemporaire {
     }
   }
 
-  private async ecrireTemporaire(poignee: PoigneeEcrivain, nom: string, octets: Uint8Array): Promise<VoieEcriture> {
+  private async ecrireTemporaire(
+    poignee: PoigneeEcrivain,
+    nom: string,
+    octets: Uint8Array,
+  ): Promise<VoieEcriture> {
     const acces = await this.accesSynchrone(poignee);
     if (acces) {
       this.suivi.etape("ouvert", nom, "synchrone");

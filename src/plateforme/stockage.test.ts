@@ -141,15 +141,25 @@ describe("StockageNode", () => {
 
 describe("stockagePrive", () => {
   it.each([
-    ["no private folder at all", new DOMException("navigator.storage.getDirectory absent", "NotSupportedError")],
-    ["a private window", new DOMException("The operation failed for an unknown transient reason", "UnknownError")],
+    [
+      "no private folder at all",
+      new DOMException("navigator.storage.getDirectory absent", "NotSupportedError"),
+    ],
+    [
+      "a private window",
+      new DOMException("The operation failed for an unknown transient reason", "UnknownError"),
+    ],
     ["a refusal", new DOMException("The operation is insecure.", "SecurityError")],
   ])("gives nothing, logs why and stops the first script's writer, for %s", async (_cas, refus) => {
     const journal = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const worker = { terminate: vi.fn() };
     const dossier = Promise.reject(refus);
     dossier.catch(() => undefined);
-    const anticipee = { worker, dossier, reponse: new Promise(() => undefined) } as unknown as LectureAnticipee;
+    const anticipee = {
+      worker,
+      dossier,
+      reponse: new Promise(() => undefined),
+    } as unknown as LectureAnticipee;
     expect(await stockagePrive(anticipee)).toBeNull();
     expect(await stockagePrive(null, () => Promise.reject(refus))).toBeNull();
     expect(worker.terminate).toHaveBeenCalledOnce();

@@ -19,7 +19,9 @@ it("a refused private folder: the app runs in memory, says nothing is kept, and 
   page.on("pageerror", (e) => erreurs.push(e.message));
   await page.addInitScript(() => {
     const refus = () =>
-      Promise.reject(new DOMException("The operation failed for an unknown transient reason", "UnknownError"));
+      Promise.reject(
+        new DOMException("The operation failed for an unknown transient reason", "UnknownError"),
+      );
     Object.defineProperty(StorageManager.prototype, "getDirectory", { value: refus });
     addEventListener("unhandledrejection", (e) => console.error(`unhandledrejection: ${String(e.reason)}`));
   });
