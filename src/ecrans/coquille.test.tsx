@@ -268,7 +268,7 @@ describe("shell", () => {
     rendre(<Coquille travaux={sansTravaux} />, { depot });
     vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new DOMException(`${nom} ici`, nom));
     const journal = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    for (const theme of ["sobre", "jeu"] as const)
+    for (const theme of ["sobre", "retro"] as const)
       await act(async () => expect(await depot.changerReglages((r) => (r.apparence = theme))).toBe(false));
     expect(screen.getByText(phrase)).toBeInTheDocument();
     expect(journal.mock.calls.filter(([texte]) => String(texte).includes(`${nom}: ${nom} ici`))).toHaveLength(
