@@ -40,12 +40,14 @@ function lireInstantLocal(texte: unknown): Date | null {
   return reel && h < 24 && mi < 60 ? instant : null;
 }
 
-const DATE_MOYENNE = new Intl.DateTimeFormat("fr-FR", { dateStyle: "medium" });
+// Built on first use: a process's first formatter is a long moment on a slow phone.
+let dateMoyenne: Intl.DateTimeFormat | undefined;
+const formatMoyen = () => (dateMoyenne ??= new Intl.DateTimeFormat("fr-FR", { dateStyle: "medium" }));
 
 /** "aujourd'hui à 18 h 42", or "le 4 mars 2026 à 9 h" on another day. */
 export function quandLisible(instant: Date, maintenant: Date): string {
   const jour =
-    dateLocale(instant) === dateLocale(maintenant) ? "aujourd'hui" : `le ${DATE_MOYENNE.format(instant)}`;
+    dateLocale(instant) === dateLocale(maintenant) ? "aujourd'hui" : `le ${formatMoyen().format(instant)}`;
   return `${jour} à ${heureLisible(`${deux(instant.getHours())}:${deux(instant.getMinutes())}`)}`;
 }
 

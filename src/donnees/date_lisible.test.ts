@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dateLisible } from "./date_lisible";
+import { dateLisible, dateLongue, jourLong } from "./date_lisible";
 
 describe("dateLisible", () => {
   it.each([
@@ -18,4 +18,26 @@ describe("dateLisible", () => {
       expect(dateLisible(texte)).toBe(texte);
     },
   );
+});
+
+describe("dateLongue et jourLong", () => {
+  const long = { weekday: "long", day: "numeric", month: "long" } as const;
+  const AVEC_ANNEE = new Intl.DateTimeFormat("fr-FR", { ...long, year: "numeric" });
+  const SANS_ANNEE = new Intl.DateTimeFormat("fr-FR", long);
+
+  it("écrivent chaque jour de 2026 et le 29 février 2028 comme la plateforme, jour de la semaine compris", () => {
+    const jours = Array.from({ length: 365 }, (_, i) => new Date(2026, 0, 1 + i));
+    for (const jour of [...jours, new Date(2028, 1, 29)]) {
+      expect(dateLongue(jour)).toBe(AVEC_ANNEE.format(jour));
+      expect(jourLong(jour)).toBe(SANS_ANNEE.format(jour));
+    }
+  });
+
+  it.each([
+    ["2026-03-05T10:00:00", "jeudi 5 mars 2026"],
+    ["2026-03-01T23:59:00", "dimanche 1 mars 2026"],
+    ["2026-03-29T02:30:00", "dimanche 29 mars 2026"], // changement d'heure
+  ])("%s → %s", (instant, attendu) => {
+    expect(dateLongue(new Date(instant))).toBe(attendu);
+  });
 });

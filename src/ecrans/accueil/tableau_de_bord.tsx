@@ -1,7 +1,8 @@
 // The home tab: greeting, today's quests at a glance, the recap of the moment, sparks, journey, intentions.
 import type { ReactNode } from "react";
 import { achats, etincelles, solde } from "../../donnees/aventure";
-import { aujourdhui, dateLocale, maintenant } from "../../donnees/dates";
+import { aujourdhui, dateLocale, estLeSoir, maintenant } from "../../donnees/dates";
+import { dateLongue } from "../../donnees/date_lisible";
 import { objectifPar, objectifs, plansDeDemarrage, type Plan } from "../../donnees/modele";
 import { compterReussites, quetesArchivees } from "../../donnees/parcours";
 import { pluriel } from "../../donnees/pluriel";
@@ -17,7 +18,13 @@ import {
 } from "../../donnees/planification";
 import { FournisseurActions, useActions } from "../../ui/actions";
 import { useDepot } from "../../ui/depot";
-import { IconeAgenda, IconeChevronDroit, IconeDrapeau, IconeLune, IconeSoleil } from "../../ui/icones_quotidien";
+import {
+  IconeAgenda,
+  IconeChevronDroit,
+  IconeDrapeau,
+  IconeLune,
+  IconeSoleil,
+} from "../../ui/icones_quotidien";
 import { useEstAffiche, useNavigation } from "../../ui/navigation";
 import { PhrasePlan } from "../../ui/phrase_plan";
 import { usePremiereImagePeinte } from "../../ui/premiere_image";
@@ -29,18 +36,6 @@ import "./tableau_de_bord.css";
 
 /** Total number of items of the world. */
 const OBJETS_DU_MONDE = 30;
-
-const FORMAT_LONG = new Intl.DateTimeFormat("fr-FR", {
-  weekday: "long",
-  day: "numeric",
-  month: "long",
-  year: "numeric",
-});
-
-/** The platform's long French date: "jeudi 5 mars 2026". */
-export function dateLongue(jour: Date): string {
-  return FORMAT_LONG.format(jour);
-}
 
 /** The name of a quest on the dashboard: its objective, or its own action when the objective is gone. */
 function nomDeQuete(plan: Plan, texteObjectif: string | null): string {
@@ -245,7 +240,7 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
   }
 
   const maintenantLu = maintenant();
-  const soir = maintenantLu.getHours() >= 17;
+  const soir = estLeSoir(maintenantLu);
   // One reading of the document for the whole screen.
   const lecture = lectureDu(document);
 

@@ -2,6 +2,7 @@
 // be ticked, and the app counts the ticks when it starts or comes back to the front.
 import { useCallback, useEffect, useState } from "react";
 import { ajouterJours, debutDuJour } from "../../donnees/dates";
+import { jourLong } from "../../donnees/date_lisible";
 import { avecReponses, joursDepuis, noterCoche } from "../../donnees/mes_quetes";
 import type { QueteWidget } from "../../donnees/widget_quetes";
 import type { EtatWidget, FichiersWidget } from "../../services/fichiers_widget";
@@ -19,12 +20,10 @@ import {
 } from "../../ui/widgets";
 import "./mes_quetes.css";
 
-const JOUR_LONG = new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long" });
-
 function nomDuJour(date: string, auj: string): string {
   if (date === auj) return "Aujourd’hui";
   if (date === ajouterJours(auj, 1)) return "Demain";
-  const texte = JOUR_LONG.format(debutDuJour(date) as Date);
+  const texte = jourLong(debutDuJour(date) as Date);
   return texte.charAt(0).toUpperCase() + texte.slice(1);
 }
 
