@@ -1,5 +1,8 @@
+import { useEffect, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
+import { prendreToucheGardee } from "./demarrage/passage";
+import { activer, retrouver } from "./demarrage/touche";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { ouvrirDansLeNavigateur } from "./plateforme/liens";
@@ -63,7 +66,18 @@ const apresLaProchaineImage: Planificateur = (travail) => {
   setTimeout(une, 100);
 };
 
-const racine = createRoot(document.getElementById("racine")!);
+const elementRacine = document.getElementById("racine")!;
+const racine = createRoot(elementRacine);
+
+/** Once the app's first screen is live, a tap given meanwhile to the kept screen reaches its control. */
+function ToucheReprise({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    const cible = prendreToucheGardee();
+    const controle = cible && retrouver(elementRacine, cible);
+    if (controle) activer(controle);
+  }, []);
+  return children;
+}
 
 /** The app: its hosts, its repository and its services, then the shell. */
 async function demarrerApp(): Promise<void> {
@@ -110,7 +124,7 @@ async function demarrerApp(): Promise<void> {
       ouvrirDansLeNavigateur,
     );
     differerJusquALaPremiereImage(apresLaProchaineImage);
-    racine.render(
+    const app = (
       <AppOvelane
         depot={depot}
         voix={voixDuNavigateur()}
@@ -127,8 +141,9 @@ async function demarrerApp(): Promise<void> {
           pushDisponible: "PushManager" in window && "serviceWorker" in navigator,
         }}
         infos={infos}
-      />,
+      />
     );
+    racine.render(<ToucheReprise>{app}</ToucheReprise>);
     void demanderStockagePersistant();
   } catch (erreur) {
     console.error("Ovelane n’a pas pu démarrer :", erreur);
