@@ -2,7 +2,7 @@
 // the same control once it has drawn its first screen.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { ouvrirAvecFichiers, type Session } from "./outils";
+import { DOCUMENT_UN_PLAN, ouvrirAvecFichiers, quitterLApp, type Session } from "./outils";
 
 let session: Session | null = null;
 afterEach(async () => {
@@ -12,39 +12,19 @@ afterEach(async () => {
 
 const SCRIPT_APP = /\/assets\/main-[^/]*\.js$/;
 
-const DOCUMENT = {
-  format: "va-devir/1",
-  elements: [
-    { type: "objectif", id: "o_00000001", texte: "Lire chaque soir", etat: "actif" },
-    {
-      type: "plan",
-      id: "p_00000001",
-      objectif_id: "o_00000001",
-      role: "demarrage",
-      si: { genre: null, texte: "je me couche" },
-      alors: { texte: "lis deux pages" },
-      etat: "actif",
-      planification: { frequence: "quotidienne" },
-    },
-  ],
-};
-
 /**
  * After a visit that kept its screen, a start whose app's script is held back until `lacher` is called:
  * the kept screen is painted and stays a picture meanwhile.
  */
 async function demarrerSurLImage(): Promise<{ page: Page; lacher: () => void }> {
   session = await ouvrirAvecFichiers({
-    "va-devir.json": JSON.stringify(DOCUMENT),
+    "va-devir.json": JSON.stringify(DOCUMENT_UN_PLAN),
     "reglages.json": JSON.stringify({ onboarding_vu: true, apparence: "sobre" }),
   });
   const { page, url } = session;
   await page.goto(url);
   await page.getByRole("heading", { level: 1, name: /^Bon(jour|soir)$/ }).waitFor();
-  await page.evaluate(() => {
-    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  });
+  await quitterLApp(page);
   let lacher = () => {};
   const lache = new Promise<void>((ok) => (lacher = ok));
   await page.route(SCRIPT_APP, async (route) => {
