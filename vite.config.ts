@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { compression } from "./scripts/compression";
 import { grapheDesModules } from "./scripts/graphe_modules";
 import { pageDeDemarrage } from "./scripts/page_de_demarrage";
 
@@ -61,6 +62,8 @@ export default defineConfig({
         rollupFormat: "iife",
       },
     }),
+    // Last: the copies are made of the finished files, the service worker's too.
+    compression(),
   ],
   worker: {
     format: "es",
