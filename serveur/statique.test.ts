@@ -83,16 +83,19 @@ describe("les fichiers compressés à la construction", () => {
     ["/assets/app-AbCd12_-.js", "", "aucun", SCRIPT, "public, max-age=31536000, immutable"],
     ["/", "gzip, br", "br", PAGE, "no-cache"],
     ["/index.html", "gzip", "gzip", PAGE, "no-cache"],
-  ])("sert %s, pour « %s », en %s, avec son type et son cache", async (chemin, accepte, codage, texte, cache) => {
-    const r = await obtenir(chemin, accepte ? { "Accept-Encoding": accepte } : {});
-    expect(r.statut).toBe(200);
-    expect(r.entetes["content-encoding"]).toBe(codage === "aucun" ? undefined : codage);
-    expect(r.entetes.vary).toMatch(/accept-encoding/i);
-    expect(r.entetes["cache-control"]).toBe(cache);
-    expect(r.entetes["content-type"]).toMatch(chemin.endsWith(".js") ? /javascript/ : /text\/html/);
-    expect(DECODER[codage](r.corps).toString("utf8")).toBe(texte);
-    if (codage !== "aucun") expect(r.corps.length).toBeLessThan(Buffer.byteLength(texte));
-  });
+  ])(
+    "sert %s, pour « %s », en %s, avec son type et son cache",
+    async (chemin, accepte, codage, texte, cache) => {
+      const r = await obtenir(chemin, accepte ? { "Accept-Encoding": accepte } : {});
+      expect(r.statut).toBe(200);
+      expect(r.entetes["content-encoding"]).toBe(codage === "aucun" ? undefined : codage);
+      expect(r.entetes.vary).toMatch(/accept-encoding/i);
+      expect(r.entetes["cache-control"]).toBe(cache);
+      expect(r.entetes["content-type"]).toMatch(chemin.endsWith(".js") ? /javascript/ : /text\/html/);
+      expect(DECODER[codage](r.corps).toString("utf8")).toBe(texte);
+      if (codage !== "aucun") expect(r.corps.length).toBeLessThan(Buffer.byteLength(texte));
+    },
+  );
 
   it("compresse aussi la page donnée aux navigations de l’app", async () => {
     const r = await obtenir("/planning", { "Sec-Fetch-Mode": "navigate", "Accept-Encoding": "br" });
@@ -110,7 +113,10 @@ describe("les fichiers compressés à la construction", () => {
     expect(r.corps.equals(PNG)).toBe(true);
   });
 
-  it.each(["/assets/app-AbCd12_-.js.br", "/index.html.gz"])("ne sert pas la copie %s sous son nom", async (chemin) => {
-    expect((await obtenir(chemin, { "Accept-Encoding": "br, gzip" })).statut).toBe(404);
-  });
+  it.each(["/assets/app-AbCd12_-.js.br", "/index.html.gz"])(
+    "ne sert pas la copie %s sous son nom",
+    async (chemin) => {
+      expect((await obtenir(chemin, { "Accept-Encoding": "br, gzip" })).statut).toBe(404);
+    },
+  );
 });
