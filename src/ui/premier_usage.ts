@@ -1,5 +1,5 @@
-// Whether a part kept on first use (the QR decoder, the 3D view, a music track) is missing while offline,
-// so that its screen says so instead of failing in silence.
+// Whether a part kept on first use (the QR decoder, the 3D view, a music track) is missing while the site
+// cannot be reached, so that its screen says so instead of failing in silence.
 import { useEffect, useState } from "react";
 import { nomDuCache, partieGardee, type PartieAuPremierUsage } from "../donnees/premier_usage";
 
@@ -11,16 +11,25 @@ async function lecteurQrDuNavigateur(): Promise<boolean> {
   return formats.includes("qr_code");
 }
 
-/** True only when offline and the part's files are not in its cache yet; when it cannot tell, false. */
+/** Whether the site answers now; a HEAD goes past the service worker, which answers only GET. */
+async function siteJoignable(): Promise<boolean> {
+  if (navigator.onLine === false) return false;
+  return fetch(import.meta.env.BASE_URL, { method: "HEAD", cache: "no-store" }).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** True only when the part's files are not in its cache yet and the site cannot be reached; when it cannot tell, false. */
 export async function pasEncoreIci(partie: PartieAuPremierUsage, piste?: string): Promise<boolean> {
-  if (navigator.onLine !== false || typeof caches === "undefined") return false;
+  if (typeof caches === "undefined") return false;
   try {
     if (partie === "scanner" && (await lecteurQrDuNavigateur())) return false;
     const nom = nomDuCache(partie);
     const requetes = (await caches.has(nom)) ? await (await caches.open(nom)).keys() : [];
     const racine = new URL(import.meta.env.BASE_URL, location.href).pathname;
     const chemins = requetes.map((r) => new URL(r.url).pathname.slice(racine.length));
-    return !partieGardee(partie, chemins, piste);
+    return !partieGardee(partie, chemins, piste) && !(await siteJoignable());
   } catch {
     return false;
   }
