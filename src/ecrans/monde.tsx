@@ -107,9 +107,10 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
   const nomVille = typeof reglages.nom_ville === "string" ? reglages.nom_ville : "Ma ville";
   const _piste = typeof reglages.musique === "string" ? reglages.musique : "clairiere";
   const _volumeMusique = typeof reglages.volume_musique === "number" ? reglages.volume_musique : 0;
+  const voulu3d = disponible && !echec3d && reglages.vue_monde !== "2d";
   // Offline, before the 3D page's code was ever fetched: the 2D world, and the reason.
   const sans3d = usePasEncoreIci("monde3d");
-  const en3d = disponible && !echec3d && !sans3d && reglages.vue_monde !== "2d";
+  const en3d = voulu3d && !sans3d;
 
   // Music while the screen is shown and the app visible, after the first frame.
   const musique = useRef({ piste: _piste, volume: _volumeMusique });
@@ -277,7 +278,7 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
             </div>
           )}
         </div>
-        {sans3d && disponible && !echec3d && reglages.vue_monde !== "2d" && (
+        {voulu3d && sans3d && (
           <p className="monde__echec">
             La vue 3D n’est pas encore sur ce téléphone : ouvre ton monde une fois connecté ; d’ici là, le
             voici en 2D.
