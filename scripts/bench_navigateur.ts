@@ -142,14 +142,7 @@ async function demarrage(page: Page): Promise<[number, number]> {
 }
 
 async function attendreLeServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((ok) =>
-        navigator.serviceWorker.addEventListener("controllerchange", ok, { once: true }),
-      );
-    }
-  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
 }
 
 /**

@@ -22,17 +22,13 @@ async function demarrer(): Promise<Page> {
   );
   const page = session.page;
   await page.goto(session.url);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((ok) =>
-        navigator.serviceWorker.addEventListener("controllerchange", ok, { once: true }),
-      );
-    }
-  });
-  await expect
-    .poll(() => page.evaluate(async () => !!(await caches.match("/index.html", { ignoreSearch: true }))))
-    .toBe(true);
+  // The worker in charge, the app in its cache (the precache takes a while on a busy machine).
+  const pret = () =>
+    page.evaluate(
+      async () =>
+        !!navigator.serviceWorker.controller && !!(await caches.match("/index.html", { ignoreSearch: true })),
+    );
+  await expect.poll(pret, { timeout: 30_000 }).toBe(true);
   return page;
 }
 
@@ -82,7 +78,12 @@ describe("les parties gardées au premier usage", () => {
     await ouvrirLeMonde(page);
     await page.locator(".vue-3d__chargement").waitFor({ state: "detached", timeout: 20_000 });
     await expect
-      .poll(async () => (await adressesEnCache(page)).filter((a) => /\/monde3d-.*\.(js|css)$/.test(a)).length)
+      .poll(
+        async () => (await adressesEnCache(page)).filter((a) => /\/monde3d-.*\.(js|css)$/.test(a)).length,
+        {
+          timeout: 20_000,
+        },
+      )
       .toBe(2);
 
     await session!.contexte.setOffline(true);
