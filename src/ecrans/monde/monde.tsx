@@ -52,6 +52,7 @@ import {
 import { useEstAffiche, useNavigation, type Fermer } from "../../ui/navigation";
 import { Segments } from "../../ui/segments";
 import { BordurePixel, ETINCELLE, IconePixel } from "../../ui/pixel";
+import { usePasEncoreIci } from "../../ui/premier_usage";
 import { useLuminosite, useStyleOvelane, type Couleurs } from "../../ui/theme";
 import { ToileMonde } from "../../ui/toile_monde";
 import {
@@ -106,7 +107,10 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
   const nomVille = typeof reglages.nom_ville === "string" ? reglages.nom_ville : "Ma ville";
   const _piste = typeof reglages.musique === "string" ? reglages.musique : "clairiere";
   const _volumeMusique = typeof reglages.volume_musique === "number" ? reglages.volume_musique : 0;
-  const en3d = disponible && !echec3d && reglages.vue_monde !== "2d";
+  const voulu3d = disponible && !echec3d && reglages.vue_monde !== "2d";
+  // Offline, before the 3D page's code was ever fetched: the 2D world, and the reason.
+  const sans3d = usePasEncoreIci("monde3d");
+  const en3d = voulu3d && !sans3d;
 
   // Music while the screen is shown and the app visible, after the first frame.
   const musique = useRef({ piste: _piste, volume: _volumeMusique });
@@ -274,6 +278,12 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
             </div>
           )}
         </div>
+        {voulu3d && sans3d && (
+          <p className="monde__echec">
+            La vue 3D n’est pas encore sur ce téléphone : ouvre ton monde une fois connecté ; d’ici là, le
+            voici en 2D.
+          </p>
+        )}
         {echec3d && (
           <p className="monde__echec">
             La vue 3D ne peut pas s’afficher sur ce téléphone : voici ton monde en 2D. Tout le reste

@@ -9,6 +9,7 @@ import { useSons } from "../../ui/fournisseurs";
 import { Icone } from "../../ui/icones";
 import { IconeScanner } from "../../ui/icones_monde";
 import { vue3dDisponible } from "../../ui/monde_3d";
+import { usePasEncoreIci } from "../../ui/premier_usage";
 import { Bouton, Champ, Intertitre, Puce } from "../../ui/widgets";
 import "./parametres_jeu.css";
 
@@ -37,6 +38,7 @@ export function ParametresJeu({ scanner }: { scanner?: () => Promise<void> }) {
   const piste = typeof reglages.musique === "string" ? reglages.musique : "clairiere";
   const vue = reglages.vue_monde === "2d" ? "2d" : "3d";
   const volumeMusique = volumeDe(reglages, "volume_musique");
+  const sansMorceau = usePasEncoreIci("musique", `sons/musiques/${piste}.ogg`);
 
   // A preview ends with the panel.
   useEffect(() => () => void sons.arreterMusique().catch(() => undefined), [sons]);
@@ -103,6 +105,9 @@ export function ParametresJeu({ scanner }: { scanner?: () => Promise<void> }) {
       />
       <h3 className="parametres-jeu__titre">Le morceau</h3>
       {volumeMusique <= 0 && <p>La musique est coupée : monte le volume pour l’entendre.</p>}
+      {volumeMusique > 0 && sansMorceau && (
+        <p>Ce morceau n’est pas encore sur ce téléphone : écoute-le une fois connecté.</p>
+      )}
       <ListeChoix
         libelle="Le morceau"
         options={morceaux}
