@@ -14,6 +14,11 @@ export interface Defauts {
   notes?: readonly string[];
 }
 
+/** A fact of the fault rows: the fault came while the writer had told a step started and not ended. */
+export const DANS_UNE_ECRITURE = "dans une écriture (dite commencée, pas finie)";
+/** A fact of the fault rows: a temporary file was found after the fault, before the restart. */
+export const TEMPORAIRE_LAISSE = "avec un fichier temporaire laissé";
+
 const COLONNES = ["perdus", "dechires", "bloques", "annoncesPerdus"] as const;
 
 const intact = (d: Defauts) => COLONNES.every((c) => !d[c]);
