@@ -133,7 +133,8 @@ export async function pannesNode(
       ligne.compter("enregistrements confirmés avant la panne", attendus.confirmes().length);
       let defauts: Defauts = demarre ? {} : { bloques: 1, notes: ["le dépôt n’a pas démarré"] };
       // Dead before the kill: what follows was not tried, whatever the files hold.
-      if (mortSeul) defauts = cumuler(defauts, { bloques: 1, notes: [`le dépôt est mort seul (${mortSeul})`] });
+      if (mortSeul)
+        defauts = cumuler(defauts, { bloques: 1, notes: [`le dépôt est mort seul (${mortSeul})`] });
       // What the app does at start, on what the kill left.
       const depot = new Depot(new StockageNode(dossier), {
         lireRessource: (chemin) => readFile(join(RACINE, "public", chemin), "utf8"),
