@@ -38,6 +38,12 @@ export type Issue = "confirme" | "echec" | null;
 export const confirme = async (p: Preparee, onglet: Onglet, depuis: number, delai?: number) =>
   (await p.issue(onglet, depuis, delai)) === "confirme";
 
+/**
+ * What the person sees of `l`: tabs once shown stay mounted, hidden (inert, aria-hidden, not drawn), and
+ * nothing there is waited on or typed in.
+ */
+export const visibles = (l: Locator) => l.filter({ visible: true });
+
 const bouton = (lieu: Page | Locator, nom: string | RegExp) =>
   lieu.getByRole("button", { name: nom, exact: typeof nom === "string" });
 
@@ -58,18 +64,19 @@ export async function fermerPages(page: Page): Promise<void> {
 export async function allerAuPlanning(page: Page): Promise<void> {
   await fermerPages(page);
   await page.getByRole("navigation", { name: "Onglets" }).getByRole("button", { name: "Planning" }).click();
-  await page.locator(".planning").first().waitFor();
+  await visibles(page.locator(".planning")).first().waitFor();
 }
 
 /** The quest's card on today's planning, the fold of answered quests opened when it is there. */
 async function carte(page: Page, quete: Quete): Promise<Locator> {
   await allerAuPlanning(page);
-  // Tabs once shown stay drawn, hidden: the dashboard's cards are not these.
-  const carte = page
-    .locator(".planning .carte-quete")
+  // The dashboard's cards are not these.
+  const planning = visibles(page.locator(".planning"));
+  const carte = planning
+    .locator(".carte-quete")
     .filter({ has: page.locator(".carte-quete__objectif").getByText(quete.nom, { exact: true }) });
   if (!(await carte.isVisible())) {
-    const pli = page.locator(".planning__pli");
+    const pli = planning.locator(".planning__pli");
     if ((await pli.getAttribute("aria-expanded")) !== "true") await pli.click();
   }
   await carte.waitFor();
