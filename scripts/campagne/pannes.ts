@@ -1,9 +1,10 @@
 // Faults during saves made from the screens: the page's renderer crashes, the page is closed, or the whole
-// browser is killed, at a random moment after a click; then the app starts again on the same profile.
+// browser is killed, after a click: at a random moment, inside one of the document writer's steps (timed
+// from the steps it tells), or just after the confirmation; then the app starts again on the same profile.
 import type { Resultat } from "../../src/donnees/modele";
+import type { EtapeEcriture } from "../../src/plateforme/ecriture_temporaire";
 import { unParmi } from "../../tests/hostiles";
 import { Attendus, lireFichiers, valeurDans, type Fichiers } from "./attendus";
-import type { EtapeEcriture } from "../../src/plateforme/ecriture_temporaire";
 import { DANS_UNE_ECRITURE, TEMPORAIRE_LAISSE, type Bilan, type Defauts } from "./bilan";
 import { documentDeCampagne, type Quete } from "./document";
 import { confirme, preparer, type Action } from "./ecrans";
