@@ -1,6 +1,6 @@
 // The repository in Node over real files, in a child process killed with SIGKILL while it saves: at a
-// random moment, or just as a write of the document starts. A child that dies before the kill is a failure. After each kill the repository loads the
-// folder as the app does at start, and the files are checked.
+// random moment, or just as a write of the document starts. After each kill the repository loads the
+// folder as the app does at start, and the files are checked. A child that dies before its kill is stuck.
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
@@ -131,10 +131,11 @@ export async function pannesNode(
       if (dansUneEcriture) ligne.compter(DANS_UNE_ECRITURE);
       if ((await readdir(dossier)).some((n) => n.endsWith(".tmp"))) ligne.compter(TEMPORAIRE_LAISSE);
       ligne.compter("enregistrements confirmés avant la panne", attendus.confirmes().length);
-      let defauts: Defauts = demarre ? {} : { bloques: 1, notes: ["le dépôt n’a pas démarré"] };
       // Dead before the kill: what follows was not tried, whatever the files hold.
-      if (mortSeul)
-        defauts = cumuler(defauts, { bloques: 1, notes: [`le dépôt est mort seul (${mortSeul})`] });
+      const echec = !demarre ? "le dépôt n’a pas démarré" : mortSeul ? "le dépôt est mort seul" : null;
+      let defauts: Defauts = echec
+        ? { bloques: 1, notes: [mortSeul ? `${echec} (${mortSeul})` : echec] }
+        : {};
       // What the app does at start, on what the kill left.
       const depot = new Depot(new StockageNode(dossier), {
         lireRessource: (chemin) => readFile(join(RACINE, "public", chemin), "utf8"),
