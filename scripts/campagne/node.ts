@@ -95,10 +95,11 @@ async function tuerUnEnfant(
   const garde = setTimeout(tuer, 30_000);
   const [code, signal] = await fin;
   clearTimeout(garde);
+  const tueParLaCampagne = tue && signal === "SIGKILL";
   return {
-    dansUneEcriture: [...enCours.values()].some((n) => n > 0),
+    dansUneEcriture: tueParLaCampagne && [...enCours.values()].some((n) => n > 0),
     demarre,
-    mortSeul: tue && signal === "SIGKILL" ? null : `code ${code ?? "–"}, signal ${signal ?? "–"}`,
+    mortSeul: tueParLaCampagne ? null : `code ${code ?? "–"}, signal ${signal ?? "–"}`,
   };
 }
 
