@@ -1,6 +1,7 @@
 // What the campaign does on the app's screens, by clicking them: answer a quest, edit it, make it easier,
 // write a new intention up to its effort. Each is prepared up to its last click, which the caller times.
 import type { Locator, Page } from "playwright-core";
+import { PHRASES_ECHEC_ENREGISTREMENT } from "../../src/donnees/echec_ecriture";
 import type { Resultat } from "../../src/donnees/modele";
 import type { Cle, Valeur } from "./attendus";
 import type { Quete } from "./document";
@@ -12,8 +13,9 @@ export const REPONSES: Record<Resultat, [bouton: string, message: string]> = {
   parade: ["J'ai fait ma parade", "Bien joué : ta parade a servi. C'est noté."],
   pas_aujourdhui: ["Pas aujourd'hui", "D'accord. Elle revient demain."],
 };
-export const ECHEC_ENREGISTREMENT =
-  "Ton changement n’a pas pu être enregistré sur ce téléphone. Vérifie la place libre, puis réessaie.";
+/** The sentence of a failed save, whichever failure it tells (storage full, or the browser refusing). */
+export const estEchecEnregistrement = (texte: string) =>
+  Object.values(PHRASES_ECHEC_ENREGISTREMENT).includes(texte);
 
 export type Action =
   | { readonly genre: "reponse"; readonly quete: Quete; readonly reponse: Resultat }
@@ -92,10 +94,10 @@ function parMessage(debut: string): Preparee["issue"] {
   return async (onglet, depuis, delai) => {
     const t = await onglet.attendreMessage(
       depuis,
-      (t) => t.startsWith(debut) || t === ECHEC_ENREGISTREMENT,
+      (t) => t.startsWith(debut) || estEchecEnregistrement(t),
       delai,
     );
-    return t === null ? null : t === ECHEC_ENREGISTREMENT ? "echec" : "confirme";
+    return t === null ? null : estEchecEnregistrement(t) ? "echec" : "confirme";
   };
 }
 
@@ -184,7 +186,7 @@ async function preparerEffort(onglet: Onglet, objectif: string, niveau: 1 | 2 | 
       const fin = Date.now() + delai;
       for (;;) {
         if ((await pile(page)) === 0) return "confirme";
-        if (onglet.messages.slice(depuis).includes(ECHEC_ENREGISTREMENT)) return "echec";
+        if (onglet.messages.slice(depuis).some(estEchecEnregistrement)) return "echec";
         if (Date.now() > fin) return null;
         await page.waitForTimeout(50);
       }
