@@ -12,8 +12,8 @@ import {
   noterResultat,
   resultatDu,
   type DocumentOvelane,
-  type Json,
   type Plan,
+  type Planification,
 } from "./modele";
 import { creerPlanification, reporterAuLendemain } from "./planification";
 import { reglagesParDefaut } from "./recaps";
@@ -41,7 +41,7 @@ const QUATORZE_JOURS = [
 beforeEach(() => reglerHorloge(() => MAINTENANT));
 afterEach(() => reglerHorloge(null));
 
-function nouveauPlan(doc: DocumentOvelane, planification: Json | null, effort = 1): Plan {
+function nouveauPlan(doc: DocumentOvelane, planification: Planification | null, effort = 1): Plan {
   const o = ajouterObjectif(doc, "courir");
   const p = ajouterPlan(doc, o.id, { texte: "je rentre" }, "enfile mes baskets");
   if (planification) p.planification = planification;
