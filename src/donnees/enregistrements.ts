@@ -304,11 +304,10 @@ const originaux = new WeakMap<object, Json>();
 /**
  * Reads an entry that comes in from outside into the shape of its kind. A record whose fields all have
  * their types comes back itself; one that needs corrections as a copy, remembered with its original.
- * Entries of another kind, or without a text `type` and `id`, come back as they are.
+ * Entries of another kind, or without a text `type`, come back as they are.
  */
 export function lireEnregistrement<E>(entree: E): E {
-  if (!estObjetJson(entree) || typeof entree.id !== "string" || typeof entree.type !== "string")
-    return entree;
+  if (!estObjetJson(entree) || typeof entree.type !== "string") return entree;
   const cles = Object.hasOwn(LECTURES, entree.type) ? LECTURES[entree.type] : null;
   if (!cles) return entree;
   const lu = lireCles(entree, cles);
@@ -330,12 +329,11 @@ export function oublierOriginal(entree: object): void {
 
 // ---------- Kinds, for readers ----------
 // Every record of a known kind in the document was read at the edge or made by the model's operations,
-// so its `type` tells its shape.
+// so its `type` tells its shape. (A damaged record without a text `id` is read too, never hidden.)
 
-export const estObjectif = (e: Element): e is Objectif => e.type === "objectif" && typeof e.id === "string";
-export const estPlan = (e: Element): e is Plan => e.type === "plan" && typeof e.id === "string";
-export const estBilan = (e: Element): e is Bilan => e.type === "bilan" && typeof e.id === "string";
-export const estCategorie = (e: Element): e is Categorie =>
-  e.type === "categorie" && typeof e.id === "string";
-export const estTheme = (e: Element): e is Theme => e.type === "theme" && typeof e.id === "string";
-export const estAventure = (e: Element): e is Aventure => e.type === "aventure" && typeof e.id === "string";
+export const estObjectif = (e: Element): e is Objectif => e.type === "objectif";
+export const estPlan = (e: Element): e is Plan => e.type === "plan";
+export const estBilan = (e: Element): e is Bilan => e.type === "bilan";
+export const estCategorie = (e: Element): e is Categorie => e.type === "categorie";
+export const estTheme = (e: Element): e is Theme => e.type === "theme";
+export const estAventure = (e: Element): e is Aventure => e.type === "aventure";

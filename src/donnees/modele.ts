@@ -158,7 +158,7 @@ export function troisPasAujourdhui(document: DocumentOvelane, planId: string): b
   // One pass keeping the three latest answers, newest first, rather than sorting every day record.
   const trois: Array<{ date: string; reponse: Reponse }> = [];
   for (const e of document.elements) {
-    if (!estBilan(e) || e.date === "") continue;
+    if (!estBilan(e)) continue;
     const date = e.date;
     let i = trois.length;
     while (i > 0 && trois[i - 1].date < date) i--;

@@ -1,3 +1,4 @@
+import { lireEnregistrement } from "./enregistrements";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { graine, valeurHostile } from "../../tests/hostiles";
 import { acheter } from "./aventure";
@@ -116,20 +117,23 @@ describe("contenuWidget", () => {
   it("lit la réponse du jour comme resultatDu, même avec un second bilan du même jour ou des entrées abîmées", () => {
     const doc = documentVide();
     const p = nouveauPlan(doc, creerPlanification("quotidienne", null));
+    // Damaged entries as a file may hold them, read the way every file is.
     doc.elements.push(
-      {
-        type: "bilan",
-        id: "b_2026-03-29",
-        date: "2026-03-29",
-        entrees: [null, "x", { plan_id: p.id, resultat: "pas_aujourdhui" }],
-      },
-      {
-        type: "bilan",
-        id: "b_2026-03-29",
-        date: "2026-03-29",
-        entrees: [{ plan_id: p.id, resultat: "fait" }],
-      },
-      { type: "bilan", id: "b_2026-03-30", date: "2026-03-30", entrees: { plan_id: p.id } },
+      ...[
+        {
+          type: "bilan",
+          id: "b_2026-03-29",
+          date: "2026-03-29",
+          entrees: [null, "x", { plan_id: p.id, resultat: "pas_aujourdhui" }],
+        },
+        {
+          type: "bilan",
+          id: "b_2026-03-29",
+          date: "2026-03-29",
+          entrees: [{ plan_id: p.id, resultat: "fait" }],
+        },
+        { type: "bilan", id: "b_2026-03-30", date: "2026-03-30", entrees: { plan_id: p.id } },
+      ].map(lireEnregistrement),
     );
     const jours = contenuWidget(doc, MAINTENANT, sansAventure).jours;
     expect(resultatDu(doc, "2026-03-29", p.id)?.resultat).toBe("pas_aujourdhui");
