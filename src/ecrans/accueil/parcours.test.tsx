@@ -134,7 +134,7 @@ describe("le parcours", () => {
   });
 
   it("une quête unique faite aujourd'hui ne s'archive que demain, sans « Remettre en route »", async () => {
-    const unique = { frequence: "ponctuelle", periode: "aujourdhui", debut: "2026-06-14", fin: "2026-06-14" };
+    const unique = { frequence: "ponctuelle" as const, periode: "aujourdhui", debut: "2026-06-14", fin: "2026-06-14" };
     const construire = (d: DocumentOvelane) =>
       repondre(d, "2026-06-14", intention(d, { planification: unique }), "fait");
     const premier = await parcours(construire);

@@ -17,7 +17,13 @@ import {
 } from "../../donnees/planification";
 import { FournisseurActions, useActions } from "../../ui/actions";
 import { useDepot } from "../../ui/depot";
-import { IconeAgenda, IconeChevronDroit, IconeDrapeau, IconeLune, IconeSoleil } from "../../ui/icones_quotidien";
+import {
+  IconeAgenda,
+  IconeChevronDroit,
+  IconeDrapeau,
+  IconeLune,
+  IconeSoleil,
+} from "../../ui/icones_quotidien";
 import { useEstAffiche, useNavigation } from "../../ui/navigation";
 import { PhrasePlan } from "../../ui/phrase_plan";
 import { usePremiereImagePeinte } from "../../ui/premiere_image";
@@ -44,8 +50,7 @@ export function dateLongue(jour: Date): string {
 
 /** The name of a quest on the dashboard: its objective, or its own action when the objective is gone. */
 function nomDeQuete(plan: Plan, texteObjectif: string | null): string {
-  if (texteObjectif !== null) return texteObjectif;
-  return typeof plan.alors?.texte === "string" ? plan.alors.texte : "";
+  return texteObjectif ?? plan.alors.texte;
 }
 
 function Tuile({

@@ -435,6 +435,17 @@ describe("start", () => {
       ],
       "Tes fichiers de données et de réglages étaient illisibles : ils sont gardés à part sous les noms « d.json » et « r.json ». Tu peux restaurer une sauvegarde depuis les réglages.",
     ],
+    [
+      [{ fichier: "va-devir.json", nouveauNom: "d.json", version: 2 }],
+      "Tes données viennent d’une version plus récente d’Ovelane : elles sont gardées à part sous le nom « d.json ». Mets Ovelane à jour pour les retrouver.",
+    ],
+    [
+      [
+        { fichier: "va-devir.json", nouveauNom: "d.json", version: 2 },
+        { fichier: "reglages.json", nouveauNom: "r.json" },
+      ],
+      "Tes données viennent d’une version plus récente d’Ovelane : elles sont gardées à part sous le nom « d.json ». Mets Ovelane à jour pour les retrouver. Ton fichier de réglages était illisible : il est gardé à part sous le nom « r.json », et les réglages par défaut sont repris.",
+    ],
     [[], null],
   ])("words the files set aside %j", (fichiers, attendu) => {
     expect(phraseMisDeCote(fichiers)).toBe(attendu);

@@ -245,7 +245,7 @@ describe("la page d'une intention", () => {
   });
 
   it("une quête unique faite avant aujourd'hui est achevée sans « Remettre en route »", async () => {
-    const unique = { frequence: "ponctuelle", periode: "aujourdhui", debut: "2026-03-03", fin: "2026-03-03" };
+    const unique = { frequence: "ponctuelle" as const, periode: "aujourdhui", debut: "2026-03-03", fin: "2026-03-03" };
     await page(
       { planification: unique },
       { avant: (d, id) => repondre(d, "2026-03-03", d.elements.find((e) => e.id === id) as never, "fait") },

@@ -104,9 +104,10 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the same ids give the same set
   const possedes = useMemo(() => new Set(liste), [cle]);
   const complet = tableauComplet(doc);
-  const nomVille = typeof reglages.nom_ville === "string" ? reglages.nom_ville : "Ma ville";
-  const _piste = typeof reglages.musique === "string" ? reglages.musique : "clairiere";
-  const _volumeMusique = typeof reglages.volume_musique === "number" ? reglages.volume_musique : 0;
+  // The settings were completed when loaded: each key has its type.
+  const nomVille = reglages.nom_ville ?? "Ma ville";
+  const _piste = reglages.musique;
+  const _volumeMusique = reglages.volume_musique;
   const voulu3d = disponible && !echec3d && reglages.vue_monde !== "2d";
   // Offline, before the 3D page's code was ever fetched: the 2D world, and the reason.
   const sans3d = usePasEncoreIci("monde3d");
