@@ -1,0 +1,53 @@
+// The shared driver over puppeteer-core and Debian's Firefox ESR, through WebDriver BiDi.
+import { accessSync, constants } from "node:fs";
+import puppeteer from "puppeteer-core";
+import type { Lanceur } from "./navigateur";
+
+export const FIREFOX = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
+
+export function firefoxPresent(): boolean {
+  try {
+    accessSync(FIREFOX, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// A French phone-sized browser that says yes to notifications, as a person who accepts them.
+const PREFERENCES = {
+  "intl.accept_languages": "fr-FR, fr",
+  "intl.locale.requested": "fr-FR",
+  "permissions.default.desktop-notification": 1,
+  "dom.webnotifications.requireuserinteraction": false,
+  "browser.shell.checkDefaultBrowser": false,
+  "datareporting.policy.dataSubmissionEnabled": false,
+  "app.update.enabled": false,
+};
+
+export const lancerPiloteFirefox: Lanceur = async (profil) => {
+  const navigateur = await puppeteer.launch({
+    browser: "firefox",
+    executablePath: FIREFOX,
+    headless: true,
+    userDataDir: profil,
+    extraPrefsFirefox: PREFERENCES,
+    defaultViewport: { width: 360, height: 740 },
+    args: ["--width=360", "--height=740"],
+    env: { ...process.env, TZ: "Europe/Paris", LANG: "fr_FR.UTF-8" },
+  });
+  const page = (await navigateur.pages())[0] ?? (await navigateur.newPage());
+  const element = async (selecteur: string) => {
+    const trouve = await page.$(selecteur);
+    if (!trouve) throw new Error(`${selecteur} n’est plus dans la page`);
+    return trouve;
+  };
+  return {
+    aller: async (url) => void (await page.goto(url)),
+    recharger: async () => void (await page.reload()),
+    evaluerSource: (source, arg) => page.evaluate(`(${source})(${JSON.stringify(arg)})`),
+    cliquerSelecteur: async (selecteur) => (await element(selecteur)).click(),
+    taperSelecteur: async (selecteur, texte) => (await element(selecteur)).type(texte),
+    quitter: () => navigateur.close(),
+  };
+};
