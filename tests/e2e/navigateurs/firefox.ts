@@ -1,7 +1,7 @@
 // The shared driver over puppeteer-core and Debian's Firefox ESR, through WebDriver BiDi.
 import { accessSync, constants } from "node:fs";
 import puppeteer from "puppeteer-core";
-import type { Lanceur } from "./navigateur";
+import { ElementParti, type Lanceur } from "./navigateur";
 
 export const FIREFOX = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 
@@ -39,7 +39,7 @@ export const lancerPiloteFirefox: Lanceur = async (profil) => {
   const page = (await navigateur.pages())[0] ?? (await navigateur.newPage());
   const element = async (selecteur: string) => {
     const trouve = await page.$(selecteur);
-    if (!trouve) throw new Error(`${selecteur} n’est plus dans la page`);
+    if (!trouve) throw new ElementParti(selecteur);
     return trouve;
   };
   return {

@@ -13,7 +13,7 @@ export interface Pilote {
   aller(url: string): Promise<void>;
   recharger(): Promise<void>;
   /** Runs `source`, a function's text, with `arg` (JSON), in the page; its promise is awaited. */
-  evaluerSource<T>(source: string, arg: unknown): Promise<T>;
+  evaluerSource(source: string, arg: unknown): Promise<unknown>;
   /** A real click (the engine's pointer input) on the element `selecteur` designates. */
   cliquerSelecteur(selecteur: string): Promise<void>;
   /** Real typing into the (empty) field `selecteur` designates. */
@@ -22,9 +22,13 @@ export interface Pilote {
   quitter(): Promise<void>;
 }
 
+/** The element was no longer in the page when the engine came to act on it: nothing was done. */
+export class ElementParti extends Error {}
+
 export type Lanceur = (profil: string) => Promise<Pilote>;
 
-const DELAI_MS = 15_000;
+// A bound, not a pause: a loaded machine can take long to show a screen.
+const DELAI_MS = 30_000;
 const PAUSE_MS = 50;
 
 function serialiser(cible: Cible): CibleSerialisee {
@@ -89,7 +93,7 @@ export class Navigateur {
   evaluer<T, A = undefined>(fonction: (arg: A) => T | Promise<T>, arg?: A): Promise<T> {
     // Some transforms name functions through a helper the page does not have.
     const source = `(() => { const __name = (f) => f; return ${fonction.toString()}; })()`;
-    return this.pilote.evaluerSource<T>(source, arg ?? null);
+    return this.pilote.evaluerSource(source, arg ?? null) as Promise<T>;
   }
 
   /** What the page shows of `cible` now (null when absent), with a mark for the driver to act on. */
@@ -130,19 +134,9 @@ export class Navigateur {
     return (await this.chercher(cible)) !== null;
   }
 
-  async lireTexte(cible: Cible): Promise<string> {
-    return this.attendreQue(async () => (await this.chercher(cible))?.texte, `texte de ${decrire(cible)}`);
-  }
-
-  async lireValeur(cible: Cible): Promise<string | null> {
-    return this.attendreQue(async () => {
-      const trouve = await this.chercher(cible);
-      return trouve ? trouve.valeur : undefined;
-    }, `valeur de ${decrire(cible)}`);
-  }
-
-  async actif(cible: Cible): Promise<boolean> {
-    return this.attendreQue(async () => (await this.chercher(cible))?.actif, `état de ${decrire(cible)}`);
+  /** What `cible` shows (text, value, state), once it is shown. */
+  async lire(cible: Cible): Promise<Trouve> {
+    return this.attendreQue(async () => (await this.chercher(cible)) ?? undefined, `lecture de ${decrire(cible)}`);
   }
 
   /** Clicks `cible` once it is shown and enabled. */
@@ -155,17 +149,19 @@ export class Navigateur {
     await this.agir(cible, "saisie", (selecteur) => this.pilote.taperSelecteur(selecteur, texte));
   }
 
+  // Only a lookup is tried again: an action that failed may have been done, and twice would be wrong,
+  // except when the element left the page before the engine could act on it.
   private async agir(cible: Cible, quoi: string, action: (selecteur: string) => Promise<void>) {
-    await this.attendreQue(
-      async () => {
-        const marque = `m${++marques}`;
-        const trouve = await this.chercher(cible, marque);
-        if (!trouve?.actif) return undefined;
-        await action(`[data-e2e-cible="${marque}"]`);
-        return true;
-      },
-      `${quoi} sur ${decrire(cible)}`,
-    );
+    const selecteur = await this.attendreQue(async () => {
+      const marque = `m${++marques}`;
+      return (await this.chercher(cible, marque))?.actif ? `[data-e2e-cible="${marque}"]` : undefined;
+    }, `${quoi} sur ${decrire(cible)}`);
+    try {
+      await action(selecteur);
+    } catch (erreur) {
+      if (!(erreur instanceof ElementParti)) throw erreur;
+      await this.agir(cible, quoi, action);
+    }
   }
 }
 

@@ -48,7 +48,7 @@ const onglet = (nom: string) => bouton(nom, { role: "navigation", nom: "Onglets"
 
 async function message(nav: Navigateur, attendu: string | RegExp): Promise<void> {
   await nav.attendreQue(async () => {
-    const lu = (await nav.present(MESSAGE)) ? await nav.lireTexte(MESSAGE) : "";
+    const lu = (await nav.present(MESSAGE)) ? (await nav.lire(MESSAGE)).texte : "";
     return (typeof attendu === "string" ? lu === attendu : attendu.test(lu)) ? true : undefined;
   }, `le message « ${attendu} »`);
 }
@@ -111,7 +111,7 @@ describe(`les parcours dans ${MOTEUR}`, () => {
     await nav.cliquer(bouton("Continuer"));
 
     await nav.attendre(titre("Je relis mon intention"));
-    expect(await nav.lireTexte({ css: ".creer .phrase-plan" })).toBe(
+    expect((await nav.lire({ css: ".creer .phrase-plan" })).texte).toBe(
       "Si je rentre du travail, dans l'entrée, alors j'enfile mes baskets.",
     );
     await nav.cliquer(bouton("C'est mon intention"));
@@ -147,7 +147,7 @@ describe(`les parcours dans ${MOTEUR}`, () => {
     await nav.cliquer(bouton("Voir le planning du jour"));
     const carte: Cible = { css: ".carte-quete", contient: "enfile mes baskets" };
     const fait = bouton("Fait", carte);
-    expect(await nav.actif(fait)).toBe(false);
+    expect((await nav.lire(fait)).actif).toBe(false);
     await nav.cliquer({ role: "checkbox", nom: "poser mon sac", dans: carte });
     await nav.cliquer(fait);
     await message(nav, /^Bravo/);
@@ -160,7 +160,9 @@ describe(`les parcours dans ${MOTEUR}`, () => {
     for (const reprendre of [() => nav.recharger(), () => relancer(nav, url)]) {
       await reprendre();
       await nav.attendre(titre("courir régulièrement"));
-      await nav.attendre(texte("Déjà répondu : 1"));
+      await nav.cliquer(onglet("Planning"));
+      await nav.cliquer(bouton(/Déjà répondu \(1\)/));
+      expect((await nav.lire(fait)).presse).toBe("true");
       expect(await reponses()).toEqual([{ plan_id: plan?.id, resultat: "fait", etincelles: 2 }]);
     }
   });
@@ -238,7 +240,7 @@ describe(`les parcours dans ${MOTEUR}`, () => {
     await nav.cliquer(bouton("J’ai visualisé"));
     await nav.cliquer(bouton("Choisir un objectif"));
     await nav.cliquer(bouton(/^garder une cuisine rangée/, { role: "dialog" }));
-    expect(await nav.lireValeur(champ("Mon objectif"))).toBe("garder une cuisine rangée");
+    expect((await nav.lire(champ("Mon objectif"))).valeur).toBe("garder une cuisine rangée");
   });
 
   it("a world purchase lowers the balance and is still owned after a reload and a restart", async () => {

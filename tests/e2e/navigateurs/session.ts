@@ -84,7 +84,8 @@ export function lireFichier<T = Record<string, unknown>>(nav: Navigateur, nom: s
 export function intercepterFichiers(nav: Navigateur, fichier?: { nom: string; texte: string }) {
   return nav.evaluer((f: { nom: string; texte: string } | null) => {
     const w = window as unknown as { showSaveFilePicker?: unknown; __telecharge?: { nom: string; texte: string } };
-    delete w.showSaveFilePicker;
+    // Without the save picker, the backup goes the download's way, as in most browsers.
+    Object.defineProperty(w, "showSaveFilePicker", { value: undefined, configurable: true });
     const clicChamp = HTMLInputElement.prototype.click;
     HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
       if (this.type !== "file" || !f) return clicChamp.call(this);
@@ -93,13 +94,20 @@ export function intercepterFichiers(nav: Navigateur, fichier?: { nom: string; te
       this.files = transfert.files;
       this.dispatchEvent(new Event("change", { bubbles: true }));
     };
+    // The site's policy forbids fetching a blob: the page's own blobs are kept by their address.
+    const blobs = new Map<string, Blob>();
+    const creerUrl = URL.createObjectURL;
+    URL.createObjectURL = (objet: Blob | MediaSource) => {
+      const adresse = creerUrl(objet);
+      if (objet instanceof Blob) blobs.set(adresse, objet);
+      return adresse;
+    };
     const clicLien = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (!this.download) return clicLien.call(this);
+      const blob = blobs.get(this.href);
+      if (!this.download || !blob) return clicLien.call(this);
       const nom = this.download;
-      void fetch(this.href)
-        .then((r) => r.text())
-        .then((texte) => (w.__telecharge = { nom, texte }));
+      void blob.text().then((texte) => (w.__telecharge = { nom, texte }));
     };
   }, fichier ?? null);
 }

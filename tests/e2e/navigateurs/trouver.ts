@@ -92,13 +92,15 @@ export function trouverDansLaPage({
     if (n.nodeType === Node.TEXT_NODE) return n.textContent ?? "";
     if (!(n instanceof Element)) return "";
     if (n.getAttribute("aria-hidden") === "true" || n.hasAttribute("hidden")) return "";
-    if (n instanceof HTMLElement && getComputedStyle(n).display === "none") return "";
+    const affichage = getComputedStyle(n).display;
+    if (affichage === "none") return "";
     const etiquette = n.getAttribute("aria-label");
     if (etiquette) return ` ${etiquette} `;
     if (n.tagName === "IMG") return n.getAttribute("alt") ?? "";
     let t = "";
     for (const enfant of n.childNodes) t += texteDe(enfant);
-    return ["DIV", "P", "LI", "BR", "H1", "H2", "H3", "H4", "H5", "H6"].includes(n.tagName) ? ` ${t} ` : t;
+    // Blocks are apart from their neighbours; inline text runs on.
+    return affichage === "inline" || affichage === "contents" ? t : ` ${t} `;
   };
 
   const parIds = (ids: string) =>
@@ -131,7 +133,10 @@ export function trouverDansLaPage({
     const dans = c.dans ? chercher(c.dans, racine) : null;
     if (c.dans && !dans) return null;
     const base: ParentNode = dans ?? racine;
-    const retenus = [...base.querySelectorAll(c.css ?? "*")].filter((e) => {
+    const tous = [...base.querySelectorAll(c.css ?? "*")];
+    // Inside another match, that one counts too (its own text, say).
+    if (dans && dans.matches(c.css ?? "*")) tous.unshift(dans);
+    const retenus = tous.filter((e) => {
       if (c.role !== undefined && roleDe(e) !== c.role) return false;
       if (!montre(e)) return false;
       if (c.contient !== undefined && !normal(e.textContent ?? "").includes(normal(c.contient))) return false;

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { createServer, type AddressInfo } from "node:net";
 import { join } from "node:path";
-import type { Lanceur } from "./navigateur";
+import { ElementParti, type Lanceur } from "./navigateur";
 
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? "/usr/bin/WebKitWebDriver";
 const NAVIGATEUR = join(import.meta.dirname, "webkit_navigateur.py");
@@ -43,8 +43,6 @@ interface ReponseWebDriver {
   value: unknown;
 }
 
-class ErreurWebDriver extends Error {}
-
 /** A tiny client of the W3C WebDriver protocol, for the commands the journeys use. */
 class ClientWebDriver {
   constructor(private readonly base: string) {}
@@ -58,7 +56,9 @@ class ClientWebDriver {
     const { value } = (await reponse.json()) as ReponseWebDriver;
     if (!reponse.ok) {
       const erreur = value as { error?: string; message?: string };
-      throw new ErreurWebDriver(`WebDriver ${chemin} : ${erreur.error} — ${erreur.message}`);
+      const texte = `WebDriver ${chemin} : ${erreur.error} — ${erreur.message}`;
+      if (erreur.error === "no such element" || erreur.error === "stale element reference") throw new ElementParti(texte);
+      throw new Error(texte);
     }
     return value as T;
   }
