@@ -1,7 +1,7 @@
 // The shared driver over puppeteer-core and Debian's Firefox ESR, through WebDriver BiDi.
 import { accessSync, constants } from "node:fs";
 import puppeteer from "puppeteer-core";
-import { ElementParti, type Lanceur } from "./navigateur";
+import { ActionNonFaite, type Lanceur } from "./navigateur";
 
 export const FIREFOX = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 
@@ -39,7 +39,7 @@ export const lancerPiloteFirefox: Lanceur = async (profil) => {
   const page = (await navigateur.pages())[0] ?? (await navigateur.newPage());
   const element = async (selecteur: string) => {
     const trouve = await page.$(selecteur);
-    if (!trouve) throw new ElementParti(selecteur);
+    if (!trouve) throw new ActionNonFaite(selecteur);
     return trouve;
   };
   return {

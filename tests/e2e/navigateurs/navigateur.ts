@@ -22,8 +22,8 @@ export interface Pilote {
   quitter(): Promise<void>;
 }
 
-/** The element was no longer in the page when the engine came to act on it: nothing was done. */
-export class ElementParti extends Error {}
+/** The engine did nothing: the element had left the page, or something covered it. */
+export class ActionNonFaite extends Error {}
 
 export type Lanceur = (profil: string) => Promise<Pilote>;
 
@@ -149,19 +149,19 @@ export class Navigateur {
     await this.agir(cible, "saisie", (selecteur) => this.pilote.taperSelecteur(selecteur, texte));
   }
 
-  // Only a lookup is tried again: an action that failed may have been done, and twice would be wrong,
-  // except when the element left the page before the engine could act on it.
+  // Only what was not done is tried again: an action that failed may have been done, and twice is wrong.
   private async agir(cible: Cible, quoi: string, action: (selecteur: string) => Promise<void>) {
-    const selecteur = await this.attendreQue(async () => {
+    const issue = await this.attendreQue(async () => {
       const marque = `m${++marques}`;
-      return (await this.chercher(cible, marque))?.actif ? `[data-e2e-cible="${marque}"]` : undefined;
+      if (!(await this.chercher(cible, marque))?.actif) return undefined;
+      try {
+        await action(`[data-e2e-cible="${marque}"]`);
+        return { echec: null };
+      } catch (erreur) {
+        return erreur instanceof ActionNonFaite ? undefined : { echec: erreur };
+      }
     }, `${quoi} sur ${decrire(cible)}`);
-    try {
-      await action(selecteur);
-    } catch (erreur) {
-      if (!(erreur instanceof ElementParti)) throw erreur;
-      await this.agir(cible, quoi, action);
-    }
+    if (issue.echec) throw issue.echec;
   }
 }
 

@@ -4,11 +4,13 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { createServer, type AddressInfo } from "node:net";
 import { join } from "node:path";
-import { ElementParti, type Lanceur } from "./navigateur";
+import { ActionNonFaite, type Lanceur } from "./navigateur";
 
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? "/usr/bin/WebKitWebDriver";
 const NAVIGATEUR = join(import.meta.dirname, "webkit_navigateur.py");
 const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
+// The errors after which the command did nothing in the page.
+const RIEN_FAIT = ["no such element", "stale element reference", "element click intercepted", "element not interactable"];
 
 export function webkitPresent(): boolean {
   try {
@@ -57,7 +59,7 @@ class ClientWebDriver {
     if (!reponse.ok) {
       const erreur = value as { error?: string; message?: string };
       const texte = `WebDriver ${chemin} : ${erreur.error} — ${erreur.message}`;
-      if (erreur.error === "no such element" || erreur.error === "stale element reference") throw new ElementParti(texte);
+      if (RIEN_FAIT.includes(erreur.error ?? "")) throw new ActionNonFaite(texte);
       throw new Error(texte);
     }
     return value as T;
