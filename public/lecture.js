@@ -52,12 +52,11 @@
       worker.addEventListener("error", ko);
     });
     reponse.catch(function () {});
+    // A private window may refuse the folder: the app hears it when it takes the promise over.
+    var dossier = navigator.storage.getDirectory();
+    dossier.catch(function () {});
     worker.postMessage({ id: 0, genre: "lire", nom: "va-devir.json" });
-    globalThis.__lectureOvelane = {
-      worker: worker,
-      reponse: reponse,
-      dossier: navigator.storage.getDirectory(),
-    };
+    globalThis.__lectureOvelane = { worker: worker, reponse: reponse, dossier: dossier };
   } catch {
     // Nothing started: the app reads as it always can.
   }

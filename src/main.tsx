@@ -10,7 +10,8 @@ import { garderInstantane } from "./plateforme/instantane";
 import { differerJusquALaPremiereImage } from "./ui/premiere_image";
 import { scannerNavigateur } from "./plateforme/scanner_navigateur";
 import { SourcesInfosReelles } from "./plateforme/sources_infos";
-import { dossierPrive, StockageOpfs } from "./plateforme/stockage_opfs";
+import { stockagePrive } from "./plateforme/stockage_opfs";
+import { StockageMemoire } from "./plateforme/stockage_memoire";
 import { VersionServiceWorker } from "./plateforme/version_en_attente";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { AssistantAndroid } from "./services/assistant";
@@ -22,12 +23,12 @@ import { Notifications } from "./services/notifications";
 import { SonsALaDemande } from "./services/sons";
 import { PAGE_MES_QUETES } from "./donnees/site";
 
-function EchecDemarrage({ erreur }: { erreur: unknown }) {
-  const raison = erreur instanceof Error ? erreur.message : String(erreur);
+// The browser's own words go to the console, never to the page.
+function EchecDemarrage() {
   return (
     <main role="alert" style={{ padding: 24, fontFamily: "system-ui, sans-serif", lineHeight: 1.5 }}>
       <h1>Ovelane</h1>
-      <p>Ovelane n’a pas pu démarrer : {raison}</p>
+      <p>Ovelane n’a pas pu démarrer.</p>
       <p>
         Tes données restent sur ce téléphone, rien n’a été effacé. Recharge la page ; si le problème revient,
         vérifie que ton navigateur est à jour et qu’il autorise ce site à enregistrer des données.
@@ -80,7 +81,9 @@ async function demarrerApp(): Promise<void> {
   }
   try {
     const coordination = new CoordinationOnglets();
-    const depot = new Depot(new StockageOpfs(dossierPrive, prendreLectureAnticipee()), {
+    // Without a private folder (a private window), the app runs in memory until the window closes.
+    const prive = await stockagePrive(prendreLectureAnticipee());
+    const depot = new Depot(prive ?? new StockageMemoire(), {
       coordination,
       planificateur: apresLaProchaineImage,
     });
@@ -118,13 +121,16 @@ async function demarrerApp(): Promise<void> {
           scanner: scannerNavigateur,
           ouvrirMessagerie,
           copierTexte,
+          stockageEphemere: prive === null,
+          pushDisponible: "PushManager" in window && "serviceWorker" in navigator,
         }}
         infos={infos}
       />,
     );
     void demanderStockagePersistant();
   } catch (erreur) {
-    racine.render(<EchecDemarrage erreur={erreur} />);
+    console.error("Ovelane n’a pas pu démarrer :", erreur);
+    racine.render(<EchecDemarrage />);
   }
 }
 

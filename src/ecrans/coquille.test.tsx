@@ -13,6 +13,7 @@ import { NotifieurFactice } from "../plateforme/notifieur_factice";
 import { NotifieurWeb } from "../plateforme/notifieur_web";
 import { ServiceInfos } from "../services/infos";
 import { depotEnMemoire, rendre } from "../../tests/rendu";
+import { PHRASES_ECHEC_ENREGISTREMENT } from "../donnees/echec_ecriture";
 import { differerJusquALaPremiereImage } from "../ui/premiere_image";
 import {
   Coquille,
@@ -20,7 +21,7 @@ import {
   ONGLETS,
   ongletsDe,
   ongletVisible,
-  PHRASE_ECHEC_ENREGISTREMENT,
+  PHRASE_SANS_STOCKAGE,
   phraseMisDeCote,
   type TravauxCoquille,
 } from "./coquille";
@@ -246,9 +247,34 @@ describe("shell", () => {
   ])("tells of a failed save of %s, wherever it was changed from", async (_quoi, changer) => {
     const depot = await depotVu();
     rendre(<Coquille travaux={sansTravaux} />, { depot });
-    vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new Error("plus de place"));
+    vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(
+      new DOMException("plus de place", "QuotaExceededError"),
+    );
+    vi.spyOn(depot.stockage, "ecrireMorceaux").mockRejectedValue(
+      new DOMException("plus de place", "QuotaExceededError"),
+    );
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
     await act(async () => expect(await changer(depot)).toBe(false));
-    expect(screen.getByText(PHRASE_ECHEC_ENREGISTREMENT)).toBeInTheDocument();
+    expect(screen.getByText(PHRASES_ECHEC_ENREGISTREMENT.plein)).toBeInTheDocument();
+  });
+
+  it.each([
+    ["full storage", "QuotaExceededError", PHRASES_ECHEC_ENREGISTREMENT.plein],
+    ["a write the browser does not support", "NotSupportedError", PHRASES_ECHEC_ENREGISTREMENT.refuse],
+    ["a write the browser refuses", "NotAllowedError", PHRASES_ECHEC_ENREGISTREMENT.refuse],
+    ["a handle left unusable", "InvalidStateError", PHRASES_ECHEC_ENREGISTREMENT.refuse],
+  ])("names %s for what it is, and logs it once over two failures", async (_cas, nom, phrase) => {
+    const depot = await depotVu();
+    rendre(<Coquille travaux={sansTravaux} />, { depot });
+    vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new DOMException(`${nom} ici`, nom));
+    const journal = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    for (const theme of ["sobre", "retro"] as const)
+      await act(async () => expect(await depot.changerReglages((r) => (r.apparence = theme))).toBe(false));
+    expect(screen.getByText(phrase)).toBeInTheDocument();
+    expect(journal.mock.calls.filter(([texte]) => String(texte).includes(`${nom}: ${nom} ici`))).toHaveLength(
+      1,
+    );
+    journal.mockRestore();
   });
 
   it.each([
@@ -296,6 +322,25 @@ describe("shell", () => {
     act(() => notifieur.toucher("soir|2026-06-14"));
     expect(await screen.findByRole("heading", { name: "Encore à noter" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Bilan du soir" })).toBeInTheDocument();
+  });
+});
+
+describe("a browser that keeps nothing", () => {
+  it("says so on the home tab for as long as the app runs, and offers the backup", async () => {
+    rendre(<Coquille travaux={sansTravaux} />, {
+      depot: await depotVu(),
+      plateforme: { ...PLATEFORME_MUETTE, stockageEphemere: true },
+    });
+    expect(screen.getByText(PHRASE_SANS_STOCKAGE)).toBeVisible();
+    fireEvent.click(screen.getByRole("button", { name: "Faire une sauvegarde" }));
+    expect(await screen.findByRole("button", { name: "Restaurer une sauvegarde" })).toBeVisible();
+    fireEvent.click(screen.getByRole("button", { name: "Accueil" }));
+    expect(screen.getByText(PHRASE_SANS_STOCKAGE)).toBeInTheDocument();
+  });
+
+  it("says nothing of it where the files are kept", async () => {
+    rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
+    expect(screen.queryByText(PHRASE_SANS_STOCKAGE)).not.toBeInTheDocument();
   });
 });
 

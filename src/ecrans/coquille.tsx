@@ -1,11 +1,13 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { estDateLocale } from "../donnees/dates";
+import { genreEchecEcriture, PHRASES_ECHEC_ENREGISTREMENT } from "../donnees/echec_ecriture";
 import { plansDeDemarrage } from "../donnees/modele";
 import { modeAventure, type Reglages } from "../donnees/recaps";
 import type { Depot, FichierMisDeCote } from "../services/depot";
 import type { Notifications } from "../services/notifications";
 import { ServiceInfos } from "../services/infos";
+import { journaliserEchecEcriture } from "../services/journal_echecs";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../ui/actions";
 import { Gelable, useDepot } from "../ui/depot";
 import { Icone, type NomIcone } from "../ui/icones";
@@ -13,7 +15,16 @@ import { useInfos } from "../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../ui/navigation";
 import { usePlateforme } from "../ui/plateforme";
 import { usePremiereImagePeinte } from "../ui/premiere_image";
-import { BarreHaut, BoutonIcone, Colonne, informer, informerAvecAction, TitreEcran } from "../ui/widgets";
+import {
+  BarreHaut,
+  Bouton,
+  BoutonIcone,
+  Colonne,
+  Encadre,
+  informer,
+  informerAvecAction,
+  TitreEcran,
+} from "../ui/widgets";
 import type { DemandeReglages } from "./onglets_reglages";
 import { EcranTableauDeBord } from "./tableau_de_bord";
 import "./coquille.css";
@@ -120,9 +131,9 @@ export function phraseMisDeCote(fichiers: readonly FichierMisDeCote[]): string |
   return `Ton fichier de réglages était illisible : il est gardé à part sous le nom ${noms[0]}, et les réglages par défaut sont repris.`;
 }
 
-/** Told whenever the document or the settings could not be written, wherever the save came from. */
-export const PHRASE_ECHEC_ENREGISTREMENT =
-  "Ton changement n’a pas pu être enregistré sur ce téléphone. Vérifie la place libre, puis réessaie.";
+/** Shown on the home tab for as long as the app runs without a private folder (a private window). */
+export const PHRASE_SANS_STOCKAGE =
+  "Ici, ton navigateur ne garde rien : tout ce que tu fais disparaîtra à la fermeture de la fenêtre, sauf ce que tu mets dans une sauvegarde.";
 
 /** Name of the address parameter that carries a pack code or a trial link (the site's shared links). */
 export const PARAMETRE_CODE = "code";
@@ -200,7 +211,7 @@ const ECRANS = {
 export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquille; infos?: ServiceInfos }) {
   const depot = useDepot();
   const [silencieux] = useState(() => new ServiceInfos(depot));
-  const { notifications } = usePlateforme();
+  const { notifications, stockageEphemere } = usePlateforme();
   const servicesDeFond = useMemo<ServicesDeFond>(
     () => ({ infos: infos ?? silencieux, notifications }),
     [infos, silencieux, notifications],
@@ -286,7 +297,14 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
     };
   }, [depot, travaux, servicesDeFond]);
 
-  useEffect(() => depot.surEchecEnregistrement(() => informer(PHRASE_ECHEC_ENREGISTREMENT)), [depot]);
+  useEffect(
+    () =>
+      depot.surEchecEnregistrement((erreur) => {
+        journaliserEchecEcriture(erreur);
+        informer(PHRASES_ECHEC_ENREGISTREMENT[genreEchecEcriture(erreur)]);
+      }),
+    [depot],
+  );
 
   // Start: the jobs of the start, once the first screen is painted, and of the return to the foreground.
   const premiereImagePeinte = usePremiereImagePeinte();
@@ -342,6 +360,10 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
     setCleOnglet("reglages");
     setOngletReglages({ onglet: "jeu" });
   }, []);
+  const ouvrirSauvegarde = () => {
+    setCleOnglet("reglages");
+    setOngletReglages({ onglet: "sauvegarde" });
+  };
 
   const boutonNouvelle =
     (visible === "accueil" || visible === "planning") && plansDeDemarrage(depot.document).length > 0;
@@ -399,6 +421,18 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
               // Left out of the picture of the shell kept for the next start (src/plateforme/instantane.ts).
               data-hors-instantane={cle !== visible || undefined}
             >
+              {cle === "accueil" && stockageEphemere && (
+                <div className="coquille__annonce">
+                  <Encadre accentue>
+                    <div className="coquille__ephemere">
+                      <p>{PHRASE_SANS_STOCKAGE}</p>
+                      <Bouton variante="contour" onClick={ouvrirSauvegarde}>
+                        Faire une sauvegarde
+                      </Bouton>
+                    </div>
+                  </Encadre>
+                </div>
+              )}
               {cle === "accueil" && nouvelles.aAnnoncer && (
                 <div className="coquille__annonce">
                   <Suspense fallback={null}>

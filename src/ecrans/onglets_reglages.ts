@@ -1,7 +1,7 @@
 // The sub-tabs of the settings page, in their order, and how the shell asks for one.
 
 /** The sub-tabs the shell can open the page on. */
-export const ONGLETS_REGLAGES = ["quetes", "jeu", "infos"] as const;
+export const ONGLETS_REGLAGES = ["quetes", "jeu", "sauvegarde", "infos"] as const;
 export type OngletReglages = (typeof ONGLETS_REGLAGES)[number];
 
 /** Every sub-tab of the page, in the order shown. */

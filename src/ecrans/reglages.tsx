@@ -195,7 +195,7 @@ function OngletJeu() {
           Revoir la présentation
         </Bouton>
       </div>
-      {!estVoixMuette(voix) && <ReglagesVoix />}
+      {!estVoixMuette(voix) && <ReglagesVoix ecoute={voix.ecouteDisponible} />}
       <Intertitre>Discrétion</Intertitre>
       <Interrupteur
         libelle="Montrer le nom des quêtes dans les notifications"

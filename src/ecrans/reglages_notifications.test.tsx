@@ -31,10 +31,10 @@ async function depotAvecQuete(reglages: Record<string, unknown> = {}): Promise<D
   return depot;
 }
 
-async function montrer(element: React.ReactElement, depot?: Depot) {
+async function montrer(element: React.ReactElement, depot?: Depot, pushDisponible = true) {
   const rendu = rendre(element, {
     depot: depot ?? (await depotAvecQuete()),
-    plateforme: { ...PLATEFORME_MUETTE, notifications: new Notifications(notifieur) },
+    plateforme: { ...PLATEFORME_MUETTE, notifications: new Notifications(notifieur), pushDisponible },
   });
   // The first answers of the platform.
   await act(() => new Promise((ok) => setTimeout(ok, 0)));
@@ -94,6 +94,18 @@ describe("EtatNotifications", () => {
     await waitFor(() => expect(notifieur.montrees.map((n) => n.id)).toEqual([999]));
     expect(message()).toBe(
       "Une notification d’essai vient de partir. Si rien n’apparaît, vérifie les notifications d’Ovelane dans les réglages du téléphone.",
+    );
+  });
+
+  it("says when the test notification could not be shown", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await montrer(<EtatNotifications />);
+    notifieur.enPanne = true;
+    await userEvent.click(screen.getByRole("button", { name: "M’envoyer une notification d’essai" }));
+    await waitFor(() =>
+      expect(message()).toBe(
+        "La notification d’essai n’a pas pu s’afficher. Vérifie que les notifications d’Ovelane sont autorisées dans ce navigateur, puis réessaie.",
+      ),
     );
   });
 
@@ -214,4 +226,23 @@ it("both controls follow exact delivery switched from either", async () => {
   await waitFor(() => expect(screen.queryByText(cadre)).toBeNull());
   await userEvent.click(screen.getByRole("button", { name: "Ne plus passer par le site" }));
   expect(await screen.findByText(cadre)).toBeInTheDocument();
+});
+
+it("offers exact delivery nowhere when the browser has no push service", async () => {
+  notifieur.exacte = false;
+  await montrer(
+    <>
+      <EtatNotifications />
+      <RappelHeure />
+    </>,
+    undefined,
+    false,
+  );
+  expect(screen.getByText(/Tant qu’Ovelane est fermée, rien n’arrive/)).toBeInTheDocument();
+  expect(
+    screen.getByText(
+      "Tant qu’Ovelane est fermée, ce rappel ne peut pas arriver : ce navigateur ne sait pas être réveillé par le site.",
+    ),
+  ).toBeInTheDocument();
+  expect(screen.queryByRole("button", { name: "Autoriser l’heure exacte" })).toBeNull();
 });

@@ -76,7 +76,7 @@ export async function activerHeureExacte(
 
 export function EtatNotifications() {
   const depot = useDepot();
-  const { notifications } = usePlateforme();
+  const { notifications, pushDisponible } = usePlateforme();
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const [autorisees, setAutorisees] = useState<boolean | null>(null);
@@ -102,10 +102,12 @@ export function EtatNotifications() {
   };
 
   const essayer = async () => {
-    await notifications.essai();
+    const montree = await notifications.essai();
     if (estAffiche()) {
       informer(
-        "Une notification d’essai vient de partir. Si rien n’apparaît, vérifie les notifications d’Ovelane dans les réglages du téléphone.",
+        montree
+          ? "Une notification d’essai vient de partir. Si rien n’apparaît, vérifie les notifications d’Ovelane dans les réglages du téléphone."
+          : "La notification d’essai n’a pas pu s’afficher. Vérifie que les notifications d’Ovelane sont autorisées dans ce navigateur, puis réessaie.",
       );
     }
   };
@@ -139,12 +141,14 @@ export function EtatNotifications() {
                   Tant qu’Ovelane est fermée, rien n’arrive : ton navigateur ne réveille pas une application
                   fermée.
                 </p>
-                <Bouton
-                  variante="contour"
-                  onClick={() => void activerHeureExacte(navigation, notifications, estAffiche)}
-                >
-                  Autoriser l’heure exacte
-                </Bouton>
+                {pushDisponible && (
+                  <Bouton
+                    variante="contour"
+                    onClick={() => void activerHeureExacte(navigation, notifications, estAffiche)}
+                  >
+                    Autoriser l’heure exacte
+                  </Bouton>
+                )}
               </div>
             )}
           </>
@@ -172,7 +176,7 @@ const CHOIX_RAPPEL: readonly OptionChoix<ValeurRappel>[] = [
 
 export function RappelHeure() {
   const depot = useDepot();
-  const { notifications } = usePlateforme();
+  const { notifications, pushDisponible } = usePlateforme();
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const [exacte, setExacte] = useState(true);
@@ -210,16 +214,25 @@ export function RappelHeure() {
       {valeur !== "aucun" && !exacte && (
         <Encadre>
           <div className="rappel-heure__cadre">
-            <p>
-              Tant qu’Ovelane est fermée, ce rappel ne peut pas arriver. Pour qu’il arrive à l’heure exacte,
-              autorise le site d’Ovelane à réveiller ton téléphone.
-            </p>
-            <Bouton
-              variante="contour"
-              onClick={() => void activerHeureExacte(navigation, notifications, estAffiche)}
-            >
-              Autoriser l’heure exacte
-            </Bouton>
+            {pushDisponible ? (
+              <>
+                <p>
+                  Tant qu’Ovelane est fermée, ce rappel ne peut pas arriver. Pour qu’il arrive à l’heure
+                  exacte, autorise le site d’Ovelane à réveiller ton téléphone.
+                </p>
+                <Bouton
+                  variante="contour"
+                  onClick={() => void activerHeureExacte(navigation, notifications, estAffiche)}
+                >
+                  Autoriser l’heure exacte
+                </Bouton>
+              </>
+            ) : (
+              <p>
+                Tant qu’Ovelane est fermée, ce rappel ne peut pas arriver : ce navigateur ne sait pas être
+                réveillé par le site.
+              </p>
+            )}
           </div>
         </Encadre>
       )}

@@ -1,3 +1,4 @@
+import { PHRASES_COPIE_IMPOSSIBLE } from "../donnees/echec_ecriture";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { reglerHorloge } from "../donnees/dates";
@@ -304,24 +305,28 @@ describe("restaurer", () => {
     expect(screen.queryByRole("button", { name: "Revenir à avant la restauration" })).toBeNull();
   });
 
-  it("quand le document ne peut pas être gardé d'abord, ne restaure pas", async () => {
-    const { stockage } = await page();
-    const texteAvant = stockage.fichiers.get(FICHIER_DOCUMENT);
-    const ecrire = stockage.ecrire.bind(stockage);
-    vi.spyOn(stockage, "ecrire").mockImplementation(async (nom, texte) => {
-      if (nom === FICHIER_AVANT_RESTAURATION) throw new Error("plus de place");
-      return ecrire(nom, texte);
-    });
-    pickers(sauvegarde(objectif("o_3", "Jardiner")));
-    await restaurer();
-    await confirmer("Restaurer");
-    await waitFor(() =>
-      expect(message()).toBe(
-        "La restauration n’a pas été faite : tes données actuelles n’ont pas pu être mises de côté avant. Vérifie la place libre, puis réessaie.",
-      ),
-    );
-    expect(stockage.fichiers.get(FICHIER_DOCUMENT)).toBe(texteAvant);
-  });
+  it.each([
+    ["QuotaExceededError", PHRASES_COPIE_IMPOSSIBLE.plein],
+    ["NotAllowedError", PHRASES_COPIE_IMPOSSIBLE.refuse],
+  ])(
+    "quand le document ne peut pas être gardé d'abord (%s), ne restaure pas et dit pourquoi",
+    async (nom, phrase) => {
+      const { stockage } = await page();
+      const texteAvant = stockage.fichiers.get(FICHIER_DOCUMENT);
+      const ecrire = stockage.ecrire.bind(stockage);
+      vi.spyOn(stockage, "ecrire").mockImplementation(async (fichier, texte) => {
+        if (fichier === FICHIER_AVANT_RESTAURATION) throw new DOMException("non", nom);
+        return ecrire(fichier, texte);
+      });
+      const journal = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      pickers(sauvegarde(objectif("o_3", "Jardiner")));
+      await restaurer();
+      await confirmer("Restaurer");
+      await waitFor(() => expect(message()).toBe(phrase));
+      expect(stockage.fichiers.get(FICHIER_DOCUMENT)).toBe(texteAvant);
+      journal.mockRestore();
+    },
+  );
 
   it("deux appuis rapides n'ouvrent qu'un sélecteur", async () => {
     await page();

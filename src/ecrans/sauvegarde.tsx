@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { aujourdhui, maintenant } from "../donnees/dates";
 import { quandLisible } from "../donnees/copies";
+import { genreEchecEcriture, PHRASES_COPIE_IMPOSSIBLE } from "../donnees/echec_ecriture";
 import {
   MESSAGE_ILLISIBLE,
   exporter,
@@ -16,15 +17,13 @@ import {
   type Resume,
 } from "../donnees/sauvegarde";
 import { copieAutomatique } from "../services/copie_automatique";
+import { journaliserEchecEcriture } from "../services/journal_echecs";
 import { enregistrerFichier, ouvrirFichierJson, TAILLE_MAX_SAUVEGARDE } from "../services/fichiers";
 import { useDepot } from "../ui/depot";
 import { useEstAffiche, useNavigation, type Fermer } from "../ui/navigation";
 import { ActionsDialogue, Bouton, Colonne, Encadre, TitreDialogue, informer } from "../ui/widgets";
 import { _CopieAutomatique } from "./copie_automatique";
 import "./sauvegarde.css";
-
-const MESSAGE_COPIE_IMPOSSIBLE =
-  "La restauration n’a pas été faite : tes données actuelles n’ont pas pu être mises de côté avant. Vérifie la place libre, puis réessaie.";
 
 function DialogueRestaurer({ resume, fermer }: { resume: Resume; fermer: Fermer<boolean> }) {
   return (
@@ -146,8 +145,9 @@ export function OngletSauvegarde() {
     if (accord !== true) return;
     try {
       await depot.garderAvantRestauration(exporter(depot.document));
-    } catch {
-      if (estAffiche()) informer(MESSAGE_COPIE_IMPOSSIBLE);
+    } catch (erreur) {
+      journaliserEchecEcriture(erreur);
+      if (estAffiche()) informer(PHRASES_COPIE_IMPOSSIBLE[genreEchecEcriture(erreur)]);
       return;
     }
     const changement = await depot.changerAvecThemes(restaurer(lu.sauvegarde));

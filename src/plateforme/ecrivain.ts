@@ -1,7 +1,8 @@
 // The page's side of the document's writer (see ecrivain_opfs.ts), and what public/lecture.js started.
 import { ErreurMorceauxInconnus } from "../donnees/morceaux_document";
 import type { FichierLu } from "../services/fichiers";
-import type { ReponseEcrivain, TravailEcrivain } from "./ecrivain_opfs";
+import type { AnnonceVoie, ReponseEcrivain, TravailEcrivain } from "./ecrivain_opfs";
+import type { VoieEcriture } from "./ecriture_temporaire";
 
 /** What the page's first script started: the writer, its read of the document (request 0), the folder. */
 export interface LectureAnticipee {
@@ -34,6 +35,8 @@ function lire(reponse: ReponseEcrivain): FichierLu | null {
 export class Ecrivain {
   private readonly attentes = new Map<number, (reponse: ReponseEcrivain) => void>();
   private prochain: number;
+  /** How the worker writes, once it has written. */
+  voie: VoieEcriture | null = null;
 
   /** A new writer, or the one the first script started (its request 0 is already on its way). */
   constructor(
@@ -43,10 +46,20 @@ export class Ecrivain {
     dejaDemandees = 0,
   ) {
     this.prochain = dejaDemandees;
-    this.worker.addEventListener("message", (e: MessageEvent<ReponseEcrivain>) => {
+    this.worker.addEventListener("message", (e: MessageEvent<ReponseEcrivain | AnnonceVoie>) => {
+      if ("voie" in e.data) return this.annoncer(e.data);
       this.attentes.get(e.data.id)?.(e.data);
       this.attentes.delete(e.data.id);
     });
+  }
+
+  private annoncer({ voie, raison }: AnnonceVoie): void {
+    this.voie = voie;
+    // Told once per change, for whoever looks at the console of a browser that writes differently.
+    console.info(
+      `Ovelane écrit par ${voie === "synchrone" ? "accès synchrone" : "flux"}` +
+        (raison ? ` (accès synchrone refusé : ${raison})` : ""),
+    );
   }
 
   async demander(travail: TravailEcrivain): Promise<FichierLu | null> {

@@ -1,5 +1,5 @@
 // The document's writer, in a worker of its own: it keeps the text of each entry, puts the file together
-// and writes it through "{nom}.tmp" with a synchronous handle, then moves it onto the name — all off the
+// and writes it through "{nom}.tmp" (ecriture_temporaire.ts), then moves it onto the name — all off the
 // page's thread.
 import {
   AssembleurDocument,
@@ -8,6 +8,12 @@ import {
 } from "../donnees/morceaux_document";
 import type { FichierLu } from "../services/fichiers";
 import { signatureDuFichier } from "./signature_fichier";
+import {
+  CANAL_ETAPES,
+  EcritureParTemporaire,
+  type MessageEtape,
+  type VoieEcriture,
+} from "./ecriture_temporaire";
 
 export type TravailEcrivain =
   | { readonly genre: "lire"; readonly nom: string }
@@ -19,22 +25,23 @@ export type ReponseEcrivain =
   | { readonly id: number; readonly lu: FichierLu | null }
   | { readonly id: number; readonly erreur: { readonly nom: string; readonly message: string } };
 
-// Worker-only parts of the file handle, not in the page's type library.
-interface AccesSynchrone {
-  truncate(taille: number): void;
-  write(octets: Uint8Array, options: { at: number }): number;
-  flush(): void;
-  close(): void;
+/** Told to the page, outside any request, when the way of writing is first known and when it changes. */
+export interface AnnonceVoie {
+  readonly voie: VoieEcriture;
+  readonly raison: string | null;
 }
-type PoigneeDeplacable = FileSystemFileHandle & {
-  move(nouveauNom: string): Promise<void>;
-  createSyncAccessHandle?(): Promise<AccesSynchrone>;
-};
 
 const portee = self as unknown as {
-  postMessage(message: ReponseEcrivain): void;
+  postMessage(message: ReponseEcrivain | AnnonceVoie): void;
   addEventListener(type: "message", ecouteur: (evenement: MessageEvent<DemandeEcrivain>) => void): void;
 };
+
+// Whoever listens on the channel (a test, a fault campaign) hears the steps; a post is cheap.
+const etapes = typeof BroadcastChannel === "function" ? new BroadcastChannel(CANAL_ETAPES) : null;
+const ecriture = new EcritureParTemporaire({
+  etape: (etape, nom, voie) => etapes?.postMessage({ etape, nom, voie } satisfies MessageEtape),
+  voie: (voie, raison) => portee.postMessage({ voie, raison }),
+});
 
 const assembleurs = new Map<string, AssembleurDocument>();
 let racine: Promise<FileSystemDirectoryHandle> | null = null;
@@ -62,32 +69,7 @@ async function lire(nom: string): Promise<FichierLu> {
 async function ecrire(nom: string, morceaux: MorceauxDocument): Promise<void> {
   const octets = new TextEncoder().encode(assembleurDe(nom).assembler(morceaux));
   racine ??= navigator.storage.getDirectory();
-  const dossier = await racine;
-  const temporaire = `${nom}.tmp`;
-  const poignee = (await dossier.getFileHandle(temporaire, { create: true })) as PoigneeDeplacable;
-  try {
-    if (poignee.createSyncAccessHandle) {
-      const acces = await poignee.createSyncAccessHandle();
-      try {
-        acces.truncate(0);
-        let ecrits = 0;
-        while (ecrits < octets.length) ecrits += acces.write(octets.subarray(ecrits), { at: ecrits });
-        acces.flush();
-      } finally {
-        acces.close();
-      }
-    } else {
-      // Older browsers: the slower stream, still closed (committed) before the move.
-      const flux = await poignee.createWritable();
-      await flux.write(octets);
-      await flux.close();
-    }
-    // Only once the bytes are flushed does the complete file take the name.
-    await poignee.move(nom);
-  } catch (erreur) {
-    await dossier.removeEntry(temporaire).catch(() => undefined);
-    throw erreur;
-  }
+  await ecriture.ecrire(await racine, nom, octets);
 }
 
 function decrire(erreur: unknown): { nom: string; message: string } {

@@ -1,10 +1,13 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, rmdir, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StockageFichiers } from "../services/fichiers";
 import { StockageMemoire } from "./stockage_memoire";
 import { StockageNode } from "./stockage_node";
+import { StockageOpfs, stockagePrive } from "./stockage_opfs";
+import type { LectureAnticipee } from "./ecrivain";
+import { DossierPriveFactice } from "./dossier_prive_factice";
 
 let dossier: string;
 
@@ -46,6 +49,17 @@ const bancs: [string, () => Banc][] = [
         await writeFile(join(dossier, "donnees", nom), texte);
       },
     }),
+  ],
+  [
+    "dans un dossier privé aussi strict que WebKit",
+    () => {
+      const prive = new DossierPriveFactice();
+      return {
+        stockage: new StockageOpfs(async () => prive.commeDossier()),
+        noms: async () => [...prive.fichiers.keys()].sort(),
+        poser: async (nom, texte) => prive.poser(nom, texte),
+      };
+    },
   ],
 ];
 
@@ -122,5 +136,41 @@ describe("StockageNode", () => {
     await rmdir(join(dossier, "donnees", "reglages.json.tmp"));
     await stockage.ecrire("reglages.json", "nouveau");
     expect(await stockage.lire("reglages.json")).toBe("nouveau");
+  });
+});
+
+describe("stockagePrive", () => {
+  it.each([
+    [
+      "no private folder at all",
+      new DOMException("navigator.storage.getDirectory absent", "NotSupportedError"),
+    ],
+    [
+      "a private window",
+      new DOMException("The operation failed for an unknown transient reason", "UnknownError"),
+    ],
+    ["a refusal", new DOMException("The operation is insecure.", "SecurityError")],
+  ])("gives nothing, logs why and stops the first script's writer, for %s", async (_cas, refus) => {
+    const journal = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const worker = { terminate: vi.fn() };
+    const dossier = Promise.reject(refus);
+    dossier.catch(() => undefined);
+    const anticipee = {
+      worker,
+      dossier,
+      reponse: new Promise(() => undefined),
+    } as unknown as LectureAnticipee;
+    expect(await stockagePrive(anticipee)).toBeNull();
+    expect(await stockagePrive(null, () => Promise.reject(refus))).toBeNull();
+    expect(worker.terminate).toHaveBeenCalledOnce();
+    expect(journal).toHaveBeenCalledWith(expect.any(String), refus);
+    journal.mockRestore();
+  });
+
+  it("gives the storage over the folder when there is one", async () => {
+    const prive = new DossierPriveFactice();
+    const stockage = await stockagePrive(null, async () => prive.commeDossier());
+    await stockage!.ecrire("reglages.json", "{}");
+    expect(prive.texte("reglages.json")).toBe("{}");
   });
 });

@@ -3,7 +3,7 @@ import type { FichierLu, StockageFichiers } from "../services/fichiers";
 import { AssembleursParNom } from "./assembleurs_par_nom";
 import { FilesParFichier } from "./file_par_fichier";
 
-/** In-memory storage for tests; `fichiers` is open to inspection. */
+/** In-memory storage, for tests and for a browser that keeps nothing; `fichiers` is open to inspection. */
 export class StockageMemoire implements StockageFichiers {
   readonly fichiers = new Map<string, string>();
   private readonly files = new FilesParFichier();

@@ -6,19 +6,40 @@ import { FICHIER_DOCUMENT } from "../services/noms_fichiers";
 import { FilesParFichier } from "./file_par_fichier";
 import { signatureDuFichier } from "./signature_fichier";
 
-// `move()` is not in TypeScript's DOM types yet; in Chromium it replaces a file of the same name in one step.
-type PoigneeDeplacable = FileSystemFileHandle & { move(nouveauNom: string): Promise<void> };
+// `move()` is not in TypeScript's DOM types yet. The two-argument form is the one every engine takes (WebKit
+// refuses the name alone), and it replaces a file of the same name in one step.
+export type PoigneeDeplacable = FileSystemFileHandle & {
+  move(dossier: FileSystemDirectoryHandle, nouveauNom: string): Promise<void>;
+};
 
 function estAbsent(erreur: unknown): boolean {
   return erreur instanceof DOMException && erreur.name === "NotFoundError";
 }
 
-/** The OPFS root of this origin; fails in French where the browser has none (plain http, old browsers). */
+/** The OPFS root of this origin; fails where the browser has none (old browsers, some private windows). */
 export async function dossierPrive(): Promise<FileSystemDirectoryHandle> {
   if (typeof navigator === "undefined" || typeof navigator.storage?.getDirectory !== "function") {
-    throw new Error("ce navigateur n’offre pas de stockage privé à ce site (il faut l’ouvrir en https)");
+    throw new DOMException("navigator.storage.getDirectory absent", "NotSupportedError");
   }
   return navigator.storage.getDirectory();
+}
+
+/**
+ * The storage over the private folder, or null when the browser gives none or refuses it (a private
+ * window: Firefox's "unknown transient reason", a SecurityError); the refusal is logged.
+ */
+export async function stockagePrive(
+  anticipee: LectureAnticipee | null,
+  ouvrir: () => Promise<FileSystemDirectoryHandle> = dossierPrive,
+): Promise<StockageOpfs | null> {
+  try {
+    const dossier = await (anticipee?.dossier ?? ouvrir());
+    return new StockageOpfs(async () => dossier, anticipee);
+  } catch (erreur) {
+    anticipee?.worker.terminate();
+    console.error("Pas de dossier privé, les données restent en mémoire :", erreur);
+    return null;
+  }
 }
 
 export class StockageOpfs implements StockageFichiers {
@@ -75,7 +96,7 @@ export class StockageOpfs implements StockageFichiers {
         }
         // Closing commits the bytes; only then does the complete file take the name.
         await flux.close();
-        await poignee.move(nom);
+        await poignee.move(dossier, nom);
       } catch (erreur) {
         await dossier.removeEntry(temporaire).catch(() => undefined);
         throw erreur;
@@ -95,10 +116,11 @@ export class StockageOpfs implements StockageFichiers {
 
   deplacer(nom: string, nouveauNom: string): Promise<void> {
     return this.files.enchainer(nom, async () => {
-      const poignee = (await (await this.dossier()).getFileHandle(nom)) as PoigneeDeplacable;
+      const dossier = await this.dossier();
+      const poignee = (await dossier.getFileHandle(nom)) as PoigneeDeplacable;
       // `move()` would replace a file already there: refuse instead.
       if (await this.poignee(nouveauNom)) throw new Error(`Nom déjà pris : ${nouveauNom}`);
-      await poignee.move(nouveauNom);
+      await poignee.move(dossier, nouveauNom);
     });
   }
 

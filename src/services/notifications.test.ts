@@ -4,7 +4,7 @@ import { ajouterObjectif, ajouterPlan, documentVide, type DocumentOvelane } from
 import type { Ouverture } from "../donnees/ouverture";
 import { reglagesParDefaut } from "../donnees/recaps";
 import { NotifieurFactice } from "../plateforme/notifieur_factice";
-import { Notifications } from "./notifications";
+import { DELAI_PERMISSION_MS, Notifications } from "./notifications";
 
 function document(): DocumentOvelane {
   const d = documentVide();
@@ -125,5 +125,26 @@ describe("a notifier loaded on first use", () => {
     expect(charger).toHaveBeenCalledTimes(2);
     expect(notifieur.preparations).toBe(1);
     expect(notifieur.ids[0]).toBe(1000);
+  });
+});
+
+describe("demanderPermission", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("gives up on a prompt left unanswered, so no screen waits for ever", async () => {
+    vi.useFakeTimers();
+    const notifieur = new NotifieurFactice();
+    notifieur.demanderPermission = () => new Promise<boolean>(() => undefined);
+    let reponse: boolean | undefined;
+    void new Notifications(notifieur).demanderPermission().then((r) => (reponse = r));
+    await vi.advanceTimersByTimeAsync(DELAI_PERMISSION_MS - 1);
+    expect(reponse).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reponse).toBe(false);
+  });
+
+  it("gives the answer that comes in time", async () => {
+    const notifieur = new NotifieurFactice();
+    expect(await new Notifications(notifieur).demanderPermission()).toBe(true);
   });
 });

@@ -51,6 +51,9 @@ function raconter(entete: string, erreur: unknown): void {
   console.warn(`${entete} : ${String(erreur)}\n${pile}`);
 }
 
+/** How long a permission prompt is waited for (some browsers never answer an unseen prompt). */
+export const DELAI_PERMISSION_MS = 15_000;
+
 export class Notifications {
   private preparation: Promise<Notifieur> | null = null;
   private aOuvrir: ((ouverture: Ouverture) => void) | null = null;
@@ -137,11 +140,17 @@ export class Notifications {
     );
   }
 
+  /** False when refused, failed, or left unanswered for `DELAI_PERMISSION_MS`: no screen waits for ever. */
   demanderPermission(): Promise<boolean> {
-    return this.appeler(
+    let minuterie: ReturnType<typeof setTimeout> | undefined;
+    const sansReponse = new Promise<boolean>(
+      (ok) => (minuterie = setTimeout(() => ok(false), DELAI_PERMISSION_MS)),
+    );
+    const reponse = this.appeler(
       async (n) => (await n.demanderPermission()) === true,
       () => false,
     );
+    return Promise.race([reponse, sansReponse]).finally(() => clearTimeout(minuterie));
   }
 
   async demanderHeureExacte(): Promise<boolean> {
@@ -161,10 +170,17 @@ export class Notifications {
     this.direHeureExacte();
   }
 
-  essai(): Promise<void> {
+  /** True once the test notification is shown, false when the platform could not show it. */
+  essai(): Promise<boolean> {
     return this.appeler(
-      async (n) => n.montrer((await import("../donnees/programme_notifications")).NOTIFICATION_ESSAI),
-      (erreur) => raconter("Notification d’essai impossible", erreur),
+      async (n) => {
+        await n.montrer((await import("../donnees/programme_notifications")).NOTIFICATION_ESSAI);
+        return true;
+      },
+      (erreur) => {
+        raconter("Notification d’essai impossible", erreur);
+        return false;
+      },
     );
   }
 }

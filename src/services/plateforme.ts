@@ -11,6 +11,10 @@ export interface Plateforme {
   ouvrirMessagerie(lien: string): Promise<boolean>;
   /** Puts a text on the clipboard; true when it is there. */
   copierTexte(texte: string): Promise<boolean>;
+  /** Nothing outlives the window: the browser gave no private folder (a private window), files live in memory. */
+  readonly stockageEphemere: boolean;
+  /** The browser can be woken by the site while the app is closed (a push service). */
+  readonly pushDisponible: boolean;
 }
 
 /** A platform that grants nothing: the default for tests and for pieces shown outside the app. */
@@ -19,4 +23,6 @@ export const PLATEFORME_MUETTE: Plateforme = {
   scanner: SCANNER_ABSENT,
   ouvrirMessagerie: async () => false,
   copierTexte: async () => false,
+  stockageEphemere: false,
+  pushDisponible: false,
 };

@@ -81,16 +81,18 @@ describe("dépôt dans Chromium", () => {
     expect(await page.getByText("n’a pas pu démarrer").count()).toBe(0);
   });
 
-  it("un démarrage impossible s’explique en français dans la page", async () => {
+  it("sans dossier privé, l’app tourne en mémoire et le dit en français", async () => {
     const { page, url } = session;
-    // As on a site opened over plain http: the browser gives no private folder.
+    // As in an old browser: no private folder at all.
     await page.addInitScript(() =>
       Object.defineProperty(StorageManager.prototype, "getDirectory", { value: undefined }),
     );
-    await page.goto(url);
+    await ouvrirApp(page, url);
+    // Under the presentation, the shell is there; shown text has narrow no-break spaces.
     await expect
-      .poll(() => page.getByRole("alert").textContent())
-      .toContain("Ovelane n’a pas pu démarrer : ce navigateur n’offre pas de stockage privé à ce site");
+      .poll(() => page.evaluate(() => document.body.textContent?.replace(/\u202f/g, " ")))
+      .toContain("Ici, ton navigateur ne garde rien : tout ce que tu fais disparaîtra à la fermeture");
+    expect(await page.getByText("n’a pas pu démarrer").count()).toBe(0);
   });
 
   it("ce que le dépôt enregistre survit au rechargement de la page", async () => {

@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { DossierPriveFactice, type AccesSynchroneFactice } from "./dossier_prive_factice";
+import { EcritureParTemporaire, type EtapeEcriture, type VoieEcriture } from "./ecriture_temporaire";
+
+function banc(acces: AccesSynchroneFactice) {
+  const dossier = new DossierPriveFactice(acces);
+  const etapes: [EtapeEcriture, string, VoieEcriture][] = [];
+  const voies: [VoieEcriture, string | null][] = [];
+  const ecriture = new EcritureParTemporaire({
+    etape: (...e) => void etapes.push(e),
+    voie: (...v) => void voies.push(v),
+  });
+  const ecrire = (texte: string) =>
+    ecriture.ecrire(dossier.commeDossier(), "va-devir.json", new TextEncoder().encode(texte));
+  return { dossier, etapes, voies, ecrire };
+}
+
+describe("EcritureParTemporaire", () => {
+  it.each<[string, AccesSynchroneFactice, VoieEcriture, string | null, number]>([
+    ["uses the synchronous handle where it works", "present", "synchrone", null, 2],
+    ["writes through the stream where there is no synchronous handle", "absent", "flux", null, 0],
+    [
+      "falls back to the stream for good once the synchronous handle is refused",
+      "refuse",
+      "flux",
+      "NotSupportedError: The operation is not supported.",
+      1,
+    ],
+  ])("%s", async (_titre, acces, voie, raison, demandes) => {
+    const { dossier, etapes, voies, ecrire } = banc(acces);
+    await ecrire('{"elements":["é"]}');
+    await ecrire('{"elements":["é","🌱"]}');
+    expect([...dossier.fichiers.keys()]).toEqual(["va-devir.json"]);
+    expect(dossier.texte("va-devir.json")).toBe('{"elements":["é","🌱"]}');
+    // Told once, even over two writes.
+    expect(voies).toEqual([[voie, raison]]);
+    expect(dossier.demandesAccesSynchrone).toBe(demandes);
+    const uneEcriture = (["ouvert", "ecrit", "ferme", "deplace"] as const).map((e) => [
+      e,
+      "va-devir.json",
+      voie,
+    ]);
+    expect(etapes).toEqual([...uneEcriture, ...uneEcriture]);
+  });
+
+  it("a write whose move fails leaves the old file and no temporary one", async () => {
+    const { dossier, etapes, ecrire } = banc("present");
+    await ecrire("ancien");
+    etapes.length = 0;
+    const getFileHandle = dossier.getFileHandle.bind(dossier);
+    dossier.getFileHandle = async (nom, options) => {
+      const poignee = await getFileHandle(nom, options);
+      poignee.move = async () => {
+        throw new DOMException("verrouillé", "NoModificationAllowedError");
+      };
+      return poignee;
+    };
+    await expect(ecrire("nouveau")).rejects.toThrow("verrouillé");
+    expect(dossier.texte("va-devir.json")).toBe("ancien");
+    expect([...dossier.fichiers.keys()]).toEqual(["va-devir.json"]);
+    expect(etapes.map(([e]) => e)).toEqual(["ouvert", "ecrit", "ferme"]);
+  });
+});
