@@ -11,7 +11,8 @@ export const lancerPiloteChromium: Lanceur = async (profil) => {
     recharger: async () => void (await page.reload()),
     evaluerSource: (source, arg) => page.evaluate(`(${source})(${JSON.stringify(arg)})`),
     cliquerSelecteur: (selecteur) => page.locator(selecteur).click({ timeout: 10_000, noWaitAfter: true }),
-    taperSelecteur: (selecteur, texte) => page.locator(selecteur).pressSequentially(texte, { timeout: 10_000 }),
+    taperSelecteur: (selecteur, texte) =>
+      page.locator(selecteur).pressSequentially(texte, { timeout: 10_000 }),
     quitter: () => contexte.close(),
   };
 };

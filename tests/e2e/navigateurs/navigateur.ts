@@ -122,12 +122,20 @@ export class Navigateur {
 
   /** Waits until `cible` is shown. */
   async attendre(cible: Cible, delai = DELAI_MS): Promise<void> {
-    await this.attendreQue(async () => ((await this.chercher(cible)) ? true : undefined), `visible : ${decrire(cible)}`, delai);
+    await this.attendreQue(
+      async () => ((await this.chercher(cible)) ? true : undefined),
+      `visible : ${decrire(cible)}`,
+      delai,
+    );
   }
 
   /** Waits until `cible` is no longer shown. */
   async attendreAbsence(cible: Cible, delai = DELAI_MS): Promise<void> {
-    await this.attendreQue(async () => ((await this.chercher(cible)) ? undefined : true), `parti : ${decrire(cible)}`, delai);
+    await this.attendreQue(
+      async () => ((await this.chercher(cible)) ? undefined : true),
+      `parti : ${decrire(cible)}`,
+      delai,
+    );
   }
 
   async present(cible: Cible): Promise<boolean> {
@@ -136,7 +144,10 @@ export class Navigateur {
 
   /** What `cible` shows (text, value, state), once it is shown. */
   async lire(cible: Cible): Promise<Trouve> {
-    return this.attendreQue(async () => (await this.chercher(cible)) ?? undefined, `lecture de ${decrire(cible)}`);
+    return this.attendreQue(
+      async () => (await this.chercher(cible)) ?? undefined,
+      `lecture de ${decrire(cible)}`,
+    );
   }
 
   /** Clicks `cible` once it is shown and enabled. */
@@ -151,16 +162,19 @@ export class Navigateur {
 
   // Only what was not done is tried again: an action that failed may have been done, and twice is wrong.
   private async agir(cible: Cible, quoi: string, action: (selecteur: string) => Promise<void>) {
-    const issue = await this.attendreQue(async () => {
-      const marque = `m${++marques}`;
-      if (!(await this.chercher(cible, marque))?.actif) return undefined;
-      try {
-        await action(`[data-e2e-cible="${marque}"]`);
-        return { echec: null };
-      } catch (erreur) {
-        return erreur instanceof ActionNonFaite ? undefined : { echec: erreur };
-      }
-    }, `${quoi} sur ${decrire(cible)}`);
+    const issue = await this.attendreQue(
+      async () => {
+        const marque = `m${++marques}`;
+        if (!(await this.chercher(cible, marque))?.actif) return undefined;
+        try {
+          await action(`[data-e2e-cible="${marque}"]`);
+          return { echec: null };
+        } catch (erreur) {
+          return erreur instanceof ActionNonFaite ? undefined : { echec: erreur };
+        }
+      },
+      `${quoi} sur ${decrire(cible)}`,
+    );
     if (issue.echec) throw issue.echec;
   }
 }

@@ -176,7 +176,10 @@ describe(`les parcours dans ${MOTEUR}`, () => {
     await nav.cliquer(bouton("Sauvegarder"));
     const { nom, texte: contenu } = await lireTelechargement(nav);
     expect(nom).toMatch(/^ovelane-sauvegarde-\d{4}-\d{2}-\d{2}\.json$/);
-    expect(JSON.parse(contenu)).toMatchObject({ format: "va-devir/1", elements: JSON.parse(QUOTIDIEN).elements });
+    expect(JSON.parse(contenu)).toMatchObject({
+      format: "va-devir/1",
+      elements: JSON.parse(QUOTIDIEN).elements,
+    });
     await message(nav, "Ta sauvegarde est enregistrée. Garde-la dans un endroit sûr.");
 
     const instant = "2026-02-01T08:00:00.000Z";
@@ -184,7 +187,14 @@ describe(`les parcours dans ${MOTEUR}`, () => {
       format: "va-devir/1",
       exporte_le: instant,
       elements: [
-        { type: "objectif", id: "o_0000f00d", cree_le: instant, modifie_le: instant, texte: "Apprendre le piano", etat: "actif" },
+        {
+          type: "objectif",
+          id: "o_0000f00d",
+          cree_le: instant,
+          modifie_le: instant,
+          texte: "Apprendre le piano",
+          etat: "actif",
+        },
         {
           type: "plan",
           id: "p_0000f00d",
@@ -205,7 +215,10 @@ describe(`les parcours dans ${MOTEUR}`, () => {
     await nav.cliquer(bouton("Restaurer une sauvegarde"));
     const dialogue: Cible = { role: "dialog" };
     await nav.attendre(
-      texte("Elle va ajouter 2 éléments, en mettre à jour 0, et en laisser 0 tel quel. Rien n’est supprimé.", dialogue),
+      texte(
+        "Elle va ajouter 2 éléments, en mettre à jour 0, et en laisser 0 tel quel. Rien n’est supprimé.",
+        dialogue,
+      ),
     );
     await nav.cliquer(bouton("Restaurer", dialogue));
     await message(nav, "Ta sauvegarde est restaurée.");

@@ -83,7 +83,10 @@ export function lireFichier<T = Record<string, unknown>>(nav: Navigateur, nom: s
  */
 export function intercepterFichiers(nav: Navigateur, fichier?: { nom: string; texte: string }) {
   return nav.evaluer((f: { nom: string; texte: string } | null) => {
-    const w = window as unknown as { showSaveFilePicker?: unknown; __telecharge?: { nom: string; texte: string } };
+    const w = window as unknown as {
+      showSaveFilePicker?: unknown;
+      __telecharge?: { nom: string; texte: string };
+    };
     // Without the save picker, the backup goes the download's way, as in most browsers.
     Object.defineProperty(w, "showSaveFilePicker", { value: undefined, configurable: true });
     const clicChamp = HTMLInputElement.prototype.click;
@@ -115,8 +118,9 @@ export function intercepterFichiers(nav: Navigateur, fichier?: { nom: string; te
 export function lireTelechargement(nav: Navigateur): Promise<{ nom: string; texte: string }> {
   return nav.attendreQue(
     async () =>
-      (await nav.evaluer(() => (window as unknown as { __telecharge?: { nom: string; texte: string } }).__telecharge)) ??
-      undefined,
+      (await nav.evaluer(
+        () => (window as unknown as { __telecharge?: { nom: string; texte: string } }).__telecharge,
+      )) ?? undefined,
     "un téléchargement",
   );
 }

@@ -45,9 +45,15 @@ export function trouverDansLaPage({
   cible: CibleSerialisee;
   marque: string | null;
 }): Trouve | null {
-  const normal = (t: string) => t.replace(/[\u00a0\u202f]/g, " ").replace(/\s+/g, " ").trim();
+  const normal = (t: string) =>
+    t
+      .replace(/[\u00a0\u202f]/g, " ")
+      .replace(/\s+/g, " ")
+      .trim();
   const correspond = (motif: Motif, t: string) =>
-    typeof motif === "string" ? normal(t) === normal(motif) : new RegExp(motif.source, motif.flags).test(normal(t));
+    typeof motif === "string"
+      ? normal(t) === normal(motif)
+      : new RegExp(motif.source, motif.flags).test(normal(t));
 
   const montre = (e: Element): boolean => {
     if (e.closest("[inert], [aria-hidden='true']")) return false;
@@ -124,7 +130,10 @@ export function trouverDansLaPage({
     }
     if (e.tagName === "IMG") return normal(e.getAttribute("alt") ?? "");
     const role = roleDe(e);
-    if (role && ["dialog", "navigation", "main", "region", "tabpanel", "list", "radiogroup", "group"].includes(role))
+    if (
+      role &&
+      ["dialog", "navigation", "main", "region", "tabpanel", "list", "radiogroup", "group"].includes(role)
+    )
       return normal(e.getAttribute("title") ?? "");
     return normal(texteDe(e)) || normal(e.getAttribute("title") ?? "");
   };
@@ -142,7 +151,8 @@ export function trouverDansLaPage({
       if (c.contient !== undefined && !normal(e.textContent ?? "").includes(normal(c.contient))) return false;
       if (c.nom !== undefined && !correspond(c.nom, nomDe(e))) return false;
       if (c.libelle !== undefined) {
-        const champ = e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement || e instanceof HTMLSelectElement;
+        const champ =
+          e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement || e instanceof HTMLSelectElement;
         if (!champ || !correspond(c.libelle, nomDe(e))) return false;
       }
       return true;
@@ -151,14 +161,17 @@ export function trouverDansLaPage({
     // By text: the innermost element whose text matches.
     const motif = c.texte;
     const avecTexte = retenus.filter(
-      (e) => !["SCRIPT", "STYLE", "HTML", "BODY", "HEAD"].includes(e.tagName) && correspond(motif, e.textContent ?? ""),
+      (e) =>
+        !["SCRIPT", "STYLE", "HTML", "BODY", "HEAD"].includes(e.tagName) &&
+        correspond(motif, e.textContent ?? ""),
     );
     return avecTexte.find((e) => !avecTexte.some((autre) => autre !== e && e.contains(autre))) ?? null;
   };
 
   const element = chercher(cible, document);
   if (!element) return null;
-  for (const ancien of document.querySelectorAll("[data-e2e-cible]")) ancien.removeAttribute("data-e2e-cible");
+  for (const ancien of document.querySelectorAll("[data-e2e-cible]"))
+    ancien.removeAttribute("data-e2e-cible");
   if (marque) element.setAttribute("data-e2e-cible", marque);
   const champ = element as HTMLInputElement;
   const boite = element instanceof HTMLInputElement && (champ.type === "checkbox" || champ.type === "radio");

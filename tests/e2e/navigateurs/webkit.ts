@@ -10,7 +10,12 @@ export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? "/usr/bin/WebKitW
 const NAVIGATEUR = join(import.meta.dirname, "webkit_navigateur.py");
 const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
 // The errors after which the command did nothing in the page.
-const RIEN_FAIT = ["no such element", "stale element reference", "element click intercepted", "element not interactable"];
+const RIEN_FAIT = [
+  "no such element",
+  "stale element reference",
+  "element click intercepted",
+  "element not interactable",
+];
 
 export function webkitPresent(): boolean {
   try {
@@ -91,8 +96,10 @@ export const lancerPiloteWebKit: Lanceur = async (profil) => {
     env: { ...process.env, TZ: "Europe/Paris", LANG: "fr_FR.UTF-8", WEBKIT_DISABLE_COMPOSITING_MODE: "1" },
   });
   const journal: string[] = [];
-  processus.stdout?.on("data", (d) => journal.push(String(d)));
-  processus.stderr?.on("data", (d) => journal.push(String(d)));
+  // The page's console comes out here too: E2E_JOURNAL=1 shows it.
+  const noter = (d: Buffer) => (process.env.E2E_JOURNAL ? process.stderr.write(d) : journal.push(String(d)));
+  processus.stdout?.on("data", noter);
+  processus.stderr?.on("data", noter);
   const arreter = () => {
     try {
       if (processus.pid && processus.exitCode === null) process.kill(-processus.pid, "SIGTERM");
@@ -138,7 +145,9 @@ export const lancerPiloteWebKit: Lanceur = async (profil) => {
     cliquerSelecteur: async (selecteur) =>
       void (await serveur.commande("POST", `${s}/element/${await element(selecteur)}/click`, {})),
     taperSelecteur: async (selecteur, texte) =>
-      void (await serveur.commande("POST", `${s}/element/${await element(selecteur)}/value`, { text: texte })),
+      void (await serveur.commande("POST", `${s}/element/${await element(selecteur)}/value`, {
+        text: texte,
+      })),
     quitter: async () => {
       try {
         await serveur.commande("DELETE", s);
