@@ -10,9 +10,9 @@ export const lancerPiloteChromium: Lanceur = async (profil) => {
     aller: async (url) => void (await page.goto(url)),
     recharger: async () => void (await page.reload()),
     evaluerSource: (source, arg) => page.evaluate(`(${source})(${JSON.stringify(arg)})`),
-    cliquerSelecteur: (selecteur) => page.locator(selecteur).click({ timeout: 10_000, noWaitAfter: true }),
+    cliquerSelecteur: (selecteur) => page.locator(selecteur).click({ timeout: 30_000, noWaitAfter: true }),
     taperSelecteur: (selecteur, texte) =>
-      page.locator(selecteur).pressSequentially(texte, { timeout: 10_000 }),
+      page.locator(selecteur).pressSequentially(texte, { timeout: 30_000 }),
     quitter: () => contexte.close(),
   };
 };

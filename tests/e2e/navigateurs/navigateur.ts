@@ -1,7 +1,13 @@
 // One small driver for the journeys that run in every engine: Chromium (Playwright), Firefox (puppeteer over
 // WebDriver BiDi), WebKitGTK (classic WebDriver). Elements are found in the page by one script shared by the
 // three, so a journey means the same thing everywhere; clicks and typing are the engine's own input events.
-import { trouverDansLaPage, type CibleSerialisee, type Cible, type Trouve } from "./trouver";
+import {
+  stabiliserDansLaPage,
+  trouverDansLaPage,
+  type CibleSerialisee,
+  type Cible,
+  type Trouve,
+} from "./trouver";
 
 export type { Cible } from "./trouver";
 
@@ -166,8 +172,10 @@ export class Navigateur {
       async () => {
         const marque = `m${++marques}`;
         if (!(await this.chercher(cible, marque))?.actif) return undefined;
+        const selecteur = `[data-e2e-cible="${marque}"]`;
+        if (!(await this.evaluer(stabiliserDansLaPage, selecteur))) return undefined;
         try {
-          await action(`[data-e2e-cible="${marque}"]`);
+          await action(selecteur);
           return { echec: null };
         } catch (erreur) {
           return erreur instanceof ActionNonFaite ? undefined : { echec: erreur };

@@ -4,6 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { CINQ_ETINCELLES, SAUVEGARDE_PIANO } from "../documents";
 import { bouton, champ, texte, titre, type Cible, type Navigateur } from "./navigateur";
 import {
   intercepterFichiers,
@@ -53,9 +54,10 @@ async function message(nav: Navigateur, attendu: string | RegExp): Promise<void>
   }, `le message « ${attendu} »`);
 }
 
-/** The welcome card is there and the presentation is not (it would come with the card). */
+/** The welcome card is there and the presentation is not: it would come a frame and a module after it. */
 async function sansPresentation(nav: Navigateur): Promise<void> {
   await nav.attendre(PREMIERE);
+  await new Promise((ok) => setTimeout(ok, 500));
   expect(await nav.present(PRESENTATION)).toBe(false);
 }
 
@@ -182,36 +184,7 @@ describe(`les parcours dans ${MOTEUR}`, () => {
     });
     await message(nav, "Ta sauvegarde est enregistrée. Garde-la dans un endroit sûr.");
 
-    const instant = "2026-02-01T08:00:00.000Z";
-    const sauvegarde = {
-      format: "va-devir/1",
-      exporte_le: instant,
-      elements: [
-        {
-          type: "objectif",
-          id: "o_0000f00d",
-          cree_le: instant,
-          modifie_le: instant,
-          texte: "Apprendre le piano",
-          etat: "actif",
-        },
-        {
-          type: "plan",
-          id: "p_0000f00d",
-          objectif_id: "o_0000f00d",
-          role: "demarrage",
-          cree_le: instant,
-          modifie_le: instant,
-          si: { genre: "apres_habitude", texte: "je rentre du travail" },
-          alors: { texte: "joue une gamme" },
-          etat: "actif",
-          origine: { genre: "personne" },
-          planification: { frequence: "toujours" },
-          effort: 1,
-        },
-      ],
-    };
-    await intercepterFichiers(nav, { nom: "sauvegarde.json", texte: JSON.stringify(sauvegarde) });
+    await intercepterFichiers(nav, { nom: "sauvegarde.json", texte: JSON.stringify(SAUVEGARDE_PIANO) });
     await nav.cliquer(bouton("Restaurer une sauvegarde"));
     const dialogue: Cible = { role: "dialog" };
     await nav.attendre(
@@ -257,22 +230,8 @@ describe(`les parcours dans ${MOTEUR}`, () => {
   });
 
   it("a world purchase lowers the balance and is still owned after a reload and a restart", async () => {
-    const etincelles = JSON.stringify({
-      format: "va-devir/1",
-      elements: [
-        {
-          type: "bilan",
-          id: "b_2026-03-02",
-          date: "2026-03-02",
-          entrees: [
-            { plan_id: "p_00000001", resultat: "fait", etincelles: 3 },
-            { plan_id: "p_00000002", resultat: "fait", etincelles: 2 },
-          ],
-        },
-      ],
-    });
     const { nav, url } = await ouvrir({
-      "va-devir.json": etincelles,
+      "va-devir.json": CINQ_ETINCELLES,
       "reglages.json": JSON.stringify({ onboarding_vu: true, nom_ville: "Boisjoli" }),
     });
     await nav.cliquer(onglet("Monde"));

@@ -182,3 +182,23 @@ export function trouverDansLaPage({
     presse: element.getAttribute("aria-pressed"),
   };
 }
+
+/**
+ * Brings the marked element into view and waits until it holds still over two frames (a sheet that
+ * slides in would take the click somewhere else); false when it is gone.
+ */
+export async function stabiliserDansLaPage(selecteur: string): Promise<boolean> {
+  const element = document.querySelector(selecteur);
+  if (!element) return false;
+  const cadre = element.getBoundingClientRect();
+  if (cadre.top < 0 || cadre.bottom > innerHeight) element.scrollIntoView({ block: "center" });
+  let avant = "";
+  for (let i = 0; i < 30; i++) {
+    await new Promise((ok) => requestAnimationFrame(() => ok(null)));
+    const r = element.getBoundingClientRect();
+    const maintenant = `${r.x},${r.y},${r.width},${r.height}`;
+    if (maintenant === avant) break;
+    avant = maintenant;
+  }
+  return element.isConnected;
+}
