@@ -52,7 +52,6 @@ export default defineConfig({
           environment: "node",
           include: ["tests/e2e/navigateurs/**/*.test.ts"],
           env: { TZ: "Europe/Paris", MOTEUR: moteur },
-          testTimeout: 90_000,
           hookTimeout: 60_000,
           fileParallelism: false,
         },

@@ -61,7 +61,8 @@ async function sansPresentation(nav: Navigateur): Promise<void> {
   expect(await nav.present(PRESENTATION)).toBe(false);
 }
 
-describe(`les parcours dans ${MOTEUR}`, () => {
+// Each journey starts its browser twice and the app over and over: longer than one page’s test.
+describe(`les parcours dans ${MOTEUR}`, { timeout: 120_000 }, () => {
   it("first start: Passer ends the presentation, for good after a reload", async () => {
     const { nav } = await ouvrir();
     await nav.attendre(PRESENTATION);
