@@ -1,18 +1,8 @@
 // The shared driver over puppeteer-core and Debian's Firefox ESR, through WebDriver BiDi.
-import { accessSync, constants } from "node:fs";
 import puppeteer from "puppeteer-core";
 import { ActionNonFaite, type Lanceur } from "./navigateur";
 
-export const FIREFOX = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
-
-export function firefoxPresent(): boolean {
-  try {
-    accessSync(FIREFOX, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const FIREFOX = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 
 // A French phone-sized browser that says yes to notifications, as a person who accepts them.
 const PREFERENCES = {

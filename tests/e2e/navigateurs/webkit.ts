@@ -1,12 +1,11 @@
 // The shared driver over WebKitGTK: WebKitWebDriver (classic WebDriver over HTTP) launches our own small
 // browser, which keeps its profile and has Safari's storage features; under xvfb-run when there is no display.
 import { spawn, type ChildProcess } from "node:child_process";
-import { accessSync, constants } from "node:fs";
 import { createServer, type AddressInfo } from "node:net";
 import { join } from "node:path";
 import { ActionNonFaite, type Lanceur } from "./navigateur";
 
-export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? "/usr/bin/WebKitWebDriver";
+const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? "/usr/bin/WebKitWebDriver";
 const NAVIGATEUR = join(import.meta.dirname, "webkit_navigateur.py");
 const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
 // The errors after which the command did nothing in the page.
@@ -16,24 +15,6 @@ const RIEN_FAIT = [
   "element click intercepted",
   "element not interactable",
 ];
-
-export function webkitPresent(): boolean {
-  try {
-    accessSync(WEBKIT_DRIVER, constants.X_OK);
-    return process.env.DISPLAY !== undefined || executable("/usr/bin/xvfb-run");
-  } catch {
-    return false;
-  }
-}
-
-function executable(chemin: string): boolean {
-  try {
-    accessSync(chemin, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function portLibre(): Promise<number> {
   return new Promise((ok, echec) => {

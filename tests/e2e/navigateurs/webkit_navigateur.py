@@ -1,5 +1,5 @@
 #!/usr/bin/python3
-"""A small WebKitGTK browser for the journeys, launched by WebKitWebDriver.
+"""A small WebKitGTK browser for the journeys, launched by WebKitWebDriver (its automation is always on).
 
 The shipped MiniBrowser keeps nothing when automated and refuses the private folder: this one keeps its
 profile in --profil=DIR (so a restart finds the same data) and turns on the storage features Safari has.
