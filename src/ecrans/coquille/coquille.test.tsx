@@ -143,6 +143,8 @@ describe("shell", () => {
     const dossier = new DossierMemoire("Documents");
     hote.gardees.set("dossier-1", dossier);
     reglerHote("ovelane/copie", hote.hote);
+    // The shell imports the copy on first use: loaded here, that import ends within the fake timers.
+    await import("../../services/copie_automatique");
     try {
       const depot = await depotVu({ copie_dossier: "dossier-1", copie_dossier_nom: "Documents" });
       rendre(<Coquille />, { depot });
