@@ -277,7 +277,9 @@ function CarteArchivee({ plan, succes }: { plan: Plan; succes: number }) {
   const objectif = objectifPar(depot.document, plan.objectif_id);
   return (
     <_Verre or>
-      {objectif?.texte && <p className="parcours__titre-carte">{objectif.texte}</p>}
+      {objectif?.texte && <p className="parcours__titre-carte" data-saisi>
+          {objectif.texte}
+        </p>}
       <p className="parcours-etape__phrase">{phraseEnTexte(plan)}</p>
       <p className="parcours__doux">Réussie {succes} fois.</p>
       <div className="parcours__boutons">
