@@ -43,7 +43,6 @@ function equipement(id: string, nom: string, genre: Genre, prix: number): Objet 
   return Object.freeze({
     id,
     nom,
-    genre,
     prix,
     sorte: "recompense",
     forme: "bloc",
@@ -51,6 +50,7 @@ function equipement(id: string, nom: string, genre: Genre, prix: number): Objet 
     y: 0,
     couleur: 0xff8a5a2b,
     hauteur: 14.0,
+    genre,
   });
 }
 
@@ -65,7 +65,7 @@ function batiment(
   couleur: number,
   hauteur: number,
 ): Objet {
-  return Object.freeze({ id, nom, genre, prix, sorte: "evolution", forme, x, y, couleur, hauteur });
+  return Object.freeze({ id, nom, prix, sorte: "evolution", forme, x, y, couleur, hauteur, genre });
 }
 
 /** The 30 items, in the order of the world screen's tiles (and of drawing within one cell). */
