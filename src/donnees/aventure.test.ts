@@ -78,7 +78,18 @@ describe("catalogue", () => {
   ] as const)("%s", (id, nom, prix, sorte, forme, x, y, couleur, hauteur, genre) => {
     const o = objetPar(id);
     expect(o).toEqual({ id, nom, prix, sorte, forme, x, y, couleur, hauteur, genre });
-    expect(Object.keys(o!)).toEqual(["id", "nom", "prix", "sorte", "forme", "x", "y", "couleur", "hauteur", "genre"]);
+    expect(Object.keys(o!)).toEqual([
+      "id",
+      "nom",
+      "prix",
+      "sorte",
+      "forme",
+      "x",
+      "y",
+      "couleur",
+      "hauteur",
+      "genre",
+    ]);
   });
 
   it("donne les identifiants dans l'ordre des tuiles, et rien pour un id inconnu", () => {

@@ -43,8 +43,7 @@ function lireInstantLocal(texte: unknown): Date | null {
 
 /** "aujourd'hui à 18 h 42", or "le 4 mars 2026 à 9 h" on another day. */
 export function quandLisible(instant: Date, maintenant: Date): string {
-  const jour =
-    dateLocale(instant) === dateLocale(maintenant) ? "aujourd'hui" : `le ${dateMoyenne(instant)}`;
+  const jour = dateLocale(instant) === dateLocale(maintenant) ? "aujourd'hui" : `le ${dateMoyenne(instant)}`;
   return `${jour} à ${heureLisible(`${deux(instant.getHours())}:${deux(instant.getMinutes())}`)}`;
 }
 

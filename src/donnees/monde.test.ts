@@ -52,7 +52,11 @@ describe("les vignettes et les verdicts", () => {
   });
 
   it.each([
-    ["puits", 1, "Encore 2 étincelles pour le puits. Chaque quête réussie en rapporte 1 à 3, selon son effort."],
+    [
+      "puits",
+      1,
+      "Encore 2 étincelles pour le puits. Chaque quête réussie en rapporte 1 à 3, selon son effort.",
+    ],
     [
       "cabane",
       1,

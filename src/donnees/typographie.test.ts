@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { ESPACE_FINE as F, ESPACE_INSECABLE as N, espacer, nombre, quantieme, typographier } from "./typographie";
+import {
+  ESPACE_FINE as F,
+  ESPACE_INSECABLE as N,
+  espacer,
+  nombre,
+  quantieme,
+  typographier,
+} from "./typographie";
 
 describe("typographier", () => {
   it.each([

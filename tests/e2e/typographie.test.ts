@@ -116,7 +116,12 @@ describe("des textes justes pour un lecteur français", () => {
       session = await ouvrirAvecFichiers(
         {
           "va-devir.json": documentDeCinqAns(),
-          "reglages.json": JSON.stringify({ onboarding_vu: true, apparence, vue_monde: "2d", nom_ville_propose: true }),
+          "reglages.json": JSON.stringify({
+            onboarding_vu: true,
+            apparence,
+            vue_monde: "2d",
+            nom_ville_propose: true,
+          }),
         },
         { colorScheme: schema },
       );

@@ -406,7 +406,9 @@ function PanneauVille({ nom, ouvrir }: { nom: string; ouvrir: () => void }) {
       aria-label={`Ta ville : ${nom}. Changer le nom`}
       onClick={ouvrir}
     >
-      <span className="panneau-ville__nom" data-saisi>{nom}</span>
+      <span className="panneau-ville__nom" data-saisi>
+        {nom}
+      </span>
     </button>
   );
 }
