@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dateLisible } from "./date_lisible";
+import { dateAbregee, dateLisible, dateLongue, dateMoyenne } from "./date_lisible";
 
 describe("dateLisible", () => {
   it.each([
@@ -18,4 +18,30 @@ describe("dateLisible", () => {
       expect(dateLisible(texte)).toBe(texte);
     },
   );
+});
+
+describe("dates écrites à la main", () => {
+  it.each([
+    [new Date(2026, 2, 5), "jeudi 5 mars 2026", "jeudi 5 mars", "jeu. 5 mars", "5 mars 2026"],
+    [
+      new Date(2027, 0, 1),
+      "vendredi 1er janvier 2027",
+      "vendredi 1er janvier",
+      "ven. 1er janv.",
+      "1er janv. 2027",
+    ],
+    [new Date(2026, 5, 14), "dimanche 14 juin 2026", "dimanche 14 juin", "dim. 14 juin", "14 juin 2026"],
+    [
+      new Date(2026, 8, 30, 23, 59),
+      "mercredi 30 septembre 2026",
+      "mercredi 30 septembre",
+      "mer. 30 sept.",
+      "30 sept. 2026",
+    ],
+  ])("%s", (jour, longue, sansAnnee, abregee, moyenne) => {
+    expect(dateLongue(jour)).toBe(longue);
+    expect(dateLongue(jour, false)).toBe(sansAnnee);
+    expect(dateAbregee(jour)).toBe(abregee);
+    expect(dateMoyenne(jour)).toBe(moyenne);
+  });
 });

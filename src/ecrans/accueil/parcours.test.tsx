@@ -175,7 +175,7 @@ describe("le parcours", () => {
         for (const p of plans) noterResultat(d, texte, p.id, "fait");
       }
     });
-    expect(entete()).toMatch(/^21900 réussites/);
+    expect(entete()).toMatch(/^21\u202f900 réussites/);
     const etapes = document.querySelectorAll(".parcours-etape").length;
     expect(etapes).toBeGreaterThan(0);
     expect(etapes).toBeLessThan(60);

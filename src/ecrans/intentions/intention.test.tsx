@@ -52,7 +52,7 @@ describe("la page d'une intention", () => {
       parades: [["il pleut", "je fais 10 squats"]],
     });
     expect(screen.getByRole("heading", { name: "Mon intention" })).toBeInTheDocument();
-    expect(screen.getByText("Objectif : Courir régulièrement")).toBeInTheDocument();
+    expect(screen.getByText("Courir régulièrement").parentElement).toHaveTextContent("Objectif : Courir régulièrement");
     expect(screen.getByText("Pourquoi : pour mon souffle")).toBeInTheDocument();
     expect(screen.getByText("Le lundi et jeudi, à 7 h")).toBeInTheDocument();
     expect(screen.getByText("1. mettre la tenue")).toBeInTheDocument();

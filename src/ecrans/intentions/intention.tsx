@@ -131,7 +131,11 @@ export function EcranIntention({ planId, fermer }: { planId: string; fermer: () 
               )}
             </Encadre>
           )}
-          {objectif && <p className="intention__doux">Objectif : {objectif.texte}</p>}
+          {objectif && (
+            <p className="intention__doux">
+              Objectif : <span data-saisi>{objectif.texte}</span>
+            </p>
+          )}
           {pourquoi && <p className="intention__doux intention__pourquoi">Pourquoi : {pourquoi}</p>}
           <PhrasePlan morceaux={morceauxDuPlan(plan)} taille={24} />
           {modeAventure(depot.reglages) && (

@@ -1,6 +1,7 @@
 // "Mes quêtes": the quests of the coming two weeks as the app last wrote them for the widget; today's can
 // be ticked, and the app counts the ticks when it starts or comes back to the front.
 import { useCallback, useEffect, useState } from "react";
+import { dateLongue } from "../../donnees/date_lisible";
 import { ajouterJours, debutDuJour } from "../../donnees/dates";
 import { avecReponses, joursDepuis, noterCoche } from "../../donnees/mes_quetes";
 import type { QueteWidget } from "../../donnees/widget_quetes";
@@ -19,12 +20,10 @@ import {
 } from "../../ui/widgets";
 import "./mes_quetes.css";
 
-const JOUR_LONG = new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long" });
-
 function nomDuJour(date: string, auj: string): string {
   if (date === auj) return "Aujourd’hui";
   if (date === ajouterJours(auj, 1)) return "Demain";
-  const texte = JOUR_LONG.format(debutDuJour(date) as Date);
+  const texte = dateLongue(debutDuJour(date) as Date, false);
   return texte.charAt(0).toUpperCase() + texte.slice(1);
 }
 
@@ -42,7 +41,7 @@ function LigneQuete({
     <>
       <span className="mes-quetes__heure">{quete.heure ?? "Journée"}</span>
       <span className="mes-quetes__texte">
-        {quete.texte}
+        <span data-saisi>{quete.texte}</span>
         {pasAujourdhui && <span className="mes-quetes__note">Pas aujourd’hui</span>}
       </span>
     </>

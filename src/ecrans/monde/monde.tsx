@@ -23,6 +23,7 @@ import {
   descriptionScene,
   libelleVignette,
   messageAchat,
+  messageEntree,
   messageRefus,
   nomDeVilleBorne,
   presenterAvatar,
@@ -194,7 +195,7 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
       jouerBruitage(sons, depot, "clic").catch(() => undefined);
       setDedans(nom);
       setRotation(false);
-      informer(`Tu entres dans ${nom}.`, 3000);
+      informer(messageEntree(nom), 3000);
     },
     sortie: () => setDedans(null),
     objet: (id) => {
@@ -416,7 +417,9 @@ function PanneauVille({ nom, ouvrir }: { nom: string; ouvrir: () => void }) {
       aria-label={`Ta ville : ${nom}. Changer le nom`}
       onClick={ouvrir}
     >
-      <span className="panneau-ville__nom">{nom}</span>
+      <span className="panneau-ville__nom" data-saisi>
+        {nom}
+      </span>
     </button>
   );
 }

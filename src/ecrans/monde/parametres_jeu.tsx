@@ -15,9 +15,12 @@ import "./parametres_jeu.css";
 
 type CleVolume = "volume_musique" | "volume_bruitages";
 
-/** "coupé" for 0, else the percentage: "60 %". */
-export function texteVolume(volume: number): string {
-  return volume <= 0 ? "coupé" : `${Math.round(volume * 100)} %`;
+/** "Coupé" agreed with what is cut: "la musique", "les bruitages". */
+const COUPE: Readonly<Record<CleVolume, string>> = { volume_musique: "coupée", volume_bruitages: "coupés" };
+
+/** "coupée" (or "coupés") for 0, else the percentage: "60 %". */
+export function texteVolume(volume: number, cle: CleVolume): string {
+  return volume <= 0 ? COUPE[cle] : `${Math.round(volume * 100)} %`;
 }
 
 function volumeDe(reglages: Record<string, unknown>, cle: CleVolume): number {
@@ -196,7 +199,7 @@ function Curseur({
   return (
     <div className="parametres-jeu__curseur">
       <label htmlFor={id} className="parametres-jeu__legende">
-        {libelle} : {texteVolume(valeur)}
+        {libelle} : {texteVolume(valeur, cle)}
       </label>
       <input
         ref={curseur}
@@ -206,7 +209,7 @@ function Curseur({
         max={1}
         step={0.1}
         value={valeur}
-        aria-valuetext={texteVolume(valeur)}
+        aria-valuetext={texteVolume(valeur, cle)}
         onChange={(e) => setGlisse(Number(e.target.value))}
       />
     </div>

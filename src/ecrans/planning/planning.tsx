@@ -7,7 +7,7 @@ import { useEstAffiche } from "../../ui/navigation";
 import { IconeChevronBas, IconeChevronDroit, IconeChevronGauche } from "../../ui/icones_quotidien";
 import { Bouton, BoutonIcone, Carte, Colonne, Intertitre, TitreEcran } from "../../ui/widgets";
 import { CarteQuete } from "../accueil/quete";
-import { dateLongue } from "../accueil/tableau_de_bord";
+import { dateLongue } from "../../donnees/date_lisible";
 import "./planning.css";
 
 const SECTIONS: ReadonlyArray<readonly [string, (e: EntreePlanning) => boolean]> = [
