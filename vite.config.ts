@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { compression } from "./scripts/compression";
 import { grapheDesModules } from "./scripts/graphe_modules";
 import { pageDeDemarrage } from "./scripts/page_de_demarrage";
 import { ADRESSE_ECRIVAIN } from "./src/demarrage/passage";
@@ -58,8 +59,9 @@ export default defineConfig({
       },
       injectManifest: {
         globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,ogg,webmanifest,wasm}"],
-        // The page carries this one inside it once built.
-        globIgnores: ["lecture.js"],
+        // The page carries this one inside it once built; the compressed copies are the same files.
+        // The heavy parts stay listed, with their revisions, for the worker to keep them on first use.
+        globIgnores: ["lecture.js", "**/*.br", "**/*.gz"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the build's hashed files go without a revision; assets/ also holds fixed names (packs, pictures).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
@@ -67,6 +69,8 @@ export default defineConfig({
         rollupFormat: "iife",
       },
     }),
+    // Last: the copies are made of the finished files, the service worker's too.
+    compression(),
   ],
   worker: {
     format: "es",

@@ -1,7 +1,7 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
-// Trois familles : règles pures sous Node, écrans sous jsdom, parcours dans Chromium ; plus les mesures.
+// Trois familles : règles pures sous Node, écrans sous jsdom, parcours dans les navigateurs ; plus les mesures.
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -44,6 +44,19 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
+      // The journeys of every engine (tests/e2e/navigateurs/), in Firefox ESR and in WebKitGTK; the e2e project
+      // runs them in Chromium.
+      ...(["firefox", "webkit"] as const).map((moteur) => ({
+        extends: true as const,
+        test: {
+          name: moteur,
+          environment: "node",
+          include: ["tests/e2e/navigateurs/**/*.test.ts"],
+          env: { TZ: "Europe/Paris", MOTEUR: moteur },
+          hookTimeout: 60_000,
+          fileParallelism: false,
+        },
+      })),
       {
         // Benchmarks only (`vitest bench --project bench`): no test files of its own.
         extends: true,

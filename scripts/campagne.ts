@@ -4,7 +4,7 @@
 import { aujourdhui } from "../src/donnees/dates";
 import { graine } from "../tests/hostiles";
 import { ouvrirSiteDEssai } from "../tests/site";
-import { Bilan } from "./campagne/bilan";
+import { Bilan, DANS_UNE_ECRITURE } from "./campagne/bilan";
 import { documentDeCampagne, REGLAGES_CAMPAGNE } from "./campagne/document";
 import { Navigateur } from "./campagne/navigateur";
 import { NOM_NODE, pannesNode } from "./campagne/node";
@@ -50,6 +50,8 @@ for (const nom of [
   ...FICHIERS_STOCKES.map(nomFichiers),
 ])
   bilan.ligne(nom);
+// The rows whose faults strike while the app writes: they count how many landed inside a write.
+for (const nom of [...Object.values(NOMS_PANNES), NOM_NODE]) bilan.ligne(nom).compter(DANS_UNE_ECRITURE, 0);
 
 /** One Chromium on its own profile, for one part of the campaign. */
 async function dansChromium(url: string, partie: (navigateur: Navigateur) => Promise<void>): Promise<void> {
@@ -94,4 +96,14 @@ const comptes = Object.entries({
   .join(", ");
 const duree = Math.round((Date.now() - debut) / 1000);
 console.log(bilan.texte(`Campagne de pannes — graine ${GRAINE} — ${comptes} — ${duree} s`));
+// A campaign whose faults miss the writes would pass without having tried what matters most.
+const pannes = bilan.lignes.filter((l) => Object.values(NOMS_PANNES).includes(l.nom));
+const [dans, essais] = [
+  pannes.reduce((n, l) => n + l.dansUneEcriture, 0),
+  pannes.reduce((n, l) => n + l.essais, 0),
+];
+console.log(
+  `\nChromium : ${dans} pannes sur ${essais} dans une écriture` +
+    (3 * dans < essais ? " — moins d’un tiers : la campagne vise mal." : "."),
+);
 process.exitCode = bilan.enDefaut ? 1 : 0;

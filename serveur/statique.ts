@@ -5,6 +5,9 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 // Vite's output names carry a content hash: such a file never changes under its name.
 const FICHIER_EMPREINTE = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.\w+$/;
 
+// The build's compressed copies (scripts/compression.ts): sent in place of their file, never by their own name.
+const COPIE_COMPRESSEE = /\.(br|gz)$/;
+
 // Files and API addresses, never the app's pages (the service worker leaves assets/ alone too).
 const HORS_NAVIGATION = ["/assets/", "/api/", "/app/"];
 
@@ -23,11 +26,15 @@ export async function routesStatiques(app: FastifyInstance, racine: string): Pro
     wildcard: false,
     cacheControl: false,
     dotfiles: "deny",
+    // The brotli or gzip copy the browser accepts, with Vary: Accept-Encoding on every file.
+    preCompressed: true,
+    globIgnore: ["**/*.br", "**/*.gz"],
     setHeaders(reponse, chemin) {
       const relatif = chemin
         .slice(racine.length + 1)
         .split("\\")
-        .join("/");
+        .join("/")
+        .replace(COPIE_COMPRESSEE, "");
       reponse.header(
         "Cache-Control",
         FICHIER_EMPREINTE.test(relatif) ? "public, max-age=31536000, immutable" : "no-cache",

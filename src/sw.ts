@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
-// The service worker: the app precached for offline starts, a new version waiting for the next start, and
-// the notifications: shown at their moment from the plan the app keeps, woken by the page or the site.
+// The service worker: the app precached for offline starts, its heavy parts kept on first use, a new version
+// waiting for the next start, and the notifications: shown at their moment from the plan the app keeps,
+// woken by the page or the site.
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
@@ -13,6 +14,13 @@ import {
   PARAMETRE_OUVERTURE,
 } from "./plateforme/messages_travailleur";
 import { mettreAJourPastille } from "./plateforme/pastille";
+import {
+  nomDuCache,
+  partieDe,
+  PARTIES_AU_PREMIER_USAGE,
+  separerManifeste,
+  type PartieAuPremierUsage,
+} from "./donnees/premier_usage";
 import { PAGE_MES_QUETES } from "./donnees/site";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0] };
@@ -24,9 +32,54 @@ self.addEventListener("message", (evenement) => {
   else if (type === MESSAGE_ECHEANCES) evenement.waitUntil(montrerEcheances(null));
 });
 
-precacheAndRoute(self.__WB_MANIFEST);
+const { pourTous, auPremierUsage } = separerManifeste(self.__WB_MANIFEST);
+precacheAndRoute(pourTous);
 cleanupOutdatedCaches();
 clientsClaim();
+
+interface FichierGarde {
+  readonly partie: PartieAuPremierUsage;
+  /** The address with the build's revision: a file changed under a fixed name is fetched again. */
+  readonly cle: string;
+}
+
+/** The heavy files of this version, by address. */
+const gardes = new Map<string, FichierGarde>(
+  auPremierUsage.map((e) => {
+    const [chemin, revision] = typeof e === "string" ? [e, null] : [e.url, e.revision ?? null];
+    const adresse = new URL(chemin, self.registration.scope).href;
+    const cle = revision ? `${adresse}?v=${encodeURIComponent(revision)}` : adresse;
+    return [adresse, { partie: partieDe(chemin)!, cle }];
+  }),
+);
+
+/** From its cache once fetched; the whole file is fetched, even for a player's range request. */
+async function servirGarde(adresse: string, evenement: ExtendableEvent): Promise<Response> {
+  const { partie, cle } = gardes.get(adresse)!;
+  const cache = await caches.open(nomDuCache(partie));
+  const garde = await cache.match(cle);
+  if (garde) return garde;
+  const reponse = await fetch(adresse, { credentials: "same-origin" });
+  if (reponse.status === 200) evenement.waitUntil(cache.put(cle, reponse.clone()));
+  return reponse;
+}
+
+registerRoute(
+  ({ url }) => gardes.has(url.origin + url.pathname),
+  ({ url, event }) => servirGarde(url.origin + url.pathname, event),
+);
+
+/** The files of older versions go with them. */
+async function oublierLesAnciens(): Promise<void> {
+  const voulues = new Set([...gardes.values()].map((g) => g.cle));
+  for (const partie of PARTIES_AU_PREMIER_USAGE) {
+    if (!(await caches.has(nomDuCache(partie)))) continue;
+    const cache = await caches.open(nomDuCache(partie));
+    for (const requete of await cache.keys()) if (!voulues.has(requete.url)) await cache.delete(requete);
+  }
+}
+
+self.addEventListener("activate", (evenement) => evenement.waitUntil(oublierLesAnciens()));
 // The 3D page and the files under assets/ are pages and files of their own; the shared links must reach
 // the site, which turns them into the app's address with the code.
 registerRoute(

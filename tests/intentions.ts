@@ -6,6 +6,7 @@ import {
   noterResultat,
   type DocumentOvelane,
   type Json,
+  type Planification,
   type Objectif,
   type Plan,
   type Resultat,
@@ -18,7 +19,7 @@ export interface Intention {
   objectif?: string | Objectif;
   moment?: string;
   action?: string;
-  planification?: Json;
+  planification?: Planification;
   effort?: 1 | 2 | 3;
   etapes?: string[];
   musique?: string;

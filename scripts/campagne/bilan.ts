@@ -14,6 +14,11 @@ export interface Defauts {
   notes?: readonly string[];
 }
 
+/** A fact of the fault rows, shown as a column: the fault came while a write told started had not ended. */
+export const DANS_UNE_ECRITURE = "dans une écriture";
+/** A fact of the fault rows: a temporary file was found after the fault, before the restart. */
+export const TEMPORAIRE_LAISSE = "avec un fichier temporaire laissé";
+
 const COLONNES = ["perdus", "dechires", "bloques", "annoncesPerdus"] as const;
 
 const intact = (d: Defauts) => COLONNES.every((c) => !d[c]);
@@ -45,6 +50,11 @@ export class Ligne {
   get enDefaut(): boolean {
     return COLONNES.some((c) => this.totaux[c] > 0);
   }
+
+  /** The tries whose fault landed inside a write. */
+  get dansUneEcriture(): number {
+    return this.faits.get(DANS_UNE_ECRITURE) ?? 0;
+  }
 }
 
 export class Bilan {
@@ -61,10 +71,21 @@ export class Bilan {
   }
 
   texte(entete: string): string {
-    const titres = ["Panne", "essais", "intacts", "perdus", "déchirés", "bloqués", "annoncés puis perdus"];
+    const titres = [
+      "Panne",
+      "essais",
+      "intacts",
+      "perdus",
+      "déchirés",
+      "bloqués",
+      "annoncés puis perdus",
+      DANS_UNE_ECRITURE,
+    ];
     const rangees = this.lignes.map((l) => [
       l.nom,
       ...[l.essais, l.intacts, ...COLONNES.map((c) => l.totaux[c])].map(String),
+      // Only the rows that strike while the app writes count this.
+      l.faits.has(DANS_UNE_ECRITURE) ? String(l.dansUneEcriture) : "–",
     ]);
     const largeurs = titres.map((t, i) => Math.max(t.length, ...rangees.map((r) => r[i].length)));
     const aligner = (r: string[]) =>
@@ -72,7 +93,7 @@ export class Bilan {
     const lignes = [entete, "", aligner(titres), largeurs.map((n) => "─".repeat(n)).join("  ")];
     for (const [i, l] of this.lignes.entries()) {
       lignes.push(aligner(rangees[i]));
-      const faits = [...l.faits].map(([f, n]) => `${n} ${f}`);
+      const faits = [...l.faits].filter(([f]) => f !== DANS_UNE_ECRITURE).map(([f, n]) => `${n} ${f}`);
       if (faits.length) lignes.push(`    ${faits.join(" · ")}`);
       for (const note of l.notes.slice(0, 5)) lignes.push(`    ✗ ${note}`);
       if (l.notes.length > 5) lignes.push(`    ✗ … et ${l.notes.length - 5} autres`);
@@ -85,6 +106,7 @@ export class Bilan {
       "  ou fichier temporaire resté après le démarrage.",
       "bloqués : l’app ne démarre pas, un écran ne répond plus, ou le verrou du stockage n’est jamais rendu.",
       "annoncés puis perdus : changement dit enregistré (ou encore montré après un échec dit), absent du fichier sans panne entre-temps.",
+      "dans une écriture : panne venue quand l’écrivain avait dit une écriture commencée (fichier temporaire ouvert) et pas finie.",
     );
     return lignes.join("\n");
   }

@@ -1,8 +1,8 @@
 // Started by the campaign and killed by it: the repository over a folder of the machine, changing the
 // document and the settings and saving them without a pause. It tells its parent what it does, one line
 // each on stdout (synchronous on a pipe, so a line is out before the next step): "pret"; "essai n
-// [[cle, valeur]…]" as a change is made; "ok n" or "echec n" when its save ended; "ecriture" as a write
-// of the document starts.
+// [[cle, valeur]…]" as a change is made; "ok n" or "echec n" when its save ended; "ecriture nom" as a
+// write of a file starts and "ecrit nom" once it ended, well or not.
 import { readFile } from "node:fs/promises";
 import { aujourdhui } from "../../src/donnees/dates";
 import { ajouterObjectif, modifierPlan, plansDeDemarrage, type Resultat } from "../../src/donnees/modele";
@@ -13,7 +13,6 @@ import { StockageNode } from "../../src/plateforme/stockage_node";
 import { Depot } from "../../src/services/depot";
 import { graine, unParmi } from "../../tests/hostiles";
 import type { Cle, Valeur } from "./attendus";
-import { DOCUMENT } from "./verifications";
 
 const [dossier, graineTexte] = process.argv.slice(2);
 const dire = (ligne: string) => process.stdout.write(`${ligne}\n`);
@@ -21,8 +20,8 @@ const dire = (ligne: string) => process.stdout.write(`${ligne}\n`);
 const stockage = new StockageNode(dossier);
 const ecrire = stockage.ecrire.bind(stockage);
 stockage.ecrire = (nom, texte) => {
-  if (nom === DOCUMENT) dire("ecriture");
-  return ecrire(nom, texte);
+  dire(`ecriture ${nom}`);
+  return ecrire(nom, texte).finally(() => dire(`ecrit ${nom}`));
 };
 const depot = new Depot(stockage, { lireRessource: (chemin) => readFile(`public/${chemin}`, "utf8") });
 await depot.charger();

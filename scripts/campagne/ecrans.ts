@@ -1,6 +1,7 @@
 // What the campaign does on the app's screens, by clicking them: answer a quest, edit it, make it easier,
 // write a new intention up to its effort. Each is prepared up to its last click, which the caller times.
 import type { Locator, Page } from "playwright-core";
+import { PHRASES_ECHEC_ENREGISTREMENT } from "../../src/donnees/echec_ecriture";
 import type { Resultat } from "../../src/donnees/modele";
 import type { Cle, Valeur } from "./attendus";
 import type { Quete } from "./document";
@@ -12,8 +13,9 @@ export const REPONSES: Record<Resultat, [bouton: string, message: string]> = {
   parade: ["J'ai fait ma parade", "Bien joué : ta parade a servi. C'est noté."],
   pas_aujourdhui: ["Pas aujourd'hui", "D'accord. Elle revient demain."],
 };
-export const ECHEC_ENREGISTREMENT =
-  "Ton changement n’a pas pu être enregistré sur ce téléphone. Vérifie la place libre, puis réessaie.";
+/** The sentence of a failed save, whichever failure it tells (storage full, or the browser refusing). */
+export const estEchecEnregistrement = (texte: string) =>
+  Object.values(PHRASES_ECHEC_ENREGISTREMENT).includes(texte);
 
 export type Action =
   | { readonly genre: "reponse"; readonly quete: Quete; readonly reponse: Resultat }
@@ -38,6 +40,12 @@ export type Issue = "confirme" | "echec" | null;
 export const confirme = async (p: Preparee, onglet: Onglet, depuis: number, delai?: number) =>
   (await p.issue(onglet, depuis, delai)) === "confirme";
 
+/**
+ * What the person sees of `l`: tabs once shown stay mounted, hidden (inert, aria-hidden, not drawn), and
+ * nothing there is waited on or typed in.
+ */
+export const visibles = (l: Locator) => l.filter({ visible: true });
+
 const bouton = (lieu: Page | Locator, nom: string | RegExp) =>
   lieu.getByRole("button", { name: nom, exact: typeof nom === "string" });
 
@@ -58,18 +66,19 @@ export async function fermerPages(page: Page): Promise<void> {
 export async function allerAuPlanning(page: Page): Promise<void> {
   await fermerPages(page);
   await page.getByRole("navigation", { name: "Onglets" }).getByRole("button", { name: "Planning" }).click();
-  await page.locator(".planning").first().waitFor();
+  await visibles(page.locator(".planning")).first().waitFor();
 }
 
 /** The quest's card on today's planning, the fold of answered quests opened when it is there. */
 async function carte(page: Page, quete: Quete): Promise<Locator> {
   await allerAuPlanning(page);
-  // Tabs once shown stay drawn, hidden: the dashboard's cards are not these.
-  const carte = page
-    .locator(".planning .carte-quete")
+  // The dashboard's cards are not these.
+  const planning = visibles(page.locator(".planning"));
+  const carte = planning
+    .locator(".carte-quete")
     .filter({ has: page.locator(".carte-quete__objectif").getByText(quete.nom, { exact: true }) });
   if (!(await carte.isVisible())) {
-    const pli = page.locator(".planning__pli");
+    const pli = planning.locator(".planning__pli");
     if ((await pli.getAttribute("aria-expanded")) !== "true") await pli.click();
   }
   await carte.waitFor();
@@ -85,10 +94,10 @@ function parMessage(debut: string): Preparee["issue"] {
   return async (onglet, depuis, delai) => {
     const t = await onglet.attendreMessage(
       depuis,
-      (t) => t.startsWith(debut) || t === ECHEC_ENREGISTREMENT,
+      (t) => t.startsWith(debut) || estEchecEnregistrement(t),
       delai,
     );
-    return t === null ? null : t === ECHEC_ENREGISTREMENT ? "echec" : "confirme";
+    return t === null ? null : estEchecEnregistrement(t) ? "echec" : "confirme";
   };
 }
 
@@ -177,7 +186,7 @@ async function preparerEffort(onglet: Onglet, objectif: string, niveau: 1 | 2 | 
       const fin = Date.now() + delai;
       for (;;) {
         if ((await pile(page)) === 0) return "confirme";
-        if (onglet.messages.slice(depuis).includes(ECHEC_ENREGISTREMENT)) return "echec";
+        if (onglet.messages.slice(depuis).some(estEchecEnregistrement)) return "echec";
         if (Date.now() > fin) return null;
         await page.waitForTimeout(50);
       }

@@ -8,7 +8,7 @@ import { unParmi } from "../../tests/hostiles";
 import { Attendus, lireFichiers, valeurDans } from "./attendus";
 import type { Bilan, Defauts } from "./bilan";
 import type { Quete } from "./document";
-import { ECHEC_ENREGISTREMENT, fermerPages, preparer, type Preparee } from "./ecrans";
+import { estEchecEnregistrement, fermerPages, preparer, type Preparee } from "./ecrans";
 import type { Navigateur, Onglet } from "./navigateur";
 import { DOCUMENT, REGLAGES, cumuler, idsDe, verifierFichiers } from "./verifications";
 
@@ -57,7 +57,7 @@ async function preparerApparence(onglet: Onglet, actuelle: unknown): Promise<Pre
     async issue(o, depuis, delai = 10_000) {
       const fin = Date.now() + delai;
       for (;;) {
-        if (o.messages.slice(depuis).includes(ECHEC_ENREGISTREMENT)) return "echec";
+        if (o.messages.slice(depuis).some(estEchecEnregistrement)) return "echec";
         const lus = lireFichiers(null, (await o.fichiers())[REGLAGES]);
         if (valeurDans(lus, "reglage:apparence", "") === valeur) return "confirme";
         if (Date.now() > fin) return null;
@@ -116,7 +116,7 @@ async function essai(
   if (issue === null) defauts = cumuler(defauts, { annoncesPerdus: 1, notes: ["l’échec n’est pas dit"] });
   // Told once, and taken back on the screen.
   await onglet.page.waitForTimeout(500);
-  const echecs = onglet.messages.slice(depuis).filter((t) => t === ECHEC_ENREGISTREMENT).length;
+  const echecs = onglet.messages.slice(depuis).filter(estEchecEnregistrement).length;
   if (echecs > 1) defauts = cumuler(defauts, { annoncesPerdus: 1, notes: [`échec dit ${echecs} fois`] });
   if (issue === "echec" && (await encoreMontre(refusee))) {
     defauts = cumuler(defauts, { annoncesPerdus: 1, notes: ["l’écran montre encore le changement refusé"] });

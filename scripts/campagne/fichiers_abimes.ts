@@ -8,7 +8,7 @@ import { lireFichiers } from "./attendus";
 import { graine, valeurHostile } from "../../tests/hostiles";
 import type { Bilan, Defauts } from "./bilan";
 import { documentDeCampagne, REGLAGES_CAMPAGNE, type Quete } from "./document";
-import { fermerPages } from "./ecrans";
+import { fermerPages, visibles } from "./ecrans";
 import type { Navigateur, Onglet } from "./navigateur";
 import { DOCUMENT, REGLAGES, cumuler, idsDe, repondEncore } from "./verifications";
 
@@ -205,12 +205,12 @@ async function ouvrirAssistant(onglet: Onglet): Promise<Defauts> {
   const page = onglet.page;
   try {
     await page.getByRole("button", { name: "Nouvelle intention", exact: true }).click();
-    await page.locator(".creer, .visualisation").first().waitFor({ timeout: 10_000 });
+    await visibles(page.locator(".creer, .visualisation")).first().waitFor({ timeout: 10_000 });
     // Once given back, the draft's step shows under its visualisation.
     await page.waitForTimeout(500);
-    const plusLong = await page
-      .locator("input, textarea")
-      .evaluateAll((champs) => Math.max(0, ...champs.map((c) => (c as HTMLInputElement).value.length)));
+    const plusLong = await visibles(page.locator("input, textarea")).evaluateAll((champs) =>
+      Math.max(0, ...champs.map((c) => (c as HTMLInputElement).value.length)),
+    );
     if (plusLong > 200)
       return { bloques: 1, notes: [`un champ de l’assistant garde ${plusLong} caractères`] };
     return {};
@@ -241,7 +241,7 @@ async function reponsesPrises(onglet: Onglet, variante: Variante, jour: string):
 async function ecrireUnBrouillon(page: Page): Promise<void> {
   const visualise = page.getByRole("button", { name: "J’ai visualisé", exact: true });
   if (await visualise.isVisible()) await visualise.click();
-  const champ = page.locator(".creer").getByRole("textbox").first();
+  const champ = visibles(page.locator(".creer")).getByRole("textbox").first();
   await champ.fill("un nouveau brouillon", { timeout: 5000 }).catch(() => undefined);
 }
 

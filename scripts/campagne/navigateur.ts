@@ -6,11 +6,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { VERROU_STOCKAGE } from "../../src/plateforme/coordination_onglets";
+import { CANAL_ETAPES, type MessageEtape } from "../../src/plateforme/ecriture_temporaire";
 import { fichiersOpfs, lancerChromium, poserFichiers } from "../../tests/e2e/outils";
 
 /**
- * Before any script of a page: every message shown in the app's bar is reported; and the helper that the
- * TypeScript loader adds to named functions exists, so functions can be handed to `evaluate`.
+ * Before any script of a page: every message shown in the app's bar is reported, and so is every step the
+ * document's writer tells (any tab of the profile hears every writer); and the helper that the TypeScript
+ * loader adds to named functions exists, so functions can be handed to `evaluate`.
  */
 const SONDE = `
   globalThis.__name ??= (f) => f;
@@ -22,16 +24,14 @@ const SONDE = `
       }
     }
   }).observe(document, { childList: true, subtree: true });
+  if (typeof BroadcastChannel === "function")
+    new BroadcastChannel(${JSON.stringify(CANAL_ETAPES)}).onmessage = (e) => globalThis.__campagneEtape?.(e.data);
 `;
 
-/** In the document's writer: says on the console when it opens its temporary file to write it. */
-const SONDE_ECRIVAIN = `(() => {
-  const ouvrir = FileSystemFileHandle.prototype.createSyncAccessHandle;
-  FileSystemFileHandle.prototype.createSyncAccessHandle = function (...args) {
-    console.debug("campagne:ecriture");
-    return ouvrir.apply(this, args);
-  };
-})()`;
+/** A step of a write as the writer told it once over, and when this process heard it (ms). */
+export interface EtapeEntendue extends MessageEtape {
+  readonly entendue: number;
+}
 
 /** The dashboard's title, or the welcome card's when there is no intention yet. */
 const TITRE_ACCUEIL = /^(Bonjour|Bonsoir|Une phrase pour passer de l'intention à l'action\.)$/;
@@ -59,6 +59,9 @@ export class Navigateur {
       // French typography puts narrow no-break spaces before ":" and the like; the texts here have plain ones.
       this.onglets.get(page)?.messages.push(texte.replace(/[\u202f\u00a0]/g, " "));
     });
+    await this.contexte.exposeBinding("__campagneEtape", ({ page }, etape: MessageEtape) =>
+      this.onglets.get(page)?.entendre(etape),
+    );
   }
 
   /** A new tab, on nothing yet. */
@@ -70,9 +73,13 @@ export class Navigateur {
     return onglet;
   }
 
+  /** The browser's main process, found beforehand so that the kill strikes without delay. */
+  pid(): Promise<number> {
+    return pidDuNavigateur(this.profil);
+  }
+
   /** SIGKILL of the browser's main process, then Chromium again on the same profile. */
-  async tuer(): Promise<void> {
-    const pid = await pidDuNavigateur(this.profil);
+  async tuer(pid: number): Promise<void> {
     const ferme = new Promise<void>((ok) => this.contexte.once("close", () => ok()));
     process.kill(pid, "SIGKILL");
     await ferme;
@@ -105,27 +112,42 @@ async function pidDuNavigateur(profil: string): Promise<number> {
 export class Onglet {
   /** Every message shown, in order. */
   readonly messages: string[] = [];
-  private readonly attentesEcriture: (() => void)[] = [];
+  /** Every step of a write heard, in order. */
+  readonly etapes: EtapeEntendue[] = [];
+  private attentesEtape: ((etape: EtapeEntendue) => boolean)[] = [];
 
   constructor(
     readonly page: Page,
     readonly url: string,
-  ) {
-    page.on("worker", (worker) => void worker.evaluate(SONDE_ECRIVAIN).catch(() => undefined));
-    page.on("console", (message) => {
-      if (message.text() === "campagne:ecriture") for (const ok of this.attentesEcriture.splice(0)) ok();
+  ) {}
+
+  entendre(message: MessageEtape): void {
+    const etape = { ...message, entendue: performance.now() };
+    this.etapes.push(etape);
+    this.attentesEtape = this.attentesEtape.filter((attente) => !attente(etape));
+  }
+
+  /** The next step heard that `accepte` takes, or null after `delai` ms. */
+  prochaineEtape(accepte: (etape: EtapeEntendue) => boolean, delai: number): Promise<EtapeEntendue | null> {
+    return new Promise((ok) => {
+      const fin = setTimeout(() => ok(null), delai);
+      this.attentesEtape.push((etape) => {
+        if (!accepte(etape)) return false;
+        clearTimeout(fin);
+        ok(etape);
+        return true;
+      });
     });
   }
 
-  /** True when the document's writer next opens its temporary file, false after `delai` ms. */
-  prochaineEcriture(delai: number): Promise<boolean> {
-    return new Promise((ok) => {
-      const fin = setTimeout(() => ok(false), delai);
-      this.attentesEcriture.push(() => {
-        clearTimeout(fin);
-        ok(true);
-      });
-    });
+  /**
+   * The files whose last write heard since the `depuis`-th step was told started (its temporary file
+   * opened) and not ended.
+   */
+  ecrituresEnCours(depuis = 0): string[] {
+    const derniere = new Map<string, EtapeEntendue>();
+    for (const e of this.etapes.slice(depuis)) derniere.set(e.nom, e);
+    return [...derniere].filter(([, e]) => e.etape !== "deplace").map(([nom]) => nom);
   }
 
   /**
@@ -181,7 +203,7 @@ export class Onglet {
     for (;;) {
       const trouve = this.messages.slice(depuis).find(accepte);
       if (trouve !== undefined) return trouve;
-      if (Date.now() > fin) return null;
+      if (Date.now() >= fin) return null;
       await new Promise((ok) => setTimeout(ok, 20));
     }
   }

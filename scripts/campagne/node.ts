@@ -1,6 +1,6 @@
 // The repository in Node over real files, in a child process killed with SIGKILL while it saves: at a
 // random moment, or just as a write of the document starts. After each kill the repository loads the
-// folder as the app does at start, and the files are checked.
+// folder as the app does at start, and the files are checked. A child that dies before its kill is stuck.
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
@@ -9,8 +9,8 @@ import { join } from "node:path";
 import { StockageNode } from "../../src/plateforme/stockage_node";
 import { Depot } from "../../src/services/depot";
 import { Attendus, lireFichiers, valeurDans, type Cle, type Essai, type Valeur } from "./attendus";
-import type { Bilan, Defauts } from "./bilan";
 import { documentDeCampagne, REGLAGES_CAMPAGNE } from "./document";
+import { DANS_UNE_ECRITURE, TEMPORAIRE_LAISSE, type Bilan, type Defauts } from "./bilan";
 import { DOCUMENT, REGLAGES, cumuler, idsDe, verifierFichiers } from "./verifications";
 
 export const NOM_NODE = "Node : SIGKILL du dépôt qui enregistre";
@@ -28,7 +28,16 @@ function avant<T>(promesse: Promise<T>, ms: number): Promise<T | "temps"> {
   return Promise.race([promesse, new Promise<"temps">((ok) => setTimeout(() => ok("temps"), ms))]);
 }
 
-/** One child, killed; the tries it told of, and whether the kill came while a write of the document ran. */
+/** How one child ended. */
+interface FinDEnfant {
+  /** The kill came while a write the child told of had started and not ended. */
+  dansUneEcriture: boolean;
+  demarre: boolean;
+  /** Why the child ended without being killed (its code or signal), else null. */
+  mortSeul: string | null;
+}
+
+/** One child, killed; the tries it told of, and where the kill found it. */
 async function tuerUnEnfant(
   dossier: string,
   graine: number,
@@ -36,25 +45,39 @@ async function tuerUnEnfant(
   attendus: Attendus,
   depart: ReturnType<typeof lireFichiers>,
   jour: string,
-): Promise<{ dansUneEcriture: boolean; demarre: boolean }> {
+): Promise<FinDEnfant> {
   const enfant = spawn(process.execPath, ["--import", "tsx", ENFANT, dossier, String(graine)], {
     cwd: RACINE,
     stdio: ["ignore", "pipe", "inherit"],
   });
-  const fini = new Promise<void>((ok) => enfant.once("exit", () => ok()));
+  // Once its output is closed too: every line it wrote before dying has been read.
+  const fin = new Promise<[number | null, NodeJS.Signals | null]>((ok) =>
+    enfant.once("close", (code, signal) => ok([code, signal])),
+  );
   const essais = new Map<number, Essai[]>();
   let demarre = false;
+  let tue = false;
+  // Writes told started and not yet ended, by file; a dead child tells nothing more, so what is left at
+  // the end is what the kill found.
+  const enCours = new Map<string, number>();
   let ecrituresAvantLaPanne = hasard() < 0.5 ? 1 + Math.floor(hasard() * 6) : 0;
-  const tuer = () => enfant.kill("SIGKILL");
+  const tuer = () => {
+    tue = true;
+    enfant.kill("SIGKILL");
+  };
   const lignes = createInterface({ input: enfant.stdout });
   lignes.on("line", (ligne) => {
     const [genre, numero, ...reste] = ligne.split(" ");
     if (genre === "pret") {
       demarre = true;
-      // Either at a random moment, or just as the chosen write starts.
+      // Either at a random moment, or just as the chosen write of the document starts.
       if (ecrituresAvantLaPanne === 0) setTimeout(tuer, hasard() * 400);
-    } else if (genre === "ecriture" && ecrituresAvantLaPanne > 0 && --ecrituresAvantLaPanne === 0) {
-      setTimeout(tuer, hasard() * 3);
+    } else if (genre === "ecriture") {
+      enCours.set(numero, (enCours.get(numero) ?? 0) + 1);
+      if (numero === DOCUMENT && ecrituresAvantLaPanne > 0 && --ecrituresAvantLaPanne === 0)
+        setTimeout(tuer, hasard() * 3);
+    } else if (genre === "ecrit") {
+      enCours.set(numero, (enCours.get(numero) ?? 1) - 1);
     } else if (genre === "essai") {
       const changements = JSON.parse(reste.join(" ")) as [Cle, Valeur][];
       essais.set(
@@ -70,10 +93,14 @@ async function tuerUnEnfant(
   });
   // A child that never gets ready is killed too, and counted as stuck by the caller.
   const garde = setTimeout(tuer, 30_000);
-  await fini;
+  const [code, signal] = await fin;
   clearTimeout(garde);
-  const noms = await readdir(dossier);
-  return { dansUneEcriture: noms.includes(`${DOCUMENT}.tmp`), demarre };
+  const tueParLaCampagne = tue && signal === "SIGKILL";
+  return {
+    dansUneEcriture: tueParLaCampagne && [...enCours.values()].some((n) => n > 0),
+    demarre,
+    mortSeul: tueParLaCampagne ? null : `code ${code ?? "–"}, signal ${signal ?? "–"}`,
+  };
 }
 
 export async function pannesNode(
@@ -94,7 +121,7 @@ export async function pannesNode(
       const ids = idsDe(fichiers[DOCUMENT]);
       const depart = lireFichiers(fichiers[DOCUMENT], fichiers[REGLAGES]);
       const attendus = new Attendus();
-      const { dansUneEcriture, demarre } = await tuerUnEnfant(
+      const { dansUneEcriture, demarre, mortSeul } = await tuerUnEnfant(
         dossier,
         Math.floor(hasard() * 2 ** 31),
         hasard,
@@ -102,9 +129,14 @@ export async function pannesNode(
         depart,
         jour,
       );
-      if (dansUneEcriture) ligne.compter("pendant une écriture");
+      if (dansUneEcriture) ligne.compter(DANS_UNE_ECRITURE);
+      if ((await readdir(dossier)).some((n) => n.endsWith(".tmp"))) ligne.compter(TEMPORAIRE_LAISSE);
       ligne.compter("enregistrements confirmés avant la panne", attendus.confirmes().length);
-      let defauts: Defauts = demarre ? {} : { bloques: 1, notes: ["le dépôt n’a pas démarré"] };
+      // Dead before the kill: what follows was not tried, whatever the files hold.
+      const echec = !demarre ? "le dépôt n’a pas démarré" : mortSeul ? "le dépôt est mort seul" : null;
+      let defauts: Defauts = echec
+        ? { bloques: 1, notes: [mortSeul ? `${echec} (${mortSeul})` : echec] }
+        : {};
       // What the app does at start, on what the kill left.
       const depot = new Depot(new StockageNode(dossier), {
         lireRessource: (chemin) => readFile(join(RACINE, "public", chemin), "utf8"),

@@ -1,12 +1,14 @@
 // Faults during saves made from the screens: the page's renderer crashes, the page is closed, or the whole
-// browser is killed, at a random moment after a click; then the app starts again on the same profile.
+// browser is killed, after a click: at a random moment, inside one of the document writer's steps (timed
+// from the steps it tells), or just after the confirmation; then the app starts again on the same profile.
 import type { Resultat } from "../../src/donnees/modele";
+import type { EtapeEcriture } from "../../src/plateforme/ecriture_temporaire";
 import { unParmi } from "../../tests/hostiles";
 import { Attendus, lireFichiers, valeurDans, type Fichiers } from "./attendus";
-import type { Bilan, Defauts } from "./bilan";
+import { DANS_UNE_ECRITURE, TEMPORAIRE_LAISSE, type Bilan, type Defauts } from "./bilan";
 import { documentDeCampagne, type Quete } from "./document";
 import { confirme, preparer, type Action } from "./ecrans";
-import type { Navigateur, Onglet } from "./navigateur";
+import type { EtapeEntendue, Navigateur, Onglet } from "./navigateur";
 import { DOCUMENT, REGLAGES, cumuler, idsDe, repondEncore, verifierFichiers } from "./verifications";
 
 export type Panne = "plantage" | "fermeture" | "arret";
@@ -17,10 +19,35 @@ export const NOMS_PANNES: Record<Panne, string> = {
   arret: "Chromium : SIGKILL du navigateur en enregistrant",
 };
 
-/** The longest wait between the last click and the fault, in ms. */
+/** The longest wait between the last click and a fault at a random moment, in ms. */
 const ATTENTE_MAX = 150;
-/** The longest wait between the writer opening its temporary file (or the confirmation) and the fault, in ms. */
+/** The longest wait between the last click and the writer's first step told, in ms. */
+const ATTENTE_ECRITURE = 10_000;
+/** The wait after a step told, or the confirmation, when nothing is known of the next step's length, in ms. */
 const ECART_ECRITURE = 4;
+
+/** When the fault comes: at a random moment, inside one of the writer's steps, or after the confirmation. */
+type Moment = "hasard" | EtapeVisee | "confirmation";
+/** A step of the writer, named by the step told just before it. */
+type EtapeVisee = Exclude<EtapeEcriture, "deplace">;
+const MOMENTS: readonly Moment[] = ["hasard", "ouvert", "ecrit", "ferme", "confirmation"];
+const SUIVANTE: Record<EtapeVisee, EtapeEcriture> = { ouvert: "ecrit", ecrit: "ferme", ferme: "deplace" };
+const VISEE: Record<EtapeVisee, string> = {
+  ouvert: "visant l’écriture des octets",
+  ecrit: "visant la fermeture",
+  ferme: "visant le déplacement",
+};
+
+/** How long the step after `debut` lasted in the last write heard whole, in ms. */
+function dureeDApres(etapes: readonly EtapeEntendue[], debut: EtapeVisee): number | null {
+  for (let i = etapes.length - 1; i > 0; i--) {
+    const fin = etapes[i];
+    if (fin.etape !== SUIVANTE[debut]) continue;
+    const avant = etapes.slice(0, i).findLast((e) => e.nom === fin.nom);
+    if (avant?.etape === debut) return fin.entendue - avant.entendue;
+  }
+  return null;
+}
 
 let numero = 0;
 
@@ -39,7 +66,10 @@ function tirerAction(hasard: () => number, quetes: readonly Quete[], lus: Fichie
 
 /** Readies the fault, so that it strikes without delay when called. */
 async function armer(panne: Panne, navigateur: Navigateur, onglet: Onglet): Promise<() => Promise<void>> {
-  if (panne === "arret") return () => navigateur.tuer();
+  if (panne === "arret") {
+    const pid = await navigateur.pid();
+    return () => navigateur.tuer(pid);
+  }
   if (panne === "fermeture") return () => onglet.page.close({ runBeforeUnload: false });
   const cdp = await navigateur.contexte.newCDPSession(onglet.page);
   return async () => {
@@ -91,19 +121,32 @@ async function essai(
         Object.assign(lus, lireFichiers(apres[DOCUMENT], apres[REGLAGES]));
         continue;
       }
-      // A third of the faults come at any moment after the click, a third just as the writer starts
-      // writing, a third just after the change is said to be saved.
+      // A fifth of the faults come at any moment after the click, a fifth just after the change is said to
+      // be saved, the rest at a random instant inside one of the writer's steps, timed from the writer's
+      // own word that the step before it is over.
       const provoquer = await armer(panne, navigateur, onglet);
-      const moment = Math.floor(hasard() * 3);
-      const ecriture = moment === 1 ? onglet.prochaineEcriture(ATTENTE_MAX) : null;
+      const moment = unParmi(hasard, MOMENTS);
+      const visee = moment === "hasard" || moment === "confirmation" ? null : moment;
+      const etapesAvant = onglet.etapes.length;
+      const duree = visee && dureeDApres(onglet.etapes, visee);
+      const dite = visee && onglet.prochaineEtape((e) => e.etape === visee, ATTENTE_ECRITURE);
       await prete.bouton.click();
-      if (ecriture && (await ecriture)) ligne.compter("visant une écriture");
-      if (moment === 2 && (await confirme(prete, onglet, depuis)))
-        ligne.compter("juste après la confirmation");
-      await new Promise((ok) => setTimeout(ok, hasard() * (moment === 0 ? ATTENTE_MAX : ECART_ECRITURE)));
+      let attente = hasard() * ATTENTE_MAX;
+      if (visee) {
+        if (await dite) ligne.compter(VISEE[visee]);
+        // Within the step's length as last heard, less what it takes to hear a step and to strike.
+        attente = hasard() * (duree ? duree * 0.7 : ECART_ECRITURE);
+      }
+      if (moment === "confirmation") {
+        if (await confirme(prete, onglet, depuis)) ligne.compter("juste après la confirmation");
+        attente = hasard() * ECART_ECRITURE;
+      }
+      await new Promise((ok) => setTimeout(ok, attente));
       // A message already shown confirms the change, even though the fault follows.
       if (await confirme(prete, onglet, depuis, 0)) for (const e of essais) e.confirme = true;
       await provoquer();
+      // The writer tells nothing once dead: a write whose end was never heard is one the fault cut.
+      if (onglet.ecrituresEnCours(etapesAvant).length) ligne.compter(DANS_UNE_ECRITURE);
     }
   } catch (erreur) {
     defauts = cumuler(defauts, {
@@ -115,7 +158,7 @@ async function essai(
 
   const suivant = await navigateur.onglet();
   const bruts = await suivant.fichiersAvantDemarrage();
-  if (Object.keys(bruts).some((n) => n.endsWith(".tmp"))) ligne.compter("pendant une écriture");
+  if (Object.keys(bruts).some((n) => n.endsWith(".tmp"))) ligne.compter(TEMPORAIRE_LAISSE);
   ligne.compter("changements confirmés avant la panne", attendus.confirmes().length);
   const echec = await suivant.demarrer();
   if (echec) {

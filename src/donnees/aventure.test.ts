@@ -66,19 +66,30 @@ describe("catalogue", () => {
   });
 
   it.each([
-    ["bottes", "Bottes de marche", 1, "recompense", "bloc", 0, 0, 0xff8a5a2b, 14],
-    ["plume", "Plume d'écrivain", 2, "recompense", "bloc", 0, 0, 0xff8a5a2b, 14],
-    ["echarpe", "Écharpe tricotée", 2, "recompense", "bloc", 0, 0, 0xff8a5a2b, 14],
-    ["cabane", "Cabane", 2, "evolution", "maison", 3, 3, 0xff9c6b3c, 22],
-    ["toit", "Toit de chaume", 2, "evolution", "toit", 3, 3, 0xffd9b44a, 14],
-    ["banc", "Banc", 1, "evolution", "bloc", 2, 4, 0xff8a5a2b, 6],
-    ["pont", "Pont de bois", 3, "evolution", "plat", 5, 3, 0xffa0703f, 14],
-    ["cabane_arbre", "Cabane dans l'arbre", 4, "evolution", "maison", 6, 1, 0xff7a4e2a, 34],
-    ["kiosque", "Kiosque à musique", 4, "evolution", "maison", 6, 5, 0xffb04a4a, 18],
-  ] as const)("%s", (id, nom, prix, sorte, forme, x, y, couleur, hauteur) => {
+    ["bottes", "Bottes de marche", 1, "recompense", "bloc", 0, 0, 0xff8a5a2b, 14, "fp"],
+    ["plume", "Plume d'écrivain", 2, "recompense", "bloc", 0, 0, 0xff8a5a2b, 14, "fs"],
+    ["echarpe", "Écharpe tricotée", 2, "recompense", "bloc", 0, 0, 0xff8a5a2b, 14, "fs"],
+    ["cabane", "Cabane", 2, "evolution", "maison", 3, 3, 0xff9c6b3c, 22, "fs"],
+    ["toit", "Toit de chaume", 2, "evolution", "toit", 3, 3, 0xffd9b44a, 14, "ms"],
+    ["banc", "Banc", 1, "evolution", "bloc", 2, 4, 0xff8a5a2b, 6, "ms"],
+    ["pont", "Pont de bois", 3, "evolution", "plat", 5, 3, 0xffa0703f, 14, "ms"],
+    ["cabane_arbre", "Cabane dans l'arbre", 4, "evolution", "maison", 6, 1, 0xff7a4e2a, 34, "fs"],
+    ["kiosque", "Kiosque à musique", 4, "evolution", "maison", 6, 5, 0xffb04a4a, 18, "ms"],
+  ] as const)("%s", (id, nom, prix, sorte, forme, x, y, couleur, hauteur, genre) => {
     const o = objetPar(id);
-    expect(o).toEqual({ id, nom, prix, sorte, forme, x, y, couleur, hauteur });
-    expect(Object.keys(o!)).toEqual(["id", "nom", "prix", "sorte", "forme", "x", "y", "couleur", "hauteur"]);
+    expect(o).toEqual({ id, nom, prix, sorte, forme, x, y, couleur, hauteur, genre });
+    expect(Object.keys(o!)).toEqual([
+      "id",
+      "nom",
+      "prix",
+      "sorte",
+      "forme",
+      "x",
+      "y",
+      "couleur",
+      "hauteur",
+      "genre",
+    ]);
   });
 
   it("donne les identifiants dans l'ordre des tuiles, et rien pour un id inconnu", () => {

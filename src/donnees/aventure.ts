@@ -2,6 +2,7 @@
 import { debutDuJour, horodatage } from "./dates";
 import { estObjetJson, type DocumentOvelane, type Element } from "./modele";
 import { pluriel } from "./pluriel";
+import { nombre } from "./typographie";
 import { modification, type Modification } from "./modification";
 
 export const SORTES = ["recompense", "evolution"] as const;
@@ -23,7 +24,12 @@ export interface Objet {
   readonly y: number;
   readonly couleur: number;
   readonly hauteur: number;
+  /** Grammatical gender and number of `nom`, for the sentences that name the item. */
+  readonly genre: Genre;
 }
+
+/** Masculine or feminine, singular or plural: "ms", "fs", "mp", "fp". */
+export type Genre = "ms" | "fs" | "mp" | "fp";
 
 export interface Gains {
   readonly quetesReussies: number;
@@ -33,7 +39,7 @@ export interface Gains {
   readonly objectifsRecompenses: number;
 }
 
-function equipement(id: string, nom: string, prix: number): Objet {
+function equipement(id: string, nom: string, genre: Genre, prix: number): Objet {
   return Object.freeze({
     id,
     nom,
@@ -44,12 +50,14 @@ function equipement(id: string, nom: string, prix: number): Objet {
     y: 0,
     couleur: 0xff8a5a2b,
     hauteur: 14.0,
+    genre,
   });
 }
 
 function batiment(
   id: string,
   nom: string,
+  genre: Genre,
   prix: number,
   forme: Forme,
   x: number,
@@ -57,42 +65,57 @@ function batiment(
   couleur: number,
   hauteur: number,
 ): Objet {
-  return Object.freeze({ id, nom, prix, sorte: "evolution", forme, x, y, couleur, hauteur });
+  return Object.freeze({ id, nom, prix, sorte: "evolution", forme, x, y, couleur, hauteur, genre });
 }
 
 /** The 30 items, in the order of the world screen's tiles (and of drawing within one cell). */
 export const catalogue: readonly Objet[] = Object.freeze([
-  equipement("bottes", "Bottes de marche", 1),
-  equipement("cape", "Cape de pluie", 2),
-  equipement("lanterne", "Lanterne", 2),
-  equipement("sac", "Sac à dos", 1),
-  equipement("chapeau", "Chapeau de feutre", 2),
-  equipement("baton", "Bâton sculpté", 2),
-  equipement("gourde", "Gourde", 1),
-  equipement("carnet", "Carnet de route", 1),
-  equipement("boussole", "Boussole", 2),
-  equipement("echarpe", "Écharpe tricotée", 2),
-  equipement("gants", "Gants", 1),
-  equipement("renard", "Compagnon renard", 4),
-  equipement("longue_vue", "Longue-vue", 3),
-  equipement("plume", "Plume d'écrivain", 2),
-  equipement("couronne", "Couronne de feuilles", 4),
-  batiment("cabane", "Cabane", 2, "maison", 3, 3, 0xff9c6b3c, 22.0),
-  batiment("toit", "Toit de chaume", 2, "toit", 3, 3, 0xffd9b44a, 14.0),
-  batiment("cheminee", "Cheminée", 2, "cheminee", 3, 3, 0xff8c8c8c, 14.0),
-  batiment("potager", "Potager", 2, "plat", 1, 3, 0xff6b8e23, 14.0),
-  batiment("puits", "Puits", 3, "bloc", 3, 5, 0xff9aa0a6, 12.0),
-  batiment("banc", "Banc", 1, "bloc", 2, 4, 0xff8a5a2b, 6.0),
-  batiment("pont", "Pont de bois", 3, "plat", 5, 3, 0xffa0703f, 14.0),
-  batiment("ruche", "Ruche", 2, "bloc", 1, 1, 0xffe0b020, 10.0),
-  batiment("verger", "Verger", 3, "arbres", 2, 1, 0xff3e8e41, 14.0),
-  batiment("mare", "Mare", 2, "eau", 1, 5, 0xff4a90c2, 14.0),
-  batiment("cabane_arbre", "Cabane dans l'arbre", 4, "maison", 6, 1, 0xff7a4e2a, 34.0),
-  batiment("four", "Four à pain", 3, "bloc", 4, 5, 0xffc8743a, 14.0),
-  batiment("atelier", "Atelier", 3, "maison", 4, 1, 0xff6e7f8f, 20.0),
-  batiment("lampions", "Lampions", 2, "lampions", 3, 4, 0xffe8556d, 14.0),
-  batiment("kiosque", "Kiosque à musique", 4, "maison", 6, 5, 0xffb04a4a, 18.0),
+  equipement("bottes", "Bottes de marche", "fp", 1),
+  equipement("cape", "Cape de pluie", "fs", 2),
+  equipement("lanterne", "Lanterne", "fs", 2),
+  equipement("sac", "Sac à dos", "ms", 1),
+  equipement("chapeau", "Chapeau de feutre", "ms", 2),
+  equipement("baton", "Bâton sculpté", "ms", 2),
+  equipement("gourde", "Gourde", "fs", 1),
+  equipement("carnet", "Carnet de route", "ms", 1),
+  equipement("boussole", "Boussole", "fs", 2),
+  equipement("echarpe", "Écharpe tricotée", "fs", 2),
+  equipement("gants", "Gants", "mp", 1),
+  equipement("renard", "Compagnon renard", "ms", 4),
+  equipement("longue_vue", "Longue-vue", "fs", 3),
+  equipement("plume", "Plume d'écrivain", "fs", 2),
+  equipement("couronne", "Couronne de feuilles", "fs", 4),
+  batiment("cabane", "Cabane", "fs", 2, "maison", 3, 3, 0xff9c6b3c, 22.0),
+  batiment("toit", "Toit de chaume", "ms", 2, "toit", 3, 3, 0xffd9b44a, 14.0),
+  batiment("cheminee", "Cheminée", "fs", 2, "cheminee", 3, 3, 0xff8c8c8c, 14.0),
+  batiment("potager", "Potager", "ms", 2, "plat", 1, 3, 0xff6b8e23, 14.0),
+  batiment("puits", "Puits", "ms", 3, "bloc", 3, 5, 0xff9aa0a6, 12.0),
+  batiment("banc", "Banc", "ms", 1, "bloc", 2, 4, 0xff8a5a2b, 6.0),
+  batiment("pont", "Pont de bois", "ms", 3, "plat", 5, 3, 0xffa0703f, 14.0),
+  batiment("ruche", "Ruche", "fs", 2, "bloc", 1, 1, 0xffe0b020, 10.0),
+  batiment("verger", "Verger", "ms", 3, "arbres", 2, 1, 0xff3e8e41, 14.0),
+  batiment("mare", "Mare", "fs", 2, "eau", 1, 5, 0xff4a90c2, 14.0),
+  batiment("cabane_arbre", "Cabane dans l'arbre", "fs", 4, "maison", 6, 1, 0xff7a4e2a, 34.0),
+  batiment("four", "Four à pain", "ms", 3, "bloc", 4, 5, 0xffc8743a, 14.0),
+  batiment("atelier", "Atelier", "ms", 3, "maison", 4, 1, 0xff6e7f8f, 20.0),
+  batiment("lampions", "Lampions", "mp", 2, "lampions", 3, 4, 0xffe8556d, 14.0),
+  batiment("kiosque", "Kiosque à musique", "ms", 4, "maison", 6, 5, 0xffb04a4a, 18.0),
 ]);
+
+const VOYELLE = /^[aeiouyâàéèêîôû]/i;
+
+/** The item's name after the definite article, as inside a sentence: "la cabane", "l’atelier", "les gants". */
+export function leNom(objet: Objet): string {
+  const nom = objet.nom.toLowerCase();
+  if (objet.genre.endsWith("p")) return `les ${nom}`;
+  if (VOYELLE.test(nom)) return `l’${nom}`;
+  return `${objet.genre === "fs" ? "la" : "le"} ${nom}`;
+}
+
+/** A past participle agreed with the item: accorder(cabane, "construit") → "construite". */
+export function accorder(objet: Objet, participe: string): string {
+  return participe + { ms: "", fs: "e", mp: "s", fp: "es" }[objet.genre];
+}
 
 const PAR_ID: ReadonlyMap<string, Objet> = new Map(catalogue.map((o) => [o.id, o]));
 
@@ -206,11 +229,11 @@ export function solde(document: DocumentOvelane): number {
 }
 
 export function etincelles(n: number): string {
-  return `${n} étincelle${pluriel(n)}`;
+  return `${nombre(n)} étincelle${pluriel(n)}`;
 }
 
 function compte(n: number, singulier: string, auPluriel: string): string {
-  return `${n} ${pluriel(n) ? auPluriel : singulier}`;
+  return `${nombre(n)} ${pluriel(n) ? auPluriel : singulier}`;
 }
 
 export function detailDesGains(gains: Gains): string {

@@ -1,4 +1,5 @@
 // Categories ("thèmes" to the user): built-in, from the packs' ideas, or added; minus the hidden ones.
+import { estObjectif, estPlan } from "./enregistrements";
 import { idsAvecParades, modification, type Modification } from "./modification";
 import { horodatage } from "./dates";
 import {
@@ -184,9 +185,9 @@ export function objectifsRattaches(document: DocumentOvelane, nom: string): numb
 export function objectifsDeCategorie(document: DocumentOvelane, nom: string | null): Objectif[] {
   const cle = nom === null ? null : _cle(nom);
   return document.elements.filter(
-    (e) =>
-      e.type === "objectif" && estActif(e) && (cle === null ? categorieDe(e) === null : estDeCle(e, cle)),
-  ) as Objectif[];
+    (e): e is Objectif =>
+      estObjectif(e) && estActif(e) && (cle === null ? categorieDe(e) === null : estDeCle(e, cle)),
+  );
 }
 
 /** Ideas of the category (all with null), once each, minus those already written as objectives. */
@@ -221,8 +222,8 @@ export function classerObjectif(objectif: Element, nom: string | null): void {
 /** The objective's plans not in the trash, archived ones included. */
 export function quetesDe(document: DocumentOvelane, objectifId: string): Plan[] {
   return document.elements.filter(
-    (e) => e.type === "plan" && e.objectif_id === objectifId && e.etat !== "corbeille",
-  ) as Plan[];
+    (e): e is Plan => estPlan(e) && e.objectif_id === objectifId && e.etat !== "corbeille",
+  );
 }
 
 /** Trashes an objective that has no quest left; false, changing nothing, otherwise. */

@@ -15,7 +15,7 @@ describe("copies automatiques", () => {
   it.each([
     ["2026-03-05T07:05:00.000", "Dernière copie : aujourd'hui à 7 h 05."],
     ["2026-03-04T09:00:00", "Dernière copie : le 4 mars 2026 à 9 h."],
-    ["2026-01-01T23:59", "Dernière copie : le 1 janv. 2026 à 23 h 59."],
+    ["2026-01-01T23:59", "Dernière copie : le 1er janv. 2026 à 23 h 59."],
     // Local midnight is today, even just after it.
     ["2026-03-05T00:00:00.000", "Dernière copie : aujourd'hui à 0 h."],
   ])("dit quand a été faite la copie de %s", (copieLe, phrase) => {

@@ -1,4 +1,5 @@
 // The daily copy into a folder: file names, the instant kept in the settings, and how it is told.
+import { dateMoyenne } from "./date_lisible";
 import { dateLocale } from "./dates";
 import { heureLisible } from "./planification";
 
@@ -40,14 +41,9 @@ function lireInstantLocal(texte: unknown): Date | null {
   return reel && h < 24 && mi < 60 ? instant : null;
 }
 
-// Built on first use: a process's first formatter is a long moment on a slow phone.
-let dateMoyenne: Intl.DateTimeFormat | undefined;
-const formatMoyen = () => (dateMoyenne ??= new Intl.DateTimeFormat("fr-FR", { dateStyle: "medium" }));
-
 /** "aujourd'hui à 18 h 42", or "le 4 mars 2026 à 9 h" on another day. */
 export function quandLisible(instant: Date, maintenant: Date): string {
-  const jour =
-    dateLocale(instant) === dateLocale(maintenant) ? "aujourd'hui" : `le ${formatMoyen().format(instant)}`;
+  const jour = dateLocale(instant) === dateLocale(maintenant) ? "aujourd'hui" : `le ${dateMoyenne(instant)}`;
   return `${jour} à ${heureLisible(`${deux(instant.getHours())}:${deux(instant.getMinutes())}`)}`;
 }
 

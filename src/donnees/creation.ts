@@ -3,7 +3,13 @@ import { categorieDe, classerObjectif } from "./categories";
 import { horodatage } from "./dates";
 import { definirPourquoi } from "./faciliter";
 import { modification, surLePlan, type Modification } from "./modification";
-import { ajouterObjectif, ajouterPlan, objectifPar, type ChampsDeclencheur, type Json } from "./modele";
+import {
+  ajouterObjectif,
+  ajouterPlan,
+  objectifPar,
+  type ChampsDeclencheur,
+  type Planification,
+} from "./modele";
 
 export interface IntentionNouvelle {
   /** The objective chosen among the existing ones, or null to write `objectif` as a new one. */
@@ -14,7 +20,7 @@ export interface IntentionNouvelle {
   readonly declencheur: ChampsDeclencheur;
   readonly action: string;
   readonly liaison: string | null;
-  readonly planification: Json;
+  readonly planification: Planification;
   readonly effort: number;
 }
 
@@ -56,7 +62,7 @@ export function ajouterParade(planId: string, obstacle: string, action: string):
 }
 
 /** The schedule chosen at the end of the wizard. */
-export function fixerPlanification(planId: string, planification: Json): Modification<void | null> {
+export function fixerPlanification(planId: string, planification: Planification): Modification<void | null> {
   return surLePlan(planId, (plan) => {
     plan.planification = planification;
     plan.modifie_le = horodatage();

@@ -2,7 +2,8 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
-import { RESSOURCES } from "./credits";
+import { PUBLIEE_LE, RESSOURCES } from "./credits";
+import { estDateLocale } from "./dates";
 
 const RACINE = join(import.meta.dirname, "../..");
 const paquet = JSON.parse(readFileSync(join(RACINE, "package.json"), "utf8")) as {
@@ -28,6 +29,10 @@ const importe = (nom: string) => new RegExp(`(from |import |@import )["']${nom}(
 const credites = new Set(RESSOURCES.flatMap((r) => r.paquets));
 
 describe("crédits", () => {
+  it("datent la version par ses notes, que la page des infos montre aussi", () => {
+    expect(estDateLocale(PUBLIEE_LE)).toBe(true);
+  });
+
   it("nomment chaque paquet dont le code de l'application se sert", () => {
     const importes = Object.keys(paquet.dependencies).filter(importe);
     expect(importes.length).toBeGreaterThan(0);

@@ -1,9 +1,11 @@
 // What ships with the app and under which licence: the credits page shows it, a test checks it against
 // the packages and the public files.
+import notes from "../../public/assets/infos/versions.json";
+import { VERSION } from "./infos";
 import { SITE } from "./site";
 
-/** Day this version was published. */
-export const PUBLIEE_LE = "2026-11-17";
+/** Day this version was published: the date of its release notes, which the news page shows too. */
+export const PUBLIEE_LE: string = notes.versions.find((v) => v.version === VERSION)?.date ?? "";
 
 export const AUTEUR = "Conçue et écrite par l’équipe Ovelane.";
 

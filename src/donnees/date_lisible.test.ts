@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dateLisible, dateLongue, jourLong } from "./date_lisible";
+import { dateAbregee, dateLisible, dateLongue, dateMoyenne } from "./date_lisible";
 
 describe("dateLisible", () => {
   it.each([
@@ -20,24 +20,28 @@ describe("dateLisible", () => {
   );
 });
 
-describe("dateLongue et jourLong", () => {
-  const long = { weekday: "long", day: "numeric", month: "long" } as const;
-  const AVEC_ANNEE = new Intl.DateTimeFormat("fr-FR", { ...long, year: "numeric" });
-  const SANS_ANNEE = new Intl.DateTimeFormat("fr-FR", long);
-
-  it("écrivent chaque jour de 2026 et le 29 février 2028 comme la plateforme, jour de la semaine compris", () => {
-    const jours = Array.from({ length: 365 }, (_, i) => new Date(2026, 0, 1 + i));
-    for (const jour of [...jours, new Date(2028, 1, 29)]) {
-      expect(dateLongue(jour)).toBe(AVEC_ANNEE.format(jour));
-      expect(jourLong(jour)).toBe(SANS_ANNEE.format(jour));
-    }
-  });
-
+describe("dates écrites à la main", () => {
   it.each([
-    ["2026-03-05T10:00:00", "jeudi 5 mars 2026"],
-    ["2026-03-01T23:59:00", "dimanche 1 mars 2026"],
-    ["2026-03-29T02:30:00", "dimanche 29 mars 2026"], // changement d'heure
-  ])("%s → %s", (instant, attendu) => {
-    expect(dateLongue(new Date(instant))).toBe(attendu);
+    [new Date(2026, 2, 5), "jeudi 5 mars 2026", "jeudi 5 mars", "jeu. 5 mars", "5 mars 2026"],
+    [
+      new Date(2027, 0, 1),
+      "vendredi 1er janvier 2027",
+      "vendredi 1er janvier",
+      "ven. 1er janv.",
+      "1er janv. 2027",
+    ],
+    [new Date(2026, 5, 14), "dimanche 14 juin 2026", "dimanche 14 juin", "dim. 14 juin", "14 juin 2026"],
+    [
+      new Date(2026, 8, 30, 23, 59),
+      "mercredi 30 septembre 2026",
+      "mercredi 30 septembre",
+      "mer. 30 sept.",
+      "30 sept. 2026",
+    ],
+  ])("%s", (jour, longue, sansAnnee, abregee, moyenne) => {
+    expect(dateLongue(jour)).toBe(longue);
+    expect(dateLongue(jour, false)).toBe(sansAnnee);
+    expect(dateAbregee(jour)).toBe(abregee);
+    expect(dateMoyenne(jour)).toBe(moyenne);
   });
 });

@@ -1,7 +1,25 @@
-// A stored day (YYYY-MM-DD) as a French long date: "1er novembre 2026"; an instant's day with its weekday.
+// Dates as French writes them, by hand rather than with the platform's formatters (building one of those
+// at start costs a slow phone tens of milliseconds): "1er novembre 2026", "jeudi 5 mars", "le 4 mars 2026".
 
 import { MOIS } from "./dates";
-import { Jour } from "./ics";
+import { quantieme } from "./typographie";
+
+/** Day names, Sunday first as `Date.getDay()` counts. */
+const JOURS = ["dimanche", "lundi", "mardi", "mercredi", "jeudi", "vendredi", "samedi"] as const;
+const MOIS_COURTS = [
+  "janv.",
+  "févr.",
+  "mars",
+  "avr.",
+  "mai",
+  "juin",
+  "juil.",
+  "août",
+  "sept.",
+  "oct.",
+  "nov.",
+  "déc.",
+] as const;
 
 /** The long French date; a text that is not three numbers with a real month is shown as it is. */
 export function dateLisible(date: string): string {
@@ -10,18 +28,21 @@ export function dateLisible(date: string): string {
   const [annee, mois, jour] = parties.map(Number);
   const nom: string | undefined = MOIS[mois - 1];
   if (nom === undefined) return date;
-  return `${jour === 1 ? "1er" : jour} ${nom} ${annee}`;
+  return `${quantieme(jour)} ${nom} ${annee}`;
 }
 
-/**
- * The instant's day as the platform writes it in French, "jeudi 5 mars", "dimanche 1 mars". Written by
- * hand: the platform's formatter costs a long moment the first time a process builds one.
- */
-export function jourLong(instant: Date): string {
-  return `${Jour[(instant.getDay() + 6) % 7].nom} ${instant.getDate()} ${MOIS[instant.getMonth()]}`;
+/** "jeudi 5 mars 2026", or "jeudi 5 mars" without the year; "1er" for the first of a month. */
+export function dateLongue(jour: Date, avecAnnee = true): string {
+  const texte = `${JOURS[jour.getDay()]} ${quantieme(jour.getDate())} ${MOIS[jour.getMonth()]}`;
+  return avecAnnee ? `${texte} ${jour.getFullYear()}` : texte;
 }
 
-/** The same with the year, the platform's long French date: "jeudi 5 mars 2026". */
-export function dateLongue(instant: Date): string {
-  return `${jourLong(instant)} ${instant.getFullYear()}`;
+/** "mer. 17 juin", "jeu. 1er janv.". */
+export function dateAbregee(jour: Date): string {
+  return `${JOURS[jour.getDay()].slice(0, 3)}. ${quantieme(jour.getDate())} ${MOIS_COURTS[jour.getMonth()]}`;
+}
+
+/** "4 mars 2026", "1er janv. 2026". */
+export function dateMoyenne(jour: Date): string {
+  return `${quantieme(jour.getDate())} ${MOIS_COURTS[jour.getMonth()]} ${jour.getFullYear()}`;
 }

@@ -1,4 +1,6 @@
 // The document as stored in "va-devir.json": read once at the edge, written back exactly as kept.
+import { lireEnregistrement, valeurStockee } from "./enregistrements";
+import { migrer } from "./migrations";
 import { estObjetJson, type DocumentOvelane, type Element, type Json } from "./modele";
 
 /** An entry of `elements` that is not a record (null, a number, a list…), with its place in the file. */
@@ -11,6 +13,8 @@ export type Egare = readonly [position: number, valeur: unknown];
 export interface DocumentStocke {
   readonly document: DocumentOvelane;
   readonly egares: readonly Egare[];
+  /** The file is of an older version: what is kept here is its migrated form, not its text. */
+  readonly migre: boolean;
 }
 
 /** The JSON object in a text, or null when the text is not one. */
@@ -23,22 +27,27 @@ export function objetJson(texte: string): Json | null {
   }
 }
 
-/** Reads a stored document; null when the text is not an object with an `elements` list. */
+/**
+ * Reads a stored document, brought to the current version, each record read into its kind's shape; null
+ * when the text is not an object with an `elements` list, or was written by a newer version.
+ */
 export function lireDocumentStocke(texte: string): DocumentStocke | null {
-  const valeur = objetJson(texte);
-  if (!valeur || !Array.isArray(valeur.elements)) return null;
-  const liste: unknown[] = valeur.elements;
-  if (liste.every(estObjetJson)) return { document: valeur as DocumentOvelane, egares: [] };
+  const lu = objetJson(texte);
+  const migration = lu && migrer(lu);
+  if (!migration || migration.etat === "plus_recent") return null;
+  const valeur = migration.document;
+  if (!Array.isArray(valeur.elements)) return null;
   const elements: Element[] = [];
   const egares: Egare[] = [];
-  liste.forEach((e, i) => (estObjetJson(e) ? elements.push(e) : egares.push([i, e])));
-  return { document: { ...valeur, elements }, egares };
+  valeur.elements.forEach((e: unknown, i) =>
+    estObjetJson(e) ? elements.push(lireEnregistrement(e)) : egares.push([i, e]),
+  );
+  return { document: { ...valeur, elements }, egares, migre: migration.etat === "migre" };
 }
 
 /** The text to store: compact JSON, with the stray entries back at their places. */
 export function texteDocumentStocke(document: DocumentOvelane, egares: readonly Egare[]): string {
-  if (egares.length === 0) return JSON.stringify(document);
-  const elements: unknown[] = [...document.elements];
+  const elements: unknown[] = document.elements.map(valeurStockee);
   for (const [position, valeur] of egares) elements.splice(Math.min(position, elements.length), 0, valeur);
   return JSON.stringify({ ...document, elements });
 }

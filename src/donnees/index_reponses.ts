@@ -1,4 +1,5 @@
 // The answers index: what the day rules need from the whole document, kept up to date between calls.
+import { estPlan } from "./enregistrements";
 import { estActif, type DocumentOvelane, type Element, type Json, type Plan, type Reponse } from "./modele";
 
 /**
@@ -221,10 +222,10 @@ export function paradesParPlan(index: Index): Map<unknown, Plan[]> {
   const parades = new Map<unknown, Plan[]>();
   for (const position of index.plans) {
     const e = index.elements[position];
-    if (!e || e.type !== "plan" || e.role !== "parade" || !estActif(e)) continue;
+    if (!e || !estPlan(e) || e.role !== "parade" || !estActif(e)) continue;
     const liste = parades.get(e.parade_de);
-    if (liste) liste.push(e as Plan);
-    else parades.set(e.parade_de, [e as Plan]);
+    if (liste) liste.push(e);
+    else parades.set(e.parade_de, [e]);
   }
   return parades;
 }
@@ -234,7 +235,7 @@ export function plansActifs(index: Index): Plan[] {
   const plans: Plan[] = [];
   for (const position of index.plans) {
     const e = index.elements[position];
-    if (e && e.type === "plan" && e.role === "demarrage" && estActif(e)) plans.push(e as Plan);
+    if (e && estPlan(e) && e.role === "demarrage" && estActif(e)) plans.push(e);
   }
   return plans;
 }

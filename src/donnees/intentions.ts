@@ -11,14 +11,17 @@ import {
   objectifPar,
   planPar,
   type DocumentOvelane,
-  type Json,
+  type Planification,
 } from "./modele";
 import { archiver, remettreEnRoute } from "./parcours";
 import { LIAISONS, liaisonAutomatique, type Liaison } from "./phrase";
 import { planificationDe } from "./planification";
 
 /** Stores the chosen schedule (or the one shown, when none was chosen) and drops the older reminder. */
-export function changerPlanification(planId: string, choisie: Json | null): Modification<void | null> {
+export function changerPlanification(
+  planId: string,
+  choisie: Planification | null,
+): Modification<void | null> {
   return surLePlan(planId, (plan) => {
     // A schedule still read from an older reminder is written out before the reminder goes, so saving
     // without a change keeps the days the person sees.
@@ -109,7 +112,7 @@ export interface QueteModifiee {
   readonly liaison: Liaison;
   readonly effort: 1 | 2 | 3;
   /** The schedule chosen on the page; null keeps the stored one. */
-  readonly planification: Json | null;
+  readonly planification: Planification | null;
   readonly parades: readonly ParadeModifiee[];
 }
 

@@ -1,14 +1,37 @@
 // The document: one flat list of records, read and changed in place by small pure operations.
 import { horodatage } from "./dates";
+import { VERSION_DOCUMENT, formatDeVersion } from "./migrations";
 
-export type Json = Record<string, unknown>;
+import {
+  estBilan,
+  estObjectif,
+  estPlan,
+  type Alors,
+  type Bilan,
+  type Element,
+  type Etat,
+  type Objectif,
+  type Plan,
+  type Reponse,
+  type Resultat,
+  type Role,
+  type Si,
+} from "./enregistrements";
 
-export interface Element {
-  type?: unknown;
-  id?: unknown;
-  etat?: unknown;
-  [cle: string]: unknown;
-}
+export { estObjetJson, type Json } from "./enregistrements";
+export type {
+  Alors,
+  Bilan,
+  Element,
+  Etat,
+  Objectif,
+  Plan,
+  Planification,
+  Reponse,
+  Resultat,
+  Role,
+  Si,
+} from "./enregistrements";
 
 export interface DocumentOvelane {
   format?: unknown;
@@ -16,77 +39,7 @@ export interface DocumentOvelane {
   [cle: string]: unknown;
 }
 
-export interface Si {
-  genre: string | null;
-  texte: string;
-  ou?: string;
-  mot?: "quand";
-  [cle: string]: unknown;
-}
-
-export interface Alors {
-  texte: string;
-  liaison?: string;
-  [cle: string]: unknown;
-}
-
-export type Role = "demarrage" | "parade";
-export type Etat = "actif" | "corbeille" | "archive";
-export type Resultat = "fait" | "parade" | "pas_aujourdhui";
-
-export interface Objectif extends Element {
-  type: "objectif";
-  id: string;
-  cree_le: string;
-  modifie_le: string;
-  texte: string;
-  etat: Etat;
-  pourquoi?: string;
-  categorie?: string;
-}
-
-export interface Plan extends Element {
-  type: "plan";
-  id: string;
-  objectif_id: string;
-  role: Role;
-  cree_le: string;
-  modifie_le: string;
-  si: Si;
-  alors: Alors;
-  etat: Etat;
-  origine: { genre: "personne" };
-  parade_de?: string;
-  planification?: Json;
-  effort?: unknown;
-  faciliter?: Json;
-  etapes_faites?: Json;
-  archive_le?: string;
-  ajustement_vu?: string;
-  rappel?: Json;
-}
-
-export interface Reponse {
-  plan_id: string;
-  resultat: Resultat;
-  etincelles?: number;
-  parade_id?: string;
-  [cle: string]: unknown;
-}
-
-export interface Bilan extends Element {
-  type: "bilan";
-  id: string;
-  date: string;
-  entrees: Reponse[];
-}
-
-export const FORMAT_DOCUMENT = "va-devir/1";
-
-/** A JSON object: not null, not a list. Every reader of outside data starts here. */
-export function estObjetJson(valeur: unknown): valeur is Json {
-  return typeof valeur === "object" && valeur !== null && !Array.isArray(valeur);
-}
+export const FORMAT_DOCUMENT = formatDeVersion(VERSION_DOCUMENT);
 
 /**
  * How deep outside data may nest: far deeper than any pack or record. A deeper value can be read, but
@@ -148,56 +101,51 @@ export function estActif(element: Element): boolean {
   return element.etat !== "corbeille" && element.etat !== "archive";
 }
 
-function premier(document: DocumentOvelane, type: string, id: string): Element | null {
-  for (const e of document.elements) if (e.type === type && e.id === id) return e;
+function premier<T extends Element>(
+  document: DocumentOvelane,
+  genre: (e: Element) => e is T,
+  id: string,
+): T | null {
+  for (const e of document.elements) if (genre(e) && e.id === id) return e;
   return null;
 }
 
 export function objectifPar(document: DocumentOvelane, id: string): Objectif | null {
-  return premier(document, "objectif", id) as Objectif | null;
+  return premier(document, estObjectif, id);
 }
 
 export function planPar(document: DocumentOvelane, id: string): Plan | null {
-  return premier(document, "plan", id) as Plan | null;
+  return premier(document, estPlan, id);
 }
 
 /** The objectives by id, the first of each id as `objectifPar` finds it. */
 export function objectifsParId(document: DocumentOvelane): ReadonlyMap<unknown, Objectif> {
   const objectifs = new Map<unknown, Objectif>();
-  for (const e of document.elements)
-    if (e.type === "objectif" && !objectifs.has(e.id)) objectifs.set(e.id, e as Objectif);
+  for (const e of document.elements) if (estObjectif(e) && !objectifs.has(e.id)) objectifs.set(e.id, e);
   return objectifs;
 }
 
 export function objectifs(document: DocumentOvelane): Objectif[] {
-  return document.elements.filter((e) => e.type === "objectif" && estActif(e)) as Objectif[];
+  return document.elements.filter((e): e is Objectif => estObjectif(e) && estActif(e));
 }
 
 export function plansDeDemarrage(document: DocumentOvelane): Plan[] {
-  return document.elements.filter(
-    (e) => e.type === "plan" && e.role === "demarrage" && estActif(e),
-  ) as Plan[];
+  return document.elements.filter((e): e is Plan => estPlan(e) && e.role === "demarrage" && estActif(e));
 }
 
 export function paradesDe(document: DocumentOvelane, planId: string): Plan[] {
   return document.elements.filter(
-    (e) => e.type === "plan" && e.role === "parade" && e.parade_de === planId && estActif(e),
-  ) as Plan[];
+    (e): e is Plan => estPlan(e) && e.role === "parade" && e.parade_de === planId && estActif(e),
+  );
 }
 
 export function bilanDu(document: DocumentOvelane, date: string): Bilan | null {
-  for (const e of document.elements) if (e.type === "bilan" && e.date === date) return e as Bilan;
+  for (const e of document.elements) if (estBilan(e) && e.date === date) return e;
   return null;
 }
 
-function entreesDe(bilan: Element): Reponse[] {
-  return Array.isArray(bilan.entrees) ? (bilan.entrees as Reponse[]) : [];
-}
-
 export function resultatDu(document: DocumentOvelane, date: string, planId: string): Reponse | null {
-  const bilan = bilanDu(document, date);
-  if (!bilan) return null;
-  return entreesDe(bilan).find((r) => r && r.plan_id === planId) ?? null;
+  return bilanDu(document, date)?.entrees.find((r) => r.plan_id === planId) ?? null;
 }
 
 export function effortDe(plan?: Element | null): 1 | 2 | 3 {
@@ -210,12 +158,12 @@ export function troisPasAujourdhui(document: DocumentOvelane, planId: string): b
   // One pass keeping the three latest answers, newest first, rather than sorting every day record.
   const trois: Array<{ date: string; reponse: Reponse }> = [];
   for (const e of document.elements) {
-    if (e.type !== "bilan" || typeof e.date !== "string") continue;
+    if (!estBilan(e)) continue;
     const date = e.date;
     let i = trois.length;
     while (i > 0 && trois[i - 1].date < date) i--;
     if (i === 3) continue;
-    const reponse = entreesDe(e).find((x) => x && x.plan_id === planId);
+    const reponse = e.entrees.find((x) => x.plan_id === planId);
     if (!reponse) continue;
     trois.splice(i, 0, { date, reponse });
     if (trois.length > 3) trois.pop();
@@ -239,7 +187,7 @@ export function ajouterObjectif(document: DocumentOvelane, texte: string): Objec
   return objectif;
 }
 
-export function modifierObjectif(objectif: Element, texte: string): void {
+export function modifierObjectif(objectif: Objectif, texte: string): void {
   objectif.texte = nettoyer(texte);
   objectif.modifie_le = horodatage();
 }
@@ -284,15 +232,14 @@ export function ajouterPlan(
 }
 
 export function modifierPlan(
-  plan: Element,
+  plan: Plan,
   action: string,
   liaison: string,
   moment: string,
   mot: string | null,
   options: { ou?: string | null } = {},
 ): void {
-  const ancien = plan.si && typeof plan.si === "object" ? (plan.si as Json) : {};
-  const si: Json = { ...ancien, texte: nettoyer(moment) };
+  const si: Si = { ...plan.si, texte: nettoyer(moment) };
   delete si.ou;
   delete si.mot;
   const ou = nettoyer(options.ou);
@@ -333,9 +280,8 @@ export function noterResultat(
     bilan = { type: "bilan", id: `b_${date}`, date, entrees: [] };
     document.elements.push(bilan);
   }
-  if (!Array.isArray(bilan.entrees)) bilan.entrees = [];
   const entrees = bilan.entrees;
-  for (let i = entrees.length - 1; i >= 0; i--) if (entrees[i]?.plan_id === planId) entrees.splice(i, 1);
+  for (let i = entrees.length - 1; i >= 0; i--) if (entrees[i].plan_id === planId) entrees.splice(i, 1);
   const reponse: Reponse = { plan_id: planId, resultat };
   if (resultat === "fait") reponse.etincelles = effortDe(planPar(document, planId));
   if (options.paradeId !== undefined) reponse.parade_id = options.paradeId;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { objetPar } from "./aventure";
 import {
+  messageEntree,
   confirmationAchat,
   descriptionScene,
   libelleVignette,
@@ -51,11 +52,15 @@ describe("les vignettes et les verdicts", () => {
   });
 
   it.each([
-    ["puits", 1, "Encore 2 étincelles pour Puits. Chaque quête réussie en rapporte 1 à 3, selon son effort."],
+    [
+      "puits",
+      1,
+      "Encore 2 étincelles pour le puits. Chaque quête réussie en rapporte 1 à 3, selon son effort.",
+    ],
     [
       "cabane",
       1,
-      "Encore 1 étincelle pour Cabane. Chaque quête réussie en rapporte 1 à 3, selon son effort.",
+      "Encore 1 étincelle pour la cabane. Chaque quête réussie en rapporte 1 à 3, selon son effort.",
     ],
   ])("il manque des étincelles pour %s avec %i", (id, solde, texte) => {
     expect(messageRefus(objet(id), "pasAssez", solde)).toBe(texte);
@@ -80,7 +85,22 @@ describe("les vignettes et les verdicts", () => {
       texte: "Cela coûte 1 étincelle. Il t’en restera 0. Ce qui est construit le reste pour toujours.",
       action: "Équiper",
     });
-    expect(messageAchat(objet("cabane"))).toBe("Cabane : construit !");
+    expect(messageAchat(objet("cabane"))).toBe("Cabane : construite !");
+    expect(messageAchat(objet("lampions"))).toBe("Lampions : construits !");
+    expect(messageAchat(objet("atelier"))).toBe("Atelier : construit !");
     expect(messageAchat(objet("gourde"))).toBe("Gourde : dans ton sac !");
+  });
+});
+
+describe("l'article et l'accord des objets", () => {
+  it.each([
+    ["Cabane", "Tu entres dans la cabane."],
+    ["Atelier", "Tu entres dans l’atelier."],
+    ["Cabane dans l'arbre", "Tu entres dans la cabane dans l'arbre."],
+    ["Kiosque à musique", "Tu entres dans le kiosque à musique."],
+    ["Lampions", "Tu entres dans les lampions."],
+    ["Un nom venu d'ailleurs", "Tu entres dans Un nom venu d'ailleurs."],
+  ])("%s", (nom, attendu) => {
+    expect(messageEntree(nom)).toBe(attendu);
   });
 });

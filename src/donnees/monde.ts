@@ -1,9 +1,9 @@
 // What the world screen says: the scene's description, the tiles' labels, the verdicts' messages, the avatar.
-import { catalogue, type Achat, type Objet } from "./aventure";
+import { accorder, catalogue, leNom, type Achat, type Objet } from "./aventure";
 import { pluriel } from "./pluriel";
 
-/** The total of the board, whatever the catalogue grows to later. */
-export const TOTAL_TABLEAU = 30;
+/** The total of the board: every item of the catalogue. */
+export const TOTAL_TABLEAU = catalogue.length;
 
 export const PROPOSITIONS_VILLE = [
   "Clairefontaine",
@@ -50,7 +50,7 @@ export function messageRefus(objet: Objet, verdict: Achat, solde: number): strin
       return `${objet.nom} se pose sur la cabane : construis d'abord la cabane.`;
     case "pasAssez": {
       const manque = objet.prix - solde;
-      return `Encore ${manque} étincelle${pluriel(manque)} pour ${objet.nom}. Chaque quête réussie en rapporte 1 à 3, selon son effort.`;
+      return `Encore ${manque} étincelle${pluriel(manque)} pour ${leNom(objet)}. Chaque quête réussie en rapporte 1 à 3, selon son effort.`;
     }
     case "dejaPossede":
       return `${objet.nom} : déjà dans ton monde.`;
@@ -74,7 +74,13 @@ export function confirmationAchat(
 
 /** Said once the item is bought. */
 export function messageAchat(objet: Objet): string {
-  return `${objet.nom} : ${objet.sorte === "evolution" ? "construit" : "dans ton sac"} !`;
+  return `${objet.nom} : ${objet.sorte === "evolution" ? accorder(objet, "construit") : "dans ton sac"} !`;
+}
+
+/** Said on entering a building in 3D, from the name the scene gives: "Tu entres dans la cabane." */
+export function messageEntree(nom: string): string {
+  const objet = catalogue.find((o) => o.nom === nom);
+  return `Tu entres dans ${objet ? leNom(objet) : nom}.`;
 }
 
 /** Said when the avatar is touched in 3D, from the ids it wears (the fox walks beside it, it is not worn). */

@@ -2,6 +2,7 @@
 // entry of `elements`; the writer keeps the text of each piece, and a save only sends the pieces that
 // changed. What reaches the disk is exactly the compact JSON of the whole document.
 import type { DocumentStocke, Egare } from "./document_stocke";
+import { oublierOriginal, valeurStockee } from "./enregistrements";
 import type { DocumentOvelane } from "./modele";
 
 /** A save: the text around the elements, the pieces in file order, and the texts the writer lacks. */
@@ -45,7 +46,7 @@ function entreesStockees(document: DocumentOvelane, egares: readonly Egare[]): o
 }
 
 const valeurDe = (entree: object, egares: ReadonlySet<object>) =>
-  egares.has(entree) ? (entree as Egare)[1] : entree;
+  egares.has(entree) ? (entree as Egare)[1] : valeurStockee(entree);
 
 /**
  * The app's side: names each entry by a key and remembers which ones the writer has. An entry changed
@@ -70,6 +71,7 @@ export class DecoupeurDocument {
 
   marquer(entree: object): void {
     this.cles.delete(entree);
+    oublierOriginal(entree);
   }
 
   morceaux(document: DocumentOvelane, egares: readonly Egare[]): MorceauxDocument {

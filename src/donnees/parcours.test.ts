@@ -9,6 +9,7 @@ import {
   type DocumentOvelane,
   type Json,
   type Plan,
+  type Planification,
 } from "./modele";
 import {
   _dateLisible,
@@ -23,7 +24,10 @@ import {
   reussites,
 } from "./parcours";
 
-function nouveauPlan(document: DocumentOvelane, planification: Json = { frequence: "quotidienne" }): Plan {
+function nouveauPlan(
+  document: DocumentOvelane,
+  planification: Planification = { frequence: "quotidienne" },
+): Plan {
   const objectif = ajouterObjectif(document, "Bouger");
   const plan = ajouterPlan(document, objectif.id, { texte: "je rentre" }, "marche");
   plan.planification = planification;
@@ -37,7 +41,12 @@ function paradeDe(document: DocumentOvelane, plan: Plan): Plan {
   });
 }
 
-const unJour = { frequence: "ponctuelle", periode: "aujourdhui", debut: "2026-06-10", fin: "2026-06-10" };
+const unJour: Planification = {
+  frequence: "ponctuelle",
+  periode: "aujourdhui",
+  debut: "2026-06-10",
+  fin: "2026-06-10",
+};
 
 describe("reussites", () => {
   it("lists done and parade answers newest first, keeping each day's order", () => {

@@ -1,6 +1,7 @@
 // The journey: successes, archived quests, archiving and putting a quest back on the road.
 import { debutDuJour, horodatage } from "./dates";
 import { Jour } from "./ics";
+import { estPlan } from "./enregistrements";
 import type { DocumentOvelane, Element, Plan } from "./modele";
 import { dateCourte, estPonctuelle, lectureDu } from "./planification";
 
@@ -105,7 +106,7 @@ export function friseDe(document: DocumentOvelane): Frise {
   const bilans: Element[] = [];
   for (const e of document.elements) {
     if (!e) continue;
-    if (e.type === "plan" && !plans.has(e.id)) plans.set(e.id, e as Plan);
+    if (estPlan(e) && !plans.has(e.id)) plans.set(e.id, e);
     else if (e.type === "bilan" && typeof e.date === "string" && Array.isArray(e.entrees)) bilans.push(e);
   }
   const vus = [...plans.values()];
@@ -197,34 +198,28 @@ export function reussites(document: DocumentOvelane): Reussite[] {
   return friseDe(document).jours.flatMap((jour) => jour.plans.map((_, j) => reussiteDuJour(jour, j)));
 }
 
-function archivee(
-  plan: Element,
-  accomplie: (id: string, date: string) => boolean,
-  aujourdhui: string,
-): boolean {
+function archivee(plan: Plan, accomplie: (id: string, date: string) => boolean, aujourdhui: string): boolean {
   if (plan.etat === "archive") return true;
   if (plan.etat === "corbeille") return false;
-  return estPonctuelle(plan) && typeof plan.id === "string" && accomplie(plan.id, aujourdhui);
+  return estPonctuelle(plan) && accomplie(plan.id, aujourdhui);
 }
 
 /**
  * Whether a plan is archived, for one state of the document: archived by the user, or a one-off quest
  * done on an earlier day.
  */
-export function archivage(document: DocumentOvelane, aujourdhui: string): (plan: Element) => boolean {
+export function archivage(document: DocumentOvelane, aujourdhui: string): (plan: Plan) => boolean {
   const { accomplieAvant } = lectureDu(document);
   return (plan) => archivee(plan, accomplieAvant, aujourdhui);
 }
 
-export function estArchivee(document: DocumentOvelane, plan: Element, aujourdhui: string): boolean {
+export function estArchivee(document: DocumentOvelane, plan: Plan, aujourdhui: string): boolean {
   return archivage(document, aujourdhui)(plan);
 }
 
 export function quetesArchivees(document: DocumentOvelane, aujourdhui: string): Plan[] {
   const estArchive = archivage(document, aujourdhui);
-  return document.elements.filter(
-    (e) => e && e.type === "plan" && e.role === "demarrage" && estArchive(e),
-  ) as Plan[];
+  return document.elements.filter((e): e is Plan => estPlan(e) && e.role === "demarrage" && estArchive(e));
 }
 
 /** Archives a plan and its parades, leaving those in the trash where they are. */

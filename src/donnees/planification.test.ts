@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { graine, unParmi, valeurHostile } from "../../tests/hostiles";
+import { lireEnregistrement } from "./enregistrements";
 import { ajouterJours, dateLocale, debutDuJour, reglerHorloge } from "./dates";
 import {
   ajouterObjectif,
@@ -13,6 +14,7 @@ import {
   type DocumentOvelane,
   type Element,
   type Json,
+  type Planification,
   type Plan,
   type Resultat,
 } from "./modele";
@@ -48,7 +50,7 @@ import { ajouterTheme } from "./themes";
 /** Local midnight of a date text. */
 const j = (date: string) => debutDuJour(date) as Date;
 
-function nouveauPlan(document: DocumentOvelane, planification?: Json, action = "marche"): Plan {
+function nouveauPlan(document: DocumentOvelane, planification?: Planification, action = "marche"): Plan {
   const objectif = ajouterObjectif(document, "Bouger");
   const plan = ajouterPlan(document, objectif.id, { texte: "je rentre" }, action);
   if (planification) plan.planification = planification;
@@ -64,7 +66,7 @@ function gele<T>(valeur: T): T {
 }
 
 describe("creerPlanification", () => {
-  it.each<[string, () => Json, Json]>([
+  it.each<[string, () => Planification, Planification]>([
     [
       "daily with an hour",
       () => creerPlanification("quotidienne", "07:05"),
@@ -188,8 +190,9 @@ describe("bornesDePeriode", () => {
 });
 
 describe("estPrevuLe", () => {
-  const du = (planification: Json) => nouveauPlan(documentVide(), planification);
-  const jours = (plan: Element, de: string, n: number) =>
+  const du = (planification: Json) =>
+    lireEnregistrement({ ...nouveauPlan(documentVide()), planification }) as Plan;
+  const jours = (plan: Plan, de: string, n: number) =>
     Array.from({ length: n }, (_, i) => ajouterJours(de, i)).filter((d) => estPrevuLe(plan, j(d)));
 
   it.each<[string, Json, string, number, string[]]>([
@@ -304,9 +307,7 @@ describe("planificationDe", () => {
     ["a reminder without a day list", undefined, { heure: "10:00" }, "permanente"],
     ["a schedule wins over a reminder", { frequence: "quotidienne" }, { jours: ["SA"] }, "quotidienne"],
   ])("%s", (_, planification, rappel, frequence) => {
-    const plan = nouveauPlan(documentVide()) as Element;
-    plan.planification = planification;
-    plan.rappel = rappel;
+    const plan = lireEnregistrement({ ...nouveauPlan(documentVide()), planification, rappel }) as Plan;
     expect(planificationDe(plan).frequence).toBe(frequence);
     expect(estPermanente(plan)).toBe(frequence === "permanente");
     expect(estPonctuelle(plan)).toBe(false);
@@ -605,7 +606,7 @@ describe("words", () => {
     expect(heureLisible(heure)).toBe(attendu);
   });
 
-  it.each<[string, Json, string]>([
+  it.each<[string, Planification, string]>([
     [
       "one-off this week",
       { frequence: "ponctuelle", periode: "cette_semaine", debut: "2026-06-14", fin: "2026-06-14" },
@@ -686,7 +687,7 @@ describe("words", () => {
     expect([numeroDuJour("SU"), numeroDuJour("MO"), numeroDuJour("XX")]).toEqual([7, 1, null]);
   });
 
-  it.each<[Json, string | null]>([
+  it.each<[Planification, string | null]>([
     [{ frequence: "quotidienne" }, "FREQ=DAILY"],
     [
       { frequence: "mensuelle", jours_du_mois: [1, 31], heure: "00:00" },
@@ -708,7 +709,8 @@ describe("words", () => {
     [{ debut: "2026-06-01" }, "2026-06-03", "aujourdhui"],
     [{ periode: "demain" }, "2026-06-03", "demain"],
   ])("periodeVueDu(%j) on %s", (planification, jour, attendu) => {
-    expect(periodeVueDu(planification, new Date(`${jour}T12:00:00`))).toBe(attendu);
+    const ponctuelle: Planification = { ...planification, frequence: "ponctuelle" };
+    expect(periodeVueDu(ponctuelle, new Date(`${jour}T12:00:00`))).toBe(attendu);
   });
 });
 
@@ -728,9 +730,11 @@ describe("hostile schedules", () => {
     ];
     const document = documentVide();
     for (let i = 0; i < 300; i++) {
-      const plan = nouveauPlan(document) as Element;
-      plan.planification = valeurHostile(hasard, cles);
-      plan.rappel = valeurHostile(hasard, ["jours", "heure"]);
+      const plan = lireEnregistrement({
+        ...nouveauPlan(document),
+        planification: valeurHostile(hasard, cles),
+        rappel: valeurHostile(hasard, ["jours", "heure"]),
+      }) as Plan;
       const s = planificationDe(plan);
       expect(() => {
         estPrevuLe(plan, j("2026-02-28"));
@@ -740,7 +744,7 @@ describe("hostile schedules", () => {
         heureLisible(s.heure as string);
       }).not.toThrow();
     }
-    document.elements.push(valeurHostile(hasard, ["type", "date", "entrees"]) as Element);
+    document.elements.push(lireEnregistrement(valeurHostile(hasard, ["type", "date", "entrees"]) as Element));
     expect(() => planningDu(document, j("2026-02-28"))).not.toThrow();
     expect(() => planningDu(document, new Date(Number.NaN))).not.toThrow();
   });
@@ -779,7 +783,7 @@ describe("postponing", () => {
     expect(planningDu(document, j("2026-06-09"))).toEqual([]);
   });
 
-  it.each<[string, Json, string]>([
+  it.each<[string, Planification, string]>([
     [
       "a weekly plan due the next day anyway",
       { frequence: "hebdomadaire", jours: ["MO", "TU"] },
@@ -821,7 +825,7 @@ describe("postponing", () => {
     const avant = gele(creerPlanification("ponctuelle", "18:00", { maintenant: new Date(2026, 5, 8, 9) }));
     const plan = nouveauPlan(document, avant);
     repondre(document, plan, "2026-06-08", "pas_aujourdhui");
-    const lendemain = plan.planification as Json;
+    const lendemain = plan.planification as Planification;
     expect(lendemain).toEqual({
       frequence: "ponctuelle",
       periode: "demain",
@@ -834,7 +838,7 @@ describe("postponing", () => {
     expect(planningDu(document, j("2026-06-09"))[0].heure).toBe("18:00");
 
     repondre(document, plan, "2026-06-09", "pas_aujourdhui");
-    const surlendemain = plan.planification as Json;
+    const surlendemain = plan.planification as Planification;
     expect(surlendemain).toMatchObject({ debut: "2026-06-10", reporte_depuis: "2026-06-09" });
     const { avant_report: _, ...sansAvant } = lendemain;
     expect(surlendemain.avant_report).toEqual(sansAvant);
@@ -864,7 +868,7 @@ describe("postponing", () => {
   describe("late one-off quests", () => {
     function document4(): { document: DocumentOvelane; plans: Record<string, Plan> } {
       const document = documentVide();
-      const fini = (extra: Json = {}) =>
+      const fini = (extra: Json = {}): Planification =>
         gele({
           frequence: "ponctuelle",
           periode: "aujourdhui",
@@ -917,7 +921,7 @@ describe("postponing", () => {
         fin: "2026-06-21",
       });
       expect(plan.modifie_le).toBe("2026-06-08T19:00:00.000Z");
-      expect(descriptionPlanification(plan.planification as Json)).toBe(
+      expect(descriptionPlanification(plan.planification as Planification)).toBe(
         "Une fois, entre le 15 juin et le 21 juin",
       );
       expect(aReporter(document, "2026-06-08")).toEqual([]);

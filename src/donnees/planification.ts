@@ -10,12 +10,10 @@ import {
 } from "./dates";
 import { Jour, codesDe, heureNormale, joursDuMoisDe, lireHeure, rrulePlanification } from "./ics";
 import {
-  estObjetJson,
   plansDeDemarrage,
   type DocumentOvelane,
-  type Element,
-  type Json,
   type Plan,
+  type Planification,
   type Reponse,
 } from "./modele";
 
@@ -67,8 +65,8 @@ export function creerPlanification(
     jusquAFaite?: boolean;
     maintenant?: Date;
   } = {},
-): Json {
-  const planification: Json = { frequence };
+): Planification {
+  const planification: Planification = { frequence };
   let heureGardee = heureNormale(heure);
   if (frequence === "ponctuelle") {
     const periode = options.periode ?? "aujourdhui";
@@ -92,10 +90,10 @@ export function creerPlanification(
 }
 
 /** The plan's schedule; an older reminder reads as a weekly schedule, nothing as "at any time". */
-export function planificationDe(plan: Element): Json {
-  if (estObjetJson(plan.planification)) return plan.planification;
+export function planificationDe(plan: Plan): Planification {
+  if (plan.planification) return plan.planification;
   const rappel = plan.rappel;
-  if (estObjetJson(rappel) && Array.isArray(rappel.jours)) {
+  if (rappel?.jours) {
     return creerPlanification("hebdomadaire", typeof rappel.heure === "string" ? rappel.heure : null, {
       joursSemaine: rappel.jours,
     });
@@ -103,11 +101,11 @@ export function planificationDe(plan: Element): Json {
   return { frequence: "permanente" };
 }
 
-export function estPermanente(plan: Element): boolean {
+export function estPermanente(plan: Plan): boolean {
   return planificationDe(plan).frequence === "permanente";
 }
 
-export function estPonctuelle(plan: Element): boolean {
+export function estPonctuelle(plan: Plan): boolean {
   return planificationDe(plan).frequence === "ponctuelle";
 }
 
@@ -141,7 +139,7 @@ export function bornesDePeriode(periode: string, maintenant: Date): [Date, Date]
 }
 
 /** The period to show when a one-off schedule is edited: a period that has begun is seen from inside. */
-export function periodeVueDu(planification: Json, maintenant: Date): string {
+export function periodeVueDu(planification: Planification, maintenant: Date): string {
   const periode = typeof planification.periode === "string" ? planification.periode : "aujourdhui";
   const debut = planification.debut;
   if (typeof debut !== "string" || debut > dateLocale(maintenant)) return periode;
@@ -171,7 +169,7 @@ function journee(jour: Date): Journee {
   };
 }
 
-function prevu(s: Json, j: Journee): boolean {
+function prevu(s: Planification, j: Journee): boolean {
   if (s.reporte_au === j.date) return true;
   switch (s.frequence) {
     case "ponctuelle":
@@ -190,7 +188,7 @@ function prevu(s: Json, j: Journee): boolean {
   }
 }
 
-export function estPrevuLe(plan: Element, jour: Date): boolean {
+export function estPrevuLe(plan: Plan, jour: Date): boolean {
   return prevu(planificationDe(plan), journee(jour));
 }
 
@@ -290,7 +288,7 @@ function liste(mots: readonly string[]): string {
   return `${mots.slice(0, -1).join(", ")} et ${mots[mots.length - 1]}`;
 }
 
-function quandPonctuel(s: Json): string | null {
+function quandPonctuel(s: Planification): string | null {
   switch (s.periode) {
     case "cette_semaine": {
       const fin = dateCourte(s.fin);
@@ -317,7 +315,7 @@ function quandPonctuel(s: Json): string | null {
 }
 
 /** One French sentence for a schedule ("Le lundi, mercredi et vendredi, à 8 h"). */
-export function descriptionPlanification(planification: Json): string {
+export function descriptionPlanification(planification: Planification): string {
   const s = planification;
   const heure = heureNormale(s.heure);
   const aHeure = heure ? `, à ${heureLisible(heure)}` : "";
@@ -347,14 +345,14 @@ export function descriptionPlanification(planification: Json): string {
 
 // ---------- Postponing ----------
 
-function sansCle(s: Json, cle: string): Json {
+function sansCle(s: Planification, cle: string): Planification {
   const copie = { ...s };
   delete copie[cle];
   return copie;
 }
 
 /** After a "Pas aujourd'hui" answer for day `jour`, makes the plan due the next day when it would not be. */
-export function reporterAuLendemain(plan: Element, jour: string): void {
+export function reporterAuLendemain(plan: Plan, jour: string): void {
   if (!estDateLocale(jour)) return;
   const s = planificationDe(plan);
   if (s.reporte_depuis === jour) return;
@@ -362,7 +360,7 @@ export function reporterAuLendemain(plan: Element, jour: string): void {
   if (ponctuelle && s.jusqua_faite === true) return;
   const base = sansCle(s, "avant_report");
   const lendemain = ajouterJours(jour, 1);
-  let nouvelle: Json;
+  let nouvelle: Planification;
   if (ponctuelle && typeof s.fin === "string" && s.fin <= jour) {
     nouvelle = creerPlanification("ponctuelle", typeof s.heure === "string" ? s.heure : null, {
       periode: "demain",
@@ -380,9 +378,9 @@ export function reporterAuLendemain(plan: Element, jour: string): void {
 }
 
 /** Undoes the move made by that day's "Pas aujourd'hui", if any. */
-export function annulerReport(plan: Element, jour: string): void {
+export function annulerReport(plan: Plan, jour: string): void {
   const s = planificationDe(plan);
-  if (s.reporte_depuis === jour && estObjetJson(s.avant_report)) plan.planification = { ...s.avant_report };
+  if (s.reporte_depuis === jour && s.avant_report) plan.planification = { ...s.avant_report };
 }
 
 /** One-off quests whose period is over, never done, to offer for postponing on that day. */
@@ -416,12 +414,12 @@ export function periodesDeReport(maintenant: Date): Periode[] {
   );
 }
 
-function heureDe(plan: Element): string | null {
+function heureDe(plan: Plan): string | null {
   const heure = planificationDe(plan).heure;
   return typeof heure === "string" ? heure : null;
 }
 
-export function reporter(plan: Element, periode: string, maintenant: Date): void {
+export function reporter(plan: Plan, periode: string, maintenant: Date): void {
   plan.planification = creerPlanification("ponctuelle", heureDe(plan), {
     periode,
     jusquAFaite: planificationDe(plan).jusqua_faite === true,
@@ -430,7 +428,7 @@ export function reporter(plan: Element, periode: string, maintenant: Date): void
   plan.modifie_le = horodatage();
 }
 
-export function reporterJusquAFaite(plan: Element, maintenant: Date): void {
+export function reporterJusquAFaite(plan: Plan, maintenant: Date): void {
   plan.planification = creerPlanification("ponctuelle", heureDe(plan), {
     periode: "demain",
     jusquAFaite: true,
@@ -439,6 +437,6 @@ export function reporterJusquAFaite(plan: Element, maintenant: Date): void {
   plan.modifie_le = horodatage();
 }
 
-export function laisserDeCote(plan: Element): void {
+export function laisserDeCote(plan: Plan): void {
   plan.planification = { ...planificationDe(plan), report_laisse: true };
 }

@@ -1,10 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { aLHeure } from "./dates";
-import { ajouterObjectif, ajouterPlan, documentVide, type DocumentOvelane, type Json } from "./modele";
+import {
+  ajouterObjectif,
+  ajouterPlan,
+  documentVide,
+  type DocumentOvelane,
+  type Planification,
+} from "./modele";
 import { phraseProchainRecap } from "./prochain_recap";
 import { reglagesParDefaut, type Reglages } from "./recaps";
 
-function avec(planification: Json): DocumentOvelane {
+function avec(planification: Planification): DocumentOvelane {
   const d = documentVide();
   const o = ajouterObjectif(d, "Courir");
   ajouterPlan(d, o.id, { texte: "je rentre" }, "cours").planification = planification;
@@ -18,7 +24,7 @@ const reglages = (modifier: (r: Reglages) => void = () => undefined) => {
 };
 
 describe("the next recap line", () => {
-  it.each<[string, Json, Date, (r: Reglages) => void, string]>([
+  it.each<[string, Planification, Date, (r: Reglages) => void, string]>([
     [
       "today's evening",
       { frequence: "quotidienne" },

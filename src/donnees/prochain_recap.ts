@@ -1,13 +1,9 @@
 // The status box's line about the next recap: which one, which day, at what time; or why none is coming.
+import { dateAbregee } from "./date_lisible";
 import { dateLocale, joursEntre } from "./dates";
 import type { DocumentOvelane } from "./modele";
 import { heureLisible } from "./planification";
 import { prochainRecap, sansRecap, type Reglages } from "./recaps";
-
-// Built on first use: a process's first formatter is a long moment on a slow phone.
-let dateCourte: Intl.DateTimeFormat | undefined;
-const formatCourt = () =>
-  (dateCourte ??= new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" }));
 
 const deux = (n: number) => String(n).padStart(2, "0");
 
@@ -18,7 +14,7 @@ export function phraseProchainRecap(document: DocumentOvelane, reglages: Reglage
   const quoi = genre === "matin" ? "le récap du matin" : "le bilan du soir";
   // Counted in calendar days, so a night when the clocks change is still one day.
   const ecart = joursEntre(dateLocale(maintenant), dateLocale(moment));
-  const quand = ecart === 0 ? "aujourd'hui" : ecart === 1 ? "demain" : `le ${formatCourt().format(moment)}`;
+  const quand = ecart === 0 ? "aujourd'hui" : ecart === 1 ? "demain" : `le ${dateAbregee(moment)}`;
   const heure = heureLisible(`${deux(moment.getHours())}:${deux(moment.getMinutes())}`);
   return `Prochain récap : ${quoi}, ${quand} à ${heure}.`;
 }

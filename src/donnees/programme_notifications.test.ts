@@ -6,8 +6,8 @@ import {
   documentVide,
   noterResultat,
   type DocumentOvelane,
-  type Json,
   type Plan,
+  type Planification,
 } from "./modele";
 import { phraseEnTexte } from "./phrase";
 import type { NotificationPlanifiee } from "./echeances";
@@ -17,7 +17,7 @@ import { reglagesParDefaut, type Reglages } from "./recaps";
 // Monday 15 June 2026; the Saturdays of the fortnight are offsets 5 and 12.
 const LUNDI = "2026-06-15";
 
-function avecQuetes(...planifications: Json[]): DocumentOvelane {
+function avecQuetes(...planifications: Planification[]): DocumentOvelane {
   const document = documentVide();
   planifications.forEach((planification, i) => {
     const objectif = ajouterObjectif(document, `Objectif ${i}`);

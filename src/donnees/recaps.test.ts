@@ -9,6 +9,7 @@ import {
   type DocumentOvelane,
   type Json,
   type Plan,
+  type Planification,
 } from "./modele";
 import { phraseEnTexte } from "./phrase";
 import {
@@ -25,7 +26,12 @@ import {
 
 const j = (date: string) => debutDuJour(date) as Date;
 
-function quete(document: DocumentOvelane, objectif: string, planification?: Json, action = "marche"): Plan {
+function quete(
+  document: DocumentOvelane,
+  objectif: string,
+  planification?: Planification,
+  action = "marche",
+): Plan {
   const o = ajouterObjectif(document, objectif);
   const plan = ajouterPlan(document, o.id, { texte: "je rentre" }, action);
   if (planification) plan.planification = planification;

@@ -477,7 +477,7 @@ describe("lireSauvegarde", () => {
     ["une liste", "[]", `Cette sauvegarde n'est pas valide : ${PAS_UNE_SAUVEGARDE}`],
     [
       "un autre format sans éléments",
-      '{"format":"va-devir/2"}',
+      '{"format":"autre/1"}',
       `Cette sauvegarde n'est pas valide : ${FORMAT_INCONNU} ${AUCUN_ELEMENT}`,
     ],
     [

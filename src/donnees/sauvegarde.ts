@@ -1,5 +1,7 @@
 // The backup file: written from the document, checked before use, merged in without ever deleting.
 import { horodatage } from "./dates";
+import { lireEnregistrement, valeurStockee } from "./enregistrements";
+import { migrer } from "./migrations";
 import {
   FORMAT_DOCUMENT,
   PROFONDEUR_MAX,
@@ -27,7 +29,8 @@ export function exporter(document: DocumentOvelane, options: { maintenant?: Date
   const sauvegarde = {
     format: FORMAT_DOCUMENT,
     exporte_le: horodatage(options.maintenant),
-    elements: document.elements,
+    // Records read through a corrected copy go out as they were stored.
+    elements: document.elements.map(valeurStockee),
   };
   return JSON.stringify(sauvegarde, null, 2);
 }
@@ -74,7 +77,7 @@ function problemesDe(element: unknown, n: number): string[] {
 export function valider(valeur: unknown): string[] {
   if (!estObjetJson(valeur)) return ["Ce fichier n’est pas une sauvegarde Ovelane."];
   const messages: string[] = [];
-  if (valeur.format !== FORMAT_DOCUMENT) messages.push("Format inconnu. Attendu : va-devir/1.");
+  if (valeur.format !== FORMAT_DOCUMENT) messages.push(`Format inconnu. Attendu : ${FORMAT_DOCUMENT}.`);
   const elements = valeur.elements;
   if (!Array.isArray(elements)) {
     messages.push("La sauvegarde ne contient aucun élément.");
@@ -146,7 +149,7 @@ export function fusionner(
   };
 }
 
-const TETE_SAUVEGARDE = /^\{\s*"format":\s*"va-devir\/1",\s*"exporte_le":\s*"([^"]+)"/;
+const TETE_SAUVEGARDE = /^\{\s*"format":\s*"va-devir\/\d+",\s*"exporte_le":\s*"([^"]+)"/;
 
 /** When a backup written by `exporter` was made, read from its head without decoding the rest; null if unreadable. */
 export function instantDExport(texte: string): Date | null {
@@ -161,6 +164,9 @@ export function nomDeSauvegarde(date: string): string {
 }
 
 export const MESSAGE_ILLISIBLE = "Ce fichier ne peut pas être lu. Choisis une sauvegarde Ovelane (.json).";
+
+export const MESSAGE_PLUS_RECENTE =
+  "Cette sauvegarde vient d’une version plus récente d’Ovelane : mets Ovelane à jour pour la restaurer.";
 
 /** The sentence shown for a refused backup: its first three problems. */
 export function messageInvalide(problemes: readonly string[]): string {
@@ -178,9 +184,16 @@ export function lireSauvegarde(texte: string): { sauvegarde: unknown } | { messa
   // Nested deeper than the app's own data (a record is two levels in, and holds a pack one level down):
   // it could not be copied nor written back, and would jam every later save, copy and return.
   if (tropProfond(valeur, PROFONDEUR_MAX + 3)) return { message: MESSAGE_ILLISIBLE };
-  const problemes = valider(valeur);
-  if (problemes.length > 0) return { message: messageInvalide(problemes) };
-  return { sauvegarde: valeur };
+  const migration = estObjetJson(valeur) ? migrer(valeur) : null;
+  if (migration?.etat === "plus_recent") return { message: MESSAGE_PLUS_RECENTE };
+  const lue = migration ? migration.document : valeur;
+  const problemes = valider(lue);
+  // A valid backup is an object with a list of elements (the second test only tells the compiler).
+  if (problemes.length > 0 || !estObjetJson(lue) || !Array.isArray(lue.elements))
+    return { message: messageInvalide(problemes) };
+  // Each record is read into its kind's shape, as a stored file's are.
+  const elements: unknown[] = lue.elements;
+  return { sauvegarde: { ...lue, elements: elements.map(lireEnregistrement) } };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { lireEnregistrement } from "./enregistrements";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { graine, valeurHostile } from "../../tests/hostiles";
 import { acheter } from "./aventure";
@@ -12,8 +13,8 @@ import {
   noterResultat,
   resultatDu,
   type DocumentOvelane,
-  type Json,
   type Plan,
+  type Planification,
 } from "./modele";
 import { creerPlanification, reporterAuLendemain } from "./planification";
 import { reglagesParDefaut } from "./recaps";
@@ -41,7 +42,7 @@ const QUATORZE_JOURS = [
 beforeEach(() => reglerHorloge(() => MAINTENANT));
 afterEach(() => reglerHorloge(null));
 
-function nouveauPlan(doc: DocumentOvelane, planification: Json | null, effort = 1): Plan {
+function nouveauPlan(doc: DocumentOvelane, planification: Planification | null, effort = 1): Plan {
   const o = ajouterObjectif(doc, "courir");
   const p = ajouterPlan(doc, o.id, { texte: "je rentre" }, "enfile mes baskets");
   if (planification) p.planification = planification;
@@ -116,20 +117,23 @@ describe("contenuWidget", () => {
   it("lit la réponse du jour comme resultatDu, même avec un second bilan du même jour ou des entrées abîmées", () => {
     const doc = documentVide();
     const p = nouveauPlan(doc, creerPlanification("quotidienne", null));
+    // Damaged entries as a file may hold them, read the way every file is.
     doc.elements.push(
-      {
-        type: "bilan",
-        id: "b_2026-03-29",
-        date: "2026-03-29",
-        entrees: [null, "x", { plan_id: p.id, resultat: "pas_aujourdhui" }],
-      },
-      {
-        type: "bilan",
-        id: "b_2026-03-29",
-        date: "2026-03-29",
-        entrees: [{ plan_id: p.id, resultat: "fait" }],
-      },
-      { type: "bilan", id: "b_2026-03-30", date: "2026-03-30", entrees: { plan_id: p.id } },
+      ...[
+        {
+          type: "bilan",
+          id: "b_2026-03-29",
+          date: "2026-03-29",
+          entrees: [null, "x", { plan_id: p.id, resultat: "pas_aujourdhui" }],
+        },
+        {
+          type: "bilan",
+          id: "b_2026-03-29",
+          date: "2026-03-29",
+          entrees: [{ plan_id: p.id, resultat: "fait" }],
+        },
+        { type: "bilan", id: "b_2026-03-30", date: "2026-03-30", entrees: { plan_id: p.id } },
+      ].map(lireEnregistrement),
     );
     const jours = contenuWidget(doc, MAINTENANT, sansAventure).jours;
     expect(resultatDu(doc, "2026-03-29", p.id)?.resultat).toBe("pas_aujourdhui");

@@ -1,5 +1,6 @@
 // A private folder in memory, as strict as the strictest engine: `move()` wants the folder and the name
-// (WebKit refuses the name alone), and the synchronous handle can be missing or refused.
+// (WebKit refuses the name alone), and the synchronous handle can be missing or refused. Like WebKitGTK,
+// a file whose synchronous handle was refused can no longer be written by stream either.
 
 /** How the fake's files answer `createSyncAccessHandle`: like Chromium, like older engines, like WebKitGTK. */
 export type AccesSynchroneFactice = "present" | "absent" | "refuse";
@@ -21,6 +22,8 @@ export class DossierPriveFactice {
   readonly fichiers = new Map<string, Contenu>();
   /** How many times a synchronous handle was asked for. */
   demandesAccesSynchrone = 0;
+  /** Files left unwritable by a refused synchronous handle, until removed. */
+  readonly gates = new Set<string>();
   private horloge = 0;
 
   constructor(readonly accesSynchrone: AccesSynchroneFactice = "present") {}
@@ -45,6 +48,7 @@ export class DossierPriveFactice {
 
   async removeEntry(nom: string): Promise<void> {
     if (!this.fichiers.delete(nom)) throw absent(nom);
+    this.gates.delete(nom);
   }
 
   /** The fake, typed as what the code under test asks for. */
@@ -63,8 +67,10 @@ export class PoigneeFactice {
     if (dossier.accesSynchrone !== "absent")
       this.createSyncAccessHandle = async () => {
         dossier.demandesAccesSynchrone++;
-        if (dossier.accesSynchrone === "refuse")
-          throw new DOMException("The operation is not supported.", "NotSupportedError");
+        if (dossier.accesSynchrone === "refuse") {
+          dossier.gates.add(this.nom);
+          throw new DOMException("Backend does not support this operation", "NotSupportedError");
+        }
         return this.accesSynchrone();
       };
   }
@@ -83,6 +89,8 @@ export class PoigneeFactice {
   /** The stream keeps what is written aside and lays it on the file when closed. */
   async createWritable() {
     this.contenu();
+    if (this.dossier.gates.has(this.nom))
+      throw new DOMException("The object is in an invalid state.", "InvalidStateError");
     const morceaux: Uint8Array[] = [];
     return {
       write: async (donnees: string | Uint8Array) => void morceaux.push(enOctets(donnees)),

@@ -17,13 +17,14 @@ function banc(acces: AccesSynchroneFactice) {
 
 describe("EcritureParTemporaire", () => {
   it.each<[string, AccesSynchroneFactice, VoieEcriture, string | null, number]>([
-    ["uses the synchronous handle where it works", "present", "synchrone", null, 2],
+    ["uses the synchronous handle where it works", "present", "synchrone", null, 3],
     ["writes through the stream where there is no synchronous handle", "absent", "flux", null, 0],
     [
+      // Tried on a file of its own: the refused file could not be written at all afterwards.
       "falls back to the stream for good once the synchronous handle is refused",
       "refuse",
       "flux",
-      "NotSupportedError: The operation is not supported.",
+      "NotSupportedError: Backend does not support this operation",
       1,
     ],
   ])("%s", async (_titre, acces, voie, raison, demandes) => {

@@ -42,6 +42,9 @@ export interface SuiviEcriture {
   voie(voie: VoieEcriture, raison: string | null): void;
 }
 
+/** Where the way of writing is tried, once per worker; removed right after. */
+const FICHIER_SONDE = "ecrivain-sonde.tmp";
+
 export class EcritureParTemporaire {
   private voieActuelle: VoieEcriture | null = null;
 
@@ -54,6 +57,7 @@ export class EcritureParTemporaire {
   }
 
   async ecrire(dossier: FileSystemDirectoryHandle, nom: string, octets: Uint8Array): Promise<void> {
+    await this.sonder(dossier);
     const temporaire = `${nom}.tmp`;
     const poignee = (await dossier.getFileHandle(temporaire, { create: true })) as PoigneeEcrivain;
     try {
@@ -102,6 +106,20 @@ export class EcritureParTemporaire {
     return "flux";
   }
 
+  /**
+   * The way is first tried on a file of its own: WebKitGTK has the synchronous handle but refuses it, and
+   * a file it was refused on can no longer be written by stream either.
+   */
+  private async sonder(dossier: FileSystemDirectoryHandle): Promise<void> {
+    if (this.voieActuelle) return;
+    const poignee = (await dossier.getFileHandle(FICHIER_SONDE, { create: true })) as PoigneeEcrivain;
+    try {
+      (await this.accesSynchrone(poignee))?.close();
+    } finally {
+      await dossier.removeEntry(FICHIER_SONDE).catch(() => undefined);
+    }
+  }
+
   /** The synchronous handle while it works; once missing or refused, the stream for good. */
   private async accesSynchrone(poignee: PoigneeEcrivain): Promise<AccesSynchrone | null> {
     if (this.voieActuelle === "flux") return null;
@@ -114,7 +132,6 @@ export class EcritureParTemporaire {
       this.choisir("synchrone");
       return acces;
     } catch (erreur) {
-      // WebKitGTK has the method but throws NotSupportedError.
       this.choisir("flux", erreur instanceof Error ? `${erreur.name}: ${erreur.message}` : String(erreur));
       return null;
     }

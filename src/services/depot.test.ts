@@ -105,6 +105,36 @@ describe("Depot : chargement", () => {
     expect(lu(stockage, "va-devir.json").elements).toHaveLength(1);
   });
 
+  it("un document d’une version plus récente est mis de côté sous son propre nom, jamais écrasé", async () => {
+    const texte = '{"format":"va-devir/2","elements":[{"type":"objectif","id":"o_1","texte":"Lire"}]}';
+    const stockage = new StockageMemoire({ "va-devir.json": texte });
+    const { depot } = depotSur(stockage);
+    await depot.charger();
+    const nouveauNom = `va-devir.version-2-${MIS_DE_COTE}.json`;
+    expect(depot.misDeCote).toEqual([{ fichier: "va-devir.json", nouveauNom, version: 2 }]);
+    expect(depot.document).toEqual(documentVide());
+    expect(await depot.changer(nouvelObjectif("Courir")).enregistre).toBe(true);
+    expect(stockage.fichiers.get(nouveauNom)).toBe(texte);
+  });
+
+  it("un document d’aujourd’hui s’ouvre et se réécrit à l’identique, enregistrements abîmés compris", async () => {
+    const texte = JSON.stringify({
+      format: "va-devir/1",
+      elements: [
+        { type: "plan", id: "p_1", si: 3, planification: { frequence: "parfois" }, inconnu: true },
+        { type: "objectif", id: "o_1", texte: "Lire" },
+      ],
+      autre: 1,
+    });
+    const stockage = new StockageMemoire({ "va-devir.json": texte });
+    const { depot } = depotSur(stockage);
+    await depot.charger();
+    const changement = depot.changer(nouvelObjectif("Courir"));
+    expect(await changement.enregistre).toBe(true);
+    const ecrit = lu(stockage, "va-devir.json");
+    expect({ ...ecrit, elements: ecrit.elements.slice(0, 2) }).toEqual(JSON.parse(texte));
+  });
+
   it("des réglages illisibles sont mis de côté et remplacés par les défauts", async () => {
     const stockage = new StockageMemoire({ "reglages.json": "[1, 2]", "va-devir.json": '{"elements":[]}' });
     const { depot } = depotSur(stockage);

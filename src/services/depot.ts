@@ -2,6 +2,7 @@
 import { horodatage } from "../donnees/dates";
 import { lireDocumentStocke, objetJson, texteDocumentStocke, type Egare } from "../donnees/document_stocke";
 import { fusionnerDocuments, fusionnerReglages } from "../donnees/fusion_onglets";
+import { versionPlusRecente } from "../donnees/migrations";
 import { documentVide, estObjetJson, type DocumentOvelane, type Element, type Json } from "../donnees/modele";
 import type { Modification } from "../donnees/modification";
 import {
@@ -54,10 +55,12 @@ export type LecteurRessource = (chemin: string, cache?: boolean) => Promise<stri
 /** Runs the save of a burst of changes later, once the screen has shown them. */
 export type Planificateur = (travail: () => void) => void;
 
-/** A file found unreadable and moved aside instead of being overwritten. */
+/** A file found unreadable, or written by a newer version, and moved aside instead of being overwritten. */
 export interface FichierMisDeCote {
   fichier: string;
   nouveauNom: string;
+  /** The version of a newer app that wrote it; absent when the file was unreadable. */
+  version?: number;
 }
 
 export type Ecouteur = () => void;
@@ -228,7 +231,8 @@ export class Depot {
       const stocke = document.valeur;
       this.document = stocke?.document ?? documentVide();
       this.egares = stocke?.egares ?? [];
-      if (stocke) this.decoupeur.apprendre(stocke);
+      // A migrated file is not what the storage holds: the next save writes all of it.
+      if (stocke && !stocke.migre) this.decoupeur.apprendre(stocke);
       else this.decoupeur.oublier();
       this.reglages = completerReglages(reglages.valeur);
       [this.signatureDocument, this.signatureReglages] = await Promise.all([
@@ -263,11 +267,14 @@ export class Depot {
     const texte = await lireFichier();
     const valeur = texte === null ? null : lireTexte(texte);
     if (texte === null || valeur !== null) return { valeur, misDeCote: null };
+    const version = versionPlusRecente(texte);
+    const raison = version === null ? "illisible" : `version-${version}`;
     const nouveauNom = await this.nomLibre(
-      nom.replace(/\.json$/, `.illisible-${horodatage().replace(/[:.]/g, "-")}`),
+      nom.replace(/\.json$/, `.${raison}-${horodatage().replace(/[:.]/g, "-")}`),
     );
     await this.stockage.deplacer(nom, nouveauNom);
-    return { valeur: null, misDeCote: { fichier: nom, nouveauNom } };
+    const misDeCote = version === null ? { fichier: nom, nouveauNom } : { fichier: nom, nouveauNom, version };
+    return { valeur: null, misDeCote };
   }
 
   /** "{base}.json", or "{base}-2.json"… when a file of that name is already there. */

@@ -22,12 +22,12 @@ export interface Musique {
 export const MUSIQUES: readonly Musique[] = Object.freeze(
   [
     ["clairiere", "La clairière"],
-    ["joyeuse-courte", "Retro 8bit Happy (courte)"],
-    ["joyeuse", "Retro 8bit Happy"],
-    ["aventure", "Retro 8bit Happy Adventure"],
-    ["si-heureux", "So Happy With My 8-bit Game"],
-    ["retro", "8-bit Retro"],
-    ["pixel-pulse", "Pixel Pulse"],
+    ["joyeuse-courte", "Bonne humeur (courte)"],
+    ["joyeuse", "Bonne humeur"],
+    ["aventure", "En route pour l’aventure"],
+    ["si-heureux", "Si content de jouer"],
+    ["retro", "Rétro 8 bits"],
+    ["pixel-pulse", "Au rythme des pixels"],
   ].map(([id, titre]) => Object.freeze({ id, titre, auteur: "Ovelane" })),
 );
 

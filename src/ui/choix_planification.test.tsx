@@ -2,15 +2,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { reglerHorloge } from "../donnees/dates";
-import type { Json } from "../donnees/modele";
+import type { Planification } from "../donnees/modele";
 import { ChoixPlanification } from "./choix_planification";
 
 // Wednesday 4 March 2026.
 reglerHorloge(() => new Date(2026, 2, 4, 9, 0));
 afterEach(() => reglerHorloge(() => new Date(2026, 2, 4, 9, 0)));
 
-function choix(initiale: Json) {
-  const changer = vi.fn<(p: Json) => void>();
+function choix(initiale: Planification) {
+  const changer = vi.fn<(p: Planification) => void>();
   render(<ChoixPlanification initiale={initiale} changer={changer} />);
   const dernier = () => changer.mock.calls.at(-1)?.[0];
   return { changer, dernier };
@@ -20,7 +20,7 @@ const cadre = () => document.querySelector(".encadre")?.textContent;
 
 describe("le choix de la planification", () => {
   it("sur un enregistrement vide : « À tout moment », aucune autre question, rien de publié", () => {
-    const { changer } = choix({});
+    const { changer } = choix({} as Planification);
     expect(screen.getByRole("radio", { name: /À tout moment/ })).toBeChecked();
     expect(screen.queryByText("Quand ?")).toBeNull();
     expect(screen.queryByText("À une heure précise ?")).toBeNull();
@@ -29,7 +29,7 @@ describe("le choix de la planification", () => {
   });
 
   it("« Une seule fois » choisit « Aujourd'hui » et le retour le lendemain", async () => {
-    const { dernier } = choix({});
+    const { dernier } = choix({} as Planification);
     await userEvent.click(screen.getByRole("radio", { name: /Une seule fois/ }));
     expect(screen.getByRole("button", { name: "Aujourd'hui", pressed: true })).toBeInTheDocument();
     expect(screen.getByRole("switch", { name: "Pas faite ? Elle revient le lendemain" })).toBeChecked();

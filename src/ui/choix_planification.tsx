@@ -3,7 +3,7 @@
 import { useId, useState } from "react";
 import { maintenant } from "../donnees/dates";
 import { codesDe, joursDuMoisDe, lireHeure, type CodeJour } from "../donnees/ics";
-import type { Json } from "../donnees/modele";
+import type { Planification } from "../donnees/modele";
 import {
   FREQUENCES,
   Jour,
@@ -37,7 +37,7 @@ interface Etat {
   heure: readonly [number, number] | null;
 }
 
-function etatInitial(initiale: Json): Etat {
+function etatInitial(initiale: Planification): Etat {
   const frequence = FREQUENCES.find((f) => f === initiale.frequence) ?? "permanente";
   const jours = codesDe(initiale.jours);
   const joursDuMois = joursDuMoisDe(initiale.jours_du_mois);
@@ -58,7 +58,7 @@ function texteHeure(heure: readonly [number, number] | null): string | null {
   return heure ? `${deux(heure[0])}:${deux(heure[1])}` : null;
 }
 
-function publier(etat: Etat): Json {
+function publier(etat: Etat): Planification {
   return creerPlanification(etat.frequence, texteHeure(etat.heure), {
     joursSemaine: etat.jours,
     joursDuMois: etat.joursDuMois,
@@ -82,8 +82,8 @@ export function ChoixPlanification({
   initiale,
   changer,
 }: {
-  initiale: Json;
-  changer: (planification: Json) => void;
+  initiale: Planification;
+  changer: (planification: Planification) => void;
 }) {
   const [etat, setEtat] = useState(() => etatInitial(initiale));
   const id = useId();

@@ -1,32 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, render } from "@testing-library/react";
 import { useState } from "react";
-import { ESPACE_FINE as F, typographier, typographierLAffichage } from "./typographie";
-
-describe("typographier", () => {
-  it.each([
-    ["Qu'est-ce que tu veux réussir ?", `Qu'est-ce que tu veux réussir${F}?`],
-    ["Bravo ! La quête est achevée.", `Bravo${F}! La quête est achevée.`],
-    ["Objectif : courir régulièrement", `Objectif${F}: courir régulièrement`],
-    ["Il pleut ; je marche.", `Il pleut${F}; je marche.`],
-    ["Commence par « je… ».", `Commence par «${F}je…${F}».`],
-    ["Tu la retrouves dans « Mon parcours ».", `Tu la retrouves dans «${F}Mon parcours${F}».`],
-    // A no-break space, or a run of spaces, becomes one narrow no-break space.
-    ["Parade\u00a0: si", `Parade${F}: si`],
-    ["Quoi   ?", `Quoi${F}?`],
-    // Already right: unchanged.
-    [`Quand${F}?`, `Quand${F}?`],
-    // No space is added where the text has none.
-    ["à 18:30", "à 18:30"],
-    ["https://exemple.fr/page?a=1", "https://exemple.fr/page?a=1"],
-    ["Vraiment?!", "Vraiment?!"],
-    ["«Bonjour»", "«Bonjour»"],
-    ["Si…", "Si…"],
-    ["", ""],
-  ])("%j → %j", (texte, attendu) => {
-    expect(typographier(texte)).toBe(attendu);
-  });
-});
+import { ESPACE_FINE as F, ESPACE_INSECABLE as N, typographierLAffichage } from "./typographie";
 
 describe("typographierLAffichage", () => {
   let arreter: (() => void) | null = null;
@@ -50,6 +25,9 @@ describe("typographierLAffichage", () => {
         <input aria-label="Champ" value={saisie} onChange={(e) => setSaisie(e.target.value)} />
         <textarea aria-label="Zone" defaultValue="Note : à garder telle quelle" />
         {n > 0 && <p className="nouveau">Encore ?</p>}
+        <p className="saisi">
+          Objectif : <span data-saisi>Lire l'Iliade en 10 jours</span>
+        </p>
       </div>
     );
   }
@@ -57,13 +35,19 @@ describe("typographierLAffichage", () => {
   it("sets the shown text, and the text shown after a change, in French typography", async () => {
     const { container, getByRole } = render(<Ecran />);
     arreter = typographierLAffichage(container);
-    expect(getByRole("heading").textContent).toBe(`Qu'est-ce que tu veux réussir${F}?`);
+    expect(getByRole("heading").textContent).toBe(`Qu’est-ce que tu veux réussir${F}?`);
     expect(container.querySelector("p")!.textContent).toBe(`Réponses${F}: 0 «${F}citées${F}»`);
 
     await act(async () => getByRole("button").click());
     expect(container.querySelector("p")!.textContent).toBe(`Réponses${F}: 1 «${F}citées${F}»`);
     expect(getByRole("button").textContent).toBe(`Plus${F}: un`);
     expect(container.querySelector(".nouveau")!.textContent).toBe(`Encore${F}?`);
+  });
+
+  it("montre la saisie telle que tapée, ses nombres tenus à leur nom", () => {
+    const { container } = render(<Ecran />);
+    arreter = typographierLAffichage(container);
+    expect(container.querySelector(".saisi")!.textContent).toBe(`Objectif${F}: Lire l'Iliade en 10${N}jours`);
   });
 
   it("leaves accessible names given as attributes, field values and text areas alone", () => {

@@ -1,31 +1,25 @@
-// French typography of what is shown: a narrow no-break space before "?", "!", ":", ";", "»" and after "«",
-// so that none of them is left alone at the start or the end of a line. Texts are written and stored
-// with ordinary spaces; only the text drawn on screen changes.
+// Keeps the French typography of `donnees/typographie` on every text drawn under a root, as the screens
+// change. What the person typed sits under an element marked `data-saisi`: its spaces are made French
+// (nothing visible changes) but its apostrophes are shown as typed.
+import { espacer, typographier } from "../donnees/typographie";
 
-export const ESPACE_FINE = "\u202f";
+export { ESPACE_FINE, ESPACE_INSECABLE, typographier } from "../donnees/typographie";
 
-/** Ordinary or no-break spaces standing before a high sign, or after an opening quote. */
-const AVANT_SIGNE = /[ \u00a0\u202f]+(?=[?!:;»])/g;
-const APRES_GUILLEMET = /«[ \u00a0\u202f]+/g;
-
-/**
- * The text with the spaces it already has before "?", "!", ":", ";", "»" and after "«" made narrow and
- * unbreakable. No space is added where there was none: "18:30" and "https://" stay as they are.
- */
-export function typographier(texte: string): string {
-  return texte.replace(AVANT_SIGNE, ESPACE_FINE).replace(APRES_GUILLEMET, `«${ESPACE_FINE}`);
-}
+/** The attribute that marks the person's own words in a screen: `<span data-saisi>{texte}</span>`. */
+export const SAISI = "data-saisi";
 
 /** Where text is not shown as such, or is the person's own input. */
 const HORS_TEXTE = "textarea, script, style, [contenteditable]";
 
 function corriger(noeud: Text): void {
   const avant = noeud.data;
-  const apres = typographier(avant);
+  let apres = typographier(avant);
   // Most texts need nothing: the walk up the tree is only for those that would change.
   if (apres === avant) return;
   const parent = noeud.parentElement;
-  if (parent && !parent.closest(HORS_TEXTE)) noeud.data = apres;
+  if (!parent || parent.closest(HORS_TEXTE)) return;
+  if (avant.includes("'") && parent.closest(`[${SAISI}]`)) apres = espacer(avant);
+  if (apres !== avant) noeud.data = apres;
 }
 
 function corrigerSousArbre(racine: Node): void {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { ouvrirSession, violations, type Session } from "./outils";
 
-const TITRE_BIENVENUE = "Une phrase pour passer de l'intention à l'action.";
+const TITRE_BIENVENUE = "Une phrase pour passer de l’intention à l’action.";
 
 let session: Session | null = null;
 afterEach(async () => {

@@ -61,7 +61,7 @@ describe("écrire une intention", () => {
 
     await visualiser(page, "Imagine le moment");
     await page.getByLabel("Le moment").fill("je rentre du travail");
-    await bouton(page, "dans l'entrée").click();
+    await bouton(page, "dans l’entrée").click();
     await bouton(page, "Continuer").click();
 
     await visualiser(page, "Imagine ton premier geste");
@@ -73,10 +73,10 @@ describe("écrire une intention", () => {
     expect(await page.locator(".creer .phrase-plan").textContent()).toBe(
       "Si je rentre du travail, dans l'entrée, alors j'enfile mes baskets.",
     );
-    await bouton(page, "C'est mon intention").click();
+    await bouton(page, "C’est mon intention").click();
 
     await visualiser(page, "Imagine ce qui peut te bloquer");
-    await page.getByLabel("Qu'est-ce qui pourrait t'en empêcher ?").fill("je suis trop fatigué");
+    await page.getByLabel("Qu’est-ce qui pourrait t’en empêcher ?").fill("je suis trop fatigué");
     await page.getByLabel("Ovelane… (une version plus petite)").fill("marche 10 minutes au lieu de courir");
     await bouton(page, "Préparer ma parade").click();
 

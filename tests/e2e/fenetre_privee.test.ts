@@ -3,7 +3,7 @@
 import { afterEach, expect, it } from "vitest";
 import { ouvrirSession, type Session } from "./outils";
 
-const TITRE_BIENVENUE = "Une phrase pour passer de l'intention à l'action.";
+const TITRE_BIENVENUE = "Une phrase pour passer de l’intention à l’action.";
 const SANS_STOCKAGE = "Ici, ton navigateur ne garde rien : tout ce que tu fais disparaîtra à la fermeture";
 
 let session: Session | null = null;

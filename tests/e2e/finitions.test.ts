@@ -146,7 +146,7 @@ describe("le bilan du soir", () => {
     await carte.getByRole("button", { name: "Fait", exact: true }).click();
     const accompli = page.locator(".recap__accomplie").filter({ hasText: "ouvre mon livre" });
     await accompli.waitFor();
-    await expect.poll(() => texteAffiche(page.locator(".barre-messages"))).toBe("Bravo. C'est noté.");
+    await expect.poll(() => texteAffiche(page.locator(".barre-messages"))).toBe("Bravo. C’est noté.");
     await expect
       .poll(() =>
         page.evaluate(async (id) => {
@@ -169,7 +169,7 @@ describe("la page de modification", () => {
     const action = page.getByLabel("Ce que je fais");
     await action.fill("lis 10 pages");
     const apercu = page.locator(".modifier .carte .phrase-plan");
-    await expect.poll(() => texteAffiche(apercu)).toBe("Si je me couche, alors je lis 10 pages.");
+    await expect.poll(() => texteAffiche(apercu)).toBe("Si je me couche, alors je lis 10\u00a0pages.");
   });
 });
 

@@ -60,7 +60,9 @@ async function planningA(instant: string): Promise<Page> {
   return page;
 }
 
-const nomDuJour = (page: Page) => page.locator(".planning__nom").textContent();
+/** The day's name as shown, its no-break spaces read as ordinary ones. */
+const nomDuJour = async (page: Page) =>
+  (await page.locator(".planning__nom").textContent())?.replace(/[\u00a0\u202f]/g, " ");
 const objectifsDesCartes = (page: Page) => page.locator(".carte-quete__objectif").allTextContents();
 
 /** Taps « Fait » on the card of that objective, then lets the page's timers write the file. */
@@ -78,7 +80,7 @@ async function faitHier(page: Page, jour: string, objectif: string): Promise<voi
   await page.getByRole("button", { name: "Jour précédent" }).click();
   expect(await nomDuJour(page)).toBe(`Hier · ${jour}`);
   await fait(page, objectif);
-  await page.getByRole("button", { name: "Revenir à aujourd'hui" }).click();
+  await page.getByRole("button", { name: "Revenir à aujourd’hui" }).click();
 }
 
 /** The answers stored per day: date → the plans answered « fait ». */
@@ -97,13 +99,13 @@ async function faitsEnregistres(page: Page): Promise<Record<string, string[]>> {
 describe("the day turns with the app open", () => {
   it("at midnight, after a sleep and after a clock change, the planning moves at once and answers follow it", async () => {
     const page = await planningA("2026-03-05T23:59:30+01:00");
-    expect(await nomDuJour(page)).toBe("Aujourd'hui · jeudi 5 mars 2026");
+    expect(await nomDuJour(page)).toBe("Aujourd’hui · jeudi 5 mars 2026");
     expect(await objectifsDesCartes(page)).toEqual(["Quête TH", "Chaque jour"]);
     await fait(page, "Chaque jour");
 
     // The midnight timer, a hair after midnight: Friday shows, without any tap.
     await page.clock.runFor(30_100);
-    await expect.poll(() => nomDuJour(page)).toBe("Aujourd'hui · vendredi 6 mars 2026");
+    await expect.poll(() => nomDuJour(page)).toBe("Aujourd’hui · vendredi 6 mars 2026");
     expect(await objectifsDesCartes(page)).toEqual(["Quête FR", "Chaque jour"]);
     await fait(page, "Chaque jour");
     // Yesterday's card still answers for yesterday, as it says.
@@ -111,13 +113,13 @@ describe("the day turns with the app open", () => {
 
     // The phone sleeps through the next midnight: its timer fires late, once, when it wakes.
     await page.clock.fastForward("24:00:00");
-    await expect.poll(() => nomDuJour(page)).toBe("Aujourd'hui · samedi 7 mars 2026");
+    await expect.poll(() => nomDuJour(page)).toBe("Aujourd’hui · samedi 7 mars 2026");
     await fait(page, "Quête SA");
 
     // The clock is set two days forward: the minute check sees it.
     await page.clock.setSystemTime(new Date("2026-03-09T10:00:00+01:00"));
     await page.clock.runFor(60_000);
-    await expect.poll(() => nomDuJour(page)).toBe("Aujourd'hui · lundi 9 mars 2026");
+    await expect.poll(() => nomDuJour(page)).toBe("Aujourd’hui · lundi 9 mars 2026");
     expect(await objectifsDesCartes(page)).toEqual(["Quête MO", "Chaque jour"]);
 
     await expect
@@ -131,9 +133,9 @@ describe("the day turns with the app open", () => {
 
   it("across the spring change: Sunday at midnight, then Monday after a 23-hour day, whose yesterday is Sunday", async () => {
     const page = await planningA("2026-03-28T23:59:30+01:00");
-    expect(await nomDuJour(page)).toBe("Aujourd'hui · samedi 28 mars 2026");
+    expect(await nomDuJour(page)).toBe("Aujourd’hui · samedi 28 mars 2026");
     await page.clock.runFor(30_100);
-    await expect.poll(() => nomDuJour(page)).toBe("Aujourd'hui · dimanche 29 mars 2026");
+    await expect.poll(() => nomDuJour(page)).toBe("Aujourd’hui · dimanche 29 mars 2026");
     // 00:30, an hour the clock still shows in winter time: yesterday is Saturday, answerable.
     await page.clock.runFor("30:00");
     await faitHier(page, "samedi 28 mars 2026", "Quête SA");
@@ -141,7 +143,7 @@ describe("the day turns with the app open", () => {
     // Up to 23:59 in summer time, then the next midnight.
     await page.clock.fastForward("22:29:00");
     await page.clock.runFor(60_000);
-    await expect.poll(() => nomDuJour(page)).toBe("Aujourd'hui · lundi 30 mars 2026");
+    await expect.poll(() => nomDuJour(page)).toBe("Aujourd’hui · lundi 30 mars 2026");
     await page.clock.runFor("30:00");
     await faitHier(page, "dimanche 29 mars 2026", "Quête SU");
 
@@ -152,12 +154,12 @@ describe("the day turns with the app open", () => {
 
   it("across the autumn change: late on the 25-hour Sunday, yesterday is Saturday, and Monday comes at midnight", async () => {
     const page = await planningA("2026-10-25T23:30:00+01:00");
-    expect(await nomDuJour(page)).toBe("Aujourd'hui · dimanche 25 octobre 2026");
+    expect(await nomDuJour(page)).toBe("Aujourd’hui · dimanche 25 octobre 2026");
     await faitHier(page, "samedi 24 octobre 2026", "Quête SA");
     await fait(page, "Quête SU");
 
     await page.clock.runFor("30:00");
-    await expect.poll(() => nomDuJour(page)).toBe("Aujourd'hui · lundi 26 octobre 2026");
+    await expect.poll(() => nomDuJour(page)).toBe("Aujourd’hui · lundi 26 octobre 2026");
     expect(await objectifsDesCartes(page)).toEqual(["Quête MO", "Chaque jour"]);
     await fait(page, "Chaque jour");
 

@@ -2,6 +2,7 @@
 // screen shows the 2D painter; a purchase lowers the balance, shows in the scene and survives a reload.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
+import { CINQ_ETINCELLES } from "./documents";
 import { AVEC_WEBGL, ouvrirAvecFichiers, ouvrirSession, SANS_WEBGL, type Session } from "./outils";
 
 let session: Session | null = null;
@@ -10,29 +11,13 @@ afterEach(async () => {
   session = null;
 });
 
-/** Five sparks earned (one quest of effort 3, one of effort 2), and the town already named. */
-const DOCUMENT = JSON.stringify({
-  format: "va-devir/1",
-  elements: [
-    {
-      type: "bilan",
-      id: "b_2026-03-02",
-      date: "2026-03-02",
-      entrees: [
-        { plan_id: "p_00000001", resultat: "fait", etincelles: 3 },
-        { plan_id: "p_00000002", resultat: "fait", etincelles: 2 },
-      ],
-    },
-  ],
-});
-
 async function ouvrirLeMonde(
   graphisme: readonly string[],
   reglages: Record<string, unknown> = {},
 ): Promise<Page> {
   session = await ouvrirAvecFichiers(
     {
-      "va-devir.json": DOCUMENT,
+      "va-devir.json": CINQ_ETINCELLES,
       "reglages.json": JSON.stringify({ onboarding_vu: true, nom_ville: "Boisjoli", ...reglages }),
     },
     { graphisme },

@@ -98,7 +98,7 @@ describe("deux onglets", () => {
       await bouton(carte, "Fait").click();
       await expect
         .poll(() => texteAffiche(message(ongletA)))
-        .toBe("Bravo. C'est noté. Ta récompense : une tisane.");
+        .toBe("Bravo. C’est noté. Ta récompense : une tisane.");
       // Tab B has taken tab A's save in: its dashboard, under the open pages, counts the answer.
       await ongletB
         .locator(".couche--base")

@@ -102,7 +102,7 @@ describe("une journée", () => {
     await carte.getByRole("button", { name: "Fait" }).click();
     await expect
       .poll(() => texteAffiche(message(page)))
-      .toBe("Bravo. C'est noté. Ta récompense : une tisane.");
+      .toBe("Bravo. C’est noté. Ta récompense : une tisane.");
     await expect
       .poll(() => carte.getByRole("button", { name: "Fait" }).getAttribute("aria-pressed"))
       .toBe("true");
@@ -147,7 +147,7 @@ describe("une journée", () => {
 
     await ligne().click();
     await page.getByRole("heading", { name: "Mon intention" }).waitFor();
-    await page.getByRole("button", { name: "J'ai atteint mon objectif" }).click();
+    await page.getByRole("button", { name: "J’ai atteint mon objectif" }).click();
     await expect
       .poll(() => texteAffiche(message(page)))
       .toContain("Bravo ! La quête est achevée. Tu la retrouves dans « Mon parcours ».");
@@ -159,7 +159,7 @@ describe("une journée", () => {
 
     await ligne().click();
     await page.getByRole("button", { name: "Supprimer cette intention" }).click();
-    await expect.poll(() => texteAffiche(message(page))).toContain("L'intention est supprimée.");
+    await expect.poll(() => texteAffiche(message(page))).toContain("L’intention est supprimée.");
     await expect.poll(() => ligne().count()).toBe(0);
     await expect.poll(async () => plan(await documentEnregistre(page), "p_0000000c")?.etat).toBe("corbeille");
     await message(page).getByRole("button", { name: "Annuler" }).click();
@@ -176,7 +176,7 @@ describe("une journée", () => {
   it("des années de réussites : la frise ne dessine que ce qui est à l'écran, du début à la fin", async () => {
     const page = await demarrerAvecDocument(cinqAnsDeReussites());
     await page.getByRole("button", { name: /Mon parcours/ }).click();
-    await page.getByText(/^36500 réussites/).waitFor();
+    await page.getByText(/^36\u202f500\u00a0réussites/).waitFor();
     const defilement = page.locator(".parcours__defilement");
     for (const part of [0.5, 1]) {
       await defilement.evaluate((c, p) => (c.scrollTop = (c.scrollHeight - c.clientHeight) * p), part);

@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { SAUVEGARDE_PIANO } from "./documents";
 import { ouvrirAvecFichiers, type Session } from "./outils";
 
 const DOCUMENT = readFileSync(join(import.meta.dirname, "quotidien.json"), "utf8");
@@ -75,36 +76,7 @@ describe("sauvegarde et restauration", () => {
 
   it("restaurer un fichier qui ajoute un objectif le montre au tableau de bord", async () => {
     const page = await ouvrirSauvegarde();
-    const instant = "2026-02-01T08:00:00.000Z";
-    const sauvegarde = {
-      format: "va-devir/1",
-      exporte_le: instant,
-      elements: [
-        {
-          type: "objectif",
-          id: "o_0000f00d",
-          cree_le: instant,
-          modifie_le: instant,
-          texte: "Apprendre le piano",
-          etat: "actif",
-        },
-        {
-          type: "plan",
-          id: "p_0000f00d",
-          objectif_id: "o_0000f00d",
-          role: "demarrage",
-          cree_le: instant,
-          modifie_le: instant,
-          si: { genre: "apres_habitude", texte: "je rentre du travail" },
-          alors: { texte: "joue une gamme" },
-          etat: "actif",
-          origine: { genre: "personne" },
-          planification: { frequence: "toujours" },
-          effort: 1,
-        },
-      ],
-    };
-    await choisirFichier(page, JSON.stringify(sauvegarde, null, 2));
+    await choisirFichier(page, JSON.stringify(SAUVEGARDE_PIANO, null, 2));
     const dialogue = page.getByRole("dialog");
     await dialogue
       .getByText(

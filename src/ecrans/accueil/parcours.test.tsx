@@ -134,7 +134,7 @@ describe("le parcours", () => {
   });
 
   it("une quête unique faite aujourd'hui ne s'archive que demain, sans « Remettre en route »", async () => {
-    const unique = { frequence: "ponctuelle", periode: "aujourdhui", debut: "2026-06-14", fin: "2026-06-14" };
+    const unique = { frequence: "ponctuelle" as const, periode: "aujourdhui", debut: "2026-06-14", fin: "2026-06-14" };
     const construire = (d: DocumentOvelane) =>
       repondre(d, "2026-06-14", intention(d, { planification: unique }), "fait");
     const premier = await parcours(construire);
@@ -175,7 +175,7 @@ describe("le parcours", () => {
         for (const p of plans) noterResultat(d, texte, p.id, "fait");
       }
     });
-    expect(entete()).toMatch(/^21900 réussites/);
+    expect(entete()).toMatch(/^21\u202f900 réussites/);
     const etapes = document.querySelectorAll(".parcours-etape").length;
     expect(etapes).toBeGreaterThan(0);
     expect(etapes).toBeLessThan(60);

@@ -22,6 +22,7 @@ import {
 } from "../../donnees/parcours";
 import { relancer } from "../../donnees/intentions";
 import { pluriel } from "../../donnees/pluriel";
+import { nombre as grouper } from "../../donnees/typographie";
 import { phraseEnTexte } from "../../donnees/phrase";
 import { cleDuRang, nombreDeRangs, rangDe, rangDeLaCle, rangsDe } from "../../donnees/rangs_frise";
 import { modeAventure } from "../../donnees/recaps";
@@ -277,7 +278,11 @@ function CarteArchivee({ plan, succes }: { plan: Plan; succes: number }) {
   const objectif = objectifPar(depot.document, plan.objectif_id);
   return (
     <_Verre or>
-      {objectif?.texte && <p className="parcours__titre-carte">{objectif.texte}</p>}
+      {objectif?.texte && (
+        <p className="parcours__titre-carte" data-saisi>
+          {objectif.texte}
+        </p>
+      )}
       <p className="parcours-etape__phrase">{phraseEnTexte(plan)}</p>
       <p className="parcours__doux">Réussie {succes} fois.</p>
       <div className="parcours__boutons">
@@ -343,8 +348,8 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
 
   let titre = "Ta frise commence à ta première quête réussie.";
   if (nombre > 0) {
-    titre = `${nombre} réussite${pluriel(nombre)}`;
-    if (aventure) titre += ` · ${total} étincelle${pluriel(total)} gagnée${pluriel(total)}`;
+    titre = `${grouper(nombre)} réussite${pluriel(nombre)}`;
+    if (aventure) titre += ` · ${grouper(total)} étincelle${pluriel(total)} gagnée${pluriel(total)}`;
   }
 
   const basculer = useCallback((cle: string) => setOuvert((avant) => (avant === cle ? null : cle)), []);

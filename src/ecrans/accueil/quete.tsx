@@ -232,7 +232,9 @@ const CarteQueteDessinee = memo(
       <Carte className="carte-quete">
         <div className="carte-quete__tete">
           {entree.heure && <span className="carte-quete__heure">{heureLisible(entree.heure)}</span>}
-          <span className="carte-quete__objectif">{objectif ? objectif.texte : ""}</span>
+          <span className="carte-quete__objectif" data-saisi>
+            {objectif ? objectif.texte : ""}
+          </span>
           {aventure && resultat === null && <GainQuete n={effortDe(plan)} />}
           <BoutonIcone libelle="Voir l'intention" onClick={() => actions.ouvrirIntention(plan.id)}>
             <IconeIntention />

@@ -5,7 +5,14 @@ import { reglerHorloge } from "../../donnees/dates";
 import { basculerEtape } from "../../donnees/faciliter";
 import { resultatDu } from "../../donnees/modele";
 import { aReporter, planificationDe } from "../../donnees/planification";
-import { depotAvec, documentVide, intention, planDe, repondre, type Intention } from "../../../tests/intentions";
+import {
+  depotAvec,
+  documentVide,
+  intention,
+  planDe,
+  repondre,
+  type Intention,
+} from "../../../tests/intentions";
 import { rendre } from "../../../tests/rendu";
 import { EcranBilanSoir, EcranRecapMatin } from "./recaps";
 
@@ -190,7 +197,12 @@ describe("le bilan du soir", () => {
     const document = documentVide();
     intention(document, {
       ...enRetard,
-      planification: { ...enRetard.planification, debut: "2026-03-07", fin: "2026-03-07" },
+      planification: {
+        frequence: "ponctuelle",
+        ...enRetard.planification,
+        debut: "2026-03-07",
+        fin: "2026-03-07",
+      },
     });
     rendre(<EcranBilanSoir date="2026-03-08" fermer={vi.fn()} />, { depot: await depotAvec(document) });
     const carte = section("Pas encore trouvé son moment");

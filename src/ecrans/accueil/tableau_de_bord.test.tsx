@@ -171,7 +171,7 @@ describe("le tableau de bord", () => {
 
   it.each([
     [0, "La frise de tes réussites, dès ta première quête faite."],
-    [1, "La frise de tes 1 réussite et tes quêtes achevées."],
+    [1, "La frise de ta réussite et tes quêtes achevées."],
     [2, "La frise de tes 2 réussites et tes quêtes achevées."],
   ])("avec %i réussite(s), la tuile du parcours dit « %s »", async (n, texte) => {
     reglerHorloge(a(9));
@@ -225,7 +225,7 @@ describe("le tableau de bord", () => {
     });
     const cartes = screen.getAllByRole("heading", { level: 3 }).map((h) => h.textContent);
     expect(cartes).toEqual(["Courir", "Ranger"]);
-    expect(screen.getByText("Une fois, le 5 mars · faite")).toBeInTheDocument();
+    expect(screen.getByText("Une fois, le 5 mars · accomplie")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: /il fait beau, alors je cours 10 minutes\./ }));
     expect(actions.ouvrirIntention).toHaveBeenCalledTimes(1);
   });

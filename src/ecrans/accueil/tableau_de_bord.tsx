@@ -1,11 +1,13 @@
 // The home tab: greeting, today's quests at a glance, the recap of the moment, sparks, journey, intentions.
 import type { ReactNode } from "react";
 import { achats, etincelles, solde } from "../../donnees/aventure";
-import { aujourdhui, dateLocale, estLeSoir, maintenant } from "../../donnees/dates";
 import { dateLongue } from "../../donnees/date_lisible";
+import { aujourdhui, dateLocale, estLeSoir, maintenant } from "../../donnees/dates";
+import { TOTAL_TABLEAU } from "../../donnees/monde";
 import { objectifPar, objectifs, plansDeDemarrage, type Plan } from "../../donnees/modele";
 import { compterReussites, quetesArchivees } from "../../donnees/parcours";
 import { pluriel } from "../../donnees/pluriel";
+import { nombre } from "../../donnees/typographie";
 import { morceauxDuPlan } from "../../donnees/phrase";
 import { modeAventure } from "../../donnees/recaps";
 import {
@@ -34,13 +36,10 @@ import { Bouton, Carte, Colonne, Intertitre, TitreEcran } from "../../ui/widgets
 import { CarteBienvenue } from "../coquille/bienvenue";
 import "./tableau_de_bord.css";
 
-/** Total number of items of the world. */
-const OBJETS_DU_MONDE = 30;
 
 /** The name of a quest on the dashboard: its objective, or its own action when the objective is gone. */
 function nomDeQuete(plan: Plan, texteObjectif: string | null): string {
-  if (texteObjectif !== null) return texteObjectif;
-  return typeof plan.alors?.texte === "string" ? plan.alors.texte : "";
+  return texteObjectif ?? plan.alors.texte;
 }
 
 function Tuile({
@@ -113,7 +112,7 @@ function CarteDuJour({ lecture }: { lecture: LectureDuDocument }) {
             return (
               <li key={e.plan.id} className="carte-du-jour__quete">
                 <span className="carte-du-jour__heure">{e.heure ? heureLisible(e.heure) : "Journée"}</span>
-                <span>{nomDeQuete(e.plan, objectif ? objectif.texte : null)}</span>
+                <span data-saisi>{nomDeQuete(e.plan, objectif ? objectif.texte : null)}</span>
               </li>
             );
           })}
@@ -154,7 +153,9 @@ function MesIntentions({ lecture }: { lecture: LectureDuDocument }) {
         if (!plans) return null;
         return (
           <Carte key={objectif.id} className="mes-intentions">
-            <h3 className="mes-intentions__objectif">{objectif.texte}</h3>
+            <h3 className="mes-intentions__objectif" data-saisi>
+              {objectif.texte}
+            </h3>
             <ul className="mes-intentions__plans">
               {plans.map((plan) => {
                 const faite = estPonctuelle(plan) && lecture.accomplieAvant(plan.id, "9999-12-31");
@@ -168,7 +169,7 @@ function MesIntentions({ lecture }: { lecture: LectureDuDocument }) {
                       <PhrasePlan morceaux={morceauxDuPlan(plan)} taille={17} />
                       <span className="mes-intentions__quand">
                         {descriptionPlanification(planificationDe(plan))}
-                        {faite ? " · faite" : ""}
+                        {faite ? " · accomplie" : ""}
                       </span>
                     </button>
                   </li>
@@ -196,7 +197,7 @@ function TuilesDuParcours({ ouvrirMonde }: { ouvrirMonde?: () => void }) {
         <Tuile
           icone={<IconePixel lignes={ETINCELLE} couleur={couleurs.ambre} taille={26} />}
           titre={`Ta réserve : ${etincelles(depot.lire(solde))}`}
-          texte={`Gagnées avec tes quêtes, à dépenser pour construire ton monde (${depot.lire(achats).length} sur ${OBJETS_DU_MONDE}).`}
+          texte={`Gagnées avec tes quêtes, à dépenser pour construire ton monde (${depot.lire(achats).length} sur ${TOTAL_TABLEAU}).`}
           action={ouvrirMonde}
         />
       )}
@@ -205,7 +206,9 @@ function TuilesDuParcours({ ouvrirMonde }: { ouvrirMonde?: () => void }) {
         titre="Mon parcours"
         texte={
           nombreReussites > 0
-            ? `La frise de tes ${nombreReussites} réussite${pluriel(nombreReussites)} et tes quêtes achevées.`
+            ? nombreReussites === 1
+              ? "La frise de ta réussite et tes quêtes achevées."
+              : `La frise de tes ${nombre(nombreReussites)} réussites et tes quêtes achevées.`
             : "La frise de tes réussites, dès ta première quête faite."
         }
         action={() =>

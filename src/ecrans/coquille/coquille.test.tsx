@@ -146,6 +146,8 @@ describe("shell", () => {
     const dossier = new DossierMemoire("Documents");
     hote.gardees.set("dossier-1", dossier);
     reglerHote("ovelane/copie", hote.hote);
+    // The shell imports the copy on first use: loaded here, that import ends within the fake timers.
+    await import("../../services/copie_automatique");
     try {
       const depot = await depotVu({ copie_dossier: "dossier-1", copie_dossier_nom: "Documents" });
       rendre(<Coquille />, { depot });
@@ -437,6 +439,17 @@ describe("start", () => {
         { fichier: "reglages.json", nouveauNom: "r.json" },
       ],
       "Tes fichiers de données et de réglages étaient illisibles : ils sont gardés à part sous les noms « d.json » et « r.json ». Tu peux restaurer une sauvegarde depuis les réglages.",
+    ],
+    [
+      [{ fichier: "va-devir.json", nouveauNom: "d.json", version: 2 }],
+      "Tes données viennent d’une version plus récente d’Ovelane : elles sont gardées à part sous le nom « d.json ». Mets Ovelane à jour pour les retrouver.",
+    ],
+    [
+      [
+        { fichier: "va-devir.json", nouveauNom: "d.json", version: 2 },
+        { fichier: "reglages.json", nouveauNom: "r.json" },
+      ],
+      "Tes données viennent d’une version plus récente d’Ovelane : elles sont gardées à part sous le nom « d.json ». Mets Ovelane à jour pour les retrouver. Ton fichier de réglages était illisible : il est gardé à part sous le nom « r.json », et les réglages par défaut sont repris.",
     ],
     [[], null],
   ])("words the files set aside %j", (fichiers, attendu) => {

@@ -120,6 +120,14 @@ function lancer(travaux: readonly TravailDeFond[], depot: Depot, services: Servi
 
 /** The one sentence telling where unreadable files were set aside at start. */
 export function phraseMisDeCote(fichiers: readonly FichierMisDeCote[]): string | null {
+  const plusRecent = fichiers.find((f) => f.version !== undefined);
+  if (!plusRecent) return phraseIllisibles(fichiers);
+  const reste = phraseIllisibles(fichiers.filter((f) => f !== plusRecent));
+  const phrase = `Tes données viennent d’une version plus récente d’Ovelane : elles sont gardées à part sous le nom « ${plusRecent.nouveauNom} ». Mets Ovelane à jour pour les retrouver.`;
+  return reste ? `${phrase} ${reste}` : phrase;
+}
+
+function phraseIllisibles(fichiers: readonly FichierMisDeCote[]): string | null {
   if (fichiers.length === 0) return null;
   const noms = fichiers.map((f) => `« ${f.nouveauNom} »`);
   const donnees = fichiers.some((f) => f.fichier === "va-devir.json");

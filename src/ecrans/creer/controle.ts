@@ -9,8 +9,8 @@ import {
   paradesDe,
   planPar,
   plansDeDemarrage,
-  type Element,
-  type Json,
+  type Plan,
+  type Planification,
 } from "../../donnees/modele";
 import {
   depuisDictee,
@@ -246,7 +246,7 @@ export class ControleCreation {
     this.changerTexte("quand", texte);
   };
 
-  changerPlanification = (planification: Json) => {
+  changerPlanification = (planification: Planification) => {
     this.s.planification = planification;
   };
 
@@ -311,13 +311,11 @@ export class ControleCreation {
 
   // ---------- Visualisation ----------
 
-  private objectifDuPlan(plan: Element): string {
-    const id = plan.objectif_id;
-    const texte = typeof id === "string" ? objectifPar(this.depot.document, id)?.texte : "";
-    return typeof texte === "string" ? texte : "";
+  private objectifDuPlan(plan: Plan): string {
+    return objectifPar(this.depot.document, plan.objectif_id)?.texte ?? "";
   }
 
-  private planEnregistre(): Element | null {
+  private planEnregistre(): Plan | null {
     return this.s.planId !== null ? planPar(this.depot.document, this.s.planId) : null;
   }
 
@@ -338,9 +336,9 @@ export class ControleCreation {
     await visualiser(this.b.navigation, v, this.guidage() ? this.voix : null);
   }
 
-  private async visualiserLePlan(plan: Element): Promise<void> {
+  private async visualiserLePlan(plan: Plan): Promise<void> {
     await this.couper();
-    const parade = paradesDe(this.depot.document, String(plan.id))[0];
+    const parade = paradesDe(this.depot.document, plan.id)[0];
     const planification = planificationDe(plan);
     const v = visualisationDe("ensemble", this.objectifDuPlan(plan), phraseEnTexte(plan), {
       parade: parade ? phraseDeParade(parade) : "",

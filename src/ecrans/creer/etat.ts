@@ -7,6 +7,7 @@ import {
   type DocumentOvelane,
   type Element,
   type Json,
+  type Planification,
 } from "../../donnees/modele";
 import type { Liaison } from "../../donnees/phrase";
 import type { ValeursCreation } from "../../ui/actions";
@@ -30,7 +31,7 @@ export interface EtatCreation {
   effort: number;
   premiereIntention: boolean;
   erreurs: Partial<Record<CleErreur, string>>;
-  planification: Json;
+  planification: Planification;
   textes: Record<ChampTexte, string>;
   champDicte: ChampTexte | null;
   etatAssistant: string;

@@ -52,7 +52,7 @@ describe("la page d'une intention", () => {
       parades: [["il pleut", "je fais 10 squats"]],
     });
     expect(screen.getByRole("heading", { name: "Mon intention" })).toBeInTheDocument();
-    expect(screen.getByText("Objectif : Courir régulièrement")).toBeInTheDocument();
+    expect(screen.getByText("Courir régulièrement").parentElement).toHaveTextContent("Objectif : Courir régulièrement");
     expect(screen.getByText("Pourquoi : pour mon souffle")).toBeInTheDocument();
     expect(screen.getByText("Le lundi et jeudi, à 7 h")).toBeInTheDocument();
     expect(screen.getByText("1. mettre la tenue")).toBeInTheDocument();
@@ -245,7 +245,7 @@ describe("la page d'une intention", () => {
   });
 
   it("une quête unique faite avant aujourd'hui est achevée sans « Remettre en route »", async () => {
-    const unique = { frequence: "ponctuelle", periode: "aujourdhui", debut: "2026-03-03", fin: "2026-03-03" };
+    const unique = { frequence: "ponctuelle" as const, periode: "aujourdhui", debut: "2026-03-03", fin: "2026-03-03" };
     await page(
       { planification: unique },
       { avant: (d, id) => repondre(d, "2026-03-03", d.elements.find((e) => e.id === id) as never, "fait") },

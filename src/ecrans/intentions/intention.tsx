@@ -4,7 +4,7 @@ import { useState, type ReactNode } from "react";
 import { aujourdhui } from "../../donnees/dates";
 import { facilitationDe, pourquoiDe, vide } from "../../donnees/faciliter";
 import { achever, changerPlanification, relancer, supprimerIntention } from "../../donnees/intentions";
-import { EFFORTS, effortDe, objectifPar, paradesDe, planPar, type Json } from "../../donnees/modele";
+import { EFFORTS, effortDe, objectifPar, paradesDe, planPar, type Planification } from "../../donnees/modele";
 import { estArchivee } from "../../donnees/parcours";
 import { morceauxDuPlan, phraseDeParade } from "../../donnees/phrase";
 import { descriptionPlanification, estPonctuelle, planificationDe } from "../../donnees/planification";
@@ -64,7 +64,7 @@ export function EcranIntention({ planId, fermer }: { planId: string; fermer: () 
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const [edition, setEdition] = useState(false);
-  const [enAttente, setEnAttente] = useState<Json | null>(null);
+  const [enAttente, setEnAttente] = useState<Planification | null>(null);
 
   const document = depot.document;
   const plan = planPar(document, planId);
@@ -131,7 +131,11 @@ export function EcranIntention({ planId, fermer }: { planId: string; fermer: () 
               )}
             </Encadre>
           )}
-          {objectif && <p className="intention__doux">Objectif : {objectif.texte}</p>}
+          {objectif && (
+            <p className="intention__doux">
+              Objectif : <span data-saisi>{objectif.texte}</span>
+            </p>
+          )}
           {pourquoi && <p className="intention__doux intention__pourquoi">Pourquoi : {pourquoi}</p>}
           <PhrasePlan morceaux={morceauxDuPlan(plan)} taille={24} />
           {modeAventure(depot.reglages) && (

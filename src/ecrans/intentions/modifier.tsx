@@ -11,6 +11,7 @@ import {
   type Element,
   type Json,
   type Plan,
+  type Planification,
 } from "../../donnees/modele";
 import {
   liaisonAutomatique,
@@ -105,7 +106,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
   const liaison = liaisonFixee ?? liaisonAutomatique(alors);
   const [effort, setEffort] = useState<NiveauEffort>(() => effortDe(plan));
   // The schedule chosen here; until one is, the stored one stays (another tab may have moved the quest).
-  const [planification, setPlanification] = useState<Json | null>(null);
+  const [planification, setPlanification] = useState<Planification | null>(null);
   const [parades, setParades] = useState<readonly _Parade[]>(depart.parades);
   const [erreurs, setErreurs] = useState<Erreurs>({});
   const [refus, setRefus] = useState(0);

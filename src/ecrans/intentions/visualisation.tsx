@@ -95,7 +95,9 @@ export function EcranVisualisation({
           {visualisation.lignes.map((ligne) => (
             <p key={ligne.libelle} className="visualisation-ligne">
               <span className="visualisation-libelle">{ligne.libelle} : </span>
-              <span className="visualisation-texte">{ligne.texte}</span>
+              <span className="visualisation-texte" data-saisi>
+                {ligne.texte}
+              </span>
             </p>
           ))}
           <h1 id={idTitre} className="visualisation-titre" tabIndex={-1}>

@@ -159,14 +159,14 @@ describe("la boutique", () => {
       1,
       [],
       "pas encore assez d’étincelles",
-      "Encore 2 étincelles pour Puits. Chaque quête réussie en rapporte 1 à 3, selon son effort.",
+      "Encore 2 étincelles pour le puits. Chaque quête réussie en rapporte 1 à 3, selon son effort.",
     ],
     [
       "Cabane",
       1,
       [],
       "pas encore assez d’étincelles",
-      "Encore 1 étincelle pour Cabane. Chaque quête réussie en rapporte 1 à 3, selon son effort.",
+      "Encore 1 étincelle pour la cabane. Chaque quête réussie en rapporte 1 à 3, selon son effort.",
     ],
     ["Cabane", 3, ["cabane"], "déjà à toi", "Cabane : déjà dans ton monde."],
   ])(
@@ -200,7 +200,7 @@ describe("la boutique", () => {
     await userEvent.click(vignette("Cabane"));
     await userEvent.click(bouton("Construire"));
     expect(screen.getByText("Ta réserve : 1 étincelle")).toBeInTheDocument();
-    await waitFor(() => expect(barre()).toHaveTextContent("Cabane : construit !"));
+    await waitFor(() => expect(barre()).toHaveTextContent("Cabane : construite !"));
     expect(vignette("Cabane").getAttribute("aria-label")).toBe("Cabane, 2 étincelles, déjà à toi");
     expect(vignette("Toit de chaume").getAttribute("aria-label")).toMatch(/pas encore assez d’étincelles$/);
 
@@ -296,7 +296,7 @@ describe("la vue 3D", () => {
     poster({ type: "pret" });
     await userEvent.click(bouton("Rotation 360°"));
     poster({ type: "entree", nom: "Cabane" });
-    expect(barre()).toHaveTextContent("Tu entres dans Cabane.");
+    expect(barre()).toHaveTextContent("Tu entres dans la cabane.");
     expect(bouton("Sortir de Cabane")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Rotation 360°" })).toBeNull();
     expect(screen.getByText(/^Dans Cabane : un doigt pour regarder autour/)).toBeInTheDocument();

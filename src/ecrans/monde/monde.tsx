@@ -23,6 +23,7 @@ import {
   descriptionScene,
   libelleVignette,
   messageAchat,
+  messageEntree,
   messageRefus,
   nomDeVilleBorne,
   presenterAvatar,
@@ -52,6 +53,7 @@ import {
 import { useEstAffiche, useNavigation, type Fermer } from "../../ui/navigation";
 import { Segments } from "../../ui/segments";
 import { BordurePixel, ETINCELLE, IconePixel } from "../../ui/pixel";
+import { usePasEncoreIci } from "../../ui/premier_usage";
 import { useLuminosite, useStyleOvelane, type Couleurs } from "../../ui/theme";
 import { ToileMonde } from "../../ui/toile_monde";
 import {
@@ -103,10 +105,14 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the same ids give the same set
   const possedes = useMemo(() => new Set(liste), [cle]);
   const complet = tableauComplet(doc);
-  const nomVille = typeof reglages.nom_ville === "string" ? reglages.nom_ville : "Ma ville";
-  const _piste = typeof reglages.musique === "string" ? reglages.musique : "clairiere";
-  const _volumeMusique = typeof reglages.volume_musique === "number" ? reglages.volume_musique : 0;
-  const en3d = disponible && !echec3d && reglages.vue_monde !== "2d";
+  // The settings were completed when loaded: each key has its type.
+  const nomVille = reglages.nom_ville ?? "Ma ville";
+  const _piste = reglages.musique;
+  const _volumeMusique = reglages.volume_musique;
+  const voulu3d = disponible && !echec3d && reglages.vue_monde !== "2d";
+  // Offline, before the 3D page's code was ever fetched: the 2D world, and the reason.
+  const sans3d = usePasEncoreIci("monde3d");
+  const en3d = voulu3d && !sans3d;
 
   // Music while the screen is shown and the app visible, after the first frame.
   const musique = useRef({ piste: _piste, volume: _volumeMusique });
@@ -189,7 +195,7 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
       jouerBruitage(sons, depot, "clic").catch(() => undefined);
       setDedans(nom);
       setRotation(false);
-      informer(`Tu entres dans ${nom}.`, 3000);
+      informer(messageEntree(nom), 3000);
     },
     sortie: () => setDedans(null),
     objet: (id) => {
@@ -274,6 +280,12 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
             </div>
           )}
         </div>
+        {voulu3d && sans3d && (
+          <p className="monde__echec">
+            La vue 3D n’est pas encore sur ce téléphone : ouvre ton monde une fois connecté ; d’ici là, le
+            voici en 2D.
+          </p>
+        )}
         {echec3d && (
           <p className="monde__echec">
             La vue 3D ne peut pas s’afficher sur ce téléphone : voici ton monde en 2D. Tout le reste
@@ -405,7 +417,9 @@ function PanneauVille({ nom, ouvrir }: { nom: string; ouvrir: () => void }) {
       aria-label={`Ta ville : ${nom}. Changer le nom`}
       onClick={ouvrir}
     >
-      <span className="panneau-ville__nom">{nom}</span>
+      <span className="panneau-ville__nom" data-saisi>
+        {nom}
+      </span>
     </button>
   );
 }

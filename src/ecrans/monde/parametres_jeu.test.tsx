@@ -76,9 +76,9 @@ describe("la vue du monde", () => {
 describe("les sons", () => {
   it("sans volume de musique : « coupé » et la phrase de la musique coupée", async () => {
     await panneau();
-    expect(screen.getByText("Musique : coupé")).toBeInTheDocument();
+    expect(screen.getByText("Musique : coupée")).toBeInTheDocument();
     expect(screen.getByText("La musique est coupée : monte le volume pour l’entendre.")).toBeInTheDocument();
-    expect(screen.getByRole("slider", { name: /Musique/ })).toHaveAttribute("aria-valuetext", "coupé");
+    expect(screen.getByRole("slider", { name: /Musique/ })).toHaveAttribute("aria-valuetext", "coupée");
   });
 
   it("le curseur de musique enregistre au lâcher et règle le volume du morceau", async () => {

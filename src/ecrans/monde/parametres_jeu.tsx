@@ -9,14 +9,18 @@ import { useSons } from "../../ui/fournisseurs";
 import { Icone } from "../../ui/icones";
 import { IconeScanner } from "../../ui/icones_monde";
 import { vue3dDisponible } from "../../ui/monde_3d";
+import { usePasEncoreIci } from "../../ui/premier_usage";
 import { Bouton, Champ, Intertitre, Puce } from "../../ui/widgets";
 import "./parametres_jeu.css";
 
 type CleVolume = "volume_musique" | "volume_bruitages";
 
-/** "coupé" for 0, else the percentage: "60 %". */
-export function texteVolume(volume: number): string {
-  return volume <= 0 ? "coupé" : `${Math.round(volume * 100)} %`;
+/** "Coupé" agreed with what is cut: "la musique", "les bruitages". */
+const COUPE: Readonly<Record<CleVolume, string>> = { volume_musique: "coupée", volume_bruitages: "coupés" };
+
+/** "coupée" (or "coupés") for 0, else the percentage: "60 %". */
+export function texteVolume(volume: number, cle: CleVolume): string {
+  return volume <= 0 ? COUPE[cle] : `${Math.round(volume * 100)} %`;
 }
 
 function volumeDe(reglages: Record<string, unknown>, cle: CleVolume): number {
@@ -37,6 +41,7 @@ export function ParametresJeu({ scanner }: { scanner?: () => Promise<void> }) {
   const piste = typeof reglages.musique === "string" ? reglages.musique : "clairiere";
   const vue = reglages.vue_monde === "2d" ? "2d" : "3d";
   const volumeMusique = volumeDe(reglages, "volume_musique");
+  const sansMorceau = usePasEncoreIci("musique", `sons/musiques/${piste}.ogg`);
 
   // A preview ends with the panel.
   useEffect(() => () => void sons.arreterMusique().catch(() => undefined), [sons]);
@@ -103,6 +108,9 @@ export function ParametresJeu({ scanner }: { scanner?: () => Promise<void> }) {
       />
       <h3 className="parametres-jeu__titre">Le morceau</h3>
       {volumeMusique <= 0 && <p>La musique est coupée : monte le volume pour l’entendre.</p>}
+      {volumeMusique > 0 && sansMorceau && (
+        <p>Ce morceau n’est pas encore sur ce téléphone : écoute-le une fois connecté.</p>
+      )}
       <ListeChoix
         libelle="Le morceau"
         options={morceaux}
@@ -191,7 +199,7 @@ function Curseur({
   return (
     <div className="parametres-jeu__curseur">
       <label htmlFor={id} className="parametres-jeu__legende">
-        {libelle} : {texteVolume(valeur)}
+        {libelle} : {texteVolume(valeur, cle)}
       </label>
       <input
         ref={curseur}
@@ -201,7 +209,7 @@ function Curseur({
         max={1}
         step={0.1}
         value={valeur}
-        aria-valuetext={texteVolume(valeur)}
+        aria-valuetext={texteVolume(valeur, cle)}
         onChange={(e) => setGlisse(Number(e.target.value))}
       />
     </div>

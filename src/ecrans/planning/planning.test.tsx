@@ -65,7 +65,7 @@ describe("le planning", () => {
     expect(screen.getByText("Rien de prévu ce jour-là.")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Revenir à aujourd'hui" })).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "Jour précédent" }));
-    expect(screen.getByText("Hier · dimanche 1 mars 2026")).toBeInTheDocument();
+    expect(screen.getByText("Hier · dimanche 1er mars 2026")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Jour suivant" }));
     await userEvent.click(screen.getByRole("button", { name: "Jour suivant" }));
     expect(screen.getByText("Demain · mardi 3 mars 2026")).toBeInTheDocument();

@@ -1,13 +1,13 @@
 // The planning tab: one day's quests by kind, any day before or after, answered ones folded away.
 import { useId, useState } from "react";
 import { ajouterJours, aujourdhui, debutDuJour } from "../../donnees/dates";
-import { dateLongue } from "../../donnees/date_lisible";
 import { lectureDu, type EntreePlanning } from "../../donnees/planification";
 import { useDepot } from "../../ui/depot";
 import { useEstAffiche } from "../../ui/navigation";
 import { IconeChevronBas, IconeChevronDroit, IconeChevronGauche } from "../../ui/icones_quotidien";
 import { Bouton, BoutonIcone, Carte, Colonne, Intertitre, TitreEcran } from "../../ui/widgets";
 import { CarteQuete } from "../accueil/quete";
+import { dateLongue } from "../../donnees/date_lisible";
 import "./planning.css";
 
 const SECTIONS: ReadonlyArray<readonly [string, (e: EntreePlanning) => boolean]> = [

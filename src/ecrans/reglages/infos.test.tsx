@@ -173,12 +173,14 @@ describe("the shell's news button", () => {
     const { depot, infos } = await servicePret({
       infos_cache: JSON.stringify({ ...FLUX, version: "0.29.5" }),
     });
+    // The settings page loads on first use: its module is ready here, so the test waits for the app only.
+    await import("./reglages");
     const { container } = rendre(<Coquille travaux={sansTravaux} infos={infos} />, { depot });
     const bouton = screen.getByRole("button", { name: "Infos : du nouveau" });
     expect(bouton).toHaveAttribute("title", "Infos : du nouveau");
     expect(container.querySelector(".bouton-icone__badge")).not.toBeNull();
     fireEvent.click(bouton);
-    // The settings page loads on first use; the tab shows once it is in.
+    // The tab shows once its page is drawn.
     expect(await screen.findByRole("heading", { name: "Messages" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Réglages" })).toHaveAttribute("aria-current", "page");
     expect(screen.getByRole("tab", { name: /^Infos/ })).toHaveAttribute("aria-selected", "true");

@@ -209,8 +209,13 @@ describe("restaurer", () => {
       "Cette sauvegarde n'est pas valide : Ce fichier n’est pas une sauvegarde Ovelane.",
     ],
     [
-      "une sauvegarde d'une version plus récente, d'un autre format",
+      "une sauvegarde d'une version plus récente",
       JSON.stringify({ format: "va-devir/2", elements: [objectif("o_9", "Voler")] }),
+      "Cette sauvegarde vient d’une version plus récente d’Ovelane : mets Ovelane à jour pour la restaurer.",
+    ],
+    [
+      "une sauvegarde d'un autre format",
+      JSON.stringify({ format: "autre/1", elements: [objectif("o_9", "Voler")] }),
       "Cette sauvegarde n'est pas valide : Format inconnu. Attendu : va-devir/1.",
     ],
     [

@@ -5,12 +5,15 @@ import type { CameraScanner } from "../../services/scanner";
 import { IconeChangerCamera, IconeTorche } from "../../ui/icones_themes";
 import type { Fermer } from "../../ui/navigation";
 import { usePlateforme } from "../../ui/plateforme";
+import { usePasEncoreIci } from "../../ui/premier_usage";
 import { BoutonIcone } from "../../ui/widgets";
 import { PageQuotidien } from "../coquille/page_quotidien";
 import "./scanner.css";
 
 export const CAMERA_INACCESSIBLE =
   "La caméra n'est pas accessible. Tu peux autoriser la caméra dans les réglages du téléphone, ou revenir en arrière et saisir le code.";
+export const SCANNER_PAS_ENCORE_ICI =
+  "Le scanner n’est pas encore sur ce téléphone : ouvre-le une fois connecté.";
 
 /** Answers the first pack code or trial link read; any other code is ignored and the camera keeps looking. */
 export function EcranScanner({ fermer }: { fermer: Fermer<string> }) {
@@ -18,6 +21,8 @@ export function EcranScanner({ fermer }: { fermer: Fermer<string> }) {
   const video = useRef<HTMLVideoElement>(null);
   const [camera, setCamera] = useState<CameraScanner | null>(null);
   const [inaccessible, setInaccessible] = useState(false);
+  // Offline, before the decoder was ever fetched: the camera would read nothing.
+  const sansDecodeur = usePasEncoreIci("scanner");
   const [torche, setTorche] = useState(false);
   // The camera's capabilities change with the camera: a new render reads them again.
   const [, relire] = useReducer((n: number) => n + 1, 0);
@@ -28,6 +33,7 @@ export function EcranScanner({ fermer }: { fermer: Fermer<string> }) {
   });
 
   useEffect(() => {
+    if (sansDecodeur) return;
     let parti = false;
     let ouverte: CameraScanner | null = null;
     const surCodes = (textes: readonly string[]) => {
@@ -50,7 +56,7 @@ export function EcranScanner({ fermer }: { fermer: Fermer<string> }) {
       parti = true;
       ouverte?.fermer();
     };
-  }, [scanner]);
+  }, [scanner, sansDecodeur]);
 
   const basculerTorche = async () => {
     if (camera && (await camera.allumerTorche(!torche))) setTorche(!torche);
@@ -73,9 +79,9 @@ export function EcranScanner({ fermer }: { fermer: Fermer<string> }) {
       <p className="scanner__consigne">
         Vise le QR code de la carte « Ajoute ce paquet dans l’application ».
       </p>
-      {inaccessible ? (
+      {inaccessible || sansDecodeur ? (
         <p className="scanner__inaccessible" role="alert">
-          {CAMERA_INACCESSIBLE}
+          {sansDecodeur ? SCANNER_PAS_ENCORE_ICI : CAMERA_INACCESSIBLE}
         </p>
       ) : (
         <div className="scanner__vue">
