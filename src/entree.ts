@@ -7,7 +7,7 @@
 //  3. this script imports the app's code (src/main.tsx), after a first frame when there is a kept screen:
 //     evaluating it is a long moment on a slow phone, and the picture is shown meanwhile;
 //  4. main.tsx sets up the hosts, takes over the writer and its read (src/plateforme/stockage_opfs.ts), loads
-//     the repository and draws the shell over the picture; a tap kept from the picture reaches its control;
+//     the repository and draws the shell over the picture, where a tap kept from it presses its control;
 //  5. what lies below the first screen is drawn after its first frame (src/ui/premiere_image.ts); then the
 //     background jobs start and the other tabs' code loads (src/ecrans/coquille/coquille.tsx).
 

@@ -1,8 +1,5 @@
-import { useEffect, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppOvelane } from "./app";
-import { prendreToucheGardee } from "./demarrage/passage";
-import { activer, retrouver } from "./demarrage/touche";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { ouvrirDansLeNavigateur } from "./plateforme/liens";
@@ -66,18 +63,7 @@ const apresLaProchaineImage: Planificateur = (travail) => {
   setTimeout(une, 100);
 };
 
-const elementRacine = document.getElementById("racine")!;
-const racine = createRoot(elementRacine);
-
-/** Once the app's first screen is live, a tap given meanwhile to the kept screen reaches its control. */
-function ToucheReprise({ children }: { children: ReactNode }) {
-  useEffect(() => {
-    const cible = prendreToucheGardee();
-    const controle = cible && retrouver(elementRacine, cible);
-    if (controle) activer(controle);
-  }, []);
-  return children;
-}
+const racine = createRoot(document.getElementById("racine")!);
 
 /** The app: its hosts, its repository and its services, then the shell. */
 async function demarrerApp(): Promise<void> {
@@ -124,7 +110,7 @@ async function demarrerApp(): Promise<void> {
       ouvrirDansLeNavigateur,
     );
     differerJusquALaPremiereImage(apresLaProchaineImage);
-    const app = (
+    racine.render(
       <AppOvelane
         depot={depot}
         voix={voixDuNavigateur()}
@@ -141,9 +127,8 @@ async function demarrerApp(): Promise<void> {
           pushDisponible: "PushManager" in window && "serviceWorker" in navigator,
         }}
         infos={infos}
-      />
+      />,
     );
-    racine.render(<ToucheReprise>{app}</ToucheReprise>);
     void demanderStockagePersistant();
   } catch (erreur) {
     console.error("Ovelane n’a pas pu démarrer :", erreur);

@@ -6,7 +6,7 @@ import { scriptDeDemarrage } from "../../scripts/page_de_demarrage";
 import { reglerHorloge } from "../donnees/dates";
 import { ATTRIBUT_STYLE, CLE_INSTANTANE, garderInstantane } from "../plateforme/instantane";
 import { FICHIER_DOCUMENT } from "../services/noms_fichiers";
-import { ADRESSE_ECRIVAIN, prendreToucheGardee } from "./passage";
+import { ADRESSE_ECRIVAIN } from "./passage";
 
 let script = "";
 beforeAll(async () => {
@@ -71,7 +71,6 @@ afterEach(() => {
   medias.delete(SOMBRE);
   globalThis.__instantaneOvelane = undefined;
   globalThis.__lectureOvelane = undefined;
-  prendreToucheGardee();
 });
 
 describe("le script de la page", () => {

@@ -1,6 +1,6 @@
 // The page's first script, put inside the page by the build (scripts/page_de_demarrage.ts) and run while
 // the app's own script is still on its way: it paints the shell kept at the last visit (the app draws over
-// it), keeps a tap given to that picture for the app, and starts the document's writer and its read of the
+// it), carries a tap given to that picture to the live screen, and starts the document's writer and its read of the
 // stored document, which the app takes over (src/plateforme/ecrivain.ts). Bundled alone: what it imports
 // comes with it, so it stays small.
 import { dateLocale, estLeSoir, maintenant } from "../donnees/dates";
@@ -8,7 +8,7 @@ import type { DemandeEcrivain, ReponseEcrivain } from "../plateforme/ecrivain_op
 import { ATTRIBUT_STYLE, CLE_INSTANTANE, type Instantane } from "../plateforme/instantane";
 import { FICHIER_DOCUMENT } from "../services/noms_fichiers";
 import { ADRESSE_ECRIVAIN } from "./passage";
-import { cibleDe, type CibleTouchee } from "./touche";
+import { activer, cibleDe, retrouver, type CibleTouchee } from "./touche";
 
 /** Puts back the kept screen when it is of today, at the same time of day and for the same brightness. */
 function peindreInstantane(): HTMLElement | null {
@@ -32,12 +32,15 @@ function peindreInstantane(): HTMLElement | null {
   return image;
 }
 
-/** Until the app takes it, the first control tapped on the picture is kept for the app to press. */
+/**
+ * The first control tapped on the picture is pressed in the live screen once the app has drawn over it:
+ * the tap is not lost.
+ */
 function garderLaTouche(racine: HTMLElement, image: HTMLElement): void {
   let cible: CibleTouchee | null = null;
   const surClic = (e: MouseEvent) => {
     // A click without a pointer (detail 0) cannot come from the inert picture.
-    if (cible || e.detail === 0 || !image.isConnected) return;
+    if (cible || e.detail === 0) return;
     // The picture is inert, so the tap went to what lies under it: look where it was, the picture live.
     image.inert = false;
     const sous = document.elementFromPoint(e.clientX, e.clientY);
@@ -45,10 +48,15 @@ function garderLaTouche(racine: HTMLElement, image: HTMLElement): void {
     cible = sous && cibleDe(racine, sous);
   };
   addEventListener("click", surClic, true);
-  globalThis.__toucheOvelane = () => {
+  // React replaces the picture by its first screen in one commit: this runs just after, on the live page.
+  const suivi = new MutationObserver(() => {
+    if (image.isConnected) return;
+    suivi.disconnect();
     removeEventListener("click", surClic, true);
-    return cible;
-  };
+    const controle = cible && retrouver(racine, cible);
+    if (controle) activer(controle);
+  });
+  suivi.observe(racine, { childList: true });
 }
 
 /** The writer and its read of the document, started now; the app hears any failure when it takes them. */

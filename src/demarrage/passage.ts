@@ -1,7 +1,6 @@
 // What the page's first script (lecture.ts) hands over to the app within one page: each under one typed
 // global name, taken once by the app.
 import type { LectureAnticipee } from "../plateforme/ecrivain";
-import type { CibleTouchee } from "./touche";
 
 /** The document's writer as the build names it, fixed so that the page's first script can start it. */
 export const ADRESSE_ECRIVAIN = "/assets/ecrivain_opfs.js";
@@ -11,13 +10,4 @@ declare global {
   var __instantaneOvelane: true | undefined;
   /** The writer, its read of the document and the private folder, started by the first script. */
   var __lectureOvelane: LectureAnticipee | undefined;
-  /** Stops listening to the kept screen and gives the control first tapped on it, if any. */
-  var __toucheOvelane: (() => CibleTouchee | null) | undefined;
-}
-
-/** The control tapped on the kept screen before the app was live, once: later calls get nothing. */
-export function prendreToucheGardee(): CibleTouchee | null {
-  const prendre = globalThis.__toucheOvelane;
-  globalThis.__toucheOvelane = undefined;
-  return prendre?.() ?? null;
 }

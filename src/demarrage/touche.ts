@@ -1,6 +1,6 @@
-// A tap on the kept screen, which is only a picture, is carried to the same control of the live app: the
-// control is named by its role, its accessible name and its rank among those alike, which the picture and
-// the app's first screen share (the picture is a copy of that screen).
+// A tap on the kept screen, which is only a picture, is carried to the same control of the live app (by the
+// page's first script, lecture.ts): the control is named by its role, its accessible name and its rank
+// among those alike, which the picture and the app's first screen share (the picture is a copy of it).
 
 /** What can be tapped. */
 export const CONTROLES =

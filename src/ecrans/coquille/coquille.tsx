@@ -196,18 +196,6 @@ async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
   await ouvrirPresentation(navigation, depot).catch(() => undefined);
 }
 
-// No boundary of their own: a tab whose code is not in yet holds the switch (a transition) under the shell's
-// one boundary, already shown, so the current tab stays until the next is ready.
-const ECRANS = {
-  accueil: (p: { ouvrirMonde?: () => void }) => <EcranTableauDeBord ouvrirMonde={p.ouvrirMonde} />,
-  planning: () => <EcranPlanning />,
-  monde: (p: { ouvrirJeu: () => void }) => <EcranMonde ouvrirJeu={p.ouvrirJeu} />,
-  themes: () => <EcranThemes />,
-  reglages: (p: { demande: DemandeReglages; infos: ServiceInfos }) => (
-    <EcranReglages demande={p.demande} infos={p.infos} />
-  ),
-};
-
 /** `infos`: the news service over the platform (a silent one, reading nothing, when not given). */
 export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquille; infos?: ServiceInfos }) {
   const depot = useDepot();
@@ -369,15 +357,17 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
     (visible === "accueil" || visible === "planning") && plansDeDemarrage(depot.document).length > 0;
 
   // The same element from one build to the next: a hidden tab is not drawn again when another is chosen.
+  // No boundary of their own: a tab whose code is not in yet holds the switch (a transition) under the
+  // shell's one boundary, already shown, so the current tab stays until the next is ready.
   const accueil = useMemo(
-    () => ECRANS.accueil({ ouvrirMonde: aventure ? ouvrirMonde : undefined }),
+    () => <EcranTableauDeBord ouvrirMonde={aventure ? ouvrirMonde : undefined} />,
     [aventure, ouvrirMonde],
   );
-  const planning = useMemo(() => ECRANS.planning(), []);
-  const monde = useMemo(() => ECRANS.monde({ ouvrirJeu }), [ouvrirJeu]);
-  const themes = useMemo(() => ECRANS.themes(), []);
+  const planning = useMemo(() => <EcranPlanning />, []);
+  const monde = useMemo(() => <EcranMonde ouvrirJeu={ouvrirJeu} />, [ouvrirJeu]);
+  const themes = useMemo(() => <EcranThemes />, []);
   const reglages = useMemo(
-    () => ECRANS.reglages({ demande: ongletReglages, infos: nouvelles }),
+    () => <EcranReglages demande={ongletReglages} infos={nouvelles} />,
     [ongletReglages, nouvelles],
   );
   const ecrans: Record<CleOnglet, ReactNode> = { accueil, planning, monde, themes, reglages };
