@@ -1,5 +1,5 @@
-// The kept screen is only a picture until the app is live: a tap given to it is not lost, the app presses
-// the same control once it has drawn its first screen.
+// The kept screen is only a picture until the app is live: a tap given to it is not lost, the same
+// control is pressed once the app has drawn its first screen over it.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { DOCUMENT_UN_PLAN, ouvrirAvecFichiers, quitterLApp, type Session } from "./outils";
