@@ -59,9 +59,9 @@ export default defineConfig({
       },
       injectManifest: {
         globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,ogg,webmanifest,wasm}"],
-        // The page carries this one inside it once built; the compressed copies are the same files.
+        // The compressed copies are the same files.
         // The heavy parts stay listed, with their revisions, for the worker to keep them on first use.
-        globIgnores: ["lecture.js", "**/*.br", "**/*.gz"],
+        globIgnores: ["**/*.br", "**/*.gz"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the build's hashed files go without a revision; assets/ also holds fixed names (packs, pictures).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,

@@ -78,7 +78,7 @@ describe("the site", () => {
     for (const essai of [1, 2]) {
       await page.goto(`${session!.url}t/QUO`);
       await page
-        .getByRole("heading", { name: "Une phrase pour passer de l'intention à l'action." })
+        .getByRole("heading", { name: "Une phrase pour passer de l’intention à l’action." })
         .waitFor();
       expect(new URL(page.url()).search, `visite ${essai}`).toBe("?code=QUO");
     }
