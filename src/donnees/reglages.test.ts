@@ -43,7 +43,7 @@ describe("reglages par défaut", () => {
 
   it.each(Object.keys(AUTRES))("un fichier sans %s le reçoit avec sa valeur par défaut", (cle) => {
     // Guide off: with it on, a missing listening setting follows it (checked below).
-    const { [cle]: _absente, ...partiel } = { ...AUTRES, guidage_vocal: false };
+    const { [cle]: _absente, ...partiel }: Record<string, unknown> = { ...AUTRES, guidage_vocal: false };
     const r = relu(partiel);
     expect(r[cle]).toEqual(reglagesParDefaut()[cle]);
     expect(genre(r[cle])).toBe(genre(reglagesParDefaut()[cle]));
