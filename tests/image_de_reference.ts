@@ -51,3 +51,8 @@ export function dessin<C>(largeur: number, hauteur: number, peindre: (ctx: C) =>
   peindre(toile.getContext("2d") as unknown as C);
   return new Uint8Array(toile.toBuffer("image/png"));
 }
+
+/** Whether two PNGs hold exactly the same pixels. */
+export async function memesPixels(a: Uint8Array, b: Uint8Array): Promise<boolean> {
+  return Buffer.from((await pixels(a)).data).equals(Buffer.from((await pixels(b)).data));
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { comparer, dessin, pixels } from "../../tests/image_de_reference";
+import { comparer, dessin, memesPixels, pixels } from "../../tests/image_de_reference";
 import { _Decor } from "./peintre_decor";
 
 // A small sky keeps the reference pictures light; the drawing scales with the canvas. The tolerance is
@@ -8,8 +8,6 @@ const [L, H] = [180, 370];
 const TOLERANCE = { part: 0.0005, ecart: 6 };
 const ciel = (ambiance: string, animation: number) =>
   dessin<CanvasRenderingContext2D>(L, H, (ctx) => _Decor(ctx, L, H, ambiance, animation));
-const memesPixels = async (a: Uint8Array, b: Uint8Array) =>
-  Buffer.from((await pixels(a)).data).equals(Buffer.from((await pixels(b)).data));
 
 describe("_Decor", () => {
   it.each([

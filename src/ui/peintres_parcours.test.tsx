@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { comparer, dessin, pixels } from "../../tests/image_de_reference";
+import { comparer, dessin, memesPixels } from "../../tests/image_de_reference";
 import { ContexteEnregistreur } from "../../tests/toile_enregistreuse";
 import { _Astre, _FondMagique, graines, hsv } from "./peintres_parcours";
 
@@ -22,8 +22,6 @@ const imageAstre = (premier: boolean, dernier: boolean, eclat: number) =>
   dessin<Contexte>(100, 120, (ctx) =>
     _Astre(ctx, 100, 120, { couleur: 0xff7ff0dd, premier, dernier, eclat }),
   );
-const memesPixels = async (a: Uint8Array, b: Uint8Array) =>
-  Buffer.from((await pixels(a)).data).equals(Buffer.from((await pixels(b)).data));
 
 const lignes = (ctx: ContexteEnregistreur) => ctx.appels.filter((a) => a.nom === "lineTo").map((a) => a.args);
 
