@@ -1,7 +1,10 @@
 import "@testing-library/jest-dom/vitest";
 import { afterEach } from "vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { effacerMessage } from "../src/ui/widgets";
+
+// Screens load their code on first use: on a busy machine the first import of one takes over a second.
+configure({ asyncUtilTimeout: 4000 });
 
 // What jsdom lacks and screens use: media queries, canvases, observers, scrolling.
 
