@@ -1,4 +1,5 @@
 // The document: one flat list of records, read and changed in place by small pure operations.
+import type { Lecture, Vue } from "./lecture";
 import { horodatage } from "./dates";
 
 export type Json = Record<string, unknown>;
@@ -139,65 +140,72 @@ export function documentVide(): DocumentOvelane {
 
 // ---------- Reading ----------
 
-export function elementsDe(document: DocumentOvelane): Element[] {
-  return document.elements;
+export function elementsDe<D extends Lecture<DocumentOvelane>>(document: D): Vue<D, Element[]> {
+  return document.elements as Vue<D, Element[]>;
 }
 
 /** Active: neither in the trash nor archived (no state counts as active). */
-export function estActif(element: Element): boolean {
+export function estActif(element: Lecture<Element>): boolean {
   return element.etat !== "corbeille" && element.etat !== "archive";
 }
 
-function premier(document: DocumentOvelane, type: string, id: string): Element | null {
+type Document = Lecture<DocumentOvelane>;
+
+function premier(document: Document, type: string, id: string): Lecture<Element> | null {
   for (const e of document.elements) if (e.type === type && e.id === id) return e;
   return null;
 }
 
-export function objectifPar(document: DocumentOvelane, id: string): Objectif | null {
-  return premier(document, "objectif", id) as Objectif | null;
+export function objectifPar<D extends Document>(document: D, id: string): Vue<D, Objectif> | null {
+  return premier(document, "objectif", id) as Vue<D, Objectif> | null;
 }
 
-export function planPar(document: DocumentOvelane, id: string): Plan | null {
-  return premier(document, "plan", id) as Plan | null;
+export function planPar<D extends Document>(document: D, id: string): Vue<D, Plan> | null {
+  return premier(document, "plan", id) as Vue<D, Plan> | null;
 }
 
 /** The objectives by id, the first of each id as `objectifPar` finds it. */
-export function objectifsParId(document: DocumentOvelane): ReadonlyMap<unknown, Objectif> {
-  const objectifs = new Map<unknown, Objectif>();
+export function objectifsParId<D extends Document>(document: D): ReadonlyMap<unknown, Vue<D, Objectif>> {
+  const objectifs = new Map<unknown, Vue<D, Objectif>>();
   for (const e of document.elements)
-    if (e.type === "objectif" && !objectifs.has(e.id)) objectifs.set(e.id, e as Objectif);
+    if (e.type === "objectif" && !objectifs.has(e.id)) objectifs.set(e.id, e as Vue<D, Objectif>);
   return objectifs;
 }
 
-export function objectifs(document: DocumentOvelane): Objectif[] {
-  return document.elements.filter((e) => e.type === "objectif" && estActif(e)) as Objectif[];
+export function objectifs<D extends Document>(document: D): Vue<D, Objectif>[] {
+  return document.elements.filter((e) => e.type === "objectif" && estActif(e)) as Vue<D, Objectif>[];
 }
 
-export function plansDeDemarrage(document: DocumentOvelane): Plan[] {
-  return document.elements.filter(
-    (e) => e.type === "plan" && e.role === "demarrage" && estActif(e),
-  ) as Plan[];
+export function plansDeDemarrage<D extends Document>(document: D): Vue<D, Plan>[] {
+  return document.elements.filter((e) => e.type === "plan" && e.role === "demarrage" && estActif(e)) as Vue<
+    D,
+    Plan
+  >[];
 }
 
-export function paradesDe(document: DocumentOvelane, planId: string): Plan[] {
+export function paradesDe<D extends Document>(document: D, planId: string): Vue<D, Plan>[] {
   return document.elements.filter(
     (e) => e.type === "plan" && e.role === "parade" && e.parade_de === planId && estActif(e),
-  ) as Plan[];
+  ) as Vue<D, Plan>[];
 }
 
-export function bilanDu(document: DocumentOvelane, date: string): Bilan | null {
-  for (const e of document.elements) if (e.type === "bilan" && e.date === date) return e as Bilan;
+export function bilanDu<D extends Document>(document: D, date: string): Vue<D, Bilan> | null {
+  for (const e of document.elements) if (e.type === "bilan" && e.date === date) return e as Vue<D, Bilan>;
   return null;
 }
 
-function entreesDe(bilan: Element): Reponse[] {
-  return Array.isArray(bilan.entrees) ? (bilan.entrees as Reponse[]) : [];
+function entreesDe(bilan: Lecture<Element>): readonly Lecture<Reponse>[] {
+  return Array.isArray(bilan.entrees) ? (bilan.entrees as Lecture<Reponse>[]) : [];
 }
 
-export function resultatDu(document: DocumentOvelane, date: string, planId: string): Reponse | null {
-  const bilan = bilanDu(document, date);
+export function resultatDu<D extends Document>(
+  document: D,
+  date: string,
+  planId: string,
+): Vue<D, Reponse> | null {
+  const bilan = bilanDu(document as Document, date);
   if (!bilan) return null;
-  return entreesDe(bilan).find((r) => r && r.plan_id === planId) ?? null;
+  return (entreesDe(bilan).find((r) => r && r.plan_id === planId) ?? null) as Vue<D, Reponse> | null;
 }
 
 export function effortDe(plan?: Element | null): 1 | 2 | 3 {
@@ -206,7 +214,7 @@ export function effortDe(plan?: Element | null): 1 | 2 | 3 {
 }
 
 /** The plan's three latest answers are all "pas_aujourdhui"; within one date, the first record counts first. */
-export function troisPasAujourdhui(document: DocumentOvelane, planId: string): boolean {
+export function troisPasAujourdhui(document: Lecture<DocumentOvelane>, planId: string): boolean {
   // One pass keeping the three latest answers, newest first, rather than sorting every day record.
   const trois: Array<{ date: string; reponse: Reponse }> = [];
   for (const e of document.elements) {

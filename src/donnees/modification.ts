@@ -1,29 +1,38 @@
-// A change of the document, as the repository runs it: what it may touch, what it does, how to take it back.
+// A change of the document or of the settings, as the repository runs it: what it may touch, what it does,
+// how to take it back. The repository hands a writable document (or settings object) to `appliquer` only.
+import type { Lecture } from "./lecture";
 import { planPar, type DocumentOvelane, type Plan } from "./modele";
+import type { Reglages } from "./recaps";
 
-export interface Modification<R = void> {
+export interface Modification<R = void, D = DocumentOvelane> {
   /**
-   * The ids of the records already in the document that this change may alter, read before it runs.
-   * Records it appends are found by the repository on its own.
+   * What this change may alter, read before it runs: the ids of the document's records, or the keys of
+   * the settings. Records it appends are found by the repository on its own.
    */
-  cibles(document: DocumentOvelane): Iterable<string>;
+  cibles(document: Lecture<D>): Iterable<string>;
   /** Changes the document in place; gives what the caller needs (the ids of new records…). */
-  appliquer(document: DocumentOvelane): R;
-  /** The change that takes this one back, read from the document just before this one runs. */
-  inverse?(document: DocumentOvelane): Modification;
+  appliquer(document: D): R;
+  /**
+   * The change that takes this one back, read just before this one runs. Without it the repository
+   * derives one from the targets' content before the change.
+   */
+  inverse?(document: Lecture<D>): Modification<void, D>;
 }
 
+/** A change of the settings: its targets are keys. */
+export type ModificationReglages<R = void> = Modification<R, Reglages>;
+
 /** A change built from its parts. */
-export function modification<R>(
-  cibles: (document: DocumentOvelane) => Iterable<string>,
-  appliquer: (document: DocumentOvelane) => R,
-  inverse?: (document: DocumentOvelane) => Modification,
-): Modification<R> {
+export function modification<R, D = DocumentOvelane>(
+  cibles: (document: NoInfer<Lecture<D>>) => Iterable<string>,
+  appliquer: (document: D) => R,
+  inverse?: (document: NoInfer<Lecture<D>>) => Modification<void, D>,
+): Modification<R, D> {
   return inverse ? { cibles, appliquer, inverse } : { cibles, appliquer };
 }
 
 /** The ids of a record and of every record attached to it by `parade_de`. */
-export function idsAvecParades(document: DocumentOvelane, id: string): string[] {
+export function idsAvecParades(document: Lecture<DocumentOvelane>, id: string): string[] {
   const ids = [id];
   for (const e of document.elements) if (e.parade_de === id && typeof e.id === "string") ids.push(e.id);
   return ids;

@@ -1,4 +1,5 @@
 // The status box's line about the next recap: which one, which day, at what time; or why none is coming.
+import type { Lecture } from "./lecture";
 import { dateLocale, joursEntre } from "./dates";
 import type { DocumentOvelane } from "./modele";
 import { heureLisible } from "./planification";
@@ -8,7 +9,11 @@ const DATE_COURTE = new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "n
 
 const deux = (n: number) => String(n).padStart(2, "0");
 
-export function phraseProchainRecap(document: DocumentOvelane, reglages: Reglages, maintenant: Date): string {
+export function phraseProchainRecap(
+  document: Lecture<DocumentOvelane>,
+  reglages: Lecture<Reglages>,
+  maintenant: Date,
+): string {
   const prochain = prochainRecap(document, reglages, maintenant);
   if (!prochain) return `Aucun récap prévu. ${sansRecap(document, reglages)}`;
   const [moment, genre] = prochain;

@@ -1,4 +1,5 @@
 // The backup file: written from the document, checked before use, merged in without ever deleting.
+import type { Lecture } from "./lecture";
 import { horodatage } from "./dates";
 import {
   FORMAT_DOCUMENT,
@@ -23,7 +24,7 @@ const LONGUEUR_MAX = 200;
 const MOTIF_DATE_BILAN = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The backup text; the same document at the same instant always gives the same text. */
-export function exporter(document: DocumentOvelane, options: { maintenant?: Date } = {}): string {
+export function exporter(document: Lecture<DocumentOvelane>, options: { maintenant?: Date } = {}): string {
   const sauvegarde = {
     format: FORMAT_DOCUMENT,
     exporte_le: horodatage(options.maintenant),
@@ -103,7 +104,7 @@ function _bilanFusionne(courant: Element, sauvegarde: Element): Element {
 
 /** Merges a backup into a copy of the document; the current document is left untouched. */
 export function fusionner(
-  courant: DocumentOvelane,
+  courant: Lecture<DocumentOvelane>,
   sauvegarde: unknown,
 ): { document: DocumentOvelane; resume: Resume } {
   const elements: unknown[] = Array.isArray(courant.elements) ? [...courant.elements] : [];

@@ -3,7 +3,12 @@ import { horodatage } from "../donnees/dates";
 import { lireDocumentStocke, objetJson, texteDocumentStocke, type Egare } from "../donnees/document_stocke";
 import { fusionnerDocuments, fusionnerReglages } from "../donnees/fusion_onglets";
 import { documentVide, estObjetJson, type DocumentOvelane, type Element, type Json } from "../donnees/modele";
-import type { Modification } from "../donnees/modification";
+import type { Lecture } from "../donnees/lecture";
+import {
+  modification as changement,
+  type Modification,
+  type ModificationReglages,
+} from "../donnees/modification";
 import {
   DecoupeurDocument,
   ErreurMorceauxInconnus,
@@ -69,6 +74,8 @@ export type Ecouteur = () => void;
 export interface Temoin {
   /** Before a change runs; the check it returns runs right after, and throws to refuse the change. */
   avantChangement(elements: readonly Element[], cibles: ReadonlyMap<Element, Json>): () => void;
+  /** Before a change of the settings, given the keys it may write; the same kind of check as above. */
+  avantReglages(reglages: Lecture<Reglages>, cles: ReadonlySet<string>): () => void;
   /** The document's text as just read from its file. */
   documentLu(texte: string | null): void;
   /** The pieces of a save, and the whole text they must make. */
@@ -119,6 +126,19 @@ function restaurerContenu(element: Element, contenu: Json): void {
   Object.assign(element, contenu);
 }
 
+/** Gives each key back the value it had (a key that was absent is removed). */
+function remettreLesCles(avant: ReadonlyMap<string, unknown>): ModificationReglages {
+  return changement(
+    () => avant.keys(),
+    (reglages) => {
+      for (const [cle, valeur] of avant) {
+        if (valeur === undefined) delete reglages[cle];
+        else reglages[cle] = copie(valeur);
+      }
+    },
+  );
+}
+
 function apresUnTour(travail: () => void): void {
   setTimeout(travail, 0);
 }
@@ -126,8 +146,8 @@ function apresUnTour(travail: () => void): void {
 export class Depot {
   readonly stockage: StockageFichiers;
   readonly lireRessource: LecteurRessource;
-  document: DocumentOvelane = documentVide();
-  reglages: Reglages = reglagesParDefaut();
+  private documentCourant: DocumentOvelane = documentVide();
+  private reglagesCourants: Reglages = reglagesParDefaut();
   themes = new Map<string, Json>();
   /** Grows at every change seen by the screens; they subscribe through it. */
   revision = 0;
@@ -185,6 +205,16 @@ export class Depot {
     this.temoin = options.temoin !== undefined ? options.temoin : (temoinParDefaut?.() ?? null);
   }
 
+  /** The document, read-only: it changes through `changer` alone. */
+  get document(): Lecture<DocumentOvelane> {
+    return this.documentCourant;
+  }
+
+  /** The settings, read-only: they change through `changerReglages` alone. */
+  get reglages(): Lecture<Reglages> {
+    return this.reglagesCourants;
+  }
+
   // ---------- Listeners ----------
 
   /** Adds a listener called at every change the screens must show, at once; returns its removal. */
@@ -226,11 +256,11 @@ export class Depot {
       ]);
       this.misDeCote = [document.misDeCote, reglages.misDeCote].filter((m) => m !== null);
       const stocke = document.valeur;
-      this.document = stocke?.document ?? documentVide();
+      this.documentCourant = stocke?.document ?? documentVide();
       this.egares = stocke?.egares ?? [];
       if (stocke) this.decoupeur.apprendre(stocke);
       else this.decoupeur.oublier();
-      this.reglages = completerReglages(reglages.valeur);
+      this.reglagesCourants = completerReglages(reglages.valeur);
       [this.signatureDocument, this.signatureReglages] = await Promise.all([
         this.stockage.signature(FICHIER_DOCUMENT),
         this.stockage.signature(FICHIER_REGLAGES),
@@ -285,7 +315,7 @@ export class Depot {
    * moment. A failed save takes back every change it carried: what the screens show stays what is stored.
    */
   changer<R>(modification: Modification<R>): Changement<R> {
-    const document = this.document;
+    const document = this.documentCourant;
     const ids = new Set(modification.cibles(document));
     const contenus = new Map<Element, Json>();
     for (const e of document.elements)
@@ -321,19 +351,42 @@ export class Depot {
       const id = element.id as string;
       if (!avant.has(id) && !ajoutes.has(id)) avant.set(id, contenu);
     }
-    for (const e of elementsAjoutes(liste, this.document.elements)) {
+    for (const e of elementsAjoutes(liste, this.documentCourant.elements)) {
       if (typeof e.id === "string" && !avant.has(e.id)) ajoutes.add(e.id);
     }
   }
 
-  /** Changes the settings, shows it at once and saves; false when the save failed and the change was taken back. */
-  changerReglages(modifier: (reglages: Reglages) => void): Promise<boolean> {
-    this.reglagesAvant ??= copie(this.reglages);
-    modifier(this.reglages);
+  /**
+   * Runs a change of the settings, shows it at once and saves it; the change's targets are the keys it may
+   * write, and without an inverse of its own it is taken back to those keys' values before it.
+   */
+  changerReglages<R>(modification: ModificationReglages<R>): Changement<R> {
+    const reglages = this.reglagesCourants;
+    const cles = new Set(modification.cibles(reglages));
+    const avant = new Map([...cles].map((cle) => [cle, copie(reglages[cle])]));
+    const inverse = modification.inverse?.(reglages);
+    const retour = remettreLesCles(avant);
+    const verifier = this.temoin?.avantReglages(reglages, cles);
+    const etaitEnAttente = this.reglagesAvant !== null;
+    this.reglagesAvant ??= copie(reglages);
+    let resultat: R;
+    try {
+      resultat = modification.appliquer(reglages);
+      verifier?.();
+    } catch (erreur) {
+      retour.appliquer(reglages);
+      if (!etaitEnAttente) this.reglagesAvant = null;
+      throw erreur;
+    }
     const enregistre = new Promise<boolean>((ok) => this.reglagesEnAttente.push({ terminer: ok }));
     this.notifier();
     this.programmerReglages();
-    return enregistre;
+    return { resultat, enregistre, annuler: () => this.changerReglages(inverse ?? retour) };
+  }
+
+  /** A job that must run again (the notifications, after a permission changed) asks for it without a save. */
+  demanderReprogrammation(): void {
+    this.notifierEnregistrement();
   }
 
   /** Makes the records of another document the document's (a restored backup), saved like any change. */
@@ -433,10 +486,10 @@ export class Depot {
 
   private morceaux(): MorceauxDocument {
     const debut = performance.now();
-    const morceaux = this.decoupeur.morceaux(this.document, this.egares);
+    const morceaux = this.decoupeur.morceaux(this.documentCourant, this.egares);
     // The page's share of a save, for the browser's performance tools and the benchmark.
     performance.measure?.("ovelane:morceaux", { start: debut });
-    this.temoin?.morceaux(morceaux, () => texteDocumentStocke(this.document, this.egares));
+    this.temoin?.morceaux(morceaux, () => texteDocumentStocke(this.documentCourant, this.egares));
     return morceaux;
   }
 
@@ -448,7 +501,7 @@ export class Depot {
     this.changementsLocaux.avant.clear();
     this.changementsLocaux.ajoutes.clear();
     if (repli) {
-      this.document = repli.document;
+      this.documentCourant = repli.document;
       this.egares = repli.egares;
     } else {
       for (const c of [...changements].reverse()) {
@@ -456,7 +509,7 @@ export class Depot {
           restaurerContenu(element, contenu);
           this.decoupeur.marquer(element);
         }
-        this.document.elements.splice(0, this.document.elements.length, ...c.liste);
+        this.documentCourant.elements.splice(0, this.documentCourant.elements.length, ...c.liste);
       }
     }
     await this._chargerThemes().catch(() => undefined);
@@ -475,14 +528,16 @@ export class Depot {
         lot = this.reglagesEnAttente.splice(0);
         avant = this.reglagesAvant;
         this.reglagesAvant = null;
-        await this.stockage.ecrire(FICHIER_REGLAGES, JSON.stringify(this.reglages));
+        await this.stockage.ecrire(FICHIER_REGLAGES, JSON.stringify(this.reglagesCourants));
         this.signatureReglages = await this.stockage.signature(FICHIER_REGLAGES);
         this.coordination.annoncer(FICHIER_REGLAGES);
       });
     } catch (erreur) {
       const changements = [...lot, ...this.reglagesEnAttente.splice(0)];
       const repli = this.reglagesDeRepli !== null ? objetJson(this.reglagesDeRepli) : null;
-      this.reglages = repli ? completerReglages(repli) : (avant ?? this.reglagesAvant ?? this.reglages);
+      this.reglagesCourants = repli
+        ? completerReglages(repli)
+        : (avant ?? this.reglagesAvant ?? this.reglagesCourants);
       this.reglagesDeRepli = null;
       this.reglagesAvant = null;
       for (const c of changements) c.terminer(false);
@@ -517,7 +572,7 @@ export class Depot {
     this.signatureDocument = lu.signature;
     // A file caught unreadable here is left to the next start, which sets it aside.
     if (!leur) return false;
-    this.document = fusionnerDocuments(this.document, leur.document, this.changementsLocaux);
+    this.documentCourant = fusionnerDocuments(this.documentCourant, leur.document, this.changementsLocaux);
     this.egares = leur.egares;
     if (this.enAttente.length > 0) {
       this.documentDeRepli ??= texte;
@@ -536,9 +591,13 @@ export class Depot {
     if (!leurs) return false;
     if (this.reglagesAvant) {
       this.reglagesDeRepli ??= texte;
-      this.reglages = fusionnerReglages(this.reglagesAvant, this.reglages, completerReglages(leurs));
+      this.reglagesCourants = fusionnerReglages(
+        this.reglagesAvant,
+        this.reglagesCourants,
+        completerReglages(leurs),
+      );
     } else {
-      this.reglages = completerReglages(leurs);
+      this.reglagesCourants = completerReglages(leurs);
     }
     return true;
   }
@@ -649,7 +708,7 @@ export class Depot {
   /** Rebuilds the pack table from the document's pack records; a catalogue asset that cannot be read fails it. */
   async _chargerThemes(): Promise<void> {
     const table = new Map<string, Json>();
-    for (const theme of themesAjoutes(this.document)) {
+    for (const theme of themesAjoutes(this.documentCourant)) {
       if (typeof theme.code !== "string") continue;
       if (estObjetJson(theme.contenu)) table.set(theme.code, theme.contenu);
       else if (CATALOGUE_THEMES.has(theme.code))
@@ -697,11 +756,11 @@ export class Depot {
    * A value read from the document, computed once per revision whoever asks (the screens share it).
    * `calcul` must be a function defined once, not a new closure at each call.
    */
-  lire<A extends unknown[], T>(calcul: (document: DocumentOvelane, ...args: A) => T, ...args: A): T {
+  lire<A extends unknown[], T>(calcul: (document: Lecture<DocumentOvelane>, ...args: A) => T, ...args: A): T {
     const connu = this.lectures.get(calcul);
     if (connu && connu.revision === this.revision && memesArguments(connu.args, args))
       return connu.valeur as T;
-    const valeur = calcul(this.document, ...args);
+    const valeur = calcul(this.documentCourant, ...args);
     this.lectures.set(calcul, { revision: this.revision, args, valeur });
     return valeur;
   }

@@ -1,4 +1,5 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
+import type { Lecture } from "../../donnees/lecture";
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { estDateLocale } from "../../donnees/dates";
 import { genreEchecEcriture, PHRASES_ECHEC_ENREGISTREMENT } from "../../donnees/echec_ecriture";
@@ -49,7 +50,7 @@ export const ONGLETS: readonly Onglet[] = [
 export { ONGLETS_REGLAGES, type OngletReglages } from "../reglages/onglets_reglages";
 
 /** The tabs shown: the world only while the adventure mode is not switched off. */
-export function ongletsDe(reglages: Reglages): Onglet[] {
+export function ongletsDe(reglages: Lecture<Reglages>): Onglet[] {
   return ONGLETS.filter((o) => o.cle !== "monde" || modeAventure(reglages));
 }
 
@@ -174,7 +175,9 @@ const EcranPlanning = lazy(() => chargerPlanning().then((m) => ({ default: m.Ecr
 const EcranMonde = lazy(() => import("../monde/monde").then((m) => ({ default: m.EcranMonde })));
 const EcranThemes = lazy(() => pages.themes().then((m) => ({ default: m.EcranThemes })));
 // Shown only while an update is offered.
-const AnnonceDuService = lazy(() => import("../reglages/infos").then((m) => ({ default: m.AnnonceDuService })));
+const AnnonceDuService = lazy(() =>
+  import("../reglages/infos").then((m) => ({ default: m.AnnonceDuService })),
+);
 const EcranReglages = lazy(() => import("../reglages/reglages").then((m) => ({ default: m.EcranReglages })));
 
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {

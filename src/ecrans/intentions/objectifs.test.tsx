@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { ecrireDans } from "../../../tests/intentions";
 import { describe, expect, it, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -88,9 +89,11 @@ function Chooser({ theme, resultat }: { theme: string | null; resultat: (c: Choi
 
 async function depotAvecObjectifs(): Promise<Depot> {
   const depot = await depotEnMemoire();
-  classerObjectif(ajouterObjectif(depot.document, "courir régulièrement"), "Santé");
-  classerObjectif(ajouterObjectif(depot.document, "ranger le garage"), "Maison");
-  ajouterObjectif(depot.document, "lire plus souvent");
+  ecrireDans(depot, (d) => {
+    classerObjectif(ajouterObjectif(d, "courir régulièrement"), "Santé");
+    classerObjectif(ajouterObjectif(d, "ranger le garage"), "Maison");
+    ajouterObjectif(d, "lire plus souvent");
+  });
   depot.themes.set("T", {
     code: "T",
     theme: "T",

@@ -1,4 +1,5 @@
 import { PHRASES_COPIE_IMPOSSIBLE } from "../../donnees/echec_ecriture";
+import type { Lecture } from "../../donnees/lecture";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { reglerHorloge } from "../../donnees/dates";
@@ -74,7 +75,7 @@ const bouton = (nom: string) => screen.getByRole("button", { name: nom });
 const message = () => document.querySelector(".barre-messages")?.textContent ?? "";
 const surDisque = (stockage: StockageMemoire) =>
   JSON.parse(stockage.fichiers.get(FICHIER_DOCUMENT)!) as DocumentOvelane;
-const textes = (d: DocumentOvelane) => d.elements.map((e) => e.texte);
+const textes = (d: Lecture<DocumentOvelane>) => d.elements.map((e) => e.texte);
 
 /** Taps "Restaurer une sauvegarde" and waits for the dialog or the message. */
 async function restaurer() {
