@@ -1,6 +1,6 @@
 // Categories ("thèmes" to the user): built-in, from the packs' ideas, or added; minus the hidden ones.
 import type { Lecture } from "./lecture";
-import { idsAvecParades, modification, type Modification } from "./modification";
+import { annulable, idsAvecParades, modification, type Modification } from "./modification";
 import { horodatage } from "./dates";
 import {
   ajouterObjectif,
@@ -305,9 +305,11 @@ export function rangerObjectif(objectifId: string, categorie: string): Modificat
 
 /** `supprimerObjectif` as a change: false, nothing changed, while the objective has quests. */
 export function retirerObjectif(objectifId: string): Modification<boolean> {
-  return modification(
-    (document) => idsAvecParades(document, objectifId),
-    (document) => supprimerObjectif(document, objectifId),
+  return annulable(
+    modification(
+      (document) => idsAvecParades(document, objectifId),
+      (document) => supprimerObjectif(document, objectifId),
+    ),
   );
 }
 
@@ -331,5 +333,5 @@ export function rebaptiserCategorie(
 
 /** `supprimerCategorie` as a change: false while objectives are filed under it. */
 export function retirerCategorie(nom: string): Modification<boolean> {
-  return modification(idsCategories, (document) => supprimerCategorie(document, nom));
+  return annulable(modification(idsCategories, (document) => supprimerCategorie(document, nom)));
 }

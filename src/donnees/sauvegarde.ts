@@ -9,7 +9,7 @@ import {
   type DocumentOvelane,
   type Element,
 } from "./modele";
-import { modification, type Modification } from "./modification";
+import { annulable, modification, type Modification } from "./modification";
 import { pluriel } from "./pluriel";
 
 export interface Resume {
@@ -192,15 +192,18 @@ export function restaurer(sauvegarde: unknown): Modification<Resume> {
   const venus = estObjetJson(sauvegarde) && Array.isArray(sauvegarde.elements) ? sauvegarde.elements : [];
   const ids = new Set<string>();
   for (const e of venus) if (estObjetJson(e) && typeof e.id === "string") ids.add(e.id);
-  return modification(
-    (document) => document.elements.flatMap((e) => (typeof e.id === "string" && ids.has(e.id) ? [e.id] : [])),
-    (document) => {
-      const { document: fusion, resume } = fusionner(document, sauvegarde);
-      // One by one: a spread of a very long list would overflow the call stack.
-      document.elements.length = 0;
-      for (const e of fusion.elements) document.elements.push(e);
-      return resume;
-    },
+  return annulable(
+    modification(
+      (document) =>
+        document.elements.flatMap((e) => (typeof e.id === "string" && ids.has(e.id) ? [e.id] : [])),
+      (document) => {
+        const { document: fusion, resume } = fusionner(document, sauvegarde);
+        // One by one: a spread of a very long list would overflow the call stack.
+        document.elements.length = 0;
+        for (const e of fusion.elements) document.elements.push(e);
+        return resume;
+      },
+    ),
   );
 }
 

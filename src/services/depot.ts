@@ -6,8 +6,10 @@ import { documentVide, estObjetJson, type DocumentOvelane, type Element, type Js
 import type { Lecture } from "../donnees/lecture";
 import {
   modification as changement,
+  retourAvant,
   type Modification,
   type ModificationReglages,
+  type RecordAvant,
 } from "../donnees/modification";
 import {
   DecoupeurDocument,
@@ -335,13 +337,43 @@ export class Depot {
     }
     this.noterChangementsLocaux(contenus, liste);
     for (const element of contenus.keys()) this.decoupeur.marquer(element);
+    const annuler = inverse
+      ? () => this.changer(inverse)
+      : modification.annulable
+        ? this.retourDe(liste, contenus)
+        : null;
 
     let terminer!: (ok: boolean) => void;
     const enregistre = new Promise<boolean>((ok) => (terminer = ok));
     this.enAttente.push({ liste, contenus, terminer });
     this.notifier();
     this.programmerDocument();
-    return { resultat, enregistre, annuler: inverse ? () => this.changer(inverse) : null };
+    return { resultat, enregistre, annuler };
+  }
+
+  /**
+   * The undo of a change that has none of its own, from what `changer` saw before it: its targets' content,
+   * and the list, to find the records it appended. The pack table follows when pack records are in it.
+   */
+  private retourDe(liste: readonly Element[], contenus: ReadonlyMap<Element, Json>): () => Changement {
+    const avant: RecordAvant[] = [];
+    for (const [element, contenu] of contenus)
+      avant.push({ id: element.id as string, contenu, place: liste.indexOf(element) });
+    const ajoutes = new Set<string>();
+    for (const e of elementsAjoutes(liste, this.documentCourant.elements))
+      if (typeof e.id === "string" && !contenus.has(e)) ajoutes.add(e.id);
+    for (const { id } of avant) ajoutes.delete(id);
+    const retour = retourAvant(avant, ajoutes);
+    const paquets =
+      [...contenus.values()].some((c) => c.type === "theme") ||
+      this.documentCourant.elements.some(
+        (e) => typeof e.id === "string" && ajoutes.has(e.id) && e.type === "theme",
+      );
+    return () => {
+      const changement = this.changer(retour);
+      if (paquets) void this.reconstruireThemes().catch(() => undefined);
+      return changement;
+    };
   }
 
   /** Keeps, for a merge with another tab's file, each record as it was before this tab first changed it. */

@@ -258,6 +258,27 @@ describe("EcranObjectifs", () => {
     ]);
   });
 
+  it.each([
+    ["Objectif supprimé.", "courir Aucune quête"],
+    ["Thème supprimé.", "Jardin Aucun objectif"],
+  ])("« %s » offre « Annuler », qui remet la ligne et le fichier comme avant", async (message, nom) => {
+    const { user, depot } = await ecran((d) => {
+      mettreALaCorbeille(d, intention(d, { objectif: "courir" }).id);
+      ajouterCategorie(d, "Jardin", []);
+    });
+    const avant = await stocke(depot);
+    await user.click(ligne(nom));
+    await user.click(await screen.findByRole("button", { name: "Supprimer" }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: nom })).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Annuler" }));
+    expect(await screen.findByRole("button", { name: nom })).toBeInTheDocument();
+    expect(screen.queryByText(message)).toBeNull();
+    await waitFor(async () =>
+      expect((await stocke(depot)).map((e) => [e.id, e.etat])).toEqual(avant.map((e) => [e.id, e.etat])),
+    );
+  });
+
   it("« Ajouter un thème » signale un thème qui existe déjà", async () => {
     const { user, depot } = await ecran();
     await user.click(ligne("Ajouter un thème"));

@@ -136,7 +136,7 @@ describe("restaurer", () => {
       ),
     ).toBeInTheDocument();
     await confirmer("Restaurer");
-    await waitFor(() => expect(message()).toBe("Ta sauvegarde est restaurée."));
+    await waitFor(() => expect(message()).toBe("Ta sauvegarde est restaurée.Annuler"));
     expect(textes(surDisque(stockage))).toEqual(["Courir plus", "Lire", "Jardiner"]);
     expect(textes(depot.document)).toEqual(["Courir plus", "Lire", "Jardiner"]);
     const garde = JSON.parse(stockage.fichiers.get(FICHIER_AVANT_RESTAURATION)!) as DocumentOvelane;
@@ -146,6 +146,11 @@ describe("restaurer", () => {
         "Avant ta dernière restauration, aujourd'hui à 9 h, tes données ont été gardées sur ce téléphone.",
       ),
     ).toBeInTheDocument();
+    // The bar takes the restore back; the copy kept before it stays.
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Annuler" })));
+    await waitFor(() => expect(textes(surDisque(stockage))).toEqual(["Courir", "Lire"]));
+    expect(textes(depot.document)).toEqual(["Courir", "Lire"]);
+    expect(stockage.fichiers.has(FICHIER_AVANT_RESTAURATION)).toBe(true);
   });
 
   it("même quand elle n'apporte rien, demande ; refuser ne change rien et ne garde rien", async () => {
@@ -182,7 +187,7 @@ describe("restaurer", () => {
       ),
     ).toBeInTheDocument();
     await confirmer("Restaurer");
-    await waitFor(() => expect(message()).toBe("Ta sauvegarde est restaurée."));
+    await waitFor(() => expect(message()).toBe("Ta sauvegarde est restaurée.Annuler"));
     expect(surDisque(stockage).elements).toEqual([objectif("o_1", "Courir")]);
   });
 
@@ -252,7 +257,7 @@ describe("restaurer", () => {
     pickers(sauvegarde(enrichi, futur));
     await restaurer();
     await confirmer("Restaurer");
-    await waitFor(() => expect(message()).toBe("Ta sauvegarde est restaurée."));
+    await waitFor(() => expect(message()).toBe("Ta sauvegarde est restaurée.Annuler"));
     expect(surDisque(stockage).elements).toEqual([enrichi, futur]);
   });
 
