@@ -1,8 +1,7 @@
 // The repository: holds the document, the settings and the pack table; every change goes through it.
-import { horodatage } from "../donnees/dates";
 import { lireDocumentStocke, objetJson, texteDocumentStocke, type Egare } from "../donnees/document_stocke";
 import { fusionnerDocuments, fusionnerReglages } from "../donnees/fusion_onglets";
-import { documentVide, estObjetJson, type DocumentOvelane, type Element, type Json } from "../donnees/modele";
+import { documentVide, type DocumentOvelane, type Element, type Json } from "../donnees/modele";
 import type { Lecture } from "../donnees/lecture";
 import {
   modification as changement,
@@ -18,15 +17,12 @@ import {
 } from "../donnees/morceaux_document";
 import { ErreurCodeDuCatalogue, estLePaquetDuCatalogue } from "../donnees/paquets";
 import { completerReglages, reglagesParDefaut, type Reglages } from "../donnees/recaps";
-import {
-  CATALOGUE_THEMES,
-  ajouterTheme,
-  exemplesDe,
-  themesAjoutes,
-  type ExemplesThemes,
-} from "../donnees/themes";
+import { CATALOGUE_THEMES, ajouterTheme, type ExemplesThemes } from "../donnees/themes";
 import { coordinationSeule, type Coordination } from "./coordination";
-import type { FichierLu, StockageFichiers } from "./fichiers";
+import { TablePaquets, type LecteurRessource } from "./table_paquets";
+import { FichiersAnnexes, lireOuMettreDeCote, type FichierMisDeCote } from "./fichiers_annexes";
+import { FichierSuivi, type ContenuSuivi, type EnAttente } from "./fichier_suivi";
+import type { StockageFichiers } from "./fichiers";
 
 import {
   FICHIER_AVANT_RESTAURATION,
@@ -55,17 +51,12 @@ const FICHIERS = [
   FICHIER_AVANT_RESTAURATION,
 ];
 
-/** Reads a packaged asset ("assets/themes/QUO.json") as text. */
-export type LecteurRessource = (chemin: string, cache?: boolean) => Promise<string>;
+export type { LecteurRessource };
 
 /** Runs the save of a burst of changes later, once the screen has shown them. */
 export type Planificateur = (travail: () => void) => void;
 
-/** A file found unreadable and moved aside instead of being overwritten. */
-export interface FichierMisDeCote {
-  fichier: string;
-  nouveauNom: string;
-}
+export type { FichierMisDeCote };
 
 export type Ecouteur = () => void;
 
@@ -101,16 +92,11 @@ export interface Changement<R = void> {
 }
 
 /** A change applied in memory and not yet on disk. */
-interface ChangementEnAttente {
+interface ChangementEnAttente extends EnAttente {
   /** The element list before the change (the records themselves, not copies). */
   readonly liste: Element[];
   /** The content, before the change, of the records it could alter. */
   readonly contenus: Map<Element, Json>;
-  readonly terminer: (ok: boolean) => void;
-}
-
-interface ReglagesEnAttente {
-  readonly terminer: (ok: boolean) => void;
 }
 
 function copie<T>(valeur: T): T {
@@ -150,7 +136,6 @@ export class Depot {
   readonly lireRessource: LecteurRessource;
   private documentCourant: DocumentOvelane = documentVide();
   private reglagesCourants: Reglages = reglagesParDefaut();
-  themes = new Map<string, Json>();
   /** Grows at every change seen by the screens; they subscribe through it. */
   revision = 0;
   /** Files set aside by the last `charger`. */
@@ -160,6 +145,9 @@ export class Depot {
   private readonly ecouteursEnregistrement: Ecouteur[] = [];
   private readonly ecouteursEchec: ((erreur: unknown) => void)[] = [];
   private readonly coordination: Coordination;
+  private readonly paquets: TablePaquets;
+  /** The draft, the widget's files and the copy kept before a restore. */
+  private readonly annexes: FichiersAnnexes;
   private readonly planificateur: Planificateur;
   private readonly temoin: Temoin | null;
   private ecouteLesOnglets = false;
@@ -167,24 +155,16 @@ export class Depot {
     unknown,
     { revision: number; args: readonly unknown[]; valeur: unknown }
   >();
-  private exemplesCalcules: { table: Map<string, Json>; exemples: ExemplesThemes } | null = null;
 
   private egares: readonly Egare[] = [];
   /** Which entries the storage already has the text of: a save sends only the others. */
   private readonly decoupeur = new DecoupeurDocument();
-  /** What the files were when this tab last read or wrote them: another tab's write changes it. */
-  private signatureDocument: string | null = null;
-  private signatureReglages: string | null = null;
-  private enAttente: ChangementEnAttente[] = [];
+  private readonly fichierDocument: FichierSuivi<ChangementEnAttente>;
+  private readonly fichierReglages: FichierSuivi<EnAttente, Reglages | null>;
   /** This tab's changes since the file was last read or written, for a merge with another tab's file. */
   private readonly changementsLocaux = { avant: new Map<string, Element>(), ajoutes: new Set<string>() };
+  /** The settings before the first of the changes not yet written. */
   private reglagesAvant: Reglages | null = null;
-  private reglagesEnAttente: ReglagesEnAttente[] = [];
-  /** Set when another tab's file was merged under unsaved changes: a failure goes back to it. */
-  private documentDeRepli: string | null = null;
-  private reglagesDeRepli: string | null = null;
-  private documentProgramme = false;
-  private reglagesProgrammes = false;
   private ecritures: Promise<void> = Promise.resolve();
 
   /**
@@ -204,7 +184,28 @@ export class Depot {
     this.lireRessource = options.lireRessource ?? lireRessourceDuSite;
     this.coordination = options.coordination ?? coordinationSeule();
     this.planificateur = options.planificateur ?? apresUnTour;
+    this.annexes = new FichiersAnnexes(stockage, this.coordination);
+    this.paquets = new TablePaquets(this.lireRessource);
     this.temoin = options.temoin !== undefined ? options.temoin : (temoinParDefaut?.() ?? null);
+    const suites = {
+      notifier: () => this.notifier(),
+      enregistre: () => this.notifierEnregistrement(),
+      echec: (erreur: unknown) => this.direEchec(erreur),
+    };
+    this.fichierDocument = new FichierSuivi(
+      FICHIER_DOCUMENT,
+      this.contenuDocument(),
+      stockage,
+      this.coordination,
+      suites,
+    );
+    this.fichierReglages = new FichierSuivi(
+      FICHIER_REGLAGES,
+      this.contenuReglages(),
+      stockage,
+      this.coordination,
+      suites,
+    );
   }
 
   /** The document, read-only: it changes through `changer` alone. */
@@ -252,8 +253,10 @@ export class Depot {
       const [, [document, reglages]] = await Promise.all([
         Promise.all(FICHIERS.map((nom) => this.stockage.effacer(`${nom}.tmp`))),
         Promise.all([
-          this.lireOuMettreDeCote(FICHIER_DOCUMENT, lireDocumentStocke, () => this.lireLeDocument()),
-          this.lireOuMettreDeCote(FICHIER_REGLAGES, objetJson),
+          lireOuMettreDeCote(this.stockage, FICHIER_DOCUMENT, lireDocumentStocke, () =>
+            this.lireLeDocument(),
+          ),
+          lireOuMettreDeCote(this.stockage, FICHIER_REGLAGES, objetJson),
         ]),
       ]);
       this.misDeCote = [document.misDeCote, reglages.misDeCote].filter((m) => m !== null);
@@ -263,7 +266,7 @@ export class Depot {
       if (stocke) this.decoupeur.apprendre(stocke);
       else this.decoupeur.oublier();
       this.reglagesCourants = completerReglages(reglages.valeur);
-      [this.signatureDocument, this.signatureReglages] = await Promise.all([
+      [this.fichierDocument.signature, this.fichierReglages.signature] = await Promise.all([
         this.stockage.signature(FICHIER_DOCUMENT),
         this.stockage.signature(FICHIER_REGLAGES),
       ]);
@@ -284,30 +287,6 @@ export class Depot {
     }
     this.temoin?.documentLu(lu.texte);
     return lu.texte;
-  }
-
-  /** Reads a stored file; one that cannot be read is moved aside, never overwritten, and null is returned. */
-  private async lireOuMettreDeCote<T>(
-    nom: string,
-    lireTexte: (texte: string) => T | null,
-    lireFichier: () => Promise<string | null> = () => this.stockage.lire(nom),
-  ): Promise<{ valeur: T | null; misDeCote: FichierMisDeCote | null }> {
-    const texte = await lireFichier();
-    const valeur = texte === null ? null : lireTexte(texte);
-    if (texte === null || valeur !== null) return { valeur, misDeCote: null };
-    const nouveauNom = await this.nomLibre(
-      nom.replace(/\.json$/, `.illisible-${horodatage().replace(/[:.]/g, "-")}`),
-    );
-    await this.stockage.deplacer(nom, nouveauNom);
-    return { valeur: null, misDeCote: { fichier: nom, nouveauNom } };
-  }
-
-  /** "{base}.json", or "{base}-2.json"… when a file of that name is already there. */
-  private async nomLibre(base: string): Promise<string> {
-    for (let n = 1; ; n++) {
-      const nom = n === 1 ? `${base}.json` : `${base}-${n}.json`;
-      if ((await this.stockage.lire(nom)) === null) return nom;
-    }
   }
 
   // ---------- Changing the document ----------
@@ -345,9 +324,8 @@ export class Depot {
 
     let terminer!: (ok: boolean) => void;
     const enregistre = new Promise<boolean>((ok) => (terminer = ok));
-    this.enAttente.push({ liste, contenus, terminer });
+    this.fichierDocument.ajouter({ liste, contenus, terminer }, this.planificateur, this.enchainer);
     this.notifier();
-    this.programmerDocument();
     return { resultat, enregistre, annuler };
   }
 
@@ -410,9 +388,10 @@ export class Depot {
       if (!etaitEnAttente) this.reglagesAvant = null;
       throw erreur;
     }
-    const enregistre = new Promise<boolean>((ok) => this.reglagesEnAttente.push({ terminer: ok }));
+    let terminer!: (ok: boolean) => void;
+    const enregistre = new Promise<boolean>((ok) => (terminer = ok));
+    this.fichierReglages.ajouter({ terminer }, this.planificateur, this.enchainer);
     this.notifier();
-    this.programmerReglages();
     return { resultat, enregistre, annuler: () => this.changerReglages(inverse ?? retour) };
   }
 
@@ -446,63 +425,67 @@ export class Depot {
     this.notifier();
   }
 
-  private programmerDocument(): void {
-    if (this.documentProgramme) return;
-    this.documentProgramme = true;
-    this.planificateur(() => {
-      this.documentProgramme = false;
-      void this.enchainer(() => this.ecrireDocument());
-    });
-  }
-
-  private programmerReglages(): void {
-    if (this.reglagesProgrammes) return;
-    this.reglagesProgrammes = true;
-    this.planificateur(() => {
-      this.reglagesProgrammes = false;
-      void this.enchainer(() => this.ecrireReglages());
-    });
-  }
-
   /** Saves what is pending now, without waiting for the planned moment (the app is being hidden). */
   async enregistrerMaintenant(): Promise<void> {
     await this.enchainer(async () => {
-      await this.ecrireDocument();
-      await this.ecrireReglages();
+      await this.fichierDocument.enregistrer();
+      await this.fichierReglages.enregistrer();
     });
   }
 
   /** One write at a time in this tab, in the order asked. */
-  private enchainer(travail: () => Promise<void>): Promise<void> {
+  private readonly enchainer = (travail: () => Promise<void>): Promise<void> => {
     this.ecritures = this.ecritures.then(travail, travail);
     return this.ecritures;
+  };
+
+  /** How the document is written, merged with another tab's and taken back. */
+  private contenuDocument(): ContenuSuivi<ChangementEnAttente, void> {
+    return {
+      prendre: async (texte, sousDesChangements) => {
+        const leur = lireDocumentStocke(texte);
+        if (!leur) return false;
+        this.documentCourant = fusionnerDocuments(
+          this.documentCourant,
+          leur.document,
+          this.changementsLocaux,
+        );
+        this.egares = leur.egares;
+        if (sousDesChangements) this.rebaserChangementsLocaux(leur.document);
+        await this._chargerThemes();
+        return true;
+      },
+      avantEcriture: () => this.oublierChangementsLocaux(),
+      ecrire: () => this.ecrireLeDocument(),
+      reprendre: (changements, repli) => this.reprendreDocument(changements, repli),
+    };
   }
 
-  private async ecrireDocument(): Promise<void> {
-    if (this.enAttente.length === 0) return;
-    let lot: ChangementEnAttente[] = [];
-    let rattrape = false;
-    try {
-      await this.coordination.exclusivement(async () => {
-        rattrape = await this.rattraperDocument();
-        // What is pending now is exactly what this text holds.
-        lot = this.enAttente.splice(0);
-        this.changementsLocaux.avant.clear();
-        this.changementsLocaux.ajoutes.clear();
-        await this.ecrireLeDocument();
-        this.signatureDocument = await this.stockage.signature(FICHIER_DOCUMENT);
-        this.coordination.annoncer(FICHIER_DOCUMENT);
-      });
-    } catch (erreur) {
-      await this.reprendreDocument([...lot, ...this.enAttente.splice(0)]);
-      this.direEchec(erreur);
-      return;
-    }
-    this.documentDeRepli = null;
-    for (const c of lot) c.terminer(true);
-    // Another tab's file came in with this save: the screens show it now, not at the next change.
-    if (rattrape) this.notifier();
-    this.notifierEnregistrement();
+  /** How the settings are written, merged with another tab's and taken back. */
+  private contenuReglages(): ContenuSuivi<EnAttente, Reglages | null> {
+    return {
+      prendre: async (texte) => {
+        const leurs = objetJson(texte);
+        if (!leurs) return false;
+        this.reglagesCourants = this.reglagesAvant
+          ? fusionnerReglages(this.reglagesAvant, this.reglagesCourants, completerReglages(leurs))
+          : completerReglages(leurs);
+        return true;
+      },
+      avantEcriture: () => {
+        const avant = this.reglagesAvant;
+        this.reglagesAvant = null;
+        return avant;
+      },
+      ecrire: () => this.stockage.ecrire(FICHIER_REGLAGES, JSON.stringify(this.reglagesCourants)),
+      reprendre: async (_changements, repli, avant) => {
+        const leurs = repli !== null ? objetJson(repli) : null;
+        this.reglagesCourants = leurs
+          ? completerReglages(leurs)
+          : (avant ?? this.reglagesAvant ?? this.reglagesCourants);
+        this.reglagesAvant = null;
+      },
+    };
   }
 
   /** Sends the entries the storage lacks; when it knows none of them any more (a restarted writer), all. */
@@ -526,12 +509,12 @@ export class Depot {
   }
 
   /** Takes back changes whose save failed, latest first; after a merge, goes back to the merged file. */
-  private async reprendreDocument(changements: ChangementEnAttente[]): Promise<void> {
-    if (changements.length === 0) return;
-    const repli = this.documentDeRepli !== null ? lireDocumentStocke(this.documentDeRepli) : null;
-    this.documentDeRepli = null;
-    this.changementsLocaux.avant.clear();
-    this.changementsLocaux.ajoutes.clear();
+  private async reprendreDocument(
+    changements: readonly ChangementEnAttente[],
+    texteDeRepli: string | null,
+  ): Promise<void> {
+    const repli = texteDeRepli !== null ? lireDocumentStocke(texteDeRepli) : null;
+    this.oublierChangementsLocaux();
     if (repli) {
       this.documentCourant = repli.document;
       this.egares = repli.egares;
@@ -545,42 +528,11 @@ export class Depot {
       }
     }
     await this._chargerThemes().catch(() => undefined);
-    for (const c of changements) c.terminer(false);
-    this.notifier();
   }
 
-  private async ecrireReglages(): Promise<void> {
-    if (this.reglagesEnAttente.length === 0) return;
-    let lot: ReglagesEnAttente[] = [];
-    let avant: Reglages | null = null;
-    let rattrapes = false;
-    try {
-      await this.coordination.exclusivement(async () => {
-        rattrapes = await this.rattraperReglages();
-        lot = this.reglagesEnAttente.splice(0);
-        avant = this.reglagesAvant;
-        this.reglagesAvant = null;
-        await this.stockage.ecrire(FICHIER_REGLAGES, JSON.stringify(this.reglagesCourants));
-        this.signatureReglages = await this.stockage.signature(FICHIER_REGLAGES);
-        this.coordination.annoncer(FICHIER_REGLAGES);
-      });
-    } catch (erreur) {
-      const changements = [...lot, ...this.reglagesEnAttente.splice(0)];
-      const repli = this.reglagesDeRepli !== null ? objetJson(this.reglagesDeRepli) : null;
-      this.reglagesCourants = repli
-        ? completerReglages(repli)
-        : (avant ?? this.reglagesAvant ?? this.reglagesCourants);
-      this.reglagesDeRepli = null;
-      this.reglagesAvant = null;
-      for (const c of changements) c.terminer(false);
-      this.notifier();
-      this.direEchec(erreur);
-      return;
-    }
-    this.reglagesDeRepli = null;
-    for (const c of lot) c.terminer(true);
-    if (rattrapes) this.notifier();
-    this.notifierEnregistrement();
+  private oublierChangementsLocaux(): void {
+    this.changementsLocaux.avant.clear();
+    this.changementsLocaux.ajoutes.clear();
   }
 
   private direEchec(erreur: unknown): void {
@@ -588,51 +540,6 @@ export class Depot {
   }
 
   // ---------- Other tabs ----------
-
-  /** The file's text when its signature is no longer `connue` (another tab wrote it), with the new one. */
-  private async lireSiChange(nom: string, connue: string | null): Promise<FichierLu | null> {
-    const signature = await this.stockage.signature(nom);
-    return signature === connue ? null : { texte: await this.stockage.lire(nom), signature };
-  }
-
-  /** Under the lock: when another tab wrote the document since this one last did, merge it in. */
-  private async rattraperDocument(): Promise<boolean> {
-    const lu = await this.lireSiChange(FICHIER_DOCUMENT, this.signatureDocument);
-    if (!lu) return false;
-    const texte = lu.texte;
-    const leur = texte === null ? null : lireDocumentStocke(texte);
-    this.signatureDocument = lu.signature;
-    // A file caught unreadable here is left to the next start, which sets it aside.
-    if (!leur) return false;
-    this.documentCourant = fusionnerDocuments(this.documentCourant, leur.document, this.changementsLocaux);
-    this.egares = leur.egares;
-    if (this.enAttente.length > 0) {
-      this.documentDeRepli ??= texte;
-      this.rebaserChangementsLocaux(leur.document);
-    }
-    await this._chargerThemes();
-    return true;
-  }
-
-  private async rattraperReglages(): Promise<boolean> {
-    const lu = await this.lireSiChange(FICHIER_REGLAGES, this.signatureReglages);
-    if (!lu) return false;
-    const texte = lu.texte;
-    const leurs = texte === null ? null : objetJson(texte);
-    this.signatureReglages = lu.signature;
-    if (!leurs) return false;
-    if (this.reglagesAvant) {
-      this.reglagesDeRepli ??= texte;
-      this.reglagesCourants = fusionnerReglages(
-        this.reglagesAvant,
-        this.reglagesCourants,
-        completerReglages(leurs),
-      );
-    } else {
-      this.reglagesCourants = completerReglages(leurs);
-    }
-    return true;
-  }
 
   /** After a merge, this tab's changes are counted from the file just read. */
   private rebaserChangementsLocaux(leur: DocumentOvelane): void {
@@ -650,12 +557,11 @@ export class Depot {
 
   /** Another tab saved: take its file in, keeping this tab's unsaved changes, then tell the screens. */
   private async rattraperUnAutreOnglet(fichier: string): Promise<void> {
-    if (fichier !== FICHIER_DOCUMENT && fichier !== FICHIER_REGLAGES) return;
+    const suivi = [this.fichierDocument, this.fichierReglages].find((f) => f.nom === fichier);
+    if (!suivi) return;
     let change: boolean;
     try {
-      change = await this.coordination.exclusivement(() =>
-        fichier === FICHIER_DOCUMENT ? this.rattraperDocument() : this.rattraperReglages(),
-      );
+      change = await this.coordination.exclusivement(() => suivi.rattraper());
     } catch {
       // Nothing to show: the next save or start reads the file again.
       return;
@@ -665,101 +571,57 @@ export class Depot {
     this.notifierEnregistrement();
   }
 
-  // ---------- Files without notification ----------
+  // ---------- Side files, kept by `FichiersAnnexes` ----------
 
-  /** Writes a file, alone among the tabs. */
-  private ecrireFichier(nom: string, texte: string): Promise<void> {
-    return this.coordination.exclusivement(() => this.stockage.ecrire(nom, texte));
+  enregistrerBrouillon(brouillon: Json): Promise<void> {
+    return this.annexes.enregistrerBrouillon(brouillon);
   }
-
-  /** Writes the wizard's draft, marked as this tab's. */
-  async enregistrerBrouillon(brouillon: Json): Promise<void> {
-    await this.ecrireFichier(
-      FICHIER_BROUILLON,
-      JSON.stringify({ ...brouillon, onglet: this.coordination.onglet }),
-    );
+  chargerBrouillon(misDeCote?: (fichier: FichierMisDeCote) => void): Promise<Json | null> {
+    return this.annexes.chargerBrouillon(misDeCote);
   }
-
-  /**
-   * The draft, unless a wizard of another tab is writing it right now (it is that tab's). An unreadable
-   * draft is set aside, not overwritten, and `misDeCote` is told where it went.
-   */
-  async chargerBrouillon(misDeCote?: (fichier: FichierMisDeCote) => void): Promise<Json | null> {
-    const lu = await this.coordination.exclusivement(() =>
-      this.lireOuMettreDeCote(FICHIER_BROUILLON, objetJson),
-    );
-    if (lu.misDeCote) misDeCote?.(lu.misDeCote);
-    const brouillon = lu.valeur;
-    if (!brouillon) return null;
-    const { onglet, ...contenu } = brouillon;
-    if (typeof onglet === "string" && onglet !== this.coordination.onglet) {
-      if (await this.coordination.estOccupe(cleBrouillon(onglet))) return null;
-    }
-    return contenu;
-  }
-
-  /** Marks the draft as being written by this tab's wizard until the returned release is called. */
   reserverBrouillon(): () => void {
-    return this.coordination.occuper(cleBrouillon(this.coordination.onglet));
+    return this.annexes.reserverBrouillon();
   }
-
-  async effacerBrouillon(): Promise<void> {
-    await this.coordination.exclusivement(() => this.stockage.effacer(FICHIER_BROUILLON));
+  effacerBrouillon(): Promise<void> {
+    return this.annexes.effacerBrouillon();
   }
-
-  /** Keeps a copy of the document apart before a restore, in place of the previous one. */
-  async garderAvantRestauration(texte: string): Promise<void> {
-    await this.ecrireFichier(FICHIER_AVANT_RESTAURATION, texte);
+  garderAvantRestauration(texte: string): Promise<void> {
+    return this.annexes.garderAvantRestauration(texte);
   }
-
-  /** The copy kept before the last restore, or null. */
-  async lireAvantRestauration(): Promise<string | null> {
-    return this.coordination.exclusivement(() => this.stockage.lire(FICHIER_AVANT_RESTAURATION));
+  lireAvantRestauration(): Promise<string | null> {
+    return this.annexes.lireAvantRestauration();
   }
-
-  async effacerAvantRestauration(): Promise<void> {
-    await this.coordination.exclusivement(() => this.stockage.effacer(FICHIER_AVANT_RESTAURATION));
+  effacerAvantRestauration(): Promise<void> {
+    return this.annexes.effacerAvantRestauration();
   }
-
-  async ecrireWidget(texte: string): Promise<void> {
-    await this.ecrireFichier(FICHIER_WIDGET, texte);
+  ecrireWidget(texte: string): Promise<void> {
+    return this.annexes.ecrireWidget(texte);
   }
-
-  /** The answers given on the home-screen widget, taken once: the file is deleted before it is parsed. */
-  async prendreReponsesWidget(): Promise<Json | null> {
-    const texte = await this.coordination.exclusivement(async () => {
-      const lu = await this.stockage.lire(FICHIER_REPONSES_WIDGET);
-      if (lu !== null) await this.stockage.effacer(FICHIER_REPONSES_WIDGET);
-      return lu;
-    });
-    return texte === null ? null : objetJson(texte);
+  prendreReponsesWidget(): Promise<Json | null> {
+    return this.annexes.prendreReponsesWidget();
   }
 
   // ---------- Theme packs ----------
 
-  /** Rebuilds the pack table from the document's pack records; a catalogue asset that cannot be read fails it. */
-  async _chargerThemes(): Promise<void> {
-    const table = new Map<string, Json>();
-    for (const theme of themesAjoutes(this.documentCourant)) {
-      if (typeof theme.code !== "string") continue;
-      if (estObjetJson(theme.contenu)) table.set(theme.code, theme.contenu);
-      else if (CATALOGUE_THEMES.has(theme.code))
-        table.set(theme.code, await this.paquetDuCatalogue(theme.code));
-    }
-    this.themes = table;
+  /** The packs in use: pack code → pack. */
+  get themes(): Map<string, Json> {
+    return this.paquets.table;
   }
 
-  private async paquetDuCatalogue(code: string): Promise<Json> {
-    const chemin = CATALOGUE_THEMES.get(code)!;
-    const paquet = objetJson(await this.lireRessource(chemin, true));
-    if (!paquet) throw new Error(`Thème intégré illisible : ${chemin}`);
-    return paquet;
+  /** Rebuilds the pack table from the document's pack records; a catalogue asset that cannot be read fails it. */
+  _chargerThemes(): Promise<void> {
+    return this.paquets.charger(this.documentCourant);
+  }
+
+  /** The ideas of every loaded pack, shared by every caller (read only). */
+  exemples(): ExemplesThemes {
+    return this.paquets.exemples();
   }
 
   /** Adds a pack of the catalogue by its code; its title, or null when no pack has that code or the save failed. */
   async ajouterThemeDuCatalogue(code: string): Promise<string | null> {
     if (!CATALOGUE_THEMES.has(code)) return null;
-    const paquet = await this.paquetDuCatalogue(code);
+    const paquet = await this.paquets.paquetDuCatalogue(code);
     return (await this.ajouterPaquet(paquet, true)) ? String(paquet.theme) : null;
   }
 
@@ -770,7 +632,7 @@ export class Depot {
   async ajouterThemeDuFichier(paquet: Json): Promise<string | null> {
     const code = String(paquet.code).toUpperCase();
     const catalogue = CATALOGUE_THEMES.has(code);
-    if (catalogue && !estLePaquetDuCatalogue(paquet, await this.paquetDuCatalogue(code)))
+    if (catalogue && !estLePaquetDuCatalogue(paquet, await this.paquets.paquetDuCatalogue(code)))
       throw new ErreurCodeDuCatalogue(code);
     return (await this.ajouterPaquet(paquet, catalogue)) ? String(paquet.theme) : null;
   }
@@ -796,14 +658,6 @@ export class Depot {
     this.lectures.set(calcul, { revision: this.revision, args, valeur });
     return valeur;
   }
-
-  /** The ideas of every loaded pack; computed once per pack table, shared by every caller (read only). */
-  exemples(): ExemplesThemes {
-    if (this.exemplesCalcules?.table !== this.themes) {
-      this.exemplesCalcules = { table: this.themes, exemples: exemplesDe(this.themes.values()) };
-    }
-    return this.exemplesCalcules.exemples;
-  }
 }
 
 /** The records of `apres` not in `avant`; most changes only append, which is checked without a set. */
@@ -817,10 +671,6 @@ function elementsAjoutes(avant: readonly Element[], apres: readonly Element[]): 
 
 function memesArguments(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
-}
-
-function cleBrouillon(onglet: string): string {
-  return `brouillon-${onglet}`;
 }
 
 function ajouter<T>(liste: T[], element: T): () => void {
