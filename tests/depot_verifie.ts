@@ -1,4 +1,4 @@
-// The repository's checks for tests: a change that alters a record it did not name, or a save whose pieces
+// The repository's checks for tests: a change that alters a record or a settings key it did not name, or a save whose pieces
 // do not make the whole document, fails at once. Installed for every repository a test builds.
 import type { Element, Json } from "../src/donnees/modele";
 import { AssembleurDocument } from "../src/donnees/morceaux_document";
@@ -7,6 +7,10 @@ import { installerTemoin, type Temoin } from "../src/services/depot";
 function restaurer(element: Element, contenu: Json): void {
   for (const cle of Object.keys(element)) delete element[cle];
   Object.assign(element, contenu);
+}
+
+function sansCles(reglages: Json, cles: ReadonlySet<string>): Json {
+  return Object.fromEntries(Object.entries(reglages).filter(([cle]) => !cles.has(cle)));
 }
 
 /** A witness of one repository. */
@@ -22,6 +26,17 @@ export function temoinVerifiant(): Temoin {
         // Such a change would be lost at the next save: refused, and nothing of it left behind.
         for (const [e, texte] of hors) restaurer(e, JSON.parse(texte) as Json);
         throw new Error(`Changement hors de ses cibles : ${String(hors[0][0].id)}`);
+      };
+    },
+    avantReglages(reglages, cles) {
+      const avant = JSON.stringify(sansCles(reglages, cles));
+      return () => {
+        if (JSON.stringify(sansCles(reglages, cles)) === avant) return;
+        // Refused like a record changed outside its targets: the other keys go back as they were.
+        const ecrits = reglages as Json;
+        for (const cle of Object.keys(ecrits)) if (!cles.has(cle)) delete ecrits[cle];
+        Object.assign(ecrits, JSON.parse(avant));
+        throw new Error("Réglage changé hors des clés de sa modification.");
       };
     },
     documentLu(texte) {

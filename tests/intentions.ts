@@ -1,4 +1,5 @@
 // Builds documents of intentions for the screen tests, through the model's own operations.
+import { modification } from "../src/donnees/modification";
 import {
   ajouterObjectif,
   ajouterPlan,
@@ -68,6 +69,16 @@ export async function depotAvec(document: DocumentOvelane, reglages: Json = {}):
   const depot = new Depot(stockage, { lireRessource: async () => "{}" });
   await depot.charger();
   return depot;
+}
+
+/**
+ * Sets a test's scene in a loaded repository through its one path: `ecrire` may change any record, and the
+ * change is saved like the screens' own.
+ */
+export function ecrireDans<R>(depot: Depot, ecrire: (document: DocumentOvelane) => R): R {
+  return depot.changer(
+    modification((d) => d.elements.flatMap((e) => (typeof e.id === "string" ? [e.id] : [])), ecrire),
+  ).resultat;
 }
 
 /** The plan of that id in the repository's own document (the loaded copy, not the one built). */

@@ -7,7 +7,13 @@ import { readFile } from "node:fs/promises";
 import { aujourdhui } from "../../src/donnees/dates";
 import { ajouterObjectif, modifierPlan, plansDeDemarrage, type Resultat } from "../../src/donnees/modele";
 import { rendrePlusFacile } from "../../src/donnees/intentions";
-import { modification, surLePlan, type Modification } from "../../src/donnees/modification";
+import { regler } from "../../src/donnees/changements_reglages";
+import {
+  modification,
+  surLePlan,
+  type Modification,
+  type ModificationReglages,
+} from "../../src/donnees/modification";
 import { repondre } from "../../src/donnees/quetes";
 import { StockageNode } from "../../src/plateforme/stockage_node";
 import { Depot } from "../../src/services/depot";
@@ -33,7 +39,7 @@ const plans = plansDeDemarrage(depot.document);
 let n = 0;
 
 /** One change of the document or of the settings, and the things it changes. */
-function tirer(): [Modification<unknown> | ((r: typeof depot.reglages) => void), [Cle, Valeur][]] {
+function tirer(): [Modification<unknown> | { reglages: ModificationReglages }, [Cle, Valeur][]] {
   const plan = unParmi(hasard, plans);
   const r = hasard();
   const texte = `${graineTexte}-${n}`;
@@ -65,7 +71,7 @@ function tirer(): [Modification<unknown> | ((r: typeof depot.reglages) => void),
     return [m, [[`objectif:${objectif}`, "oui"]]];
   }
   const apparence = hasard() < 0.5 ? "sobre" : "retro";
-  return [(reglages) => void (reglages.apparence = apparence), [["reglage:apparence", apparence]]];
+  return [{ reglages: regler({ apparence }) }, [["reglage:apparence", apparence]]];
 }
 
 for (;;) {
@@ -75,8 +81,8 @@ for (;;) {
     const numero = n++;
     dire(`essai ${numero} ${JSON.stringify(changements)}`);
     const enregistre =
-      typeof changement === "function"
-        ? depot.changerReglages(changement)
+      "reglages" in changement
+        ? depot.changerReglages(changement.reglages).enregistre
         : depot.changer(changement).enregistre;
     rafale.push(enregistre.then((ok) => void dire(`${ok ? "ok" : "echec"} ${numero}`)));
   }

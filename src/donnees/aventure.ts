@@ -1,4 +1,5 @@
 // Sparks and world items: the balance is recomputed from the document, only purchases are stored.
+import type { Lecture } from "./lecture";
 import { debutDuJour, horodatage } from "./dates";
 import { estObjetJson, type DocumentOvelane, type Element } from "./modele";
 import { pluriel } from "./pluriel";
@@ -124,27 +125,27 @@ export function objetPar(id: string): Objet | null {
   return PAR_ID.get(id) ?? null;
 }
 
-function _premiereAventure(document: DocumentOvelane): Element | null {
+function _premiereAventure(document: Lecture<DocumentOvelane>): Element | null {
   for (const e of document.elements) if (estObjetJson(e) && e.type === "aventure") return e;
   return null;
 }
 
 /** The stored list as it is, ids of later versions included. */
-function _achatsStockes(document: DocumentOvelane): unknown[] {
+function _achatsStockes(document: Lecture<DocumentOvelane>): unknown[] {
   const liste = _premiereAventure(document)?.achats;
   return Array.isArray(liste) ? liste : [];
 }
 
 /** Ids bought, in order; ids unknown to the catalogue are kept in the document but not shown here. */
-export function achats(document: DocumentOvelane): string[] {
+export function achats(document: Lecture<DocumentOvelane>): string[] {
   return _achatsStockes(document).filter((id): id is string => typeof id === "string" && PAR_ID.has(id));
 }
 
-export function possede(document: DocumentOvelane, id: string): boolean {
+export function possede(document: Lecture<DocumentOvelane>, id: string): boolean {
   return achats(document).includes(id);
 }
 
-export function depensees(document: DocumentOvelane): number {
+export function depensees(document: Lecture<DocumentOvelane>): number {
   let total = 0;
   for (const id of achats(document)) total += PAR_ID.get(id)!.prix;
   return total;
@@ -172,7 +173,7 @@ function _semaine(instant: Date): string {
   return `${lundi.getFullYear()}-${lundi.getMonth() + 1}-${lundi.getDate()}`;
 }
 
-export function gainsDe(document: DocumentOvelane): Gains {
+export function gainsDe(document: Lecture<DocumentOvelane>): Gains {
   let quetesReussies = 0;
   let etincellesQuetes = 0;
   let paradesUtilisees = 0;
@@ -217,7 +218,7 @@ export function gainsDe(document: DocumentOvelane): Gains {
   };
 }
 
-export function solde(document: DocumentOvelane): number {
+export function solde(document: Lecture<DocumentOvelane>): number {
   const g = gainsDe(document);
   return (
     g.etincellesQuetes +
@@ -264,7 +265,7 @@ function _objet(id: string): Objet {
 }
 
 /** The verdict on buying an item of the catalogue; changes nothing. */
-export function peutAcheter(document: DocumentOvelane, id: string): Achat {
+export function peutAcheter(document: Lecture<DocumentOvelane>, id: string): Achat {
   const objet = _objet(id);
   if (possede(document, id)) return "dejaPossede";
   if ((objet.forme === "toit" || objet.forme === "cheminee") && !possede(document, "cabane")) {
@@ -303,7 +304,7 @@ export function acheterObjet(id: string): Modification<Achat> {
   );
 }
 
-export function tableauComplet(document: DocumentOvelane): boolean {
+export function tableauComplet(document: Lecture<DocumentOvelane>): boolean {
   const possedes = new Set(achats(document));
   return catalogue.every((o) => possedes.has(o.id));
 }

@@ -1,6 +1,7 @@
 // Categories ("thèmes" to the user): built-in, from the packs' ideas, or added; minus the hidden ones.
 import { estObjectif, estPlan } from "./enregistrements";
-import { idsAvecParades, modification, type Modification } from "./modification";
+import type { Lecture } from "./lecture";
+import { annulable, idsAvecParades, modification, type Modification } from "./modification";
 import { horodatage } from "./dates";
 import {
   ajouterObjectif,
@@ -42,7 +43,7 @@ function majusculeInitiale(nom: string): string {
   return nom.charAt(0).toUpperCase() + nom.slice(1);
 }
 
-function categoriesEnEtat(document: DocumentOvelane, etat: string): Element[] {
+function categoriesEnEtat(document: Lecture<DocumentOvelane>, etat: string): Element[] {
   return document.elements.filter(
     (e) => e.type === "categorie" && e.etat === etat && typeof e.nom === "string",
   );
@@ -63,7 +64,7 @@ function estDeCle(objectif: Element, cle: string): boolean {
   return categorie !== null && _cle(categorie) === cle;
 }
 
-export function listeCategories(document: DocumentOvelane, idees: readonly Idee[]): string[] {
+export function listeCategories(document: Lecture<DocumentOvelane>, idees: readonly Idee[]): string[] {
   const masquees = new Set(categoriesEnEtat(document, "masquee").map((e) => _cle(e.nom as string)));
   const candidats: string[] = [...CATEGORIES_INTEGREES];
   for (const idee of idees) if (idee.categorie !== null) candidats.push(idee.categorie);
@@ -80,11 +81,11 @@ export function listeCategories(document: DocumentOvelane, idees: readonly Idee[
   return liste;
 }
 
-export function categoriesAjoutees(document: DocumentOvelane): Element[] {
+export function categoriesAjoutees(document: Lecture<DocumentOvelane>): Element[] {
   return categoriesEnEtat(document, "actif");
 }
 
-export function estCategorieAjoutee(document: DocumentOvelane, nom: string): boolean {
+export function estCategorieAjoutee(document: Lecture<DocumentOvelane>, nom: string): boolean {
   const cle = _cle(nom);
   return !CLES_INTEGREES.has(cle) && deCle(categoriesAjoutees(document), cle).length > 0;
 }
@@ -175,14 +176,14 @@ export function supprimerCategorie(document: DocumentOvelane, nom: string): bool
 }
 
 /** Objectives filed under the category and not in the trash (archived ones count). */
-export function objectifsRattaches(document: DocumentOvelane, nom: string): number {
+export function objectifsRattaches(document: Lecture<DocumentOvelane>, nom: string): number {
   const cle = _cle(nom);
   return document.elements.filter((e) => e.type === "objectif" && e.etat !== "corbeille" && estDeCle(e, cle))
     .length;
 }
 
 /** Active objectives of the category, in document order; with null, those without category. */
-export function objectifsDeCategorie(document: DocumentOvelane, nom: string | null): Objectif[] {
+export function objectifsDeCategorie(document: Lecture<DocumentOvelane>, nom: string | null): Objectif[] {
   const cle = nom === null ? null : _cle(nom);
   return document.elements.filter(
     (e): e is Objectif =>
@@ -192,7 +193,7 @@ export function objectifsDeCategorie(document: DocumentOvelane, nom: string | nu
 
 /** Ideas of the category (all with null), once each, minus those already written as objectives. */
 export function ideesDeCategorie(
-  document: DocumentOvelane,
+  document: Lecture<DocumentOvelane>,
   idees: readonly Idee[],
   nom: string | null,
 ): Idee[] {
@@ -220,7 +221,7 @@ export function classerObjectif(objectif: Element, nom: string | null): void {
 }
 
 /** The objective's plans not in the trash, archived ones included. */
-export function quetesDe(document: DocumentOvelane, objectifId: string): Plan[] {
+export function quetesDe(document: Lecture<DocumentOvelane>, objectifId: string): Plan[] {
   return document.elements.filter(
     (e): e is Plan => estPlan(e) && e.objectif_id === objectifId && e.etat !== "corbeille",
   );
@@ -234,7 +235,7 @@ export function supprimerObjectif(document: DocumentOvelane, objectifId: string)
 }
 
 /** The ids of the category records (added and hidden ones), which category changes may touch. */
-export function idsCategories(document: DocumentOvelane): string[] {
+export function idsCategories(document: Lecture<DocumentOvelane>): string[] {
   return document.elements.flatMap((e) => (e.type === "categorie" && typeof e.id === "string" ? [e.id] : []));
 }
 
@@ -244,7 +245,7 @@ export function nouvelleCategorie(nom: string, idees: readonly Idee[]): Modifica
 }
 
 /** The quests shown beside an objective: its main plans not in the trash (parades are not counted). */
-export function nombreDeQuetes(document: DocumentOvelane, objectifId: string): number {
+export function nombreDeQuetes(document: Lecture<DocumentOvelane>, objectifId: string): number {
   return quetesDe(document, objectifId).filter((p) => p.role === "demarrage").length;
 }
 
@@ -258,7 +259,10 @@ export interface GroupeObjectifs {
  * The listed categories that hold active objectives, in list order; then the other names carried by
  * active objectives (a hidden category…), in document order; then the objectives without category.
  */
-export function groupesObjectifs(document: DocumentOvelane, idees: readonly Idee[]): GroupeObjectifs[] {
+export function groupesObjectifs(
+  document: Lecture<DocumentOvelane>,
+  idees: readonly Idee[],
+): GroupeObjectifs[] {
   const groupes: GroupeObjectifs[] = [];
   const vues = new Set<string>();
   const noms = [...listeCategories(document, idees)];
@@ -302,9 +306,11 @@ export function rangerObjectif(objectifId: string, categorie: string): Modificat
 
 /** `supprimerObjectif` as a change: false, nothing changed, while the objective has quests. */
 export function retirerObjectif(objectifId: string): Modification<boolean> {
-  return modification(
-    (document) => idsAvecParades(document, objectifId),
-    (document) => supprimerObjectif(document, objectifId),
+  return annulable(
+    modification(
+      (document) => idsAvecParades(document, objectifId),
+      (document) => supprimerObjectif(document, objectifId),
+    ),
   );
 }
 
@@ -328,5 +334,5 @@ export function rebaptiserCategorie(
 
 /** `supprimerCategorie` as a change: false while objectives are filed under it. */
 export function retirerCategorie(nom: string): Modification<boolean> {
-  return modification(idsCategories, (document) => supprimerCategorie(document, nom));
+  return annulable(modification(idsCategories, (document) => supprimerCategorie(document, nom)));
 }

@@ -75,13 +75,13 @@ export interface PlanificationQuotidienne extends PlanificationCommune {
 export interface PlanificationHebdomadaire extends PlanificationCommune {
   frequence: "hebdomadaire";
   /** Day codes as stored; codes outside the week table are ignored by readers. */
-  jours?: string[];
+  jours?: readonly string[];
 }
 
 export interface PlanificationMensuelle extends PlanificationCommune {
   frequence: "mensuelle";
   /** As stored; numbers that are not days of a month are ignored by readers. */
-  jours_du_mois?: number[];
+  jours_du_mois?: readonly number[];
 }
 
 export interface PlanificationPermanente extends PlanificationCommune {
@@ -98,7 +98,7 @@ export type Planification =
 
 /** An older reminder form, read as a weekly schedule. */
 export interface Rappel {
-  jours?: string[];
+  jours?: readonly string[];
   heure?: string;
   [cle: string]: unknown;
 }

@@ -1,5 +1,6 @@
 // The answers index: what the day rules need from the whole document, kept up to date between calls.
 import { estPlan } from "./enregistrements";
+import type { Lecture } from "./lecture";
 import { estActif, type DocumentOvelane, type Element, type Json, type Plan, type Reponse } from "./modele";
 
 /**
@@ -166,7 +167,9 @@ function mettreAJour(document: DocumentOvelane, index: Index): boolean {
   return true;
 }
 
-export function indexDe(document: DocumentOvelane): Index {
+export function indexDe(vue: Lecture<DocumentOvelane>): Index {
+  // The index only reads the records; it keeps them by identity to follow in-place changes.
+  const document = vue as DocumentOvelane;
   let index = INDEX.get(document);
   if (!index || !mettreAJour(document, index)) {
     index = construireIndex(document);

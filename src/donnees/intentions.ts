@@ -1,4 +1,5 @@
 // What the intention page and the edit page change: schedule, aids, the whole quest, archiving, deletion.
+import type { Lecture } from "./lecture";
 import { horodatage } from "./dates";
 import { definirFacilitation, definirPourquoi, type Facilitation } from "./faciliter";
 import { idsAvecParades, modification, surLePlan, type Modification } from "./modification";
@@ -69,7 +70,7 @@ export function supprimerIntention(planId: string): Modification {
   );
 }
 
-function etatsAvant(document: DocumentOvelane, planId: string): Map<string, unknown> {
+function etatsAvant(document: Lecture<DocumentOvelane>, planId: string): Map<string, unknown> {
   const etats = new Map<string, unknown>();
   for (const e of document.elements) {
     if ((e.id === planId || e.parade_de === planId) && e.etat !== "corbeille")

@@ -1,5 +1,6 @@
 // The widget's two files as the "Mes quêtes" page reads them: the content the app wrote, the ticks given
 // since, and what the page and the app badge show from both.
+import type { Lecture } from "./lecture";
 import { estDateLocale } from "./dates";
 import { bilanDu, planPar, type DocumentOvelane } from "./modele";
 import { modification, type Modification } from "./modification";
@@ -87,7 +88,7 @@ export function quetesOuvertes(contenu: ContenuWidget, date: string): number {
 }
 
 /** The records the ticks may change: the plans they name and the records of their days. */
-function ciblesDesReponses(document: DocumentOvelane, reponses: ReponsesWidget): string[] {
+function ciblesDesReponses(document: Lecture<DocumentOvelane>, reponses: ReponsesWidget): string[] {
   const ids: string[] = [];
   for (const [date, duJour] of Object.entries(reponses)) {
     const bilan = bilanDu(document, date);
@@ -106,7 +107,7 @@ export function reponsesDuWidget(reponses: ReponsesWidget): Modification<number>
 }
 
 /** How many ticks would change the document, tried on copies of the only records they can touch. */
-export function reponsesUtiles(document: DocumentOvelane, reponses: ReponsesWidget): number {
+export function reponsesUtiles(document: Lecture<DocumentOvelane>, reponses: ReponsesWidget): number {
   const cibles = new Set(ciblesDesReponses(document, reponses));
   const elements = document.elements.filter((e) => typeof e.id === "string" && cibles.has(e.id));
   return appliquerReponsesWidget({ ...document, elements: structuredClone(elements) }, reponses);

@@ -1,4 +1,5 @@
 // The document: one flat list of records, read and changed in place by small pure operations.
+import type { Lecture, Vue } from "./lecture";
 import { horodatage } from "./dates";
 import { VERSION_DOCUMENT, formatDeVersion } from "./migrations";
 
@@ -92,60 +93,69 @@ export function documentVide(): DocumentOvelane {
 
 // ---------- Reading ----------
 
-export function elementsDe(document: DocumentOvelane): Element[] {
-  return document.elements;
+export function elementsDe<D extends Lecture<DocumentOvelane>>(document: D): Vue<D, Element[]> {
+  return document.elements as Vue<D, Element[]>;
 }
 
 /** Active: neither in the trash nor archived (no state counts as active). */
-export function estActif(element: Element): boolean {
+export function estActif(element: Lecture<Element>): boolean {
   return element.etat !== "corbeille" && element.etat !== "archive";
 }
 
-function premier<T extends Element>(
-  document: DocumentOvelane,
+type Document = Lecture<DocumentOvelane>;
+
+// The edge has read every record into its kind: a guard is a look at its type.
+function premier<D extends Document, T extends Element>(
+  document: D,
   genre: (e: Element) => e is T,
   id: string,
-): T | null {
-  for (const e of document.elements) if (genre(e) && e.id === id) return e;
+): Vue<D, T> | null {
+  for (const e of document.elements) if (genre(e) && e.id === id) return e as Vue<D, T>;
   return null;
 }
 
-export function objectifPar(document: DocumentOvelane, id: string): Objectif | null {
+export function objectifPar<D extends Document>(document: D, id: string): Vue<D, Objectif> | null {
   return premier(document, estObjectif, id);
 }
 
-export function planPar(document: DocumentOvelane, id: string): Plan | null {
+export function planPar<D extends Document>(document: D, id: string): Vue<D, Plan> | null {
   return premier(document, estPlan, id);
 }
 
 /** The objectives by id, the first of each id as `objectifPar` finds it. */
-export function objectifsParId(document: DocumentOvelane): ReadonlyMap<unknown, Objectif> {
-  const objectifs = new Map<unknown, Objectif>();
-  for (const e of document.elements) if (estObjectif(e) && !objectifs.has(e.id)) objectifs.set(e.id, e);
+export function objectifsParId<D extends Document>(document: D): ReadonlyMap<unknown, Vue<D, Objectif>> {
+  const objectifs = new Map<unknown, Vue<D, Objectif>>();
+  for (const e of document.elements)
+    if (estObjectif(e) && !objectifs.has(e.id)) objectifs.set(e.id, e as Vue<D, Objectif>);
   return objectifs;
 }
 
-export function objectifs(document: DocumentOvelane): Objectif[] {
-  return document.elements.filter((e): e is Objectif => estObjectif(e) && estActif(e));
+export function objectifs<D extends Document>(document: D): Vue<D, Objectif>[] {
+  return document.elements.filter((e) => estObjectif(e) && estActif(e)) as Vue<D, Objectif>[];
 }
 
-export function plansDeDemarrage(document: DocumentOvelane): Plan[] {
-  return document.elements.filter((e): e is Plan => estPlan(e) && e.role === "demarrage" && estActif(e));
+export function plansDeDemarrage<D extends Document>(document: D): Vue<D, Plan>[] {
+  return document.elements.filter((e) => estPlan(e) && e.role === "demarrage" && estActif(e)) as Vue<D, Plan>[];
 }
 
-export function paradesDe(document: DocumentOvelane, planId: string): Plan[] {
+export function paradesDe<D extends Document>(document: D, planId: string): Vue<D, Plan>[] {
   return document.elements.filter(
-    (e): e is Plan => estPlan(e) && e.role === "parade" && e.parade_de === planId && estActif(e),
-  );
+    (e) => estPlan(e) && e.role === "parade" && e.parade_de === planId && estActif(e),
+  ) as Vue<D, Plan>[];
 }
 
-export function bilanDu(document: DocumentOvelane, date: string): Bilan | null {
-  for (const e of document.elements) if (estBilan(e) && e.date === date) return e;
+export function bilanDu<D extends Document>(document: D, date: string): Vue<D, Bilan> | null {
+  for (const e of document.elements) if (estBilan(e) && e.date === date) return e as Vue<D, Bilan>;
   return null;
 }
 
-export function resultatDu(document: DocumentOvelane, date: string, planId: string): Reponse | null {
-  return bilanDu(document, date)?.entrees.find((r) => r.plan_id === planId) ?? null;
+export function resultatDu<D extends Document>(
+  document: D,
+  date: string,
+  planId: string,
+): Vue<D, Reponse> | null {
+  const reponse = bilanDu(document as Document, date)?.entrees.find((r) => r.plan_id === planId);
+  return (reponse ?? null) as Vue<D, Reponse> | null;
 }
 
 export function effortDe(plan?: Element | null): 1 | 2 | 3 {
@@ -154,7 +164,7 @@ export function effortDe(plan?: Element | null): 1 | 2 | 3 {
 }
 
 /** The plan's three latest answers are all "pas_aujourdhui"; within one date, the first record counts first. */
-export function troisPasAujourdhui(document: DocumentOvelane, planId: string): boolean {
+export function troisPasAujourdhui(document: Lecture<DocumentOvelane>, planId: string): boolean {
   // One pass keeping the three latest answers, newest first, rather than sorting every day record.
   const trois: Array<{ date: string; reponse: Reponse }> = [];
   for (const e of document.elements) {

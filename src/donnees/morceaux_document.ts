@@ -1,6 +1,7 @@
 // Saving a large document without writing it out whole each time: the file is a list of pieces, one per
 // entry of `elements`; the writer keeps the text of each piece, and a save only sends the pieces that
 // changed. What reaches the disk is exactly the compact JSON of the whole document.
+import type { Lecture } from "./lecture";
 import type { DocumentStocke, Egare } from "./document_stocke";
 import { oublierOriginal, valeurStockee } from "./enregistrements";
 import type { DocumentOvelane } from "./modele";
@@ -22,7 +23,7 @@ export class ErreurMorceauxInconnus extends Error {
 }
 
 /** The text around the elements: the document's other keys keep their places. */
-function cadre(document: DocumentOvelane): [entete: string, pied: string] {
+function cadre(document: Lecture<DocumentOvelane>): [entete: string, pied: string] {
   const avant: string[] = [];
   const apres: string[] = [];
   let vu = false;
@@ -39,7 +40,7 @@ function cadre(document: DocumentOvelane): [entete: string, pied: string] {
 }
 
 /** The entries of `elements` as stored, stray ones back at their places. */
-function entreesStockees(document: DocumentOvelane, egares: readonly Egare[]): object[] {
+function entreesStockees(document: Lecture<DocumentOvelane>, egares: readonly Egare[]): object[] {
   const entrees: object[] = [...document.elements];
   for (const egare of egares) entrees.splice(Math.min(egare[0], entrees.length), 0, egare);
   return entrees;
@@ -74,7 +75,7 @@ export class DecoupeurDocument {
     oublierOriginal(entree);
   }
 
-  morceaux(document: DocumentOvelane, egares: readonly Egare[]): MorceauxDocument {
+  morceaux(document: Lecture<DocumentOvelane>, egares: readonly Egare[]): MorceauxDocument {
     const [entete, pied] = cadre(document);
     const lesEgares = new Set<object>(egares);
     const entrees = entreesStockees(document, egares);

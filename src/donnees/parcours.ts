@@ -1,4 +1,5 @@
 // The journey: successes, archived quests, archiving and putting a quest back on the road.
+import type { Lecture as EnLecture } from "./lecture";
 import { debutDuJour, horodatage } from "./dates";
 import { Jour } from "./ics";
 import { estPlan } from "./enregistrements";
@@ -8,7 +9,7 @@ import { dateCourte, estPonctuelle, lectureDu } from "./planification";
 /** One answer "fait" or "parade". */
 export interface Reussite {
   readonly date: string;
-  readonly plan: Plan;
+  readonly plan: EnLecture<Plan>;
   readonly parade: boolean;
   readonly etincelles: number;
 }
@@ -64,7 +65,7 @@ interface Lecture {
   readonly frise: Frise;
 }
 
-const LECTURES = new WeakMap<DocumentOvelane, Lecture>();
+const LECTURES = new WeakMap<EnLecture<DocumentOvelane>, Lecture>();
 
 function lireJour(liste: unknown[], date: string, plans: ReadonlyMap<unknown, Plan>): JourDeFrise | null {
   const jour = { date, plans: [] as Plan[], parades: [] as boolean[], etincelles: [] as number[] };
@@ -101,7 +102,7 @@ const memes = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((x, i) => x === b[i]);
 
 /** Answers of plans in the trash do not count, archived ones do. */
-export function friseDe(document: DocumentOvelane): Frise {
+export function friseDe(document: EnLecture<DocumentOvelane>): Frise {
   const plans = new Map<unknown, Plan>();
   const bilans: Element[] = [];
   for (const e of document.elements) {
@@ -156,7 +157,7 @@ export function friseDe(document: DocumentOvelane): Frise {
 export const nombreDeReussites = (frise: Frise): number => frise.debuts[frise.jours.length];
 
 /** How many successes `friseDe` finds, counted in one walk without building the timeline. */
-export function compterReussites(document: DocumentOvelane): number {
+export function compterReussites(document: EnLecture<DocumentOvelane>): number {
   const etats = new Map<unknown, unknown>();
   for (const e of document.elements) if (e.type === "plan" && !etats.has(e.id)) etats.set(e.id, e.etat);
   let n = 0;
@@ -194,11 +195,11 @@ export function reussiteDe(frise: Frise, i: number): Reussite {
 }
 
 /** Every success, newest day first, as `friseDe` counts them. */
-export function reussites(document: DocumentOvelane): Reussite[] {
+export function reussites(document: EnLecture<DocumentOvelane>): Reussite[] {
   return friseDe(document).jours.flatMap((jour) => jour.plans.map((_, j) => reussiteDuJour(jour, j)));
 }
 
-function archivee(plan: Plan, accomplie: (id: string, date: string) => boolean, aujourdhui: string): boolean {
+function archivee(plan: EnLecture<Plan>, accomplie: (id: string, date: string) => boolean, aujourdhui: string): boolean {
   if (plan.etat === "archive") return true;
   if (plan.etat === "corbeille") return false;
   return estPonctuelle(plan) && accomplie(plan.id, aujourdhui);
@@ -208,16 +209,23 @@ function archivee(plan: Plan, accomplie: (id: string, date: string) => boolean, 
  * Whether a plan is archived, for one state of the document: archived by the user, or a one-off quest
  * done on an earlier day.
  */
-export function archivage(document: DocumentOvelane, aujourdhui: string): (plan: Plan) => boolean {
+export function archivage(
+  document: EnLecture<DocumentOvelane>,
+  aujourdhui: string,
+): (plan: EnLecture<Plan>) => boolean {
   const { accomplieAvant } = lectureDu(document);
   return (plan) => archivee(plan, accomplieAvant, aujourdhui);
 }
 
-export function estArchivee(document: DocumentOvelane, plan: Plan, aujourdhui: string): boolean {
+export function estArchivee(
+  document: EnLecture<DocumentOvelane>,
+  plan: EnLecture<Plan>,
+  aujourdhui: string,
+): boolean {
   return archivage(document, aujourdhui)(plan);
 }
 
-export function quetesArchivees(document: DocumentOvelane, aujourdhui: string): Plan[] {
+export function quetesArchivees(document: EnLecture<DocumentOvelane>, aujourdhui: string): Plan[] {
   const estArchive = archivage(document, aujourdhui);
   return document.elements.filter((e): e is Plan => estPlan(e) && e.role === "demarrage" && estArchive(e));
 }

@@ -1,4 +1,5 @@
 // Schedules: on which days a plan is a quest, a day's list of quests, periods, and how a schedule reads.
+import type { Lecture } from "./lecture";
 import {
   ajouterJours,
   dateLocale,
@@ -205,7 +206,7 @@ export interface LectureDuDocument {
 }
 
 /** Valid while the document is not changed; take a new one after a change. */
-export function lectureDu(document: DocumentOvelane): LectureDuDocument {
+export function lectureDu(document: Lecture<DocumentOvelane>): LectureDuDocument {
   const index = indexDe(document);
   let parades: Map<unknown, Plan[]> | null = null;
   return {
@@ -220,7 +221,7 @@ export function lectureDu(document: DocumentOvelane): LectureDuDocument {
   };
 }
 
-export function accomplieAvant(document: DocumentOvelane, planId: string, date: string): boolean {
+export function accomplieAvant(document: Lecture<DocumentOvelane>, planId: string, date: string): boolean {
   return reussiAvant(indexDe(document), planId, date);
 }
 
@@ -233,7 +234,7 @@ function rang(entree: EntreePlanning): number {
 }
 
 /** The quests of a day: timed ones by hour, then recurring, then one-off, then those with no day. */
-export function planningDu(document: DocumentOvelane, jour: Date): EntreePlanning[] {
+export function planningDu(document: Lecture<DocumentOvelane>, jour: Date): EntreePlanning[] {
   return planning(indexDe(document), jour);
 }
 
@@ -384,7 +385,7 @@ export function annulerReport(plan: Plan, jour: string): void {
 }
 
 /** One-off quests whose period is over, never done, to offer for postponing on that day. */
-export function aReporter(document: DocumentOvelane, aujourdhui: string): Plan[] {
+export function aReporter(document: Lecture<DocumentOvelane>, aujourdhui: string): Plan[] {
   const { accomplieAvant } = lectureDu(document);
   return plansDeDemarrage(document).filter((plan) => {
     const s = planificationDe(plan);

@@ -1,5 +1,6 @@
 // The status box's line about the next recap: which one, which day, at what time; or why none is coming.
 import { dateAbregee } from "./date_lisible";
+import type { Lecture } from "./lecture";
 import { dateLocale, joursEntre } from "./dates";
 import type { DocumentOvelane } from "./modele";
 import { heureLisible } from "./planification";
@@ -7,7 +8,11 @@ import { prochainRecap, sansRecap, type Reglages } from "./recaps";
 
 const deux = (n: number) => String(n).padStart(2, "0");
 
-export function phraseProchainRecap(document: DocumentOvelane, reglages: Reglages, maintenant: Date): string {
+export function phraseProchainRecap(
+  document: Lecture<DocumentOvelane>,
+  reglages: Lecture<Reglages>,
+  maintenant: Date,
+): string {
   const prochain = prochainRecap(document, reglages, maintenant);
   if (!prochain) return `Aucun récap prévu. ${sansRecap(document, reglages)}`;
   const [moment, genre] = prochain;

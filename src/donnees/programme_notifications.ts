@@ -1,4 +1,5 @@
 // The notifications of the next 14 days: the recaps at their hours, the reminders at the quests' hours.
+import type { Lecture } from "./lecture";
 import { aLHeure, ajouterJours, dateLocale, debutDuJour, jourIso } from "./dates";
 import { CODES_JOURS, lireHeure } from "./ics";
 import type { NotificationPlanifiee } from "./echeances";
@@ -30,7 +31,11 @@ function idRecap(genre: GenreRecap, decalage: number): number {
   return (genre === "matin" ? 1000 : 1001) + 2 * decalage;
 }
 
-function heureDu(reglages: Reglages, genre: GenreRecap, date: string): readonly [number, number] | null {
+function heureDu(
+  reglages: Lecture<Reglages>,
+  genre: GenreRecap,
+  date: string,
+): readonly [number, number] | null {
   const jours: unknown = reglages[CLE_DU_GENRE[genre]];
   if (!jours || typeof jours !== "object") return null;
   return lireHeure((jours as Record<string, unknown>)[CODES_JOURS[jourIso(date) - 1]]);
@@ -41,8 +46,8 @@ function heureDu(reglages: Reglages, genre: GenreRecap, date: string): readonly 
  * something to say, then the reminders at the quests' hours unless `rappel_heure` says none.
  */
 export function notificationsAPlanifier(
-  document: DocumentOvelane,
-  reglages: Reglages,
+  document: Lecture<DocumentOvelane>,
+  reglages: Lecture<Reglages>,
   maintenant: Date,
   exacte: boolean,
 ): NotificationPlanifiee[] {

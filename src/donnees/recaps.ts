@@ -1,4 +1,5 @@
 // Settings (defaults and how a stored file is taken in), the recap texts, reminders and next recap.
+import type { Lecture } from "./lecture";
 import { pluriel } from "./pluriel";
 import { aLHeure, ajouterJours, dateLocale, debutDuJour, jourIso } from "./dates";
 import { CODES_JOURS, lireHeure } from "./ics";
@@ -178,7 +179,7 @@ function quetesDuRecap(lecture: LectureDuDocument, jour: Date): EntreePlanning[]
 }
 
 /** Short names of the quests: the objective's text, or the action when the objective is missing. */
-function nomsCourts(document: DocumentOvelane, quetes: readonly EntreePlanning[]): string[] {
+function nomsCourts(document: Lecture<DocumentOvelane>, quetes: readonly EntreePlanning[]): string[] {
   const objectifs = new Map<unknown, Element>();
   for (const e of document.elements)
     if (e && e.type === "objectif" && !objectifs.has(e.id)) objectifs.set(e.id, e);
@@ -195,7 +196,7 @@ function nQuetes(n: number): string {
 }
 
 function recapMatin(
-  document: DocumentOvelane,
+  document: Lecture<DocumentOvelane>,
   quetes: EntreePlanning[],
   noms: boolean,
 ): TexteNotification | null {
@@ -212,7 +213,7 @@ function recapMatin(
 }
 
 function bilanSoir(
-  document: DocumentOvelane,
+  document: Lecture<DocumentOvelane>,
   quetes: EntreePlanning[],
   noms: boolean,
 ): TexteNotification | null {
@@ -225,7 +226,7 @@ function bilanSoir(
 }
 
 export function texteRecapMatin(
-  document: DocumentOvelane,
+  document: Lecture<DocumentOvelane>,
   jour: Date,
   noms: boolean,
 ): TexteNotification | null {
@@ -233,7 +234,7 @@ export function texteRecapMatin(
 }
 
 export function texteBilanSoir(
-  document: DocumentOvelane,
+  document: Lecture<DocumentOvelane>,
   jour: Date,
   noms: boolean,
 ): TexteNotification | null {
@@ -241,7 +242,11 @@ export function texteBilanSoir(
 }
 
 /** The reminders at the hour of timed quests in the next 14 days, still to come and unanswered. */
-export function rappelsALHeure(document: DocumentOvelane, maintenant: Date, noms: boolean): Rappel[] {
+export function rappelsALHeure(
+  document: Lecture<DocumentOvelane>,
+  maintenant: Date,
+  noms: boolean,
+): Rappel[] {
   const lecture = lectureDu(document);
   const aVenir: Array<{ moment: Date; plan: Plan; jour: string }> = [];
   const premier = dateLocale(maintenant);
@@ -271,7 +276,7 @@ function heuresDe(reglages: Json, cle: CleRecap): Json {
 
 /** The next recap that will really be shown: [moment, kind], or null within 14 days. */
 export function prochainRecap(
-  document: DocumentOvelane,
+  document: Lecture<DocumentOvelane>,
   reglages: Json,
   maintenant: Date,
 ): [Date, GenreRecap] | null {
@@ -296,7 +301,7 @@ export function prochainRecap(
 }
 
 /** Why no recap is coming, in one sentence. */
-export function sansRecap(document: DocumentOvelane, reglages: Json): string {
+export function sansRecap(document: Lecture<DocumentOvelane>, reglages: Json): string {
   const coupes = GENRES_RECAP.every((genre) =>
     CODES_JOURS.every((code) => lireHeure(heuresDe(reglages, CLE_DU_GENRE[genre])[code]) === null),
   );

@@ -1,4 +1,5 @@
 // The backup file: written from the document, checked before use, merged in without ever deleting.
+import type { Lecture } from "./lecture";
 import { horodatage } from "./dates";
 import { lireEnregistrement, valeurStockee } from "./enregistrements";
 import { migrer } from "./migrations";
@@ -10,7 +11,7 @@ import {
   type DocumentOvelane,
   type Element,
 } from "./modele";
-import { modification, type Modification } from "./modification";
+import { annulable, modification, type Modification } from "./modification";
 import { pluriel } from "./pluriel";
 
 export interface Resume {
@@ -25,7 +26,7 @@ const LONGUEUR_MAX = 200;
 const MOTIF_DATE_BILAN = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The backup text; the same document at the same instant always gives the same text. */
-export function exporter(document: DocumentOvelane, options: { maintenant?: Date } = {}): string {
+export function exporter(document: Lecture<DocumentOvelane>, options: { maintenant?: Date } = {}): string {
   const sauvegarde = {
     format: FORMAT_DOCUMENT,
     exporte_le: horodatage(options.maintenant),
@@ -106,7 +107,7 @@ function _bilanFusionne(courant: Element, sauvegarde: Element): Element {
 
 /** Merges a backup into a copy of the document; the current document is left untouched. */
 export function fusionner(
-  courant: DocumentOvelane,
+  courant: Lecture<DocumentOvelane>,
   sauvegarde: unknown,
 ): { document: DocumentOvelane; resume: Resume } {
   const elements: unknown[] = Array.isArray(courant.elements) ? [...courant.elements] : [];
@@ -204,15 +205,18 @@ export function restaurer(sauvegarde: unknown): Modification<Resume> {
   const venus = estObjetJson(sauvegarde) && Array.isArray(sauvegarde.elements) ? sauvegarde.elements : [];
   const ids = new Set<string>();
   for (const e of venus) if (estObjetJson(e) && typeof e.id === "string") ids.add(e.id);
-  return modification(
-    (document) => document.elements.flatMap((e) => (typeof e.id === "string" && ids.has(e.id) ? [e.id] : [])),
-    (document) => {
-      const { document: fusion, resume } = fusionner(document, sauvegarde);
-      // One by one: a spread of a very long list would overflow the call stack.
-      document.elements.length = 0;
-      for (const e of fusion.elements) document.elements.push(e);
-      return resume;
-    },
+  return annulable(
+    modification(
+      (document) =>
+        document.elements.flatMap((e) => (typeof e.id === "string" && ids.has(e.id) ? [e.id] : [])),
+      (document) => {
+        const { document: fusion, resume } = fusionner(document, sauvegarde);
+        // One by one: a spread of a very long list would overflow the call stack.
+        document.elements.length = 0;
+        for (const e of fusion.elements) document.elements.push(e);
+        return resume;
+      },
+    ),
   );
 }
 

@@ -1,4 +1,5 @@
 // Theme packs: their codes, their records in the document, and the ideas drawn from their cards.
+import type { Lecture } from "./lecture";
 import { horodatage } from "./dates";
 import { estObjetJson, type DocumentOvelane, type Element, type Json } from "./modele";
 import { cheminDuSite } from "./site";
@@ -42,7 +43,7 @@ export function champPropre(objet: Json, cle: string): unknown {
 
 // ---------- Records ----------
 
-export function themesAjoutes(document: DocumentOvelane): Theme[] {
+export function themesAjoutes(document: Lecture<DocumentOvelane>): Theme[] {
   return document.elements.filter((e) => e.type === "theme" && e.etat !== "corbeille") as Theme[];
 }
 

@@ -1,4 +1,5 @@
 // What the home-screen widget shows ("widget.json") and how the ticks given on it come back.
+import type { Lecture } from "./lecture";
 import { pluriel } from "./pluriel";
 import { achats, catalogue, etincelles, solde } from "./aventure";
 import { ajouterJours, dateLocale, debutDuJour, estDateLocale } from "./dates";
@@ -28,7 +29,7 @@ export interface ContenuWidget {
   jours: Record<string, QueteWidget[]>;
 }
 
-function _monde(document: DocumentOvelane, reglages: Pick<Reglages, "nom_ville">): MondeWidget {
+function _monde(document: Lecture<DocumentOvelane>, reglages: Pick<Reglages, "nom_ville">): MondeWidget {
   const possedes = new Set(achats(document));
   const batiments = catalogue.filter((o) => o.sorte === "evolution");
   const n = batiments.filter((o) => possedes.has(o.id)).length;
@@ -39,7 +40,7 @@ function _monde(document: DocumentOvelane, reglages: Pick<Reglages, "nom_ville">
 
 /** For each of the dates, each plan's first answer in that day's record: one walk of the document. */
 function _resultatsDes(
-  document: DocumentOvelane,
+  document: Lecture<DocumentOvelane>,
   dates: readonly string[],
 ): Map<string, Map<string, unknown>> {
   const parJour = new Map<string, Map<string, unknown>>(dates.map((d) => [d, new Map()]));
@@ -80,7 +81,7 @@ function _quetesDu(lecture: LectureDuDocument, date: string, resultats: Map<stri
 
 /** Today and the 13 following days, plus the town line in adventure mode. */
 export function contenuWidget(
-  document: DocumentOvelane,
+  document: Lecture<DocumentOvelane>,
   maintenant: Date,
   reglages: Pick<Reglages, "mode_aventure" | "nom_ville">,
 ): ContenuWidget {

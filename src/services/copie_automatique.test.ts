@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ecrireDans } from "../../tests/intentions";
 import { reglerHorloge } from "../donnees/dates";
 import { ajouterObjectif, type DocumentOvelane } from "../donnees/modele";
 import { modification } from "../donnees/modification";
@@ -135,7 +136,7 @@ describe("CopieAutomatique", () => {
     await copie.choisirDossier();
     const boucle: Record<string, unknown> = { type: "objectif", id: "o_boucle" };
     boucle.soi = boucle;
-    depot.document.elements.push(boucle);
+    ecrireDans(depot, (d) => void d.elements.push(boucle));
     await copie.copier();
     expect(reglagesSurDisque(stockage)).toMatchObject({
       copie_erreur: true,

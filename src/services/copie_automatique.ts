@@ -1,4 +1,5 @@
 // The daily copy of the document into a folder the person picked, through the "ovelane/copie" channel.
+import { noterCopie, regler } from "../donnees/changements_reglages";
 import { maintenant, dateLocale } from "../donnees/dates";
 import { COPIES_GARDEES, INSTANT_SIGNATURE, instantLocal, nomDeCopie } from "../donnees/copies";
 import { exporter } from "../donnees/sauvegarde";
@@ -68,16 +69,7 @@ export class CopieAutomatique {
     }
     // Already told: saving the same settings again would only start the next round of copies.
     if (!ecrit && this.depot.reglages.copie_erreur === true) return;
-    await this.depot.changerReglages((r) => {
-      // The copy was stopped or moved meanwhile: its outcome is no longer this folder's.
-      if (r.copie_dossier !== uri) return;
-      if (ecrit) {
-        r.copie_le = instantLocal(instant);
-        delete r.copie_erreur;
-      } else {
-        r.copie_erreur = true;
-      }
-    });
+    await this.depot.changerReglages(noterCopie(uri, ecrit, instantLocal(instant))).enregistre;
   }
 
   /**
@@ -89,10 +81,8 @@ export class CopieAutomatique {
     if (!choisi) return false;
     const garde = await this.enFile(() => {
       this.signature = null;
-      return this.depot.changerReglages((r) => {
-        r.copie_dossier = choisi.uri;
-        r.copie_dossier_nom = choisi.nom;
-      });
+      return this.depot.changerReglages(regler({ copie_dossier: choisi.uri, copie_dossier_nom: choisi.nom }))
+        .enregistre;
     });
     if (!garde) return false;
     await this.copier();
@@ -106,12 +96,14 @@ export class CopieAutomatique {
       // The person asked to stop: the copy stops even if the host fails to drop its access.
       if (uri !== null) await invoquer(CANAL, "oublier", { uri }).catch(() => undefined);
       this.signature = null;
-      return this.depot.changerReglages((r) => {
-        delete r.copie_dossier;
-        delete r.copie_dossier_nom;
-        delete r.copie_le;
-        delete r.copie_erreur;
-      });
+      return this.depot.changerReglages(
+        regler({
+          copie_dossier: undefined,
+          copie_dossier_nom: undefined,
+          copie_le: undefined,
+          copie_erreur: undefined,
+        }),
+      ).enregistre;
     });
   }
 

@@ -1,4 +1,6 @@
 import { readFile } from "node:fs/promises";
+import { regler } from "../donnees/changements_reglages";
+import type { Lecture } from "../donnees/lecture";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reglerHorloge } from "../donnees/dates";
 import { ajouterObjectif, documentVide, type DocumentOvelane, type Json } from "../donnees/modele";
@@ -45,7 +47,7 @@ const nouvelObjectif = (texte: string) =>
     (d) => ajouterObjectif(d, texte).id,
   );
 
-const textes = (document: DocumentOvelane) => document.elements.map((e) => e.texte);
+const textes = (document: Lecture<DocumentOvelane>) => document.elements.map((e) => e.texte);
 
 describe("Depot : chargement", () => {
   it("premier démarrage : document vide, réglages par défaut complets, aucun thème, une notification", async () => {
@@ -144,7 +146,7 @@ describe("Depot : chargement", () => {
     ]);
     expect(depot.reglages).toEqual(reglagesParDefaut());
     expect(depot.document).toEqual({ elements: [] });
-    expect(await depot.changerReglages((r) => (r.apparence = "sobre"))).toBe(true);
+    expect(await depot.changerReglages(regler({ apparence: "sobre" })).enregistre).toBe(true);
     expect(stockage.fichiers.get(`reglages.illisible-${MIS_DE_COTE}.json`)).toBe("[1, 2]");
   });
 
@@ -281,8 +283,8 @@ describe("Depot : changements", () => {
 
   it("les réglages : montrés à l’instant, écrits une fois par rafale, repris quand l’écriture échoue", async () => {
     const { stockage, depot, notifications } = await depotVide();
-    const premier = depot.changerReglages((r) => (r.apparence = "sobre"));
-    const second = depot.changerReglages((r) => (r.mode_aventure = false));
+    const premier = depot.changerReglages(regler({ apparence: "sobre" })).enregistre;
+    const second = depot.changerReglages(regler({ mode_aventure: false })).enregistre;
     expect(notifications()).toBe(3);
     expect(await Promise.all([premier, second])).toEqual([true, true]);
     expect(JSON.parse(stockage.fichiers.get("reglages.json")!)).toMatchObject({
@@ -290,14 +292,15 @@ describe("Depot : changements", () => {
       mode_aventure: false,
     });
     vi.spyOn(stockage, "ecrire").mockRejectedValueOnce(new Error("plus de place"));
-    expect(await depot.changerReglages((r) => (r.apparence = "retro"))).toBe(false);
+    expect(await depot.changerReglages(regler({ apparence: "retro" })).enregistre).toBe(false);
     expect(depot.reglages.apparence).toBe("sobre");
   });
 
   it("une lecture est faite une fois par état du document, pour tous ceux qui la demandent", async () => {
     const { depot } = await depotVide();
     const compter = vi.fn(
-      (d: DocumentOvelane, prefixe: string) => textes(d).filter((t) => String(t).startsWith(prefixe)).length,
+      (d: Lecture<DocumentOvelane>, prefixe: string) =>
+        textes(d).filter((t) => String(t).startsWith(prefixe)).length,
     );
     expect([depot.lire(compter, "L"), depot.lire(compter, "L")]).toEqual([0, 0]);
     expect(compter).toHaveBeenCalledOnce();
@@ -654,7 +657,7 @@ describe("Depot : plusieurs onglets", () => {
     elements: [planDuJour("p_00000001"), planDuJour("p_00000002")],
   });
   const repondreA = (planId: string) => repondre("2026-03-05", planId, "fait");
-  const reponses = (document: DocumentOvelane) =>
+  const reponses = (document: Lecture<DocumentOvelane>) =>
     (document.elements.find((e) => e.type === "bilan")?.entrees as { plan_id: string }[]).map(
       (r) => r.plan_id,
     );
@@ -667,7 +670,7 @@ describe("Depot : plusieurs onglets", () => {
     expect(b.document).toEqual(a.document);
 
     const notifieA = prochaineNotification(a);
-    await b.changerReglages((r) => (r.apparence = "sobre"));
+    await b.changerReglages(regler({ apparence: "sobre" })).enregistre;
     await notifieA;
     expect(a.reglages.apparence).toBe("sobre");
     expect(horsVerrou).toEqual([]);
@@ -778,7 +781,7 @@ describe("Depot : plusieurs onglets", () => {
   });
 
   /** What a screen shows: read through the repository's per-revision cache, as the screens do. */
-  const reponsesLues = (document: DocumentOvelane) =>
+  const reponsesLues = (document: Lecture<DocumentOvelane>) =>
     document.elements
       .filter((e) => e.type === "bilan")
       .flatMap((e) =>

@@ -1,10 +1,15 @@
 // The repository: holds the document, the settings and the pack table; every change goes through it.
-import { horodatage } from "../donnees/dates";
 import { lireDocumentStocke, objetJson, texteDocumentStocke, type Egare } from "../donnees/document_stocke";
 import { fusionnerDocuments, fusionnerReglages } from "../donnees/fusion_onglets";
-import { versionPlusRecente } from "../donnees/migrations";
-import { documentVide, estObjetJson, type DocumentOvelane, type Element, type Json } from "../donnees/modele";
-import type { Modification } from "../donnees/modification";
+import { documentVide, type DocumentOvelane, type Element, type Json } from "../donnees/modele";
+import type { Lecture } from "../donnees/lecture";
+import {
+  modification as changement,
+  retourAvant,
+  type Modification,
+  type ModificationReglages,
+  type RecordAvant,
+} from "../donnees/modification";
 import {
   DecoupeurDocument,
   ErreurMorceauxInconnus,
@@ -12,15 +17,12 @@ import {
 } from "../donnees/morceaux_document";
 import { ErreurCodeDuCatalogue, estLePaquetDuCatalogue } from "../donnees/paquets";
 import { completerReglages, reglagesParDefaut, type Reglages } from "../donnees/recaps";
-import {
-  CATALOGUE_THEMES,
-  ajouterTheme,
-  exemplesDe,
-  themesAjoutes,
-  type ExemplesThemes,
-} from "../donnees/themes";
+import { CATALOGUE_THEMES, ajouterTheme, type ExemplesThemes } from "../donnees/themes";
 import { coordinationSeule, type Coordination } from "./coordination";
-import type { FichierLu, StockageFichiers } from "./fichiers";
+import { TablePaquets, type LecteurRessource } from "./table_paquets";
+import { FichiersAnnexes, lireOuMettreDeCote, type FichierMisDeCote } from "./fichiers_annexes";
+import { FichierSuivi, type ContenuSuivi, type EnAttente } from "./fichier_suivi";
+import type { StockageFichiers } from "./fichiers";
 
 import {
   FICHIER_AVANT_RESTAURATION,
@@ -49,19 +51,12 @@ const FICHIERS = [
   FICHIER_AVANT_RESTAURATION,
 ];
 
-/** Reads a packaged asset ("assets/themes/QUO.json") as text. */
-export type LecteurRessource = (chemin: string, cache?: boolean) => Promise<string>;
+export type { LecteurRessource };
 
 /** Runs the save of a burst of changes later, once the screen has shown them. */
 export type Planificateur = (travail: () => void) => void;
 
-/** A file found unreadable, or written by a newer version, and moved aside instead of being overwritten. */
-export interface FichierMisDeCote {
-  fichier: string;
-  nouveauNom: string;
-  /** The version of a newer app that wrote it; absent when the file was unreadable. */
-  version?: number;
-}
+export type { FichierMisDeCote };
 
 export type Ecouteur = () => void;
 
@@ -72,6 +67,8 @@ export type Ecouteur = () => void;
 export interface Temoin {
   /** Before a change runs; the check it returns runs right after, and throws to refuse the change. */
   avantChangement(elements: readonly Element[], cibles: ReadonlyMap<Element, Json>): () => void;
+  /** Before a change of the settings, given the keys it may write; the same kind of check as above. */
+  avantReglages(reglages: Lecture<Reglages>, cles: ReadonlySet<string>): () => void;
   /** The document's text as just read from its file. */
   documentLu(texte: string | null): void;
   /** The pieces of a save, and the whole text they must make. */
@@ -95,16 +92,11 @@ export interface Changement<R = void> {
 }
 
 /** A change applied in memory and not yet on disk. */
-interface ChangementEnAttente {
+interface ChangementEnAttente extends EnAttente {
   /** The element list before the change (the records themselves, not copies). */
   readonly liste: Element[];
   /** The content, before the change, of the records it could alter. */
   readonly contenus: Map<Element, Json>;
-  readonly terminer: (ok: boolean) => void;
-}
-
-interface ReglagesEnAttente {
-  readonly terminer: (ok: boolean) => void;
 }
 
 function copie<T>(valeur: T): T {
@@ -122,6 +114,19 @@ function restaurerContenu(element: Element, contenu: Json): void {
   Object.assign(element, contenu);
 }
 
+/** Gives each key back the value it had (a key that was absent is removed). */
+function remettreLesCles(avant: ReadonlyMap<string, unknown>): ModificationReglages {
+  return changement(
+    () => avant.keys(),
+    (reglages) => {
+      for (const [cle, valeur] of avant) {
+        if (valeur === undefined) delete reglages[cle];
+        else reglages[cle] = copie(valeur);
+      }
+    },
+  );
+}
+
 function apresUnTour(travail: () => void): void {
   setTimeout(travail, 0);
 }
@@ -129,9 +134,8 @@ function apresUnTour(travail: () => void): void {
 export class Depot {
   readonly stockage: StockageFichiers;
   readonly lireRessource: LecteurRessource;
-  document: DocumentOvelane = documentVide();
-  reglages: Reglages = reglagesParDefaut();
-  themes = new Map<string, Json>();
+  private documentCourant: DocumentOvelane = documentVide();
+  private reglagesCourants: Reglages = reglagesParDefaut();
   /** Grows at every change seen by the screens; they subscribe through it. */
   revision = 0;
   /** Files set aside by the last `charger`. */
@@ -141,6 +145,9 @@ export class Depot {
   private readonly ecouteursEnregistrement: Ecouteur[] = [];
   private readonly ecouteursEchec: ((erreur: unknown) => void)[] = [];
   private readonly coordination: Coordination;
+  private readonly paquets: TablePaquets;
+  /** The draft, the widget's files and the copy kept before a restore. */
+  private readonly annexes: FichiersAnnexes;
   private readonly planificateur: Planificateur;
   private readonly temoin: Temoin | null;
   private ecouteLesOnglets = false;
@@ -148,24 +155,16 @@ export class Depot {
     unknown,
     { revision: number; args: readonly unknown[]; valeur: unknown }
   >();
-  private exemplesCalcules: { table: Map<string, Json>; exemples: ExemplesThemes } | null = null;
 
   private egares: readonly Egare[] = [];
   /** Which entries the storage already has the text of: a save sends only the others. */
   private readonly decoupeur = new DecoupeurDocument();
-  /** What the files were when this tab last read or wrote them: another tab's write changes it. */
-  private signatureDocument: string | null = null;
-  private signatureReglages: string | null = null;
-  private enAttente: ChangementEnAttente[] = [];
+  private readonly fichierDocument: FichierSuivi<ChangementEnAttente>;
+  private readonly fichierReglages: FichierSuivi<EnAttente, Reglages | null>;
   /** This tab's changes since the file was last read or written, for a merge with another tab's file. */
   private readonly changementsLocaux = { avant: new Map<string, Element>(), ajoutes: new Set<string>() };
+  /** The settings before the first of the changes not yet written. */
   private reglagesAvant: Reglages | null = null;
-  private reglagesEnAttente: ReglagesEnAttente[] = [];
-  /** Set when another tab's file was merged under unsaved changes: a failure goes back to it. */
-  private documentDeRepli: string | null = null;
-  private reglagesDeRepli: string | null = null;
-  private documentProgramme = false;
-  private reglagesProgrammes = false;
   private ecritures: Promise<void> = Promise.resolve();
 
   /**
@@ -185,7 +184,38 @@ export class Depot {
     this.lireRessource = options.lireRessource ?? lireRessourceDuSite;
     this.coordination = options.coordination ?? coordinationSeule();
     this.planificateur = options.planificateur ?? apresUnTour;
+    this.annexes = new FichiersAnnexes(stockage, this.coordination);
+    this.paquets = new TablePaquets(this.lireRessource);
     this.temoin = options.temoin !== undefined ? options.temoin : (temoinParDefaut?.() ?? null);
+    const suites = {
+      notifier: () => this.notifier(),
+      enregistre: () => this.notifierEnregistrement(),
+      echec: (erreur: unknown) => this.direEchec(erreur),
+    };
+    this.fichierDocument = new FichierSuivi(
+      FICHIER_DOCUMENT,
+      this.contenuDocument(),
+      stockage,
+      this.coordination,
+      suites,
+    );
+    this.fichierReglages = new FichierSuivi(
+      FICHIER_REGLAGES,
+      this.contenuReglages(),
+      stockage,
+      this.coordination,
+      suites,
+    );
+  }
+
+  /** The document, read-only: it changes through `changer` alone. */
+  get document(): Lecture<DocumentOvelane> {
+    return this.documentCourant;
+  }
+
+  /** The settings, read-only: they change through `changerReglages` alone. */
+  get reglages(): Lecture<Reglages> {
+    return this.reglagesCourants;
   }
 
   // ---------- Listeners ----------
@@ -223,19 +253,21 @@ export class Depot {
       const [, [document, reglages]] = await Promise.all([
         Promise.all(FICHIERS.map((nom) => this.stockage.effacer(`${nom}.tmp`))),
         Promise.all([
-          this.lireOuMettreDeCote(FICHIER_DOCUMENT, lireDocumentStocke, () => this.lireLeDocument()),
-          this.lireOuMettreDeCote(FICHIER_REGLAGES, objetJson),
+          lireOuMettreDeCote(this.stockage, FICHIER_DOCUMENT, lireDocumentStocke, () =>
+            this.lireLeDocument(),
+          ),
+          lireOuMettreDeCote(this.stockage, FICHIER_REGLAGES, objetJson),
         ]),
       ]);
       this.misDeCote = [document.misDeCote, reglages.misDeCote].filter((m) => m !== null);
       const stocke = document.valeur;
-      this.document = stocke?.document ?? documentVide();
+      this.documentCourant = stocke?.document ?? documentVide();
       this.egares = stocke?.egares ?? [];
       // A migrated file is not what the storage holds: the next save writes all of it.
       if (stocke && !stocke.migre) this.decoupeur.apprendre(stocke);
       else this.decoupeur.oublier();
-      this.reglages = completerReglages(reglages.valeur);
-      [this.signatureDocument, this.signatureReglages] = await Promise.all([
+      this.reglagesCourants = completerReglages(reglages.valeur);
+      [this.fichierDocument.signature, this.fichierReglages.signature] = await Promise.all([
         this.stockage.signature(FICHIER_DOCUMENT),
         this.stockage.signature(FICHIER_REGLAGES),
       ]);
@@ -258,33 +290,6 @@ export class Depot {
     return lu.texte;
   }
 
-  /** Reads a stored file; one that cannot be read is moved aside, never overwritten, and null is returned. */
-  private async lireOuMettreDeCote<T>(
-    nom: string,
-    lireTexte: (texte: string) => T | null,
-    lireFichier: () => Promise<string | null> = () => this.stockage.lire(nom),
-  ): Promise<{ valeur: T | null; misDeCote: FichierMisDeCote | null }> {
-    const texte = await lireFichier();
-    const valeur = texte === null ? null : lireTexte(texte);
-    if (texte === null || valeur !== null) return { valeur, misDeCote: null };
-    const version = versionPlusRecente(texte);
-    const raison = version === null ? "illisible" : `version-${version}`;
-    const nouveauNom = await this.nomLibre(
-      nom.replace(/\.json$/, `.${raison}-${horodatage().replace(/[:.]/g, "-")}`),
-    );
-    await this.stockage.deplacer(nom, nouveauNom);
-    const misDeCote = version === null ? { fichier: nom, nouveauNom } : { fichier: nom, nouveauNom, version };
-    return { valeur: null, misDeCote };
-  }
-
-  /** "{base}.json", or "{base}-2.json"… when a file of that name is already there. */
-  private async nomLibre(base: string): Promise<string> {
-    for (let n = 1; ; n++) {
-      const nom = n === 1 ? `${base}.json` : `${base}-${n}.json`;
-      if ((await this.stockage.lire(nom)) === null) return nom;
-    }
-  }
-
   // ---------- Changing the document ----------
 
   /**
@@ -292,7 +297,7 @@ export class Depot {
    * moment. A failed save takes back every change it carried: what the screens show stays what is stored.
    */
   changer<R>(modification: Modification<R>): Changement<R> {
-    const document = this.document;
+    const document = this.documentCourant;
     const ids = new Set(modification.cibles(document));
     const contenus = new Map<Element, Json>();
     for (const e of document.elements)
@@ -312,13 +317,42 @@ export class Depot {
     }
     this.noterChangementsLocaux(contenus, liste);
     for (const element of contenus.keys()) this.decoupeur.marquer(element);
+    const annuler = inverse
+      ? () => this.changer(inverse)
+      : modification.annulable
+        ? this.retourDe(liste, contenus)
+        : null;
 
     let terminer!: (ok: boolean) => void;
     const enregistre = new Promise<boolean>((ok) => (terminer = ok));
-    this.enAttente.push({ liste, contenus, terminer });
+    this.fichierDocument.ajouter({ liste, contenus, terminer }, this.planificateur, this.enchainer);
     this.notifier();
-    this.programmerDocument();
-    return { resultat, enregistre, annuler: inverse ? () => this.changer(inverse) : null };
+    return { resultat, enregistre, annuler };
+  }
+
+  /**
+   * The undo of a change that has none of its own, from what `changer` saw before it: its targets' content,
+   * and the list, to find the records it appended. The pack table follows when pack records are in it.
+   */
+  private retourDe(liste: readonly Element[], contenus: ReadonlyMap<Element, Json>): () => Changement {
+    const avant: RecordAvant[] = [];
+    for (const [element, contenu] of contenus)
+      avant.push({ id: element.id as string, contenu, place: liste.indexOf(element) });
+    const ajoutes = new Set<string>();
+    for (const e of elementsAjoutes(liste, this.documentCourant.elements))
+      if (typeof e.id === "string" && !contenus.has(e)) ajoutes.add(e.id);
+    for (const { id } of avant) ajoutes.delete(id);
+    const retour = retourAvant(avant, ajoutes);
+    const paquets =
+      [...contenus.values()].some((c) => c.type === "theme") ||
+      this.documentCourant.elements.some(
+        (e) => typeof e.id === "string" && ajoutes.has(e.id) && e.type === "theme",
+      );
+    return () => {
+      const changement = this.changer(retour);
+      if (paquets) void this.reconstruireThemes().catch(() => undefined);
+      return changement;
+    };
   }
 
   /** Keeps, for a merge with another tab's file, each record as it was before this tab first changed it. */
@@ -328,19 +362,43 @@ export class Depot {
       const id = element.id as string;
       if (!avant.has(id) && !ajoutes.has(id)) avant.set(id, contenu);
     }
-    for (const e of elementsAjoutes(liste, this.document.elements)) {
+    for (const e of elementsAjoutes(liste, this.documentCourant.elements)) {
       if (typeof e.id === "string" && !avant.has(e.id)) ajoutes.add(e.id);
     }
   }
 
-  /** Changes the settings, shows it at once and saves; false when the save failed and the change was taken back. */
-  changerReglages(modifier: (reglages: Reglages) => void): Promise<boolean> {
-    this.reglagesAvant ??= copie(this.reglages);
-    modifier(this.reglages);
-    const enregistre = new Promise<boolean>((ok) => this.reglagesEnAttente.push({ terminer: ok }));
+  /**
+   * Runs a change of the settings, shows it at once and saves it; the change's targets are the keys it may
+   * write, and without an inverse of its own it is taken back to those keys' values before it.
+   */
+  changerReglages<R>(modification: ModificationReglages<R>): Changement<R> {
+    const reglages = this.reglagesCourants;
+    const cles = new Set(modification.cibles(reglages));
+    const avant = new Map([...cles].map((cle) => [cle, copie(reglages[cle])]));
+    const inverse = modification.inverse?.(reglages);
+    const retour = remettreLesCles(avant);
+    const verifier = this.temoin?.avantReglages(reglages, cles);
+    const etaitEnAttente = this.reglagesAvant !== null;
+    this.reglagesAvant ??= copie(reglages);
+    let resultat: R;
+    try {
+      resultat = modification.appliquer(reglages);
+      verifier?.();
+    } catch (erreur) {
+      retour.appliquer(reglages);
+      if (!etaitEnAttente) this.reglagesAvant = null;
+      throw erreur;
+    }
+    let terminer!: (ok: boolean) => void;
+    const enregistre = new Promise<boolean>((ok) => (terminer = ok));
+    this.fichierReglages.ajouter({ terminer }, this.planificateur, this.enchainer);
     this.notifier();
-    this.programmerReglages();
-    return enregistre;
+    return { resultat, enregistre, annuler: () => this.changerReglages(inverse ?? retour) };
+  }
+
+  /** A job that must run again (the notifications, after a permission changed) asks for it without a save. */
+  demanderReprogrammation(): void {
+    this.notifierEnregistrement();
   }
 
   /** Makes the records of another document the document's (a restored backup), saved like any change. */
@@ -368,63 +426,67 @@ export class Depot {
     this.notifier();
   }
 
-  private programmerDocument(): void {
-    if (this.documentProgramme) return;
-    this.documentProgramme = true;
-    this.planificateur(() => {
-      this.documentProgramme = false;
-      void this.enchainer(() => this.ecrireDocument());
-    });
-  }
-
-  private programmerReglages(): void {
-    if (this.reglagesProgrammes) return;
-    this.reglagesProgrammes = true;
-    this.planificateur(() => {
-      this.reglagesProgrammes = false;
-      void this.enchainer(() => this.ecrireReglages());
-    });
-  }
-
   /** Saves what is pending now, without waiting for the planned moment (the app is being hidden). */
   async enregistrerMaintenant(): Promise<void> {
     await this.enchainer(async () => {
-      await this.ecrireDocument();
-      await this.ecrireReglages();
+      await this.fichierDocument.enregistrer();
+      await this.fichierReglages.enregistrer();
     });
   }
 
   /** One write at a time in this tab, in the order asked. */
-  private enchainer(travail: () => Promise<void>): Promise<void> {
+  private readonly enchainer = (travail: () => Promise<void>): Promise<void> => {
     this.ecritures = this.ecritures.then(travail, travail);
     return this.ecritures;
+  };
+
+  /** How the document is written, merged with another tab's and taken back. */
+  private contenuDocument(): ContenuSuivi<ChangementEnAttente, void> {
+    return {
+      prendre: async (texte, sousDesChangements) => {
+        const leur = lireDocumentStocke(texte);
+        if (!leur) return false;
+        this.documentCourant = fusionnerDocuments(
+          this.documentCourant,
+          leur.document,
+          this.changementsLocaux,
+        );
+        this.egares = leur.egares;
+        if (sousDesChangements) this.rebaserChangementsLocaux(leur.document);
+        await this._chargerThemes();
+        return true;
+      },
+      avantEcriture: () => this.oublierChangementsLocaux(),
+      ecrire: () => this.ecrireLeDocument(),
+      reprendre: (changements, repli) => this.reprendreDocument(changements, repli),
+    };
   }
 
-  private async ecrireDocument(): Promise<void> {
-    if (this.enAttente.length === 0) return;
-    let lot: ChangementEnAttente[] = [];
-    let rattrape = false;
-    try {
-      await this.coordination.exclusivement(async () => {
-        rattrape = await this.rattraperDocument();
-        // What is pending now is exactly what this text holds.
-        lot = this.enAttente.splice(0);
-        this.changementsLocaux.avant.clear();
-        this.changementsLocaux.ajoutes.clear();
-        await this.ecrireLeDocument();
-        this.signatureDocument = await this.stockage.signature(FICHIER_DOCUMENT);
-        this.coordination.annoncer(FICHIER_DOCUMENT);
-      });
-    } catch (erreur) {
-      await this.reprendreDocument([...lot, ...this.enAttente.splice(0)]);
-      this.direEchec(erreur);
-      return;
-    }
-    this.documentDeRepli = null;
-    for (const c of lot) c.terminer(true);
-    // Another tab's file came in with this save: the screens show it now, not at the next change.
-    if (rattrape) this.notifier();
-    this.notifierEnregistrement();
+  /** How the settings are written, merged with another tab's and taken back. */
+  private contenuReglages(): ContenuSuivi<EnAttente, Reglages | null> {
+    return {
+      prendre: async (texte) => {
+        const leurs = objetJson(texte);
+        if (!leurs) return false;
+        this.reglagesCourants = this.reglagesAvant
+          ? fusionnerReglages(this.reglagesAvant, this.reglagesCourants, completerReglages(leurs))
+          : completerReglages(leurs);
+        return true;
+      },
+      avantEcriture: () => {
+        const avant = this.reglagesAvant;
+        this.reglagesAvant = null;
+        return avant;
+      },
+      ecrire: () => this.stockage.ecrire(FICHIER_REGLAGES, JSON.stringify(this.reglagesCourants)),
+      reprendre: async (_changements, repli, avant) => {
+        const leurs = repli !== null ? objetJson(repli) : null;
+        this.reglagesCourants = leurs
+          ? completerReglages(leurs)
+          : (avant ?? this.reglagesAvant ?? this.reglagesCourants);
+        this.reglagesAvant = null;
+      },
+    };
   }
 
   /** Sends the entries the storage lacks; when it knows none of them any more (a restarted writer), all. */
@@ -440,22 +502,22 @@ export class Depot {
 
   private morceaux(): MorceauxDocument {
     const debut = performance.now();
-    const morceaux = this.decoupeur.morceaux(this.document, this.egares);
+    const morceaux = this.decoupeur.morceaux(this.documentCourant, this.egares);
     // The page's share of a save, for the browser's performance tools and the benchmark.
     performance.measure?.("ovelane:morceaux", { start: debut });
-    this.temoin?.morceaux(morceaux, () => texteDocumentStocke(this.document, this.egares));
+    this.temoin?.morceaux(morceaux, () => texteDocumentStocke(this.documentCourant, this.egares));
     return morceaux;
   }
 
   /** Takes back changes whose save failed, latest first; after a merge, goes back to the merged file. */
-  private async reprendreDocument(changements: ChangementEnAttente[]): Promise<void> {
-    if (changements.length === 0) return;
-    const repli = this.documentDeRepli !== null ? lireDocumentStocke(this.documentDeRepli) : null;
-    this.documentDeRepli = null;
-    this.changementsLocaux.avant.clear();
-    this.changementsLocaux.ajoutes.clear();
+  private async reprendreDocument(
+    changements: readonly ChangementEnAttente[],
+    texteDeRepli: string | null,
+  ): Promise<void> {
+    const repli = texteDeRepli !== null ? lireDocumentStocke(texteDeRepli) : null;
+    this.oublierChangementsLocaux();
     if (repli) {
-      this.document = repli.document;
+      this.documentCourant = repli.document;
       this.egares = repli.egares;
     } else {
       for (const c of [...changements].reverse()) {
@@ -463,44 +525,15 @@ export class Depot {
           restaurerContenu(element, contenu);
           this.decoupeur.marquer(element);
         }
-        this.document.elements.splice(0, this.document.elements.length, ...c.liste);
+        this.documentCourant.elements.splice(0, this.documentCourant.elements.length, ...c.liste);
       }
     }
     await this._chargerThemes().catch(() => undefined);
-    for (const c of changements) c.terminer(false);
-    this.notifier();
   }
 
-  private async ecrireReglages(): Promise<void> {
-    if (this.reglagesEnAttente.length === 0) return;
-    let lot: ReglagesEnAttente[] = [];
-    let avant: Reglages | null = null;
-    let rattrapes = false;
-    try {
-      await this.coordination.exclusivement(async () => {
-        rattrapes = await this.rattraperReglages();
-        lot = this.reglagesEnAttente.splice(0);
-        avant = this.reglagesAvant;
-        this.reglagesAvant = null;
-        await this.stockage.ecrire(FICHIER_REGLAGES, JSON.stringify(this.reglages));
-        this.signatureReglages = await this.stockage.signature(FICHIER_REGLAGES);
-        this.coordination.annoncer(FICHIER_REGLAGES);
-      });
-    } catch (erreur) {
-      const changements = [...lot, ...this.reglagesEnAttente.splice(0)];
-      const repli = this.reglagesDeRepli !== null ? objetJson(this.reglagesDeRepli) : null;
-      this.reglages = repli ? completerReglages(repli) : (avant ?? this.reglagesAvant ?? this.reglages);
-      this.reglagesDeRepli = null;
-      this.reglagesAvant = null;
-      for (const c of changements) c.terminer(false);
-      this.notifier();
-      this.direEchec(erreur);
-      return;
-    }
-    this.reglagesDeRepli = null;
-    for (const c of lot) c.terminer(true);
-    if (rattrapes) this.notifier();
-    this.notifierEnregistrement();
+  private oublierChangementsLocaux(): void {
+    this.changementsLocaux.avant.clear();
+    this.changementsLocaux.ajoutes.clear();
   }
 
   private direEchec(erreur: unknown): void {
@@ -508,47 +541,6 @@ export class Depot {
   }
 
   // ---------- Other tabs ----------
-
-  /** The file's text when its signature is no longer `connue` (another tab wrote it), with the new one. */
-  private async lireSiChange(nom: string, connue: string | null): Promise<FichierLu | null> {
-    const signature = await this.stockage.signature(nom);
-    return signature === connue ? null : { texte: await this.stockage.lire(nom), signature };
-  }
-
-  /** Under the lock: when another tab wrote the document since this one last did, merge it in. */
-  private async rattraperDocument(): Promise<boolean> {
-    const lu = await this.lireSiChange(FICHIER_DOCUMENT, this.signatureDocument);
-    if (!lu) return false;
-    const texte = lu.texte;
-    const leur = texte === null ? null : lireDocumentStocke(texte);
-    this.signatureDocument = lu.signature;
-    // A file caught unreadable here is left to the next start, which sets it aside.
-    if (!leur) return false;
-    this.document = fusionnerDocuments(this.document, leur.document, this.changementsLocaux);
-    this.egares = leur.egares;
-    if (this.enAttente.length > 0) {
-      this.documentDeRepli ??= texte;
-      this.rebaserChangementsLocaux(leur.document);
-    }
-    await this._chargerThemes();
-    return true;
-  }
-
-  private async rattraperReglages(): Promise<boolean> {
-    const lu = await this.lireSiChange(FICHIER_REGLAGES, this.signatureReglages);
-    if (!lu) return false;
-    const texte = lu.texte;
-    const leurs = texte === null ? null : objetJson(texte);
-    this.signatureReglages = lu.signature;
-    if (!leurs) return false;
-    if (this.reglagesAvant) {
-      this.reglagesDeRepli ??= texte;
-      this.reglages = fusionnerReglages(this.reglagesAvant, this.reglages, completerReglages(leurs));
-    } else {
-      this.reglages = completerReglages(leurs);
-    }
-    return true;
-  }
 
   /** After a merge, this tab's changes are counted from the file just read. */
   private rebaserChangementsLocaux(leur: DocumentOvelane): void {
@@ -566,12 +558,11 @@ export class Depot {
 
   /** Another tab saved: take its file in, keeping this tab's unsaved changes, then tell the screens. */
   private async rattraperUnAutreOnglet(fichier: string): Promise<void> {
-    if (fichier !== FICHIER_DOCUMENT && fichier !== FICHIER_REGLAGES) return;
+    const suivi = [this.fichierDocument, this.fichierReglages].find((f) => f.nom === fichier);
+    if (!suivi) return;
     let change: boolean;
     try {
-      change = await this.coordination.exclusivement(() =>
-        fichier === FICHIER_DOCUMENT ? this.rattraperDocument() : this.rattraperReglages(),
-      );
+      change = await this.coordination.exclusivement(() => suivi.rattraper());
     } catch {
       // Nothing to show: the next save or start reads the file again.
       return;
@@ -581,101 +572,57 @@ export class Depot {
     this.notifierEnregistrement();
   }
 
-  // ---------- Files without notification ----------
+  // ---------- Side files, kept by `FichiersAnnexes` ----------
 
-  /** Writes a file, alone among the tabs. */
-  private ecrireFichier(nom: string, texte: string): Promise<void> {
-    return this.coordination.exclusivement(() => this.stockage.ecrire(nom, texte));
+  enregistrerBrouillon(brouillon: Json): Promise<void> {
+    return this.annexes.enregistrerBrouillon(brouillon);
   }
-
-  /** Writes the wizard's draft, marked as this tab's. */
-  async enregistrerBrouillon(brouillon: Json): Promise<void> {
-    await this.ecrireFichier(
-      FICHIER_BROUILLON,
-      JSON.stringify({ ...brouillon, onglet: this.coordination.onglet }),
-    );
+  chargerBrouillon(misDeCote?: (fichier: FichierMisDeCote) => void): Promise<Json | null> {
+    return this.annexes.chargerBrouillon(misDeCote);
   }
-
-  /**
-   * The draft, unless a wizard of another tab is writing it right now (it is that tab's). An unreadable
-   * draft is set aside, not overwritten, and `misDeCote` is told where it went.
-   */
-  async chargerBrouillon(misDeCote?: (fichier: FichierMisDeCote) => void): Promise<Json | null> {
-    const lu = await this.coordination.exclusivement(() =>
-      this.lireOuMettreDeCote(FICHIER_BROUILLON, objetJson),
-    );
-    if (lu.misDeCote) misDeCote?.(lu.misDeCote);
-    const brouillon = lu.valeur;
-    if (!brouillon) return null;
-    const { onglet, ...contenu } = brouillon;
-    if (typeof onglet === "string" && onglet !== this.coordination.onglet) {
-      if (await this.coordination.estOccupe(cleBrouillon(onglet))) return null;
-    }
-    return contenu;
-  }
-
-  /** Marks the draft as being written by this tab's wizard until the returned release is called. */
   reserverBrouillon(): () => void {
-    return this.coordination.occuper(cleBrouillon(this.coordination.onglet));
+    return this.annexes.reserverBrouillon();
   }
-
-  async effacerBrouillon(): Promise<void> {
-    await this.coordination.exclusivement(() => this.stockage.effacer(FICHIER_BROUILLON));
+  effacerBrouillon(): Promise<void> {
+    return this.annexes.effacerBrouillon();
   }
-
-  /** Keeps a copy of the document apart before a restore, in place of the previous one. */
-  async garderAvantRestauration(texte: string): Promise<void> {
-    await this.ecrireFichier(FICHIER_AVANT_RESTAURATION, texte);
+  garderAvantRestauration(texte: string): Promise<void> {
+    return this.annexes.garderAvantRestauration(texte);
   }
-
-  /** The copy kept before the last restore, or null. */
-  async lireAvantRestauration(): Promise<string | null> {
-    return this.coordination.exclusivement(() => this.stockage.lire(FICHIER_AVANT_RESTAURATION));
+  lireAvantRestauration(): Promise<string | null> {
+    return this.annexes.lireAvantRestauration();
   }
-
-  async effacerAvantRestauration(): Promise<void> {
-    await this.coordination.exclusivement(() => this.stockage.effacer(FICHIER_AVANT_RESTAURATION));
+  effacerAvantRestauration(): Promise<void> {
+    return this.annexes.effacerAvantRestauration();
   }
-
-  async ecrireWidget(texte: string): Promise<void> {
-    await this.ecrireFichier(FICHIER_WIDGET, texte);
+  ecrireWidget(texte: string): Promise<void> {
+    return this.annexes.ecrireWidget(texte);
   }
-
-  /** The answers given on the home-screen widget, taken once: the file is deleted before it is parsed. */
-  async prendreReponsesWidget(): Promise<Json | null> {
-    const texte = await this.coordination.exclusivement(async () => {
-      const lu = await this.stockage.lire(FICHIER_REPONSES_WIDGET);
-      if (lu !== null) await this.stockage.effacer(FICHIER_REPONSES_WIDGET);
-      return lu;
-    });
-    return texte === null ? null : objetJson(texte);
+  prendreReponsesWidget(): Promise<Json | null> {
+    return this.annexes.prendreReponsesWidget();
   }
 
   // ---------- Theme packs ----------
 
-  /** Rebuilds the pack table from the document's pack records; a catalogue asset that cannot be read fails it. */
-  async _chargerThemes(): Promise<void> {
-    const table = new Map<string, Json>();
-    for (const theme of themesAjoutes(this.document)) {
-      if (typeof theme.code !== "string") continue;
-      if (estObjetJson(theme.contenu)) table.set(theme.code, theme.contenu);
-      else if (CATALOGUE_THEMES.has(theme.code))
-        table.set(theme.code, await this.paquetDuCatalogue(theme.code));
-    }
-    this.themes = table;
+  /** The packs in use: pack code → pack. */
+  get themes(): Map<string, Json> {
+    return this.paquets.table;
   }
 
-  private async paquetDuCatalogue(code: string): Promise<Json> {
-    const chemin = CATALOGUE_THEMES.get(code)!;
-    const paquet = objetJson(await this.lireRessource(chemin, true));
-    if (!paquet) throw new Error(`Thème intégré illisible : ${chemin}`);
-    return paquet;
+  /** Rebuilds the pack table from the document's pack records; a catalogue asset that cannot be read fails it. */
+  _chargerThemes(): Promise<void> {
+    return this.paquets.charger(this.documentCourant);
+  }
+
+  /** The ideas of every loaded pack, shared by every caller (read only). */
+  exemples(): ExemplesThemes {
+    return this.paquets.exemples();
   }
 
   /** Adds a pack of the catalogue by its code; its title, or null when no pack has that code or the save failed. */
   async ajouterThemeDuCatalogue(code: string): Promise<string | null> {
     if (!CATALOGUE_THEMES.has(code)) return null;
-    const paquet = await this.paquetDuCatalogue(code);
+    const paquet = await this.paquets.paquetDuCatalogue(code);
     return (await this.ajouterPaquet(paquet, true)) ? String(paquet.theme) : null;
   }
 
@@ -686,7 +633,7 @@ export class Depot {
   async ajouterThemeDuFichier(paquet: Json): Promise<string | null> {
     const code = String(paquet.code).toUpperCase();
     const catalogue = CATALOGUE_THEMES.has(code);
-    if (catalogue && !estLePaquetDuCatalogue(paquet, await this.paquetDuCatalogue(code)))
+    if (catalogue && !estLePaquetDuCatalogue(paquet, await this.paquets.paquetDuCatalogue(code)))
       throw new ErreurCodeDuCatalogue(code);
     return (await this.ajouterPaquet(paquet, catalogue)) ? String(paquet.theme) : null;
   }
@@ -704,21 +651,13 @@ export class Depot {
    * A value read from the document, computed once per revision whoever asks (the screens share it).
    * `calcul` must be a function defined once, not a new closure at each call.
    */
-  lire<A extends unknown[], T>(calcul: (document: DocumentOvelane, ...args: A) => T, ...args: A): T {
+  lire<A extends unknown[], T>(calcul: (document: Lecture<DocumentOvelane>, ...args: A) => T, ...args: A): T {
     const connu = this.lectures.get(calcul);
     if (connu && connu.revision === this.revision && memesArguments(connu.args, args))
       return connu.valeur as T;
-    const valeur = calcul(this.document, ...args);
+    const valeur = calcul(this.documentCourant, ...args);
     this.lectures.set(calcul, { revision: this.revision, args, valeur });
     return valeur;
-  }
-
-  /** The ideas of every loaded pack; computed once per pack table, shared by every caller (read only). */
-  exemples(): ExemplesThemes {
-    if (this.exemplesCalcules?.table !== this.themes) {
-      this.exemplesCalcules = { table: this.themes, exemples: exemplesDe(this.themes.values()) };
-    }
-    return this.exemplesCalcules.exemples;
   }
 }
 
@@ -733,10 +672,6 @@ function elementsAjoutes(avant: readonly Element[], apres: readonly Element[]): 
 
 function memesArguments(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
-}
-
-function cleBrouillon(onglet: string): string {
-  return `brouillon-${onglet}`;
 }
 
 function ajouter<T>(liste: T[], element: T): () => void {

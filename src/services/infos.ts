@@ -1,5 +1,6 @@
 // The news service: the site's feed read at most once a day and cached, release notes, unread messages,
 // the update to offer, and the launch report sent once per version.
+import { regler } from "../donnees/changements_reglages";
 import { aujourdhui } from "../donnees/dates";
 import {
   adresseTelechargementDe,
@@ -148,10 +149,7 @@ export class ServiceInfos {
     // A newer version in the feed: the browser is asked to fetch it now rather than at its next check.
     if (this.miseAJour !== null && !this.enAttente.prete) this.enAttente.chercher();
     // A failed save is told by the shell; the feed is shown all the same and read again next time.
-    await this.depot.changerReglages((r) => {
-      r.infos_cache = reponse;
-      r.infos_le = jour;
-    });
+    await this.depot.changerReglages(regler({ infos_cache: reponse, infos_le: jour })).enregistre;
     return true;
   }
 
@@ -172,9 +170,7 @@ export class ServiceInfos {
     this.rapportEnCours = true;
     try {
       if (!(await this.sources.signalerLancement(VERSION, precedente).catch(() => false))) return false;
-      return await this.depot.changerReglages((r) => {
-        r.lancement_signale = VERSION;
-      });
+      return await this.depot.changerReglages(regler({ lancement_signale: VERSION })).enregistre;
     } finally {
       this.rapportEnCours = false;
     }
@@ -207,9 +203,7 @@ export class ServiceInfos {
   async marquerLus(): Promise<boolean> {
     if (this.nonLus === 0) return true;
     const ids = this.site.messages.map((m) => m.id);
-    const enregistre = this.depot.changerReglages((r) => {
-      r.messages_lus = ids;
-    });
+    const { enregistre } = this.depot.changerReglages(regler({ messages_lus: ids }));
     this.notifier();
     return enregistre;
   }
@@ -257,18 +251,14 @@ export class ServiceInfos {
   // ---------- Actions ----------
 
   async activer(actif: boolean): Promise<boolean> {
-    const enregistre = this.depot.changerReglages((r) => {
-      r.chercher_infos = actif;
-    });
+    const { enregistre } = this.depot.changerReglages(regler({ chercher_infos: actif }));
     this.notifier();
     if (actif) void this.actualiser(true);
     return enregistre;
   }
 
   async activerComptage(actif: boolean): Promise<boolean> {
-    const enregistre = this.depot.changerReglages((r) => {
-      r.compter_installation = actif;
-    });
+    const { enregistre } = this.depot.changerReglages(regler({ compter_installation: actif }));
     this.notifier();
     if (actif) void this.signalerLancement();
     return enregistre;

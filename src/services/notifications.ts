@@ -1,5 +1,6 @@
 // The notification service: the recaps and reminders of the next 14 days on the platform's notifier, the
 // permissions, the test notification, and what a tapped notification opens.
+import type { Lecture } from "../donnees/lecture";
 import { maintenant } from "../donnees/dates";
 import type { DocumentOvelane } from "../donnees/modele";
 import { Ouverture } from "../donnees/ouverture";
@@ -113,7 +114,7 @@ export class Notifications {
   }
 
   /** Replaces the scheduled notifications by those the document and the settings call for now. */
-  planifier(document: DocumentOvelane, reglages: Reglages): Promise<void> {
+  planifier(document: Lecture<DocumentOvelane>, reglages: Lecture<Reglages>): Promise<void> {
     return this.appeler(
       async (n) => {
         const exacte = await this.heureExactePermise();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ecrireDans } from "../../tests/intentions";
 import { acheter } from "../donnees/aventure";
 import { aLHeure, reglerHorloge } from "../donnees/dates";
 import {
@@ -99,11 +100,11 @@ describe("mettreAJour", () => {
       [[], { sombre: true, largeur: 720, hauteur: 440 }],
     ]);
 
-    noterResultat(depot.document, AUJOURDHUI, plans(depot)[0], "fait");
+    ecrireDans(depot, (d) => noterResultat(d, AUJOURDHUI, plans(depot)[0], "fait"));
     await widget.mettreAJour();
     expect(hote.methodes).toEqual(["monde", "rafraichir", "rafraichir"]);
 
-    expect(acheter(depot.document, "cabane")).toBe("ok");
+    expect(ecrireDans(depot, (d) => acheter(d, "cabane"))).toBe("ok");
     await widget.mettreAJour();
     expect(hote.methodes.slice(3)).toEqual(["monde", "rafraichir"]);
     expect([...peindre.mock.calls[2][0]]).toEqual(["cabane"]);
@@ -118,7 +119,7 @@ describe("mettreAJour", () => {
     const widget = new WidgetAccueil(depot, peindre);
     await widget.mettreAJour();
     expect(hote.methodes).toEqual(["rafraichir"]);
-    noterResultat(depot.document, AUJOURDHUI, plans(depot)[0], "fait");
+    ecrireDans(depot, (d) => noterResultat(d, AUJOURDHUI, plans(depot)[0], "fait"));
     await widget.mettreAJour();
     expect(hote.methodes).toEqual(["rafraichir", "monde", "rafraichir"]);
   });

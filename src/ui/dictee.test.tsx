@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { regler } from "../donnees/changements_reglages";
 import { describe, expect, it } from "vitest";
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -55,7 +56,7 @@ describe("microActif", () => {
     ],
   ])("%s", async (_cas, voix, reglage, attendu) => {
     const depot = await depotEnMemoire();
-    depot.reglages.voix = reglage;
+    depot.changerReglages(regler({ voix: reglage }));
     expect(microActif(voix(), depot)).toBe(attendu);
   });
 });

@@ -1,4 +1,5 @@
 // Dictation: the one-time explanation, the microphone button, and the text field that can be spoken into.
+import { regler } from "../donnees/changements_reglages";
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from "react";
 import { depuisDictee } from "../donnees/phrase";
 import type { Depot } from "../services/depot";
@@ -41,7 +42,7 @@ export async function expliquerDictee(navigation: Navigation, depot: Depot): Pro
   if (depot.reglages.dictee_expliquee === true) return true;
   const accord = await navigation.dialogue<boolean>((fermer) => <DialogueDictee fermer={fermer} />);
   if (accord !== true) return false;
-  await depot.changerReglages((r) => (r.dictee_expliquee = true));
+  await depot.changerReglages(regler({ dictee_expliquee: true })).enregistre;
   return true;
 }
 

@@ -1,5 +1,7 @@
 // The voice section of the settings: three switches, all off by default; the two that listen only where
 // the browser can turn speech into text.
+import { regler, reglerGuidageVocal } from "../donnees/changements_reglages";
+import type { ModificationReglages } from "../donnees/modification";
 import { useDepot } from "./depot";
 import { Interrupteur, Intertitre } from "./widgets";
 
@@ -12,7 +14,7 @@ export function ReglagesVoix({ ecoute }: { ecoute: boolean }) {
   const depot = useDepot();
   const r = depot.reglages;
   const guidage = r.guidage_vocal === true;
-  const changer = (modifier: () => void) => depot.changerReglages(modifier);
+  const changer = (modification: ModificationReglages) => depot.changerReglages(modification);
   return (
     <section className="reglages-voix">
       <Intertitre>La voix</Intertitre>
@@ -25,7 +27,7 @@ export function ReglagesVoix({ ecoute }: { ecoute: boolean }) {
           libelle="Un micro sur les champs"
           aide="Un bouton micro sur chaque champ, pour répondre en parlant."
           coche={r.voix === true}
-          onChange={(v) => changer(() => (r.voix = v))}
+          onChange={(v) => changer(regler({ voix: v }))}
         />
       ) : (
         <p>{PHRASE_SANS_DICTEE}</p>
@@ -34,12 +36,7 @@ export function ReglagesVoix({ ecoute }: { ecoute: boolean }) {
         libelle="Lire les questions à voix haute"
         aide="Chaque question est lue quand elle s’affiche."
         coche={guidage}
-        onChange={(v) =>
-          changer(() => {
-            r.guidage_vocal = v;
-            if (!v) r.ecoute_reponse = false;
-          })
-        }
+        onChange={(v) => changer(reglerGuidageVocal(v))}
       />
       {ecoute && (
         <Interrupteur
@@ -51,7 +48,7 @@ export function ReglagesVoix({ ecoute }: { ecoute: boolean }) {
           }
           coche={guidage && r.ecoute_reponse === true}
           desactive={!guidage}
-          onChange={(v) => changer(() => (r.ecoute_reponse = v))}
+          onChange={(v) => changer(regler({ ecoute_reponse: v }))}
         />
       )}
     </section>

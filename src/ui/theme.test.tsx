@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { regler } from "../donnees/changements_reglages";
 import { act } from "@testing-library/react";
 import { reglerMedia, rendre, depotEnMemoire } from "../../tests/rendu";
 import { couleurCss, estRetro, paletteDe, themeOvelane } from "./theme";
@@ -45,7 +46,7 @@ describe("theme", () => {
     reglerMedia("(prefers-color-scheme: dark)", true);
     expect(racine.dataset.luminosite).toBe("sombre");
     expect(racine.style.getPropertyValue("--fond")).toBe("#121616");
-    await act(() => depot.changerReglages((r) => (r.apparence = "retro")));
+    await act(() => depot.changerReglages(regler({ apparence: "retro" })).enregistre);
     expect(racine.dataset.apparence).toBe("retro");
     expect(racine.style.getPropertyValue("--fond")).toBe("#10160f");
   });

@@ -102,7 +102,10 @@ describe("dépôt dans Chromium", () => {
       const depot = window.__depotOvelane!()!;
       const objectif = { type: "objectif", id: "o_0e2e0001", texte: "Marcher", etat: "actif" };
       depot.changer({ cibles: () => [], appliquer: (d) => void d.elements.push(objectif) });
-      await depot.changerReglages((r) => (r.apparence = "sobre"));
+      await depot.changerReglages({
+        cibles: () => ["apparence"],
+        appliquer: (r) => void (r.apparence = "sobre"),
+      }).enregistre;
       return depot.ajouterThemeDuCatalogue("QUO");
     });
     expect(titre).toBe("Quotidien");

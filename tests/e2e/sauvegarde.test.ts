@@ -84,7 +84,7 @@ describe("sauvegarde et restauration", () => {
       )
       .waitFor();
     await dialogue.getByRole("button", { name: "Restaurer" }).click();
-    await expect.poll(() => message(page).textContent()).toBe("Ta sauvegarde est restaurée.");
+    await expect.poll(() => message(page).textContent()).toBe("Ta sauvegarde est restaurée.Annuler");
     await expect
       .poll(async () => JSON.parse(await documentEnregistre(page)).elements.length)
       .toBe(JSON.parse(DOCUMENT).elements.length + 2);

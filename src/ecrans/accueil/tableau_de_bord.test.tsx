@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { regler } from "../../donnees/changements_reglages";
 import { useState } from "react";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -53,7 +54,7 @@ describe("le tableau de bord", () => {
     await userEvent.click(screen.getByRole("button", { name: /Le bilan du soir/ }));
     expect(actions.ouvrirRecap).toHaveBeenLastCalledWith("soir", JEUDI);
     // The next build, at any notification of the repository, reads the clock again.
-    await act(() => depot.changerReglages(() => undefined));
+    await act(() => depot.changerReglages(regler({})).enregistre);
     expect(screen.getByRole("heading", { level: 1, name: "Bonjour" })).toBeInTheDocument();
     expect(screen.getByText("vendredi 6 mars 2026")).toBeInTheDocument();
   });

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ecrireDans } from "../../../tests/intentions";
+import { regler } from "../../donnees/changements_reglages";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { AppOvelane } from "../../app";
 import { nouvelleCategorie } from "../../donnees/categories";
@@ -33,8 +35,10 @@ async function depotVu(reglages: Record<string, unknown> = {}): Promise<Depot> {
 }
 
 function ajouterUnPlan(depot: Depot) {
-  const objectif = ajouterObjectif(depot.document, "courir régulièrement");
-  ajouterPlan(depot.document, objectif.id, { texte: "je rentre" }, "enfile mes baskets");
+  ecrireDans(depot, (d) => {
+    const objectif = ajouterObjectif(d, "courir régulièrement");
+    ajouterPlan(d, objectif.id, { texte: "je rentre" }, "enfile mes baskets");
+  });
 }
 
 const onglets = () =>
@@ -85,7 +89,7 @@ describe("tabs", () => {
     fireEvent.click(screen.getByRole("button", { name: "Monde" }));
     // The world's code loads with its tab.
     expect(await screen.findByRole("heading", { name: "Mon monde : la forêt" })).toBeInTheDocument();
-    await act(() => depot.changerReglages((r) => (r.mode_aventure = false)));
+    await act(() => depot.changerReglages(regler({ mode_aventure: false })).enregistre);
     expect(onglets()).toEqual(["Accueil", "Planning", "Thèmes", "Réglages"]);
     expect(screen.getByRole("button", { name: "Accueil" })).toHaveAttribute("aria-current", "page");
   });
@@ -178,7 +182,7 @@ describe("shell", () => {
     travail.mockClear();
     for (let i = 0; i < 3; i++) {
       await act(async () => {
-        const enregistre = depot.changerReglages((r) => (r.apparence = i % 2 ? "sobre" : "retro"));
+        const { enregistre } = depot.changerReglages(regler({ apparence: i % 2 ? "sobre" : "retro" }));
         await vi.advanceTimersByTimeAsync(0);
         expect(await enregistre).toBe(true);
       });
@@ -248,7 +252,7 @@ describe("shell", () => {
 
   it.each([
     ["the document", (depot: Depot) => depot.changer(nouvelleCategorie("Jardin", [])).enregistre],
-    ["the settings", (depot: Depot) => depot.changerReglages((r) => (r.apparence = "sobre"))],
+    ["the settings", (depot: Depot) => depot.changerReglages(regler({ apparence: "sobre" })).enregistre],
   ])("tells of a failed save of %s, wherever it was changed from", async (_quoi, changer) => {
     const depot = await depotVu();
     rendre(<Coquille travaux={sansTravaux} />, { depot });
@@ -274,7 +278,9 @@ describe("shell", () => {
     vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new DOMException(`${nom} ici`, nom));
     const journal = vi.spyOn(console, "error").mockImplementation(() => undefined);
     for (const theme of ["sobre", "retro"] as const)
-      await act(async () => expect(await depot.changerReglages((r) => (r.apparence = theme))).toBe(false));
+      await act(async () =>
+        expect(await depot.changerReglages(regler({ apparence: theme })).enregistre).toBe(false),
+      );
     expect(screen.getByText(phrase)).toBeInTheDocument();
     expect(journal.mock.calls.filter(([texte]) => String(texte).includes(`${nom}: ${nom} ici`))).toHaveLength(
       1,
@@ -317,7 +323,10 @@ describe("shell", () => {
     const depot = await depotVu();
     ajouterUnPlan(depot);
     // Sundays only: 14 June is one, 15 June is not.
-    plansDeDemarrage(depot.document)[0].planification = { frequence: "hebdomadaire", jours: ["SU"] };
+    ecrireDans(
+      depot,
+      (d) => (plansDeDemarrage(d)[0].planification = { frequence: "hebdomadaire", jours: ["SU"] }),
+    );
     const notifieur = new NotifieurFactice();
     rendre(<Coquille travaux={sansTravaux} />, {
       depot,

@@ -1,4 +1,5 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
+import type { Lecture } from "../../donnees/lecture";
 import {
   lazy,
   startTransition,
@@ -50,7 +51,7 @@ export const ONGLETS: readonly Onglet[] = [
 export { ONGLETS_REGLAGES, type OngletReglages } from "../reglages/onglets_reglages";
 
 /** The tabs shown: the world only while the adventure mode is not switched off. */
-export function ongletsDe(reglages: Reglages): Onglet[] {
+export function ongletsDe(reglages: Lecture<Reglages>): Onglet[] {
   return ONGLETS.filter((o) => o.cle !== "monde" || modeAventure(reglages));
 }
 

@@ -1,4 +1,5 @@
 // The presentation: five pages on the idea, the method, the schedule, the adventure and the look.
+import { regler } from "../../donnees/changements_reglages";
 import { useCallback, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import type { Depot } from "../../services/depot";
 import { useDepot } from "../../ui/depot";
@@ -68,7 +69,8 @@ const PAGES: readonly _Page[] = [
 /** Opens the presentation and, once it is closed, marks it as seen (saving only when that changes). */
 export async function ouvrirPresentation(navigation: Navigation, depot: Depot): Promise<void> {
   await navigation.pousser<void>((fermer) => <EcranPresentation fermer={() => fermer()} />);
-  if (depot.reglages.onboarding_vu !== true) await depot.changerReglages((r) => (r.onboarding_vu = true));
+  if (depot.reglages.onboarding_vu !== true)
+    await depot.changerReglages(regler({ onboarding_vu: true })).enregistre;
 }
 
 /** `ouvrirPresentation` bound to the calling screen's navigation and repository. */

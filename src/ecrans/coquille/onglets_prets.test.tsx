@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { ajouterObjectif, ajouterPlan } from "../../donnees/modele";
 import { depotEnMemoire, rendre } from "../../../tests/rendu";
+import { ecrireDans } from "../../../tests/intentions";
 import { Coquille, type TravauxCoquille } from "./coquille";
 
 const demandes = new Set<string>();
@@ -23,8 +24,10 @@ const sansTravaux: TravauxCoquille = { apresEnregistrement: [], auDemarrage: [],
 
 async function rendreLaCoquille() {
   const depot = await depotEnMemoire({ "reglages.json": JSON.stringify({ onboarding_vu: true }) });
-  const objectif = ajouterObjectif(depot.document, "courir régulièrement");
-  ajouterPlan(depot.document, objectif.id, { texte: "je rentre" }, "enfile mes baskets");
+  ecrireDans(depot, (document) => {
+    const objectif = ajouterObjectif(document, "courir régulièrement");
+    ajouterPlan(document, objectif.id, { texte: "je rentre" }, "enfile mes baskets");
+  });
   return rendre(<Coquille travaux={sansTravaux} />, { depot });
 }
 

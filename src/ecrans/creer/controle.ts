@@ -336,9 +336,12 @@ export class ControleCreation {
     await visualiser(this.b.navigation, v, this.guidage() ? this.voix : null);
   }
 
-  private async visualiserLePlan(plan: Plan): Promise<void> {
+  /** The plan is read by id after each wait: the record of the moment, not one kept from before. */
+  private async visualiserLePlan(planId: string): Promise<void> {
     await this.couper();
-    const parade = paradesDe(this.depot.document, plan.id)[0];
+    const plan = planPar(this.depot.document, planId);
+    if (!plan) return;
+    const parade = paradesDe(this.depot.document, planId)[0];
     const planification = planificationDe(plan);
     const v = visualisationDe("ensemble", this.objectifDuPlan(plan), phraseEnTexte(plan), {
       parade: parade ? phraseDeParade(parade) : "",
@@ -525,9 +528,8 @@ export class ControleCreation {
       if (avecPlanification) {
         if (!(await depot.changer(fixerPlanification(planId, this.s.planification)).enregistre)) return;
       }
-      const plan = this.planEnregistre();
-      if (!plan) return;
-      await this.visualiserLePlan(plan);
+      if (!this.planEnregistre()) return;
+      await this.visualiserLePlan(planId);
       if (!this.affiche()) return;
       if (modeAventure(depot.reglages)) {
         const niveau = await demanderEffort(this.b.navigation, this.s.effort);

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ecrireDans } from "../../../tests/intentions";
+import { regler } from "../../donnees/changements_reglages";
 import { screen, waitFor, within } from "@testing-library/react";
 import { depotEnMemoire } from "../../../tests/rendu";
 import { ajouterObjectif, ajouterPlan, plansDeDemarrage, type Json } from "../../donnees/modele";
@@ -40,9 +42,10 @@ async function jusquAuBout(user: Utilisateur) {
 }
 
 function avecUnPlan(depot: Depot): string {
-  const objectif = ajouterObjectif(depot.document, "courir régulièrement");
-  return ajouterPlan(depot.document, objectif.id, { genre: "apres_habitude", texte: "je rentre" }, "cours")
-    .id;
+  return ecrireDans(depot, (d) => {
+    const objectif = ajouterObjectif(d, "courir régulièrement");
+    return ajouterPlan(d, objectif.id, { genre: "apres_habitude", texte: "je rentre" }, "cours").id;
+  });
 }
 
 const BROUILLON: Json = {
@@ -324,7 +327,7 @@ describe("l'enregistrement et la fin", () => {
 
   it("sans mode aventure, pas de question d'effort et l'effort reste 1", async () => {
     const depot = await depotEnMemoire();
-    depot.reglages.mode_aventure = false;
+    depot.changerReglages(regler({ mode_aventure: false }));
     const { user } = await ouvrir({ depot });
     await jusquARelire(user);
     await jusquAuBout(user);

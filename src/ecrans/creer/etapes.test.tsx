@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ecrireDans } from "../../../tests/intentions";
+import { regler } from "../../donnees/changements_reglages";
 import { screen, waitFor, within } from "@testing-library/react";
 import { depotEnMemoire } from "../../../tests/rendu";
 import { MoteurParoleFactice, ReconnaisseurFactice } from "../../plateforme/voix_factice";
@@ -162,7 +164,7 @@ describe("l'étape de l'objectif", () => {
     const depot = await depotAvecPaquet();
     const { ajouterObjectif } = await import("../../donnees/modele");
     const { classerObjectif } = await import("../../donnees/categories");
-    classerObjectif(ajouterObjectif(depot.document, "courir régulièrement"), "Santé");
+    ecrireDans(depot, (d) => classerObjectif(ajouterObjectif(d, "courir régulièrement"), "Santé"));
     const { user } = await ouvrirCreation({ depot });
     await visualise(user);
     await user.click(bouton("Choisir un objectif"));
@@ -196,7 +198,7 @@ describe("le micro des champs", () => {
     ["un navigateur sans reconnaissance", new VoixTelephone(new MoteurParoleFactice(), null), true],
   ])("pas de micro avec %s", async (_cas, voix, reglage) => {
     const depot = await depotEnMemoire();
-    depot.reglages.voix = reglage;
+    depot.changerReglages(regler({ voix: reglage }));
     const { user } = await ouvrirCreation({ depot, voix });
     await visualise(user);
     expect(screen.queryByRole("button", { name: /^Dicter/ })).not.toBeInTheDocument();
@@ -204,7 +206,7 @@ describe("le micro des champs", () => {
 
   it("avec la voix et le réglage, chaque champ a son micro", async () => {
     const depot = await depotEnMemoire();
-    depot.reglages.voix = true;
+    depot.changerReglages(regler({ voix: true }));
     const { user } = await ouvrirCreation({ depot, voix: voixReelle() });
     await visualise(user);
     expect(bouton("Dicter : Mon objectif")).toBeInTheDocument();

@@ -1,4 +1,5 @@
 // The wizard's state, and what is computed from it for display and for the plan sentence.
+import type { Lecture } from "../../donnees/lecture";
 import { categorieDe } from "../../donnees/categories";
 import {
   nettoyer,
@@ -52,11 +53,11 @@ const TEXTES_VIDES: Record<ChampTexte, string> = {
 };
 
 /** An objective id only when it names an objective still in the document. */
-export function objectifExistant(document: DocumentOvelane, id: unknown): string | null {
+export function objectifExistant(document: Lecture<DocumentOvelane>, id: unknown): string | null {
   return typeof id === "string" && objectifPar(document, id) ? id : null;
 }
 
-export function etatInitial(document: DocumentOvelane, valeurs: ValeursCreation): EtatCreation {
+export function etatInitial(document: Lecture<DocumentOvelane>, valeurs: ValeursCreation): EtatCreation {
   const objectifId = objectifExistant(document, valeurs.objectifId);
   const objectif = objectifId ? objectifPar(document, objectifId) : null;
   const parade = valeurs.paradeDe ? planPar(document, valeurs.paradeDe) : null;
@@ -111,7 +112,11 @@ export function contenuBrouillon(s: EtatCreation): ContenuBrouillon {
 }
 
 /** Fills the state from a draft read back. */
-export function appliquerBrouillon(s: EtatCreation, document: DocumentOvelane, c: ContenuBrouillon): void {
+export function appliquerBrouillon(
+  s: EtatCreation,
+  document: Lecture<DocumentOvelane>,
+  c: ContenuBrouillon,
+): void {
   s.textes.objectif = c.objectif;
   s.textes.pourquoi = c.pourquoi;
   s.textes.quand = c.quand;
@@ -139,7 +144,7 @@ export function planEnCours(s: EtatCreation): Element {
 }
 
 /** The objective's text: the chosen objective's, or the field's. */
-export function texteObjectif(s: EtatCreation, document: DocumentOvelane): string {
+export function texteObjectif(s: EtatCreation, document: Lecture<DocumentOvelane>): string {
   if (s.objectifId !== null) {
     const texte = objectifPar(document, s.objectifId)?.texte;
     return typeof texte === "string" ? texte : "";

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { regler } from "../../donnees/changements_reglages";
 import { screen, waitFor } from "@testing-library/react";
 import { depotEnMemoire } from "../../../tests/rendu";
 import type { QueteComprise } from "../../donnees/recit";
@@ -23,7 +24,7 @@ const QUETE: QueteComprise = {
 
 async function ouvrirAvecRecit(essai: boolean, assistant: Assistant, quete: QueteComprise | null = QUETE) {
   const depot = await depotEnMemoire();
-  depot.reglages.essai_recit = essai;
+  depot.changerReglages(regler({ essai_recit: essai }));
   const dialogueRecit = vi.fn<DialogueRecit>(async () => quete);
   const ouvert = await ouvrirCreation({ depot, assistant, dialogueRecit });
   await visualise(ouvert.user);

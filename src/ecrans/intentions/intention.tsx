@@ -9,9 +9,10 @@ import { estArchivee } from "../../donnees/parcours";
 import { morceauxDuPlan, phraseDeParade } from "../../donnees/phrase";
 import { descriptionPlanification, estPonctuelle, planificationDe } from "../../donnees/planification";
 import { modeAventure } from "../../donnees/recaps";
-import type { Changement, Depot } from "../../services/depot";
+import type { Changement } from "../../services/depot";
 import { useActions } from "../../ui/actions";
 import { ChoixPlanification } from "../../ui/choix_planification";
+import { proposerAnnulation } from "../../ui/annulation";
 import { useDepot } from "../../ui/depot";
 import {
   IconeBouclier,
@@ -30,29 +31,11 @@ import {
   Encadre,
   Intertitre,
   informer,
-  informerAvecAction,
-  messageAffiche,
-  retirerMessage,
 } from "../../ui/widgets";
 import { EcranFaciliter } from "./faciliter";
 import { EcranModifier } from "./modifier";
 import { PageQuotidien } from "../coquille/page_quotidien";
 import "./intention.css";
-
-/**
- * The undo bar of archiving or deleting: it acts on the repository, so it still works once the page is
- * gone. It goes away as soon as what it would undo no longer holds (a quest put back on the road from
- * the journey would make "Bravo ! La quête est achevée…" false).
- */
-function proposerAnnulation(depot: Depot, texte: string, changement: Changement, tientEncore: () => boolean) {
-  const annuler = changement.annuler;
-  const numero = informerAvecAction(texte, { libelle: "Annuler", agir: () => void annuler?.() });
-  const arreter = depot.ecouter(() => {
-    if (messageAffiche(numero) && tientEncore()) return;
-    retirerMessage(numero);
-    arreter();
-  });
-}
 
 function Ligne({ children }: { children: ReactNode }) {
   return <div className="intention__ligne">{children}</div>;

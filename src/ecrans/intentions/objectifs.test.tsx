@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { ecrireDans } from "../../../tests/intentions";
 import { describe, expect, it, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -88,9 +89,11 @@ function Chooser({ theme, resultat }: { theme: string | null; resultat: (c: Choi
 
 async function depotAvecObjectifs(): Promise<Depot> {
   const depot = await depotEnMemoire();
-  classerObjectif(ajouterObjectif(depot.document, "courir régulièrement"), "Santé");
-  classerObjectif(ajouterObjectif(depot.document, "ranger le garage"), "Maison");
-  ajouterObjectif(depot.document, "lire plus souvent");
+  ecrireDans(depot, (d) => {
+    classerObjectif(ajouterObjectif(d, "courir régulièrement"), "Santé");
+    classerObjectif(ajouterObjectif(d, "ranger le garage"), "Maison");
+    ajouterObjectif(d, "lire plus souvent");
+  });
   depot.themes.set("T", {
     code: "T",
     theme: "T",
@@ -253,6 +256,27 @@ describe("EcranObjectifs", () => {
     expect((await stocke(depot)).filter((e) => e.type === "categorie").map((e) => e.etat)).toEqual([
       "corbeille",
     ]);
+  });
+
+  it.each([
+    ["Objectif supprimé.", "courir Aucune quête"],
+    ["Thème supprimé.", "Jardin Aucun objectif"],
+  ])("« %s » offre « Annuler », qui remet la ligne et le fichier comme avant", async (message, nom) => {
+    const { user, depot } = await ecran((d) => {
+      mettreALaCorbeille(d, intention(d, { objectif: "courir" }).id);
+      ajouterCategorie(d, "Jardin", []);
+    });
+    const avant = await stocke(depot);
+    await user.click(ligne(nom));
+    await user.click(await screen.findByRole("button", { name: "Supprimer" }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: nom })).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Annuler" }));
+    expect(await screen.findByRole("button", { name: nom })).toBeInTheDocument();
+    expect(screen.queryByText(message)).toBeNull();
+    await waitFor(async () =>
+      expect((await stocke(depot)).map((e) => [e.id, e.etat])).toEqual(avant.map((e) => [e.id, e.etat])),
+    );
   });
 
   it("« Ajouter un thème » signale un thème qui existe déjà", async () => {

@@ -21,6 +21,7 @@ import {
 } from "../../donnees/categories";
 import { nettoyer, objectifPar, objectifs, type Objectif } from "../../donnees/modele";
 import type { Depot } from "../../services/depot";
+import { proposerAnnulation } from "../../ui/annulation";
 import { useDepot } from "../../ui/depot";
 import { demanderTexte } from "../../ui/dialogue_texte";
 import { Icone } from "../../ui/icones";
@@ -324,16 +325,28 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
         await depot.changer(rangerObjectif(id, categorie)).enregistre;
       return;
     }
-    const { resultat, enregistre } = depot.changer(retirerObjectif(id));
-    if (resultat && (await enregistre) && estAffiche()) informer("Objectif supprimé.");
+    const changement = depot.changer(retirerObjectif(id));
+    if (!changement.resultat || !(await changement.enregistre) || !estAffiche()) return;
+    proposerAnnulation(
+      depot,
+      "Objectif supprimé.",
+      changement,
+      () => objectifPar(depot.document, id)?.etat === "corbeille",
+    );
   };
 
   const _gererTheme = async (nom: string) => {
     const action = await navigation.feuille<ActionTheme>((f) => <FeuilleTheme nom={nom} fermer={f} />);
     if (action === undefined || !estAffiche()) return;
     if (action === "supprimer") {
-      const { resultat, enregistre } = depot.changer(retirerCategorie(nom));
-      if (resultat && (await enregistre) && estAffiche()) informer("Thème supprimé.");
+      const changement = depot.changer(retirerCategorie(nom));
+      if (!changement.resultat || !(await changement.enregistre) || !estAffiche()) return;
+      const cle = nom.trim().toLowerCase();
+      const absent = () =>
+        !listeCategories(depot.document, depot.exemples().objectifs).some(
+          (n) => n.trim().toLowerCase() === cle,
+        );
+      proposerAnnulation(depot, "Thème supprimé.", changement, absent);
       return;
     }
     const texte = await demanderTexte(navigation, {

@@ -1,4 +1,5 @@
 // The world tab: the sparks, the board, the clearing in 3D or 2D, the town's sign and the shop.
+import { regler } from "../../donnees/changements_reglages";
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import {
   achats,
@@ -138,10 +139,9 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
   // Once per opening, after the first frame: the town's name, unless it was already offered.
   const _nommerLaVille = async () => {
     const nom = await navigation.dialogue<string>((fermer) => <DialogueVille fermer={fermer} />);
-    await depot.changerReglages((r) => {
-      r.nom_ville_propose = true;
-      if (nom) r.nom_ville = nom;
-    });
+    await depot.changerReglages(
+      regler(nom ? { nom_ville_propose: true, nom_ville: nom } : { nom_ville_propose: true }),
+    ).enregistre;
   };
   const nommer = useRef(_nommerLaVille);
   useEffect(() => {

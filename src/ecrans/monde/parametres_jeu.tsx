@@ -1,4 +1,5 @@
 // The game settings: the town's name, the world's view, the music and both volumes, the card packs.
+import { regler } from "../../donnees/changements_reglages";
 import { useEffect, useId, useRef, useState } from "react";
 import { nomDeVilleBorne, PROPOSITIONS_VILLE } from "../../donnees/monde";
 import { themesAjoutes } from "../../donnees/themes";
@@ -47,9 +48,7 @@ export function ParametresJeu({ scanner }: { scanner?: () => Promise<void> }) {
   useEffect(() => () => void sons.arreterMusique().catch(() => undefined), [sons]);
 
   const _regler = <K extends "nom_ville" | "vue_monde" | "musique">(cle: K, valeur: (typeof reglages)[K]) =>
-    depot.changerReglages((r) => {
-      r[cle] = valeur;
-    });
+    depot.changerReglages(regler({ [cle]: valeur })).enregistre;
 
   const nommer = (texte: string) => {
     const borne = nomDeVilleBorne(texte);
@@ -188,9 +187,7 @@ function Curseur({
     const lacher = () => {
       const v = Number(c.value);
       setGlisse(null);
-      void depot.changerReglages((r) => {
-        r[cle] = v;
-      });
+      depot.changerReglages(regler({ [cle]: v }));
       fin.current(v);
     };
     c.addEventListener("change", lacher);

@@ -1,4 +1,5 @@
 // The choice of look and of the adventure mode, saved at each change and applied at once.
+import { regler } from "../../donnees/changements_reglages";
 import { modeAventure, type Reglages } from "../../donnees/recaps";
 import { ListeChoix } from "../../ui/liste_choix";
 import { useDepot } from "../../ui/depot";
@@ -15,7 +16,7 @@ export function ChoixApparence() {
   const aventure = modeAventure(depot.reglages);
   // Shown at once; a failed save puts back the stored value, and the shell says so.
   const choisir = (choix: Partial<Pick<Reglages, "apparence" | "mode_aventure">>) =>
-    depot.changerReglages((r) => Object.assign(r, choix));
+    depot.changerReglages(regler(choix));
 
   return (
     <div className="choix-apparence">

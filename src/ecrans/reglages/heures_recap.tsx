@@ -1,9 +1,16 @@
 // The two controls of the recap hours: one line for the hour of every day, and the day-by-day grid.
-// Each change goes into the settings in place and is saved at once; the shell then reschedules.
+// Each change goes through the repository and is saved at once; the shell then reschedules.
 import { ChoixHeure } from "../../ui/choix_heure";
 import { heureNormale } from "../../donnees/ics";
 import { Jour, heureLisible } from "../../donnees/planification";
-import { CODES_JOURS, heureCommune, heureUnique, type CleRecap, type Reglages } from "../../donnees/recaps";
+import {
+  memeHeureTousLesJours,
+  premiereHeure,
+  reglerHeureCommune,
+  reglerHeureDuJour,
+} from "../../donnees/changements_reglages";
+import type { ModificationReglages } from "../../donnees/modification";
+import { CODES_JOURS, heureUnique, type CleRecap } from "../../donnees/recaps";
 import { useDepot } from "../../ui/depot";
 import { Bouton, Interrupteur, Intertitre } from "../../ui/widgets";
 import "./heures_recap.css";
@@ -16,23 +23,10 @@ export interface ProprietesRecap {
   heureParDefaut: string;
 }
 
-type JoursRecap = Record<string, string | null>;
-
-// A day's hour is read with heureNormale: anything that is not a clock time counts as no recap.
-
-/** The first hour set on any day, in the key's stored order. */
-function premiereHeure(jours: JoursRecap): string | null {
-  for (const valeur of Object.values(jours)) {
-    const heure = heureNormale(valeur);
-    if (heure) return heure;
-  }
-  return null;
-}
-
 /** The recap's days, and a way to change them that shows the change at once and saves it. */
 function useJoursRecap(cle: CleRecap) {
   const depot = useDepot();
-  const regler = (modifier: (reglages: Reglages) => void) => depot.changerReglages(modifier);
+  const regler = (modification: ModificationReglages) => depot.changerReglages(modification);
   return { reglages: depot.reglages, jours: depot.reglages[cle], regler };
 }
 
@@ -57,7 +51,7 @@ export function HeureRecap({ cle, libelle, heureParDefaut }: ProprietesRecap) {
           aide={libelle}
           // The single hour, when there is one, is also the first hour set.
           depart={premiereHeure(jours) ?? heureParDefaut}
-          choisir={(heure) => regler((r) => heureCommune(r, cle, heure))}
+          choisir={(heure) => regler(reglerHeureCommune(cle, heure))}
         >
           Changer l’heure
         </ChoixHeure>
@@ -71,10 +65,7 @@ const capitale = (texte: string) => texte.charAt(0).toUpperCase() + texte.slice(
 /** The recap day by day, Monday first: a switch per day, its own hour, and one hour for all. */
 export function GrilleRecap({ cle, libelle, heureParDefaut }: ProprietesRecap) {
   const { jours, regler } = useJoursRecap(cle);
-  const reglerJour = (code: string, heure: string | null) =>
-    regler((r) => {
-      r[cle][code] = heure;
-    });
+  const reglerJour = (code: string, heure: string | null) => regler(reglerHeureDuJour(cle, code, heure));
   return (
     <section className="grille-recap">
       <Intertitre>{libelle}</Intertitre>
@@ -106,15 +97,7 @@ export function GrilleRecap({ cle, libelle, heureParDefaut }: ProprietesRecap) {
           );
         })}
       </div>
-      <Bouton
-        variante="texte"
-        onClick={() =>
-          regler((r) => {
-            const heure = premiereHeure(r[cle]) ?? heureParDefaut;
-            for (const code of CODES_JOURS) r[cle][code] = heure;
-          })
-        }
-      >
+      <Bouton variante="texte" onClick={() => regler(memeHeureTousLesJours(cle, heureParDefaut))}>
         Même heure tous les jours
       </Bouton>
     </section>

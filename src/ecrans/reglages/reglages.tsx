@@ -1,5 +1,6 @@
 // The settings tab: six sub-tabs gathering the recaps, the look and the game, the backups, the credits,
 // the news and the beta feedback.
+import { regler } from "../../donnees/changements_reglages";
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { modeAventure } from "../../donnees/recaps";
 import type { ServiceInfos } from "../../services/infos";
@@ -201,7 +202,7 @@ function OngletJeu() {
         libelle="Montrer le nom des quêtes dans les notifications"
         aide="Désactivé : la notification dit seulement combien de quêtes sont prévues. Rien de personnel sur l’écran verrouillé."
         coche={depot.reglages.noms_dans_notifications === true}
-        onChange={(v) => void depot.changerReglages((r) => (r.noms_dans_notifications = v))}
+        onChange={(v) => depot.changerReglages(regler({ noms_dans_notifications: v }))}
       />
       {aventure ? (
         <ParametresJeu scanner={() => scannerUnPaquet(navigation, depot, estAffiche)} />

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ecrireDans } from "../../../tests/intentions";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { aLHeure, reglerHorloge } from "../../donnees/dates";
@@ -23,11 +24,13 @@ afterEach(() => {
 
 async function depotAvecQuete(reglages: Record<string, unknown> = {}): Promise<Depot> {
   const depot = await depotEnMemoire({ [FICHIER_REGLAGES]: JSON.stringify(reglages) });
-  const o = ajouterObjectif(depot.document, "Courir");
-  ajouterPlan(depot.document, o.id, { texte: "je rentre" }, "cours").planification = {
-    frequence: "quotidienne",
-    heure: "18:00",
-  };
+  ecrireDans(depot, (d) => {
+    const o = ajouterObjectif(d, "Courir");
+    ajouterPlan(d, o.id, { texte: "je rentre" }, "cours").planification = {
+      frequence: "quotidienne",
+      heure: "18:00",
+    };
+  });
   return depot;
 }
 
@@ -183,12 +186,14 @@ describe("RappelHeure", () => {
     },
   );
 
-  it("without exact delivery, shows the frame except for « aucun », and saves the settings when that changes", async () => {
+  it("without exact delivery, shows the frame except for « aucun », and asks for a new schedule when that changes", async () => {
     notifieur.exacte = false;
     const depot = await depotAvecQuete();
     const changer = vi.spyOn(depot, "changerReglages");
+    const reprogrammer = vi.spyOn(depot, "demanderReprogrammation");
     await montrer(<RappelHeure />, depot);
-    expect(changer).toHaveBeenCalledOnce();
+    expect(reprogrammer).toHaveBeenCalledOnce();
+    expect(changer).not.toHaveBeenCalled();
     const cadre = /Tant qu’Ovelane est fermée, ce rappel ne peut pas arriver/;
     expect(screen.getByText(cadre)).toBeInTheDocument();
     await userEvent.click(choix(/^Aucun rappel/));
@@ -197,16 +202,19 @@ describe("RappelHeure", () => {
     await userEvent.click(screen.getByRole("button", { name: "Autoriser l’heure exacte" }));
     await userEvent.click(screen.getByRole("button", { name: "Activer" }));
     await waitFor(() => expect(screen.queryByText(cadre)).toBeNull());
-    expect(changer).toHaveBeenCalledTimes(4);
+    expect(changer).toHaveBeenCalledTimes(2);
+    expect(reprogrammer).toHaveBeenCalledTimes(2);
   });
 
   it("saves nothing while exact delivery stays as it was", async () => {
     const depot = await depotAvecQuete();
     const changer = vi.spyOn(depot, "changerReglages");
+    const reprogrammer = vi.spyOn(depot, "demanderReprogrammation");
     await montrer(<RappelHeure />, depot);
     revenirAuPremierPlan();
     await act(() => new Promise((ok) => setTimeout(ok, 0)));
     expect(changer).not.toHaveBeenCalled();
+    expect(reprogrammer).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,6 @@
 // The two notification controls of the settings: what will arrive (`EtatNotifications`) and what happens at
 // a quest's hour (`RappelHeure`), with the opt-in that lets the site wake the phone at each moment.
+import { regler } from "../../donnees/changements_reglages";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { maintenant } from "../../donnees/dates";
 import { phraseProchainRecap } from "../../donnees/prochain_recap";
@@ -187,17 +188,15 @@ export function RappelHeure() {
       if (!estAffiche() || permise === connue.current) return;
       connue.current = permise;
       setExacte(permise);
-      // Saving the settings makes the shell schedule again, in the right mode.
-      void depot.changerReglages(() => undefined);
+      // The notifications are scheduled again, in the mode now allowed.
+      depot.demanderReprogrammation();
     });
   }, [notifications, estAffiche, depot]);
   useAuPremierPlan(notifications, demander);
 
   const valeur: ValeurRappel = depot.reglages.rappel_heure ?? "notification";
   const choisir = async (choix: ValeurRappel) => {
-    await depot.changerReglages((r) => {
-      r.rappel_heure = choix;
-    });
+    await depot.changerReglages(regler({ rappel_heure: choix })).enregistre;
     if (choix !== "aucun") await notifications.demanderPermission();
   };
 

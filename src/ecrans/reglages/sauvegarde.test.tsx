@@ -1,4 +1,5 @@
 import { PHRASES_COPIE_IMPOSSIBLE } from "../../donnees/echec_ecriture";
+import type { Lecture } from "../../donnees/lecture";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { reglerHorloge } from "../../donnees/dates";
@@ -74,7 +75,7 @@ const bouton = (nom: string) => screen.getByRole("button", { name: nom });
 const message = () => document.querySelector(".barre-messages")?.textContent ?? "";
 const surDisque = (stockage: StockageMemoire) =>
   JSON.parse(stockage.fichiers.get(FICHIER_DOCUMENT)!) as DocumentOvelane;
-const textes = (d: DocumentOvelane) => d.elements.map((e) => e.texte);
+const textes = (d: Lecture<DocumentOvelane>) => d.elements.map((e) => e.texte);
 
 /** Taps "Restaurer une sauvegarde" and waits for the dialog or the message. */
 async function restaurer() {
@@ -135,7 +136,7 @@ describe("restaurer", () => {
       ),
     ).toBeInTheDocument();
     await confirmer("Restaurer");
-    await waitFor(() => expect(message()).toBe("Ta sauvegarde est restaurée."));
+    await waitFor(() => expect(message()).toBe("Ta sauvegarde est restaurée.Annuler"));
     expect(textes(surDisque(stockage))).toEqual(["Courir plus", "Lire", "Jardiner"]);
     expect(textes(depot.document)).toEqual(["Courir plus", "Lire", "Jardiner"]);
     const garde = JSON.parse(stockage.fichiers.get(FICHIER_AVANT_RESTAURATION)!) as DocumentOvelane;
@@ -145,6 +146,11 @@ describe("restaurer", () => {
         "Avant ta dernière restauration, aujourd'hui à 9 h, tes données ont été gardées sur ce téléphone.",
       ),
     ).toBeInTheDocument();
+    // The bar takes the restore back; the copy kept before it stays.
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Annuler" })));
+    await waitFor(() => expect(textes(surDisque(stockage))).toEqual(["Courir", "Lire"]));
+    expect(textes(depot.document)).toEqual(["Courir", "Lire"]);
+    expect(stockage.fichiers.has(FICHIER_AVANT_RESTAURATION)).toBe(true);
   });
 
   it("même quand elle n'apporte rien, demande ; refuser ne change rien et ne garde rien", async () => {
@@ -181,7 +187,7 @@ describe("restaurer", () => {
       ),
     ).toBeInTheDocument();
     await confirmer("Restaurer");
-    await waitFor(() => expect(message()).toBe("Ta sauvegarde est restaurée."));
+    await waitFor(() => expect(message()).toBe("Ta sauvegarde est restaurée.Annuler"));
     expect(surDisque(stockage).elements).toEqual([objectif("o_1", "Courir")]);
   });
 
@@ -256,7 +262,7 @@ describe("restaurer", () => {
     pickers(sauvegarde(enrichi, futur));
     await restaurer();
     await confirmer("Restaurer");
-    await waitFor(() => expect(message()).toBe("Ta sauvegarde est restaurée."));
+    await waitFor(() => expect(message()).toBe("Ta sauvegarde est restaurée.Annuler"));
     expect(surDisque(stockage).elements).toEqual([enrichi, futur]);
   });
 

@@ -20,6 +20,7 @@ import { copieAutomatique } from "../../services/copie_automatique";
 import type { Changement } from "../../services/depot";
 import { journaliserEchecEcriture } from "../../services/journal_echecs";
 import { enregistrerFichier, ouvrirFichierJson, TAILLE_MAX_SAUVEGARDE } from "../../services/fichiers";
+import { proposerAnnulation } from "../../ui/annulation";
 import { useDepot } from "../../ui/depot";
 import { useEstAffiche, useNavigation, type Fermer } from "../../ui/navigation";
 import { ActionsDialogue, Bouton, Colonne, Encadre, TitreDialogue, informer } from "../../ui/widgets";
@@ -154,7 +155,16 @@ export function OngletSauvegarde() {
     const changement = await depot.changerAvecThemes(restaurer(lu.sauvegarde));
     // Not saved: the document on disk is the one just kept, so the kept copy would bring nothing back.
     if (!(await changement.enregistre)) await depot.effacerAvantRestauration().catch(() => undefined);
-    else if (estAffiche()) informer("Ta sauvegarde est restaurée.");
+    else if (estAffiche()) {
+      // Undone from the repository's own view of the records before the restore; the kept copy stays.
+      const revision = depot.revision;
+      proposerAnnulation(
+        depot,
+        "Ta sauvegarde est restaurée.",
+        changement,
+        () => depot.revision === revision,
+      );
+    }
     relireAvant();
   });
 

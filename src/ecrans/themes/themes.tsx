@@ -1,4 +1,5 @@
 // The themes tab: adding packs (scan, code, file) and the packs added; one pack's cards; adding by code.
+import { regler } from "../../donnees/changements_reglages";
 import { useState } from "react";
 import {
   cartesDuPaquet,
@@ -45,7 +46,7 @@ export async function ajouterThemeParCode(
   if (texte === null || texte === undefined) return;
   if (estCodeEssaiRecit(texte)) {
     const active = depot.reglages.essai_recit !== true;
-    if (!(await depot.changerReglages((r) => void (r.essai_recit = active))) || !estAffiche()) return;
+    if (!(await depot.changerReglages(regler({ essai_recit: active })).enregistre) || !estAffiche()) return;
     informer(
       active
         ? "Essai activé : « Raconter ma quête » apparaît dans la création d’une quête (si ton téléphone a un modèle embarqué). Scanne le même code pour le retirer."
