@@ -8,6 +8,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
+import { focaliserCoucheDuDessus } from "./navigation";
 import { Icone } from "./icones";
 import { IconeCoche } from "./icones_quotidien";
 import { useMouvementReduit } from "./theme";
@@ -125,6 +126,8 @@ export function BarreMessages() {
               className="barre-messages__action"
               onClick={() => {
                 const action = message.action;
+                // The bar goes with its button: the focus goes to the screen's title rather than the page body.
+                focaliserCoucheDuDessus();
                 effacerMessage();
                 action?.agir();
               }}

@@ -282,6 +282,8 @@ describe("l'enregistrement et la fin", () => {
     await user.click(bouton("C’est noté"));
     await user.click(await screen.findByRole("button", { name: "Non merci" }));
     await waitFor(() => expect(fermee).toHaveBeenCalled());
+    // Opened from no control that is still there: the focus goes to the title of the screen under it.
+    expect(screen.getByRole("heading", { name: "Accueil" })).toHaveFocus();
     const [plan] = plansDeDemarrage(depot.document);
     expect(plan).toMatchObject({
       si: { genre: "apres_habitude", texte: "je me couche" },

@@ -53,7 +53,7 @@ function Ouvreur({
     return () => clearTimeout(minuteur);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return <p>Accueil</p>;
+  return <h1>Accueil</h1>;
 }
 
 export async function ouvrirCreation(

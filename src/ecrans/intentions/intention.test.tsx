@@ -7,8 +7,17 @@ import { mettreALaCorbeille, paradesDe, type DocumentOvelane } from "../../donne
 import { relancer } from "../../donnees/intentions";
 import { archiver } from "../../donnees/parcours";
 import { garderTelleQuelle } from "../../donnees/quetes";
-import { depotAvec, documentVide, intention, planDe, repondre, type Intention } from "../../../tests/intentions";
+import {
+  depotAvec,
+  documentVide,
+  intention,
+  planDe,
+  repondre,
+  type Intention,
+} from "../../../tests/intentions";
 import { rendre } from "../../../tests/rendu";
+import { FournisseurActions, useActions } from "../../ui/actions";
+import { useNavigation } from "../../ui/navigation";
 import { EcranIntention } from "./intention";
 
 // Wednesday 4 March 2026.
@@ -187,6 +196,39 @@ describe("la page d'une intention", () => {
     await userEvent.click(screen.getByRole("button", { name: "Annuler" }));
     expect(plan().etat).toBe("actif");
     expect(parade.etat).toBe("actif");
+  });
+
+  it("ouverte depuis une ligne : « Supprimer » rend le focus à la ligne, « Annuler » au titre de l'écran", async () => {
+    const document = documentVide();
+    const id = intention(document, { objectif: "Courir régulièrement" }).id;
+    const depot = await depotAvec(document);
+    function Liste() {
+      const navigation = useNavigation();
+      const actions = useActions();
+      return (
+        <>
+          <h1>Aujourd’hui</h1>
+          <button
+            onClick={() =>
+              void navigation.pousser((f) => (
+                <FournisseurActions actions={actions}>
+                  <EcranIntention planId={id} fermer={() => f()} />
+                </FournisseurActions>
+              ))
+            }
+          >
+            Ma quête
+          </button>
+        </>
+      );
+    }
+    rendre(<Liste />, { depot });
+    await userEvent.click(bouton("Ma quête"));
+    await userEvent.click(await screen.findByRole("button", { name: "Supprimer cette intention" }));
+    expect(bouton("Ma quête")).toHaveFocus();
+    await userEvent.click(screen.getByRole("button", { name: "Annuler" }));
+    expect(planDe(depot, id).etat).toBe("actif");
+    expect(screen.getByRole("heading", { name: "Aujourd’hui" })).toHaveFocus();
   });
 
   it.each([

@@ -174,6 +174,7 @@ describe("EcranThemes", () => {
     act(() => scanner.lire("https://ovelane.fr/t/QUO"));
     expect(await screen.findByText(AJOUTE)).toBeInTheDocument();
     expect(screen.getByRole("button", { name: /^Quotidien/ })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole("button", { name: "Scanner le QR code" })).toHaveFocus());
   });
 
   it("importe un fichier valide : listé avec ses nombres, et le message le nomme", async () => {
