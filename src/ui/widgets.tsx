@@ -41,9 +41,13 @@ function montrer(message: Message | null): void {
   for (const e of [...ecouteursMessage]) e();
 }
 
-/** Shows one message at the bottom, replacing the current one, for `duree` ms (6 s by default). */
-export function informer(texte: string, duree = 6000): void {
+/**
+ * Shows one message at the bottom, replacing the current one, for `duree` ms (6 s by default; null: until
+ * replaced or removed). Gives its number, for `retirerMessage`.
+ */
+export function informer(texte: string, duree: number | null = 6000): number {
   montrer({ numero: ++numeroMessage, texte, duree, action: null });
+  return numeroMessage;
 }
 
 /**

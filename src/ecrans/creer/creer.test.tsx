@@ -12,6 +12,7 @@ import {
   visualise,
   type Utilisateur,
 } from "./harnais_tests";
+import { CE_QUE_LE_SITE_RECOIT } from "../reglages/reglages_notifications";
 
 /** From the opening to the re-reading step. */
 async function jusquARelire(user: Utilisateur, objectif = "lire plus souvent", moment = "je me couche") {
@@ -299,18 +300,21 @@ describe("l'enregistrement et la fin", () => {
     });
   });
 
-  it("la première intention propose les notifications", async () => {
-    const premiere = await ouvrir();
-    await jusquARelire(premiere.user);
-    await jusquAuBout(premiere.user);
-    await premiere.user.click(await screen.findByRole("button", { name: "C’est noté" }));
-    expect(
-      await screen.findByRole("heading", { name: "Un récap le matin, un bilan le soir ?" }),
-    ).toBeTruthy();
-    await premiere.user.click(bouton("Oui, volontiers"));
-    await waitFor(() => expect(premiere.fermee).toHaveBeenCalled());
-    expect(premiere.demanderPermission).toHaveBeenCalledTimes(1);
-  });
+  it.each([true, false])(
+    "la première intention propose les notifications (réveil par le site : %s)",
+    async (push) => {
+      const premiere = await ouvrir({ pushDisponible: push });
+      await jusquARelire(premiere.user);
+      await jusquAuBout(premiere.user);
+      await premiere.user.click(await screen.findByRole("button", { name: "C’est noté" }));
+      const dialogue = await screen.findByRole("dialog", { name: "Un récap le matin, un bilan le soir ?" });
+      // The same tap lets the site wake the phone, so it says what the site learns.
+      expect(within(dialogue).queryByText(new RegExp(CE_QUE_LE_SITE_RECOIT)) !== null).toBe(push);
+      await premiere.user.click(bouton("Oui, volontiers"));
+      await waitFor(() => expect(premiere.fermee).toHaveBeenCalled());
+      expect(premiere.demanderPermission).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("une deuxième intention ne propose pas les notifications", async () => {
     const depot = await depotEnMemoire();

@@ -64,6 +64,7 @@ export async function ouvrirCreation(
     voix?: Voix;
     assistant?: Assistant;
     dialogueRecit?: DialogueRecit;
+    pushDisponible?: boolean;
   } = {},
 ) {
   const depot =
@@ -82,7 +83,7 @@ export async function ouvrirCreation(
       demanderPermission={demanderPermission}
       fermee={fermee}
     />,
-    { depot },
+    { depot, plateforme: { pushDisponible: options.pushDisponible ?? false } },
   );
   return { depot, user, demanderPermission, fermee };
 }
