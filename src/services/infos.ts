@@ -2,7 +2,6 @@
 // the update to offer, and the launch report sent once per version.
 import { aujourdhui } from "../donnees/dates";
 import {
-  adresseTelechargementDe,
   INFOS_VIDES,
   INSTALLATEUR_STORE,
   lireInfos,
@@ -224,14 +223,6 @@ export class ServiceInfos {
     return this.active && this.enAttente.prete;
   }
 
-  get adresseMiseAJour(): string | null {
-    const version = this.miseAJour;
-    if (version === null) return null;
-    return version === this.site.version && this.site.telechargement
-      ? this.site.telechargement
-      : adresseTelechargementDe(version);
-  }
-
   /** An update to announce: a newer version in the feed, or a newer build waiting. */
   get aAnnoncer(): boolean {
     return this.miseAJour !== null || this.versionPrete;
@@ -272,10 +263,6 @@ export class ServiceInfos {
     this.notifier();
     if (actif) void this.signalerLancement();
     return enregistre;
-  }
-
-  telechargerMiseAJour(adresse: string): boolean {
-    return this.ouvrir(adresse);
   }
 
   /** Opens an address in the browser; false on any failure. */
