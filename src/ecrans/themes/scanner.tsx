@@ -2,23 +2,27 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { reponseDuScan } from "../../donnees/paquets";
 import type { CameraScanner } from "../../services/scanner";
-import { IconeChangerCamera, IconeTorche } from "../../ui/icones_themes";
+import { IconeChangerCamera, IconeClavier, IconeTorche } from "../../ui/icones_themes";
 import type { Fermer } from "../../ui/navigation";
 import { usePlateforme } from "../../ui/plateforme";
-import { BoutonIcone } from "../../ui/widgets";
+import { Bouton, BoutonIcone } from "../../ui/widgets";
 import { PageQuotidien } from "../coquille/page_quotidien";
 import "./scanner.css";
 
 export const CAMERA_INACCESSIBLE =
-  "La caméra n'est pas accessible. Tu peux autoriser la caméra dans les réglages du téléphone, ou revenir en arrière et saisir le code.";
+  "La caméra n'est pas accessible. Tu peux l’autoriser pour ce site dans les réglages du navigateur (l’icône à gauche de l’adresse), puis réessayer, ou saisir le code.";
 
-/** Answers the first pack code or trial link read; any other code is ignored and the camera keeps looking. */
-export function EcranScanner({ fermer }: { fermer: Fermer<string> }) {
+/**
+ * Answers the first pack code or trial link read; any other code is ignored and the camera keeps looking.
+ * Without a camera, offers to try again or to type the code (`saisir`).
+ */
+export function EcranScanner({ fermer, saisir }: { fermer: Fermer<string>; saisir: () => void }) {
   const { scanner } = usePlateforme();
   const video = useRef<HTMLVideoElement>(null);
   const [camera, setCamera] = useState<CameraScanner | null>(null);
   const [inaccessible, setInaccessible] = useState(false);
   const [torche, setTorche] = useState(false);
+  const [essai, reessayer] = useReducer((n: number) => n + 1, 0);
   // The camera's capabilities change with the camera: a new render reads them again.
   const [, relire] = useReducer((n: number) => n + 1, 0);
   const fait = useRef(false);
@@ -50,7 +54,7 @@ export function EcranScanner({ fermer }: { fermer: Fermer<string> }) {
       parti = true;
       ouverte?.fermer();
     };
-  }, [scanner]);
+  }, [scanner, essai]);
 
   const basculerTorche = async () => {
     if (camera && (await camera.allumerTorche(!torche))) setTorche(!torche);
@@ -74,9 +78,24 @@ export function EcranScanner({ fermer }: { fermer: Fermer<string> }) {
         Vise le QR code de la carte « Ajoute ce paquet dans l’application ».
       </p>
       {inaccessible ? (
-        <p className="scanner__inaccessible" role="alert">
-          {CAMERA_INACCESSIBLE}
-        </p>
+        <div className="scanner__inaccessible">
+          <p role="alert">{CAMERA_INACCESSIBLE}</p>
+          <div className="scanner__issues">
+            <Bouton icone={<IconeClavier />} onClick={saisir}>
+              Saisir le code
+            </Bouton>
+            <Bouton
+              variante="contour"
+              onClick={() => {
+                setInaccessible(false);
+                setCamera(null);
+                reessayer();
+              }}
+            >
+              Réessayer
+            </Bouton>
+          </div>
+        </div>
       ) : (
         <div className="scanner__vue">
           <video ref={video} className="scanner__video" muted playsInline aria-label="Image de la caméra" />

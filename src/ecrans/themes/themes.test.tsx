@@ -5,6 +5,7 @@ import { graine, valeurHostile } from "../../../tests/hostiles";
 import { depotEnMemoire, rendre } from "../../../tests/rendu";
 import { scannerFactice } from "../../plateforme/scanner_factice";
 import type { Depot } from "../../services/depot";
+import { ErreurCamera } from "../../services/scanner";
 import { reglerChoixFichiers } from "../../services/fichiers";
 import { effacerMessage } from "../../ui/widgets";
 import { ajouterThemeParCode, CODE_INCONNU, EcranTheme, EcranThemes } from "./themes";
@@ -156,6 +157,38 @@ describe("EcranThemes", () => {
     const paquet = depot.themes.get("QUO") as Record<string, unknown[]>;
     const resume = `${paquet.situations.length} situations, ${paquet.moments.length} moments, ${paquet.actions.length} actions, ${paquet.imprevus.length} imprévus`;
     expect(screen.getByRole("button", { name: `Quotidien ${resume}` })).toBeInTheDocument();
+  });
+
+  it("un code inconnu garde la saisie ouverte, le texte et l'erreur sous le champ, qui a le focus", async () => {
+    const { user, depot } = await onglet();
+    await user.click(screen.getByRole("button", { name: "Saisir le code" }));
+    const dialogue = await screen.findByRole("dialog", { name: "Saisir le code du paquet" });
+    const champ = within(dialogue).getByLabelText("Code");
+    await user.type(champ, "zzz");
+    await user.click(within(dialogue).getByRole("button", { name: "Ajouter" }));
+    expect(within(dialogue).getByRole("alert")).toHaveTextContent(CODE_INCONNU);
+    expect(champ).toHaveValue("zzz");
+    expect(champ).toHaveFocus();
+    expect(depot.document.elements).toEqual([]);
+    await user.clear(champ);
+    await user.type(champ, "quo{Enter}");
+    expect(await screen.findByText(AJOUTE)).toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("sans caméra, « Saisir le code » du scanner ouvre la saisie du code", async () => {
+    const user = userEvent.setup();
+    const depot = await depotEnMemoire({}, { ressources: true });
+    rendre(<EcranThemes />, {
+      depot,
+      plateforme: { scanner: scannerFactice({ refus: new ErreurCamera("refusee") }) },
+    });
+    await user.click(screen.getByRole("button", { name: "Scanner le QR code" }));
+    const refus = (await screen.findByRole("alert")).parentElement!;
+    await user.click(within(refus).getByRole("button", { name: "Saisir le code" }));
+    const dialogue = await screen.findByRole("dialog", { name: "Saisir le code du paquet" });
+    await user.type(within(dialogue).getByLabelText("Code"), "quo{Enter}");
+    expect(await screen.findByText(AJOUTE)).toBeInTheDocument();
   });
 
   it("« Annuler » dans la saisie du code ne dit ni ne change rien", async () => {

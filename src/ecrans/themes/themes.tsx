@@ -80,7 +80,42 @@ export async function scannerUnPaquet(
   depot: Depot,
   estAffiche: () => boolean,
 ): Promise<void> {
-  const texte = await navigation.pousser<string>((fermer) => <EcranScanner fermer={fermer} />);
+  let saisir = false;
+  const texte = await navigation.pousser<string>((fermer) => (
+    <EcranScanner
+      fermer={fermer}
+      saisir={() => {
+        saisir = true;
+        fermer();
+      }}
+    />
+  ));
+  if (!estAffiche()) return;
+  if (saisir) await saisirUnCode(navigation, depot, estAffiche);
+  else await ajouterThemeParCode(estAffiche, depot, texte);
+}
+
+/** Why a typed text is no code this app knows, or null when it is a pack's code or a trial link. */
+export function refusDuCode(texte: string): string | null {
+  if (estCodeEssaiRecit(texte) || estCodeEssaiBeta(texte)) return null;
+  const code = codeDepuisTexte(texte);
+  return code !== null && CATALOGUE_THEMES.has(code) ? null : CODE_INCONNU;
+}
+
+/** The "Saisir le code" dialog; a code it does not know keeps it open with the text, the error under it. */
+export async function saisirUnCode(
+  navigation: Navigation,
+  depot: Depot,
+  estAffiche: () => boolean,
+): Promise<void> {
+  const texte = await demanderTexte(navigation, {
+    titre: "Saisir le code du paquet",
+    libelle: "Code",
+    aide: "Il est écrit sous le QR code, par exemple : QUO",
+    valider: "Ajouter",
+    majuscules: "lettres",
+    refuser: refusDuCode,
+  });
   if (estAffiche()) await ajouterThemeParCode(estAffiche, depot, texte);
 }
 
@@ -91,17 +126,6 @@ export function EcranThemes() {
   const estAffiche = useEstAffiche();
   const { ouvrirCreation } = useActions();
   const themes = themesAjoutes(depot.document);
-
-  const _saisir = async () => {
-    const texte = await demanderTexte(navigation, {
-      titre: "Saisir le code du paquet",
-      libelle: "Code",
-      aide: "Il est écrit sous le QR code, par exemple : QUO",
-      valider: "Ajouter",
-      majuscules: "lettres",
-    });
-    if (estAffiche()) await ajouterThemeParCode(estAffiche, depot, texte);
-  };
 
   const _importerFichier = async () => {
     let texte: string | null;
@@ -143,7 +167,11 @@ export function EcranThemes() {
         <Bouton icone={<IconeQr />} onClick={() => void scannerUnPaquet(navigation, depot, estAffiche)}>
           Scanner le QR code
         </Bouton>
-        <Bouton variante="contour" icone={<IconeClavier />} onClick={() => void _saisir()}>
+        <Bouton
+          variante="contour"
+          icone={<IconeClavier />}
+          onClick={() => void saisirUnCode(navigation, depot, estAffiche)}
+        >
           Saisir le code
         </Bouton>
         <Bouton variante="contour" icone={<IconeFichier />} onClick={() => void _importerFichier()}>
