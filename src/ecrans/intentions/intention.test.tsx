@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useState } from "react";
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { reglerHorloge } from "../../donnees/dates";
 import { mettreALaCorbeille, paradesDe, type DocumentOvelane } from "../../donnees/modele";
@@ -124,6 +124,37 @@ describe("la page d'une intention", () => {
     expect(barre()).toHaveTextContent("La planification est enregistrée.");
     expect(screen.getByText("Tous les jours, à 8 h")).toBeInTheDocument();
     expect(enregistrer).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["Garder", "hebdomadaire"],
+    ["Ne pas garder", "quotidienne"],
+  ])(
+    "quitter avec une planification changée demande s'il faut la garder : « %s »",
+    async (choix, frequence) => {
+      const { plan, fermer } = await page({ planification: { frequence: "quotidienne", heure: "08:00" } });
+      await userEvent.click(bouton("Changer la planification"));
+      await userEvent.click(screen.getByRole("radio", { name: /Certains jours de la semaine/ }));
+      await userEvent.click(bouton("Retour"));
+      const dialogue = await screen.findByRole("dialog", { name: "Garder la nouvelle planification ?" });
+      expect(fermer).not.toHaveBeenCalled();
+      await userEvent.keyboard("{Escape}");
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(fermer).not.toHaveBeenCalled();
+      await userEvent.click(bouton("Retour"));
+      await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: choix }));
+      await waitFor(() => expect(fermer).toHaveBeenCalledOnce());
+      expect(plan().planification).toMatchObject({ frequence });
+      expect(dialogue).not.toBeInTheDocument();
+    },
+  );
+
+  it("quitter sans changement ne demande rien", async () => {
+    const { fermer } = await page();
+    await userEvent.click(bouton("Changer la planification"));
+    await userEvent.click(bouton("Retour"));
+    expect(fermer).toHaveBeenCalledOnce();
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("enregistre la planification choisie", async () => {

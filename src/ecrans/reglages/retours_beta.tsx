@@ -2,7 +2,13 @@
 // prepared in the phone's mail app, or copied when none opens.
 import { useEffect, useId, useRef, useState } from "react";
 import { VERSION } from "../../donnees/infos";
-import { ADRESSE_RETOURS, corpsRetour, lienRetour, objetRetour, type GenreRetour } from "../../donnees/retours";
+import {
+  ADRESSE_RETOURS,
+  corpsRetour,
+  lienRetour,
+  objetRetour,
+  type GenreRetour,
+} from "../../donnees/retours";
 import { decrireAppareil } from "../../services/appareil";
 import { ListeChoix } from "../../ui/liste_choix";
 import { ChampDicte } from "../../ui/dictee";
@@ -81,7 +87,16 @@ export function RetoursBeta() {
           e-mail, depuis ta messagerie : tu le relis avant de l’envoyer.
         </p>
         <Intertitre>Ton retour</Intertitre>
-        <ListeChoix libelle="Ton retour" options={GENRES} valeur={genre} choisir={setGenre} />
+        <ListeChoix
+          libelle="Ton retour"
+          options={GENRES}
+          valeur={genre}
+          choisir={(g) => {
+            // The other kind's error would sit under this field and hide its help.
+            if (g !== genre) setErreur(null);
+            setGenre(g);
+          }}
+        />
         <div className="retours-beta__message">
           <ChampDicte
             libelle={champ.libelle}
