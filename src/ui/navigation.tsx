@@ -318,7 +318,7 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
       cible.focus({ preventScroll: true });
       if (document.activeElement === cible) return;
     }
-    const titre = focaliserCoucheDuDessus();
+    const titre = focaliserCoucheDuDessus({ defiler: true });
     // A control disabled while its action runs gets the focus back once enabled, if it was not moved since.
     if (cible instanceof HTMLElement && cible.isConnected && cible.matches(":disabled")) {
       const observateur = new MutationObserver(() => {
@@ -378,7 +378,7 @@ function focusDOrigine(actif: Element | null, fermees: ReadonlyMap<number, Entre
  * Focuses the title of what is on top (made focusable), or its first element that can take the focus: where
  * the focus goes when the control that had it is gone.
  */
-export function focaliserCoucheDuDessus(): HTMLElement | null {
+export function focaliserCoucheDuDessus(options: { defiler?: boolean } = {}): HTMLElement | null {
   const couches = document.querySelectorAll<HTMLElement>(".couche");
   const zone = couches[couches.length - 1];
   if (!zone) return null;
@@ -386,6 +386,8 @@ export function focaliserCoucheDuDessus(): HTMLElement | null {
   if (titre && !titre.hasAttribute("tabindex")) titre.tabIndex = -1;
   const cible = titre ?? zone.querySelector<HTMLElement>("[tabindex='-1']");
   cible?.focus({ preventScroll: true });
+  // What replaced the opener is reached anew: it shows from its top.
+  if (options.defiler) cible?.scrollIntoView({ block: "nearest" });
   return cible;
 }
 
@@ -405,7 +407,7 @@ function Couche({
   fermer: Fermer<unknown>;
   navigationDe: (demandeur: Demandeur) => Navigation;
 }) {
-  const boite = useRef<HTMLDivElement>(null);
+  const boite = useRef<HTMLDivElement & HTMLElement>(null);
   const [idTitre, setIdTitre] = useState<string | undefined>(undefined);
   const navigation = useMemo(() => navigationDe(entree.cle), [navigationDe, entree.cle]);
 
@@ -443,9 +445,17 @@ function Couche({
 
   if (entree.genre === "page") {
     return (
-      <div ref={boite} className={`${classe} papier`} inert={!dessus} tabIndex={-1} data-couche={entree.cle}>
+      // A full page is the main content while it is shown (the shell under it is hidden).
+      <main
+        ref={boite}
+        className={`${classe} papier`}
+        inert={!dessus}
+        tabIndex={-1}
+        data-couche={entree.cle}
+        aria-labelledby={idTitre}
+      >
         {contenu}
-      </div>
+      </main>
     );
   }
   return (
