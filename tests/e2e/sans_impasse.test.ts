@@ -245,8 +245,11 @@ describe("sans impasse", () => {
       await page.setViewportSize({ width: 360, height: 740 });
       await page.getByRole("button", { name: "Accueil", exact: true }).click();
       relevees.push(...(await axe(page, "accueil, sobre")));
-      await page.getByRole("button", { name: "Thèmes", exact: true }).click();
-      relevees.push(...(await axe(page, "thèmes, sobre")));
+      for (const onglet of ["Planning", "Monde", "Thèmes"]) {
+        await page.getByRole("button", { name: onglet, exact: true }).click();
+        await page.waitForTimeout(500);
+        relevees.push(...(await axe(page, `${onglet}, sobre`)));
+      }
 
       expect(relevees).toEqual([]);
     },

@@ -5,7 +5,7 @@ import { modeAventure } from "../../donnees/recaps";
 import type { ServiceInfos } from "../../services/infos";
 import { estVoixMuette } from "../../services/voix";
 import { useDepot } from "../../ui/depot";
-import { useVoix } from "../../ui/fournisseurs";
+import { useAssistant, useVoix } from "../../ui/fournisseurs";
 import { Icone } from "../../ui/icones";
 import { useInfos } from "../../ui/infos";
 import { IconeCible } from "../../ui/icones_saisie";
@@ -179,6 +179,7 @@ function OngletJeu() {
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const voix = useVoix();
+  const assistant = useAssistant();
   const ouvrirPresentation = useOuvrirPresentation();
   const aventure = modeAventure(depot.reglages);
   return (
@@ -204,7 +205,7 @@ function OngletJeu() {
         onChange={(v) => void depot.changerReglages((r) => (r.noms_dans_notifications = v))}
       />
       {aventure ? (
-        <ParametresJeu scanner={() => scannerUnPaquet(navigation, depot, estAffiche)} />
+        <ParametresJeu scanner={() => scannerUnPaquet(navigation, depot, estAffiche, assistant)} />
       ) : (
         <>
           <Intertitre>Mon monde</Intertitre>

@@ -2,13 +2,7 @@
 // prepared in the phone's mail app, or copied when none opens.
 import { useEffect, useId, useRef, useState } from "react";
 import { VERSION } from "../../donnees/infos";
-import {
-  ADRESSE_RETOURS,
-  corpsRetour,
-  lienRetour,
-  objetRetour,
-  type GenreRetour,
-} from "../../donnees/retours";
+import { ADRESSE_RETOURS, corpsRetour, lienRetour, objetRetour, type GenreRetour } from "../../donnees/retours";
 import { decrireAppareil } from "../../services/appareil";
 import { ListeChoix } from "../../ui/liste_choix";
 import { ChampDicte } from "../../ui/dictee";

@@ -6,6 +6,7 @@ import { depotEnMemoire, rendre } from "../../../tests/rendu";
 import { scannerFactice } from "../../plateforme/scanner_factice";
 import type { Depot } from "../../services/depot";
 import { ErreurCamera } from "../../services/scanner";
+import { Assistant } from "../../services/assistant";
 import { reglerChoixFichiers } from "../../services/fichiers";
 import { effacerMessage } from "../../ui/widgets";
 import { ajouterThemeParCode, CODE_INCONNU, EcranTheme, EcranThemes } from "./themes";
@@ -14,7 +15,9 @@ afterEach(() => reglerChoixFichiers(null));
 
 const AJOUTE = "Le thème « Quotidien » est ajouté. Ses cartes sont dans tes idées.";
 const ESSAI_ACTIVE =
-  "Essai activé : « Raconter ma quête » apparaît dans la création d’une quête (si ton téléphone a un modèle embarqué). Scanne le même code pour le retirer.";
+  "Essai activé : « Raconter ma quête » apparaît dans la création d’une quête. Scanne le même code pour le retirer.";
+const ESSAI_SANS_MODELE =
+  "Essai activé, mais ce navigateur n’a pas de modèle embarqué : « Raconter ma quête » n’apparaîtra pas ici. Scanne le même code pour retirer l’essai.";
 const ESSAI_RETIRE = "Essai désactivé : « Raconter ma quête » est retiré.";
 
 const MER = {
@@ -38,12 +41,30 @@ const barre = () => document.querySelector(".barre-messages")!;
 const message = () => barre().textContent;
 const themes = (depot: Depot) => depot.document.elements.filter((e) => e.type === "theme");
 
-/** The texts told, in order, by `ajouterThemeParCode` for each text. */
+/** A browser whose on-device model is in `etat`. */
+class AssistantDans extends Assistant {
+  constructor(private readonly etatModele: string) {
+    super();
+  }
+  override async etat(): Promise<string> {
+    return this.etatModele;
+  }
+}
+
+/** The texts told, in order, by `ajouterThemeParCode` for each text (a model ready, unless told). */
 async function codes(depot: Depot, ...textes: (string | null | undefined)[]): Promise<string[]> {
+  return codesAvec(new AssistantDans("disponible"), depot, ...textes);
+}
+
+async function codesAvec(
+  assistant: Assistant,
+  depot: Depot,
+  ...textes: (string | null | undefined)[]
+): Promise<string[]> {
   rendre(<p>écran</p>, { depot });
   const dits: string[] = [];
   for (const texte of textes) {
-    await act(() => ajouterThemeParCode(() => true, depot, texte));
+    await act(() => ajouterThemeParCode(() => true, depot, texte, assistant));
     dits.push(message() ?? "");
     act(() => effacerMessage());
   }
@@ -94,6 +115,15 @@ describe("ajouterThemeParCode", () => {
     expect(await codes(depot, "ovelane.fr/ombre/lutin")).toEqual([ESSAI_ACTIVE]);
     expect(JSON.parse((await depot.stockage.lire("reglages.json"))!).essai_recit).toBe(true);
     expect(depot.document.elements).toEqual([]);
+  });
+
+  it.each([
+    ["un modèle prêt", "disponible", ESSAI_ACTIVE],
+    ["un modèle à télécharger", "telechargeable", ESSAI_ACTIVE],
+    ["aucun modèle", "indisponible", ESSAI_SANS_MODELE],
+  ])("le lien d'essai du récit avec %s ne promet que ce qui apparaîtra", async (_cas, etat, attendu) => {
+    const depot = await depotEnMemoire({}, { ressources: true });
+    expect(await codesAvec(new AssistantDans(etat), depot, "ovelane.fr/ombre/lutin")).toEqual([attendu]);
   });
 
   it("le lien d'essai de la bêta n'active rien", async () => {

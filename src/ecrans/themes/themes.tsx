@@ -10,10 +10,12 @@ import {
 } from "../../donnees/paquets";
 import { CATALOGUE_THEMES, codeDepuisTexte, estCodeEssaiRecit, themesAjoutes } from "../../donnees/themes";
 import { estCodeEssaiBeta } from "../../donnees/retours";
+import { Assistant, ASSISTANT_INDISPONIBLE } from "../../services/assistant";
 import type { Depot } from "../../services/depot";
 import { ouvrirFichierJson } from "../../services/fichiers";
 import { useActions, type ValeursCreation } from "../../ui/actions";
 import { useDepot } from "../../ui/depot";
+import { useAssistant } from "../../ui/fournisseurs";
 import { demanderTexte } from "../../ui/dialogue_texte";
 import { Icone } from "../../ui/icones";
 import { IconeChevronDroit } from "../../ui/icones_quotidien";
@@ -41,15 +43,21 @@ export async function ajouterThemeParCode(
   estAffiche: () => boolean,
   depot: Depot,
   texte: string | null | undefined,
+  assistant: Assistant = new Assistant(),
 ): Promise<void> {
   if (texte === null || texte === undefined) return;
   if (estCodeEssaiRecit(texte)) {
     const active = depot.reglages.essai_recit !== true;
     if (!(await depot.changerReglages((r) => void (r.essai_recit = active))) || !estAffiche()) return;
+    // The entry shows only where the browser has a model, ready or to fetch: the message says which.
+    const etat = active ? await assistant.etat().catch(() => ASSISTANT_INDISPONIBLE) : null;
+    if (!estAffiche()) return;
     informer(
-      active
-        ? "Essai activé : « Raconter ma quête » apparaît dans la création d’une quête (si ton téléphone a un modèle embarqué). Scanne le même code pour le retirer."
-        : "Essai désactivé : « Raconter ma quête » est retiré.",
+      !active
+        ? "Essai désactivé : « Raconter ma quête » est retiré."
+        : etat === ASSISTANT_INDISPONIBLE
+          ? "Essai activé, mais ce navigateur n’a pas de modèle embarqué : « Raconter ma quête » n’apparaîtra pas ici. Scanne le même code pour retirer l’essai."
+          : "Essai activé : « Raconter ma quête » apparaît dans la création d’une quête. Scanne le même code pour le retirer.",
     );
     return;
   }
@@ -79,6 +87,7 @@ export async function scannerUnPaquet(
   navigation: Navigation,
   depot: Depot,
   estAffiche: () => boolean,
+  assistant?: Assistant,
 ): Promise<void> {
   let saisir = false;
   const texte = await navigation.pousser<string>((fermer) => (
@@ -91,8 +100,8 @@ export async function scannerUnPaquet(
     />
   ));
   if (!estAffiche()) return;
-  if (saisir) await saisirUnCode(navigation, depot, estAffiche);
-  else await ajouterThemeParCode(estAffiche, depot, texte);
+  if (saisir) await saisirUnCode(navigation, depot, estAffiche, assistant);
+  else await ajouterThemeParCode(estAffiche, depot, texte, assistant);
 }
 
 /** Why a typed text is no code this app knows, or null when it is a pack's code or a trial link. */
@@ -107,6 +116,7 @@ export async function saisirUnCode(
   navigation: Navigation,
   depot: Depot,
   estAffiche: () => boolean,
+  assistant?: Assistant,
 ): Promise<void> {
   const texte = await demanderTexte(navigation, {
     titre: "Saisir le code du paquet",
@@ -116,7 +126,7 @@ export async function saisirUnCode(
     majuscules: "lettres",
     refuser: refusDuCode,
   });
-  if (estAffiche()) await ajouterThemeParCode(estAffiche, depot, texte);
+  if (estAffiche()) await ajouterThemeParCode(estAffiche, depot, texte, assistant);
 }
 
 /** "Mes thèmes": how to add a pack, and the packs added. */
@@ -125,6 +135,7 @@ export function EcranThemes() {
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const { ouvrirCreation } = useActions();
+  const assistant = useAssistant();
   const themes = themesAjoutes(depot.document);
 
   const _importerFichier = async () => {
@@ -164,13 +175,16 @@ export function EcranThemes() {
         paquet deviennent des idées dans l'application.
       </p>
       <div className="themes__boutons">
-        <Bouton icone={<IconeQr />} onClick={() => void scannerUnPaquet(navigation, depot, estAffiche)}>
+        <Bouton
+          icone={<IconeQr />}
+          onClick={() => void scannerUnPaquet(navigation, depot, estAffiche, assistant)}
+        >
           Scanner le QR code
         </Bouton>
         <Bouton
           variante="contour"
           icone={<IconeClavier />}
-          onClick={() => void saisirUnCode(navigation, depot, estAffiche)}
+          onClick={() => void saisirUnCode(navigation, depot, estAffiche, assistant)}
         >
           Saisir le code
         </Bouton>
