@@ -194,6 +194,13 @@ describe("sans impasse", () => {
 
       // Notifications, never allowed: nothing promised, the test says it cannot show, blocked said as such.
       await ongletReglages(page, /^Notifications/);
+      // The six tabs scroll: the row says so with a fade, and keeps the chosen one in view.
+      const rangee = page.getByRole("tablist", { name: "Réglages" });
+      await expect.poll(() => rangee.getAttribute("data-bord-apres")).toBe("true");
+      await page.getByRole("tab", { name: /^Bêta/ }).click();
+      const beta = await page.getByRole("tab", { name: /^Bêta/ }).boundingBox();
+      expect((beta?.x ?? 999) + (beta?.width ?? 0)).toBeLessThanOrEqual(360);
+      await page.getByRole("tab", { name: /^Notifications/ }).click();
       const etat = page.locator(".etat-notifications");
       await etat.getByText("Les notifications ne sont pas autorisées pour ce site").waitFor();
       expect(await etat.getByText(/Prochain récap/).count()).toBe(0);

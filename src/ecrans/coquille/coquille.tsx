@@ -10,6 +10,7 @@ import { ServiceInfos } from "../../services/infos";
 import { journaliserEchecEcriture } from "../../services/journal_echecs";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../../ui/actions";
 import { Gelable, useDepot } from "../../ui/depot";
+import { useAssistant } from "../../ui/fournisseurs";
 import { Icone, type NomIcone } from "../../ui/icones";
 import { useInfos } from "../../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../../ui/navigation";
@@ -210,6 +211,7 @@ const ECRANS = {
 /** `infos`: the news service over the platform (a silent one, reading nothing, when not given). */
 export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquille; infos?: ServiceInfos }) {
   const depot = useDepot();
+  const assistant = useAssistant();
   const [silencieux] = useState(() => new ServiceInfos(depot));
   const { notifications, stockageEphemere } = usePlateforme();
   const servicesDeFond = useMemo<ServicesDeFond>(
@@ -337,7 +339,9 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
     });
     const code = prendreDeLAdresse(PARAMETRE_CODE);
     if (code !== null) {
-      void pages.themes().then(({ ajouterThemeParCode }) => ajouterThemeParCode(estAffiche, depot, code));
+      void pages
+        .themes()
+        .then(({ ajouterThemeParCode }) => ajouterThemeParCode(estAffiche, depot, code, assistant));
     }
     requestAnimationFrame(() => setTimeout(() => void chargerPlanning().catch(() => undefined), 0));
     const phrase = phraseMisDeCote(depot.misDeCote);
@@ -349,7 +353,7 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
         }, 0),
       );
     }
-  }, [depot, navigation, notifications, estAffiche, ouvrirDepuisNotification]);
+  }, [depot, navigation, notifications, estAffiche, ouvrirDepuisNotification, assistant]);
 
   const choisirOnglet = useCallback((cle: CleOnglet) => {
     setCleOnglet(cle);
