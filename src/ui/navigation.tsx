@@ -407,7 +407,7 @@ function Couche({
   fermer: Fermer<unknown>;
   navigationDe: (demandeur: Demandeur) => Navigation;
 }) {
-  const boite = useRef<HTMLDivElement & HTMLElement>(null);
+  const boite = useRef<HTMLDivElement>(null);
   const [idTitre, setIdTitre] = useState<string | undefined>(undefined);
   const navigation = useMemo(() => navigationDe(entree.cle), [navigationDe, entree.cle]);
 
