@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { graine, imbrication, valeurHostile } from "../../tests/hostiles";
 import {
-  adresseTelechargementDe,
   comparerVersions,
   INFOS_VIDES,
   lireInfos,
@@ -269,12 +268,6 @@ describe("versionAProposer", () => {
     [INFOS_VIDES, null, null],
   ])("%j installé par %j → %j", (infos, installateur, attendu) => {
     expect(versionAProposer(infos, installateur)).toBe(attendu);
-  });
-});
-
-describe("adresseTelechargementDe", () => {
-  it("construit l'adresse du site pour la version", () => {
-    expect(adresseTelechargementDe("0.30")).toBe(APK);
   });
 });
 

@@ -200,7 +200,3 @@ export function versionAProposer(infos: Infos, installateur: string | null): str
   if (v === null || installateur === INSTALLATEUR_STORE) return null;
   return comparerVersions(v, VERSION) > 0 ? v : null;
 }
-
-export function adresseTelechargementDe(version: string): string {
-  return `https://${SITE}/telecharger/ovelane-${encodeURIComponent(version)}.apk`;
-}

@@ -52,7 +52,8 @@ export class NotifieurFactice implements Notifieur {
   }
 
   async demanderHeureExacte(): Promise<boolean> {
-    this.verifier();
+    // As in a browser, the permission comes first.
+    if (!(await this.demanderPermission())) return false;
     if (this.accorder) this.exacte = true;
     return this.exacte === true;
   }

@@ -76,7 +76,6 @@ describe("ServiceInfos : lecture du site", () => {
     expect(depot.reglages.infos_le).toBe("2026-12-20");
     expect(infos.derniereErreur).toBeNull();
     expect(infos.miseAJour).toBe("0.30");
-    expect(infos.adresseMiseAJour).toBe("https://ovelane.fr/telecharger/ovelane-0.30.apk");
     expect(infos.messages.map((m) => m.id)).toEqual(["m2", "m1"]);
     expect(infos.nonLus).toBe(2);
     expect(infos.aSignaler).toBe(true);

@@ -3,7 +3,6 @@
 import { regler } from "../donnees/changements_reglages";
 import { aujourdhui } from "../donnees/dates";
 import {
-  adresseTelechargementDe,
   INFOS_VIDES,
   INSTALLATEUR_STORE,
   lireInfos,
@@ -218,14 +217,6 @@ export class ServiceInfos {
     return this.active && this.enAttente.prete;
   }
 
-  get adresseMiseAJour(): string | null {
-    const version = this.miseAJour;
-    if (version === null) return null;
-    return version === this.site.version && this.site.telechargement
-      ? this.site.telechargement
-      : adresseTelechargementDe(version);
-  }
-
   /** An update to announce: a newer version in the feed, or a newer build waiting. */
   get aAnnoncer(): boolean {
     return this.miseAJour !== null || this.versionPrete;
@@ -262,10 +253,6 @@ export class ServiceInfos {
     this.notifier();
     if (actif) void this.signalerLancement();
     return enregistre;
-  }
-
-  telechargerMiseAJour(adresse: string): boolean {
-    return this.ouvrir(adresse);
   }
 
   /** Opens an address in the browser; false on any failure. */

@@ -1,5 +1,5 @@
 // A dialog asking for one line of text: a title, one field, "Annuler" and a confirming button.
-import { useState } from "react";
+import { useRef, useState } from "react";
 import type { Fermer, Navigation } from "./navigation";
 import { ActionsDialogue, Bouton, Champ, TitreDialogue } from "./widgets";
 
@@ -13,15 +13,30 @@ export interface DemandeTexte {
   /** The confirming button's label. */
   readonly valider: string;
   readonly majuscules?: "aucune" | "phrases" | "lettres";
+  /** Why the text cannot be taken (shown under the field, the dialog staying open), or null to take it. */
+  readonly refuser?: (texte: string) => string | null;
 }
 
 function DialogueTexte({ demande, fermer }: { demande: DemandeTexte; fermer: Fermer<string> }) {
   const [texte, setTexte] = useState(demande.initial ?? "");
+  const [erreur, setErreur] = useState<string | null>(null);
+  const formulaire = useRef<HTMLFormElement>(null);
+  const valider = () => {
+    const refus = demande.refuser?.(texte) ?? null;
+    if (refus === null) {
+      fermer(texte);
+      return;
+    }
+    setErreur(refus);
+    // The error is read with its field, where the text can be corrected.
+    formulaire.current?.querySelector("input")?.focus();
+  };
   return (
     <form
+      ref={formulaire}
       onSubmit={(e) => {
         e.preventDefault();
-        fermer(texte);
+        valider();
       }}
     >
       <TitreDialogue>{demande.titre}</TitreDialogue>
@@ -29,8 +44,12 @@ function DialogueTexte({ demande, fermer }: { demande: DemandeTexte; fermer: Fer
         libelle={demande.libelle}
         aide={demande.aide}
         valeur={texte}
-        onChange={setTexte}
-        onValider={() => fermer(texte)}
+        onChange={(t) => {
+          setTexte(t);
+          setErreur(null);
+        }}
+        onValider={valider}
+        erreur={erreur}
         longueurMax={demande.longueurMax}
         majuscules={demande.majuscules}
         autoFocus

@@ -133,6 +133,11 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
   /** History calls waiting in `file`. */
   const enAttente = useRef(0);
 
+  /** Where the focus goes back once the closed entries are gone from the page. */
+  const focusARendre = useRef<Element | null | undefined>(undefined);
+  /** Entries closed since the last draw: what opens from inside one inherits where its focus goes back. */
+  const fermeesRecentes = useRef(new Map<number, Entree>());
+
   const publier = useCallback(() => {
     setPile([...pileRef.current]);
   }, []);
@@ -147,11 +152,9 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
         e.resoudre(i === 0 ? resultat : undefined);
       }
       if (fermees.length > 0) {
+        for (const e of fermees) fermeesRecentes.current.set(e.cle, e);
+        focusARendre.current = fermees[0].focusAvant;
         publier();
-        const focus = fermees[0].focusAvant;
-        queueMicrotask(() => {
-          if (focus instanceof HTMLElement && focus.isConnected) focus.focus({ preventScroll: true });
-        });
       }
       return fermees.filter((e) => e.dansHistorique).length;
     },
@@ -221,7 +224,7 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
           fermeAuVoile,
           demandeur,
           ouvrante: true,
-          focusAvant: document.activeElement,
+          focusAvant: focusDOrigine(document.activeElement, fermeesRecentes.current),
           intercepter: (g) => {
             gerer = g;
           },
@@ -302,6 +305,37 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
     document.documentElement.dataset.pile = String(pile.length);
   }, [pile.length]);
 
+  // After a close, the focus goes back to the control that opened the entry, or, when that control is gone,
+  // to the title of what is now on top; an entry opened meanwhile has already taken it.
+  useLayoutEffect(() => {
+    const cible = focusARendre.current;
+    if (cible === undefined) return;
+    focusARendre.current = undefined;
+    fermeesRecentes.current.clear();
+    const actif = document.activeElement;
+    if (actif && actif !== document.body && actif.isConnected) return;
+    if (cible instanceof HTMLElement && cible.isConnected && cible !== document.body) {
+      cible.focus({ preventScroll: true });
+      if (document.activeElement === cible) return;
+    }
+    const titre = focaliserCoucheDuDessus({ defiler: true });
+    // A control disabled while its action runs gets the focus back once enabled, if it was not moved since.
+    if (cible instanceof HTMLElement && cible.isConnected && cible.matches(":disabled")) {
+      const observateur = new MutationObserver(() => {
+        if (cible.matches(":disabled")) return;
+        finir();
+        if (document.activeElement === titre || document.activeElement === document.body)
+          cible.focus({ preventScroll: true });
+      });
+      const garde = setTimeout(() => finir(), 10_000);
+      const finir = () => {
+        observateur.disconnect();
+        clearTimeout(garde);
+      };
+      observateur.observe(cible, { attributes: true, attributeFilter: ["disabled"] });
+    }
+  }, [pile]);
+
   // Layers under the topmost full page are not drawn; every layer under the top one is inert.
   let dernierePage = -1;
   pile.forEach((e, i) => {
@@ -328,6 +362,33 @@ export function HoteNavigation({ children }: { children: ReactNode }) {
       ))}
     </ContexteNavigation.Provider>
   );
+}
+
+/**
+ * Where the focus should go back when an entry opened now closes: the focused control, or, when it sits in
+ * an entry that just closed (a dialog that opens the next one), where that entry's focus was to go back.
+ */
+function focusDOrigine(actif: Element | null, fermees: ReadonlyMap<number, Entree>): Element | null {
+  const couche = actif?.closest<HTMLElement>("[data-couche]");
+  const fermee = couche ? fermees.get(Number(couche.dataset.couche)) : undefined;
+  return fermee ? fermee.focusAvant : actif;
+}
+
+/**
+ * Focuses the title of what is on top (made focusable), or its first element that can take the focus: where
+ * the focus goes when the control that had it is gone.
+ */
+export function focaliserCoucheDuDessus(options: { defiler?: boolean } = {}): HTMLElement | null {
+  const couches = document.querySelectorAll<HTMLElement>(".couche");
+  const zone = couches[couches.length - 1];
+  if (!zone) return null;
+  const titre = zone.querySelector<HTMLElement>("h1, h2, [role='heading']");
+  if (titre && !titre.hasAttribute("tabindex")) titre.tabIndex = -1;
+  const cible = titre ?? zone.querySelector<HTMLElement>("[tabindex='-1']");
+  cible?.focus({ preventScroll: true });
+  // What replaced the opener is reached anew: it shows from its top.
+  if (options.defiler) cible?.scrollIntoView({ block: "nearest" });
+  return cible;
 }
 
 /** The text fields a dialog or sheet may start in. */
@@ -384,13 +445,21 @@ function Couche({
 
   if (entree.genre === "page") {
     return (
-      <div ref={boite} className={`${classe} papier`} inert={!dessus} tabIndex={-1}>
+      // A full page is the main content while it is shown (the shell under it is hidden).
+      <main
+        ref={boite}
+        className={`${classe} papier`}
+        inert={!dessus}
+        tabIndex={-1}
+        data-couche={entree.cle}
+        aria-labelledby={idTitre}
+      >
         {contenu}
-      </div>
+      </main>
     );
   }
   return (
-    <div className={classe} inert={!dessus} onKeyDown={touche}>
+    <div className={classe} inert={!dessus} onKeyDown={touche} data-couche={entree.cle}>
       <div
         className="couche__voile"
         aria-hidden="true"

@@ -8,6 +8,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
+import { focaliserCoucheDuDessus } from "./navigation";
 import { Icone } from "./icones";
 import { IconeCoche } from "./icones_quotidien";
 import { useMouvementReduit } from "./theme";
@@ -40,9 +41,13 @@ function montrer(message: Message | null): void {
   for (const e of [...ecouteursMessage]) e();
 }
 
-/** Shows one message at the bottom, replacing the current one, for `duree` ms (6 s by default). */
-export function informer(texte: string, duree = 6000): void {
+/**
+ * Shows one message at the bottom, replacing the current one, for `duree` ms (6 s by default; null: until
+ * replaced or removed). Gives its number, for `retirerMessage`.
+ */
+export function informer(texte: string, duree: number | null = 6000): number {
   montrer({ numero: ++numeroMessage, texte, duree, action: null });
+  return numeroMessage;
 }
 
 /**
@@ -125,6 +130,8 @@ export function BarreMessages() {
               className="barre-messages__action"
               onClick={() => {
                 const action = message.action;
+                // The bar goes with its button: the focus goes to the screen's title rather than the page body.
+                focaliserCoucheDuDessus();
                 effacerMessage();
                 action?.agir();
               }}

@@ -127,9 +127,10 @@ describe("les paquets d'idées", () => {
     await bouton(page, "Scanner le QR code").click();
     await page
       .getByText(
-        "La caméra n'est pas accessible. Tu peux autoriser la caméra dans les réglages du téléphone, ou revenir en arrière et saisir le code.",
+        "La caméra n'est pas accessible. Tu peux l’autoriser pour ce site dans les réglages du navigateur (l’icône à gauche de l’adresse), puis réessayer, ou saisir le code.",
       )
       .waitFor();
+    await page.locator(".scanner__inaccessible").getByRole("button", { name: "Réessayer" }).waitFor();
   });
 
   it("un code arrivé dans l'adresse ajoute son paquet une fois", async () => {

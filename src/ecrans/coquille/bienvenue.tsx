@@ -26,6 +26,10 @@ export function CarteBienvenue() {
           </li>
         ))}
       </ul>
+      {/* Before the example, so that it shows without scrolling on a phone. */}
+      <div className="bienvenue__action">
+        <Bouton onClick={() => actions.ouvrirCreation()}>Écrire ma première intention</Bouton>
+      </div>
       <Carte className="bienvenue__exemple">
         <p className="bienvenue__etiquette">Exemple</p>
         <p className="bienvenue__objectif">Objectif : courir régulièrement</p>
@@ -34,9 +38,6 @@ export function CarteBienvenue() {
           Parade : si je suis trop fatigué, alors je marche 10 minutes au lieu de courir.
         </Encadre>
       </Carte>
-      <div className="bienvenue__action">
-        <Bouton onClick={() => actions.ouvrirCreation()}>Écrire ma première intention</Bouton>
-      </div>
       <p className="bienvenue__avertissement">
         Ovelane est un outil d'organisation. Ce n'est pas un dispositif médical : il ne diagnostique, ne
         traite et ne prévient aucune maladie.

@@ -363,7 +363,8 @@ describe("a code in the address", () => {
     ["QUO", "Le thème « Quotidien » est ajouté. Ses cartes sont dans tes idées."],
     [
       "ovelane.fr/ombre/lutin",
-      "Essai activé : « Raconter ma quête » apparaît dans la création d’une quête (si ton téléphone a un modèle embarqué). Scanne le même code pour le retirer.",
+      // No on-device model here: the trial says it will not show.
+      "Essai activé, mais ce navigateur n’a pas de modèle embarqué : « Raconter ma quête » n’apparaîtra pas ici. Scanne le même code pour retirer l’essai.",
     ],
     [
       "NOPE",

@@ -21,6 +21,7 @@ import { ServiceInfos } from "../../services/infos";
 import { journaliserEchecEcriture } from "../../services/journal_echecs";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../../ui/actions";
 import { Gelable, useDepot } from "../../ui/depot";
+import { useAssistant } from "../../ui/fournisseurs";
 import { Icone, type NomIcone } from "../../ui/icones";
 import { useInfos } from "../../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../../ui/navigation";
@@ -200,6 +201,7 @@ async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
 /** `infos`: the news service over the platform (a silent one, reading nothing, when not given). */
 export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquille; infos?: ServiceInfos }) {
   const depot = useDepot();
+  const assistant = useAssistant();
   const [silencieux] = useState(() => new ServiceInfos(depot));
   const { notifications, stockageEphemere } = usePlateforme();
   const servicesDeFond = useMemo<ServicesDeFond>(
@@ -336,7 +338,9 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
     });
     const code = prendreDeLAdresse(PARAMETRE_CODE);
     if (code !== null) {
-      void pages.themes().then(({ ajouterThemeParCode }) => ajouterThemeParCode(estAffiche, depot, code));
+      void pages
+        .themes()
+        .then(({ ajouterThemeParCode }) => ajouterThemeParCode(estAffiche, depot, code, assistant));
     }
     const phrase = phraseMisDeCote(depot.misDeCote);
     if (phrase) informerAvecAction(phrase, { libelle: "OK", agir: () => undefined });
@@ -347,7 +351,7 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
         }, 0),
       );
     }
-  }, [depot, navigation, notifications, estAffiche, ouvrirDepuisNotification]);
+  }, [depot, navigation, notifications, estAffiche, ouvrirDepuisNotification, assistant]);
 
   const choisirOnglet = useCallback((cle: CleOnglet) => montrer(cle, { onglet: "quetes" }), [montrer]);
   const ouvrirMonde = useCallback(() => choisirOnglet("monde"), [choisirOnglet]);

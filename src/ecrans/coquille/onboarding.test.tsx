@@ -6,7 +6,7 @@ import { ouvrirPresentation } from "./onboarding";
 async function ouvrir(reglages: Record<string, unknown> = {}) {
   const depot = await depotEnMemoire({ "reglages.json": JSON.stringify(reglages) });
   const enregistrer = vi.spyOn(depot, "changerReglages");
-  const { navigation } = rendre(<></>, { depot });
+  const { navigation } = rendre(<h1>Aujourd’hui</h1>, { depot });
   let fin!: Promise<void>;
   act(() => {
     fin = ouvrirPresentation(navigation, depot);
@@ -60,6 +60,8 @@ describe("presentation", () => {
     fireEvent.click(screen.getByRole("button", { name: "C’est parti" }));
     await act(() => fin);
     expect(depot.reglages.onboarding_vu).toBe(true);
+    // Opened at start, from no control: the focus goes to the title of the screen under it.
+    expect(screen.getByRole("heading", { name: "Aujourd’hui" })).toHaveFocus();
   });
 
   it("changes page with a swipe", async () => {

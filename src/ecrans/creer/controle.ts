@@ -81,6 +81,8 @@ export interface Branchements {
   readonly fermer: () => void;
   readonly valeurs: ValeursCreation;
   readonly demanderPermission: () => Promise<unknown>;
+  /** The site can wake the phone: the notification offer includes it. */
+  readonly pushDisponible?: boolean;
   readonly dialogueRecit?: DialogueRecit;
 }
 
@@ -540,8 +542,12 @@ export class ControleCreation {
         }
       }
       if (!this.affiche()) return;
-      if (this.s.premiereIntention && (await proposerNotifications(this.b.navigation))) {
-        await this.b.demanderPermission();
+      if (
+        this.s.premiereIntention &&
+        (await proposerNotifications(this.b.navigation, this.b.pushDisponible === true))
+      ) {
+        // Its outcome is said in the message bar, after the wizard has closed.
+        void this.b.demanderPermission();
       }
       if (this.affiche()) this.b.fermer();
     });

@@ -14,6 +14,7 @@ import {
   visualise,
   type Utilisateur,
 } from "./harnais_tests";
+import { CE_QUE_LE_SITE_RECOIT } from "../reglages/reglages_notifications";
 
 /** From the opening to the re-reading step. */
 async function jusquARelire(user: Utilisateur, objectif = "lire plus souvent", moment = "je me couche") {
@@ -285,6 +286,8 @@ describe("l'enregistrement et la fin", () => {
     await user.click(bouton("C’est noté"));
     await user.click(await screen.findByRole("button", { name: "Non merci" }));
     await waitFor(() => expect(fermee).toHaveBeenCalled());
+    // Opened from no control that is still there: the focus goes to the title of the screen under it.
+    expect(screen.getByRole("heading", { name: "Accueil" })).toHaveFocus();
     const [plan] = plansDeDemarrage(depot.document);
     expect(plan).toMatchObject({
       si: { genre: "apres_habitude", texte: "je me couche" },
@@ -300,18 +303,21 @@ describe("l'enregistrement et la fin", () => {
     });
   });
 
-  it("la première intention propose les notifications", async () => {
-    const premiere = await ouvrir();
-    await jusquARelire(premiere.user);
-    await jusquAuBout(premiere.user);
-    await premiere.user.click(await screen.findByRole("button", { name: "C’est noté" }));
-    expect(
-      await screen.findByRole("heading", { name: "Un récap le matin, un bilan le soir ?" }),
-    ).toBeTruthy();
-    await premiere.user.click(bouton("Oui, volontiers"));
-    await waitFor(() => expect(premiere.fermee).toHaveBeenCalled());
-    expect(premiere.demanderPermission).toHaveBeenCalledTimes(1);
-  });
+  it.each([true, false])(
+    "la première intention propose les notifications (réveil par le site : %s)",
+    async (push) => {
+      const premiere = await ouvrir({ pushDisponible: push });
+      await jusquARelire(premiere.user);
+      await jusquAuBout(premiere.user);
+      await premiere.user.click(await screen.findByRole("button", { name: "C’est noté" }));
+      const dialogue = await screen.findByRole("dialog", { name: "Un récap le matin, un bilan le soir ?" });
+      // The same tap lets the site wake the phone, so it says what the site learns.
+      expect(within(dialogue).queryByText(new RegExp(CE_QUE_LE_SITE_RECOIT)) !== null).toBe(push);
+      await premiere.user.click(bouton("Oui, volontiers"));
+      await waitFor(() => expect(premiere.fermee).toHaveBeenCalled());
+      expect(premiere.demanderPermission).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("une deuxième intention ne propose pas les notifications", async () => {
     const depot = await depotEnMemoire();

@@ -8,6 +8,7 @@ import { useEstAffiche, useInterceptionRetour, useNavigation } from "../../ui/na
 import { usePlateforme } from "../../ui/plateforme";
 import { useMontrerRefus } from "../../ui/refus";
 import { BoutonIcone } from "../../ui/widgets";
+import { activerNotifications } from "../reglages/reglages_notifications";
 import { ControleCreation, type DialogueRecit } from "./controle";
 import { _DialogueRecit } from "./dialogue_recit";
 import { EtapeCourante } from "./etapes";
@@ -24,7 +25,7 @@ export function EcranCreer({
 }: {
   valeurs?: ValeursCreation;
   fermer: () => void;
-  /** Asks for the right to send notifications; the platform's own request by default. */
+  /** Asks for the right to send notifications (and the push with it), and says the outcome. */
   demanderPermission?: () => Promise<unknown>;
   /** The story dialog (a test gives its own); the entry shows only with a real assistant and the trial on. */
   dialogueRecit?: DialogueRecit;
@@ -43,7 +44,10 @@ export function EcranCreer({
         estAffiche,
         fermer,
         valeurs,
-        demanderPermission: demanderPermission ?? (() => plateforme.notifications.demanderPermission()),
+        demanderPermission:
+          demanderPermission ??
+          (() => activerNotifications(plateforme.notifications, plateforme.pushDisponible)),
+        pushDisponible: plateforme.pushDisponible,
         dialogueRecit,
       }),
   );

@@ -80,6 +80,7 @@ describe("le dialogue du récit", () => {
     await user.click(bouton("Mettre en forme"));
     expect(await screen.findByText(RATE)).toBeInTheDocument();
     expect(recit()).toBeEnabled();
+    expect(recit()).toHaveFocus();
     expect(recit()).toHaveValue(RECIT);
     expect(bouton("Mettre en forme")).toBeInTheDocument();
     expect(resultats).toEqual([]);

@@ -45,6 +45,12 @@ function DialogueDuRecit({
     [voix],
   );
 
+  // An error goes with the focus into the field it is about, rather than leaving it on a disabled control.
+  const boite = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (erreur !== null) boite.current?.querySelector("textarea")?.focus();
+  }, [erreur]);
+
   const echouer = (message: string) => {
     if (!estAffiche()) return;
     setProgres(null);
@@ -110,7 +116,7 @@ function DialogueDuRecit({
 
   const micro = !estVoixMuette(voix) && !sansMicro && progres === null;
   return (
-    <div className="dialogue-recit">
+    <div className="dialogue-recit" ref={boite}>
       <TitreDialogue>Raconter ma quête</TitreDialogue>
       <p>
         Dis ce que tu veux réussir, à quel moment, ce que tu feras, et ta version plus petite si ça coince.

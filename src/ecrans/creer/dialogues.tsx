@@ -3,6 +3,7 @@ import { useState } from "react";
 import { ChoixEffort } from "../../ui/choix_effort";
 import type { Fermer, Navigation } from "../../ui/navigation";
 import { ActionsDialogue, Bouton, TitreDialogue } from "../../ui/widgets";
+import { CE_QUE_LE_SITE_RECOIT } from "../reglages/reglages_notifications";
 
 function DialogueEffort({ initial, fermer }: { initial: number; fermer: Fermer<number> }) {
   const [effort, setEffort] = useState(initial);
@@ -23,7 +24,7 @@ export function demanderEffort(navigation: Navigation, initial: number): Promise
   return navigation.dialogue<number>((fermer) => <DialogueEffort initial={initial} fermer={fermer} />);
 }
 
-function DialogueNotifications({ fermer }: { fermer: Fermer<boolean> }) {
+function DialogueNotifications({ fermer, push }: { fermer: Fermer<boolean>; push: boolean }) {
   return (
     <>
       <TitreDialogue>Un récap le matin, un bilan le soir ?</TitreDialogue>
@@ -32,6 +33,12 @@ function DialogueNotifications({ fermer }: { fermer: Fermer<boolean> }) {
         pression ; le soir, un moment pour noter ta journée. Aucune autre. Les heures se règlent dans «
         Réglages ».
       </p>
+      {push && (
+        <p>
+          Pour qu’elles arrivent même Ovelane fermée, le site d’Ovelane réveillera ton téléphone à leur heure.{" "}
+          {CE_QUE_LE_SITE_RECOIT}
+        </p>
+      )}
       <ActionsDialogue>
         <Bouton variante="texte" onClick={() => fermer(false)}>
           Non merci
@@ -42,7 +49,11 @@ function DialogueNotifications({ fermer }: { fermer: Fermer<boolean> }) {
   );
 }
 
-/** True when the user wants the morning recap and the evening review. */
-export async function proposerNotifications(navigation: Navigation): Promise<boolean> {
-  return (await navigation.dialogue<boolean>((fermer) => <DialogueNotifications fermer={fermer} />)) === true;
+/** True when the user wants the morning recap and the evening review (with `push`, even the app closed). */
+export async function proposerNotifications(navigation: Navigation, push: boolean): Promise<boolean> {
+  return (
+    (await navigation.dialogue<boolean>((fermer) => (
+      <DialogueNotifications fermer={fermer} push={push} />
+    ))) === true
+  );
 }

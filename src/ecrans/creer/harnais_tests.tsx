@@ -53,7 +53,7 @@ function Ouvreur({
     return () => clearTimeout(minuteur);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return <p>Accueil</p>;
+  return <h1>Accueil</h1>;
 }
 
 export async function ouvrirCreation(
@@ -64,6 +64,7 @@ export async function ouvrirCreation(
     voix?: Voix;
     assistant?: Assistant;
     dialogueRecit?: DialogueRecit;
+    pushDisponible?: boolean;
   } = {},
 ) {
   const depot =
@@ -82,7 +83,7 @@ export async function ouvrirCreation(
       demanderPermission={demanderPermission}
       fermee={fermee}
     />,
-    { depot },
+    { depot, plateforme: { pushDisponible: options.pushDisponible ?? false } },
   );
   return { depot, user, demanderPermission, fermee };
 }

@@ -20,8 +20,10 @@ describe("les aides d'une quête", () => {
     );
     expect(etapes()).toHaveLength(2);
     expect(etapes()[0]).toHaveAttribute("placeholder", "Par exemple : « sortir le cahier et la trousse »");
-    for (let i = 0; i < 4; i++)
+    for (let i = 0; i < 4; i++) {
       await userEvent.click(screen.getByRole("button", { name: "Ajouter une étape" }));
+      expect(etapes()[i + 2]).toHaveFocus();
+    }
     expect(etapes()).toHaveLength(6);
     expect(screen.queryByRole("button", { name: "Ajouter une étape" })).toBeNull();
   });

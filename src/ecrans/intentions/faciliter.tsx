@@ -37,6 +37,7 @@ export function ChampsFaciliter({
     const textes = depart.etapes.length ? depart.etapes : ["", ""];
     return textes.map((texte, cle) => ({ cle, texte }));
   });
+  const [ajoutee, setAjoutee] = useState<number | null>(null);
   const [musique, setMusique] = useState(depart.musique);
   const [recompense, setRecompense] = useState(depart.recompense);
 
@@ -52,6 +53,8 @@ export function ChampsFaciliter({
           libelle={`Étape ${i + 1}`}
           indice={i === 0 ? "Par exemple : « sortir le cahier et la trousse »" : undefined}
           valeur={etape.texte}
+          // A step just added takes the focus, so typing goes in.
+          autoFocus={etape.cle === ajoutee}
           onChange={(texte) => setEtapes(etapes.map((e) => (e.cle === etape.cle ? { ...e, texte } : e)))}
         />
       ))}
@@ -60,7 +63,11 @@ export function ChampsFaciliter({
           <Bouton
             variante="texte"
             icone={<IconePlus />}
-            onClick={() => setEtapes([...etapes, { cle: prochaine.current++, texte: "" }])}
+            onClick={() => {
+              const cle = prochaine.current++;
+              setAjoutee(cle);
+              setEtapes([...etapes, { cle, texte: "" }]);
+            }}
           >
             Ajouter une étape
           </Bouton>

@@ -1,14 +1,23 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useState } from "react";
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { reglerHorloge } from "../../donnees/dates";
 import { mettreALaCorbeille, paradesDe, type DocumentOvelane } from "../../donnees/modele";
 import { relancer } from "../../donnees/intentions";
 import { archiver } from "../../donnees/parcours";
 import { garderTelleQuelle } from "../../donnees/quetes";
-import { depotAvec, documentVide, intention, planDe, repondre, type Intention } from "../../../tests/intentions";
+import {
+  depotAvec,
+  documentVide,
+  intention,
+  planDe,
+  repondre,
+  type Intention,
+} from "../../../tests/intentions";
 import { rendre } from "../../../tests/rendu";
+import { FournisseurActions, useActions } from "../../ui/actions";
+import { useNavigation } from "../../ui/navigation";
 import { EcranIntention } from "./intention";
 
 // Wednesday 4 March 2026.
@@ -117,6 +126,37 @@ describe("la page d'une intention", () => {
     expect(enregistrer).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["Garder", "hebdomadaire"],
+    ["Ne pas garder", "quotidienne"],
+  ])(
+    "quitter avec une planification changée demande s'il faut la garder : « %s »",
+    async (choix, frequence) => {
+      const { plan, fermer } = await page({ planification: { frequence: "quotidienne", heure: "08:00" } });
+      await userEvent.click(bouton("Changer la planification"));
+      await userEvent.click(screen.getByRole("radio", { name: /Certains jours de la semaine/ }));
+      await userEvent.click(bouton("Retour"));
+      const dialogue = await screen.findByRole("dialog", { name: "Garder la nouvelle planification ?" });
+      expect(fermer).not.toHaveBeenCalled();
+      await userEvent.keyboard("{Escape}");
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(fermer).not.toHaveBeenCalled();
+      await userEvent.click(bouton("Retour"));
+      await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: choix }));
+      await waitFor(() => expect(fermer).toHaveBeenCalledOnce());
+      expect(plan().planification).toMatchObject({ frequence });
+      expect(dialogue).not.toBeInTheDocument();
+    },
+  );
+
+  it("quitter sans changement ne demande rien", async () => {
+    const { fermer } = await page();
+    await userEvent.click(bouton("Changer la planification"));
+    await userEvent.click(bouton("Retour"));
+    expect(fermer).toHaveBeenCalledOnce();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
   it("enregistre la planification choisie", async () => {
     const { plan } = await page();
     await userEvent.click(bouton("Changer la planification"));
@@ -187,6 +227,39 @@ describe("la page d'une intention", () => {
     await userEvent.click(screen.getByRole("button", { name: "Annuler" }));
     expect(plan().etat).toBe("actif");
     expect(parade.etat).toBe("actif");
+  });
+
+  it("ouverte depuis une ligne : « Supprimer » rend le focus à la ligne, « Annuler » au titre de l'écran", async () => {
+    const document = documentVide();
+    const id = intention(document, { objectif: "Courir régulièrement" }).id;
+    const depot = await depotAvec(document);
+    function Liste() {
+      const navigation = useNavigation();
+      const actions = useActions();
+      return (
+        <>
+          <h1>Aujourd’hui</h1>
+          <button
+            onClick={() =>
+              void navigation.pousser((f) => (
+                <FournisseurActions actions={actions}>
+                  <EcranIntention planId={id} fermer={() => f()} />
+                </FournisseurActions>
+              ))
+            }
+          >
+            Ma quête
+          </button>
+        </>
+      );
+    }
+    rendre(<Liste />, { depot });
+    await userEvent.click(bouton("Ma quête"));
+    await userEvent.click(await screen.findByRole("button", { name: "Supprimer cette intention" }));
+    expect(bouton("Ma quête")).toHaveFocus();
+    await userEvent.click(screen.getByRole("button", { name: "Annuler" }));
+    expect(planDe(depot, id).etat).toBe("actif");
+    expect(screen.getByRole("heading", { name: "Aujourd’hui" })).toHaveFocus();
   });
 
   it.each([

@@ -23,19 +23,36 @@ import {
   IconeRepetition,
   IconeTrophee,
 } from "../../ui/icones_quotidien";
-import { useEstAffiche, useNavigation } from "../../ui/navigation";
+import { useEstAffiche, useInterceptionRetour, useNavigation, type Fermer } from "../../ui/navigation";
 import { PhrasePlan } from "../../ui/phrase_plan";
 import {
+  ActionsDialogue,
   Bouton,
   Colonne,
   Encadre,
   Intertitre,
   informer,
+  TitreDialogue,
 } from "../../ui/widgets";
 import { EcranFaciliter } from "./faciliter";
 import { EcranModifier } from "./modifier";
 import { PageQuotidien } from "../coquille/page_quotidien";
 import "./intention.css";
+
+function DialogueGarderPlanification({ fermer }: { fermer: Fermer<boolean> }) {
+  return (
+    <>
+      <TitreDialogue>Garder la nouvelle planification ?</TitreDialogue>
+      <p>Tu as changé la planification sans l’enregistrer.</p>
+      <ActionsDialogue>
+        <Bouton variante="texte" onClick={() => fermer(false)}>
+          Ne pas garder
+        </Bouton>
+        <Bouton onClick={() => fermer(true)}>Garder</Bouton>
+      </ActionsDialogue>
+    </>
+  );
+}
 
 function Ligne({ children }: { children: ReactNode }) {
   return <div className="intention__ligne">{children}</div>;
@@ -51,6 +68,29 @@ export function EcranIntention({ planId, fermer }: { planId: string; fermer: () 
 
   const document = depot.document;
   const plan = planPar(document, planId);
+
+  // A schedule changed in place and not saved: leaving asks whether to keep it.
+  const modifiee =
+    edition &&
+    !!plan &&
+    enAttente !== null &&
+    JSON.stringify(enAttente) !== JSON.stringify(planificationDe(plan));
+  const quitter = async () => {
+    if (!modifiee) return fermer();
+    const garder = await navigation.dialogue<boolean>((f) => <DialogueGarderPlanification fermer={f} />);
+    if (garder === undefined || !estAffiche()) return;
+    if (garder) {
+      if (!(await depot.changer(changerPlanification(planId, enAttente)).enregistre) || !estAffiche()) return;
+      informer("La planification est enregistrée.");
+    }
+    fermer();
+  };
+  useInterceptionRetour(() => {
+    if (!modifiee) return false;
+    void quitter();
+    return true;
+  });
+
   if (!plan) return <div className="intention intention--vide" />;
 
   const objectif = objectifPar(document, plan.objectif_id);
@@ -97,7 +137,7 @@ export function EcranIntention({ planId, fermer }: { planId: string; fermer: () 
     void navigation.pousser((fermerPage) => <EcranFaciliter planId={planId} fermer={() => fermerPage()} />);
 
   return (
-    <PageQuotidien titre="Mon intention" fermer={fermer}>
+    <PageQuotidien titre="Mon intention" fermer={() => void quitter()}>
       <Colonne>
         <div className="intention">
           {archivee && (

@@ -331,6 +331,8 @@ describe("EcranObjectifs", () => {
         "Objectif ajouté. Tu le retrouveras avec le bouton cible, en créant une quête.",
       ),
     ).toBeInTheDocument();
+    // Through its two dialogs, the focus comes back to what opened the first.
+    await waitFor(() => expect(ligne("Ajouter un objectif")).toHaveFocus());
     await user.click(within(await ajouter("lire")).getByRole("button", { name: "Sans thème" }));
     await screen.findByRole("heading", { name: "Sans thème" });
     expect((await stocke(depot)).map((e) => [e.texte, e.categorie])).toEqual([

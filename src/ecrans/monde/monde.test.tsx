@@ -138,7 +138,7 @@ describe("la boutique", () => {
     await monde({ etincelles: 5 });
     const noms = () =>
       Array.from(document.querySelectorAll(".vignette")).map(
-        (v) => v.getAttribute("aria-label")!.split(",")[0],
+        (v) => v.querySelector(".visuellement-cache")!.textContent!.split(",")[0],
       );
     expect(noms()).toEqual(catalogue.filter((o) => o.sorte === "evolution").map((o) => o.nom));
     await userEvent.click(bouton("Équipement"));
@@ -174,7 +174,7 @@ describe("la boutique", () => {
     async (nom, etincelles, achats, etat, message) => {
       await monde({ etincelles, achats });
       const tuile = vignette(nom);
-      expect(tuile.getAttribute("aria-label")).toMatch(new RegExp(`, ${etat}$`));
+      expect(tuile).toHaveAccessibleName(new RegExp(`, ${etat}$`));
       expect(tuile).not.toHaveClass("vignette--disponible");
       await userEvent.click(tuile);
       expect(barre()).toHaveTextContent(message);
@@ -201,8 +201,8 @@ describe("la boutique", () => {
     await userEvent.click(bouton("Construire"));
     expect(screen.getByText("Ta réserve : 1 étincelle")).toBeInTheDocument();
     await waitFor(() => expect(barre()).toHaveTextContent("Cabane : construite !"));
-    expect(vignette("Cabane").getAttribute("aria-label")).toBe("Cabane, 2 étincelles, déjà à toi");
-    expect(vignette("Toit de chaume").getAttribute("aria-label")).toMatch(/pas encore assez d’étincelles$/);
+    expect(vignette("Cabane")).toHaveAccessibleName("Cabane, 2 étincelles, déjà à toi");
+    expect(vignette("Toit de chaume")).toHaveAccessibleName(/pas encore assez d’étincelles$/);
 
     await userEvent.click(bouton("Équipement"));
     await userEvent.click(vignette("Gourde"));

@@ -377,7 +377,9 @@ function Vignette({
     .filter(Boolean)
     .join(" ");
   return (
-    <button type="button" className={classe} aria-label={libelleVignette(objet, verdict)} onClick={action}>
+    // Named by its text, which starts with the visible name, rather than by a label that may differ from it.
+    <button type="button" className={classe} onClick={action}>
+      <span className="visuellement-cache">{libelleVignette(objet, verdict)}</span>
       <span className="vignette__image" aria-hidden="true">
         {objet.sorte === "evolution" ? (
           <ToileMonde

@@ -52,9 +52,11 @@ describe("la copie automatique dans les réglages", () => {
     await section({}, { hote: false });
     expect(
       screen.getByText(
-        "Ce navigateur ne permet pas de choisir un dossier : garde plutôt une copie de tes données avec « Sauvegarder », plus haut.",
+        "Ce navigateur ne permet pas de choisir un dossier où copier tes données chaque jour : garde plutôt une copie avec « Sauvegarder », plus haut.",
       ),
     ).toBeInTheDocument();
+    // No promise of a copy that outlives the app where none can be made.
+    expect(screen.queryByText(TEXTE)).toBeNull();
     expect(boutons()).toEqual([]);
   });
 

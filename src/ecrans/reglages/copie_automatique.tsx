@@ -70,58 +70,61 @@ export const _CopieAutomatique = function SectionCopieAutomatique({ copie }: { c
   return (
     <section className="copie-automatique">
       <Intertitre>Copie automatique</Intertitre>
-      <p className="copie-automatique__texte">
-        À chaque changement, une copie est enregistrée dans un dossier de ton téléphone, par exemple «
-        Documents ». Elle reste là même si l’application est désinstallée. Les 7 derniers jours sont gardés.
-        Rien n’est envoyé sur Internet.
-      </p>
       {!copie.disponible ? (
+        // No folder picker: no promise of a copy that outlives the app.
         <p className="copie-automatique__texte">
-          Ce navigateur ne permet pas de choisir un dossier : garde plutôt une copie de tes données avec «
-          Sauvegarder », plus haut.
+          Ce navigateur ne permet pas de choisir un dossier où copier tes données chaque jour : garde plutôt
+          une copie avec « Sauvegarder », plus haut.
         </p>
       ) : (
         <>
-          {dossier !== null && (
-            <>
-              <p className="copie-automatique__texte">
-                Dossier :{" "}
-                {typeof reglages.copie_dossier_nom === "string" ? reglages.copie_dossier_nom : "choisi"}
-              </p>
-              {aAutoriser ? (
-                <div className="copie-automatique__alerte">
-                  <Encadre>
-                    <p className="copie-automatique__texte">
-                      La dernière copie n’a pas pu se faire : ton navigateur demande à nouveau ta permission
-                      pour écrire dans ce dossier.
-                    </p>
-                    <Bouton onClick={() => void autoriser()}>Autoriser à nouveau</Bouton>
-                  </Encadre>
-                </div>
-              ) : erreur ? (
-                <div className="copie-automatique__alerte">
-                  <Encadre>
-                    <p className="copie-automatique__texte copie-automatique__texte--seul">
-                      La dernière copie n’a pas pu se faire. Le dossier a peut-être été déplacé ou supprimé :
-                      choisis-le à nouveau.
-                    </p>
-                  </Encadre>
-                </div>
-              ) : (
-                derniere && <p className="copie-automatique__texte">{derniere}</p>
-              )}
-            </>
-          )}
-          <div className="copie-automatique__boutons">
-            <Bouton variante="contour" icone={<IconeDossier />} onClick={() => void choisir()}>
-              {dossier === null ? "Choisir un dossier" : "Changer de dossier"}
-            </Bouton>
+          <p className="copie-automatique__texte">
+            À chaque changement, une copie est enregistrée dans un dossier de ton téléphone, par exemple «
+            Documents ». Elle reste là même si l’application est désinstallée. Les 7 derniers jours sont
+            gardés. Rien n’est envoyé sur Internet.
+          </p>
+          <>
             {dossier !== null && (
-              <Bouton variante="texte" onClick={() => void arreter()}>
-                Arrêter la copie automatique
-              </Bouton>
+              <>
+                <p className="copie-automatique__texte">
+                  Dossier :{" "}
+                  {typeof reglages.copie_dossier_nom === "string" ? reglages.copie_dossier_nom : "choisi"}
+                </p>
+                {aAutoriser ? (
+                  <div className="copie-automatique__alerte">
+                    <Encadre>
+                      <p className="copie-automatique__texte">
+                        La dernière copie n’a pas pu se faire : ton navigateur demande à nouveau ta permission
+                        pour écrire dans ce dossier.
+                      </p>
+                      <Bouton onClick={() => void autoriser()}>Autoriser à nouveau</Bouton>
+                    </Encadre>
+                  </div>
+                ) : erreur ? (
+                  <div className="copie-automatique__alerte">
+                    <Encadre>
+                      <p className="copie-automatique__texte copie-automatique__texte--seul">
+                        La dernière copie n’a pas pu se faire. Le dossier a peut-être été déplacé ou supprimé
+                        : choisis-le à nouveau.
+                      </p>
+                    </Encadre>
+                  </div>
+                ) : (
+                  derniere && <p className="copie-automatique__texte">{derniere}</p>
+                )}
+              </>
             )}
-          </div>
+            <div className="copie-automatique__boutons">
+              <Bouton variante="contour" icone={<IconeDossier />} onClick={() => void choisir()}>
+                {dossier === null ? "Choisir un dossier" : "Changer de dossier"}
+              </Bouton>
+              {dossier !== null && (
+                <Bouton variante="texte" onClick={() => void arreter()}>
+                  Arrêter la copie automatique
+                </Bouton>
+              )}
+            </div>
+          </>
         </>
       )}
     </section>

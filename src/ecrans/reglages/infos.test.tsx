@@ -137,27 +137,20 @@ describe("RubriqueInfos", () => {
 });
 
 describe("AnnonceMiseAJour", () => {
-  it("names the file of the address built from the version, and says when the browser did not open", () => {
-    const telecharger = vi.fn(() => false);
-    rendre(
-      <AnnonceMiseAJour
-        version="0.30"
-        adresse="https://ovelane.fr/telecharger/ovelane-0.30.apk"
-        telecharger={telecharger}
-        appliquer={null}
-      />,
-    );
-    expect(screen.getByText(/ouvre le fichier « ovelane-0\.30\.apk »/)).toBeInTheDocument();
-    fireEvent.click(screen.getByRole("button", { name: "Télécharger" }));
-    expect(telecharger).toHaveBeenCalledWith("https://ovelane.fr/telecharger/ovelane-0.30.apk");
-    expect(message()).toBe(
-      "Le navigateur ne s’est pas ouvert. Tu peux télécharger la mise à jour sur ovelane.fr.",
-    );
+  it("names the newer version without any download link, and says the browser fetches it", () => {
+    rendre(<AnnonceMiseAJour version="0.30" appliquer={null} />);
+    expect(screen.getByRole("heading", { name: "La version 0.30 est disponible" })).toBeInTheDocument();
+    expect(
+      screen.getByText(/Ton navigateur récupère la nouvelle version en arrière-plan/),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.queryByRole("link")).toBeNull();
+    expect(document.body.textContent).not.toMatch(/apk|Télécharger/);
   });
 
   it("with a newer build waiting, switches to it instead of downloading; a failure is told", async () => {
     const appliquer = vi.fn(async () => false);
-    rendre(<AnnonceMiseAJour version={null} adresse={null} telecharger={() => true} appliquer={appliquer} />);
+    rendre(<AnnonceMiseAJour version={null} appliquer={appliquer} />);
     expect(screen.getByRole("heading", { name: "Une nouvelle version est disponible" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Télécharger" })).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Mettre à jour" })));

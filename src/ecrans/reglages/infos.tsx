@@ -10,28 +10,15 @@ import { useEstAffiche } from "../../ui/navigation";
 import { Bouton, Carte, Colonne, Encadre, informer, Interrupteur, Intertitre } from "../../ui/widgets";
 import "./infos.css";
 
-/** The last segment of a download address: the file the person will open. */
-function fichierDe(adresse: string): string {
-  try {
-    return decodeURIComponent(new URL(adresse).pathname.split("/").pop() ?? "");
-  } catch {
-    return adresse;
-  }
-}
-
 /**
- * The update announcement. With a newer build already waiting (`appliquer`), its button switches to it;
- * otherwise it offers the feed's download address.
+ * The update announcement. A web app updates through its service worker: once the newer build waits
+ * (`appliquer`), its button switches to it; until then the announcement says the browser is fetching it.
  */
 export function AnnonceMiseAJour({
   version,
-  adresse,
-  telecharger,
   appliquer,
 }: {
   version: string | null;
-  adresse: string | null;
-  telecharger: (adresse: string) => boolean;
   appliquer: (() => Promise<boolean>) | null;
 }) {
   const estAffiche = useEstAffiche();
@@ -39,38 +26,15 @@ export function AnnonceMiseAJour({
   const [enCours, setEnCours] = useState(false);
   const titre =
     version === null ? "Une nouvelle version est disponible" : `La version ${version} est disponible`;
-  if (appliquer) {
-    const mettreAJour = async () => {
-      setEnCours(true);
-      const ok = await appliquer();
-      if (ok || !estAffiche()) return;
-      setEnCours(false);
-      informer(
-        "La mise à jour n’a pas pu se faire. Ferme l’application puis rouvre-la : la nouvelle version s’ouvrira.",
-      );
-    };
-    return (
-      <Encadre>
-        <section className="annonce-mise-a-jour" aria-labelledby={idTitre}>
-          <h2 id={idTitre} className="annonce-mise-a-jour__titre">
-            {titre}
-          </h2>
-          <p className="annonce-mise-a-jour__texte">
-            Tu utilises la version {VERSION}. La nouvelle version est déjà sur ce téléphone : touche « Mettre
-            à jour » pour passer dessus. Tes intentions sont gardées.
-          </p>
-          <Bouton icone={<Icone nom="rafraichir" />} onClick={mettreAJour} disabled={enCours}>
-            Mettre à jour
-          </Bouton>
-        </section>
-      </Encadre>
+  const mettreAJour = async () => {
+    if (!appliquer) return;
+    setEnCours(true);
+    const ok = await appliquer();
+    if (ok || !estAffiche()) return;
+    setEnCours(false);
+    informer(
+      "La mise à jour n’a pas pu se faire. Ferme l’application puis rouvre-la : la nouvelle version s’ouvrira.",
     );
-  }
-  if (adresse === null) return null;
-  const ouvrir = () => {
-    if (!telecharger(adresse)) {
-      informer(`Le navigateur ne s’est pas ouvert. Tu peux télécharger la mise à jour sur ${SITE}.`);
-    }
   };
   return (
     <Encadre>
@@ -78,13 +42,22 @@ export function AnnonceMiseAJour({
         <h2 id={idTitre} className="annonce-mise-a-jour__titre">
           {titre}
         </h2>
-        <p className="annonce-mise-a-jour__texte">
-          Tu utilises la version {VERSION}. Le téléchargement s’ouvre dans ton navigateur : ouvre le fichier «{" "}
-          {fichierDe(adresse)} », touche « Mettre à jour », puis « Ouvrir ». Tes intentions sont gardées.
-        </p>
-        <Bouton icone={<Icone nom="telecharger" />} onClick={ouvrir}>
-          Télécharger
-        </Bouton>
+        {appliquer ? (
+          <>
+            <p className="annonce-mise-a-jour__texte">
+              Tu utilises la version {VERSION}. La nouvelle version est déjà sur ce téléphone : touche «
+              Mettre à jour » pour passer dessus. Tes intentions sont gardées.
+            </p>
+            <Bouton icone={<Icone nom="rafraichir" />} onClick={() => void mettreAJour()} disabled={enCours}>
+              Mettre à jour
+            </Bouton>
+          </>
+        ) : (
+          <p className="annonce-mise-a-jour__texte">
+            Tu utilises la version {VERSION}. Ton navigateur récupère la nouvelle version en arrière-plan :
+            dès qu’elle est prête, « Mettre à jour » apparaît ici.
+          </p>
+        )}
       </section>
     </Encadre>
   );
@@ -97,8 +70,6 @@ export function AnnonceDuService({ infos }: { infos: ServiceInfos }) {
   return (
     <AnnonceMiseAJour
       version={infos.miseAJour}
-      adresse={infos.adresseMiseAJour}
-      telecharger={(adresse) => infos.telechargerMiseAJour(adresse)}
       appliquer={infos.versionPrete ? () => infos.appliquerMiseAJour() : null}
     />
   );

@@ -6,7 +6,7 @@ import { modeAventure } from "../../donnees/recaps";
 import type { ServiceInfos } from "../../services/infos";
 import { estVoixMuette } from "../../services/voix";
 import { useDepot } from "../../ui/depot";
-import { useVoix } from "../../ui/fournisseurs";
+import { useAssistant, useVoix } from "../../ui/fournisseurs";
 import { Icone } from "../../ui/icones";
 import { useInfos } from "../../ui/infos";
 import { IconeCible } from "../../ui/icones_saisie";
@@ -54,6 +54,22 @@ export function EcranReglages({ demande, infos }: { demande: DemandeReglages; in
     boutons.current.get(onglet)?.scrollIntoView({ block: "nearest", inline: "nearest" });
   }, [onglet]);
 
+  // Which ends of the row hide tabs: an edge fade there shows that it scrolls.
+  const rangee = useRef<HTMLDivElement>(null);
+  const [bords, setBords] = useState({ avant: false, apres: false });
+  const mesurer = () => {
+    const r = rangee.current;
+    if (!r) return;
+    const avant = r.scrollLeft > 1;
+    const apres = r.scrollLeft + r.clientWidth < r.scrollWidth - 1;
+    setBords((b) => (b.avant === avant && b.apres === apres ? b : { avant, apres }));
+  };
+  useEffect(() => {
+    mesurer();
+    window.addEventListener("resize", mesurer);
+    return () => window.removeEventListener("resize", mesurer);
+  }, []);
+
   // Arrow keys move between the tabs, as in any tab list.
   const touche = (e: KeyboardEvent) => {
     const i = SOUS_ONGLETS.indexOf(onglet);
@@ -72,7 +88,16 @@ export function EcranReglages({ demande, infos }: { demande: DemandeReglages; in
 
   return (
     <div className="reglages">
-      <div className="reglages__onglets" role="tablist" aria-label="Réglages" onKeyDown={touche}>
+      <div
+        ref={rangee}
+        className="reglages__onglets"
+        role="tablist"
+        aria-label="Réglages"
+        onKeyDown={touche}
+        onScroll={mesurer}
+        data-bord-avant={bords.avant || undefined}
+        data-bord-apres={bords.apres || undefined}
+      >
         {SOUS_ONGLETS.map((o) => {
           const choisi = o === onglet;
           return (
@@ -180,6 +205,7 @@ function OngletJeu() {
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const voix = useVoix();
+  const assistant = useAssistant();
   const ouvrirPresentation = useOuvrirPresentation();
   const aventure = modeAventure(depot.reglages);
   return (
@@ -205,7 +231,7 @@ function OngletJeu() {
         onChange={(v) => depot.changerReglages(regler({ noms_dans_notifications: v }))}
       />
       {aventure ? (
-        <ParametresJeu scanner={() => scannerUnPaquet(navigation, depot, estAffiche)} />
+        <ParametresJeu scanner={() => scannerUnPaquet(navigation, depot, estAffiche, assistant)} />
       ) : (
         <>
           <Intertitre>Mon monde</Intertitre>

@@ -10,7 +10,13 @@ import { FICHIER_REGLAGES, type Depot } from "../../services/depot";
 import { Notifications } from "../../services/notifications";
 import { PLATEFORME_MUETTE } from "../../services/plateforme";
 import { depotEnMemoire, rendre } from "../../../tests/rendu";
-import { EtatNotifications, RappelHeure } from "./reglages_notifications";
+import {
+  activerNotifications,
+  CE_QUE_LE_SITE_RECOIT,
+  EtatNotifications,
+  NOTIFICATIONS_BLOQUEES,
+  RappelHeure,
+} from "./reglages_notifications";
 
 let notifieur: NotifieurFactice;
 beforeEach(() => {
@@ -53,22 +59,63 @@ function revenirAuPremierPlan() {
 }
 
 describe("EtatNotifications", () => {
-  it("when refused, offers to allow them and says where to look when the browser does not ask again", async () => {
+  it.each([true, false])(
+    "not allowed (push offered: %s): no recap promised, no test sent; once blocked, says how to allow them in the site settings",
+    async (push) => {
+      notifieur.permission = false;
+      notifieur.accorder = false;
+      await montrer(<EtatNotifications />, undefined, push);
+      expect(
+        screen.getByText(
+          "Les notifications ne sont pas autorisées pour ce site : aucun récap ne peut s’afficher.",
+        ),
+      ).toBeInTheDocument();
+      expect(screen.queryByText(/Prochain récap/)).toBeNull();
+      expect(screen.queryByText(new RegExp(CE_QUE_LE_SITE_RECOIT)) !== null).toBe(push);
+      await userEvent.click(screen.getByRole("button", { name: "M’envoyer une notification d’essai" }));
+      await waitFor(() => expect(message()).toMatch(/^La notification d’essai n’a pas pu s’afficher/));
+      expect(notifieur.montrees).toEqual([]);
+
+      await userEvent.click(screen.getByRole("button", { name: "Autoriser les notifications" }));
+      await waitFor(() => expect(message()).toBe(NOTIFICATIONS_BLOQUEES));
+      expect(
+        await screen.findByText(
+          "Les notifications sont bloquées pour ce site : aucun récap ne peut s’afficher.",
+        ),
+      ).toBeInTheDocument();
+      expect(screen.getByText(NOTIFICATIONS_BLOQUEES, { selector: "p" })).toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "Autoriser les notifications" })).toBeNull();
+      expect(document.body.textContent).not.toMatch(/Applications →|téléphone \(/);
+    },
+  );
+
+  it("one tap allows them and lets the site wake the phone, the status shown until the outcome is known", async () => {
     notifieur.permission = false;
-    notifieur.accorder = false;
-    await montrer(<EtatNotifications />);
-    expect(
-      screen.getByText("Les notifications sont refusées sur ce téléphone : aucun récap ne peut s’afficher."),
-    ).toBeInTheDocument();
-    await userEvent.click(screen.getByRole("button", { name: "Autoriser les notifications" }));
-    expect(message()).toBe(
-      "Android ne redemande pas toujours : autorise les notifications d’Ovelane dans les réglages du téléphone (Applications → Ovelane → Notifications).",
+    notifieur.exacte = false;
+    let repondre!: () => void;
+    const avant = notifieur.demanderHeureExacte.bind(notifieur);
+    vi.spyOn(notifieur, "demanderHeureExacte").mockImplementation(
+      () => new Promise((ok) => (repondre = () => ok(avant()))),
     );
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await montrer(<EtatNotifications />);
+      await userEvent.click(screen.getByRole("button", { name: "Autoriser les notifications" }));
+      await act(async () => vi.advanceTimersByTime(16_000));
+      expect(message()).toBe("Activation de l’heure exacte…");
+      await act(async () => repondre());
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await screen.findByText("Les notifications sont autorisées.")).toBeInTheDocument();
+    expect(await screen.findByText(/Même Ovelane fermée, elles arrivent à l’heure/)).toBeInTheDocument();
+    expect(message()).toBe("C’est fait : tes notifications arriveront à l’heure, même Ovelane fermée.");
+    expect(screen.getByText(/^Prochain récap/)).toBeInTheDocument();
   });
 
-  it("once allowed, says so without a message", async () => {
+  it("without the push, allowing them says so without a message", async () => {
     notifieur.permission = false;
-    await montrer(<EtatNotifications />);
+    await montrer(<EtatNotifications />, undefined, false);
     await userEvent.click(screen.getByRole("button", { name: "Autoriser les notifications" }));
     expect(await screen.findByText("Les notifications sont autorisées.")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Autoriser les notifications" })).toBeNull();
@@ -142,7 +189,7 @@ describe("EtatNotifications", () => {
     expect(message()).toBeUndefined();
     await userEvent.click(autoriser);
     await userEvent.click(screen.getByRole("button", { name: "Activer" }));
-    await waitFor(() => expect(message()).toMatch(/^L’heure exacte n’a pas pu être activée/));
+    await waitFor(() => expect(message()).toMatch(/l’heure exacte n’a pas pu être activée/));
   });
 
   it("asks again when the app comes back to the front", async () => {
@@ -253,4 +300,21 @@ it("offers exact delivery nowhere when the browser has no push service", async (
     ),
   ).toBeInTheDocument();
   expect(screen.queryByRole("button", { name: "Autoriser l’heure exacte" })).toBeNull();
+});
+
+describe("activerNotifications", () => {
+  it.each([
+    [true, true, "C’est fait : tes notifications arriveront à l’heure, même Ovelane fermée."],
+    [false, true, "C’est noté : tes récaps arriveront quand Ovelane est ouverte."],
+    [true, false, NOTIFICATIONS_BLOQUEES],
+    [false, false, NOTIFICATIONS_BLOQUEES],
+  ])("push offered: %s, allowed: %s → says it", async (push, accorder, attendu) => {
+    notifieur.permission = false;
+    notifieur.exacte = false;
+    notifieur.accorder = accorder;
+    rendre(<p>fin</p>);
+    await act(() => activerNotifications(new Notifications(notifieur), push));
+    expect(message()).toBe(attendu);
+    expect(notifieur.exacte).toBe(push && accorder);
+  });
 });

@@ -11,7 +11,15 @@ import { IconeCloche, IconeClocheSonne } from "../../ui/icones_notifications";
 import { ListeChoix, type OptionChoix } from "../../ui/liste_choix";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../../ui/navigation";
 import { usePlateforme } from "../../ui/plateforme";
-import { ActionsDialogue, Bouton, Encadre, informer, Intertitre, TitreDialogue } from "../../ui/widgets";
+import {
+  ActionsDialogue,
+  Bouton,
+  Encadre,
+  informer,
+  Intertitre,
+  retirerMessage,
+  TitreDialogue,
+} from "../../ui/widgets";
 import "./reglages_notifications.css";
 
 /**
@@ -41,10 +49,7 @@ function DialogueHeureExacte({ fermer }: { fermer: Fermer<boolean> }) {
         Ton navigateur ne réveille pas une application fermée : c’est le site d’Ovelane qui enverra un signal
         à ton téléphone à chaque heure prévue.
       </p>
-      <p>
-        Le site reçoit seulement l’adresse d’envoi de ton navigateur et la liste des heures, jamais le nom ni
-        le texte de tes quêtes.
-      </p>
+      <p>{CE_QUE_LE_SITE_RECOIT}</p>
       <ActionsDialogue>
         <Bouton variante="texte" onClick={() => fermer(false)}>
           Annuler
@@ -55,6 +60,32 @@ function DialogueHeureExacte({ fermer }: { fermer: Fermer<boolean> }) {
   );
 }
 
+/** What the site learns from the data-free push, said wherever it is offered. */
+export const CE_QUE_LE_SITE_RECOIT =
+  "Le site reçoit seulement l’adresse d’envoi de ton navigateur et la liste des heures, jamais le nom ni le texte de tes quêtes.";
+
+/** How to allow notifications once the browser has blocked them: it no longer asks, only its site settings can. */
+export const NOTIFICATIONS_BLOQUEES =
+  "Ce navigateur bloque les notifications d’Ovelane et ne les redemandera pas. Pour les autoriser : touche l’icône à gauche de l’adresse du site (le cadenas ou les réglages), puis Autorisations ou Paramètres du site → Notifications → Autoriser.";
+
+const ACTIVEE = "C’est fait : tes notifications arriveront à l’heure, même Ovelane fermée.";
+const PUSH_RATE =
+  "Les notifications sont autorisées, mais l’heure exacte n’a pas pu être activée : elles n’arriveront que quand Ovelane est ouverte. Vérifie que tu es connecté, puis réessaie depuis « Réglages ».";
+
+/** Subscribes to the data-free push, the status in the message bar until the outcome is known. */
+async function abonner(notifications: Notifications, direFin: () => boolean): Promise<boolean> {
+  // The subscription may wait for the permission prompt, then for the push service: the bar stays meanwhile.
+  const attente = informer("Activation de l’heure exacte…", null);
+  const active = await notifications.demanderHeureExacte();
+  if (!direFin()) {
+    retirerMessage(attente);
+    return active;
+  }
+  const autorisees = active || (await notifications.autorisees()) === true;
+  informer(active ? ACTIVEE : autorisees ? PUSH_RATE : NOTIFICATIONS_BLOQUEES, active ? 6000 : 12_000);
+  return active;
+}
+
 /** Explains what the site receives, then subscribes when the person agrees; true once it works. */
 export async function activerHeureExacte(
   navigation: Navigation,
@@ -63,16 +94,26 @@ export async function activerHeureExacte(
 ): Promise<boolean> {
   const accord = await navigation.dialogue<boolean>((fermer) => <DialogueHeureExacte fermer={fermer} />);
   if (!accord) return false;
-  informer("Activation de l’heure exacte…");
-  const active = await notifications.demanderHeureExacte();
-  if (estAffiche()) {
-    informer(
-      active
-        ? "C’est fait : tes notifications arriveront à l’heure, même Ovelane fermée."
-        : "L’heure exacte n’a pas pu être activée. Vérifie que les notifications sont autorisées et que tu es connecté, puis réessaie.",
-    );
+  return abonner(notifications, estAffiche);
+}
+
+/**
+ * The person says yes to notifications: where the site can wake the phone, the permission and the push in
+ * one step (the offer said what the site learns); else the permission alone. Says the outcome.
+ */
+export async function activerNotifications(
+  notifications: Notifications,
+  pushDisponible: boolean,
+): Promise<void> {
+  if (pushDisponible) {
+    await abonner(notifications, () => true);
+    return;
   }
-  return active;
+  const accordee = await notifications.demanderPermission();
+  informer(
+    accordee ? "C’est noté : tes récaps arriveront quand Ovelane est ouverte." : NOTIFICATIONS_BLOQUEES,
+    accordee ? 6000 : 12_000,
+  );
 }
 
 export function EtatNotifications() {
@@ -92,18 +133,25 @@ export function EtatNotifications() {
   }, [notifications, estAffiche]);
   useAuPremierPlan(notifications, demander);
 
+  const [bloquees, setBloquees] = useState(false);
   const autoriser = async () => {
+    if (pushDisponible) {
+      await abonner(notifications, estAffiche);
+      demander();
+      if (estAffiche()) setBloquees((await notifications.autorisees()) === false);
+      return;
+    }
     const accordee = await notifications.demanderPermission();
     demander();
     if (!accordee && estAffiche()) {
-      informer(
-        "Android ne redemande pas toujours : autorise les notifications d’Ovelane dans les réglages du téléphone (Applications → Ovelane → Notifications).",
-      );
+      setBloquees(true);
+      informer(NOTIFICATIONS_BLOQUEES, 12_000);
     }
   };
 
   const essayer = async () => {
-    const montree = await notifications.essai();
+    // Nothing can be shown while they are not allowed: say so rather than try.
+    const montree = (await notifications.autorisees()) !== false && (await notifications.essai());
     if (estAffiche()) {
       informer(
         montree
@@ -119,11 +167,25 @@ export function EtatNotifications() {
         {autorisees === false && (
           <>
             <p className="etat-notifications__refus">
-              Les notifications sont refusées sur ce téléphone : aucun récap ne peut s’afficher.
+              {bloquees
+                ? "Les notifications sont bloquées pour ce site : aucun récap ne peut s’afficher."
+                : "Les notifications ne sont pas autorisées pour ce site : aucun récap ne peut s’afficher."}
             </p>
-            <Bouton icone={<IconeCloche />} onClick={() => void autoriser()}>
-              Autoriser les notifications
-            </Bouton>
+            {bloquees ? (
+              <p>{NOTIFICATIONS_BLOQUEES}</p>
+            ) : (
+              <>
+                {pushDisponible && (
+                  <p>
+                    Pour qu’elles arrivent aussi Ovelane fermée, le site d’Ovelane réveillera ton téléphone à
+                    chaque heure prévue. {CE_QUE_LE_SITE_RECOIT}
+                  </p>
+                )}
+                <Bouton icone={<IconeCloche />} onClick={() => void autoriser()}>
+                  Autoriser les notifications
+                </Bouton>
+              </>
+            )}
           </>
         )}
         {autorisees === true && (
@@ -154,7 +216,7 @@ export function EtatNotifications() {
             )}
           </>
         )}
-        <p>{phraseProchainRecap(depot.document, depot.reglages, maintenant())}</p>
+        {autorisees !== false && <p>{phraseProchainRecap(depot.document, depot.reglages, maintenant())}</p>}
         <Bouton variante="contour" icone={<IconeClocheSonne />} onClick={() => void essayer()}>
           M’envoyer une notification d’essai
         </Bouton>

@@ -91,6 +91,18 @@ describe("les retours de bêta", () => {
     expect(screen.getByLabelText("Ton idée")).not.toHaveAccessibleDescription();
   });
 
+  it("changer de genre efface l'erreur de l'autre genre et rend l'aide du champ", async () => {
+    await page();
+    fireEvent.click(screen.getByRole("radio", { name: /Une suggestion/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Préparer l’e-mail" }));
+    expect(await screen.findByText("Écris ton idée.")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("radio", { name: /Une anomalie/ }));
+    expect(screen.queryByText("Écris ton idée.")).toBeNull();
+    expect(screen.getByLabelText("Ce qui s’est passé")).toHaveAccessibleDescription(
+      "Ce que tu faisais, ce que tu attendais, ce qui s’est passé.",
+    );
+  });
+
   it("prépare l'e-mail avec l'objet et le corps, puis le dit", async () => {
     const { ouvrir } = await page();
     await screen.findByText(LIGNE);

@@ -81,7 +81,16 @@ export function RetoursBeta() {
           e-mail, depuis ta messagerie : tu le relis avant de l’envoyer.
         </p>
         <Intertitre>Ton retour</Intertitre>
-        <ListeChoix libelle="Ton retour" options={GENRES} valeur={genre} choisir={setGenre} />
+        <ListeChoix
+          libelle="Ton retour"
+          options={GENRES}
+          valeur={genre}
+          choisir={(g) => {
+            // The other kind's error would sit under this field and hide its help.
+            if (g !== genre) setErreur(null);
+            setGenre(g);
+          }}
+        />
         <div className="retours-beta__message">
           <ChampDicte
             libelle={champ.libelle}

@@ -79,6 +79,7 @@ const textes = (d: Lecture<DocumentOvelane>) => d.elements.map((e) => e.texte);
 
 /** Taps "Restaurer une sauvegarde" and waits for the dialog or the message. */
 async function restaurer() {
+  bouton("Restaurer une sauvegarde").focus();
   await act(async () => fireEvent.click(bouton("Restaurer une sauvegarde")));
 }
 
@@ -137,6 +138,7 @@ describe("restaurer", () => {
     ).toBeInTheDocument();
     await confirmer("Restaurer");
     await waitFor(() => expect(message()).toBe("Ta sauvegarde est restaurée.Annuler"));
+    expect(bouton("Restaurer une sauvegarde")).toHaveFocus();
     expect(textes(surDisque(stockage))).toEqual(["Courir plus", "Lire", "Jardiner"]);
     expect(textes(depot.document)).toEqual(["Courir plus", "Lire", "Jardiner"]);
     const garde = JSON.parse(stockage.fichiers.get(FICHIER_AVANT_RESTAURATION)!) as DocumentOvelane;
@@ -310,7 +312,10 @@ describe("restaurer", () => {
       });
       pickers(sauvegarde(...elements));
       await restaurer();
-      await waitFor(() => expect(screen.queryByRole("dialog") ?? message()).toBeTruthy());
+      // Until the file is read, the button stays disabled and the message bar may hold the last answer.
+      await waitFor(() =>
+        expect(screen.queryByRole("dialog") ?? bouton("Restaurer une sauvegarde")).toBeEnabled(),
+      );
       if (screen.queryByRole("dialog")) {
         await confirmer("Restaurer");
         reprises++;

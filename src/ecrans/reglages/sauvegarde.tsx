@@ -194,7 +194,7 @@ export function OngletSauvegarde() {
     <Colonne>
       <p className="sauvegarde__texte">
         Tes intentions sont seulement sur cet appareil. Garde une copie dans un fichier : tu pourras la
-        restaurer ici, sur un autre appareil, ou dans la version web.
+        restaurer ici, ou sur un autre appareil.
       </p>
       <div className="sauvegarde__boutons">
         <Bouton onClick={() => void _sauvegarder()} disabled={occupe}>

@@ -10,6 +10,7 @@ import { CAMERA_INACCESSIBLE, EcranScanner } from "./scanner";
 async function ouvrir(scanner: ScannerFactice) {
   const { navigation } = rendre(<p>Mes thèmes</p>, { plateforme: { scanner } });
   const fermetures = vi.fn();
+  const saisir = vi.fn();
   const reponses: (string | undefined)[] = [];
   act(() => {
     void navigation
@@ -19,12 +20,13 @@ async function ouvrir(scanner: ScannerFactice) {
             fermetures(texte);
             fermer(texte);
           }}
+          saisir={saisir}
         />
       ))
       .then((r) => reponses.push(r));
   });
   await screen.findByRole("heading", { name: "Scanner le QR code" });
-  return { fermetures, reponses };
+  return { fermetures, reponses, saisir };
 }
 
 describe("EcranScanner", () => {
@@ -75,6 +77,20 @@ describe("EcranScanner", () => {
     await ouvrir(scannerFactice({ refus }));
     expect(await screen.findByRole("alert")).toHaveTextContent(CAMERA_INACCESSIBLE);
     expect(document.querySelector("video")).toBeNull();
+  });
+
+  it("sans caméra, « Saisir le code » passe à la saisie et « Réessayer » rouvre la caméra", async () => {
+    const options: { refus?: ErreurCamera } = { refus: new ErreurCamera("refusee") };
+    const scanner = scannerFactice(options);
+    const { saisir } = await ouvrir(scanner);
+    await userEvent.click(await screen.findByRole("button", { name: "Saisir le code" }));
+    expect(saisir).toHaveBeenCalledOnce();
+    // Allowed meanwhile in the browser's site settings.
+    delete options.refus;
+    await userEvent.click(screen.getByRole("button", { name: "Réessayer" }));
+    await waitFor(() => expect(scanner.ouverte).toBe(true));
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(document.querySelector("video")).not.toBeNull();
   });
 
   it("offre la lampe et le changement de caméra seulement quand la caméra les a", async () => {

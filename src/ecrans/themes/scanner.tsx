@@ -2,21 +2,24 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { reponseDuScan } from "../../donnees/paquets";
 import type { CameraScanner } from "../../services/scanner";
-import { IconeChangerCamera, IconeTorche } from "../../ui/icones_themes";
+import { IconeChangerCamera, IconeClavier, IconeTorche } from "../../ui/icones_themes";
 import type { Fermer } from "../../ui/navigation";
 import { usePlateforme } from "../../ui/plateforme";
 import { usePasEncoreIci } from "../../ui/premier_usage";
-import { BoutonIcone } from "../../ui/widgets";
+import { Bouton, BoutonIcone } from "../../ui/widgets";
 import { PageQuotidien } from "../coquille/page_quotidien";
 import "./scanner.css";
 
 export const CAMERA_INACCESSIBLE =
-  "La caméra n'est pas accessible. Tu peux autoriser la caméra dans les réglages du téléphone, ou revenir en arrière et saisir le code.";
+  "La caméra n'est pas accessible. Tu peux l’autoriser pour ce site dans les réglages du navigateur (l’icône à gauche de l’adresse), puis réessayer, ou saisir le code.";
 export const SCANNER_PAS_ENCORE_ICI =
   "Le scanner n’est pas encore sur ce téléphone : ouvre-le une fois connecté.";
 
-/** Answers the first pack code or trial link read; any other code is ignored and the camera keeps looking. */
-export function EcranScanner({ fermer }: { fermer: Fermer<string> }) {
+/**
+ * Answers the first pack code or trial link read; any other code is ignored and the camera keeps looking.
+ * Without a camera, offers to try again or to type the code (`saisir`).
+ */
+export function EcranScanner({ fermer, saisir }: { fermer: Fermer<string>; saisir: () => void }) {
   const { scanner } = usePlateforme();
   const video = useRef<HTMLVideoElement>(null);
   const [camera, setCamera] = useState<CameraScanner | null>(null);
@@ -24,6 +27,7 @@ export function EcranScanner({ fermer }: { fermer: Fermer<string> }) {
   // Offline, before the decoder was ever fetched: the camera would read nothing.
   const sansDecodeur = usePasEncoreIci("scanner");
   const [torche, setTorche] = useState(false);
+  const [essai, reessayer] = useReducer((n: number) => n + 1, 0);
   // The camera's capabilities change with the camera: a new render reads them again.
   const [, relire] = useReducer((n: number) => n + 1, 0);
   const fait = useRef(false);
@@ -56,7 +60,7 @@ export function EcranScanner({ fermer }: { fermer: Fermer<string> }) {
       parti = true;
       ouverte?.fermer();
     };
-  }, [scanner, sansDecodeur]);
+  }, [scanner, sansDecodeur, essai]);
 
   const basculerTorche = async () => {
     if (camera && (await camera.allumerTorche(!torche))) setTorche(!torche);
@@ -79,10 +83,29 @@ export function EcranScanner({ fermer }: { fermer: Fermer<string> }) {
       <p className="scanner__consigne">
         Vise le QR code de la carte « Ajoute ce paquet dans l’application ».
       </p>
-      {inaccessible || sansDecodeur ? (
+      {sansDecodeur ? (
         <p className="scanner__inaccessible" role="alert">
-          {sansDecodeur ? SCANNER_PAS_ENCORE_ICI : CAMERA_INACCESSIBLE}
+          {SCANNER_PAS_ENCORE_ICI}
         </p>
+      ) : inaccessible ? (
+        <div className="scanner__inaccessible">
+          <p role="alert">{CAMERA_INACCESSIBLE}</p>
+          <div className="scanner__issues">
+            <Bouton icone={<IconeClavier />} onClick={saisir}>
+              Saisir le code
+            </Bouton>
+            <Bouton
+              variante="contour"
+              onClick={() => {
+                setInaccessible(false);
+                setCamera(null);
+                reessayer();
+              }}
+            >
+              Réessayer
+            </Bouton>
+          </div>
+        </div>
       ) : (
         <div className="scanner__vue">
           <video ref={video} className="scanner__video" muted playsInline aria-label="Image de la caméra" />

@@ -5,6 +5,8 @@ import { graine, valeurHostile } from "../../../tests/hostiles";
 import { depotEnMemoire, rendre } from "../../../tests/rendu";
 import { scannerFactice } from "../../plateforme/scanner_factice";
 import type { Depot } from "../../services/depot";
+import { ErreurCamera } from "../../services/scanner";
+import { Assistant } from "../../services/assistant";
 import { reglerChoixFichiers } from "../../services/fichiers";
 import { effacerMessage } from "../../ui/widgets";
 import { ajouterThemeParCode, CODE_INCONNU, EcranTheme, EcranThemes } from "./themes";
@@ -13,7 +15,9 @@ afterEach(() => reglerChoixFichiers(null));
 
 const AJOUTE = "Le thème « Quotidien » est ajouté. Ses cartes sont dans tes idées.";
 const ESSAI_ACTIVE =
-  "Essai activé : « Raconter ma quête » apparaît dans la création d’une quête (si ton téléphone a un modèle embarqué). Scanne le même code pour le retirer.";
+  "Essai activé : « Raconter ma quête » apparaît dans la création d’une quête. Scanne le même code pour le retirer.";
+const ESSAI_SANS_MODELE =
+  "Essai activé, mais ce navigateur n’a pas de modèle embarqué : « Raconter ma quête » n’apparaîtra pas ici. Scanne le même code pour retirer l’essai.";
 const ESSAI_RETIRE = "Essai désactivé : « Raconter ma quête » est retiré.";
 
 const MER = {
@@ -37,12 +41,30 @@ const barre = () => document.querySelector(".barre-messages")!;
 const message = () => barre().textContent;
 const themes = (depot: Depot) => depot.document.elements.filter((e) => e.type === "theme");
 
-/** The texts told, in order, by `ajouterThemeParCode` for each text. */
+/** A browser whose on-device model is in `etat`. */
+class AssistantDans extends Assistant {
+  constructor(private readonly etatModele: string) {
+    super();
+  }
+  override async etat(): Promise<string> {
+    return this.etatModele;
+  }
+}
+
+/** The texts told, in order, by `ajouterThemeParCode` for each text (a model ready, unless told). */
 async function codes(depot: Depot, ...textes: (string | null | undefined)[]): Promise<string[]> {
+  return codesAvec(new AssistantDans("disponible"), depot, ...textes);
+}
+
+async function codesAvec(
+  assistant: Assistant,
+  depot: Depot,
+  ...textes: (string | null | undefined)[]
+): Promise<string[]> {
   rendre(<p>écran</p>, { depot });
   const dits: string[] = [];
   for (const texte of textes) {
-    await act(() => ajouterThemeParCode(() => true, depot, texte));
+    await act(() => ajouterThemeParCode(() => true, depot, texte, assistant));
     dits.push(message() ?? "");
     act(() => effacerMessage());
   }
@@ -93,6 +115,15 @@ describe("ajouterThemeParCode", () => {
     expect(await codes(depot, "ovelane.fr/ombre/lutin")).toEqual([ESSAI_ACTIVE]);
     expect(JSON.parse((await depot.stockage.lire("reglages.json"))!).essai_recit).toBe(true);
     expect(depot.document.elements).toEqual([]);
+  });
+
+  it.each([
+    ["un modèle prêt", "disponible", ESSAI_ACTIVE],
+    ["un modèle à télécharger", "telechargeable", ESSAI_ACTIVE],
+    ["aucun modèle", "indisponible", ESSAI_SANS_MODELE],
+  ])("le lien d'essai du récit avec %s ne promet que ce qui apparaîtra", async (_cas, etat, attendu) => {
+    const depot = await depotEnMemoire({}, { ressources: true });
+    expect(await codesAvec(new AssistantDans(etat), depot, "ovelane.fr/ombre/lutin")).toEqual([attendu]);
   });
 
   it("le lien d'essai de la bêta n'active rien", async () => {
@@ -158,6 +189,38 @@ describe("EcranThemes", () => {
     expect(screen.getByRole("button", { name: `Quotidien ${resume}` })).toBeInTheDocument();
   });
 
+  it("un code inconnu garde la saisie ouverte, le texte et l'erreur sous le champ, qui a le focus", async () => {
+    const { user, depot } = await onglet();
+    await user.click(screen.getByRole("button", { name: "Saisir le code" }));
+    const dialogue = await screen.findByRole("dialog", { name: "Saisir le code du paquet" });
+    const champ = within(dialogue).getByLabelText("Code");
+    await user.type(champ, "zzz");
+    await user.click(within(dialogue).getByRole("button", { name: "Ajouter" }));
+    expect(within(dialogue).getByRole("alert")).toHaveTextContent(CODE_INCONNU);
+    expect(champ).toHaveValue("zzz");
+    expect(champ).toHaveFocus();
+    expect(depot.document.elements).toEqual([]);
+    await user.clear(champ);
+    await user.type(champ, "quo{Enter}");
+    expect(await screen.findByText(AJOUTE)).toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("sans caméra, « Saisir le code » du scanner ouvre la saisie du code", async () => {
+    const user = userEvent.setup();
+    const depot = await depotEnMemoire({}, { ressources: true });
+    rendre(<EcranThemes />, {
+      depot,
+      plateforme: { scanner: scannerFactice({ refus: new ErreurCamera("refusee") }) },
+    });
+    await user.click(screen.getByRole("button", { name: "Scanner le QR code" }));
+    const refus = (await screen.findByRole("alert")).parentElement!;
+    await user.click(within(refus).getByRole("button", { name: "Saisir le code" }));
+    const dialogue = await screen.findByRole("dialog", { name: "Saisir le code du paquet" });
+    await user.type(within(dialogue).getByLabelText("Code"), "quo{Enter}");
+    expect(await screen.findByText(AJOUTE)).toBeInTheDocument();
+  });
+
   it("« Annuler » dans la saisie du code ne dit ni ne change rien", async () => {
     const { user, depot } = await onglet();
     await user.click(screen.getByRole("button", { name: "Saisir le code" }));
@@ -174,6 +237,7 @@ describe("EcranThemes", () => {
     act(() => scanner.lire("https://ovelane.fr/t/QUO"));
     expect(await screen.findByText(AJOUTE)).toBeInTheDocument();
     expect(screen.getByRole("button", { name: /^Quotidien/ })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole("button", { name: "Scanner le QR code" })).toHaveFocus());
   });
 
   it("importe un fichier valide : listé avec ses nombres, et le message le nomme", async () => {

@@ -11,10 +11,12 @@ import {
 } from "../../donnees/paquets";
 import { CATALOGUE_THEMES, codeDepuisTexte, estCodeEssaiRecit, themesAjoutes } from "../../donnees/themes";
 import { estCodeEssaiBeta } from "../../donnees/retours";
+import { Assistant, ASSISTANT_INDISPONIBLE } from "../../services/assistant";
 import type { Depot } from "../../services/depot";
 import { ouvrirFichierJson } from "../../services/fichiers";
 import { useActions, type ValeursCreation } from "../../ui/actions";
 import { useDepot } from "../../ui/depot";
+import { useAssistant } from "../../ui/fournisseurs";
 import { demanderTexte } from "../../ui/dialogue_texte";
 import { Icone } from "../../ui/icones";
 import { IconeChevronDroit } from "../../ui/icones_quotidien";
@@ -42,15 +44,21 @@ export async function ajouterThemeParCode(
   estAffiche: () => boolean,
   depot: Depot,
   texte: string | null | undefined,
+  assistant: Assistant = new Assistant(),
 ): Promise<void> {
   if (texte === null || texte === undefined) return;
   if (estCodeEssaiRecit(texte)) {
     const active = depot.reglages.essai_recit !== true;
     if (!(await depot.changerReglages(regler({ essai_recit: active })).enregistre) || !estAffiche()) return;
+    // The entry shows only where the browser has a model, ready or to fetch: the message says which.
+    const etat = active ? await assistant.etat().catch(() => ASSISTANT_INDISPONIBLE) : null;
+    if (!estAffiche()) return;
     informer(
-      active
-        ? "Essai activé : « Raconter ma quête » apparaît dans la création d’une quête (si ton téléphone a un modèle embarqué). Scanne le même code pour le retirer."
-        : "Essai désactivé : « Raconter ma quête » est retiré.",
+      !active
+        ? "Essai désactivé : « Raconter ma quête » est retiré."
+        : etat === ASSISTANT_INDISPONIBLE
+          ? "Essai activé, mais ce navigateur n’a pas de modèle embarqué : « Raconter ma quête » n’apparaîtra pas ici. Scanne le même code pour retirer l’essai."
+          : "Essai activé : « Raconter ma quête » apparaît dans la création d’une quête. Scanne le même code pour le retirer.",
     );
     return;
   }
@@ -80,9 +88,46 @@ export async function scannerUnPaquet(
   navigation: Navigation,
   depot: Depot,
   estAffiche: () => boolean,
+  assistant?: Assistant,
 ): Promise<void> {
-  const texte = await navigation.pousser<string>((fermer) => <EcranScanner fermer={fermer} />);
-  if (estAffiche()) await ajouterThemeParCode(estAffiche, depot, texte);
+  let saisir = false;
+  const texte = await navigation.pousser<string>((fermer) => (
+    <EcranScanner
+      fermer={fermer}
+      saisir={() => {
+        saisir = true;
+        fermer();
+      }}
+    />
+  ));
+  if (!estAffiche()) return;
+  if (saisir) await saisirUnCode(navigation, depot, estAffiche, assistant);
+  else await ajouterThemeParCode(estAffiche, depot, texte, assistant);
+}
+
+/** Why a typed text is no code this app knows, or null when it is a pack's code or a trial link. */
+export function refusDuCode(texte: string): string | null {
+  if (estCodeEssaiRecit(texte) || estCodeEssaiBeta(texte)) return null;
+  const code = codeDepuisTexte(texte);
+  return code !== null && CATALOGUE_THEMES.has(code) ? null : CODE_INCONNU;
+}
+
+/** The "Saisir le code" dialog; a code it does not know keeps it open with the text, the error under it. */
+export async function saisirUnCode(
+  navigation: Navigation,
+  depot: Depot,
+  estAffiche: () => boolean,
+  assistant?: Assistant,
+): Promise<void> {
+  const texte = await demanderTexte(navigation, {
+    titre: "Saisir le code du paquet",
+    libelle: "Code",
+    aide: "Il est écrit sous le QR code, par exemple : QUO",
+    valider: "Ajouter",
+    majuscules: "lettres",
+    refuser: refusDuCode,
+  });
+  if (estAffiche()) await ajouterThemeParCode(estAffiche, depot, texte, assistant);
 }
 
 /** "Mes thèmes": how to add a pack, and the packs added. */
@@ -91,18 +136,8 @@ export function EcranThemes() {
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
   const { ouvrirCreation } = useActions();
+  const assistant = useAssistant();
   const themes = themesAjoutes(depot.document);
-
-  const _saisir = async () => {
-    const texte = await demanderTexte(navigation, {
-      titre: "Saisir le code du paquet",
-      libelle: "Code",
-      aide: "Il est écrit sous le QR code, par exemple : QUO",
-      valider: "Ajouter",
-      majuscules: "lettres",
-    });
-    if (estAffiche()) await ajouterThemeParCode(estAffiche, depot, texte);
-  };
 
   const _importerFichier = async () => {
     let texte: string | null;
@@ -141,10 +176,17 @@ export function EcranThemes() {
         paquet deviennent des idées dans l'application.
       </p>
       <div className="themes__boutons">
-        <Bouton icone={<IconeQr />} onClick={() => void scannerUnPaquet(navigation, depot, estAffiche)}>
+        <Bouton
+          icone={<IconeQr />}
+          onClick={() => void scannerUnPaquet(navigation, depot, estAffiche, assistant)}
+        >
           Scanner le QR code
         </Bouton>
-        <Bouton variante="contour" icone={<IconeClavier />} onClick={() => void _saisir()}>
+        <Bouton
+          variante="contour"
+          icone={<IconeClavier />}
+          onClick={() => void saisirUnCode(navigation, depot, estAffiche, assistant)}
+        >
           Saisir le code
         </Bouton>
         <Bouton variante="contour" icone={<IconeFichier />} onClick={() => void _importerFichier()}>
