@@ -124,20 +124,20 @@ export function objetPar(id: string): Objet | null {
   return PAR_ID.get(id) ?? null;
 }
 
-function _premiereAventure(document: DocumentOvelane): Element | null {
+function premiereAventure(document: DocumentOvelane): Element | null {
   for (const e of document.elements) if (estObjetJson(e) && e.type === "aventure") return e;
   return null;
 }
 
 /** The stored list as it is, ids of later versions included. */
-function _achatsStockes(document: DocumentOvelane): unknown[] {
-  const liste = _premiereAventure(document)?.achats;
+function achatsStockes(document: DocumentOvelane): unknown[] {
+  const liste = premiereAventure(document)?.achats;
   return Array.isArray(liste) ? liste : [];
 }
 
 /** Ids bought, in order; ids unknown to the catalogue are kept in the document but not shown here. */
 export function achats(document: DocumentOvelane): string[] {
-  return _achatsStockes(document).filter((id): id is string => typeof id === "string" && PAR_ID.has(id));
+  return achatsStockes(document).filter((id): id is string => typeof id === "string" && PAR_ID.has(id));
 }
 
 export function possede(document: DocumentOvelane, id: string): boolean {
@@ -154,7 +154,7 @@ const MOTIF_HORODATAGE =
   /^(\d{4}-\d{2}-\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** A stored stamp as an instant; a bare date is local midnight; null when it is not a readable date. */
-function _instant(valeur: unknown): Date | null {
+function instantStocke(valeur: unknown): Date | null {
   if (typeof valeur !== "string") return null;
   const m = MOTIF_HORODATAGE.exec(valeur);
   if (!m) return null;
@@ -166,7 +166,7 @@ function _instant(valeur: unknown): Date | null {
 }
 
 /** Key of the local week (from Monday) holding the instant. */
-function _semaine(instant: Date): string {
+function cleDeSemaine(instant: Date): string {
   const jourSemaine = ((instant.getDay() + 6) % 7) + 1;
   const lundi = new Date(instant.getFullYear(), instant.getMonth(), instant.getDate() - jourSemaine + 1);
   return `${lundi.getFullYear()}-${lundi.getMonth() + 1}-${lundi.getDate()}`;
@@ -194,14 +194,14 @@ export function gainsDe(document: DocumentOvelane): Gains {
         }
       }
     } else if (e.type === "plan" && e.role === "parade") {
-      const cree = _instant(e.cree_le);
+      const cree = instantStocke(e.cree_le);
       if (!cree) continue;
       const pour = typeof e.parade_de === "string" ? e.parade_de : "";
-      paradesParSemaine.add(`${pour}|${_semaine(cree)}`);
+      paradesParSemaine.add(`${pour}|${cleDeSemaine(cree)}`);
     } else if (e.type === "objectif") {
-      const cree = _instant(e.cree_le);
+      const cree = instantStocke(e.cree_le);
       if (!cree) continue;
-      const semaine = _semaine(cree);
+      const semaine = cleDeSemaine(cree);
       objectifsParSemaine.set(semaine, (objectifsParSemaine.get(semaine) ?? 0) + 1);
     }
   }
@@ -257,7 +257,7 @@ export function detailDesGains(gains: Gains): string {
   return morceaux.join(", ");
 }
 
-function _objet(id: string): Objet {
+function objetDuCatalogue(id: string): Objet {
   const objet = PAR_ID.get(id);
   if (!objet) throw new RangeError(`Objet inconnu : ${id}`);
   return objet;
@@ -265,7 +265,7 @@ function _objet(id: string): Objet {
 
 /** The verdict on buying an item of the catalogue; changes nothing. */
 export function peutAcheter(document: DocumentOvelane, id: string): Achat {
-  const objet = _objet(id);
+  const objet = objetDuCatalogue(id);
   if (possede(document, id)) return "dejaPossede";
   if ((objet.forme === "toit" || objet.forme === "cheminee") && !possede(document, "cabane")) {
     return "ilFautDabord";
@@ -274,8 +274,8 @@ export function peutAcheter(document: DocumentOvelane, id: string): Achat {
   return "ok";
 }
 
-function _aventure(document: DocumentOvelane): Element {
-  const existante = _premiereAventure(document);
+function aventureOuNouvelle(document: DocumentOvelane): Element {
+  const existante = premiereAventure(document);
   if (existante) return existante;
   const aventure: Element = { type: "aventure", id: "aventure", decor: "foret", achats: [] };
   document.elements.push(aventure);
@@ -286,8 +286,8 @@ function _aventure(document: DocumentOvelane): Element {
 export function acheter(document: DocumentOvelane, id: string): Achat {
   const verdict = peutAcheter(document, id);
   if (verdict !== "ok") return verdict;
-  const aventure = _aventure(document);
-  aventure.achats = [..._achatsStockes(document), id];
+  const aventure = aventureOuNouvelle(document);
+  aventure.achats = [...achatsStockes(document), id];
   aventure.modifie_le = horodatage();
   return "ok";
 }
@@ -296,7 +296,7 @@ export function acheter(document: DocumentOvelane, id: string): Achat {
 export function acheterObjet(id: string): Modification<Achat> {
   return modification(
     (document) => {
-      const aventure = _premiereAventure(document)?.id;
+      const aventure = premiereAventure(document)?.id;
       return typeof aventure === "string" ? [aventure] : [];
     },
     (document) => acheter(document, id),

@@ -250,7 +250,7 @@ export function modifierPlan(
   plan.modifie_le = horodatage();
 }
 
-function _changerEtat(document: DocumentOvelane, id: string, etat: Etat): void {
+function changerEtat(document: DocumentOvelane, id: string, etat: Etat): void {
   const instant = horodatage();
   for (const e of document.elements) {
     if (e.id === id || e.parade_de === id) {
@@ -261,11 +261,11 @@ function _changerEtat(document: DocumentOvelane, id: string, etat: Etat): void {
 }
 
 export function mettreALaCorbeille(document: DocumentOvelane, id: string): void {
-  _changerEtat(document, id, "corbeille");
+  changerEtat(document, id, "corbeille");
 }
 
 export function restaurer(document: DocumentOvelane, id: string): void {
-  _changerEtat(document, id, "actif");
+  changerEtat(document, id, "actif");
 }
 
 export function noterResultat(

@@ -12,7 +12,7 @@ import {
   type Planification,
 } from "./modele";
 import {
-  _dateLisible,
+  dateLongueSansAnnee,
   archiver,
   compterReussites,
   estArchivee,
@@ -287,7 +287,7 @@ describe("archiver and remettreEnRoute", () => {
   });
 });
 
-describe("_dateLisible", () => {
+describe("dateLongueSansAnnee", () => {
   it.each([
     ["2026-06-14", "dimanche 14 juin"],
     ["2026-06-01", "lundi 1er juin"],
@@ -296,6 +296,6 @@ describe("_dateLisible", () => {
     ["2026-02-30", "2026-02-30"],
     ["hier", "hier"],
   ])("%s reads %s", (date, attendu) => {
-    expect(_dateLisible(date)).toBe(attendu);
+    expect(dateLongueSansAnnee(date)).toBe(attendu);
   });
 });

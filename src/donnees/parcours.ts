@@ -245,7 +245,7 @@ export function remettreEnRoute(document: DocumentOvelane, planId: string): void
 }
 
 /** "dimanche 14 juin", "lundi 1er juin"; a text that is not a date comes back as it is. */
-export function _dateLisible(date: string): string {
+export function dateLongueSansAnnee(date: string): string {
   const d = debutDuJour(date);
   return d ? `${Jour[(d.getDay() + 6) % 7].nom} ${dateCourte(date)}` : date;
 }

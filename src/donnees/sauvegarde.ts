@@ -88,14 +88,14 @@ export function valider(valeur: unknown): string[] {
 }
 
 /** A stamp compared as text: missing counts as empty; structured values carry no instant. */
-function _texteModifie(v: unknown): string {
+function texteModifie(v: unknown): string {
   if (typeof v === "string") return v;
   if (typeof v === "number" || typeof v === "boolean") return String(v);
   return "";
 }
 
 /** A copy of the current day review holding both sides' answers, one per plan, the backup's winning. */
-function _bilanFusionne(courant: Element, sauvegarde: Element): Element {
+function bilanFusionne(courant: Element, sauvegarde: Element): Element {
   const parPlan = new Map<unknown, unknown>();
   for (const cote of [courant.entrees, sauvegarde.entrees]) {
     if (!Array.isArray(cote)) continue;
@@ -134,9 +134,9 @@ export function fusionner(
       // Another kind of record under the same id: taking it would make that record vanish.
       refuses++;
     } else if (venu.type === "bilan") {
-      elements[place] = _bilanFusionne(actuel, venu);
+      elements[place] = bilanFusionne(actuel, venu);
       misAJour++;
-    } else if (_texteModifie(venu.modifie_le) > _texteModifie(actuel.modifie_le)) {
+    } else if (texteModifie(venu.modifie_le) > texteModifie(actuel.modifie_le)) {
       elements[place] = venu;
       misAJour++;
     } else {

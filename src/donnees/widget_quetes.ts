@@ -28,7 +28,7 @@ export interface ContenuWidget {
   jours: Record<string, QueteWidget[]>;
 }
 
-function _monde(document: DocumentOvelane, reglages: Pick<Reglages, "nom_ville">): MondeWidget {
+function mondeDuWidget(document: DocumentOvelane, reglages: Pick<Reglages, "nom_ville">): MondeWidget {
   const possedes = new Set(achats(document));
   const batiments = catalogue.filter((o) => o.sorte === "evolution");
   const n = batiments.filter((o) => possedes.has(o.id)).length;
@@ -38,7 +38,7 @@ function _monde(document: DocumentOvelane, reglages: Pick<Reglages, "nom_ville">
 }
 
 /** For each of the dates, each plan's first answer in that day's record: one walk of the document. */
-function _resultatsDes(
+function resultatsDes(
   document: DocumentOvelane,
   dates: readonly string[],
 ): Map<string, Map<string, unknown>> {
@@ -60,7 +60,7 @@ function _resultatsDes(
   return parJour;
 }
 
-function _quetesDu(lecture: LectureDuDocument, date: string, resultats: Map<string, unknown>): QueteWidget[] {
+function quetesDu(lecture: LectureDuDocument, date: string, resultats: Map<string, unknown>): QueteWidget[] {
   const quetes: QueteWidget[] = [];
   for (const entree of lecture.planningDu(debutDuJour(date) as Date)) {
     if (entree.permanente) continue;
@@ -86,12 +86,12 @@ export function contenuWidget(
 ): ContenuWidget {
   const premier = dateLocale(maintenant);
   const dates = Array.from({ length: JOURS_WIDGET }, (_x, i) => ajouterJours(premier, i));
-  const resultats = _resultatsDes(document, dates);
+  const resultats = resultatsDes(document, dates);
   // One check of the answers index for the fourteen days.
   const lecture = lectureDu(document);
   const jours: Record<string, QueteWidget[]> = {};
-  for (const date of dates) jours[date] = _quetesDu(lecture, date, resultats.get(date)!);
-  return modeAventure(reglages) ? { monde: _monde(document, reglages), jours } : { jours };
+  for (const date of dates) jours[date] = quetesDu(lecture, date, resultats.get(date)!);
+  return modeAventure(reglages) ? { monde: mondeDuWidget(document, reglages), jours } : { jours };
 }
 
 /** Applies the ticks given on the widget; returns how many changed the document. */

@@ -239,7 +239,7 @@ export class Depot {
         this.stockage.signature(FICHIER_DOCUMENT),
         this.stockage.signature(FICHIER_REGLAGES),
       ]);
-      await this._chargerThemes();
+      await this.chargerThemes();
     });
     if (!this.ecouteLesOnglets) {
       this.coordination.ecouter((fichier) => void this.rattraperUnAutreOnglet(fichier));
@@ -364,7 +364,7 @@ export class Depot {
 
   /** After a change of the pack records: the table follows, and the screens with it. */
   private async reconstruireThemes(): Promise<void> {
-    await this._chargerThemes();
+    await this.chargerThemes();
     this.notifier();
   }
 
@@ -466,7 +466,7 @@ export class Depot {
         this.document.elements.splice(0, this.document.elements.length, ...c.liste);
       }
     }
-    await this._chargerThemes().catch(() => undefined);
+    await this.chargerThemes().catch(() => undefined);
     for (const c of changements) c.terminer(false);
     this.notifier();
   }
@@ -530,7 +530,7 @@ export class Depot {
       this.documentDeRepli ??= texte;
       this.rebaserChangementsLocaux(leur.document);
     }
-    await this._chargerThemes();
+    await this.chargerThemes();
     return true;
   }
 
@@ -654,7 +654,7 @@ export class Depot {
   // ---------- Theme packs ----------
 
   /** Rebuilds the pack table from the document's pack records; a catalogue asset that cannot be read fails it. */
-  async _chargerThemes(): Promise<void> {
+  async chargerThemes(): Promise<void> {
     const table = new Map<string, Json>();
     for (const theme of themesAjoutes(this.document)) {
       if (typeof theme.code !== "string") continue;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _Decor } from "./peintre_decor";
+import { peindreDecor } from "./peintre_decor";
 
 /** A 2D context that only counts what is drawn. */
 function contexteEspion() {
@@ -26,10 +26,10 @@ function contexteEspion() {
   return { ctx: ctx as unknown as CanvasRenderingContext2D, appels };
 }
 
-describe("_Decor", () => {
+describe("peindreDecor", () => {
   it.each([["nuages"], [""], ["orage"]])("dessine des nuages flous pour « %s »", (ambiance) => {
     const { ctx, appels } = contexteEspion();
-    _Decor(ctx, 360, 740, ambiance, 0.5);
+    peindreDecor(ctx, 360, 740, ambiance, 0.5);
     expect(appels.ellipse).toBe(32);
     expect(appels["filter blur(14px)"]).toBe(1);
     expect(appels.arc).toBeUndefined();
@@ -42,14 +42,14 @@ describe("_Decor", () => {
     ["pluie", "moveTo", 90],
   ])("« %s » : %s appelé %i fois", (ambiance, appel, fois) => {
     const { ctx, appels } = contexteEspion();
-    _Decor(ctx, 360, 740, ambiance, 0.25);
+    peindreDecor(ctx, 360, 740, ambiance, 0.25);
     expect(appels[appel]).toBe(fois);
     expect(appels.ellipse).toBeUndefined();
   });
 
   it("remplit d'abord toute la toile", () => {
     const { ctx, appels } = contexteEspion();
-    _Decor(ctx, 100, 100, "vent", 0);
+    peindreDecor(ctx, 100, 100, "vent", 0);
     expect(appels.fillRect).toBe(1);
   });
 });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ContexteEnregistreur } from "../../tests/toile_enregistreuse";
-import { _Astre, _FondMagique, graines, hsv } from "./peintres_parcours";
+import { peindreAstre, peindreFondMagique, graines, hsv } from "./peintres_parcours";
 
-const peindreAstre = (premier: boolean, dernier: boolean, eclat: number) => {
+const astrePeint = (premier: boolean, dernier: boolean, eclat: number) => {
   const ctx = new ContexteEnregistreur();
-  _Astre(ctx as unknown as CanvasRenderingContext2D, 44, 120, {
+  peindreAstre(ctx as unknown as CanvasRenderingContext2D, 44, 120, {
     couleur: 0xff7ff0dd,
     premier,
     dernier,
@@ -22,23 +22,23 @@ describe("l'astre de la frise", () => {
     [true, false, [30, 120]],
     [false, true, [0, 30]],
   ])("premier %s, dernier %s : le trait va de %j", (premier, dernier, [haut, bas]) => {
-    const ctx = peindreAstre(premier, dernier, 0);
+    const ctx = astrePeint(premier, dernier, 0);
     expect(ctx.appels.find((a) => a.nom === "moveTo")?.args).toEqual([22, haut]);
     expect(lignes(ctx)).toEqual([[22, bas]]);
   });
 
   it("seul de sa frise, il ne tire aucun trait", () => {
-    const ctx = peindreAstre(true, true, 0);
+    const ctx = astrePeint(true, true, 0);
     expect(lignes(ctx)).toEqual([]);
     expect(ctx.noms()).not.toContain("moveTo");
   });
 
   it.each([0, 1])("sans éclat en cours (%i), aucune étoile", (eclat) => {
-    expect(etoiles(peindreAstre(false, false, eclat))).toBe(0);
+    expect(etoiles(astrePeint(false, false, eclat))).toBe(0);
   });
 
   it("pendant l'éclat, douze étoiles et un cercle", () => {
-    const ctx = peindreAstre(false, false, 0.5);
+    const ctx = astrePeint(false, false, 0.5);
     expect(etoiles(ctx)).toBe(12);
     // The glow, the disc, its white heart, then the ring of the burst.
     expect(ctx.noms().filter((n) => n === "arc").length).toBe(4);
@@ -54,7 +54,7 @@ describe("le fond de nuit", () => {
 
   it("peint trois aurores, sept rubans et une étoile par graine", () => {
     const ctx = new ContexteEnregistreur();
-    _FondMagique(ctx as unknown as CanvasRenderingContext2D, 360, 740, 0.3);
+    peindreFondMagique(ctx as unknown as CanvasRenderingContext2D, 360, 740, 0.3);
     expect(ctx.noms().filter((n) => n === "createRadialGradient")).toHaveLength(3 * 7 + 70);
     expect(ctx.noms().filter((n) => n === "createLinearGradient")).toHaveLength(1 + 7);
     expect(etoiles(ctx)).toBe(70);

@@ -292,15 +292,15 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
   // Background refresh: one run 2 s after the last of a burst of saves.
   const minuterie = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
-    const _reprogrammer = () => {
+    const reprogrammer = () => {
       clearTimeout(minuterie.current);
       minuterie.current = setTimeout(() => {
         minuterie.current = undefined;
         lancer(travaux.apresEnregistrement, depot, servicesDeFond);
       }, DELAI_REPROGRAMMATION_MS);
     };
-    const desabonner = depot.ecouterEnregistrements(_reprogrammer);
-    _reprogrammer();
+    const desabonner = depot.ecouterEnregistrements(reprogrammer);
+    reprogrammer();
     return () => {
       desabonner();
       clearTimeout(minuterie.current);

@@ -9,7 +9,7 @@ import { usePlateforme } from "../../ui/plateforme";
 import { useMontrerRefus } from "../../ui/refus";
 import { BoutonIcone } from "../../ui/widgets";
 import { ControleCreation, type DialogueRecit } from "./controle";
-import { _DialogueRecit } from "./dialogue_recit";
+import { ouvrirDialogueRecit } from "./dialogue_recit";
 import { EtapeCourante } from "./etapes";
 import { ETAPES, TITRES_ETAPES } from "./textes";
 import "./creer.css";
@@ -20,7 +20,7 @@ export function EcranCreer({
   valeurs = {},
   fermer,
   demanderPermission,
-  dialogueRecit = _DialogueRecit,
+  dialogueRecit = ouvrirDialogueRecit,
 }: {
   valeurs?: ValeursCreation;
   fermer: () => void;

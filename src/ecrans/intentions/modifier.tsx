@@ -39,7 +39,7 @@ import "./modifier.css";
 type Mot = "si" | "quand";
 
 /** One parade as edited here: a stored one, or one added on this page. */
-interface _Parade {
+interface ParadeSaisie {
   readonly cle: number;
   readonly existante: Plan | null;
   readonly obstacle: string;
@@ -58,7 +58,7 @@ const texteDe = (partie: unknown): string => {
 };
 
 /** A parade entry's error: none when removed, complete, or new and left empty. */
-function erreurDeParade(p: _Parade): string | null {
+function erreurDeParade(p: ParadeSaisie): string | null {
   const obstacle = nettoyer(p.obstacle);
   const action = nettoyer(p.action);
   if (p.retiree || (obstacle && action) || (!p.existante && !obstacle && !action)) return null;
@@ -81,7 +81,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
   const [depart] = useState(() => {
     const objectif = objectifPar(depot.document, plan.objectif_id);
     return {
-      parades: paradesDe(depot.document, plan.id).map((p, cle): _Parade => ({
+      parades: paradesDe(depot.document, plan.id).map((p, cle): ParadeSaisie => ({
         cle,
         existante: p,
         obstacle: texteDe(p.si),
@@ -107,7 +107,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
   const [effort, setEffort] = useState<NiveauEffort>(() => effortDe(plan));
   // The schedule chosen here; until one is, the stored one stays (another tab may have moved the quest).
   const [planification, setPlanification] = useState<Planification | null>(null);
-  const [parades, setParades] = useState<readonly _Parade[]>(depart.parades);
+  const [parades, setParades] = useState<readonly ParadeSaisie[]>(depart.parades);
   const [erreurs, setErreurs] = useState<Erreurs>({});
   const [refus, setRefus] = useState(0);
   const prochaine = useRef(depart.parades.length);
@@ -124,10 +124,10 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
     alors: { texte: nettoyer(alors), liaison },
   };
 
-  const changerParade = (cle: number, partiel: Partial<_Parade>) =>
+  const changerParade = (cle: number, partiel: Partial<ParadeSaisie>) =>
     setParades(parades.map((p) => (p.cle === cle ? { ...p, ...partiel } : p)));
 
-  const _valider = (): boolean => {
+  const valider = (): boolean => {
     const nouvelles: Erreurs = {
       objectif: nettoyer(texteObjectif) ? null : "Écris ton objectif en quelques mots.",
       moment: nettoyer(moment) ? null : "Écris le moment.",
@@ -139,8 +139,8 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
     return Object.values(nouvelles).every((e) => !e) && verifiees.every((p) => !p.erreur);
   };
 
-  const _enregistrer = async () => {
-    if (!_valider()) {
+  const enregistrer = async () => {
+    if (!valider()) {
       setRefus((n) => n + 1);
       return;
     }
@@ -289,7 +289,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
           </div>
           <p className="modifier__texte">Ce que tu as déjà fait et tes étincelles restent comme ils sont.</p>
           <div className="modifier__boutons">
-            <Bouton onClick={() => void _enregistrer()}>Enregistrer</Bouton>
+            <Bouton onClick={() => void enregistrer()}>Enregistrer</Bouton>
             <Bouton variante="contour" onClick={fermer}>
               Annuler
             </Bouton>

@@ -179,7 +179,7 @@ const quetes = (n: number) => (n === 0 ? "Aucune quête" : `${n} quête${pluriel
 const objectifsAttaches = (n: number) => (n === 0 ? "Aucun objectif" : `${n} objectif${pluriel(n)}`);
 
 /** The category picker: a category's name, "" for "Sans thème", undefined when dismissed. */
-function _choisirTheme(
+function choisirTheme(
   navigation: Navigation,
   titre: string,
   actuel: string | null,
@@ -295,7 +295,7 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
   const groupes = groupesObjectifs(depot.document, idees);
   const categories = listeCategories(depot.document, idees);
 
-  const _ajouterObjectif = async () => {
+  const ajouterObjectif = async () => {
     const texte = await demanderTexte(navigation, {
       titre: "Nouvel objectif",
       libelle: "Mon objectif",
@@ -304,14 +304,14 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
       valider: "Continuer",
     });
     if (texte === undefined || nettoyer(texte) === "" || !estAffiche()) return;
-    const categorie = await _choisirTheme(navigation, "Dans quel thème ?", null);
+    const categorie = await choisirTheme(navigation, "Dans quel thème ?", null);
     if (categorie === undefined || !estAffiche()) return;
     if ((await depot.changer(creerObjectif(texte, categorie)).enregistre) && estAffiche()) {
       informer("Objectif ajouté. Tu le retrouveras avec le bouton cible, en créant une quête.");
     }
   };
 
-  const _gererObjectif = async (id: string) => {
+  const gererObjectif = async (id: string) => {
     const action = await navigation.feuille<ActionObjectif>((f) => (
       <FeuilleObjectif objectifId={id} fermer={f} />
     ));
@@ -319,7 +319,7 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
     if (action === "theme") {
       const objectif = objectifPar(depot.document, id);
       if (!objectif) return;
-      const categorie = await _choisirTheme(navigation, "Changer de thème", categorieDe(objectif));
+      const categorie = await choisirTheme(navigation, "Changer de thème", categorieDe(objectif));
       if (categorie !== undefined && estAffiche())
         await depot.changer(rangerObjectif(id, categorie)).enregistre;
       return;
@@ -328,7 +328,7 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
     if (resultat && (await enregistre) && estAffiche()) informer("Objectif supprimé.");
   };
 
-  const _gererTheme = async (nom: string) => {
+  const gererTheme = async (nom: string) => {
     const action = await navigation.feuille<ActionTheme>((f) => <FeuilleTheme nom={nom} fermer={f} />);
     if (action === undefined || !estAffiche()) return;
     if (action === "supprimer") {
@@ -359,7 +359,7 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
           Tes objectifs, rangés par thème. Tu les retrouves avec le bouton cible quand tu crées une quête.
         </p>
         <div className="objectifs__boutons">
-          <Bouton icone={<Icone nom="plus" />} onClick={() => void _ajouterObjectif()}>
+          <Bouton icone={<Icone nom="plus" />} onClick={() => void ajouterObjectif()}>
             Ajouter un objectif
           </Bouton>
           <Bouton
@@ -375,7 +375,7 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
             <Intertitre>{g.categorie ?? "Sans thème"}</Intertitre>
             <ul className="objectifs__lignes">
               {g.objectifs.map((o) => (
-                <LigneObjectif key={o.id} objectif={o} gerer={(id) => void _gererObjectif(id)} />
+                <LigneObjectif key={o.id} objectif={o} gerer={(id) => void gererObjectif(id)} />
               ))}
             </ul>
           </section>
@@ -392,7 +392,7 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
                 titre={c}
                 detail={objectifsAttaches(objectifsRattaches(depot.document, c))}
                 fin={<IconePlusDeChoix />}
-                onClick={() => void _gererTheme(c)}
+                onClick={() => void gererTheme(c)}
               />
             </li>
           ))}

@@ -92,7 +92,7 @@ export function EcranThemes() {
   const { ouvrirCreation } = useActions();
   const themes = themesAjoutes(depot.document);
 
-  const _saisir = async () => {
+  const saisir = async () => {
     const texte = await demanderTexte(navigation, {
       titre: "Saisir le code du paquet",
       libelle: "Code",
@@ -103,7 +103,7 @@ export function EcranThemes() {
     if (estAffiche()) await ajouterThemeParCode(estAffiche, depot, texte);
   };
 
-  const _importerFichier = async () => {
+  const importerFichier = async () => {
     let texte: string | null;
     try {
       texte = await ouvrirFichierJson();
@@ -143,10 +143,10 @@ export function EcranThemes() {
         <Bouton icone={<IconeQr />} onClick={() => void scannerUnPaquet(navigation, depot, estAffiche)}>
           Scanner le QR code
         </Bouton>
-        <Bouton variante="contour" icone={<IconeClavier />} onClick={() => void _saisir()}>
+        <Bouton variante="contour" icone={<IconeClavier />} onClick={() => void saisir()}>
           Saisir le code
         </Bouton>
-        <Bouton variante="contour" icone={<IconeFichier />} onClick={() => void _importerFichier()}>
+        <Bouton variante="contour" icone={<IconeFichier />} onClick={() => void importerFichier()}>
           Importer un fichier
         </Bouton>
       </div>
