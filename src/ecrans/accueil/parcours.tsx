@@ -9,17 +9,11 @@ import {
   type MouseEvent,
   type ReactNode,
 } from "react";
+import { dateLongueSansAnnee } from "../../donnees/date_lisible";
 import { aujourdhui } from "../../donnees/dates";
 import { facilitationDe } from "../../donnees/faciliter";
 import { objectifPar, objectifsParId, type Plan } from "../../donnees/modele";
-import {
-  dateLongueSansAnnee,
-  archivage,
-  friseDe,
-  nombreDeReussites,
-  quetesArchivees,
-  reussiteDe,
-} from "../../donnees/parcours";
+import { archivage, friseDe, nombreDeReussites, quetesArchivees, reussiteDe } from "../../donnees/parcours";
 import { relancer } from "../../donnees/intentions";
 import { pluriel } from "../../donnees/pluriel";
 import { nombre as grouper } from "../../donnees/typographie";
