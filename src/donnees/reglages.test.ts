@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { completerReglages, reglagesParDefaut } from "./recaps";
+import { completerReglages, reglagesParDefaut } from "./reglages";
 
 describe("reglages par défaut", () => {
   it("donne toutes les clés dans l'ordre, avec des objets de jours neufs à chaque appel", () => {

@@ -6,7 +6,8 @@ import { terminerEtapes } from "./faciliter";
 import { bilanDu, estObjetJson, noterResultat, planPar, resultatDu, type DocumentOvelane } from "./modele";
 import { phraseEnTexte } from "./phrase";
 import { annulerReport, heureLisible, lectureDu, type LectureDuDocument } from "./planification";
-import { modeAventure, type Reglages } from "./recaps";
+import { modeAventure } from "./recaps";
+import type { Reglages } from "./reglages";
 
 export const JOURS_WIDGET = 14;
 

@@ -11,7 +11,7 @@ import {
   type MorceauxDocument,
 } from "../donnees/morceaux_document";
 import { ErreurCodeDuCatalogue, estLePaquetDuCatalogue } from "../donnees/paquets";
-import { completerReglages, reglagesParDefaut, type Reglages } from "../donnees/recaps";
+import { completerReglages, reglagesParDefaut, type Reglages } from "../donnees/reglages";
 import {
   CATALOGUE_THEMES,
   ajouterTheme,

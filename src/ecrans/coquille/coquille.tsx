@@ -3,7 +3,8 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type
 import { estDateLocale } from "../../donnees/dates";
 import { genreEchecEcriture, PHRASES_ECHEC_ENREGISTREMENT } from "../../donnees/echec_ecriture";
 import { plansDeDemarrage } from "../../donnees/modele";
-import { modeAventure, type Reglages } from "../../donnees/recaps";
+import { modeAventure } from "../../donnees/recaps";
+import type { Reglages } from "../../donnees/reglages";
 import type { Depot, FichierMisDeCote } from "../../services/depot";
 import type { Notifications } from "../../services/notifications";
 import { ServiceInfos } from "../../services/infos";

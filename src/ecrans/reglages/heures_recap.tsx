@@ -3,7 +3,8 @@
 import { ChoixHeure } from "../../ui/choix_heure";
 import { heureNormale } from "../../donnees/ics";
 import { Jour, heureLisible } from "../../donnees/planification";
-import { CODES_JOURS, heureCommune, heureUnique, type CleRecap, type Reglages } from "../../donnees/recaps";
+import { CODES_JOURS, heureCommune, heureUnique, type CleRecap } from "../../donnees/recaps";
+import type { Reglages } from "../../donnees/reglages";
 import { useDepot } from "../../ui/depot";
 import { Bouton, Interrupteur, Intertitre } from "../../ui/widgets";
 import "./heures_recap.css";
