@@ -69,7 +69,8 @@ export const EFFORTS: ReadonlyArray<readonly [1 | 2 | 3, string]> = [
 
 // ---------- Texts and identifiers ----------
 
-const LONGUEUR_MAX = 200;
+/** The longest text a field keeps, in characters. */
+export const LONGUEUR_MAX = 200;
 
 export function nettoyer(texte?: string | null): string {
   const propre = (texte ?? "").replace(/\s+/gu, " ").trim();

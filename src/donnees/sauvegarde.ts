@@ -3,6 +3,7 @@ import { horodatage } from "./dates";
 import { lireEnregistrement, valeurStockee } from "./enregistrements";
 import { migrer } from "./migrations";
 import {
+  LONGUEUR_MAX,
   FORMAT_DOCUMENT,
   PROFONDEUR_MAX,
   estObjetJson,
@@ -21,7 +22,6 @@ export interface Resume {
   readonly refuses: number;
 }
 
-const LONGUEUR_MAX = 200;
 const MOTIF_DATE_BILAN = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The backup text; the same document at the same instant always gives the same text. */

@@ -4,6 +4,7 @@ import { ajouterParade, ecrireIntention, fixerEffort, fixerPlanification } from 
 import { estEtatInterieur, type Facilitation } from "../../donnees/faciliter";
 import { rendrePlusFacile } from "../../donnees/intentions";
 import {
+  LONGUEUR_MAX,
   nettoyer,
   objectifPar,
   paradesDe,
@@ -92,8 +93,6 @@ const SORTES: Partial<Record<Etape, Imaginer>> = {
 };
 
 const CHAMPS_DU_BROUILLON: readonly ChampTexte[] = ["objectif", "pourquoi", "quand", "ou", "alors"];
-
-const LONGUEUR_CHAMP = 200;
 
 export class ControleCreation {
   readonly s: EtatCreation;
@@ -226,7 +225,7 @@ export class ControleCreation {
   }
 
   changerTexte = (champ: ChampTexte, texte: string) => {
-    this.s.textes[champ] = texte.slice(0, LONGUEUR_CHAMP);
+    this.s.textes[champ] = texte.slice(0, LONGUEUR_MAX);
     if (champ === "alors") this.s.repetitionMontree = false;
     if (CHAMPS_DU_BROUILLON.includes(champ)) this.sauverBrouillon();
     this.rendre();

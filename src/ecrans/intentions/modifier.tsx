@@ -3,6 +3,7 @@ import { useRef, useState } from "react";
 import { pourquoiDe } from "../../donnees/faciliter";
 import { modifierQuete } from "../../donnees/intentions";
 import {
+  LONGUEUR_MAX,
   effortDe,
   nettoyer,
   objectifPar,
@@ -176,7 +177,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
         <div className="modifier" ref={page}>
           <ChampDicte
             nomChamp=""
-            maxLongueur={200}
+            maxLongueur={LONGUEUR_MAX}
             libelle="Mon objectif"
             aide="Changer l’objectif le change pour toutes ses intentions."
             erreur={erreurs.objectif}
@@ -185,7 +186,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
           />
           <ChampDicte
             nomChamp=""
-            maxLongueur={200}
+            maxLongueur={LONGUEUR_MAX}
             libelle="Pourquoi c’est important pour moi (facultatif)"
             valeur={pourquoi}
             onChange={setPourquoi}
@@ -196,7 +197,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
           <Segments libelle="Le moment" options={LIBELLES_MOTS} valeur={mot} changer={setMot} />
           <ChampDicte
             nomChamp="moment"
-            maxLongueur={200}
+            maxLongueur={LONGUEUR_MAX}
             libelle="Le moment"
             erreur={erreurs.moment}
             valeur={moment}
@@ -204,7 +205,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
           />
           <ChampDicte
             nomChamp="lieu"
-            maxLongueur={200}
+            maxLongueur={LONGUEUR_MAX}
             libelle="L’endroit (facultatif)"
             valeur={ou}
             onChange={setOu}
@@ -214,7 +215,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
           <Segments libelle="Alors" options={LIBELLES_LIAISONS} valeur={liaison} changer={setLiaison} />
           <ChampDicte
             nomChamp="alors"
-            maxLongueur={200}
+            maxLongueur={LONGUEUR_MAX}
             libelle={liaison === "libre" ? "La suite de la phrase" : "Ce que je fais"}
             erreur={erreurs.alors}
             valeur={alors}
@@ -240,7 +241,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
               <Carte key={p.cle} className="modifier__parade">
                 <ChampDicte
                   nomChamp="obstacle"
-                  maxLongueur={200}
+                  maxLongueur={LONGUEUR_MAX}
                   libelle="Si… (l’imprévu)"
                   aide={plusieurs ? `Parade ${i}` : undefined}
                   valeur={p.obstacle}
@@ -248,7 +249,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
                 />
                 <ChampDicte
                   nomChamp="parade"
-                  maxLongueur={200}
+                  maxLongueur={LONGUEUR_MAX}
                   libelle="Ovelane… (une version plus petite)"
                   erreur={p.erreur}
                   valeur={p.action}

@@ -19,7 +19,7 @@ import {
   retirerCategorie,
   retirerObjectif,
 } from "../../donnees/categories";
-import { nettoyer, objectifPar, objectifs, type Objectif } from "../../donnees/modele";
+import { LONGUEUR_MAX, nettoyer, objectifPar, objectifs, type Objectif } from "../../donnees/modele";
 import type { Depot } from "../../services/depot";
 import { useDepot } from "../../ui/depot";
 import { demanderTexte } from "../../ui/dialogue_texte";
@@ -300,7 +300,7 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
       titre: "Nouvel objectif",
       libelle: "Mon objectif",
       aide: "Le plus clairement possible, en quelques mots.",
-      longueurMax: 200,
+      longueurMax: LONGUEUR_MAX,
       valider: "Continuer",
     });
     if (texte === undefined || nettoyer(texte) === "" || !estAffiche()) return;
