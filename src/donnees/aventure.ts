@@ -217,15 +217,16 @@ export function gainsDe(document: DocumentOvelane): Gains {
   };
 }
 
-export function solde(document: DocumentOvelane): number {
-  const g = gainsDe(document);
+/** Every spark earned, before any purchase. */
+export function totalGagne(gains: Gains): number {
   return (
-    g.etincellesQuetes +
-    g.paradesUtilisees +
-    g.paradesPreparees +
-    g.objectifsRecompenses -
-    depensees(document)
+    gains.etincellesQuetes + gains.paradesUtilisees + gains.paradesPreparees + gains.objectifsRecompenses
   );
+}
+
+/** The sparks left to spend. */
+export function solde(document: DocumentOvelane): number {
+  return totalGagne(gainsDe(document)) - depensees(document);
 }
 
 export function etincelles(n: number): string {

@@ -12,6 +12,7 @@ import {
   peutAcheter,
   solde,
   tableauComplet,
+  totalGagne,
   type Achat,
   type Objet,
   type Sorte,
@@ -96,10 +97,9 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
   const doc = depot.document;
   const reglages = depot.reglages;
   const gains = gainsDe(doc);
-  const gagnees =
-    gains.etincellesQuetes + gains.paradesUtilisees + gains.paradesPreparees + gains.objectifsRecompenses;
+  const gagnees = totalGagne(gains);
   const depense = depensees(doc);
-  const reserve = gagnees - depense;
+  const reserve = solde(doc);
   const liste = achats(doc);
   const cle = liste.join(",");
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the same ids give the same set
