@@ -68,7 +68,7 @@ export function EcranCreer({
 
   useMontrerRefus(racine, c.demandeRefus);
 
-  const s = c.s;
+  const s = c.etat;
   const index = ETAPES.indexOf(s.etape);
   const dansLePlan = index >= 1 && index <= 3;
   return (
