@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { compression } from "./scripts/compression";
 import { grapheDesModules } from "./scripts/graphe_modules";
 import { pageDeDemarrage } from "./scripts/page_de_demarrage";
+import { ADRESSE_ECRIVAIN } from "./src/demarrage/passage";
 
 const graphe = grapheDesModules();
 
@@ -11,7 +12,12 @@ export default defineConfig({
   plugins: [
     react(),
     graphe.plugin,
-    pageDeDemarrage({ page: "/index.html", module: "/src/main.tsx", script: "lecture.js" }),
+    pageDeDemarrage({
+      page: "/index.html",
+      module: "/src/main.tsx",
+      script: "/src/demarrage/lecture.ts",
+      fichiers: [ADRESSE_ECRIVAIN],
+    }),
     VitePWA({
       // Our own worker (src/sw.ts): precache, offline start, and the notifications.
       strategies: "injectManifest",
@@ -53,9 +59,9 @@ export default defineConfig({
       },
       injectManifest: {
         globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,ogg,webmanifest,wasm}"],
-        // The page carries this one inside it once built; the compressed copies are the same files.
+        // The compressed copies are the same files.
         // The heavy parts stay listed, with their revisions, for the worker to keep them on first use.
-        globIgnores: ["lecture.js", "**/*.br", "**/*.gz"],
+        globIgnores: ["**/*.br", "**/*.gz"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the build's hashed files go without a revision; assets/ also holds fixed names (packs, pictures).
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
@@ -68,7 +74,8 @@ export default defineConfig({
   ],
   worker: {
     format: "es",
-    // The writer keeps a fixed name: public/lecture.js starts it before the app's script is in.
+    // The writer keeps a fixed name (ADRESSE_ECRIVAIN): the page's first script starts it before the app's
+    // script is in.
     rollupOptions: { output: { entryFileNames: "assets/[name].js" } },
   },
   build: {
@@ -84,11 +91,13 @@ export default defineConfig({
         monde3d: "assets/monde3d/index.html",
         mesQuetes: "mes-quetes.html",
       },
-      // The parts of the first screen shared by many screens travel together: each new lazy screen would
-      // otherwise cut the first screen's code into more, smaller (and in sum larger) files. Parts only
-      // lazy screens share stay out of it, so they never weigh on the first screen. The rest of the app's
-      // first code travels in one file too, one request instead of eight; the 3D page's modules stay out of
-      // it, or that page would start the app.
+      // Three files, named as they come out:
+      // - commun-*.js: the parts of the first screen shared by many screens travel together: each new lazy
+      //   screen would otherwise cut the first screen's code into more, smaller (and in sum larger) files.
+      //   Parts only lazy screens share stay out of it, so they never weigh on the first screen.
+      // - monde_partage-*.js: what the app shares with the 3D page, so that page never starts the app.
+      // - main-*.js: the rest of the app's first code, one request instead of eight. The group holds
+      //   src/main.tsx itself, so it is that entry's own file and takes its name.
       output: {
         codeSplitting: {
           groups: [
@@ -98,7 +107,7 @@ export default defineConfig({
               test: (id) => /\/src\/(?!monde3d\/)/.test(id) && graphe.atteintPar("/src/monde3d/main.ts", id),
             },
             {
-              name: "demarrage",
+              name: "main",
               test: (id) =>
                 /\/src\//.test(id) &&
                 !id.endsWith("/src/entree.ts") &&

@@ -55,19 +55,31 @@ function objectifDans(
 }
 
 describe("listeCategories", () => {
-  it("sans rien d'autre, donne les neuf noms intégrés dans l'ordre", () => {
-    expect(listeCategories(documentVide(), [])).toEqual([
-      "Maison",
-      "Famille",
-      "Relations",
-      "Santé",
-      "Loisirs",
-      "Travail",
-      "École",
-      "Administratif",
-      "Organisation",
-    ]);
+  it("sans rien d'autre, propose les catégories intégrées dans leur ordre, chacune une fois", () => {
+    const liste = listeCategories(documentVide(), []);
+    expect(liste).toEqual(BASE);
+    expect(new Set(liste.map((n) => n.toLowerCase())).size).toBe(liste.length);
   });
+
+  it.each(BASE)(
+    "la catégorie intégrée %s : proposée, filtre ses idées, range ses objectifs, se masque et revient",
+    (nom) => {
+      const d = documentVide();
+      const idees = [idee("a", ` ${nom.toUpperCase()} `), idee("b", "Autre"), idee("c")];
+      expect(ideesDeCategorie(d, idees, nom)).toEqual([idees[0]]);
+      expect(estCategorieAjoutee(d, nom)).toBe(false);
+      expect(ajouterCategorie(d, nom.toLowerCase(), [])).toBeNull();
+
+      const o = objectifDans(d, "x", nom);
+      expect(groupesObjectifs(d, [])).toEqual([{ categorie: nom, objectifs: [o] }]);
+      expect(supprimerCategorie(d, nom)).toBe(false);
+      o.etat = "corbeille";
+      expect(supprimerCategorie(d, nom)).toBe(true);
+      expect(listeCategories(d, [])).toEqual(BASE.filter((n) => n !== nom));
+      expect(ajouterCategorie(d, nom, [])).toBe(nom);
+      expect(listeCategories(d, [])).toEqual(BASE);
+    },
+  );
 
   it.each<[string, Idee[], string[]]>([
     ["une idée d'un nom intégré en minuscules n'ajoute rien", [idee("x", "  santé ")], BASE],

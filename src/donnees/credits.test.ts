@@ -49,11 +49,8 @@ describe("crédits", () => {
     }
   });
 
-  it("couvrent chaque fichier public, hors les scripts de l'application même", () => {
-    const NOTRE_CODE = ["lecture.js"];
-    const publics = fichiers(join(RACINE, "public"))
-      .map((f) => relative(join(RACINE, "public"), f))
-      .filter((f) => !NOTRE_CODE.includes(f));
+  it("couvrent chaque fichier public", () => {
+    const publics = fichiers(join(RACINE, "public")).map((f) => relative(join(RACINE, "public"), f));
     const couverts = RESSOURCES.flatMap((r) => r.fichiers);
     expect(publics.length).toBeGreaterThan(0);
     for (const f of publics) {

@@ -4,6 +4,7 @@ import {
   ajouterJours,
   aujourdhui,
   dateLocale,
+  estLeSoir,
   hier,
   horodatage,
   jourIso,
@@ -72,5 +73,14 @@ describe("dates locales (Europe/Paris)", () => {
     const t = new Date("2026-03-05T17:42:09.125Z");
     expect(horodatage(t)).toBe("2026-03-05T17:42:09.125Z");
     expect(horodatage(t, 307)).toBe("2026-03-05T17:42:09.125307Z");
+  });
+
+  it.each([
+    ["00:00", false],
+    ["16:59", false],
+    ["17:00", true],
+    ["23:59", true],
+  ])("à %s, le soir : %s", (heure, attendu) => {
+    expect(estLeSoir(new Date(`2026-03-05T${heure}:00`))).toBe(attendu);
   });
 });

@@ -38,6 +38,13 @@ export function dateLocale(instant?: Date): string {
   return `${d.getFullYear()}-${deux(d.getMonth() + 1)}-${deux(d.getDate())}`;
 }
 
+/** From this hour on, the app greets and recaps for the evening. */
+export const HEURE_DU_SOIR = 17;
+
+export function estLeSoir(instant: Date): boolean {
+  return instant.getHours() >= HEURE_DU_SOIR;
+}
+
 export function aujourdhui(): string {
   return dateLocale(maintenant());
 }

@@ -5,20 +5,20 @@ describe("genreEchecEcriture", () => {
   it.each<[string, unknown, GenreEchecEcriture]>([
     ["a quota error", new DOMException("The quota has been exceeded.", "QuotaExceededError"), "plein"],
     ["older Firefox's quota error", { name: "NS_ERROR_DOM_QUOTA_REACHED", message: "" }, "plein"],
-    ["the legacy quota code", { name: "Error", code: 22 }, "plein"],
+    ["l'ancien code de quota", { name: "Error", code: 22 }, "plein"],
     ["a refusal", new DOMException("Not allowed", "NotAllowedError"), "refuse"],
-    ["an insecure context", new DOMException("The operation is insecure.", "SecurityError"), "refuse"],
+    ["un contexte non sécurisé", new DOMException("The operation is insecure.", "SecurityError"), "refuse"],
     [
       "WebKit's missing handle",
       new DOMException("The operation is not supported.", "NotSupportedError"),
       "refuse",
     ],
     ["a handle left unusable", new DOMException("", "InvalidStateError"), "refuse"],
-    ["a file held by another writer", new DOMException("", "NoModificationAllowedError"), "refuse"],
+    ["un fichier tenu par un autre écrivain", new DOMException("", "NoModificationAllowedError"), "refuse"],
     ["a wrong call", new TypeError("Not enough arguments"), "refuse"],
-    ["something else than an error", "boum", "refuse"],
-    ["nothing", null, "refuse"],
-  ])("tells %s", (_cas, erreur, genre) => {
+    ["autre chose qu'une erreur", "boum", "refuse"],
+    ["rien", null, "refuse"],
+  ])("dit %s", (_cas, erreur, genre) => {
     expect(genreEchecEcriture(erreur)).toBe(genre);
   });
 });
@@ -31,7 +31,7 @@ describe("descriptionTechnique", () => {
     ],
     [new TypeError("Not enough arguments"), "TypeError: Not enough arguments"],
     ["boum", "boum"],
-  ])("gives the name and the message of %s", (erreur, texte) => {
+  ])("donne le nom et le message de %s", (erreur, texte) => {
     expect(descriptionTechnique(erreur)).toBe(texte);
   });
 });

@@ -139,7 +139,7 @@ describe("fusionnerReglages", () => {
   });
 });
 
-describe("fusionnerDocuments, over random changes of two tabs", () => {
+describe("fusionnerDocuments, sur des changements au hasard de deux onglets", () => {
   const JOURS = ["b_2026-03-04", "b_2026-03-05"];
   const PLANS = ["p_1", "p_2", "p_3"];
   const RESULTATS = ["fait", "parade", "pas_aujourdhui"];
@@ -252,7 +252,7 @@ describe("fusionnerDocuments, over random changes of two tabs", () => {
       ),
     );
 
-  it("in either order, every record and every answer of both tabs is kept", () => {
+  it("dans un ordre comme dans l'autre, chaque enregistrement et chaque réponse des deux onglets est gardé", () => {
     pourDeuxOnglets(({ a, b }, _ga, _gb, fusions) => {
       const attendus = {
         ids: new Set([...ids(a.document), ...ids(b.document)]),
@@ -267,7 +267,7 @@ describe("fusionnerDocuments, over random changes of two tabs", () => {
     });
   });
 
-  it("an answer given in one tab only is the one kept", () => {
+  it("une réponse donnée dans un seul onglet est celle gardée", () => {
     const donnees = (gestes: Geste[]) =>
       new Set(gestes.flatMap((g) => (g.genre === "repondre" ? [`${g.jour} ${g.plan}`] : [])));
     pourDeuxOnglets((_onglets, ga, gb, fusions) => {
@@ -282,7 +282,7 @@ describe("fusionnerDocuments, over random changes of two tabs", () => {
     });
   });
 
-  it("merging a file with itself changes nothing, whatever this tab noted", () => {
+  it("fusionner un fichier avec lui-même ne change rien, quoi que cet onglet ait noté", () => {
     fc.assert(
       fc.property(depart, fc.array(geste, { maxLength: 6 }), (d, gestes) => {
         const { document, changements: notes } = jouer(documentDeDepart(d), gestes, "a");

@@ -6,7 +6,7 @@ afterEach(() => reglerHorloge(null));
 
 const H = 3_600_000;
 
-describe("the delay to the next local midnight", () => {
+describe("le délai jusqu'au prochain minuit local", () => {
   it.each([
     ["2026-06-14T12:00:00.000+02:00", 12 * H],
     ["2026-06-15T00:00:00.000+02:00", 24 * H],
@@ -18,7 +18,7 @@ describe("the delay to the next local midnight", () => {
     ["2026-03-29T12:00:00.000+02:00", 12 * H],
     ["2026-10-25T00:30:00.000+02:00", 24.5 * H],
     ["2026-10-25T23:30:00.000+01:00", 0.5 * H],
-  ])("from %s is %i ms, and ends exactly where the date turns", (texte, attendu) => {
+  ])("depuis %s vaut %i ms, et finit exactement où la date change", (texte, attendu) => {
     const instant = new Date(texte);
     const delai = delaiJusquAuLendemain(instant);
     expect(delai).toBe(attendu);
@@ -29,7 +29,7 @@ describe("the delay to the next local midnight", () => {
   });
 });
 
-describe("the current day", () => {
+describe("le jour courant", () => {
   function suivi(debut: string) {
     let instant = new Date(debut);
     reglerHorloge(() => instant);
@@ -45,7 +45,7 @@ describe("the current day", () => {
     };
   }
 
-  it("tells its listeners once when the clock crosses midnight, and not before", () => {
+  it("prévient ses auditeurs une fois quand l'horloge passe minuit, et pas avant", () => {
     const { jour, ecouteur, regler } = suivi("2026-03-28T23:59:59.000+01:00");
     expect(jour.verifier()).toBe(false);
     regler("2026-03-29T00:00:00.000+01:00");
@@ -58,7 +58,7 @@ describe("the current day", () => {
     expect(ecouteur).toHaveBeenCalledTimes(2);
   });
 
-  it("follows a clock set back to the day before, and a listener removed is not told", () => {
+  it("suit une horloge remise à la veille, et un auditeur retiré n'est pas prévenu", () => {
     const { jour, ecouteur, regler } = suivi("2026-10-26T00:10:00.000+01:00");
     regler("2026-10-25T23:50:00.000+01:00");
     expect(jour.verifier()).toBe(true);
@@ -74,7 +74,7 @@ describe("the current day", () => {
     // Kiritimati (UTC+14) is a day ahead of Paris at 23:30, Adak (UTC−10) a day behind at 00:30.
     ["Pacific/Kiritimati", "2026-03-05T23:30:00.000+01:00", "2026-03-06"],
     ["America/Adak", "2026-03-06T00:30:00.000+01:00", "2026-03-05"],
-  ])("follows a time-zone change to %s at the same instant", (zone, debut, attendu) => {
+  ])("suit un changement de fuseau horaire vers %s au même instant", (zone, debut, attendu) => {
     const { jour, ecouteur } = suivi(debut);
     const avant = process.env.TZ;
     try {

@@ -30,12 +30,12 @@ const CONTENU: ContenuWidget = {
   },
 };
 
-describe("reading the widget's files", () => {
-  it("takes the app's content as it is", () => {
+describe("la lecture des fichiers du widget", () => {
+  it("prend le contenu de l'app tel qu'il est", () => {
     expect(lireContenuWidget(JSON.parse(JSON.stringify(CONTENU)))).toEqual(CONTENU);
   });
 
-  it("leaves out days that are not days and quests that are not quests", () => {
+  it("laisse de côté les jours qui ne sont pas des jours et les quêtes qui ne sont pas des quêtes", () => {
     const lu = lireContenuWidget({
       jours: { "2026-06-15": [q("p_1"), { id: 3 }, null], demain: [q("p_2")], "2026-02-30": [] },
       monde: { nom: 4 },
@@ -43,11 +43,11 @@ describe("reading the widget's files", () => {
     expect(lu).toEqual({ jours: { "2026-06-15": [q("p_1")] } });
   });
 
-  it.each([null, [], "texte", { jours: [] }, { monde: {} }])("gives nothing for %j", (valeur) => {
+  it.each([null, [], "texte", { jours: [] }, { monde: {} }])("ne donne rien pour %j", (valeur) => {
     expect(lireContenuWidget(valeur)).toBeNull();
   });
 
-  it("keeps only ticks and untickings on real days", () => {
+  it("ne garde que les coches et les décochages de vrais jours", () => {
     expect(
       lireReponsesWidget({
         "2026-06-15": { p_1: "fait", p_2: "annule", p_3: "parade", p_4: 1 },
@@ -57,7 +57,7 @@ describe("reading the widget's files", () => {
     ).toEqual({ "2026-06-15": { p_1: "fait", p_2: "annule" } });
   });
 
-  it("never throws on hostile values, nor changes them", () => {
+  it("ne lève jamais d'erreur sur des valeurs hostiles, et ne les change pas", () => {
     const hasard = graine(11);
     for (let i = 0; i < 300; i++) {
       const valeur = Object.freeze(valeurHostile(hasard));
@@ -67,14 +67,14 @@ describe("reading the widget's files", () => {
   });
 });
 
-describe("ticks on the page", () => {
-  it("keeps the last tick given for a quest, without touching the earlier answers", () => {
+describe("les coches sur la page", () => {
+  it("garde la dernière coche donnée pour une quête, sans toucher aux réponses d'avant", () => {
     const avant = Object.freeze({ "2026-06-15": Object.freeze({ p_1: "fait" as const }) });
     const apres = noterCoche(noterCoche(avant, "2026-06-15", "p_2", true), "2026-06-15", "p_1", false);
     expect(apres).toEqual({ "2026-06-15": { p_1: "annule", p_2: "fait" } });
   });
 
-  it("shows the ticks given since the content was written", () => {
+  it("montre les coches données depuis l'écriture du contenu", () => {
     const vu = avecReponses(CONTENU, { "2026-06-15": { p_1: "annule", p_2: "fait", p_3: "annule" } });
     expect(vu.jours["2026-06-15"]).toEqual([
       q("p_1"),
@@ -85,19 +85,19 @@ describe("ticks on the page", () => {
     expect(vu.monde).toEqual(CONTENU.monde);
   });
 
-  it("counts today's open quests for the badge", () => {
+  it("compte les quêtes ouvertes du jour pour la pastille", () => {
     expect(quetesOuvertes(CONTENU, "2026-06-15")).toBe(1);
     expect(quetesOuvertes(avecReponses(CONTENU, { "2026-06-15": { p_2: "fait" } }), "2026-06-15")).toBe(0);
     expect(quetesOuvertes(CONTENU, "2026-06-20")).toBe(0);
   });
 
-  it("lists the days from today on, a content of yesterday included", () => {
+  it("liste les jours à partir d'aujourd'hui, un contenu d'hier compris", () => {
     expect(joursDepuis(CONTENU, "2026-06-16").map(([d]) => d)).toEqual(["2026-06-16"]);
     expect(joursDepuis(CONTENU, "2026-06-14").map(([d]) => d)).toEqual(["2026-06-15", "2026-06-16"]);
   });
 });
 
-describe("taking the ticks into the document", () => {
+describe("la prise des coches dans le document", () => {
   function document(): { d: DocumentOvelane; fait: string; libre: string } {
     const d = documentVide();
     const o = ajouterObjectif(d, "Courir");
@@ -107,7 +107,7 @@ describe("taking the ticks into the document", () => {
     return { d, fait, libre };
   }
 
-  it("targets the plans named and their days' records, and applies what changes something", () => {
+  it("vise les plans nommés et les enregistrements de leurs jours, et applique ce qui change quelque chose", () => {
     const { d, fait, libre } = document();
     const reponses = { "2026-06-15": { [libre]: "fait" as const, p_inconnu: "fait" as const } };
     const changement = reponsesDuWidget(reponses);
@@ -121,13 +121,16 @@ describe("taking the ticks into the document", () => {
   });
 
   it.each([
-    ["a tick on a quest already done", (ids: { fait: string }) => ({ "2026-06-15": { [ids.fait]: "fait" } })],
+    [
+      "une coche sur une quête déjà faite",
+      (ids: { fait: string }) => ({ "2026-06-15": { [ids.fait]: "fait" } }),
+    ],
     ["a deleted plan", () => ({ "2026-06-15": { p_disparu: "fait" } })],
     [
-      "an unticking of an open quest",
+      "un décochage d'une quête ouverte",
       (ids: { libre: string }) => ({ "2026-06-16": { [ids.libre]: "annule" } }),
     ],
-  ])("finds nothing to apply for %s", (_cas, reponses) => {
+  ])("ne trouve rien à appliquer pour %s", (_cas, reponses) => {
     const { d, fait, libre } = document();
     const avant = JSON.stringify(d);
     expect(reponsesUtiles(d, lireReponsesWidget(reponses({ fait, libre })))).toBe(0);

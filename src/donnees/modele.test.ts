@@ -16,8 +16,11 @@ import {
   restaurer,
   resultatDu,
   troisPasAujourdhui,
+  FORMAT_DOCUMENT,
   type DocumentOvelane,
 } from "./modele";
+import { lireDocumentStocke, texteDocumentStocke } from "./document_stocke";
+import { exporter, valider } from "./sauvegarde";
 
 const HORODATAGE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
 
@@ -40,12 +43,20 @@ describe("identifiants et document vide", () => {
     expect(ids.size).toBe(50);
   });
 
-  it("le document vide n'a que format et elements", () => {
+  it("le document vide : ni objectif ni quête, s'écrit sans autre champ et se relit à l'identique", () => {
     const d = documentVide();
-    expect(Object.keys(d)).toEqual(["format", "elements"]);
-    expect(d).toEqual({ format: "va-devir/1", elements: [] });
     expect(objectifs(d)).toEqual([]);
     expect(plansDeDemarrage(d)).toEqual([]);
+    const texte = texteDocumentStocke(d, []);
+    expect(JSON.parse(texte)).toEqual({ format: FORMAT_DOCUMENT, elements: [] });
+    expect(lireDocumentStocke(texte)).toEqual({ document: d, egares: [], migre: false });
+    expect(valider(JSON.parse(exporter(d)))).toEqual([]);
+  });
+
+  it("chaque document vide est neuf : en remplir un laisse les autres vides", () => {
+    const d = documentVide();
+    ajouterObjectif(d, "Courir");
+    expect(documentVide().elements).toEqual([]);
   });
 });
 

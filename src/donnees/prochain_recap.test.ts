@@ -23,7 +23,7 @@ const reglages = (modifier: (r: Reglages) => void = () => undefined) => {
   return r;
 };
 
-describe("the next recap line", () => {
+describe("la ligne du prochain récap", () => {
   it.each<[string, Planification, Date, (r: Reglages) => void, string]>([
     [
       "today's evening",
@@ -33,21 +33,21 @@ describe("the next recap line", () => {
       "Prochain récap : le bilan du soir, aujourd'hui à 20 h 30.",
     ],
     [
-      "tomorrow morning, after the evening",
+      "demain matin, après le soir",
       { frequence: "quotidienne" },
       aLHeure("2026-06-15", 20, 31),
       (r) => (r.recap_matin.TU = "07:15"),
       "Prochain récap : le récap du matin, demain à 7 h 15.",
     ],
     [
-      "tomorrow, on the night the clocks go forward",
+      "demain, la nuit du passage à l'heure d'été",
       { frequence: "quotidienne" },
       aLHeure("2026-03-28", 23, 30),
       () => undefined,
       "Prochain récap : le récap du matin, demain à 8 h.",
     ],
     [
-      "a later day, with its short date",
+      "un jour plus lointain, avec sa date courte",
       { frequence: "hebdomadaire", jours: ["WE"] },
       aLHeure("2026-06-15", 9, 0),
       () => undefined,
@@ -57,7 +57,7 @@ describe("the next recap line", () => {
     expect(phraseProchainRecap(avec(planification), reglages(modifier), maintenant)).toBe(attendue);
   });
 
-  it("says why none is coming", () => {
+  it("dit pourquoi aucun ne vient", () => {
     expect(phraseProchainRecap(documentVide(), reglages(), aLHeure("2026-06-15", 9, 0))).toBe(
       "Aucun récap prévu. Tu n’as pas encore de quête : les récaps parlent de tes quêtes du jour.",
     );

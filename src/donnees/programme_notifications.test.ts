@@ -36,8 +36,8 @@ function reglages(modifier: (r: Reglages) => void = () => undefined): Reglages {
 const recaps = (plan: NotificationPlanifiee[]) => plan.filter((n) => n.id < 2000);
 const rappels = (plan: NotificationPlanifiee[]) => plan.filter((n) => n.id >= 2000);
 
-describe("the recaps of the fortnight", () => {
-  it("at 08:00:30 leaves out today's morning recap and keeps today's evening review", () => {
+describe("les récaps de la quinzaine", () => {
+  it("à 08:00:30, laisse de côté le récap du matin du jour et garde le bilan du soir du jour", () => {
     const document = avecQuetes({ frequence: "quotidienne" });
     const maintenant = new Date(aLHeure(LUNDI, 8, 0).getTime() + 30_000);
     const plan = recaps(notificationsAPlanifier(document, reglages(), maintenant, true));
@@ -60,12 +60,12 @@ describe("the recaps of the fortnight", () => {
     });
   });
 
-  it("gives nothing for days whose quests are all at any time, even with hours set", () => {
+  it("ne donne rien pour les jours dont les quêtes sont toutes à n'importe quelle heure, même avec des heures réglées", () => {
     const document = avecQuetes({ frequence: "permanente" }, { frequence: "permanente" });
     expect(notificationsAPlanifier(document, reglages(), aLHeure(LUNDI, 6, 0), true)).toEqual([]);
   });
 
-  it("skips the Saturday mornings when the Saturday recap is cut, and only them", () => {
+  it("saute les samedis matin quand le récap du samedi est coupé, et eux seuls", () => {
     const document = avecQuetes({ frequence: "quotidienne" });
     const plan = notificationsAPlanifier(
       document,
@@ -80,7 +80,7 @@ describe("the recaps of the fortnight", () => {
     expect(recaps(plan)).toHaveLength(28 - 2);
   });
 
-  it("takes a day whose hour is unreadable as a day without recap", () => {
+  it("prend un jour dont l'heure est illisible pour un jour sans récap", () => {
     const document = avecQuetes({ frequence: "quotidienne" });
     const plan = notificationsAPlanifier(
       document,
@@ -92,13 +92,13 @@ describe("the recaps of the fortnight", () => {
     expect(plan.some((n) => n.id === 1001 + 2 * 7)).toBe(false);
   });
 
-  it("uses the inexact mode without exact delivery", () => {
+  it("utilise le mode inexact sans remise exacte", () => {
     const document = avecQuetes({ frequence: "quotidienne", heure: "09:00" });
     const plan = notificationsAPlanifier(document, reglages(), aLHeure(LUNDI, 6, 0), false);
     expect(new Set(plan.map((n) => n.mode))).toEqual(new Set(["inexact"]));
   });
 
-  it("puts the morning recap of the day the clocks go forward at its wall-clock hour", () => {
+  it("met le récap du matin du jour du passage à l'heure d'été à son heure d'horloge", () => {
     const document = avecQuetes({ frequence: "quotidienne" });
     const samedi = aLHeure("2026-03-28", 20, 0);
     const plan = notificationsAPlanifier(document, reglages(), samedi, true);
@@ -110,12 +110,12 @@ describe("the recaps of the fortnight", () => {
   });
 });
 
-describe("the reminders at the quests' hours", () => {
+describe("les rappels aux heures des quêtes", () => {
   const document = () =>
     avecQuetes({ frequence: "quotidienne", heure: "09:00" }, { frequence: "quotidienne" });
   const a7h = aLHeure(LUNDI, 7, 0);
 
-  it("follow the recaps from id 2000, with the quest's day in the payload", () => {
+  it("suivent les récaps à partir de l'id 2000, avec le jour de la quête dans la charge utile", () => {
     const plan = rappels(notificationsAPlanifier(document(), reglages(), a7h, true));
     expect(plan).toHaveLength(14);
     expect(plan[0]).toEqual({
@@ -130,7 +130,7 @@ describe("the reminders at the quests' hours", () => {
     expect(plan.map((n) => n.id)).toEqual(Array.from({ length: 14 }, (_x, k) => 2000 + k));
   });
 
-  it("are none with « aucun »", () => {
+  it("n'existent pas avec « aucun »", () => {
     const plan = notificationsAPlanifier(
       document(),
       reglages((r) => (r.rappel_heure = "aucun")),
@@ -144,7 +144,7 @@ describe("the reminders at the quests' hours", () => {
   it.each([
     [true, "reveil"],
     [false, "inexact"],
-  ])("as alarms, exact delivery %s: the alarm channel in the %s mode", (exacte, mode) => {
+  ])("en alarmes, remise exacte %s : le canal des alarmes en mode %s", (exacte, mode) => {
     const plan = rappels(
       notificationsAPlanifier(
         document(),
@@ -157,7 +157,7 @@ describe("the reminders at the quests' hours", () => {
     expect(plan.every((n) => n.canal === "alarmes" && n.mode === mode)).toBe(true);
   });
 
-  it("leave out today's once answered, and name the quest when names are shown", () => {
+  it("laissent de côté celles du jour déjà répondues, et nomment la quête quand les noms sont montrés", () => {
     const d = document();
     const quete = d.elements.find((e) => e.type === "plan") as Plan;
     noterResultat(d, LUNDI, quete.id, "fait");

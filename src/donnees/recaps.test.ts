@@ -43,7 +43,7 @@ function reglages(modif: (r: Reglages) => void = () => {}): Reglages {
   return r;
 }
 
-describe("recap texts", () => {
+describe("textes des récaps", () => {
   function journee(): DocumentOvelane {
     const document = documentVide();
     quete(document, "Courir", { frequence: "quotidienne", heure: "07:30" });
@@ -54,12 +54,12 @@ describe("recap texts", () => {
 
   it.each<[string, boolean, Json]>([
     [
-      "morning with names",
+      "matin avec les noms",
       true,
       { titre: "Ton récap du matin", corps: "Courir (7 h 30) · Lire. Sans pression." },
     ],
     [
-      "morning without names",
+      "matin sans les noms",
       false,
       { titre: "Ton récap du matin", corps: "2 quêtes aujourd'hui. Sans pression : fais ce que tu peux." },
     ],
@@ -69,12 +69,12 @@ describe("recap texts", () => {
 
   it.each<[string, boolean, Json]>([
     [
-      "evening with names",
+      "soir avec les noms",
       true,
       { titre: "Ton bilan du soir", corps: "Courir · Lire. Une minute pour noter ta journée, si tu veux." },
     ],
     [
-      "evening without names",
+      "soir sans les noms",
       false,
       {
         titre: "Ton bilan du soir",
@@ -85,7 +85,7 @@ describe("recap texts", () => {
     expect(texteBilanSoir(journee(), j("2026-06-10"), noms)).toEqual(attendu);
   });
 
-  it("speaks of one quest in the singular and counts answered ones", () => {
+  it("parle d'une quête au singulier et compte celles répondues", () => {
     const document = documentVide();
     const plan = quete(document, "Courir", { frequence: "quotidienne", heure: "07:30" });
     noterResultat(document, "2026-06-10", plan.id, "fait");
@@ -98,7 +98,7 @@ describe("recap texts", () => {
     );
   });
 
-  it("names a quest by its action when its objective is missing", () => {
+  it("nomme une quête par son action quand son objectif manque", () => {
     const document = documentVide();
     const plan = quete(document, "Courir", { frequence: "quotidienne" }, "enfile mes baskets");
     plan.objectif_id = "o_disparu";
@@ -107,7 +107,7 @@ describe("recap texts", () => {
     );
   });
 
-  it("has nothing to say on a day with only permanent quests", () => {
+  it("n'a rien à dire un jour de seules quêtes permanentes", () => {
     const document = documentVide();
     quete(document, "Ranger", { frequence: "permanente" });
     quete(document, "Lire", { frequence: "hebdomadaire", jours: ["MO"] });
@@ -117,7 +117,7 @@ describe("recap texts", () => {
 });
 
 describe("rappelsALHeure", () => {
-  it("skips reminders already past or answered, and sorts the others", () => {
+  it("saute les rappels déjà passés ou répondus, et trie les autres", () => {
     const document = documentVide();
     const neuf = quete(document, "Courir", { frequence: "quotidienne", heure: "09:00" });
     const sept = quete(document, "Lire", { frequence: "quotidienne", heure: "07:00" });
@@ -140,14 +140,14 @@ describe("rappelsALHeure", () => {
     expect(Object.keys(rappels[0])).toEqual(["moment", "texte", "jour"]);
   });
 
-  it("does not remind at the very instant of the hour", () => {
+  it("ne rappelle pas à l'instant même de l'heure", () => {
     const document = documentVide();
     quete(document, "Courir", { frequence: "quotidienne", heure: "09:00" });
     const rappels = rappelsALHeure(document, new Date(2026, 5, 10, 9, 0), false);
     expect(rappels[0].jour).toBe("2026-06-11");
   });
 
-  it("gives the plan's sentence when names are shown", () => {
+  it("donne la phrase du plan quand les noms sont montrés", () => {
     const document = documentVide();
     const plan = quete(document, "Courir", { frequence: "quotidienne", heure: "09:00" }, "ouvre mon livre");
     const [rappel] = rappelsALHeure(document, new Date(2026, 5, 10, 8, 0), true);
@@ -155,7 +155,7 @@ describe("rappelsALHeure", () => {
     expect(rappel.texte.corps).toBe("Si je rentre, alors j'ouvre mon livre.");
   });
 
-  it("keeps the 40 earliest of 70", () => {
+  it("garde les 40 plus proches de 70", () => {
     const document = documentVide();
     for (let h = 0; h < 5; h++) quete(document, `Q${h}`, { frequence: "quotidienne", heure: `1${h}:00` });
     const rappels = rappelsALHeure(document, new Date(2026, 5, 10, 0, 0), false);
@@ -167,9 +167,9 @@ describe("rappelsALHeure", () => {
   });
 
   it.each<[string, Date, string, string]>([
-    ["spring forward", new Date(2026, 2, 28, 23, 30), "2026-03-29", "2026-03-29T06:00:00.000Z"],
-    ["fall back", new Date(2026, 9, 24, 23, 30), "2026-10-25", "2026-10-25T07:00:00.000Z"],
-  ])("covers every calendar day across the %s night", (_, maintenant, nuit, instant) => {
+    ["du passage à l'heure d'été", new Date(2026, 2, 28, 23, 30), "2026-03-29", "2026-03-29T06:00:00.000Z"],
+    ["du retour à l'heure d'hiver", new Date(2026, 9, 24, 23, 30), "2026-10-25", "2026-10-25T07:00:00.000Z"],
+  ])("couvre chaque jour du calendrier à travers la nuit %s", (_, maintenant, nuit, instant) => {
     const document = documentVide();
     quete(document, "Courir", { frequence: "quotidienne", heure: "08:00" });
     const rappels = rappelsALHeure(document, maintenant, false);
@@ -179,7 +179,7 @@ describe("rappelsALHeure", () => {
     expect(rappels[0].moment.toISOString()).toBe(instant);
   });
 
-  it("places an hour skipped by the clocks just after the gap", () => {
+  it("place une heure sautée par le changement d'heure juste après le trou", () => {
     const document = documentVide();
     quete(document, "Courir", {
       frequence: "ponctuelle",
@@ -200,29 +200,19 @@ describe("prochainRecap", () => {
     return document;
   }
 
-  it("gives the next morning's recap once the evening review has passed", () => {
+  it("donne le récap du lendemain matin une fois le bilan du soir passé", () => {
     const [moment, genre] = prochainRecap(quotidien(), reglages(), new Date(2026, 5, 10, 20, 31)) ?? [];
     expect([moment, genre]).toEqual([new Date(2026, 5, 11, 8, 0), "matin"]);
   });
 
   it.each<[string, Date, Date, string]>([
-    [
-      "the morning recap at its very minute",
-      new Date(2026, 5, 10, 8, 0),
-      new Date(2026, 5, 10, 8, 0),
-      "matin",
-    ],
-    [
-      "the evening review after the morning",
-      new Date(2026, 5, 10, 8, 1),
-      new Date(2026, 5, 10, 20, 30),
-      "soir",
-    ],
-  ])("gives %s", (_, maintenant, moment, genre) => {
+    ["le récap du matin à sa minute même", new Date(2026, 5, 10, 8, 0), new Date(2026, 5, 10, 8, 0), "matin"],
+    ["le bilan du soir après le matin", new Date(2026, 5, 10, 8, 1), new Date(2026, 5, 10, 20, 30), "soir"],
+  ])("donne %s", (_, maintenant, moment, genre) => {
     expect(prochainRecap(quotidien(), reglages(), maintenant)).toEqual([moment, genre]);
   });
 
-  it("skips cut days, unreadable hours and days without quests", () => {
+  it("saute les jours coupés, les heures illisibles et les jours sans quêtes", () => {
     const document = documentVide();
     quete(document, "Courir", { frequence: "hebdomadaire", jours: ["SA", "SU"] });
     const r = reglages((r) => {
@@ -236,7 +226,7 @@ describe("prochainRecap", () => {
     ]);
   });
 
-  it("says demain on the night the clocks go forward", () => {
+  it("dit demain la nuit du passage à l'heure d'été", () => {
     const maintenant = new Date(2026, 2, 28, 21, 0);
     const [moment, genre] = prochainRecap(quotidien(), reglages(), maintenant) ?? [];
     expect(genre).toBe("matin");
@@ -244,7 +234,7 @@ describe("prochainRecap", () => {
     expect(joursEntre(dateLocale(maintenant), dateLocale(moment))).toBe(1);
   });
 
-  it("gives nothing when no recap comes within 14 days", () => {
+  it("ne donne rien quand aucun récap ne vient dans les 14 jours", () => {
     const document = documentVide();
     quete(document, "Courir", { frequence: "ponctuelle", debut: "2026-06-25", fin: "2026-06-25" });
     expect(prochainRecap(document, reglages(), new Date(2026, 5, 10, 9))).toBeNull();
@@ -269,7 +259,7 @@ describe("sansRecap", () => {
       "Les deux récaps sont coupés tous les jours.",
     ],
     [
-      "cut or unreadable",
+      "coupé ou illisible",
       () => {},
       (r) => {
         tousCoupes(r);
@@ -278,7 +268,7 @@ describe("sansRecap", () => {
       "Les deux récaps sont coupés tous les jours.",
     ],
     [
-      "no quest",
+      "aucune quête",
       (d) => {
         const plan = quete(d, "Courir", { frequence: "quotidienne" });
         mettreALaCorbeille(d, plan.id);
@@ -287,7 +277,7 @@ describe("sansRecap", () => {
       "Tu n’as pas encore de quête : les récaps parlent de tes quêtes du jour.",
     ],
     [
-      "only permanent quests",
+      "seulement des quêtes permanentes",
       (d) => {
         quete(d, "Ranger", { frequence: "permanente" });
         quete(d, "Lire");
@@ -296,7 +286,7 @@ describe("sansRecap", () => {
       "Tes quêtes sont toutes « à tout moment » : les récaps ne parlent que des quêtes programmées (un jour, tous les jours, certains jours).",
     ],
     [
-      "nothing scheduled soon",
+      "rien de prévu bientôt",
       (d) => void quete(d, "Courir", { frequence: "ponctuelle", debut: "2020-01-01", fin: "2020-01-01" }),
       () => {},
       "Aucune quête programmée dans les deux semaines qui viennent.",
@@ -308,19 +298,19 @@ describe("sansRecap", () => {
   });
 });
 
-describe("one hour for all days", () => {
+describe("une heure pour tous les jours", () => {
   it.each<[string, Record<string, string | null>, string | null]>([
-    ["the same hour everywhere", {}, "08:00"],
-    ["one hour and cut days", { SA: null, SU: null }, "08:00"],
-    ["two hours", { SA: "09:00" }, null],
-    ["all cut", { MO: null, TU: null, WE: null, TH: null, FR: null, SA: null, SU: null }, null],
-    ["an unreadable day counts as cut", { SU: "midi" }, "08:00"],
-  ])("heureUnique with %s", (_, jours, attendu) => {
+    ["la même heure partout", {}, "08:00"],
+    ["une heure et des jours coupés", { SA: null, SU: null }, "08:00"],
+    ["deux heures", { SA: "09:00" }, null],
+    ["tous coupés", { MO: null, TU: null, WE: null, TH: null, FR: null, SA: null, SU: null }, null],
+    ["un jour illisible compte pour coupé", { SU: "midi" }, "08:00"],
+  ])("heureUnique avec %s", (_, jours, attendu) => {
     const r = reglages((r) => Object.assign(r.recap_matin, jours));
     expect(heureUnique(r, "recap_matin")).toBe(attendu);
   });
 
-  it("sets the hour on the days that have a recap and leaves cut days cut", () => {
+  it("règle l'heure des jours qui ont un récap et laisse coupés les jours coupés", () => {
     const r = reglages((r) => Object.assign(r.bilan_soir, { SA: null, SU: null, MO: "19:00" }));
     const jours = r.bilan_soir;
     heureCommune(r, "bilan_soir", "21:00");
@@ -338,7 +328,7 @@ describe("one hour for all days", () => {
     expect(heureUnique(r, "bilan_soir")).toBe("21:00");
   });
 
-  it("sets all seven days when every day is cut", () => {
+  it("règle les sept jours quand chaque jour est coupé", () => {
     const r = reglages((r) => {
       for (const code of Object.keys(r.recap_matin)) r.recap_matin[code] = null;
     });

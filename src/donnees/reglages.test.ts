@@ -2,35 +2,63 @@ import { describe, expect, it } from "vitest";
 import { completerReglages, reglagesParDefaut } from "./reglages";
 
 describe("reglages par défaut", () => {
-  it("donne toutes les clés dans l'ordre, avec des objets de jours neufs à chaque appel", () => {
+  // One value other than the default for each setting: the default's type, and kept when read back.
+  const AUTRES: Record<string, unknown> = {
+    recap_matin: { MO: "07:15", TU: "08:00", WE: "08:00", TH: "08:00", FR: "08:00", SA: null, SU: "08:00" },
+    bilan_soir: { MO: "21:00", TU: "20:30", WE: "20:30", TH: "20:30", FR: "20:30", SA: "20:30", SU: null },
+    noms_dans_notifications: true,
+    apparence: "sobre",
+    mode_aventure: false,
+    onboarding_vu: true,
+    nom_ville: "Lyon",
+    nom_ville_propose: true,
+    vue_monde: "2d",
+    volume_musique: 0.5,
+    musique: "nuit-2",
+    volume_bruitages: 0.25,
+    rappel_heure: "alarme",
+    voix: true,
+    guidage_vocal: true,
+    ecoute_reponse: true,
+    dictee_expliquee: true,
+    essai_recit: true,
+    chercher_infos: false,
+    messages_lus: ["m1", "m2"],
+    essai_beta: true,
+  };
+  const genre = (v: unknown) => (v === null ? "texte ou rien" : Array.isArray(v) ? "liste" : typeof v);
+  const relu = (reglages: unknown) => completerReglages(JSON.parse(JSON.stringify(reglages)));
+
+  it("chaque réglage a un défaut, et une autre valeur de son genre survit à l'écriture et la relecture", () => {
+    const defauts = reglagesParDefaut();
+    expect(Object.keys(defauts).sort()).toEqual(Object.keys(AUTRES).sort());
+    for (const [cle, autre] of Object.entries(AUTRES)) {
+      expect(autre, cle).not.toEqual(defauts[cle]);
+      if (defauts[cle] !== null) expect(genre(autre), cle).toBe(genre(defauts[cle]));
+      expect(relu({ [cle]: autre })[cle], cle).toEqual(autre);
+    }
+    expect(relu(defauts)).toEqual(defauts);
+    expect(relu(AUTRES)).toEqual(AUTRES);
+  });
+
+  it.each(Object.keys(AUTRES))("un fichier sans %s le reçoit avec sa valeur par défaut", (cle) => {
+    // Guide off: with it on, a missing listening setting follows it (checked below).
+    const { [cle]: _absente, ...partiel }: Record<string, unknown> = { ...AUTRES, guidage_vocal: false };
+    const r = relu(partiel);
+    expect(r[cle]).toEqual(reglagesParDefaut()[cle]);
+    expect(genre(r[cle])).toBe(genre(reglagesParDefaut()[cle]));
+    expect(Object.keys(r)).toEqual(Object.keys(reglagesParDefaut()));
+    for (const [autre, valeur] of Object.entries(partiel)) expect(r[autre], autre).toEqual(valeur);
+  });
+
+  it("des objets de jours neufs à chaque appel, sept heures par défaut", () => {
     const a = reglagesParDefaut();
-    expect(Object.keys(a)).toEqual([
-      "recap_matin",
-      "bilan_soir",
-      "noms_dans_notifications",
-      "apparence",
-      "mode_aventure",
-      "onboarding_vu",
-      "nom_ville",
-      "nom_ville_propose",
-      "vue_monde",
-      "volume_musique",
-      "musique",
-      "volume_bruitages",
-      "rappel_heure",
-      "voix",
-      "guidage_vocal",
-      "ecoute_reponse",
-      "dictee_expliquee",
-      "essai_recit",
-      "chercher_infos",
-      "messages_lus",
-      "essai_beta",
-    ]);
     expect(Object.values(a.recap_matin)).toEqual(Array(7).fill("08:00"));
     expect(Object.values(a.bilan_soir)).toEqual(Array(7).fill("20:30"));
     a.recap_matin.MO = null;
+    a.messages_lus.push("m");
     expect(reglagesParDefaut().recap_matin.MO).toBe("08:00");
+    expect(reglagesParDefaut().messages_lus).toEqual([]);
   });
 
   it.each([undefined, null, 3, "texte", [1, 2]])("un fichier %j donne les défauts", (stocke) => {

@@ -232,12 +232,12 @@ describe("fusionner", () => {
 
   it.each<[string, Element]>([
     [
-      "an objective over a plan",
+      "un objectif sur un plan",
       { type: "objectif", id: "p_1", texte: "x", modifie_le: "2030-01-01T00:00:00.000Z" },
     ],
-    ["a day review over a category", { type: "bilan", id: "c_1", date: "2026-03-05", entrees: [] }],
-    ["a record without a type over an objective", { id: "o_1", modifie_le: "2030-01-01T00:00:00.000Z" }],
-  ])("a record whose id is taken by another kind is refused and counted: %s", (_cas, venu) => {
+    ["un bilan du jour sur une catégorie", { type: "bilan", id: "c_1", date: "2026-03-05", entrees: [] }],
+    ["un enregistrement sans type sur un objectif", { id: "o_1", modifie_le: "2030-01-01T00:00:00.000Z" }],
+  ])("un enregistrement dont l'id est pris par un autre genre est refusé et compté : %s", (_cas, venu) => {
     const d = courant();
     const avant = structuredClone(d);
     const { document, resume } = fusionner(d, sauvegarde(venu, objectif("o_9", "2026-03-01T00:00:00.000Z")));
@@ -496,7 +496,7 @@ describe("lireSauvegarde", () => {
   });
 });
 
-describe("lireSauvegarde and nesting depth", () => {
+describe("lireSauvegarde et la profondeur d'imbrication", () => {
   /** `n` objects, each inside the one before. */
   const emboite = (n: number): Record<string, unknown> => {
     let v: Record<string, unknown> = {};
@@ -522,14 +522,18 @@ describe("lireSauvegarde and nesting depth", () => {
   const profond = (n: number) => `${'{"a":'.repeat(n)}{}${"}".repeat(n)}`;
   const texteDe = (element: string) => `{"format":"va-devir/1","elements":[${element}]}`;
   it.each<[string, boolean, () => string]>([
-    ["the deepest pack a file may bring, inside its record", true, () => JSON.stringify(avecPaquet(limite))],
-    ["one level more", false, () => JSON.stringify(avecPaquet(limite + 1))],
     [
-      "a record 5,000 levels deep",
+      "le paquet le plus profond qu'un fichier peut apporter, dans son enregistrement",
+      true,
+      () => JSON.stringify(avecPaquet(limite)),
+    ],
+    ["un niveau de plus", false, () => JSON.stringify(avecPaquet(limite + 1))],
+    [
+      "un enregistrement profond de 5 000 niveaux",
       false,
       () => texteDe(`{"type":"categorie","id":"c_1","n":${profond(5000)}}`),
     ],
-  ])("%s: accepted %s", (_cas, accepte, texte) => {
+  ])("%s : accepté %s", (_cas, accepte, texte) => {
     const lu = lireSauvegarde(texte());
     if (!accepte) return expect(lu).toEqual({ message: MESSAGE_ILLISIBLE });
     if (!("sauvegarde" in lu)) throw new Error(lu.message);
@@ -539,7 +543,7 @@ describe("lireSauvegarde and nesting depth", () => {
     expect(lireSauvegarde(exporter(doc(...elements)))).toMatchObject({ sauvegarde: { elements } });
   });
 
-  it("the backup of the deepest accepted records grows linearly with them: indents stay bounded", () => {
+  it("la sauvegarde des enregistrements acceptés les plus profonds grandit linéairement avec eux : les retraits restent bornés", () => {
     const { elements } = avecPaquet(limite) as { elements: Element[] };
     const texte = (n: number) =>
       exporter(doc(...Array.from({ length: n }, () => elements[0])), { maintenant: INSTANT });

@@ -69,7 +69,7 @@ describe("codeDepuisTexte", () => {
     "Scanne ceci : ovelane.fr/t/quo?source=carte",
     "ovelane.fr/t/QUO https://evil.example",
     "OVELANE:QUO https://evil.example",
-  ])("a pack code is not read in %j", (texte) => {
+  ])("un code de paquet n'est pas lu dans %j", (texte) => {
     expect(codeDepuisTexte(texte)).toBeNull();
   });
 });

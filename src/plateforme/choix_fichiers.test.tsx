@@ -10,8 +10,8 @@ afterEach(() => {
 
 const octets = new TextEncoder().encode('{"format":"va-devir/1"}');
 
-describe("the browser's save dialog", () => {
-  it("writes the bytes where the person chose, through the save picker where it exists", async () => {
+describe("la fenêtre d'enregistrement du navigateur", () => {
+  it("écrit les octets là où la personne a choisi, par le sélecteur d'enregistrement quand il existe", async () => {
     const ecrits: unknown[] = [];
     const options: unknown[] = [];
     (window as Fenetre).showSaveFilePicker = async (o: unknown) => {
@@ -35,7 +35,7 @@ describe("the browser's save dialog", () => {
     expect(ecrits).toEqual([octets, "fermé"]);
   });
 
-  it("a cancelled picker is false; another failure reaches the caller", async () => {
+  it("un sélecteur annulé donne false ; un autre échec arrive à l'appelant", async () => {
     (window as Fenetre).showSaveFilePicker = async () => {
       throw new DOMException("annulé", "AbortError");
     };
@@ -46,7 +46,7 @@ describe("the browser's save dialog", () => {
     await expect(choixNavigateur.proposerEnregistrement("a.json", octets)).rejects.toThrow("refusé");
   });
 
-  it("without a save picker, the file is downloaded under its name", async () => {
+  it("sans sélecteur d'enregistrement, le fichier est téléchargé sous son nom", async () => {
     URL.createObjectURL = vi.fn(() => "blob:sauvegarde");
     URL.revokeObjectURL = vi.fn();
     const clics: HTMLAnchorElement[] = [];

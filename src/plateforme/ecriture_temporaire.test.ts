@@ -17,11 +17,11 @@ function banc(acces: AccesSynchroneFactice) {
 
 describe("EcritureParTemporaire", () => {
   it.each<[string, AccesSynchroneFactice, VoieEcriture, string | null, number]>([
-    ["uses the synchronous handle where it works", "present", "synchrone", null, 3],
-    ["writes through the stream where there is no synchronous handle", "absent", "flux", null, 0],
+    ["utilise la poignée synchrone là où elle marche", "present", "synchrone", null, 3],
+    ["écrit par le flux là où il n'y a pas de poignée synchrone", "absent", "flux", null, 0],
     [
       // Tried on a file of its own: the refused file could not be written at all afterwards.
-      "falls back to the stream for good once the synchronous handle is refused",
+      "se rabat sur le flux pour de bon une fois la poignée synchrone refusée",
       "refuse",
       "flux",
       "NotSupportedError: Backend does not support this operation",
@@ -44,7 +44,7 @@ describe("EcritureParTemporaire", () => {
     expect(etapes).toEqual([...uneEcriture, ...uneEcriture]);
   });
 
-  it("a write whose move fails leaves the old file and no temporary one", async () => {
+  it("une écriture dont le déplacement échoue laisse l'ancien fichier et aucun temporaire", async () => {
     const { dossier, etapes, ecrire } = banc("present");
     await ecrire("ancien");
     etapes.length = 0;

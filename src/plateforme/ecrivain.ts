@@ -1,4 +1,5 @@
-// The page's side of the document's writer (see ecrivain_opfs.ts), and what public/lecture.js started.
+// The page's side of the document's writer (see ecrivain_opfs.ts), and what the page's first script
+// (src/demarrage/lecture.ts) started.
 import { ErreurMorceauxInconnus } from "../donnees/morceaux_document";
 import type { FichierLu } from "../services/fichiers";
 import type { AnnonceVoie, ReponseEcrivain, TravailEcrivain } from "./ecrivain_opfs";
@@ -9,11 +10,6 @@ export interface LectureAnticipee {
   readonly worker: Worker;
   readonly reponse: Promise<ReponseEcrivain>;
   readonly dossier: Promise<FileSystemDirectoryHandle>;
-}
-
-declare global {
-  // Handed from public/lecture.js to the app, within one page.
-  var __lectureOvelane: LectureAnticipee | undefined;
 }
 
 /** What the first script started, once: later calls get nothing. */

@@ -1,11 +1,11 @@
 // A picture of the last shell shown, kept in the browser so the next start paints it at once (see
-// public/lecture.js), before the app's script has run; the app then draws over it.
-import { aujourdhui, maintenant } from "../donnees/dates";
+// src/demarrage/lecture.ts), before the app's script has run; the app then draws over it.
+import { aujourdhui, estLeSoir, maintenant } from "../donnees/dates";
 
 export const CLE_INSTANTANE = "ovelane-instantane";
 
 /**
- * What public/lecture.js puts back: the page root's content and the look laid on <html>. Inline styles
+ * What the page's first script puts back: the page root's content and the look laid on <html>. Inline styles
  * travel in a data attribute and come back through the style properties, which the page's content
  * policy allows where it refuses style attributes.
  */
@@ -24,7 +24,7 @@ export function garderInstantane(stockage: Storage = localStorage): void {
   if (!racine || html.dataset.pile !== "0") return;
   const instantane: Instantane = {
     jour: aujourdhui(),
-    soir: maintenant().getHours() >= 17,
+    soir: estLeSoir(maintenant()),
     html: sansAttributsStyle(racine),
     style: html.style.cssText,
     donnees: { ...html.dataset } as Record<string, string>,

@@ -142,7 +142,7 @@ describe("StockageNode", () => {
 describe("stockagePrive", () => {
   it.each([
     [
-      "no private folder at all",
+      "aucun dossier privé du tout",
       new DOMException("navigator.storage.getDirectory absent", "NotSupportedError"),
     ],
     [
@@ -150,7 +150,7 @@ describe("stockagePrive", () => {
       new DOMException("The operation failed for an unknown transient reason", "UnknownError"),
     ],
     ["a refusal", new DOMException("The operation is insecure.", "SecurityError")],
-  ])("gives nothing, logs why and stops the first script's writer, for %s", async (_cas, refus) => {
+  ])("ne donne rien, note pourquoi et arrête l'écrivain du premier script, pour %s", async (_cas, refus) => {
     const journal = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const worker = { terminate: vi.fn() };
     const dossier = Promise.reject(refus);
@@ -167,7 +167,7 @@ describe("stockagePrive", () => {
     journal.mockRestore();
   });
 
-  it("gives the storage over the folder when there is one", async () => {
+  it("donne le stockage sur le dossier quand il y en a un", async () => {
     const prive = new DossierPriveFactice();
     const stockage = await stockagePrive(null, async () => prive.commeDossier());
     await stockage!.ecrire("reglages.json", "{}");

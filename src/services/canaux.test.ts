@@ -23,7 +23,7 @@ describe("invoquer", () => {
     ["ovelane/widget", "rafraichir", null],
     ["ovelane/widget", "monde", null],
   ])(
-    "%s %s gives its quiet result without a host, on a failure and on nothing",
+    "%s %s donne son résultat discret sans hôte, sur un échec et sur rien",
     async (canal, methode, repli) => {
       reglerVersionSysteme("14");
       expect(await invoquer(canal, methode)).toEqual(repli);
@@ -34,7 +34,7 @@ describe("invoquer", () => {
     },
   );
 
-  it("keeps answers of the agreed form and drops the others", async () => {
+  it("garde les réponses de la forme convenue et écarte les autres", async () => {
     const reponses: Record<string, unknown> = {
       installateur: "com.android.vending",
       decrire: "   ",
@@ -51,7 +51,7 @@ describe("invoquer", () => {
     expect(await invoquer("ovelane/modele", "generer")).toBe('{"objectif":"x"}');
   });
 
-  it("passes the argument and counts only true as a written copy", async () => {
+  it("passe l'argument et ne compte que true comme copie écrite", async () => {
     const appels: unknown[] = [];
     reglerHote("ovelane/copie", async (methode, argument) => {
       appels.push([methode, argument]);
@@ -62,7 +62,7 @@ describe("invoquer", () => {
     expect(appels).toEqual([["ecrire", argument]]);
   });
 
-  it("keeps only the two answers about a folder's permission, and only true as one given again", async () => {
+  it("ne garde que les deux réponses sur la permission d'un dossier, et seulement true comme permission redonnée", async () => {
     const reponses: Record<string, unknown> = { autorisation: "a_demander", autoriser: "granted" };
     reglerHote("ovelane/copie", async (m) => reponses[m]);
     expect(await invoquer("ovelane/copie", "autorisation", { uri: "d1" })).toBe("a_demander");
@@ -73,13 +73,13 @@ describe("invoquer", () => {
     expect(await invoquer("ovelane/copie", "autoriser", { uri: "d1" })).toBe(true);
   });
 
-  it("tells whether a channel has a host", () => {
+  it("dit si un canal a un hôte", () => {
     expect(aUnHote("ovelane/copie")).toBe(false);
     reglerHote("ovelane/copie", async () => null);
     expect(aUnHote("ovelane/copie")).toBe(true);
   });
 
-  it("lets the folder calls fail to their callers", async () => {
+  it("laisse les appels de dossier échouer jusqu'à leurs appelants", async () => {
     await expect(invoquer("ovelane/copie", "choisirDossier")).rejects.toThrow();
     reglerHote("ovelane/copie", echoue);
     await expect(invoquer("ovelane/copie", "choisirDossier")).rejects.toThrow("hôte en panne");

@@ -6,8 +6,8 @@ import { FICHIER_IMAGES_MONDE, FichiersWidget } from "./fichiers_widget";
 
 const CONTENU = { jours: { "2026-06-15": [{ id: "p_1", texte: "Si…", fait: false, repondu: false }] } };
 
-describe("the widget's files", () => {
-  it("reads nothing before the app's first start", async () => {
+describe("les fichiers du widget", () => {
+  it("ne lit rien avant le premier démarrage de l'app", async () => {
     const fichiers = new FichiersWidget(new StockageMemoire(), coordinationSeule());
     expect(await fichiers.lire()).toEqual({
       contenu: null,
@@ -17,7 +17,7 @@ describe("the widget's files", () => {
     });
   });
 
-  it("adds ticks to the answers file, which the app then takes once", async () => {
+  it("ajoute les coches au fichier des réponses, que l'app prend ensuite une fois", async () => {
     const stockage = new StockageMemoire({
       [FICHIER_WIDGET]: JSON.stringify(CONTENU),
       [FICHIER_REGLAGES]: JSON.stringify({ apparence: "sobre" }),
@@ -36,7 +36,7 @@ describe("the widget's files", () => {
     expect(stockage.fichiers.has(FICHIER_REPONSES_WIDGET)).toBe(false);
   });
 
-  it("starts a new answers file over one that cannot be read", async () => {
+  it("commence un nouveau fichier de réponses par-dessus un illisible", async () => {
     const stockage = new StockageMemoire({ [FICHIER_REPONSES_WIDGET]: "{abîmé" });
     await new FichiersWidget(stockage, coordinationSeule()).cocher("2026-06-15", "p_1", true);
     expect(JSON.parse(stockage.fichiers.get(FICHIER_REPONSES_WIDGET)!)).toEqual({
@@ -44,7 +44,7 @@ describe("the widget's files", () => {
     });
   });
 
-  it("keeps the world's pictures as PNG addresses, and ignores anything else in their file", async () => {
+  it("garde les images du monde en adresses PNG, et ignore tout le reste de leur fichier", async () => {
     const stockage = new StockageMemoire();
     const fichiers = new FichiersWidget(stockage, coordinationSeule());
     const grande = new Uint8Array(100_000).map((_x, i) => i % 251);

@@ -29,7 +29,7 @@ afterEach(() => {
 });
 
 describe("planifier", () => {
-  it("replaces what was scheduled by the plan of now, in the exact mode the platform allows", async () => {
+  it("remplace ce qui était programmé par le plan de maintenant, dans le mode exact que la plateforme permet", async () => {
     await notifications.planifier(document(), reglagesParDefaut());
     expect(notifieur.ids.slice(0, 3)).toEqual([1000, 1001, 1002]);
     expect(notifieur.programmees.every((n) => n.mode !== "inexact")).toBe(true);
@@ -43,7 +43,7 @@ describe("planifier", () => {
     expect(notifieur.preparations).toBe(1);
   });
 
-  it("keeps a failure to itself and writes it to the diagnostic log", async () => {
+  it("garde un échec pour lui et l'écrit au journal de diagnostic", async () => {
     const journal = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     notifieur.enPanne = true;
     await expect(notifications.planifier(document(), reglagesParDefaut())).resolves.toBeUndefined();
@@ -52,17 +52,17 @@ describe("planifier", () => {
   });
 });
 
-describe("the platform's answers", () => {
+describe("les réponses de la plateforme", () => {
   it.each([
     [true, true],
     [false, false],
     [null, true],
-  ])("exact delivery answered %s counts as %s", async (reponse, attendu) => {
+  ])("la remise exacte répondue %s compte pour %s", async (reponse, attendu) => {
     notifieur.exacte = reponse;
     expect(await notifications.heureExactePermise()).toBe(attendu);
   });
 
-  it("fails quietly: exact delivery assumed, permission unknown, asks refused", async () => {
+  it("échouent en silence : remise exacte supposée, permission inconnue, demandes refusées", async () => {
     notifieur.enPanne = true;
     expect(await notifications.heureExactePermise()).toBe(true);
     expect(await notifications.autorisees()).toBeNull();
@@ -70,7 +70,7 @@ describe("the platform's answers", () => {
     expect(await notifications.demanderHeureExacte()).toBe(false);
   });
 
-  it("shows the test notification at once, and logs its failure", async () => {
+  it("montre la notification d'essai aussitôt, et note son échec", async () => {
     await notifications.essai();
     expect(notifieur.montrees).toEqual([
       {
@@ -87,8 +87,8 @@ describe("the platform's answers", () => {
   });
 });
 
-describe("opening from a notification", () => {
-  it("opens the review of 14 June tapped on 15 June", async () => {
+describe("l'ouverture depuis une notification", () => {
+  it("ouvre le bilan du 14 juin touché le 15 juin", async () => {
     reglerHorloge(() => aLHeure("2026-06-15", 9, 0));
     const ouvertes: Ouverture[] = [];
     notifications.surOuverture((o) => ouvertes.push(o));
@@ -97,7 +97,7 @@ describe("opening from a notification", () => {
     expect(ouvertes).toEqual([{ genre: "soir", valeur: "2026-06-14" }]);
   });
 
-  it.each(["soir|2026-06-14|x", "midi|2026-06-14", "", "quete"])("opens nothing for %j", async (charge) => {
+  it.each(["soir|2026-06-14|x", "midi|2026-06-14", "", "quete"])("n'ouvre rien pour %j", async (charge) => {
     const action = vi.fn();
     notifications.surOuverture(action);
     await notifications.autorisees();
@@ -105,15 +105,15 @@ describe("opening from a notification", () => {
     expect(action).not.toHaveBeenCalled();
   });
 
-  it("gives the launching payload once", async () => {
+  it("donne la charge de lancement une fois", async () => {
     notifieur.chargeLancement = "matin|2026-06-14";
     expect(await notifications.ouvertureAuLancement()).toEqual({ genre: "matin", valeur: "2026-06-14" });
     expect(await notifications.ouvertureAuLancement()).toBeNull();
   });
 });
 
-describe("a notifier loaded on first use", () => {
-  it("is loaded once, and again after a failed load", async () => {
+describe("un notifieur chargé au premier usage", () => {
+  it("est chargé une fois, et de nouveau après un chargement raté", async () => {
     const charger = vi
       .fn<() => Promise<NotifieurFactice>>()
       .mockRejectedValueOnce(new Error("hors ligne"))
@@ -131,7 +131,7 @@ describe("a notifier loaded on first use", () => {
 describe("demanderPermission", () => {
   afterEach(() => vi.useRealTimers());
 
-  it("gives up on a prompt left unanswered, so no screen waits for ever", async () => {
+  it("abandonne une demande restée sans réponse, pour qu'aucun écran n'attende toujours", async () => {
     vi.useFakeTimers();
     const notifieur = new NotifieurFactice();
     notifieur.demanderPermission = () => new Promise<boolean>(() => undefined);
@@ -143,7 +143,7 @@ describe("demanderPermission", () => {
     expect(reponse).toBe(false);
   });
 
-  it("gives the answer that comes in time", async () => {
+  it("donne la réponse qui arrive à temps", async () => {
     const notifieur = new NotifieurFactice();
     expect(await new Notifications(notifieur).demanderPermission()).toBe(true);
   });

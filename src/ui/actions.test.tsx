@@ -15,7 +15,7 @@ describe("Ouverture.depuis", () => {
     ["Soir|2026-03-05", null],
     ["soir|2026-03-05|x", null],
     ["|soir", null],
-  ])("%j gives %j", (charge, attendu) => {
+  ])("%j donne %j", (charge, attendu) => {
     expect(Ouverture.depuis(charge)).toEqual(attendu);
   });
 });

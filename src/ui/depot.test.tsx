@@ -4,8 +4,8 @@ import { nouvelleCategorie } from "../donnees/categories";
 import { depotEnMemoire } from "../../tests/rendu";
 import { FournisseurDepot, Gelable, useDepot } from "./depot";
 
-describe("a frozen part of the screen", () => {
-  it("does not follow the changes while frozen, and shows the latest once shown again", async () => {
+describe("une partie de l'écran figée", () => {
+  it("ne suit pas les changements tant qu'elle est figée, et montre le dernier une fois remontrée", async () => {
     const depot = await depotEnMemoire();
     let rendus = 0;
     function Compte() {

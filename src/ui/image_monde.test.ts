@@ -1,15 +1,10 @@
-// Golden pictures of the clearing, drawn by a real 2D canvas in Node and compared within a small tolerance.
-// After a wanted change of the drawing: MAJ_IMAGES=1 npx vitest run --project node src/ui/image_monde.test.ts
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
+// Golden pictures of the clearing (tests/image_de_reference.ts says how to update them).
+import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import { catalogue, objetPar } from "../donnees/aventure";
 import { imageDuMonde } from "./image_monde";
 import { css, FOND_MONDE_CLAIR, PeintreMonde, type ContexteMonde } from "./monde_isometrique";
-
-const DOSSIER = join(import.meta.dirname, "../../tests/images");
-const MISE_A_JOUR = process.env.MAJ_IMAGES === "1";
+import { comparer, dessin, pixels } from "../../tests/image_de_reference";
 
 /** An OffscreenCanvas over the Node canvas, as the browser gives one. */
 class ToileHorsEcran {
@@ -35,39 +30,10 @@ beforeAll(() => {
   (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas = ToileHorsEcran;
 });
 
-async function pixels(png: Uint8Array) {
-  const image = await loadImage(Buffer.from(png));
-  const toile = createCanvas(image.width, image.height);
-  const ctx = toile.getContext("2d");
-  ctx.drawImage(image, 0, 0);
-  return ctx.getImageData(0, 0, image.width, image.height);
-}
-
-/** Compares with the committed picture: same size, and at most 0.3 % of pixels off by more than 24. */
-async function comparer(nom: string, png: Uint8Array): Promise<void> {
-  const chemin = join(DOSSIER, `${nom}.png`);
-  if (MISE_A_JOUR || !existsSync(chemin)) {
-    if (!MISE_A_JOUR) throw new Error(`Image de référence absente : ${chemin} (MAJ_IMAGES=1 la crée)`);
-    writeFileSync(chemin, png);
-    return;
-  }
-  const [a, b] = await Promise.all([pixels(png), pixels(readFileSync(chemin))]);
-  expect([a.width, a.height]).toEqual([b.width, b.height]);
-  let differents = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
-    let ecart = 0;
-    for (let k = 0; k < 4; k++) ecart = Math.max(ecart, Math.abs(a.data[i + k] - b.data[i + k]));
-    if (ecart > 24) differents++;
-  }
-  expect(differents / (a.width * a.height)).toBeLessThanOrEqual(0.003);
-}
-
 function vignette(id: string, sombre = false): Uint8Array {
-  const toile = createCanvas(120, 150);
-  const ctx = toile.getContext("2d");
-  const objet = objetPar(id)!;
-  new PeintreMonde(new Set([id, "cabane"]), sombre, objet).paint(ctx as unknown as ContexteMonde, 120, 150);
-  return new Uint8Array(toile.toBuffer("image/png"));
+  return dessin<ContexteMonde>(120, 150, (ctx) =>
+    new PeintreMonde(new Set([id, "cabane"]), sombre, objetPar(id)!).paint(ctx, 120, 150),
+  );
 }
 
 const TOUT = catalogue.map((o) => o.id);

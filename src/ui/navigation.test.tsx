@@ -16,7 +16,7 @@ async function retour() {
 }
 
 describe("navigation", () => {
-  it("closes a dialog before the page under it, then the page", async () => {
+  it("ferme un dialogue avant la page en dessous, puis la page", async () => {
     const navigation = ouvrir();
     let resultatPage: unknown = "en cours";
     let resultatDialogue: unknown = "en cours";
@@ -39,7 +39,7 @@ describe("navigation", () => {
     expect(resultatPage).toBeUndefined();
   });
 
-  it("resolves with the page's result and moves the focus to its title", async () => {
+  it("se résout avec le résultat de la page et met le focus sur son titre", async () => {
     const navigation = ouvrir();
     let promesse!: Promise<string | undefined>;
     act(() => {
@@ -56,7 +56,7 @@ describe("navigation", () => {
     expect(screen.queryByRole("heading", { name: "Choisir" })).toBeNull();
   });
 
-  it("keeps the history in step after a close from the code", async () => {
+  it("garde l'historique au pas après une fermeture par le code", async () => {
     const navigation = ouvrir();
     let fermer!: () => void;
     act(() => {
@@ -79,7 +79,7 @@ describe("navigation", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
-  it("keeps a dialog opened right after a page above it was closed from the code", async () => {
+  it("garde un dialogue ouvert juste après la fermeture par le code d'une page au-dessus", async () => {
     const navigation = ouvrir();
     let fermerHaut!: () => void;
     // As the wizard does: the page pushes its visualisation from its own navigation as it opens.
@@ -112,7 +112,7 @@ describe("navigation", () => {
     expect(screen.getByRole("heading", { name: "Assistant" })).toBeInTheDocument();
   });
 
-  it("lets a page handle the back gesture itself", async () => {
+  it("laisse une page gérer elle-même le geste retour", async () => {
     function Etapes() {
       const [etape, setEtape] = useState(2);
       useInterceptionRetour(() => {
@@ -133,7 +133,7 @@ describe("navigation", () => {
     expect(screen.queryByRole("heading", { name: /Étape/ })).toBeNull();
   });
 
-  it("closes a sheet with Escape, and everything with toutFermer", async () => {
+  it("ferme un volet avec Échap, et tout avec toutFermer", async () => {
     const navigation = ouvrir();
     let resultat: unknown = "en cours";
     act(() => {
@@ -152,7 +152,7 @@ describe("navigation", () => {
     await waitFor(() => expect(history.state.ovelane).toBe(0));
   });
 
-  it("closes a dialog on a tap beside it, unless it asked not to be", async () => {
+  it("ferme un dialogue touché à côté, sauf s'il a demandé à ne pas l'être", async () => {
     const navigation = ouvrir();
     const resultats: unknown[] = [];
     act(() => {
@@ -172,7 +172,7 @@ describe("navigation", () => {
     expect(screen.getByRole("dialog", { name: "Ferme" })).toBeInTheDocument();
   });
 
-  it("opens once what a double tap asks twice from the same place, and again once it has opened", async () => {
+  it("ouvre une fois ce qu'un double toucher demande deux fois du même endroit, et de nouveau une fois ouvert", async () => {
     const navigation = ouvrir();
     let second: unknown = "en cours";
     act(() => {
@@ -192,7 +192,7 @@ describe("navigation", () => {
     expect(screen.getByRole("heading", { name: "Récap" })).toBeInTheDocument();
   });
 
-  it("keeps a dialog open when the second tap of the double tap lands on its veil", async () => {
+  it("garde un dialogue ouvert quand le second toucher du double toucher tombe sur son voile", async () => {
     const navigation = ouvrir();
     let resultat: unknown = "en cours";
     act(() => {
@@ -207,7 +207,7 @@ describe("navigation", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
-  it("starts a dialog that asks for a text in its field, and a page on its title", () => {
+  it("commence un dialogue qui demande un texte dans son champ, et une page sur son titre", () => {
     const navigation = ouvrir();
     act(() => {
       void navigation.pousser(() => (
@@ -233,7 +233,7 @@ describe("navigation", () => {
     expect(screen.getByRole("dialog", { name: "Nouveau thème" })).toBeInTheDocument();
   });
 
-  it("makes what lies under the top entry inert", () => {
+  it("rend inerte ce qui est sous l'entrée du dessus", () => {
     const navigation = ouvrir();
     act(() => {
       void navigation.dialogue(() => <h2>Dessus</h2>);

@@ -1,55 +1,41 @@
 import { describe, expect, it } from "vitest";
+import { comparer, dessin, memesPixels, pixels } from "../../tests/image_de_reference";
 import { peindreDecor } from "./peintre_decor";
 
-/** A 2D context that only counts what is drawn. */
-function contexteEspion() {
-  const appels: Record<string, number> = {};
-  const compter = (nom: string) => () => {
-    appels[nom] = (appels[nom] ?? 0) + 1;
-  };
-  const degrade = { addColorStop: () => {} };
-  const ctx = new Proxy(
-    { filter: "none", fillStyle: "", strokeStyle: "", lineWidth: 1, lineCap: "butt" },
-    {
-      get(cible, nom: string) {
-        if (nom in cible) return cible[nom as keyof typeof cible];
-        if (nom === "createLinearGradient") return () => degrade;
-        return compter(nom);
-      },
-      set(cible, nom: string, valeur) {
-        (cible as Record<string, unknown>)[nom] = valeur;
-        if (nom === "filter") appels[`filter ${valeur}`] = (appels[`filter ${valeur}`] ?? 0) + 1;
-        return true;
-      },
-    },
-  );
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, appels };
-}
+// A small sky keeps the reference pictures light; the drawing scales with the canvas. The tolerance is
+// tight enough that one raindrop, wave, wind stroke or puff of cloud fewer is seen.
+const [L, H] = [180, 370];
+const TOLERANCE = { part: 0.0005, ecart: 6 };
+const ciel = (ambiance: string, animation: number) =>
+  dessin<CanvasRenderingContext2D>(L, H, (ctx) => peindreDecor(ctx, L, H, ambiance, animation));
 
 describe("peindreDecor", () => {
-  it.each([["nuages"], [""], ["orage"]])("dessine des nuages flous pour « %s »", (ambiance) => {
-    const { ctx, appels } = contexteEspion();
-    peindreDecor(ctx, 360, 740, ambiance, 0.5);
-    expect(appels.ellipse).toBe(32);
-    expect(appels["filter blur(14px)"]).toBe(1);
-    expect(appels.arc).toBeUndefined();
-  });
-
   it.each([
-    ["mer", "arc", 1],
-    ["mer", "closePath", 6],
-    ["vent", "stroke", 12],
-    ["pluie", "moveTo", 90],
-  ])("« %s » : %s appelé %i fois", (ambiance, appel, fois) => {
-    const { ctx, appels } = contexteEspion();
-    peindreDecor(ctx, 360, 740, ambiance, 0.25);
-    expect(appels[appel]).toBe(fois);
-    expect(appels.ellipse).toBeUndefined();
+    ["nuages", 0.5],
+    ["mer", 0.25],
+    ["vent", 0.25],
+    ["pluie", 0.25],
+  ])("le ciel « %s » à l'instant %d ressemble à son image de référence", async (ambiance, animation) => {
+    await comparer(`decor-${ambiance}`, ciel(ambiance, animation), TOLERANCE);
   });
 
-  it("remplit d'abord toute la toile", () => {
-    const { ctx, appels } = contexteEspion();
-    peindreDecor(ctx, 100, 100, "vent", 0);
-    expect(appels.fillRect).toBe(1);
+  it.each([[""], ["orage"]])("une ambiance « %s » donne les nuages", async (ambiance) => {
+    expect(await memesPixels(ciel(ambiance, 0.5), ciel("nuages", 0.5))).toBe(true);
   });
+
+  it.each([["nuages"], ["mer"], ["vent"], ["pluie"]])(
+    "le ciel « %s » bouge avec l'horloge",
+    async (ambiance) => {
+      expect(await memesPixels(ciel(ambiance, 0.25), ciel(ambiance, 0.3))).toBe(false);
+    },
+  );
+
+  it.each([["nuages"], ["mer"], ["vent"], ["pluie"]])(
+    "le ciel « %s » couvre toute la toile, sans un pixel transparent",
+    async (ambiance) => {
+      const { data } = await pixels(ciel(ambiance, 0));
+      for (let i = 3; i < data.length; i += 4)
+        if (data[i] !== 255) expect.fail(`pixel ${(i - 3) / 4} transparent`);
+    },
+  );
 });

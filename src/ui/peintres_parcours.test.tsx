@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { comparer, dessin, memesPixels } from "../../tests/image_de_reference";
 import { ContexteEnregistreur } from "../../tests/toile_enregistreuse";
 import { peindreAstre, peindreFondMagique, graines, hsv } from "./peintres_parcours";
 
@@ -13,8 +14,16 @@ const astrePeint = (premier: boolean, dernier: boolean, eclat: number) => {
   return ctx;
 };
 
+// Tight enough that one star, ribbon or glow fewer is seen.
+const TOLERANCE = { part: 0.0005, ecart: 6 };
+type Contexte = CanvasRenderingContext2D;
+// Wider than the timeline's column, so the whole burst is on the picture.
+const imageAstre = (premier: boolean, dernier: boolean, eclat: number) =>
+  dessin<Contexte>(100, 120, (ctx) =>
+    peindreAstre(ctx, 100, 120, { couleur: 0xff7ff0dd, premier, dernier, eclat }),
+  );
+
 const lignes = (ctx: ContexteEnregistreur) => ctx.appels.filter((a) => a.nom === "lineTo").map((a) => a.args);
-const etoiles = (ctx: ContexteEnregistreur) => ctx.noms().filter((n) => n === "quadraticCurveTo").length / 4;
 
 describe("l'astre de la frise", () => {
   it.each([
@@ -33,15 +42,17 @@ describe("l'astre de la frise", () => {
     expect(ctx.noms()).not.toContain("moveTo");
   });
 
-  it.each([0, 1])("sans éclat en cours (%i), aucune étoile", (eclat) => {
-    expect(etoiles(astrePeint(false, false, eclat))).toBe(0);
+  it.each([
+    ["astre-milieu", false, false, 0],
+    ["astre-seul", true, true, 0],
+    ["astre-eclat", false, false, 0.5],
+  ] as const)("%s ressemble à son image de référence", async (nom, premier, dernier, eclat) => {
+    await comparer(nom, imageAstre(premier, dernier, eclat), TOLERANCE);
   });
 
-  it("pendant l'éclat, douze étoiles et un cercle", () => {
-    const ctx = astrePeint(false, false, 0.5);
-    expect(etoiles(ctx)).toBe(12);
-    // The glow, the disc, its white heart, then the ring of the burst.
-    expect(ctx.noms().filter((n) => n === "arc").length).toBe(4);
+  it("sans éclat en cours, au début comme à la fin, le même astre sans étoiles", async () => {
+    expect(await memesPixels(imageAstre(false, false, 1), imageAstre(false, false, 0))).toBe(true);
+    expect(await memesPixels(imageAstre(false, false, 0.5), imageAstre(false, false, 0))).toBe(false);
   });
 });
 
@@ -52,12 +63,11 @@ describe("le fond de nuit", () => {
     for (const g of graines()) for (const v of Object.values(g)) expect(v >= 0 && v < 1).toBe(true);
   });
 
-  it("peint trois aurores, sept rubans et une étoile par graine", () => {
-    const ctx = new ContexteEnregistreur();
-    peindreFondMagique(ctx as unknown as CanvasRenderingContext2D, 360, 740, 0.3);
-    expect(ctx.noms().filter((n) => n === "createRadialGradient")).toHaveLength(3 * 7 + 70);
-    expect(ctx.noms().filter((n) => n === "createLinearGradient")).toHaveLength(1 + 7);
-    expect(etoiles(ctx)).toBe(70);
+  const fond = (phase: number) => dessin<Contexte>(180, 370, (ctx) => peindreFondMagique(ctx, 180, 370, phase));
+
+  it("ressemble à son image de référence, et bouge avec la phase", async () => {
+    await comparer("fond-nuit", fond(0.3), TOLERANCE);
+    expect(await memesPixels(fond(0.3), fond(0.35))).toBe(false);
   });
 
   it("écrit les couleurs HSV en CSS", () => {

@@ -5,7 +5,7 @@ import { BordurePixel, COEUR, DessinPixel, ETINCELLE, IconePixel, type SurfacePi
 const rect = { gauche: 0, haut: 0, droite: 100, bas: 60 };
 
 describe("BordurePixel", () => {
-  it("cuts each corner with a two-step staircase", () => {
+  it("coupe chaque coin d'un escalier de deux marches", () => {
     expect(BordurePixel.chemin(rect, 4)).toEqual([
       [8, 0],
       [92, 0],
@@ -30,16 +30,16 @@ describe("BordurePixel", () => {
     ]);
   });
 
-  it("gives the inner path of the rectangle shrunk by the line width", () => {
+  it("donne le chemin intérieur du rectangle rétréci de l'épaisseur du trait", () => {
     const b = new BordurePixel({ couleur: "#000", largeur: 3, style: "plein" }, 4);
     expect(b.cheminInterieur(rect)[0]).toEqual([11, 3]);
     expect(b.cheminExterieur(rect)[0]).toEqual([8, 0]);
   });
 
   it.each([
-    ["no line", { couleur: "#000", largeur: 0, style: "plein" as const }, []],
+    ["sans trait", { couleur: "#000", largeur: 0, style: "plein" as const }, []],
     ["style none", { couleur: "#000", largeur: 3, style: "aucun" as const }, []],
-    ["width 2: one outline", { couleur: "#000", largeur: 2, style: "plein" as const }, [[2, 1, 1]]],
+    ["épaisseur 2 : un contour", { couleur: "#000", largeur: 2, style: "plein" as const }, [[2, 1, 1]]],
     [
       "width 3: a faint second outline inside",
       { couleur: "#000", largeur: 3, style: "plein" as const },
@@ -54,7 +54,7 @@ describe("BordurePixel", () => {
     expect(traits.map((t) => [t.largeur, t.opacite, t.points[0][1]])).toEqual(attendu);
   });
 
-  it("draws the frame picture with one path per stroke plus the fill", () => {
+  it("dessine l'image du cadre avec un chemin par trait plus le remplissage", () => {
     const svg = new BordurePixel({ couleur: "#6e2a2a", largeur: 3, style: "plein" }, 4).svg(30, 30, "#fff");
     expect(svg.match(/<path/g)).toHaveLength(3);
     expect(svg).toContain('stroke-opacity="0.35"');
@@ -65,7 +65,7 @@ describe("IconePixel", () => {
   it.each([
     ["spark", ETINCELLE, 26, 26, 26],
     ["heart", COEUR, 56, 56, 48],
-  ])("the %s at %i is %i × %i", (_nom, lignes, taille, largeur, hauteur) => {
+  ])("le %s à %i fait %i × %i", (_nom, lignes, taille, largeur, hauteur) => {
     const { container } = render(<IconePixel lignes={lignes} couleur="#e0a100" taille={taille} />);
     const svg = container.querySelector("svg")!;
     expect(Number(svg.getAttribute("width"))).toBe(largeur);
@@ -85,14 +85,14 @@ describe("DessinPixel", () => {
     return { carres, couleur: surface.fillStyle };
   };
 
-  it("fills every lit cell, overlapping by 0.3", () => {
+  it("remplit chaque case allumée, avec 0.3 de chevauchement", () => {
     const { carres, couleur } = peindre(null);
     expect(carres).toHaveLength(ETINCELLE.join("").split("X").length - 1);
     expect(carres[0]).toEqual([30, 0, 10.3, 10.3]);
     expect(couleur).toBe("#e0a100");
   });
 
-  it("draws only the edge of the shape in the outline colour", () => {
+  it("ne dessine que le bord de la forme, dans la couleur du contour", () => {
     const { carres, couleur } = peindre("#000");
     // Of the 17 lit cells of the spark, the centre and its four neighbours are inside the shape.
     expect(carres).toHaveLength(12);

@@ -32,7 +32,7 @@ describe("typographierLAffichage", () => {
     );
   }
 
-  it("sets the shown text, and the text shown after a change, in French typography", async () => {
+  it("met le texte montré, et le texte montré après un changement, en typographie française", async () => {
     const { container, getByRole } = render(<Ecran />);
     arreter = typographierLAffichage(container);
     expect(getByRole("heading").textContent).toBe(`Qu’est-ce que tu veux réussir${F}?`);
@@ -50,7 +50,7 @@ describe("typographierLAffichage", () => {
     expect(container.querySelector(".saisi")!.textContent).toBe(`Objectif${F}: Lire l'Iliade en 10${N}jours`);
   });
 
-  it("leaves accessible names given as attributes, field values and text areas alone", () => {
+  it("laisse tranquilles les noms accessibles donnés en attributs, les valeurs des champs et les zones de texte", () => {
     const { container, getByRole } = render(<Ecran />);
     arreter = typographierLAffichage(container);
     expect(getByRole("button").getAttribute("aria-label")).toBe("Où en es-tu ?");
@@ -60,7 +60,7 @@ describe("typographierLAffichage", () => {
     expect(zone.textContent).toBe("Note : à garder telle quelle");
   });
 
-  it("stops following the screen once stopped", async () => {
+  it("cesse de suivre l'écran une fois arrêté", async () => {
     const { container, getByRole } = render(<Ecran />);
     typographierLAffichage(container)();
     await act(async () => getByRole("button").click());

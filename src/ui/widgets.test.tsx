@@ -20,7 +20,7 @@ describe("informer", () => {
 
   const texteAffiche = () => document.querySelector(".barre-messages__texte")?.textContent ?? null;
 
-  it("shows a message for 6 seconds", () => {
+  it("montre un message pendant 6 secondes", () => {
     render(<BarreMessages />);
     act(() => informer("Bravo. C'est noté."));
     expect(texteAffiche()).toBe("Bravo. C'est noté.");
@@ -30,7 +30,7 @@ describe("informer", () => {
     expect(texteAffiche()).toBeNull();
   });
 
-  it("replaces the current message, the second one keeping its full duration", () => {
+  it("remplace le message en cours, le second gardant toute sa durée", () => {
     render(<BarreMessages />);
     act(() => informer("premier"));
     act(() => vi.advanceTimersByTime(4000));
@@ -42,14 +42,14 @@ describe("informer", () => {
     expect(texteAffiche()).toBeNull();
   });
 
-  it("honours a given duration", () => {
+  it("respecte une durée donnée", () => {
     render(<BarreMessages />);
     act(() => informer("court", 1000));
     act(() => vi.advanceTimersByTime(1000));
     expect(texteAffiche()).toBeNull();
   });
 
-  it("keeps an undo bar until its action is used", () => {
+  it("garde une barre d'annulation jusqu'à ce que son action serve", () => {
     const agir = vi.fn();
     render(<BarreMessages />);
     act(() => informerAvecAction("Intention mise à la corbeille.", { libelle: "Annuler", agir }));
@@ -59,7 +59,7 @@ describe("informer", () => {
     expect(texteAffiche()).toBeNull();
   });
 
-  it("lets a new message replace an undo bar", () => {
+  it("laisse un nouveau message remplacer une barre d'annulation", () => {
     const agir = vi.fn();
     render(<BarreMessages />);
     act(() => informerAvecAction("À la corbeille.", { libelle: "Annuler", agir }));
@@ -70,7 +70,7 @@ describe("informer", () => {
     expect(agir).not.toHaveBeenCalled();
   });
 
-  it("lets the undo bar be swiped away", () => {
+  it("laisse balayer la barre d'annulation", () => {
     const agir = vi.fn();
     render(<BarreMessages />);
     act(() => informerAvecAction("À la corbeille.", { libelle: "Annuler", agir }));
@@ -97,7 +97,7 @@ describe("peindreFeu", () => {
     return carres;
   };
 
-  it("at phase 0 draws the first burst as a point at full colour, the others on their way", () => {
+  it("à la phase 0, dessine la première gerbe en point à pleine couleur, les autres en chemin", () => {
     const carres = peindre(0);
     expect(carres).toHaveLength(30);
     const premiere = carres.slice(0, 10);
@@ -111,7 +111,7 @@ describe("peindreFeu", () => {
 });
 
 describe("FeuArtifice", () => {
-  it("loops on animation frames", () => {
+  it("tourne en boucle sur les images d'animation", () => {
     const image = vi.spyOn(window, "requestAnimationFrame");
     const { unmount } = render(<FeuArtifice hauteur={120} />);
     expect(image).toHaveBeenCalled();
@@ -119,7 +119,7 @@ describe("FeuArtifice", () => {
     image.mockRestore();
   });
 
-  it("stands still when the phone asks for fewer animations", () => {
+  it("reste immobile quand le téléphone demande moins d'animations", () => {
     reglerMedia("(prefers-reduced-motion: reduce)", true);
     const image = vi.spyOn(window, "requestAnimationFrame");
     const { container } = render(<FeuArtifice hauteur={120} />);

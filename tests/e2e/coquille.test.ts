@@ -36,8 +36,8 @@ async function passerLaPresentation(page: Page) {
   await presentation(page).waitFor({ state: "detached" });
 }
 
-describe("first start", () => {
-  it("shows the welcome card, opens the presentation, and Passer marks it seen for the next start", async () => {
+describe("premier démarrage", () => {
+  it("montre la carte d'accueil, ouvre la présentation, et Passer la marque vue pour le prochain démarrage", async () => {
     const page = await demarrer();
     await presentation(page).waitFor();
     await expect
@@ -57,7 +57,7 @@ describe("first start", () => {
 });
 
 describe("presentation", () => {
-  it("applies Sobre chosen on page 5 at once, under the open presentation", async () => {
+  it("applique Sobre choisi page 5 aussitôt, sous la présentation ouverte", async () => {
     const page = await demarrer();
     await presentation(page).waitFor();
     expect(await page.evaluate(() => document.documentElement.dataset.apparence)).toBe("retro");
@@ -69,7 +69,7 @@ describe("presentation", () => {
     await expect.poll(async () => (await reglagesEnregistres(page)).apparence).toBe("sobre");
   });
 
-  it("is closed by the back gesture, which leaves the app on the shell", async () => {
+  it("se ferme par le geste retour, qui laisse l'app sur la coquille", async () => {
     const page = await demarrer();
     await passerLaPresentation(page);
     await page.getByRole("button", { name: "Présentation de l’application" }).click();
@@ -82,8 +82,8 @@ describe("presentation", () => {
   });
 });
 
-describe("back gesture", () => {
-  it("closes a dialog before it leaves the page under it", async () => {
+describe("geste retour", () => {
+  it("ferme un dialogue avant de quitter la page en dessous", async () => {
     const page = await demarrer();
     await passerLaPresentation(page);
     await page.getByRole("button", { name: "Écrire ma première intention" }).click();
@@ -106,7 +106,7 @@ describe("back gesture", () => {
 });
 
 describe("offline", () => {
-  it("starts again with no network once the service worker has the app", async () => {
+  it("redémarre sans réseau une fois que le service worker a l'app", async () => {
     const page = await demarrer();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -143,7 +143,7 @@ describe("offline", () => {
 
 describe("accessibility", () => {
   it.each(["light", "dark"] as const)(
-    "has no serious violation on the shell and the presentation (%s)",
+    "n'a aucune violation grave sur la coquille et la présentation (%s)",
     async (schema) => {
       const page = await demarrer({ colorScheme: schema });
       await presentation(page).waitFor();
@@ -161,7 +161,7 @@ describe("accessibility", () => {
     },
   );
 
-  it("has no serious violation on the retro shell", async () => {
+  it("n'a aucune violation grave sur la coquille rétro", async () => {
     const page = await demarrer();
     await passerLaPresentation(page);
     await page.waitForTimeout(300);

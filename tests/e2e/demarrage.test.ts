@@ -1,7 +1,7 @@
 // Before the app's script has run: the empty frame of the shell, or the last shell shown, already painted.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { ouvrirAvecFichiers, ouvrirSession, type Session } from "./outils";
+import { DOCUMENT_UN_PLAN, ouvrirAvecFichiers, ouvrirSession, quitterLApp, type Session } from "./outils";
 
 let session: Session | null = null;
 afterEach(async () => {
@@ -44,24 +44,8 @@ describe("avant le script de l’app", () => {
   });
 
   it("après une visite, le démarrage suivant peint la dernière coquille, inerte jusqu’à l’app", async () => {
-    const document = {
-      format: "va-devir/1",
-      elements: [
-        { type: "objectif", id: "o_00000001", texte: "Lire chaque soir", etat: "actif" },
-        {
-          type: "plan",
-          id: "p_00000001",
-          objectif_id: "o_00000001",
-          role: "demarrage",
-          si: { genre: null, texte: "je me couche" },
-          alors: { texte: "lis deux pages" },
-          etat: "actif",
-          planification: { frequence: "quotidienne" },
-        },
-      ],
-    };
     session = await ouvrirAvecFichiers({
-      "va-devir.json": JSON.stringify(document),
+      "va-devir.json": JSON.stringify(DOCUMENT_UN_PLAN),
       "reglages.json": JSON.stringify({ onboarding_vu: true, apparence: "sobre" }),
     });
     const { page, url } = session;
@@ -75,14 +59,11 @@ describe("avant le script de l’app", () => {
     expect(await page.locator(".planning").count()).toBe(1);
     await page.locator(".mes-intentions").first().waitFor();
     // Leaving the app keeps its screen.
-    await page.evaluate(() => {
-      Object.defineProperty(window.document, "visibilityState", { value: "hidden", configurable: true });
-      window.document.dispatchEvent(new Event("visibilitychange"));
-    });
+    await quitterLApp(page);
     await sansScriptApp(page);
     await page.reload();
     await page.getByText("Lire chaque soir").first().waitFor();
-    expect(await page.evaluate(() => window.document.documentElement.dataset.apparence)).toBe("sobre");
+    expect(await page.evaluate(() => document.documentElement.dataset.apparence)).toBe("sobre");
     expect(await page.locator("#racine > [inert]").count()).toBe(1);
     expect(await page.locator(".planning").count()).toBe(0);
     // The dashboard's first screen only: the intentions below it are drawn by the app.

@@ -12,7 +12,7 @@ afterEach(async () => {
   session = null;
 });
 
-it("a refused private folder: the app runs in memory, says nothing is kept, and offers the backup", async () => {
+it("un dossier privé refusé : l'app tourne en mémoire, dit que rien n'est gardé, et propose la sauvegarde", async () => {
   session = await ouvrirSession();
   const { page, url } = session;
   const erreurs: string[] = [];

@@ -96,8 +96,8 @@ async function faitsEnregistres(page: Page): Promise<Record<string, string[]>> {
   return jours;
 }
 
-describe("the day turns with the app open", () => {
-  it("at midnight, after a sleep and after a clock change, the planning moves at once and answers follow it", async () => {
+describe("le jour change l'app ouverte", () => {
+  it("à minuit, après une veille et après un changement d'horloge, le planning bouge aussitôt et les réponses le suivent", async () => {
     const page = await planningA("2026-03-05T23:59:30+01:00");
     expect(await nomDuJour(page)).toBe("Aujourd’hui · jeudi 5 mars 2026");
     expect(await objectifsDesCartes(page)).toEqual(["Quête TH", "Chaque jour"]);
@@ -131,7 +131,7 @@ describe("the day turns with the app open", () => {
       });
   });
 
-  it("across the spring change: Sunday at midnight, then Monday after a 23-hour day, whose yesterday is Sunday", async () => {
+  it("à travers le changement de printemps : dimanche à minuit, puis lundi après un jour de 23 heures, dont la veille est dimanche", async () => {
     const page = await planningA("2026-03-28T23:59:30+01:00");
     expect(await nomDuJour(page)).toBe("Aujourd’hui · samedi 28 mars 2026");
     await page.clock.runFor(30_100);
@@ -152,7 +152,7 @@ describe("the day turns with the app open", () => {
       .toEqual({ "2026-03-28": [PLAN("SA")], "2026-03-29": [PLAN("SU")] });
   });
 
-  it("across the autumn change: late on the 25-hour Sunday, yesterday is Saturday, and Monday comes at midnight", async () => {
+  it("à travers le changement d'automne : tard le dimanche de 25 heures, la veille est samedi, et lundi vient à minuit", async () => {
     const page = await planningA("2026-10-25T23:30:00+01:00");
     expect(await nomDuJour(page)).toBe("Aujourd’hui · dimanche 25 octobre 2026");
     await faitHier(page, "samedi 24 octobre 2026", "Quête SA");

@@ -122,7 +122,7 @@ const onglet = (page: Page, nom: string) =>
   page.getByRole("navigation", { name: "Onglets" }).getByRole("button", { name: nom });
 
 describe("notifications", () => {
-  it("« M’envoyer une notification d’essai » shows the test notification", async () => {
+  it("« M’envoyer une notification d’essai » montre la notification d'essai", async () => {
     const page = await demarrer();
     await onglet(page, "Réglages").click();
     await page.getByText("Les notifications sont autorisées.").waitFor();
@@ -132,7 +132,7 @@ describe("notifications", () => {
     await expect.poll(() => montrees(worker)).toEqual(["Essai : ton récap arrivera comme ça"]);
   });
 
-  it("a push with the app closed shows the planned recap and reminder; a tap opens that recap", async () => {
+  it("un push l'app fermée montre le récap et le rappel prévus ; un toucher ouvre ce récap", async () => {
     const moment = new Date(Date.now() + 3 * 60_000);
     moment.setSeconds(0, 0);
     const page = await demarrer(moment);
@@ -190,7 +190,7 @@ describe("notifications", () => {
 });
 
 describe("Mes quêtes", () => {
-  it("a quest ticked on the page is counted by the app on its return; the badge follows", async () => {
+  it("une quête cochée sur la page est comptée par l'app à son retour ; la pastille suit", async () => {
     session = await ouvrirSession();
     // Records what the app badge is set to, in every page of the app.
     await session.contexte.addInitScript(() => {

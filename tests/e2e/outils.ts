@@ -110,6 +110,32 @@ export async function ouvrirAvecFichiers(
   return session;
 }
 
+/** A document with one objective and its daily starting plan, "Lire chaque soir". */
+export const DOCUMENT_UN_PLAN = {
+  format: "va-devir/1",
+  elements: [
+    { type: "objectif", id: "o_00000001", texte: "Lire chaque soir", etat: "actif" },
+    {
+      type: "plan",
+      id: "p_00000001",
+      objectif_id: "o_00000001",
+      role: "demarrage",
+      si: { genre: null, texte: "je me couche" },
+      alors: { texte: "lis deux pages" },
+      etat: "actif",
+      planification: { frequence: "quotidienne" },
+    },
+  ],
+};
+
+/** The app leaves the screen (as when the page is hidden), which keeps its shell for the next start. */
+export async function quitterLApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(window.document, "visibilityState", { value: "hidden", configurable: true });
+    window.document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
+
 /** Every file of the app’s private folder, name → text, read while the app may be writing. */
 export function fichiersOpfs(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {

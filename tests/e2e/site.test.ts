@@ -46,8 +46,8 @@ async function controlee(page: Page): Promise<void> {
   });
 }
 
-describe("the site", () => {
-  it("runs the app and its service worker under its policy, reads the news and counts the launch", async () => {
+describe("le site", () => {
+  it("fait tourner l'app et son service worker sous sa politique, lit les nouvelles et compte le lancement", async () => {
     const { page, refus } = await ouvrir({ infos: FLUX });
     const bouton = page.getByRole("button", { name: "Infos : du nouveau" });
     await bouton.click();
@@ -72,13 +72,13 @@ describe("the site", () => {
     }
   });
 
-  it("leads a pack link into the app with its code, also once the service worker has the app", async () => {
+  it("mène un lien de paquet dans l'app avec son code, aussi une fois que le service worker a l'app", async () => {
     const { page } = await ouvrir();
     await controlee(page);
     for (const essai of [1, 2]) {
       await page.goto(`${session!.url}t/QUO`);
       await page
-        .getByRole("heading", { name: "Une phrase pour passer de l'intention à l'action." })
+        .getByRole("heading", { name: "Une phrase pour passer de l’intention à l’action." })
         .waitFor();
       expect(new URL(page.url()).search, `visite ${essai}`).toBe("?code=QUO");
     }

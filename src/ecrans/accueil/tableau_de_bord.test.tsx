@@ -143,7 +143,7 @@ describe("le tableau de bord", () => {
     expect(actions.ouvrirPlanning).toHaveBeenCalled();
   });
 
-  it("montre la réserve d'étincelles quand le monde est offert, et pas sans l'aventure", async () => {
+  it("montre la réserve d'étincelles gagnées, et la toucher ouvre le monde", async () => {
     reglerHorloge(a(9));
     const ouvrirMonde = vi.fn();
     await tableau(
@@ -163,9 +163,13 @@ describe("le tableau de bord", () => {
     expect(ouvrirMonde).toHaveBeenCalled();
   });
 
-  it("sans le mode aventure, n'a pas de tuile des étincelles", async () => {
+  it.each<[string, { reglages?: Record<string, unknown>; ouvrirMonde?: () => void }]>([
+    ["sans le mode aventure", { reglages: { mode_aventure: false }, ouvrirMonde: () => undefined }],
+    ["quand le monde n'est pas offert", {}],
+  ])("%s, n'a pas de tuile des étincelles", async (_cas, options) => {
     reglerHorloge(a(9));
-    await tableau((d) => intention(d), { reglages: { mode_aventure: false }, ouvrirMonde: vi.fn() });
+    await tableau((d) => intention(d), options);
+    expect(screen.getByRole("button", { name: "Voir le planning du jour" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /Ta réserve/ })).toBeNull();
   });
 

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import { achats, etincelles, solde } from "../../donnees/aventure";
 import { dateLongue } from "../../donnees/date_lisible";
-import { aujourdhui, dateLocale, maintenant } from "../../donnees/dates";
+import { aujourdhui, dateLocale, estLeSoir, maintenant } from "../../donnees/dates";
 import { TOTAL_TABLEAU } from "../../donnees/monde";
 import { objectifPar, objectifs, plansDeDemarrage, type Plan } from "../../donnees/modele";
 import { compterReussites, quetesArchivees } from "../../donnees/parcours";
@@ -243,7 +243,7 @@ export function EcranTableauDeBord({ ouvrirMonde }: { ouvrirMonde?: () => void }
   }
 
   const maintenantLu = maintenant();
-  const soir = maintenantLu.getHours() >= 17;
+  const soir = estLeSoir(maintenantLu);
   // One reading of the document for the whole screen.
   const lecture = lectureDu(document);
 

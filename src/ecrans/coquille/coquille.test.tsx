@@ -107,15 +107,18 @@ describe("shell", () => {
     rendre(<Coquille travaux={sansTravaux} />, { depot });
     expect(screen.getByRole("button", { name: "Nouvelle intention" })).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Planning" }));
+    await screen.findByRole("heading", { name: "Planning du jour" });
     expect(screen.getByRole("button", { name: "Nouvelle intention" })).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Thèmes" }));
-    expect(screen.queryByRole("button", { name: "Nouvelle intention" })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Nouvelle intention" })).toBeNull());
   });
 
   it("labels the top bar's buttons; the news button opens the settings tab", async () => {
     rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
     fireEvent.click(screen.getByRole("button", { name: "Infos : messages et nouveautés" }));
-    expect(screen.getByRole("button", { name: "Réglages" })).toHaveAttribute("aria-current", "page");
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Réglages" })).toHaveAttribute("aria-current", "page"),
+    );
     expect(screen.getByRole("button", { name: "Présentation de l’application" })).toHaveAttribute(
       "title",
       "Présentation de l’application",

@@ -1,5 +1,15 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { estDateLocale } from "../../donnees/dates";
 import { genreEchecEcriture, PHRASES_ECHEC_ENREGISTREMENT } from "../../donnees/echec_ecriture";
 import { plansDeDemarrage } from "../../donnees/modele";
@@ -16,16 +26,7 @@ import { useInfos } from "../../ui/infos";
 import { useEstAffiche, useNavigation, type Fermer, type Navigation } from "../../ui/navigation";
 import { usePlateforme } from "../../ui/plateforme";
 import { usePremiereImagePeinte } from "../../ui/premiere_image";
-import {
-  BarreHaut,
-  Bouton,
-  BoutonIcone,
-  Colonne,
-  Encadre,
-  informer,
-  informerAvecAction,
-  TitreEcran,
-} from "../../ui/widgets";
+import { BarreHaut, Bouton, BoutonIcone, Encadre, informer, informerAvecAction } from "../../ui/widgets";
 import type { DemandeReglages } from "../reglages/onglets_reglages";
 import { EcranTableauDeBord } from "../accueil/tableau_de_bord";
 import "./coquille.css";
@@ -157,15 +158,7 @@ function prendreDeLAdresse(parametre: string): string | null {
   return valeur;
 }
 
-/* Screens of the tabs and pages; a tab whose screen does not exist yet shows its title. */
-
-function TitreSeul({ titre }: { titre: string }) {
-  return (
-    <Colonne>
-      <TitreEcran>{titre}</TitreEcran>
-    </Colonne>
-  );
-}
+/* Screens of the tabs and pages. */
 
 /** Pages load lazily, so the first screen's code stays small. */
 const pages = {
@@ -176,47 +169,33 @@ const pages = {
   themes: () => import("../themes/themes"),
 };
 
-// The planning loads apart from the first screen, and is fetched as soon as that screen is up.
-const chargerPlanning = () => import("../planning/planning");
-const EcranPlanning = lazy(() => chargerPlanning().then((m) => ({ default: m.EcranPlanning })));
-// The world, its painters and its 3D page load with its tab only.
-const EcranMonde = lazy(() => import("../monde/monde").then((m) => ({ default: m.EcranMonde })));
-const EcranThemes = lazy(() => pages.themes().then((m) => ({ default: m.EcranThemes })));
+// The other tabs load apart from the first screen, and are fetched one after the other as soon as it is
+// drawn, the likeliest first: a tab's first opening then waits for nothing. The 3D page still loads with
+// the world's 3D view only.
+const codeDesOnglets = {
+  planning: () => import("../planning/planning"),
+  themes: pages.themes,
+  reglages: () => import("../reglages/reglages"),
+  monde: () => import("../monde/monde"),
+};
+const EcranPlanning = lazy(() => codeDesOnglets.planning().then((m) => ({ default: m.EcranPlanning })));
+const EcranMonde = lazy(() => codeDesOnglets.monde().then((m) => ({ default: m.EcranMonde })));
+const EcranThemes = lazy(() => codeDesOnglets.themes().then((m) => ({ default: m.EcranThemes })));
+const EcranReglages = lazy(() => codeDesOnglets.reglages().then((m) => ({ default: m.EcranReglages })));
 // Shown only while an update is offered.
 const AnnonceDuService = lazy(() =>
   import("../reglages/infos").then((m) => ({ default: m.AnnonceDuService })),
 );
-const EcranReglages = lazy(() => import("../reglages/reglages").then((m) => ({ default: m.EcranReglages })));
+
+async function chargerLesOnglets(): Promise<void> {
+  for (const charger of Object.values(codeDesOnglets)) await charger().catch(() => undefined);
+}
 
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
   const { ouvrirPresentation } = await pages.onboarding();
   // A failed save of the seen mark is told by the repository's listener below.
   await ouvrirPresentation(navigation, depot).catch(() => undefined);
 }
-
-const ECRANS = {
-  accueil: (p: { ouvrirMonde?: () => void }) => <EcranTableauDeBord ouvrirMonde={p.ouvrirMonde} />,
-  planning: () => (
-    <Suspense fallback={null}>
-      <EcranPlanning />
-    </Suspense>
-  ),
-  monde: (p: { ouvrirJeu: () => void }) => (
-    <Suspense fallback={null}>
-      <EcranMonde ouvrirJeu={p.ouvrirJeu} />
-    </Suspense>
-  ),
-  themes: () => (
-    <Suspense fallback={<TitreSeul titre="Mes thèmes" />}>
-      <EcranThemes />
-    </Suspense>
-  ),
-  reglages: (p: { demande: DemandeReglages; infos: ServiceInfos }) => (
-    <Suspense fallback={null}>
-      <EcranReglages demande={p.demande} infos={p.infos} />
-    </Suspense>
-  ),
-};
 
 /** `infos`: the news service over the platform (a silent one, reading nothing, when not given). */
 export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquille; infos?: ServiceInfos }) {
@@ -233,6 +212,13 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
   const [cleOnglet, setCleOnglet] = useState<CleOnglet>("accueil");
   // A new request at each opening, so the page opens on its sub-tab again even when it was already asked.
   const [ongletReglages, setOngletReglages] = useState<DemandeReglages>({ onglet: "quetes" });
+  /** Every change of tab is a transition: the tab shown stays until the next one can be drawn. */
+  const montrer = useCallback((cle: CleOnglet, reglages?: DemandeReglages) => {
+    startTransition(() => {
+      setCleOnglet(cle);
+      if (reglages) setOngletReglages(reglages);
+    });
+  }, []);
 
   const onglets = ongletsDe(depot.reglages);
   const visible = ongletVisible(cleOnglet, onglets);
@@ -271,16 +257,15 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
           ),
       ouvrirPlanning: () => {
         navigation.toutFermer();
-        setCleOnglet("planning");
+        montrer("planning");
       },
       ouvrirInfos: () => {
         navigation.toutFermer();
-        setCleOnglet("reglages");
-        setOngletReglages({ onglet: "infos" });
+        montrer("reglages", { onglet: "infos" });
       },
     };
     return actions;
-  }, [navigation]);
+  }, [navigation, montrer]);
 
   const ouvrirDepuisNotification = useCallback(
     (ouverture: Ouverture) => {
@@ -320,6 +305,9 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
   // Start: the jobs of the start, once the first screen is painted, and of the return to the foreground.
   const premiereImagePeinte = usePremiereImagePeinte();
   useEffect(() => {
+    if (premiereImagePeinte) void chargerLesOnglets();
+  }, [premiereImagePeinte]);
+  useEffect(() => {
     if (!premiereImagePeinte) return;
     lancer(travaux.auDemarrage, depot, servicesDeFond);
     const auPremierPlan = () => {
@@ -350,7 +338,6 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
     if (code !== null) {
       void pages.themes().then(({ ajouterThemeParCode }) => ajouterThemeParCode(estAffiche, depot, code));
     }
-    requestAnimationFrame(() => setTimeout(() => void chargerPlanning().catch(() => undefined), 0));
     const phrase = phraseMisDeCote(depot.misDeCote);
     if (phrase) informerAvecAction(phrase, { libelle: "OK", agir: () => undefined });
     if (depot.reglages.onboarding_vu !== true) {
@@ -362,33 +349,26 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
     }
   }, [depot, navigation, notifications, estAffiche, ouvrirDepuisNotification]);
 
-  const choisirOnglet = useCallback((cle: CleOnglet) => {
-    setCleOnglet(cle);
-    setOngletReglages({ onglet: "quetes" });
-  }, []);
+  const choisirOnglet = useCallback((cle: CleOnglet) => montrer(cle, { onglet: "quetes" }), [montrer]);
   const ouvrirMonde = useCallback(() => choisirOnglet("monde"), [choisirOnglet]);
-  const ouvrirJeu = useCallback(() => {
-    setCleOnglet("reglages");
-    setOngletReglages({ onglet: "jeu" });
-  }, []);
-  const ouvrirSauvegarde = () => {
-    setCleOnglet("reglages");
-    setOngletReglages({ onglet: "sauvegarde" });
-  };
+  const ouvrirJeu = useCallback(() => montrer("reglages", { onglet: "jeu" }), [montrer]);
+  const ouvrirSauvegarde = () => montrer("reglages", { onglet: "sauvegarde" });
 
   const boutonNouvelle =
     (visible === "accueil" || visible === "planning") && plansDeDemarrage(depot.document).length > 0;
 
   // The same element from one build to the next: a hidden tab is not drawn again when another is chosen.
+  // No boundary of their own: a tab whose code is not in yet holds the switch (a transition) under the
+  // shell's one boundary, already shown, so the current tab stays until the next is ready.
   const accueil = useMemo(
-    () => ECRANS.accueil({ ouvrirMonde: aventure ? ouvrirMonde : undefined }),
+    () => <EcranTableauDeBord ouvrirMonde={aventure ? ouvrirMonde : undefined} />,
     [aventure, ouvrirMonde],
   );
-  const planning = useMemo(() => ECRANS.planning(), []);
-  const monde = useMemo(() => ECRANS.monde({ ouvrirJeu }), [ouvrirJeu]);
-  const themes = useMemo(() => ECRANS.themes(), []);
+  const planning = useMemo(() => <EcranPlanning />, []);
+  const monde = useMemo(() => <EcranMonde ouvrirJeu={ouvrirJeu} />, [ouvrirJeu]);
+  const themes = useMemo(() => <EcranThemes />, []);
   const reglages = useMemo(
-    () => ECRANS.reglages({ demande: ongletReglages, infos: nouvelles }),
+    () => <EcranReglages demande={ongletReglages} infos={nouvelles} />,
     [ongletReglages, nouvelles],
   );
   const ecrans: Record<CleOnglet, ReactNode> = { accueil, planning, monde, themes, reglages };
@@ -423,38 +403,41 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
             </>
           }
         />
-        {montres.map(({ cle }) => (
-          <Gelable key={cle} gele={cle !== visible}>
-            <main
-              className={cle === visible ? "coquille__corps" : "coquille__corps coquille__corps--cache"}
-              inert={cle !== visible}
-              aria-hidden={cle !== visible || undefined}
-              // Left out of the picture of the shell kept for the next start (src/plateforme/instantane.ts).
-              data-hors-instantane={cle !== visible || undefined}
-            >
-              {cle === "accueil" && stockageEphemere && (
-                <div className="coquille__annonce">
-                  <Encadre accentue>
-                    <div className="coquille__ephemere">
-                      <p>{PHRASE_SANS_STOCKAGE}</p>
-                      <Bouton variante="contour" onClick={ouvrirSauvegarde}>
-                        Faire une sauvegarde
-                      </Bouton>
-                    </div>
-                  </Encadre>
-                </div>
-              )}
-              {cle === "accueil" && nouvelles.aAnnoncer && (
-                <div className="coquille__annonce">
-                  <Suspense fallback={null}>
-                    <AnnonceDuService infos={nouvelles} />
-                  </Suspense>
-                </div>
-              )}
-              {ecrans[cle]}
-            </main>
-          </Gelable>
-        ))}
+        {/* The shell's one boundary, shown from the first screen on: its fallback is never seen. */}
+        <Suspense fallback={null}>
+          {montres.map(({ cle }) => (
+            <Gelable key={cle} gele={cle !== visible}>
+              <main
+                className={cle === visible ? "coquille__corps" : "coquille__corps coquille__corps--cache"}
+                inert={cle !== visible}
+                aria-hidden={cle !== visible || undefined}
+                // Left out of the picture of the shell kept for the next start (src/plateforme/instantane.ts).
+                data-hors-instantane={cle !== visible || undefined}
+              >
+                {cle === "accueil" && stockageEphemere && (
+                  <div className="coquille__annonce">
+                    <Encadre accentue>
+                      <div className="coquille__ephemere">
+                        <p>{PHRASE_SANS_STOCKAGE}</p>
+                        <Bouton variante="contour" onClick={ouvrirSauvegarde}>
+                          Faire une sauvegarde
+                        </Bouton>
+                      </div>
+                    </Encadre>
+                  </div>
+                )}
+                {cle === "accueil" && nouvelles.aAnnoncer && (
+                  <div className="coquille__annonce">
+                    <Suspense fallback={null}>
+                      <AnnonceDuService infos={nouvelles} />
+                    </Suspense>
+                  </div>
+                )}
+                {ecrans[cle]}
+              </main>
+            </Gelable>
+          ))}
+        </Suspense>
         {boutonNouvelle && (
           <button
             type="button"

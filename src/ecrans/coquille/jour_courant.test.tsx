@@ -65,17 +65,17 @@ function faitSur(objectif: string) {
   fireEvent.click(carte.querySelector("button.bouton--contour") as HTMLElement);
 }
 
-describe("the screens follow the local day", () => {
+describe("les écrans suivent le jour local", () => {
   it.each([
     [
-      "the midnight timer fires",
+      "le minuteur de minuit se déclenche",
       () => {
         horloge(new Date(2026, 2, 6, 0, 0, 0, 50));
         act(() => vi.advanceTimersByTime(30_050));
       },
     ],
     [
-      "the page comes back after the phone slept past midnight",
+      "la page revient après que le téléphone a dormi au-delà de minuit",
       () => {
         visible("hidden");
         horloge(new Date(2026, 2, 6, 7, 30));
@@ -83,13 +83,13 @@ describe("the screens follow the local day", () => {
       },
     ],
     [
-      "the minute check sees a clock set a day forward",
+      "la vérification de la minute voit une horloge avancée d'un jour",
       () => {
         horloge(new Date(2026, 2, 6, 23, 59, 40));
         act(() => vi.advanceTimersByTime(VERIFICATION_MS));
       },
     ],
-  ])("the planning moves to Friday when %s, and answers go to Friday", async (_cas, passer) => {
+  ])("le planning passe à vendredi quand %s, et les réponses vont à vendredi", async (_cas, passer) => {
     const { depot, chaqueJour } = await ouvrir("planning", new Date(2026, 2, 5, 23, 59, 30));
     expect(screen.getByText("Aujourd'hui · jeudi 5 mars 2026")).toBeInTheDocument();
     expect(objectifsDesCartes()).toEqual(["Jeudi", "Chaque jour"]);
@@ -102,7 +102,7 @@ describe("the screens follow the local day", () => {
     expect(resultatDu(depot.document, "2026-03-05", chaqueJour.id)).toBeNull();
   });
 
-  it("the dashboard says good morning and lists Friday's quests once midnight's timer fires", async () => {
+  it("le tableau de bord dit bonjour et liste les quêtes de vendredi une fois le minuteur de minuit déclenché", async () => {
     await ouvrir("tableau", new Date(2026, 2, 5, 23, 59, 50));
     expect(screen.getByRole("heading", { level: 1, name: "Bonsoir" })).toBeInTheDocument();
     expect(screen.getByText("jeudi 5 mars 2026")).toBeInTheDocument();
@@ -118,7 +118,7 @@ describe("the screens follow the local day", () => {
     ["today", 0, "2026-03-05"],
     ["yesterday", -1, "2026-03-04"],
   ])(
-    "an answer tapped on %s's card after midnight, before the screen moved, goes to the day it shows",
+    "une réponse touchée sur la carte de %s après minuit, avant que l'écran ait bougé, va au jour qu'elle montre",
     async (_nom, decalage, attendu) => {
       const { depot, chaqueJour } = await ouvrir("planning", new Date(2026, 2, 5, 23, 59, 59));
       if (decalage) fireEvent.click(screen.getByRole("button", { name: "Jour précédent" }));
@@ -129,7 +129,7 @@ describe("the screens follow the local day", () => {
     },
   );
 
-  it("re-arms the midnight timer from the clock: it fires again the next midnight, across the spring change", async () => {
+  it("réarme le minuteur de minuit depuis l'horloge : il se déclenche de nouveau au minuit suivant, à travers le changement de printemps", async () => {
     await ouvrir("planning", new Date(2026, 2, 28, 23, 59, 30));
     visible("hidden");
     expect(screen.getByText("Aujourd'hui · samedi 28 mars 2026")).toBeInTheDocument();

@@ -330,7 +330,7 @@ describe("l'enregistrement et la fin", () => {
     await jusquAuBout(user);
     expect(
       await screen.findByRole("heading", { name: "Un récap le matin, un bilan le soir ?" }),
-    ).toBeTruthy();
+    ).toBeInTheDocument();
     expect(screen.queryByText("Quel effort pour cette quête ?")).not.toBeInTheDocument();
     expect(plansDeDemarrage(depot.document)[0].effort).toBe(1);
   });

@@ -67,7 +67,7 @@ async function ouvrir(surCoche = vi.fn()) {
 const reponses = () => JSON.parse(stockage.fichiers.get(FICHIER_REPONSES_WIDGET) ?? "null");
 
 describe("Mes quêtes", () => {
-  it("lists today's quests to tick and the next days that have some, in the stored look", async () => {
+  it("liste les quêtes du jour à cocher et les jours suivants qui en ont, dans l'apparence gardée", async () => {
     await ouvrir();
     expect(document.documentElement.dataset.apparence).toBe("sobre");
     expect(screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent)).toEqual([
@@ -92,7 +92,7 @@ describe("Mes quêtes", () => {
     expect(screen.queryByRole("img")).toBeNull();
   });
 
-  it("writes a tick and its removal for the app, and shows them at once", async () => {
+  it("écrit une coche et son retrait pour l'app, et les montre aussitôt", async () => {
     const surCoche = await ouvrir();
     const cours = screen.getByRole("checkbox", { name: /je cours/ });
     await userEvent.click(cours);
@@ -104,7 +104,7 @@ describe("Mes quêtes", () => {
     expect(surCoche).toHaveBeenCalledTimes(2);
   });
 
-  it("says so when a tick cannot be written, and shows what is stored", async () => {
+  it("le dit quand une coche ne peut pas être écrite, et montre ce qui est gardé", async () => {
     await ouvrir();
     vi.spyOn(stockage, "ecrire").mockRejectedValueOnce(new Error("plein"));
     const cours = screen.getByRole("checkbox", { name: /je cours/ });
@@ -114,7 +114,7 @@ describe("Mes quêtes", () => {
     expect(reponses()).toBeNull();
   });
 
-  it("redraws when the app rewrites the files, with the world's picture once it exists", async () => {
+  it("redessine quand l'app réécrit les fichiers, avec l'image du monde dès qu'elle existe", async () => {
     await ouvrir();
     stockage.fichiers.set(
       FICHIER_IMAGES_MONDE,
@@ -127,7 +127,7 @@ describe("Mes quêtes", () => {
     );
   });
 
-  it("before the app's first start, says to open it", async () => {
+  it("avant le premier démarrage de l'app, dit de l'ouvrir", async () => {
     stockage = new StockageMemoire();
     render(<EcranMesQuetes fichiers={new FichiersWidget(stockage, coordinationSeule())} ecouter={ecouter} />);
     expect(
@@ -136,7 +136,7 @@ describe("Mes quêtes", () => {
     expect(screen.getByRole("link", { name: "Ouvrir Ovelane" })).toHaveAttribute("href", "/");
   });
 
-  it("follows the day when it turns, and files a tick under the day it was shown under", async () => {
+  it("suit le jour quand il change, et range une coche sous le jour où elle a été montrée", async () => {
     await ouvrir();
     // Past midnight, before the page heard of it: the tick is for the day it shows.
     reglerHorloge(() => aLHeure("2026-06-16", 0, 0));
@@ -153,7 +153,7 @@ describe("Mes quêtes", () => {
     expect(reponses()).toEqual({ "2026-06-15": { p_1: "fait" }, "2026-06-17": { p_4: "fait" } });
   });
 
-  it("shows today even without quests", async () => {
+  it("montre aujourd'hui même sans quêtes", async () => {
     stockage.fichiers.set(FICHIER_WIDGET, JSON.stringify({ jours: { "2026-06-15": [] } }));
     await ouvrir();
     expect(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { reglerHorloge } from "../../donnees/dates";
 import type { Depot } from "../../services/depot";
 import { ErreurInfos, ServiceInfos, type SourcesInfos, type VersionEnAttente } from "../../services/infos";
@@ -180,8 +180,9 @@ describe("the shell's news button", () => {
     expect(bouton).toHaveAttribute("title", "Infos : du nouveau");
     expect(container.querySelector(".bouton-icone__badge")).not.toBeNull();
     fireEvent.click(bouton);
-    expect(screen.getByRole("button", { name: "Réglages" })).toHaveAttribute("aria-current", "page");
+    // The tab shows once its page is drawn.
     expect(await screen.findByRole("heading", { name: "Messages" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Réglages" })).toHaveAttribute("aria-current", "page");
     expect(screen.getByRole("tab", { name: /^Infos/ })).toHaveAttribute("aria-selected", "true");
     await act(() => Promise.resolve());
     expect(screen.getByRole("button", { name: "Infos : messages et nouveautés" })).toBeInTheDocument();
@@ -196,6 +197,8 @@ describe("the shell's news button", () => {
     ).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Infos : du nouveau" })).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Planning" }));
-    expect(screen.queryByRole("heading", { name: "La version 0.30 est disponible" })).toBeNull();
+    await waitFor(() =>
+      expect(screen.queryByRole("heading", { name: "La version 0.30 est disponible" })).toBeNull(),
+    );
   });
 });

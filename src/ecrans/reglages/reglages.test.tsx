@@ -8,20 +8,11 @@ import { Voix } from "../../services/voix";
 import { FournisseurVoix } from "../../ui/fournisseurs";
 import { depotEnMemoire, rendre } from "../../../tests/rendu";
 import { scannerFactice } from "../../plateforme/scanner_factice";
-import { ONGLETS_REGLAGES, type OngletReglages, type SousOnglet } from "./onglets_reglages";
+import { ONGLETS_REGLAGES, SOUS_ONGLETS, type OngletReglages, type SousOnglet } from "./onglets_reglages";
 import { EcranReglages } from "./reglages";
 
 /** A voice that is not the silent one (the phone has a speech service). */
 class VoixDuTelephone extends Voix {}
-
-const LIBELLES: Record<SousOnglet, string> = {
-  quetes: "Notifications",
-  jeu: "Jeu",
-  sauvegarde: "Sauvegarde",
-  credits: "Crédits",
-  infos: "Infos",
-  beta: "Bêta",
-};
 
 /** The page on a sub-tab: asked for by the shell when it can be, else reached by its tab. */
 async function page(
@@ -42,7 +33,8 @@ async function page(
     </FournisseurVoix>
   );
   const vue = rendre(ecran({ onglet }), { depot });
-  if (!demandable) fireEvent.click(screen.getByRole("tab", { name: LIBELLES[sousOnglet] }));
+  // Reached by its place in the row, so a row out of the sub-tabs' order opens the wrong panel.
+  if (!demandable) fireEvent.click(screen.getAllByRole("tab")[SOUS_ONGLETS.indexOf(sousOnglet)]);
   return { depot, vue, redemander: (o: OngletReglages) => vue.rerender(ecran({ onglet: o })) };
 }
 

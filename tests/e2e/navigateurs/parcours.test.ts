@@ -63,7 +63,7 @@ async function sansPresentation(nav: Navigateur): Promise<void> {
 
 // Each journey starts its browser twice and the app over and over: longer than one page’s test.
 describe(`les parcours dans ${MOTEUR}`, { timeout: 120_000 }, () => {
-  it("first start: Passer ends the presentation, for good after a reload", async () => {
+  it("premier démarrage : Passer finit la présentation, pour de bon après un rechargement", async () => {
     const { nav } = await ouvrir();
     await nav.attendre(PRESENTATION);
     await nav.cliquer(bouton("Passer"));
@@ -76,7 +76,7 @@ describe(`les parcours dans ${MOTEUR}`, { timeout: 120_000 }, () => {
     await sansPresentation(nav);
   });
 
-  it("the presentation to its end: C’est parti, and a browser restart does not show it again", async () => {
+  it("la présentation jusqu'au bout : C’est parti, et un redémarrage du navigateur ne la remontre pas", async () => {
     const { nav, url } = await ouvrir();
     await nav.attendre(PRESENTATION);
     for (let i = 0; i < 4; i++) await nav.cliquer(bouton("Suivant"));
@@ -91,7 +91,7 @@ describe(`les parcours dans ${MOTEUR}`, { timeout: 120_000 }, () => {
     await sansPresentation(nav);
   });
 
-  it("the wizard to « C’est mon intention » and the dashboard, « Fait » after its mini-step, kept over a reload and a restart", async () => {
+  it("l'assistant jusqu'à « C’est mon intention » et le tableau de bord, « Fait » après sa mini-étape, gardés après un rechargement et un redémarrage", async () => {
     const { nav, url } = await ouvrir();
     await nav.cliquer(bouton("Passer"));
     await nav.cliquer(PREMIERE);
@@ -170,7 +170,7 @@ describe(`les parcours dans ${MOTEUR}`, { timeout: 120_000 }, () => {
     }
   });
 
-  it("a backup is the document; a restored file shows on the dashboard, after a reload and a restart too", async () => {
+  it("une sauvegarde est le document ; un fichier restauré se voit sur le tableau de bord, après un rechargement et un redémarrage aussi", async () => {
     const { nav, url } = await ouvrir({ "va-devir.json": QUOTIDIEN, "reglages.json": VU });
     await nav.attendre(BONJOUR);
     await nav.cliquer(onglet("Réglages"));
@@ -208,7 +208,7 @@ describe(`les parcours dans ${MOTEUR}`, { timeout: 120_000 }, () => {
     expect(document?.elements).toHaveLength(JSON.parse(QUOTIDIEN).elements.length + 2);
   });
 
-  it("a pack added by its code stays after a restart, its cards among the wizard's ideas", async () => {
+  it("un paquet ajouté par son code reste après un redémarrage, ses cartes parmi les idées de l'assistant", async () => {
     const { nav, url } = await ouvrir({ "reglages.json": VU });
     await nav.cliquer(onglet("Thèmes"));
     await nav.attendre(texte("Aucun thème pour l'instant."));
@@ -230,7 +230,7 @@ describe(`les parcours dans ${MOTEUR}`, { timeout: 120_000 }, () => {
     expect((await nav.lire(champ("Mon objectif"))).valeur).toBe("garder une cuisine rangée");
   });
 
-  it("a world purchase lowers the balance and is still owned after a reload and a restart", async () => {
+  it("un achat dans le monde baisse le solde et reste acquis après un rechargement et un redémarrage", async () => {
     const { nav, url } = await ouvrir({
       "va-devir.json": CINQ_ETINCELLES,
       "reglages.json": JSON.stringify({ onboarding_vu: true, nom_ville: "Boisjoli" }),
