@@ -3,7 +3,7 @@
 // name, the person is told that name, and it is never written over; a readable one keeps what it holds.
 import type { Page } from "playwright-core";
 import { bilanDu } from "../../src/donnees/modele";
-import { reglagesParDefaut } from "../../src/donnees/recaps";
+import { reglagesParDefaut } from "../../src/donnees/reglages";
 import { lireFichiers } from "./attendus";
 import { graine, valeurHostile } from "../../tests/hostiles";
 import type { Bilan, Defauts } from "./bilan";

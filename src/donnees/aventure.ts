@@ -125,20 +125,20 @@ export function objetPar(id: string): Objet | null {
   return PAR_ID.get(id) ?? null;
 }
 
-function _premiereAventure(document: Lecture<DocumentOvelane>): Element | null {
+function premiereAventure(document: Lecture<DocumentOvelane>): Element | null {
   for (const e of document.elements) if (estObjetJson(e) && e.type === "aventure") return e;
   return null;
 }
 
 /** The stored list as it is, ids of later versions included. */
-function _achatsStockes(document: Lecture<DocumentOvelane>): unknown[] {
-  const liste = _premiereAventure(document)?.achats;
+function achatsStockes(document: Lecture<DocumentOvelane>): unknown[] {
+  const liste = premiereAventure(document)?.achats;
   return Array.isArray(liste) ? liste : [];
 }
 
 /** Ids bought, in order; ids unknown to the catalogue are kept in the document but not shown here. */
 export function achats(document: Lecture<DocumentOvelane>): string[] {
-  return _achatsStockes(document).filter((id): id is string => typeof id === "string" && PAR_ID.has(id));
+  return achatsStockes(document).filter((id): id is string => typeof id === "string" && PAR_ID.has(id));
 }
 
 export function possede(document: Lecture<DocumentOvelane>, id: string): boolean {
@@ -155,7 +155,7 @@ const MOTIF_HORODATAGE =
   /^(\d{4}-\d{2}-\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** A stored stamp as an instant; a bare date is local midnight; null when it is not a readable date. */
-function _instant(valeur: unknown): Date | null {
+function instantStocke(valeur: unknown): Date | null {
   if (typeof valeur !== "string") return null;
   const m = MOTIF_HORODATAGE.exec(valeur);
   if (!m) return null;
@@ -167,7 +167,7 @@ function _instant(valeur: unknown): Date | null {
 }
 
 /** Key of the local week (from Monday) holding the instant. */
-function _semaine(instant: Date): string {
+function cleDeSemaine(instant: Date): string {
   const jourSemaine = ((instant.getDay() + 6) % 7) + 1;
   const lundi = new Date(instant.getFullYear(), instant.getMonth(), instant.getDate() - jourSemaine + 1);
   return `${lundi.getFullYear()}-${lundi.getMonth() + 1}-${lundi.getDate()}`;
@@ -195,14 +195,14 @@ export function gainsDe(document: Lecture<DocumentOvelane>): Gains {
         }
       }
     } else if (e.type === "plan" && e.role === "parade") {
-      const cree = _instant(e.cree_le);
+      const cree = instantStocke(e.cree_le);
       if (!cree) continue;
       const pour = typeof e.parade_de === "string" ? e.parade_de : "";
-      paradesParSemaine.add(`${pour}|${_semaine(cree)}`);
+      paradesParSemaine.add(`${pour}|${cleDeSemaine(cree)}`);
     } else if (e.type === "objectif") {
-      const cree = _instant(e.cree_le);
+      const cree = instantStocke(e.cree_le);
       if (!cree) continue;
-      const semaine = _semaine(cree);
+      const semaine = cleDeSemaine(cree);
       objectifsParSemaine.set(semaine, (objectifsParSemaine.get(semaine) ?? 0) + 1);
     }
   }
@@ -218,15 +218,16 @@ export function gainsDe(document: Lecture<DocumentOvelane>): Gains {
   };
 }
 
-export function solde(document: Lecture<DocumentOvelane>): number {
-  const g = gainsDe(document);
+/** Every spark earned, before any purchase. */
+export function totalGagne(gains: Gains): number {
   return (
-    g.etincellesQuetes +
-    g.paradesUtilisees +
-    g.paradesPreparees +
-    g.objectifsRecompenses -
-    depensees(document)
+    gains.etincellesQuetes + gains.paradesUtilisees + gains.paradesPreparees + gains.objectifsRecompenses
   );
+}
+
+/** The sparks left to spend. */
+export function solde(document: Lecture<DocumentOvelane>): number {
+  return totalGagne(gainsDe(document)) - depensees(document);
 }
 
 export function etincelles(n: number): string {
@@ -258,7 +259,7 @@ export function detailDesGains(gains: Gains): string {
   return morceaux.join(", ");
 }
 
-function _objet(id: string): Objet {
+function objetDuCatalogue(id: string): Objet {
   const objet = PAR_ID.get(id);
   if (!objet) throw new RangeError(`Objet inconnu : ${id}`);
   return objet;
@@ -266,7 +267,7 @@ function _objet(id: string): Objet {
 
 /** The verdict on buying an item of the catalogue; changes nothing. */
 export function peutAcheter(document: Lecture<DocumentOvelane>, id: string): Achat {
-  const objet = _objet(id);
+  const objet = objetDuCatalogue(id);
   if (possede(document, id)) return "dejaPossede";
   if ((objet.forme === "toit" || objet.forme === "cheminee") && !possede(document, "cabane")) {
     return "ilFautDabord";
@@ -275,8 +276,8 @@ export function peutAcheter(document: Lecture<DocumentOvelane>, id: string): Ach
   return "ok";
 }
 
-function _aventure(document: DocumentOvelane): Element {
-  const existante = _premiereAventure(document);
+function aventureOuNouvelle(document: DocumentOvelane): Element {
+  const existante = premiereAventure(document);
   if (existante) return existante;
   const aventure: Element = { type: "aventure", id: "aventure", decor: "foret", achats: [] };
   document.elements.push(aventure);
@@ -287,8 +288,8 @@ function _aventure(document: DocumentOvelane): Element {
 export function acheter(document: DocumentOvelane, id: string): Achat {
   const verdict = peutAcheter(document, id);
   if (verdict !== "ok") return verdict;
-  const aventure = _aventure(document);
-  aventure.achats = [..._achatsStockes(document), id];
+  const aventure = aventureOuNouvelle(document);
+  aventure.achats = [...achatsStockes(document), id];
   aventure.modifie_le = horodatage();
   return "ok";
 }
@@ -297,7 +298,7 @@ export function acheter(document: DocumentOvelane, id: string): Achat {
 export function acheterObjet(id: string): Modification<Achat> {
   return modification(
     (document) => {
-      const aventure = _premiereAventure(document)?.id;
+      const aventure = premiereAventure(document)?.id;
       return typeof aventure === "string" ? [aventure] : [];
     },
     (document) => acheter(document, id),

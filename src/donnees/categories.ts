@@ -33,11 +33,11 @@ export const CATEGORIES_INTEGREES = [
 const LONGUEUR_NOM = 30;
 
 /** Two names are the same category when they differ only by case or outer spaces. */
-function _cle(nom: string): string {
+function cleDeCategorie(nom: string): string {
   return nom.trim().toLowerCase();
 }
 
-const CLES_INTEGREES: ReadonlySet<string> = new Set(CATEGORIES_INTEGREES.map(_cle));
+const CLES_INTEGREES: ReadonlySet<string> = new Set(CATEGORIES_INTEGREES.map(cleDeCategorie));
 
 function majusculeInitiale(nom: string): string {
   return nom.charAt(0).toUpperCase() + nom.slice(1);
@@ -50,7 +50,7 @@ function categoriesEnEtat(document: Lecture<DocumentOvelane>, etat: string): Ele
 }
 
 function deCle(records: Element[], cle: string): Element[] {
-  return records.filter((e) => _cle(e.nom as string) === cle);
+  return records.filter((e) => cleDeCategorie(e.nom as string) === cle);
 }
 
 /** The objective's category name; a blank or non-text value counts as none. */
@@ -61,11 +61,11 @@ export function categorieDe(objectif: Element): string | null {
 
 function estDeCle(objectif: Element, cle: string): boolean {
   const categorie = categorieDe(objectif);
-  return categorie !== null && _cle(categorie) === cle;
+  return categorie !== null && cleDeCategorie(categorie) === cle;
 }
 
 export function listeCategories(document: Lecture<DocumentOvelane>, idees: readonly Idee[]): string[] {
-  const masquees = new Set(categoriesEnEtat(document, "masquee").map((e) => _cle(e.nom as string)));
+  const masquees = new Set(categoriesEnEtat(document, "masquee").map((e) => cleDeCategorie(e.nom as string)));
   const candidats: string[] = [...CATEGORIES_INTEGREES];
   for (const idee of idees) if (idee.categorie !== null) candidats.push(idee.categorie);
   for (const e of categoriesAjoutees(document)) candidats.push(e.nom as string);
@@ -73,7 +73,7 @@ export function listeCategories(document: Lecture<DocumentOvelane>, idees: reado
   const vues = new Set<string>();
   const liste: string[] = [];
   for (const nom of candidats) {
-    const cle = _cle(nom);
+    const cle = cleDeCategorie(nom);
     if (cle === "" || masquees.has(cle) || vues.has(cle)) continue;
     vues.add(cle);
     liste.push(nom.trim());
@@ -86,11 +86,11 @@ export function categoriesAjoutees(document: Lecture<DocumentOvelane>): Element[
 }
 
 export function estCategorieAjoutee(document: Lecture<DocumentOvelane>, nom: string): boolean {
-  const cle = _cle(nom);
+  const cle = cleDeCategorie(nom);
   return !CLES_INTEGREES.has(cle) && deCle(categoriesAjoutees(document), cle).length > 0;
 }
 
-function _nouvelleCategorie(document: DocumentOvelane, nom: string, etat: "actif" | "masquee"): void {
+function creerCategorie(document: DocumentOvelane, nom: string, etat: "actif" | "masquee"): void {
   const instant = horodatage();
   document.elements.push({
     type: "categorie",
@@ -111,8 +111,8 @@ export function ajouterCategorie(
   let propre = nettoyer(nom);
   if (propre.length > LONGUEUR_NOM) propre = propre.slice(0, LONGUEUR_NOM).trim();
   if (propre === "") return null;
-  const cle = _cle(propre);
-  if (listeCategories(document, idees).some((n) => _cle(n) === cle)) return null;
+  const cle = cleDeCategorie(propre);
+  if (listeCategories(document, idees).some((n) => cleDeCategorie(n) === cle)) return null;
 
   const masques = deCle(categoriesEnEtat(document, "masquee"), cle);
   if (masques.length > 0) {
@@ -125,7 +125,7 @@ export function ajouterCategorie(
     return masques[0].nom as string;
   }
   const nouveau = majusculeInitiale(propre);
-  _nouvelleCategorie(document, nouveau, "actif");
+  creerCategorie(document, nouveau, "actif");
   return nouveau;
 }
 
@@ -136,13 +136,16 @@ export function renommerCategorie(
   nouveau: string,
   idees: readonly Idee[],
 ): boolean {
-  const ancienneCle = _cle(ancien);
+  const ancienneCle = cleDeCategorie(ancien);
   const records = deCle(categoriesAjoutees(document), ancienneCle);
   if (records.length === 0 || !estCategorieAjoutee(document, ancien)) return false;
   const propre = nettoyer(nouveau);
   if (propre === "" || propre.length > LONGUEUR_NOM) return false;
-  const nouvelleCle = _cle(propre);
-  if (nouvelleCle !== ancienneCle && listeCategories(document, idees).some((n) => _cle(n) === nouvelleCle)) {
+  const nouvelleCle = cleDeCategorie(propre);
+  if (
+    nouvelleCle !== ancienneCle &&
+    listeCategories(document, idees).some((n) => cleDeCategorie(n) === nouvelleCle)
+  ) {
     return false;
   }
 
@@ -165,26 +168,26 @@ export function supprimerCategorie(document: DocumentOvelane, nom: string): bool
   if (propre === "" || objectifsRattaches(document, propre) > 0) return false;
   if (estCategorieAjoutee(document, propre)) {
     const instant = horodatage();
-    for (const record of deCle(categoriesAjoutees(document), _cle(propre))) {
+    for (const record of deCle(categoriesAjoutees(document), cleDeCategorie(propre))) {
       record.etat = "corbeille";
       record.modifie_le = instant;
     }
     return true;
   }
-  _nouvelleCategorie(document, propre, "masquee");
+  creerCategorie(document, propre, "masquee");
   return true;
 }
 
 /** Objectives filed under the category and not in the trash (archived ones count). */
 export function objectifsRattaches(document: Lecture<DocumentOvelane>, nom: string): number {
-  const cle = _cle(nom);
+  const cle = cleDeCategorie(nom);
   return document.elements.filter((e) => e.type === "objectif" && e.etat !== "corbeille" && estDeCle(e, cle))
     .length;
 }
 
 /** Active objectives of the category, in document order; with null, those without category. */
 export function objectifsDeCategorie(document: Lecture<DocumentOvelane>, nom: string | null): Objectif[] {
-  const cle = nom === null ? null : _cle(nom);
+  const cle = nom === null ? null : cleDeCategorie(nom);
   return document.elements.filter(
     (e): e is Objectif =>
       estObjectif(e) && estActif(e) && (cle === null ? categorieDe(e) === null : estDeCle(e, cle)),
@@ -199,13 +202,14 @@ export function ideesDeCategorie(
 ): Idee[] {
   const prises = new Set<string>();
   for (const e of document.elements) {
-    if (e.type === "objectif" && estActif(e) && typeof e.texte === "string") prises.add(_cle(e.texte));
+    if (e.type === "objectif" && estActif(e) && typeof e.texte === "string")
+      prises.add(cleDeCategorie(e.texte));
   }
-  const cle = nom === null ? null : _cle(nom);
+  const cle = nom === null ? null : cleDeCategorie(nom);
   const gardees: Idee[] = [];
   for (const idee of idees) {
-    if (cle !== null && (idee.categorie === null || _cle(idee.categorie) !== cle)) continue;
-    const cleTexte = _cle(idee.texte);
+    if (cle !== null && (idee.categorie === null || cleDeCategorie(idee.categorie) !== cle)) continue;
+    const cleTexte = cleDeCategorie(idee.texte);
     if (prises.has(cleTexte)) continue;
     prises.add(cleTexte);
     gardees.push(idee);
@@ -271,8 +275,8 @@ export function groupesObjectifs(
     if (nom !== null) noms.push(nom.trim());
   }
   for (const nom of noms) {
-    if (vues.has(_cle(nom))) continue;
-    vues.add(_cle(nom));
+    if (vues.has(cleDeCategorie(nom))) continue;
+    vues.add(cleDeCategorie(nom));
     const liste = objectifsDeCategorie(document, nom);
     if (liste.length > 0) groupes.push({ categorie: nom, objectifs: liste });
   }
@@ -320,7 +324,7 @@ export function rebaptiserCategorie(
   nouveau: string,
   idees: readonly Idee[],
 ): Modification<boolean> {
-  const cle = _cle(ancien);
+  const cle = cleDeCategorie(ancien);
   return modification(
     (document) => [
       ...idsCategories(document),

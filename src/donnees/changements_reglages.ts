@@ -2,7 +2,8 @@
 // the keys they may write, and the repository takes them back from the keys' values before the change.
 import { modification, type ModificationReglages } from "./modification";
 import { heureNormale } from "./ics";
-import { CODES_JOURS, heureCommune, type CleRecap, type Reglages } from "./recaps";
+import { CODES_JOURS, heureCommune, type CleRecap } from "./recaps";
+import type { Reglages } from "./reglages";
 
 /** The keys given take these values; a key given as undefined is removed. */
 export function regler(valeurs: Partial<Reglages>): ModificationReglages {

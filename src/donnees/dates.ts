@@ -1,15 +1,15 @@
 // Local calendar days (YYYY-MM-DD in the phone's zone) and the one clock everything reads.
 
-let _horloge: () => Date = () => new Date();
+let horlogeCourante: () => Date = () => new Date();
 
 /** The current instant, from the injectable clock. */
 export function maintenant(): Date {
-  return _horloge();
+  return horlogeCourante();
 }
 
 /** Replaces the clock (tests); `null` restores the real one. */
 export function reglerHorloge(horloge: (() => Date) | null): void {
-  _horloge = horloge ?? (() => new Date());
+  horlogeCourante = horloge ?? (() => new Date());
 }
 
 /** French month names, January first. */

@@ -61,7 +61,7 @@ function debutDeListe(v: unknown, n: number): unknown[] {
 }
 
 /** A text trimmed and cut to `n` characters ("…" last when cut); null when not a text or blank. */
-function _texte(v: unknown, n: number): string | null {
+function texteBorne(v: unknown, n: number): string | null {
   if (typeof v !== "string") return null;
   const t = v.trim();
   if (!t) return null;
@@ -118,17 +118,17 @@ function lireNotes(v: unknown): NotesDeVersion | null {
   const date = champ(v, "date");
   if (!estVersion(version) || !estDate(date)) return null;
   const nouveautes = debutDeListe(champ(v, "nouveautes"), MAX_LIGNES)
-    .map((ligne) => _texte(ligne, 300))
+    .map((ligne) => texteBorne(ligne, 300))
     .filter((ligne) => ligne !== null);
   return nouveautes.length ? { version, date, nouveautes } : null;
 }
 
 function lireMessage(v: unknown): MessageInfo | null {
   if (!estObjetJson(v)) return null;
-  const id = _texte(champ(v, "id"), 60);
+  const id = texteBorne(champ(v, "id"), 60);
   const date = champ(v, "date");
-  const titre = _texte(champ(v, "titre"), 80);
-  const texte = _texte(champ(v, "texte"), 800);
+  const titre = texteBorne(champ(v, "titre"), 80);
+  const texte = texteBorne(champ(v, "texte"), 800);
   if (id === null || !estDate(date) || titre === null || texte === null) return null;
   const fin = champ(v, "jusquau");
   // An end day that cannot be read would show the message forever: the item goes instead.

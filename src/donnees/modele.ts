@@ -70,7 +70,8 @@ export const EFFORTS: ReadonlyArray<readonly [1 | 2 | 3, string]> = [
 
 // ---------- Texts and identifiers ----------
 
-const LONGUEUR_MAX = 200;
+/** The longest text a field keeps, in characters. */
+export const LONGUEUR_MAX = 200;
 
 export function nettoyer(texte?: string | null): string {
   const propre = (texte ?? "").replace(/\s+/gu, " ").trim();
@@ -260,7 +261,7 @@ export function modifierPlan(
   plan.modifie_le = horodatage();
 }
 
-function _changerEtat(document: DocumentOvelane, id: string, etat: Etat): void {
+function changerEtat(document: DocumentOvelane, id: string, etat: Etat): void {
   const instant = horodatage();
   for (const e of document.elements) {
     if (e.id === id || e.parade_de === id) {
@@ -271,11 +272,11 @@ function _changerEtat(document: DocumentOvelane, id: string, etat: Etat): void {
 }
 
 export function mettreALaCorbeille(document: DocumentOvelane, id: string): void {
-  _changerEtat(document, id, "corbeille");
+  changerEtat(document, id, "corbeille");
 }
 
 export function restaurer(document: DocumentOvelane, id: string): void {
-  _changerEtat(document, id, "actif");
+  changerEtat(document, id, "actif");
 }
 
 export function noterResultat(

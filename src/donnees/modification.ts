@@ -3,7 +3,7 @@
 import type { Lecture } from "./lecture";
 import { horodatage } from "./dates";
 import { planPar, type DocumentOvelane, type Element, type Json, type Plan } from "./modele";
-import type { Reglages } from "./recaps";
+import type { Reglages } from "./reglages";
 
 export interface Modification<R = void, D = DocumentOvelane> {
   /**

@@ -12,7 +12,6 @@ import {
   type Planification,
 } from "./modele";
 import {
-  _dateLisible,
   archiver,
   compterReussites,
   estArchivee,
@@ -284,18 +283,5 @@ describe("archiver and remettreEnRoute", () => {
     remettreEnRoute(document, plan.id);
     expect(plan.etat).toBe("corbeille");
     expect(plan).not.toHaveProperty("archive_le");
-  });
-});
-
-describe("_dateLisible", () => {
-  it.each([
-    ["2026-06-14", "dimanche 14 juin"],
-    ["2026-06-01", "lundi 1er juin"],
-    ["2026-03-29", "dimanche 29 mars"],
-    ["2027-01-01", "vendredi 1er janvier"],
-    ["2026-02-30", "2026-02-30"],
-    ["hier", "hier"],
-  ])("%s reads %s", (date, attendu) => {
-    expect(_dateLisible(date)).toBe(attendu);
   });
 });

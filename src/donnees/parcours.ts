@@ -1,10 +1,9 @@
 // The journey: successes, archived quests, archiving and putting a quest back on the road.
 import type { Lecture as EnLecture } from "./lecture";
-import { debutDuJour, horodatage } from "./dates";
-import { Jour } from "./ics";
+import { horodatage } from "./dates";
 import { estPlan } from "./enregistrements";
 import type { DocumentOvelane, Element, Plan } from "./modele";
-import { dateCourte, estPonctuelle, lectureDu } from "./planification";
+import { estPonctuelle, lectureDu } from "./planification";
 
 /** One answer "fait" or "parade". */
 export interface Reussite {
@@ -250,10 +249,4 @@ export function remettreEnRoute(document: DocumentOvelane, planId: string): void
     delete e.archive_le;
     e.modifie_le = instant;
   }
-}
-
-/** "dimanche 14 juin", "lundi 1er juin"; a text that is not a date comes back as it is. */
-export function _dateLisible(date: string): string {
-  const d = debutDuJour(date);
-  return d ? `${Jour[(d.getDay() + 6) % 7].nom} ${dateCourte(date)}` : date;
 }

@@ -173,26 +173,26 @@ export function estFlou(moment: string): boolean {
   return MOMENTS_FLOUS.some((flou) => m === flou || m.startsWith(`${flou} `));
 }
 
-function _racine(mot: string): string {
+function racine(mot: string): string {
   let r = mot.length >= 4 && mot.endsWith("s") ? mot.slice(0, -1) : mot;
   const suffixe = SUFFIXES.find((s) => r.endsWith(s) && r.length > s.length + 2);
   if (suffixe) r = r.slice(0, -suffixe.length);
   return r.slice(0, 5);
 }
 
-function _racines(texte: string): Set<string> {
+function racinesDe(texte: string): Set<string> {
   const plat = Array.from(texte.toLowerCase(), (c) => SANS_ACCENTS[c] ?? c).join("");
   const racines = new Set<string>();
   for (const mot of plat.split(/[^a-z0-9]+/)) {
-    if (mot && !PETITS_MOTS.has(mot)) racines.add(_racine(mot));
+    if (mot && !PETITS_MOTS.has(mot)) racines.add(racine(mot));
   }
   return racines;
 }
 
 /** True when the action brings no word root that the objective does not already hold. */
 export function repeteObjectif(action: string, objectif: string): boolean {
-  const deLAction = _racines(action);
-  const deLObjectif = _racines(objectif);
+  const deLAction = racinesDe(action);
+  const deLObjectif = racinesDe(objectif);
   if (deLAction.size === 0 || deLObjectif.size === 0) return false;
   for (const r of deLAction) if (!deLObjectif.has(r)) return false;
   return true;

@@ -840,7 +840,7 @@ describe("postponing", () => {
     repondre(document, plan, "2026-06-09", "pas_aujourdhui");
     const surlendemain = plan.planification as Planification;
     expect(surlendemain).toMatchObject({ debut: "2026-06-10", reporte_depuis: "2026-06-09" });
-    const { avant_report: _, ...sansAvant } = lendemain;
+    const { avant_report, ...sansAvant } = lendemain;
     expect(surlendemain.avant_report).toEqual(sansAvant);
 
     repondre(document, plan, "2026-06-09", "parade");

@@ -9,6 +9,8 @@ import {
   maintenant as horloge,
   MOIS,
 } from "./dates";
+import { dateCourte } from "./date_lisible";
+import { quantieme } from "./typographie";
 import { Jour, codesDe, heureNormale, joursDuMoisDe, lireHeure, rrulePlanification } from "./ics";
 import {
   plansDeDemarrage,
@@ -267,16 +269,6 @@ export function heureLisible(heure: string): string {
   if (!lue) return "";
   const [h, m] = lue;
   return m === 0 ? `${h} h` : `${h} h ${String(m).padStart(2, "0")}`;
-}
-
-function quantieme(n: number): string {
-  return n === 1 ? "1er" : String(n);
-}
-
-/** "1er juin", "14 juillet"; null when the text is not a date. */
-export function dateCourte(date: unknown): string | null {
-  const d = estDateLocale(date) ? debutDuJour(date) : null;
-  return d ? `${quantieme(d.getDate())} ${MOIS[d.getMonth()]}` : null;
 }
 
 function moisDe(date: unknown): string | null {

@@ -8,7 +8,7 @@ import {
   type Planification,
 } from "./modele";
 import { phraseProchainRecap } from "./prochain_recap";
-import { reglagesParDefaut, type Reglages } from "./recaps";
+import { reglagesParDefaut, type Reglages } from "./reglages";
 
 function avec(planification: Planification): DocumentOvelane {
   const d = documentVide();

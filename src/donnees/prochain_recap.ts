@@ -4,7 +4,8 @@ import type { Lecture } from "./lecture";
 import { dateLocale, joursEntre } from "./dates";
 import type { DocumentOvelane } from "./modele";
 import { heureLisible } from "./planification";
-import { prochainRecap, sansRecap, type Reglages } from "./recaps";
+import { prochainRecap, sansRecap } from "./recaps";
+import type { Reglages } from "./reglages";
 
 const deux = (n: number) => String(n).padStart(2, "0");
 

@@ -12,7 +12,7 @@ import {
 import { phraseEnTexte } from "./phrase";
 import type { NotificationPlanifiee } from "./echeances";
 import { notificationsAPlanifier } from "./programme_notifications";
-import { reglagesParDefaut, type Reglages } from "./recaps";
+import { reglagesParDefaut, type Reglages } from "./reglages";
 
 // Monday 15 June 2026; the Saturdays of the fortnight are offsets 5 and 12.
 const LUNDI = "2026-06-15";

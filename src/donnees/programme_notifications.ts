@@ -11,9 +11,9 @@ import {
   texteRecapMatin,
   type CleRecap,
   type GenreRecap,
-  type Reglages,
   type TexteNotification,
 } from "./recaps";
+import type { Reglages } from "./reglages";
 
 const JOURS_PLANIFIES = 14;
 

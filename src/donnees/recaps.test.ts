@@ -17,12 +17,11 @@ import {
   heureUnique,
   prochainRecap,
   rappelsALHeure,
-  reglagesParDefaut,
   sansRecap,
   texteBilanSoir,
   texteRecapMatin,
-  type Reglages,
 } from "./recaps";
+import { reglagesParDefaut, type Reglages } from "./reglages";
 
 const j = (date: string) => debutDuJour(date) as Date;
 

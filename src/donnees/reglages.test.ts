@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { completerReglages, reglagesParDefaut } from "./recaps";
+import { completerReglages, reglagesParDefaut } from "./reglages";
 
 describe("reglages par défaut", () => {
   // One value other than the default for each setting: the default's type, and kept when read back.

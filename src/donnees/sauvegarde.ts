@@ -4,6 +4,7 @@ import { horodatage } from "./dates";
 import { lireEnregistrement, valeurStockee } from "./enregistrements";
 import { migrer } from "./migrations";
 import {
+  LONGUEUR_MAX,
   FORMAT_DOCUMENT,
   PROFONDEUR_MAX,
   estObjetJson,
@@ -22,7 +23,6 @@ export interface Resume {
   readonly refuses: number;
 }
 
-const LONGUEUR_MAX = 200;
 const MOTIF_DATE_BILAN = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The backup text; the same document at the same instant always gives the same text. */
@@ -89,14 +89,14 @@ export function valider(valeur: unknown): string[] {
 }
 
 /** A stamp compared as text: missing counts as empty; structured values carry no instant. */
-function _texteModifie(v: unknown): string {
+function texteModifie(v: unknown): string {
   if (typeof v === "string") return v;
   if (typeof v === "number" || typeof v === "boolean") return String(v);
   return "";
 }
 
 /** A copy of the current day review holding both sides' answers, one per plan, the backup's winning. */
-function _bilanFusionne(courant: Element, sauvegarde: Element): Element {
+function bilanFusionne(courant: Element, sauvegarde: Element): Element {
   const parPlan = new Map<unknown, unknown>();
   for (const cote of [courant.entrees, sauvegarde.entrees]) {
     if (!Array.isArray(cote)) continue;
@@ -135,9 +135,9 @@ export function fusionner(
       // Another kind of record under the same id: taking it would make that record vanish.
       refuses++;
     } else if (venu.type === "bilan") {
-      elements[place] = _bilanFusionne(actuel, venu);
+      elements[place] = bilanFusionne(actuel, venu);
       misAJour++;
-    } else if (_texteModifie(venu.modifie_le) > _texteModifie(actuel.modifie_le)) {
+    } else if (texteModifie(venu.modifie_le) > texteModifie(actuel.modifie_le)) {
       elements[place] = venu;
       misAJour++;
     } else {

@@ -17,7 +17,7 @@ import {
   type Planification,
 } from "./modele";
 import { creerPlanification, reporterAuLendemain } from "./planification";
-import { reglagesParDefaut } from "./recaps";
+import { reglagesParDefaut } from "./reglages";
 import { appliquerReponsesWidget, contenuWidget } from "./widget_quetes";
 
 // Saturday evening, the night before clocks go forward.

@@ -7,7 +7,8 @@ import { terminerEtapes } from "./faciliter";
 import { bilanDu, estObjetJson, noterResultat, planPar, resultatDu, type DocumentOvelane } from "./modele";
 import { phraseEnTexte } from "./phrase";
 import { annulerReport, heureLisible, lectureDu, type LectureDuDocument } from "./planification";
-import { modeAventure, type Reglages } from "./recaps";
+import { modeAventure } from "./recaps";
+import type { Reglages } from "./reglages";
 
 export const JOURS_WIDGET = 14;
 
@@ -29,7 +30,7 @@ export interface ContenuWidget {
   jours: Record<string, QueteWidget[]>;
 }
 
-function _monde(document: Lecture<DocumentOvelane>, reglages: Pick<Reglages, "nom_ville">): MondeWidget {
+function mondeDuWidget(document: Lecture<DocumentOvelane>, reglages: Pick<Reglages, "nom_ville">): MondeWidget {
   const possedes = new Set(achats(document));
   const batiments = catalogue.filter((o) => o.sorte === "evolution");
   const n = batiments.filter((o) => possedes.has(o.id)).length;
@@ -39,7 +40,7 @@ function _monde(document: Lecture<DocumentOvelane>, reglages: Pick<Reglages, "no
 }
 
 /** For each of the dates, each plan's first answer in that day's record: one walk of the document. */
-function _resultatsDes(
+function resultatsDes(
   document: Lecture<DocumentOvelane>,
   dates: readonly string[],
 ): Map<string, Map<string, unknown>> {
@@ -61,7 +62,7 @@ function _resultatsDes(
   return parJour;
 }
 
-function _quetesDu(lecture: LectureDuDocument, date: string, resultats: Map<string, unknown>): QueteWidget[] {
+function quetesDu(lecture: LectureDuDocument, date: string, resultats: Map<string, unknown>): QueteWidget[] {
   const quetes: QueteWidget[] = [];
   for (const entree of lecture.planningDu(debutDuJour(date) as Date)) {
     if (entree.permanente) continue;
@@ -87,12 +88,12 @@ export function contenuWidget(
 ): ContenuWidget {
   const premier = dateLocale(maintenant);
   const dates = Array.from({ length: JOURS_WIDGET }, (_x, i) => ajouterJours(premier, i));
-  const resultats = _resultatsDes(document, dates);
+  const resultats = resultatsDes(document, dates);
   // One check of the answers index for the fourteen days.
   const lecture = lectureDu(document);
   const jours: Record<string, QueteWidget[]> = {};
-  for (const date of dates) jours[date] = _quetesDu(lecture, date, resultats.get(date)!);
-  return modeAventure(reglages) ? { monde: _monde(document, reglages), jours } : { jours };
+  for (const date of dates) jours[date] = quetesDu(lecture, date, resultats.get(date)!);
+  return modeAventure(reglages) ? { monde: mondeDuWidget(document, reglages), jours } : { jours };
 }
 
 /** Applies the ticks given on the widget; returns how many changed the document. */

@@ -63,7 +63,7 @@ export class SonsReels extends Sons {
     if (!(volume > 0)) return;
     const lecteur = this.bruitages[this.suivant];
     this.suivant = (this.suivant + 1) % this.bruitages.length;
-    this._melanger();
+    this.melanger();
     try {
       lecteur.pause();
       lecteur.src = `${this.base}sons/${FICHIERS_BRUITAGES[bruitage]}`;
@@ -75,7 +75,7 @@ export class SonsReels extends Sons {
   }
 
   /** Short game sounds mix with what else is playing, once for the service's life. */
-  private _melanger(): void {
+  private melanger(): void {
     if (this.melange) return;
     this.melange = true;
     try {

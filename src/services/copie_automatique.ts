@@ -31,7 +31,7 @@ export class CopieAutomatique {
 
   /** Writes today's copy when a folder is set and the document changed since the last copy. */
   copier(): Promise<void> {
-    return this.enFile(() => this._copier());
+    return this.enFile(() => this.copierMaintenant());
   }
 
   private enFile<T>(travail: () => Promise<T>): Promise<T> {
@@ -40,7 +40,7 @@ export class CopieAutomatique {
     return suite;
   }
 
-  private async _copier(): Promise<void> {
+  private async copierMaintenant(): Promise<void> {
     const uri = this.dossier();
     if (uri === null || !this.disponible) return;
     let ecrit: boolean;

@@ -8,7 +8,7 @@ import { modification, type Modification } from "../donnees/modification";
 import { rendrePlusFacile } from "../donnees/intentions";
 import { creerPlanification } from "../donnees/planification";
 import { repondre } from "../donnees/quetes";
-import { reglagesParDefaut } from "../donnees/recaps";
+import { reglagesParDefaut } from "../donnees/reglages";
 import { restaurer, revenirA } from "../donnees/sauvegarde";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
 import type { Coordination } from "./coordination";

@@ -16,7 +16,7 @@ import {
   type MorceauxDocument,
 } from "../donnees/morceaux_document";
 import { ErreurCodeDuCatalogue, estLePaquetDuCatalogue } from "../donnees/paquets";
-import { completerReglages, reglagesParDefaut, type Reglages } from "../donnees/recaps";
+import { completerReglages, reglagesParDefaut, type Reglages } from "../donnees/reglages";
 import { CATALOGUE_THEMES, ajouterTheme, type ExemplesThemes } from "../donnees/themes";
 import { coordinationSeule, type Coordination } from "./coordination";
 import { TablePaquets, type LecteurRessource } from "./table_paquets";
@@ -271,7 +271,7 @@ export class Depot {
         this.stockage.signature(FICHIER_DOCUMENT),
         this.stockage.signature(FICHIER_REGLAGES),
       ]);
-      await this._chargerThemes();
+      await this.chargerThemes();
     });
     if (!this.ecouteLesOnglets) {
       this.coordination.ecouter((fichier) => void this.rattraperUnAutreOnglet(fichier));
@@ -422,7 +422,7 @@ export class Depot {
 
   /** After a change of the pack records: the table follows, and the screens with it. */
   private async reconstruireThemes(): Promise<void> {
-    await this._chargerThemes();
+    await this.chargerThemes();
     this.notifier();
   }
 
@@ -453,7 +453,7 @@ export class Depot {
         );
         this.egares = leur.egares;
         if (sousDesChangements) this.rebaserChangementsLocaux(leur.document);
-        await this._chargerThemes();
+        await this.chargerThemes();
         return true;
       },
       avantEcriture: () => this.oublierChangementsLocaux(),
@@ -528,7 +528,7 @@ export class Depot {
         this.documentCourant.elements.splice(0, this.documentCourant.elements.length, ...c.liste);
       }
     }
-    await this._chargerThemes().catch(() => undefined);
+    await this.chargerThemes().catch(() => undefined);
   }
 
   private oublierChangementsLocaux(): void {
@@ -610,7 +610,7 @@ export class Depot {
   }
 
   /** Rebuilds the pack table from the document's pack records; a catalogue asset that cannot be read fails it. */
-  _chargerThemes(): Promise<void> {
+  chargerThemes(): Promise<void> {
     return this.paquets.charger(this.documentCourant);
   }
 

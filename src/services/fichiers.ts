@@ -55,16 +55,16 @@ export const TAILLE_MAX_FICHIER = 1_000_000;
 /** A backup holds years of answers (five years of daily use make about 4 MB): it gets a room of its own. */
 export const TAILLE_MAX_SAUVEGARDE = 32_000_000;
 
-let _choix: ChoixFichiers | null = null;
+let choixInstalle: ChoixFichiers | null = null;
 
 /** Installs the platform's picker (at start, or a fake in tests). */
 export function reglerChoixFichiers(choix: ChoixFichiers | null): void {
-  _choix = choix;
+  choixInstalle = choix;
 }
 
 function choix(): ChoixFichiers {
-  if (!_choix) throw new Error("Aucun sélecteur de fichiers n’est installé.");
-  return _choix;
+  if (!choixInstalle) throw new Error("Aucun sélecteur de fichiers n’est installé.");
+  return choixInstalle;
 }
 
 /** The text of a JSON file the user picks, or null when they cancel; a file over `tailleMax` bytes is refused. */

@@ -67,7 +67,7 @@ export class ServiceInfos {
 
   private embarquees: Infos = INFOS_VIDES;
   private site: Infos = INFOS_VIDES;
-  private _installateur: string | null = null;
+  private installateur: string | null = null;
   private habitue = false;
   private demarrage: Promise<void> | null = null;
   private lecture: Promise<boolean> | null = null;
@@ -109,7 +109,7 @@ export class ServiceInfos {
     }
     const cache = this.depot.reglages.infos_cache;
     if (typeof cache === "string") this.site = lireInfos(cache) ?? INFOS_VIDES;
-    this._installateur = await this.sources.installateur().catch(() => null);
+    this.installateur = await this.sources.installateur().catch(() => null);
     const r = this.depot.reglages;
     this.habitue = r.onboarding_vu === true || typeof r.infos_le === "string";
     this.notifier();
@@ -209,7 +209,7 @@ export class ServiceInfos {
 
   /** The newer version the feed announces, or null (reading off, store install, nothing newer). */
   get miseAJour(): string | null {
-    return this.active ? versionAProposer(this.site, this._installateur) : null;
+    return this.active ? versionAProposer(this.site, this.installateur) : null;
   }
 
   /** A newer build is already installed and waiting (reading on): applying it needs no download. */
@@ -236,7 +236,7 @@ export class ServiceInfos {
   }
 
   get depuisPlay(): boolean {
-    return this._installateur === INSTALLATEUR_STORE;
+    return this.installateur === INSTALLATEUR_STORE;
   }
 
   // ---------- Actions ----------

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { aLHeure, reglerHorloge } from "../donnees/dates";
 import { ajouterObjectif, ajouterPlan, documentVide, type DocumentOvelane } from "../donnees/modele";
 import type { Ouverture } from "../donnees/ouverture";
-import { reglagesParDefaut } from "../donnees/recaps";
+import { reglagesParDefaut } from "../donnees/reglages";
 import { NotifieurFactice } from "../plateforme/notifieur_factice";
 import { DELAI_PERMISSION_MS, Notifications } from "./notifications";
 

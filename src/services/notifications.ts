@@ -5,7 +5,7 @@ import { maintenant } from "../donnees/dates";
 import type { DocumentOvelane } from "../donnees/modele";
 import { Ouverture } from "../donnees/ouverture";
 import type { CanalNotification, NotificationPlanifiee } from "../donnees/echeances";
-import type { Reglages } from "../donnees/recaps";
+import type { Reglages } from "../donnees/reglages";
 
 export interface NotificationImmediate {
   readonly id: number;

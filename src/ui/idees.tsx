@@ -57,7 +57,7 @@ function FeuilleIdees({ idees, fermer }: { idees: readonly Idee[]; fermer: Ferme
 }
 
 /** The sheet of the packs' ideas; the text of the idea tapped, or undefined when dismissed. */
-export function _ListeIdees(navigation: Navigation, idees: readonly Idee[]): Promise<string | undefined> {
+export function ListeIdees(navigation: Navigation, idees: readonly Idee[]): Promise<string | undefined> {
   return navigation.feuille<string>((fermer) => <FeuilleIdees idees={idees} fermer={fermer} />);
 }
 
@@ -73,7 +73,7 @@ export function Exemples({
 }) {
   const navigation = useNavigation();
   const plusDIdees = async () => {
-    const texte = await _ListeIdees(navigation, idees);
+    const texte = await ListeIdees(navigation, idees);
     if (texte !== undefined) choisir(texte);
   };
   return (

@@ -42,12 +42,12 @@ function melanger(c: number, vers: number, t: number): number {
 }
 
 /** The colour mixed toward opaque black by `t`, alpha included. */
-export function _assombrir(c: number, t: number): number {
+export function assombrir(c: number, t: number): number {
   return melanger(c, 0xff000000, t);
 }
 
 /** The colour mixed toward opaque white by 0.2. */
-export function _eclaircir(c: number): number {
+export function eclaircir(c: number): number {
   return melanger(c, 0xffffffff, 0.2);
 }
 
@@ -71,7 +71,7 @@ const BATIMENTS_PAR_CASE: ReadonlyMap<string, readonly Objet[]> = (() => {
 const CABANE = objetPar("cabane")!;
 
 /** Same owned ids, whatever their order. */
-export function _memes(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+export function memes(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;
   for (const id of a) if (!b.has(id)) return false;
   return true;
@@ -79,9 +79,9 @@ export function _memes(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean 
 
 export class PeintreMonde {
   private ctx!: ContexteMonde;
-  private _w = 0;
-  private _h = 0;
-  private _origine: Point = [0, 0];
+  private w = 0;
+  private h = 0;
+  private origine: Point = [0, 0];
 
   constructor(
     readonly possedes: ReadonlySet<string>,
@@ -91,7 +91,7 @@ export class PeintreMonde {
 
   shouldRepaint(ancien: PeintreMonde): boolean {
     return (
-      !_memes(this.possedes, ancien.possedes) ||
+      !memes(this.possedes, ancien.possedes) ||
       this.sombre !== ancien.sombre ||
       this.objetSeul !== ancien.objetSeul
     );
@@ -110,25 +110,25 @@ export class PeintreMonde {
   }
 
   private peindreScene(W: number, H: number): void {
-    this._w = Math.min(W / 7.6, H / 5.1);
-    this._h = this._w / 2;
-    this._origine = [W / 2, H - 7.3 * this._h];
+    this.w = Math.min(W / 7.6, H / 5.1);
+    this.h = this.w / 2;
+    this.origine = [W / 2, H - 7.3 * this.h];
 
     for (let b = 0; b < GRILLE; b++) {
       for (let a = 0; a < GRILLE; a++) {
-        this.remplir(this._losange(a, b), a === RIVIERE ? COULEUR_RIVIERE : this.herbe((a + b) % 2 === 0));
+        this.remplir(this.losange(a, b), a === RIVIERE ? COULEUR_RIVIERE : this.herbe((a + b) % 2 === 0));
       }
     }
 
     const sol = this.sombre ? 0xff4a3424 : 0xff8a6a47;
-    const baisse = (p: Point): Point => [p[0], p[1] + this._h / 2];
+    const baisse = (p: Point): Point => [p[0], p[1] + this.h / 2];
     for (let i = 0; i < GRILLE; i++) {
-      const g1 = this._haut(i, GRILLE);
-      const g2 = this._haut(i + 1, GRILLE);
+      const g1 = this.haut(i, GRILLE);
+      const g2 = this.haut(i + 1, GRILLE);
       this.remplir([g1, g2, baisse(g2), baisse(g1)], sol);
-      const d1 = this._haut(GRILLE, i);
-      const d2 = this._haut(GRILLE, i + 1);
-      this.remplir([d1, d2, baisse(d2), baisse(d1)], _assombrir(sol, 0.2));
+      const d1 = this.haut(GRILLE, i);
+      const d2 = this.haut(GRILLE, i + 1);
+      this.remplir([d1, d2, baisse(d2), baisse(d1)], assombrir(sol, 0.2));
     }
 
     const attente = this.sombre ? 0x59ffffff : 0x59000000;
@@ -137,40 +137,40 @@ export class PeintreMonde {
         const b = d - a;
         if (b >= GRILLE) continue;
         const cle = `${a},${b}`;
-        if (ARBRES_FIXES.has(cle)) this._arbre(a, b);
+        if (ARBRES_FIXES.has(cle)) this.arbre(a, b);
         for (const objet of BATIMENTS_PAR_CASE.get(cle) ?? []) {
-          if (this.possedes.has(objet.id)) this._objet(objet, a, b);
-          else this._pointilles(this._losange(a, b, 0.7, 1.0), attente);
+          if (this.possedes.has(objet.id)) this.peindreObjet(objet, a, b);
+          else this.pointilles(this.losange(a, b, 0.7, 1.0), attente);
         }
-        if (cle === AVATAR) this._avatar();
+        if (cle === AVATAR) this.avatar();
       }
     }
   }
 
   private peindreSeul(objet: Objet, W: number, H: number): void {
-    this._w = Math.min(W * 0.82, H * 0.95) * (objet.id === "cabane_arbre" ? 0.62 : 1);
-    this._h = this._w / 2;
-    this._origine = [W / 2, H - 1.15 * this._h];
-    this.remplir(this._losange(0, 0), this.herbe(true));
+    this.w = Math.min(W * 0.82, H * 0.95) * (objet.id === "cabane_arbre" ? 0.62 : 1);
+    this.h = this.w / 2;
+    this.origine = [W / 2, H - 1.15 * this.h];
+    this.remplir(this.losange(0, 0), this.herbe(true));
     if (objet.forme === "toit" || objet.forme === "cheminee") {
-      this._objet(CABANE, 0, 0);
-      if (objet.forme === "toit") this._toit(0, 0, CHAUME, CABANE.hauteur);
+      this.peindreObjet(CABANE, 0, 0);
+      if (objet.forme === "toit") this.toit(0, 0, CHAUME, CABANE.hauteur);
       else this.cheminee(0, 0);
     } else {
-      this._objet(objet, 0, 0);
+      this.peindreObjet(objet, 0, 0);
     }
   }
 
   /** The top corner of cell (a, b). */
-  private _haut(a: number, b: number): Point {
-    return [this._origine[0] + ((a - b) * this._w) / 2, this._origine[1] + ((a + b) * this._h) / 2];
+  private haut(a: number, b: number): Point {
+    return [this.origine[0] + ((a - b) * this.w) / 2, this.origine[1] + ((a + b) * this.h) / 2];
   }
 
-  private _losange(a: number, b: number, echelle = 1, elevation = 0): Point[] {
-    const [x, y0] = this._haut(a, b);
-    const y = y0 + this._h / 2 - elevation;
-    const dx = (this._w / 2) * echelle;
-    const dy = (this._h / 2) * echelle;
+  private losange(a: number, b: number, echelle = 1, elevation = 0): Point[] {
+    const [x, y0] = this.haut(a, b);
+    const y = y0 + this.h / 2 - elevation;
+    const dx = (this.w / 2) * echelle;
+    const dy = (this.h / 2) * echelle;
     return [
       [x, y - dy],
       [x + dx, y],
@@ -180,14 +180,14 @@ export class PeintreMonde {
   }
 
   private unites(n: number): number {
-    return (n * this._w) / 56;
+    return (n * this.w) / 56;
   }
 
-  private _bloc(a: number, b: number, couleur: number, hauteur: number, cote: number, base = 0): void {
-    const [x, y0] = this._haut(a, b);
-    const y = y0 + this._h / 2 - base;
-    const dx = (this._w / 2) * cote;
-    const dy = (this._h / 2) * cote;
+  private bloc(a: number, b: number, couleur: number, hauteur: number, cote: number, base = 0): void {
+    const [x, y0] = this.haut(a, b);
+    const y = y0 + this.h / 2 - base;
+    const dx = (this.w / 2) * cote;
+    const dy = (this.h / 2) * cote;
     const haut = this.unites(hauteur);
     const L: Point = [x - dx, y];
     const R: Point = [x + dx, y];
@@ -195,63 +195,63 @@ export class PeintreMonde {
     const T: Point = [x, y - dy];
     const monte = (p: Point): Point => [p[0], p[1] - haut];
     this.remplir([L, B, monte(B), monte(L)], couleur);
-    this.remplir([B, R, monte(R), monte(B)], _assombrir(couleur, 0.25));
-    this.remplir([monte(T), monte(R), monte(B), monte(L)], _eclaircir(couleur));
+    this.remplir([B, R, monte(R), monte(B)], assombrir(couleur, 0.25));
+    this.remplir([monte(T), monte(R), monte(B), monte(L)], eclaircir(couleur));
   }
 
-  private _toit(a: number, b: number, couleur: number, hauteur: number, echelle = 0.66): void {
-    const [x, y0] = this._haut(a, b);
-    const y = y0 + this._h / 2 - this.unites(hauteur);
-    const A: Point = [x, y - 0.32 * this._w];
-    const L: Point = [x - (this._w / 2) * echelle, y];
-    const R: Point = [x + (this._w / 2) * echelle, y];
-    const F: Point = [x, y + (this._h / 2) * echelle];
+  private toit(a: number, b: number, couleur: number, hauteur: number, echelle = 0.66): void {
+    const [x, y0] = this.haut(a, b);
+    const y = y0 + this.h / 2 - this.unites(hauteur);
+    const A: Point = [x, y - 0.32 * this.w];
+    const L: Point = [x - (this.w / 2) * echelle, y];
+    const R: Point = [x + (this.w / 2) * echelle, y];
+    const F: Point = [x, y + (this.h / 2) * echelle];
     this.remplir([L, F, A], couleur);
-    this.remplir([F, R, A], _assombrir(couleur, 0.25));
+    this.remplir([F, R, A], assombrir(couleur, 0.25));
   }
 
-  private _arbre(a: number, b: number, echelle = 0.32, taille = 1): void {
-    this._bloc(a, b, 0xff6d4c2f, 8 * taille, echelle * 0.45);
-    this._bloc(a, b, 0xff2f7d32, 16 * taille, echelle, this.unites(8 * taille));
-    this._bloc(a, b, 0xff3e9442, 8 * taille, echelle * 0.6, this.unites(24 * taille));
+  private arbre(a: number, b: number, echelle = 0.32, taille = 1): void {
+    this.bloc(a, b, 0xff6d4c2f, 8 * taille, echelle * 0.45);
+    this.bloc(a, b, 0xff2f7d32, 16 * taille, echelle, this.unites(8 * taille));
+    this.bloc(a, b, 0xff3e9442, 8 * taille, echelle * 0.6, this.unites(24 * taille));
   }
 
   private cheminee(a: number, b: number): void {
-    this._bloc(a + 0.12, b - 0.12, GRIS_CHEMINEE, 14, 0.12, this.unites(CABANE.hauteur));
+    this.bloc(a + 0.12, b - 0.12, GRIS_CHEMINEE, 14, 0.12, this.unites(CABANE.hauteur));
   }
 
-  private _objet(objet: Objet, a: number, b: number): void {
+  private peindreObjet(objet: Objet, a: number, b: number): void {
     const c = objet.couleur;
     switch (objet.forme) {
       case "maison":
         if (objet.id === "cabane_arbre") {
-          this._arbre(a, b, 0.5, 1.3);
-          this._bloc(a, b, c, 11, 0.34, (this._w * 42) / 56);
-          this._toit(a, b, TUILES, 53, 0.36);
+          this.arbre(a, b, 0.5, 1.3);
+          this.bloc(a, b, c, 11, 0.34, (this.w * 42) / 56);
+          this.toit(a, b, TUILES, 53, 0.36);
         } else {
           const chaume = objet.id === "cabane" && this.possedes.has("toit");
-          this._bloc(a, b, c, objet.hauteur, 0.62);
-          this._toit(a, b, chaume ? CHAUME : TUILES, objet.hauteur);
+          this.bloc(a, b, c, objet.hauteur, 0.62);
+          this.toit(a, b, chaume ? CHAUME : TUILES, objet.hauteur);
           if (objet.id === "cabane" && this.possedes.has("cheminee")) this.cheminee(a, b);
         }
         break;
       case "bloc":
-        this._bloc(a, b, c, objet.hauteur, 0.4);
-        if (objet.id === "puits") this._bloc(a, b, 0xff4a90c2, 1, 0.24, this.unites(objet.hauteur));
+        this.bloc(a, b, c, objet.hauteur, 0.4);
+        if (objet.id === "puits") this.bloc(a, b, 0xff4a90c2, 1, 0.24, this.unites(objet.hauteur));
         break;
       case "plat":
-        this.remplir(this._losange(a, b, 0.86, 2.0), c);
+        this.remplir(this.losange(a, b, 0.86, 2.0), c);
         if (objet.id === "potager") {
-          for (const i of [-1, 0, 1]) this._bloc(a + 0.22 * i, b, 0xff2f7d32, 4, 0.12, 2.0);
+          for (const i of [-1, 0, 1]) this.bloc(a + 0.22 * i, b, 0xff2f7d32, 4, 0.12, 2.0);
         }
         break;
       case "eau":
-        this.remplir(this._losange(a, b, 0.78, 1.0), c);
+        this.remplir(this.losange(a, b, 0.78, 1.0), c);
         break;
       case "arbres":
-        this._arbre(a - 0.22, b - 0.1, 0.24, 0.8);
-        this._arbre(a + 0.18, b + 0.1, 0.24, 0.8);
-        this._bloc(a + 0.18, b + 0.1, 0xffe8556d, 3, 0.06, (this._w * 20) / 56);
+        this.arbre(a - 0.22, b - 0.1, 0.24, 0.8);
+        this.arbre(a + 0.18, b + 0.1, 0.24, 0.8);
+        this.bloc(a + 0.18, b + 0.1, 0xffe8556d, 3, 0.06, (this.w * 20) / 56);
         break;
       case "lampions":
         this.lampions(a, b);
@@ -264,9 +264,9 @@ export class PeintreMonde {
   }
 
   private lampions(a: number, b: number): void {
-    const [x, y] = this._haut(a, b);
-    const P1: Point = [x - 0.3 * this._w, y + 0.2 * this._h];
-    const P2: Point = [x + 0.3 * this._w, y + 0.2 * this._h];
+    const [x, y] = this.haut(a, b);
+    const P1: Point = [x - 0.3 * this.w, y + 0.2 * this.h];
+    const P2: Point = [x + 0.3 * this.w, y + 0.2 * this.h];
     const ctx = this.ctx;
     ctx.beginPath();
     ctx.moveTo(...P1);
@@ -275,8 +275,8 @@ export class PeintreMonde {
     ctx.lineWidth = 1.5;
     ctx.stroke();
     const couleurs = [0xffe8556d, 0xffe0b020, 0xff4a90c2, 0xff8bd68b];
-    const l = this._w * 0.07;
-    const h = this._w * 0.09;
+    const l = this.w * 0.07;
+    const h = this.w * 0.09;
     couleurs.forEach((couleur, i) => {
       const t = (i + 0.5) / 4;
       const cx = P1[0] + (P2[0] - P1[0]) * t;
@@ -286,15 +286,15 @@ export class PeintreMonde {
     });
   }
 
-  private _avatar(): void {
+  private avatar(): void {
     const p = this.possedes;
-    this._bloc(4, 4, p.has("cape") ? 0xff6e2a2a : 0xff2b6e2f, 12, 0.16);
-    this._bloc(4, 4, 0xfff1c27d, 7, 0.13, (this._w * 12) / 56);
-    if (p.has("chapeau")) this._bloc(4, 4, 0xff3b2a1a, 3, 0.17, (this._w * 19) / 56);
-    if (p.has("couronne")) this._bloc(4, 4, 0xff3e9442, 2, 0.15, (this._w * 19) / 56);
+    this.bloc(4, 4, p.has("cape") ? 0xff6e2a2a : 0xff2b6e2f, 12, 0.16);
+    this.bloc(4, 4, 0xfff1c27d, 7, 0.13, (this.w * 12) / 56);
+    if (p.has("chapeau")) this.bloc(4, 4, 0xff3b2a1a, 3, 0.17, (this.w * 19) / 56);
+    if (p.has("couronne")) this.bloc(4, 4, 0xff3e9442, 2, 0.15, (this.w * 19) / 56);
     if (p.has("renard")) {
-      this._bloc(4.35, 4.1, 0xffe07a2e, 6, 0.14);
-      this._bloc(4.35, 4.1, 0xfff4f1ea, 3, 0.07, (this._w * 6) / 56);
+      this.bloc(4.35, 4.1, 0xffe07a2e, 6, 0.14);
+      this.bloc(4.35, 4.1, 0xfff4f1ea, 3, 0.07, (this.w * 6) / 56);
     }
   }
 
@@ -312,7 +312,7 @@ export class PeintreMonde {
     this.ctx.fill();
   }
 
-  private _pointilles(points: readonly Point[], couleur: number): void {
+  private pointilles(points: readonly Point[], couleur: number): void {
     const ctx = this.ctx;
     this.trace(points);
     ctx.setLineDash([3.5, 3.5]);

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { comparer, dessin, memesPixels, pixels } from "../../tests/image_de_reference";
-import { _Decor } from "./peintre_decor";
+import { peindreDecor } from "./peintre_decor";
 
 // A small sky keeps the reference pictures light; the drawing scales with the canvas. The tolerance is
 // tight enough that one raindrop, wave, wind stroke or puff of cloud fewer is seen.
 const [L, H] = [180, 370];
 const TOLERANCE = { part: 0.0005, ecart: 6 };
 const ciel = (ambiance: string, animation: number) =>
-  dessin<CanvasRenderingContext2D>(L, H, (ctx) => _Decor(ctx, L, H, ambiance, animation));
+  dessin<CanvasRenderingContext2D>(L, H, (ctx) => peindreDecor(ctx, L, H, ambiance, animation));
 
-describe("_Decor", () => {
+describe("peindreDecor", () => {
   it.each([
     ["nuages", 0.5],
     ["mer", 0.25],

@@ -23,7 +23,7 @@ function tirages(i: number): [number, number, number, number] {
 }
 
 /** Paints one frame; `animation` is the clock's value in [0, 1]. */
-export function _Decor(
+export function peindreDecor(
   ctx: Contexte,
   largeur: number,
   hauteur: number,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { comparer, dessin, memesPixels } from "../../tests/image_de_reference";
 import { ContexteEnregistreur } from "../../tests/toile_enregistreuse";
-import { _Astre, _FondMagique, graines, hsv } from "./peintres_parcours";
+import { peindreAstre, peindreFondMagique, graines, hsv } from "./peintres_parcours";
 
-const peindreAstre = (premier: boolean, dernier: boolean, eclat: number) => {
+const astrePeint = (premier: boolean, dernier: boolean, eclat: number) => {
   const ctx = new ContexteEnregistreur();
-  _Astre(ctx as unknown as CanvasRenderingContext2D, 44, 120, {
+  peindreAstre(ctx as unknown as CanvasRenderingContext2D, 44, 120, {
     couleur: 0xff7ff0dd,
     premier,
     dernier,
@@ -20,7 +20,7 @@ type Contexte = CanvasRenderingContext2D;
 // Wider than the timeline's column, so the whole burst is on the picture.
 const imageAstre = (premier: boolean, dernier: boolean, eclat: number) =>
   dessin<Contexte>(100, 120, (ctx) =>
-    _Astre(ctx, 100, 120, { couleur: 0xff7ff0dd, premier, dernier, eclat }),
+    peindreAstre(ctx, 100, 120, { couleur: 0xff7ff0dd, premier, dernier, eclat }),
   );
 
 const lignes = (ctx: ContexteEnregistreur) => ctx.appels.filter((a) => a.nom === "lineTo").map((a) => a.args);
@@ -31,13 +31,13 @@ describe("l'astre de la frise", () => {
     [true, false, [30, 120]],
     [false, true, [0, 30]],
   ])("premier %s, dernier %s : le trait va de %j", (premier, dernier, [haut, bas]) => {
-    const ctx = peindreAstre(premier, dernier, 0);
+    const ctx = astrePeint(premier, dernier, 0);
     expect(ctx.appels.find((a) => a.nom === "moveTo")?.args).toEqual([22, haut]);
     expect(lignes(ctx)).toEqual([[22, bas]]);
   });
 
   it("seul de sa frise, il ne tire aucun trait", () => {
-    const ctx = peindreAstre(true, true, 0);
+    const ctx = astrePeint(true, true, 0);
     expect(lignes(ctx)).toEqual([]);
     expect(ctx.noms()).not.toContain("moveTo");
   });
@@ -63,7 +63,7 @@ describe("le fond de nuit", () => {
     for (const g of graines()) for (const v of Object.values(g)) expect(v >= 0 && v < 1).toBe(true);
   });
 
-  const fond = (phase: number) => dessin<Contexte>(180, 370, (ctx) => _FondMagique(ctx, 180, 370, phase));
+  const fond = (phase: number) => dessin<Contexte>(180, 370, (ctx) => peindreFondMagique(ctx, 180, 370, phase));
 
   it("ressemble à son image de référence, et bouge avec la phase", async () => {
     await comparer("fond-nuit", fond(0.3), TOLERANCE);

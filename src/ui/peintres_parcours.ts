@@ -6,7 +6,7 @@ type Contexte = CanvasRenderingContext2D;
 const DEUX_PI = Math.PI * 2;
 
 /** A filled four-point star of radius r centred on (x, y). */
-export function _etoile(ctx: Contexte, x: number, y: number, r: number): void {
+export function peindreEtoile(ctx: Contexte, x: number, y: number, r: number): void {
   ctx.beginPath();
   ctx.moveTo(x, y - r);
   ctx.quadraticCurveTo(x, y, x + r, y);
@@ -127,23 +127,23 @@ function generateur(graine: number): () => number {
   };
 }
 
-let _graines: readonly Graine[] | null = null;
+let grainesTirees: readonly Graine[] | null = null;
 
 /** The 70 rising seeds, made once for the whole program. */
 export function graines(): readonly Graine[] {
-  if (!_graines) {
-    _graines = Array.from({ length: 70 }, (_, i) => {
+  if (!grainesTirees) {
+    grainesTirees = Array.from({ length: 70 }, (_, i) => {
       const tirer = generateur(i * 7919 + 13);
       return { s1: tirer(), s2: tirer(), s3: tirer(), s4: tirer() };
     });
   }
-  return _graines;
+  return grainesTirees;
 }
 
 const COULEURS_GRAINES = [0xffffd27a, 0xff7ff0dd, 0xffe6b3ff, 0xffffffff];
 
 /** The animated night backdrop of the journey; `phase` in [0, 1) from a 40-second clock. */
-export function _FondMagique(ctx: Contexte, W: number, H: number, phase: number): void {
+export function peindreFondMagique(ctx: Contexte, W: number, H: number, phase: number): void {
   const theta = DEUX_PI * phase;
 
   const fond = ctx.createLinearGradient(0, 0, W, H);
@@ -203,7 +203,7 @@ export function _FondMagique(ctx: Contexte, W: number, H: number, phase: number)
     const taille = 3 * s3 + 1.5;
     discFlou(ctx, x, y, taille * 3, 6, (a) => argb(couleur, scintille * 0.18 * a));
     ctx.fillStyle = argb(couleur, scintille * 0.6 + 0.35);
-    _etoile(ctx, x, y, taille * (scintille + 1));
+    peindreEtoile(ctx, x, y, taille * (scintille + 1));
   }
 }
 
@@ -221,7 +221,7 @@ function sortieCubique(t: number): number {
 }
 
 /** A glowing disc on the timeline's line, with a burst of stars while `eclat` runs. */
-export function _Astre(
+export function peindreAstre(
   ctx: Contexte,
   W: number,
   H: number,
@@ -252,7 +252,7 @@ export function _Astre(
     for (let i = 0; i < 12; i++) {
       const angle = (i * Math.PI) / 6 + eclat;
       ctx.fillStyle = i % 2 === 1 ? `rgba(255, 255, 255, ${arrondi(1 - eclat)})` : argb(couleur, 1 - eclat);
-      _etoile(ctx, cx + Math.cos(angle) * e, cy + Math.sin(angle) * e, (1 - eclat) * 4 + 1);
+      peindreEtoile(ctx, cx + Math.cos(angle) * e, cy + Math.sin(angle) * e, (1 - eclat) * 4 + 1);
     }
     ctx.strokeStyle = argb(couleur, (1 - eclat) * 0.6);
     ctx.lineWidth = 2;

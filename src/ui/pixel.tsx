@@ -99,12 +99,12 @@ export function IconePixel({
 }
 
 /** The presentation's heart. */
-export function _Coeur() {
+export function Coeur() {
   return <IconePixel lignes={COEUR} couleur="#c62828" taille={56} />;
 }
 
 /** The presentation's spark. */
-export function _Etincelle() {
+export function Etincelle() {
   return <IconePixel lignes={ETINCELLE} couleur="#e0a100" taille={56} />;
 }
 

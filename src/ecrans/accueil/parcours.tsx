@@ -9,17 +9,11 @@ import {
   type MouseEvent,
   type ReactNode,
 } from "react";
+import { dateLongueSansAnnee } from "../../donnees/date_lisible";
 import { aujourdhui } from "../../donnees/dates";
 import { facilitationDe } from "../../donnees/faciliter";
 import { objectifPar, objectifsParId, type Plan } from "../../donnees/modele";
-import {
-  _dateLisible,
-  archivage,
-  friseDe,
-  nombreDeReussites,
-  quetesArchivees,
-  reussiteDe,
-} from "../../donnees/parcours";
+import { archivage, friseDe, nombreDeReussites, quetesArchivees, reussiteDe } from "../../donnees/parcours";
 import { relancer } from "../../donnees/intentions";
 import { pluriel } from "../../donnees/pluriel";
 import { nombre as grouper } from "../../donnees/typographie";
@@ -30,7 +24,7 @@ import { useActions } from "../../ui/actions";
 import { useDepot } from "../../ui/depot";
 import { IconeCoche } from "../../ui/icones_quotidien";
 import { ListeFenetree } from "../../ui/liste_fenetree";
-import { _Astre, _FondMagique } from "../../ui/peintres_parcours";
+import { peindreAstre, peindreFondMagique } from "../../ui/peintres_parcours";
 import { ETINCELLE, IconePixel } from "../../ui/pixel";
 import { useMouvementReduit } from "../../ui/theme";
 import { PageQuotidien } from "../coquille/page_quotidien";
@@ -85,7 +79,7 @@ function FondNuit({ reduit }: { reduit: boolean }) {
     // frame costs a quarter.
     const peindre = (phase: number) => {
       const pret = preparer(canvas, 0.5);
-      if (pret) _FondMagique(pret[0], pret[1], pret[2], phase);
+      if (pret) peindreFondMagique(pret[0], pret[1], pret[2], phase);
     };
     if (reduit) {
       peindre(0.3);
@@ -122,7 +116,7 @@ function AstreEtape({
     const ratio = window.devicePixelRatio || 1;
     const peindre = (eclat: number) => {
       const pret = preparer(canvas, ratio);
-      if (pret) _Astre(pret[0], pret[1], pret[2], { couleur, premier, dernier, eclat });
+      if (pret) peindreAstre(pret[0], pret[1], pret[2], { couleur, premier, dernier, eclat });
     };
     let image = 0;
     if (eclatDepuis !== null) {
@@ -147,12 +141,12 @@ function AstreEtape({
 // ---------- Shared pieces ----------
 
 /** A glass card in one of the two night colours. */
-function _Verre({ or = false, children }: { or?: boolean; children: ReactNode }) {
+function Verre({ or = false, children }: { or?: boolean; children: ReactNode }) {
   return <div className={or ? "verre verre--or" : "verre"}>{children}</div>;
 }
 
 /** A chip of the journey: teal when chosen, with a check mark. */
-function _Onglet({
+function Onglet({
   choisi,
   onClick,
   children,
@@ -191,7 +185,7 @@ interface ProprietesEtape {
 }
 
 // Only texts and flags come in, so a step whose look did not change is not drawn again.
-const _Etape = memo(function Etape({
+const Etape = memo(function Etape({
   cle,
   date,
   planId,
@@ -233,7 +227,7 @@ const _Etape = memo(function Etape({
       >
         <button type="button" className="parcours-etape__entete" aria-expanded={ouvert}>
           <span className="parcours-etape__ligne">
-            <span className="parcours-etape__date">{_dateLisible(date)}</span>
+            <span className="parcours-etape__date">{dateLongueSansAnnee(date)}</span>
             {parade && <span className="parcours-etape__parade">avec la parade</span>}
             {aventure && etincelles > 0 && (
               <span
@@ -277,7 +271,7 @@ function CarteArchivee({ plan, succes }: { plan: Plan; succes: number }) {
   const actions = useActions();
   const objectif = objectifPar(depot.document, plan.objectif_id);
   return (
-    <_Verre or>
+    <Verre or>
       {objectif?.texte && (
         <p className="parcours__titre-carte" data-saisi>
           {objectif.texte}
@@ -295,7 +289,7 @@ function CarteArchivee({ plan, succes }: { plan: Plan; succes: number }) {
           </button>
         )}
       </div>
-    </_Verre>
+    </Verre>
   );
 }
 
@@ -379,7 +373,7 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
             : undefined
         }
       >
-        <_Etape
+        <Etape
           cle={cle}
           date={date}
           planId={plan.id}
@@ -408,17 +402,17 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
         <div className="parcours__contenu">
           <p className="parcours__entete">{titre}</p>
           <div className="parcours__onglets">
-            <_Onglet choisi={!archives} onClick={() => setArchives(false)}>
+            <Onglet choisi={!archives} onClick={() => setArchives(false)}>
               La frise
-            </_Onglet>
-            <_Onglet choisi={archives} onClick={() => setArchives(true)}>
+            </Onglet>
+            <Onglet choisi={archives} onClick={() => setArchives(true)}>
               Quêtes archivées ({archivees.length})
-            </_Onglet>
+            </Onglet>
           </div>
           {archives ? (
             <div className="parcours__archives">
               {archivees.length === 0 ? (
-                <_Verre>{AUCUNE_ARCHIVE}</_Verre>
+                <Verre>{AUCUNE_ARCHIVE}</Verre>
               ) : (
                 archivees.map((plan) => (
                   <CarteArchivee key={plan.id} plan={plan} succes={succesPar.get(plan.id) ?? 0} />

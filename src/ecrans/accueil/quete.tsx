@@ -3,7 +3,7 @@ import { memo, useState } from "react";
 import { etincelles } from "../../donnees/aventure";
 import { aujourdhui, dateLocale, hier, maintenant } from "../../donnees/dates";
 import { etapesCompletes, etapesFaites, facilitationDe, pourquoiDe } from "../../donnees/faciliter";
-import { effortDe, objectifPar, type Plan, type Resultat } from "../../donnees/modele";
+import { LONGUEUR_MAX, effortDe, objectifPar, type Plan, type Resultat } from "../../donnees/modele";
 import { morceauxDuPlan, phraseDeParade } from "../../donnees/phrase";
 import { heureLisible, type EntreePlanning, type LectureDuDocument } from "../../donnees/planification";
 import { cocherEtape, garderTelleQuelle, repondre as repondreQuete } from "../../donnees/quetes";
@@ -278,7 +278,7 @@ const CarteQueteDessinee = memo(
             <div className="carte-quete__obstacle">
               <ChampDicte
                 nomChamp="obstacle"
-                maxLongueur={200}
+                maxLongueur={LONGUEUR_MAX}
                 libelle="Qu'est-ce qui a coincé ? (facultatif)"
                 valeur={obstacle}
                 onChange={setObstacle}

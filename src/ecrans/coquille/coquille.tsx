@@ -14,7 +14,8 @@ import {
 import { estDateLocale } from "../../donnees/dates";
 import { genreEchecEcriture, PHRASES_ECHEC_ENREGISTREMENT } from "../../donnees/echec_ecriture";
 import { plansDeDemarrage } from "../../donnees/modele";
-import { modeAventure, type Reglages } from "../../donnees/recaps";
+import { modeAventure } from "../../donnees/recaps";
+import type { Reglages } from "../../donnees/reglages";
 import type { Depot, FichierMisDeCote } from "../../services/depot";
 import type { Notifications } from "../../services/notifications";
 import { ServiceInfos } from "../../services/infos";
@@ -280,15 +281,15 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
   // Background refresh: one run 2 s after the last of a burst of saves.
   const minuterie = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
-    const _reprogrammer = () => {
+    const reprogrammer = () => {
       clearTimeout(minuterie.current);
       minuterie.current = setTimeout(() => {
         minuterie.current = undefined;
         lancer(travaux.apresEnregistrement, depot, servicesDeFond);
       }, DELAI_REPROGRAMMATION_MS);
     };
-    const desabonner = depot.ecouterEnregistrements(_reprogrammer);
-    _reprogrammer();
+    const desabonner = depot.ecouterEnregistrements(reprogrammer);
+    reprogrammer();
     return () => {
       desabonner();
       clearTimeout(minuterie.current);

@@ -5,22 +5,22 @@ import type { Depot } from "../../services/depot";
 import { useDepot } from "../../ui/depot";
 import { Icone } from "../../ui/icones";
 import { useNavigation, type Navigation } from "../../ui/navigation";
-import { _Coeur, _Etincelle } from "../../ui/pixel";
+import { Coeur, Etincelle } from "../../ui/pixel";
 import { useMouvementReduit } from "../../ui/theme";
 import { BarreHaut, Bouton, Colonne, Intertitre, TitreEcran } from "../../ui/widgets";
 import { ChoixApparence } from "../reglages/choix_apparence";
 import "./onboarding.css";
 
-interface _Page {
+interface PagePresentation {
   readonly image: ReactNode;
   readonly titre: string;
   readonly paragraphes: readonly string[];
   readonly suite?: ReactNode;
 }
 
-const PAGES: readonly _Page[] = [
+const PAGES: readonly PagePresentation[] = [
   {
-    image: <_Coeur />,
+    image: <Coeur />,
     titre: "Passer de l’intention à l’action",
     paragraphes: [
       "Ovelane t’aide à préparer à l’avance ce que tu feras, et à quel moment, avec des phrases simples : « Si… alors je… ».",
@@ -45,7 +45,7 @@ const PAGES: readonly _Page[] = [
     ],
   },
   {
-    image: <_Etincelle />,
+    image: <Etincelle />,
     titre: "Le mode aventure",
     paragraphes: [
       "Chaque intention devient une quête. Une quête réussie rapporte 1, 2 ou 3 étincelles selon l’effort que tu as choisi (facile, moyen, important), pour construire ton monde, case après case.",
@@ -90,8 +90,7 @@ export function EcranPresentation({ fermer }: { fermer: () => void }) {
   const depart = useRef<{ x: number; y: number; glisse: boolean } | null>(null);
   const derniere = index === PAGES.length - 1;
 
-  const _allerA = (i: number) => setIndex(Math.max(0, Math.min(PAGES.length - 1, i)));
-  const _fermer = fermer;
+  const allerA = (i: number) => setIndex(Math.max(0, Math.min(PAGES.length - 1, i)));
 
   const appui = (e: PointerEvent<HTMLDivElement>) => {
     depart.current = { x: e.clientX, y: e.clientY, glisse: false };
@@ -112,8 +111,8 @@ export function EcranPresentation({ fermer }: { fermer: () => void }) {
     setDecalage(null);
     if (!d?.glisse) return;
     const dx = e.clientX - d.x;
-    if (dx <= -SEUIL_GLISSE) _allerA(index + 1);
-    else if (dx >= SEUIL_GLISSE) _allerA(index - 1);
+    if (dx <= -SEUIL_GLISSE) allerA(index + 1);
+    else if (dx >= SEUIL_GLISSE) allerA(index - 1);
   };
 
   const glissement = decalage === null ? "" : ` + ${decalage}px`;
@@ -123,7 +122,7 @@ export function EcranPresentation({ fermer }: { fermer: () => void }) {
         titre="Bienvenue"
         actions={
           !derniere && (
-            <Bouton variante="texte" onClick={_fermer}>
+            <Bouton variante="texte" onClick={fermer}>
               Passer
             </Bouton>
           )
@@ -167,18 +166,18 @@ export function EcranPresentation({ fermer }: { fermer: () => void }) {
           ))}
         </div>
       </div>
-      <_Pied
+      <Pied
         index={index}
         total={PAGES.length}
-        precedent={index > 0 ? () => _allerA(index - 1) : null}
-        suivant={derniere ? _fermer : () => _allerA(index + 1)}
+        precedent={index > 0 ? () => allerA(index - 1) : null}
+        suivant={derniere ? fermer : () => allerA(index + 1)}
         derniere={derniere}
       />
     </div>
   );
 }
 
-function _Pied({
+function Pied({
   index,
   total,
   precedent,

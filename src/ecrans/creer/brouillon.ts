@@ -1,5 +1,5 @@
 // The unfinished intention kept in "brouillon.json", and how it is read back.
-import type { Json } from "../../donnees/modele";
+import { LONGUEUR_MAX, type Json } from "../../donnees/modele";
 import type { Liaison } from "../../donnees/phrase";
 import { ETAPES, GENRES_DECLENCHEUR, type Etape, type GenreDeclencheur } from "./textes";
 
@@ -38,7 +38,7 @@ export function brouillonDe(c: ContenuBrouillon): Json {
 
 /** A field's text, no longer than the field takes. */
 function texte(valeur: unknown): string {
-  return typeof valeur === "string" ? valeur.slice(0, 200) : "";
+  return typeof valeur === "string" ? valeur.slice(0, LONGUEUR_MAX) : "";
 }
 
 function texteOuRien(valeur: unknown): string | null {

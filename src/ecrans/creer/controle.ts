@@ -4,6 +4,7 @@ import { ajouterParade, ecrireIntention, fixerEffort, fixerPlanification } from 
 import { estEtatInterieur, type Facilitation } from "../../donnees/faciliter";
 import { rendrePlusFacile } from "../../donnees/intentions";
 import {
+  LONGUEUR_MAX,
   nettoyer,
   objectifPar,
   paradesDe,
@@ -95,10 +96,8 @@ const SORTES: Partial<Record<Etape, Imaginer>> = {
 
 const CHAMPS_DU_BROUILLON: readonly ChampTexte[] = ["objectif", "pourquoi", "quand", "ou", "alors"];
 
-const LONGUEUR_CHAMP = 200;
-
 export class ControleCreation {
-  readonly s: EtatCreation;
+  readonly etat: EtatCreation;
   /** The step title last announced to screen readers. */
   annonce = "";
   /** Grows each time the step's question should take the focus. */
@@ -111,11 +110,11 @@ export class ControleCreation {
   private libererBrouillon: (() => void) | null = null;
   private revision = 0;
   private readonly ecouteurs = new Set<() => void>();
-  private readonly b: Branchements;
+  private readonly branchements: Branchements;
 
   constructor(branchements: Branchements) {
-    this.b = branchements;
-    this.s = etatInitial(branchements.depot.document, branchements.valeurs);
+    this.branchements = branchements;
+    this.etat = etatInitial(branchements.depot.document, branchements.valeurs);
   }
 
   // ---------- Subscription ----------
@@ -133,11 +132,11 @@ export class ControleCreation {
   }
 
   private get depot(): Depot {
-    return this.b.depot;
+    return this.branchements.depot;
   }
 
   private affiche(): boolean {
-    return this.b.estAffiche();
+    return this.branchements.estAffiche();
   }
 
   // ---------- Services ----------
@@ -152,13 +151,13 @@ export class ControleCreation {
   brancherAssistant(assistant: Assistant): void {
     const nouveau = this.assistant !== assistant;
     this.assistant = assistant;
-    if (!nouveau && this.s.etatAssistant !== ASSISTANT_INDISPONIBLE) return;
+    if (!nouveau && this.etat.etatAssistant !== ASSISTANT_INDISPONIBLE) return;
     void assistant
       .etat()
       .catch(() => ASSISTANT_INDISPONIBLE)
       .then((etat) => {
-        if (this.affiche() && etat !== this.s.etatAssistant) {
-          this.s.etatAssistant = etat;
+        if (this.affiche() && etat !== this.etat.etatAssistant) {
+          this.etat.etatAssistant = etat;
           this.rendre();
         }
       });
@@ -170,8 +169,8 @@ export class ControleCreation {
 
   get recitPropose(): boolean {
     return (
-      this.b.dialogueRecit !== undefined &&
-      this.s.etatAssistant !== ASSISTANT_INDISPONIBLE &&
+      this.branchements.dialogueRecit !== undefined &&
+      this.etat.etatAssistant !== ASSISTANT_INDISPONIBLE &&
       this.depot.reglages.essai_recit === true
     );
   }
@@ -201,14 +200,14 @@ export class ControleCreation {
     // While this wizard is open, another tab's wizard does not offer this draft as its own.
     this.libererBrouillon = this.depot.reserverBrouillon();
     void (async () => {
-      if (brouillonPermis(this.b.valeurs)) {
+      if (brouillonPermis(this.branchements.valeurs)) {
         const brouillon = await this.depot
           .chargerBrouillon(({ nouveauNom }) => {
             if (this.affiche()) informer(messageBrouillonMisDeCote(nouveauNom));
           })
           .catch(() => null);
         if (brouillon && this.affiche()) {
-          appliquerBrouillon(this.s, this.depot.document, lireBrouillon(brouillon, this.s.etape));
+          appliquerBrouillon(this.etat, this.depot.document, lireBrouillon(brouillon, this.etat.etape));
           this.rendre();
           informer(MESSAGE_BROUILLON);
         }
@@ -223,49 +222,49 @@ export class ControleCreation {
   // ---------- Fields and choices ----------
 
   private sauverBrouillon(): void {
-    if (this.s.planId !== null) return;
-    this.depot.enregistrerBrouillon(brouillonDe(contenuBrouillon(this.s))).catch(() => undefined);
+    if (this.etat.planId !== null) return;
+    this.depot.enregistrerBrouillon(brouillonDe(contenuBrouillon(this.etat))).catch(() => undefined);
   }
 
   changerTexte = (champ: ChampTexte, texte: string) => {
-    this.s.textes[champ] = texte.slice(0, LONGUEUR_CHAMP);
-    if (champ === "alors") this.s.repetitionMontree = false;
+    this.etat.textes[champ] = texte.slice(0, LONGUEUR_MAX);
+    if (champ === "alors") this.etat.repetitionMontree = false;
     if (CHAMPS_DU_BROUILLON.includes(champ)) this.sauverBrouillon();
     this.rendre();
   };
 
   /** Changes a choice (category, objective, trigger kind, opening word, linking); the draft follows. */
-  changer = (modifier: (s: EtatCreation) => void) => {
-    modifier(this.s);
+  changer = (modifier: (etat: EtatCreation) => void) => {
+    modifier(this.etat);
     this.sauverBrouillon();
     this.rendre();
   };
 
   /** A moment taken from the examples: the vague-moment warning and its acceptance are dropped. */
   choisirMoment = (texte: string) => {
-    this.s.flouMontre = false;
-    this.s.flouAccepte = false;
+    this.etat.flouMontre = false;
+    this.etat.flouAccepte = false;
     this.changerTexte("quand", texte);
   };
 
   changerPlanification = (planification: Planification) => {
-    this.s.planification = planification;
+    this.etat.planification = planification;
   };
 
   choisirUnObjectif = async () => {
-    const choix = await choisirObjectif(this.b.navigation, this.s.categorie);
+    const choix = await choisirObjectif(this.branchements.navigation, this.etat.categorie);
     if (!choix || !this.affiche()) return;
-    const s = this.s;
-    delete s.erreurs.objectif;
+    const etat = this.etat;
+    delete etat.erreurs.objectif;
     if (choix.id === null) {
-      s.objectifId = null;
-      s.textes.objectif = choix.texte ?? "";
-      if (s.categorie === null) s.categorie = choix.categorie;
+      etat.objectifId = null;
+      etat.textes.objectif = choix.texte ?? "";
+      if (etat.categorie === null) etat.categorie = choix.categorie;
     } else {
-      s.objectifId = choix.id;
+      etat.objectifId = choix.id;
       const objectif = objectifPar(this.depot.document, choix.id);
       const categorie = objectif ? categorieDe(objectif) : null;
-      if (categorie !== null) s.categorie = categorie;
+      if (categorie !== null) etat.categorie = categorie;
     }
     this.sauverBrouillon();
     this.rendre();
@@ -275,19 +274,19 @@ export class ControleCreation {
 
   dicter = async (champ: ChampTexte, nom: string) => {
     const voix = this.voix;
-    if (this.s.champDicte !== null) {
+    if (this.etat.champDicte !== null) {
       await voix.arreterEcoute();
       return;
     }
-    if (!(await expliquerDictee(this.b.navigation, this.depot)) || !this.affiche()) return;
+    if (!(await expliquerDictee(this.branchements.navigation, this.depot)) || !this.affiche()) return;
     await voix.taire();
-    this.s.champDicte = champ;
+    this.etat.champDicte = champ;
     this.rendre();
     const texte = await voix.ecouter((partiel) => {
       if (this.affiche()) this.changerTexte(champ, depuisDictee(partiel, nom));
     });
     if (!this.affiche()) return;
-    this.s.champDicte = null;
+    this.etat.champDicte = null;
     if (texte !== null && texte.trim() !== "") {
       this.changerTexte(champ, depuisDictee(texte, nom));
       this.sauverBrouillon();
@@ -300,14 +299,14 @@ export class ControleCreation {
   private async guider(): Promise<void> {
     if (!this.guidage()) return;
     const voix = this.voix;
-    const etape = this.s.etape;
+    const etape = this.etat.etape;
     const q = QUESTIONS[etape];
-    const champ = etape === "objectif" && this.s.objectifId !== null ? null : q.champ;
+    const champ = etape === "objectif" && this.etat.objectifId !== null ? null : q.champ;
     await voix.arreterEcoute();
-    await voix.dire(q.question.replace("{phrase}", phraseEnTexte(planEnCours(this.s))));
-    if (!this.affiche() || this.s.etape !== etape || champ === null) return;
+    await voix.dire(q.question.replace("{phrase}", phraseEnTexte(planEnCours(this.etat))));
+    if (!this.affiche() || this.etat.etape !== etape || champ === null) return;
     if (this.depot.reglages.ecoute_reponse !== true || !voix.ecouteDisponible) return;
-    if (this.s.textes[champ].trim() !== "") return;
+    if (this.etat.textes[champ].trim() !== "") return;
     await this.dicter(champ, q.nom);
   }
 
@@ -318,24 +317,24 @@ export class ControleCreation {
   }
 
   private planEnregistre(): Plan | null {
-    return this.s.planId !== null ? planPar(this.depot.document, this.s.planId) : null;
+    return this.etat.planId !== null ? planPar(this.depot.document, this.etat.planId) : null;
   }
 
   private async visualiserEtape(): Promise<void> {
-    const sorte = SORTES[this.s.etape];
+    const sorte = SORTES[this.etat.etape];
     if (!sorte || !this.affiche()) return;
     await this.couper();
-    const s = this.s;
+    const etat = this.etat;
     const plan = this.planEnregistre();
-    const objectif = plan ? this.objectifDuPlan(plan) : texteObjectif(s, this.depot.document);
+    const objectif = plan ? this.objectifDuPlan(plan) : texteObjectif(etat, this.depot.document);
     let moment = "";
-    if (sorte === "action" && s.textes.quand.trim() !== "") {
-      const m = morceauxDuPlan(planEnCours(s));
+    if (sorte === "action" && etat.textes.quand.trim() !== "") {
+      const m = morceauxDuPlan(planEnCours(etat));
       moment = `${m.debut}${m.milieu}`.trim().replace(/,$/, "");
     }
-    const phrase = sorte === "parade" ? phraseEnTexte(plan ?? planEnCours(s)) : "";
+    const phrase = sorte === "parade" ? phraseEnTexte(plan ?? planEnCours(etat)) : "";
     const v = visualisationDe(sorte, objectif, phrase, { moment });
-    await visualiser(this.b.navigation, v, this.guidage() ? this.voix : null);
+    await visualiser(this.branchements.navigation, v, this.guidage() ? this.voix : null);
   }
 
   /** The plan is read by id after each wait: the record of the moment, not one kept from before. */
@@ -349,30 +348,30 @@ export class ControleCreation {
       parade: parade ? phraseDeParade(parade) : "",
       quand: planification.frequence === "permanente" ? "" : descriptionPlanification(planification),
     });
-    await visualiser(this.b.navigation, v, this.guidage() ? this.voix : null);
+    await visualiser(this.branchements.navigation, v, this.guidage() ? this.voix : null);
   }
 
   // ---------- Moving ----------
 
   private annoncerEtape(): void {
-    this.annonce = TITRES_ETAPES[this.s.etape];
+    this.annonce = TITRES_ETAPES[this.etat.etape];
     this.demandeFocus++;
     this.rendre();
   }
 
   private async aller(etape: Etape, imaginer = true): Promise<void> {
-    this.s.etape = etape;
+    this.etat.etape = etape;
     this.sauverBrouillon();
     this.rendre();
     if (imaginer) await this.visualiserEtape();
-    if (!this.affiche() || this.s.etape !== etape) return;
+    if (!this.affiche() || this.etat.etape !== etape) return;
     this.annoncerEtape();
     await this.guider();
   }
 
   /** Back one step from the three plan steps; false elsewhere (the page then closes). */
   retour = (): boolean => {
-    const i = ETAPES.indexOf(this.s.etape);
+    const i = ETAPES.indexOf(this.etat.etape);
     if (i < 1 || i > 3) return false;
     void this.aller(ETAPES[i - 1], false);
     return true;
@@ -381,43 +380,43 @@ export class ControleCreation {
   // ---------- Checks ----------
 
   private validerObjectif(): boolean {
-    const s = this.s;
-    if (s.objectifId !== null) return true;
-    if (nettoyer(s.textes.objectif) === "") {
-      s.erreurs.objectif = ERREUR_OBJECTIF;
+    const etat = this.etat;
+    if (etat.objectifId !== null) return true;
+    if (nettoyer(etat.textes.objectif) === "") {
+      etat.erreurs.objectif = ERREUR_OBJECTIF;
       return false;
     }
-    delete s.erreurs.objectif;
+    delete etat.erreurs.objectif;
     return true;
   }
 
   private validerSi(): boolean {
-    const s = this.s;
-    const moment = nettoyer(s.textes.quand);
+    const etat = this.etat;
+    const moment = nettoyer(etat.textes.quand);
     if (moment === "") {
-      s.erreurs.quand = ERREUR_QUAND;
+      etat.erreurs.quand = ERREUR_QUAND;
       return false;
     }
-    delete s.erreurs.quand;
-    s.flouMontre = !s.flouAccepte && (estFlou(moment) || estEtatInterieur(moment));
-    return !s.flouMontre;
+    delete etat.erreurs.quand;
+    etat.flouMontre = !etat.flouAccepte && (estFlou(moment) || estEtatInterieur(moment));
+    return !etat.flouMontre;
   }
 
   private validerAlors(): boolean {
-    const s = this.s;
-    if (nettoyer(s.textes.alors) === "") {
-      s.erreurs.alors = ERREUR_ALORS;
+    const etat = this.etat;
+    if (nettoyer(etat.textes.alors) === "") {
+      etat.erreurs.alors = ERREUR_ALORS;
       return false;
     }
-    delete s.erreurs.alors;
-    s.repetitionMontree =
-      !s.repetitionAcceptee && repeteObjectif(s.textes.alors, texteObjectif(s, this.depot.document));
-    return !s.repetitionMontree;
+    delete etat.erreurs.alors;
+    etat.repetitionMontree =
+      !etat.repetitionAcceptee && repeteObjectif(etat.textes.alors, texteObjectif(etat, this.depot.document));
+    return !etat.repetitionMontree;
   }
 
   /** The main button of the three first steps: check, then go on. */
   continuer = () => {
-    const etape = this.s.etape;
+    const etape = this.etat.etape;
     const [ok, suivante] =
       etape === "objectif"
         ? [this.validerObjectif(), "si" as const]
@@ -431,15 +430,15 @@ export class ControleCreation {
 
   /** "Oui, c'est bon" under a warning: accepted, then checked again. */
   accepter = () => {
-    if (this.s.etape === "si") this.s.flouAccepte = true;
-    else this.s.repetitionAcceptee = true;
+    if (this.etat.etape === "si") this.etat.flouAccepte = true;
+    else this.etat.repetitionAcceptee = true;
     this.continuer();
   };
 
   /** "Je précise": the warning goes. */
   preciser = () => {
-    this.s.flouMontre = false;
-    this.s.repetitionMontree = false;
+    this.etat.flouMontre = false;
+    this.etat.repetitionMontree = false;
     this.rendre();
   };
 
@@ -447,41 +446,43 @@ export class ControleCreation {
 
   /** One saving flow at a time: a second tap while it saves does nothing. */
   private async enSauvegarde(flux: () => Promise<void>): Promise<void> {
-    if (this.s.occupe) return;
-    this.s.occupe = true;
+    if (this.etat.occupe) return;
+    this.etat.occupe = true;
     this.rendre();
     try {
       await flux();
     } finally {
-      this.s.occupe = false;
+      this.etat.occupe = false;
       if (this.affiche()) this.rendre();
     }
   }
 
   enregistrerIntention = () =>
     this.enSauvegarde(async () => {
-      const s = this.s;
-      s.premiereIntention = plansDeDemarrage(this.depot.document).length === 0;
+      const etat = this.etat;
+      etat.premiereIntention = plansDeDemarrage(this.depot.document).length === 0;
       // The ids are kept only once the save went through: a failed save takes the records back, and
       // the next tap writes them once.
       const { resultat, enregistre } = this.depot.changer(
         ecrireIntention({
           objectifId:
-            s.objectifId !== null && objectifPar(this.depot.document, s.objectifId) ? s.objectifId : null,
-          objectif: s.textes.objectif,
-          pourquoi: s.textes.pourquoi,
-          categorie: s.categorie,
-          declencheur: { genre: s.genre, mot: s.mot, texte: s.textes.quand, ou: s.textes.ou },
-          action: s.textes.alors,
-          liaison: s.liaison,
-          planification: s.planification,
-          effort: s.effort,
+            etat.objectifId !== null && objectifPar(this.depot.document, etat.objectifId)
+              ? etat.objectifId
+              : null,
+          objectif: etat.textes.objectif,
+          pourquoi: etat.textes.pourquoi,
+          categorie: etat.categorie,
+          declencheur: { genre: etat.genre, mot: etat.mot, texte: etat.textes.quand, ou: etat.textes.ou },
+          action: etat.textes.alors,
+          liaison: etat.liaison,
+          planification: etat.planification,
+          effort: etat.effort,
         }),
       );
       if (!(await enregistre)) return;
       await this.depot.effacerBrouillon().catch(() => undefined);
-      s.objectifId = resultat.objectifId;
-      s.planId = resultat.planId;
+      etat.objectifId = resultat.objectifId;
+      etat.planId = resultat.planId;
       if (!this.affiche()) return;
       informer(MESSAGE_INTENTION);
       void this.aller("parade");
@@ -489,23 +490,23 @@ export class ControleCreation {
 
   /** After the fallback step: a wizard opened for a fallback closes; otherwise on to the aids. */
   apresParade = async () => {
-    if (this.s.pourUneParade) this.b.fermer();
+    if (this.etat.pourUneParade) this.branchements.fermer();
     else await this.aller("faciliter");
   };
 
   enregistrerParade = () =>
     this.enSauvegarde(async () => {
-      const s = this.s;
-      const obstacle = nettoyer(s.textes.obstacle);
-      const action = nettoyer(s.textes.parade);
+      const etat = this.etat;
+      const obstacle = nettoyer(etat.textes.obstacle);
+      const action = nettoyer(etat.textes.parade);
       if (obstacle === "" || action === "") {
-        s.erreurs.parade = ERREUR_PARADE;
+        etat.erreurs.parade = ERREUR_PARADE;
         this.demandeRefus++;
         return;
       }
-      if (s.planId === null || !this.planEnregistre()) return;
-      delete s.erreurs.parade;
-      if (!(await this.depot.changer(ajouterParade(s.planId, obstacle, action)).enregistre)) return;
+      if (etat.planId === null || !this.planEnregistre()) return;
+      delete etat.erreurs.parade;
+      if (!(await this.depot.changer(ajouterParade(etat.planId, obstacle, action)).enregistre)) return;
       if (!this.affiche()) return;
       informer(MESSAGE_PARADE);
       void this.apresParade();
@@ -513,7 +514,7 @@ export class ControleCreation {
 
   enregistrerAides = (f: Facilitation) =>
     this.enSauvegarde(async () => {
-      const planId = this.s.planId;
+      const planId = this.etat.planId;
       if (planId === null || !this.planEnregistre()) return;
       if (!(await this.depot.changer(rendrePlusFacile(planId, f)).enregistre)) return;
       if (this.affiche()) void this.aller("planifier");
@@ -524,67 +525,67 @@ export class ControleCreation {
   /** The closing: schedule (when chosen), whole-plan visualisation, effort, notification offer, close. */
   terminer = (avecPlanification: boolean) =>
     this.enSauvegarde(async () => {
-      const planId = this.s.planId;
+      const planId = this.etat.planId;
       if (planId === null || !this.planEnregistre()) return;
       const depot = this.depot;
       if (avecPlanification) {
-        if (!(await depot.changer(fixerPlanification(planId, this.s.planification)).enregistre)) return;
+        if (!(await depot.changer(fixerPlanification(planId, this.etat.planification)).enregistre)) return;
       }
       if (!this.planEnregistre()) return;
       await this.visualiserLePlan(planId);
       if (!this.affiche()) return;
       if (modeAventure(depot.reglages)) {
-        const niveau = await demanderEffort(this.b.navigation, this.s.effort);
+        const niveau = await demanderEffort(this.branchements.navigation, this.etat.effort);
         if (!this.affiche()) return;
         if (niveau !== undefined && niveau !== this.planEnregistre()?.effort) {
           if (!(await depot.changer(fixerEffort(planId, niveau)).enregistre)) return;
-          this.s.effort = niveau;
+          this.etat.effort = niveau;
         }
       }
       if (!this.affiche()) return;
       if (
-        this.s.premiereIntention &&
-        (await proposerNotifications(this.b.navigation, this.b.pushDisponible === true))
+        this.etat.premiereIntention &&
+        (await proposerNotifications(this.branchements.navigation, this.branchements.pushDisponible === true))
       ) {
         // Its outcome is said in the message bar, after the wizard has closed.
-        void this.b.demanderPermission();
+        void this.branchements.demanderPermission();
       }
-      if (this.affiche()) this.b.fermer();
+      if (this.affiche()) this.branchements.fermer();
     });
 
   // ---------- Story ----------
 
   raconter = async () => {
-    const dialogue = this.b.dialogueRecit;
+    const dialogue = this.branchements.dialogueRecit;
     if (!dialogue || !this.assistant) return;
     await this.couper();
-    const quete = await dialogue(this.b.navigation, {
+    const quete = await dialogue(this.branchements.navigation, {
       assistant: this.assistant,
       voix: this.voix,
       sansMicro: !this.microActif,
-      pasPret: this.s.etatAssistant !== ASSISTANT_DISPONIBLE,
-      expliquerDictee: () => expliquerDictee(this.b.navigation, this.depot),
+      pasPret: this.etat.etatAssistant !== ASSISTANT_DISPONIBLE,
+      expliquerDictee: () => expliquerDictee(this.branchements.navigation, this.depot),
     });
     if (!quete || !this.affiche()) return;
-    const s = this.s;
-    s.etatAssistant = ASSISTANT_DISPONIBLE;
+    const etat = this.etat;
+    etat.etatAssistant = ASSISTANT_DISPONIBLE;
     if (quete.objectif !== "") {
-      s.objectifId = null;
-      s.textes.objectif = quete.objectif;
+      etat.objectifId = null;
+      etat.textes.objectif = quete.objectif;
     }
-    s.mot = quete.mot;
-    s.textes.quand = quete.moment;
-    s.textes.alors = quete.action;
-    s.textes.obstacle = quete.obstacle;
-    s.textes.parade = quete.parade;
-    s.liaison = null;
+    etat.mot = quete.mot;
+    etat.textes.quand = quete.moment;
+    etat.textes.alors = quete.action;
+    etat.textes.obstacle = quete.obstacle;
+    etat.textes.parade = quete.parade;
+    etat.liaison = null;
     this.sauverBrouillon();
     let cible: Etape = "objectif";
-    if (s.objectifId !== null || s.textes.objectif.trim() !== "") {
-      cible = s.textes.quand === "" ? "si" : s.textes.alors === "" ? "alors" : "relire";
+    if (etat.objectifId !== null || etat.textes.objectif.trim() !== "") {
+      cible = etat.textes.quand === "" ? "si" : etat.textes.alors === "" ? "alors" : "relire";
     }
     informer(cible === "relire" ? MESSAGE_RECIT_COMPLET : MESSAGE_RECIT_INCOMPLET);
-    if (cible !== s.etape) void this.aller(cible);
+    if (cible !== etat.etape) void this.aller(cible);
     else this.rendre();
   };
 }

@@ -10,7 +10,7 @@ import { useMontrerRefus } from "../../ui/refus";
 import { BoutonIcone } from "../../ui/widgets";
 import { activerNotifications } from "../reglages/reglages_notifications";
 import { ControleCreation, type DialogueRecit } from "./controle";
-import { _DialogueRecit } from "./dialogue_recit";
+import { ouvrirDialogueRecit } from "./dialogue_recit";
 import { EtapeCourante } from "./etapes";
 import { ETAPES, TITRES_ETAPES } from "./textes";
 import "./creer.css";
@@ -21,7 +21,7 @@ export function EcranCreer({
   valeurs = {},
   fermer,
   demanderPermission,
-  dialogueRecit = _DialogueRecit,
+  dialogueRecit = ouvrirDialogueRecit,
 }: {
   valeurs?: ValeursCreation;
   fermer: () => void;
@@ -72,7 +72,7 @@ export function EcranCreer({
 
   useMontrerRefus(racine, c.demandeRefus);
 
-  const s = c.s;
+  const s = c.etat;
   const index = ETAPES.indexOf(s.etape);
   const dansLePlan = index >= 1 && index <= 3;
   return (

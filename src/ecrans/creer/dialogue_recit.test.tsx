@@ -8,7 +8,7 @@ import { MoteurParoleFactice, ReconnaisseurFactice } from "../../plateforme/voix
 import { AssistantAndroid } from "../../services/assistant";
 import { reglerHote } from "../../services/canaux";
 import { Voix, VoixTelephone } from "../../services/voix";
-import { _DialogueRecit } from "./dialogue_recit";
+import { ouvrirDialogueRecit } from "./dialogue_recit";
 import { bouton, ecrire, ouvrirCreation, visualise } from "./harnais_tests";
 
 afterEach(() => reglerHote("ovelane/modele", null));
@@ -34,7 +34,7 @@ async function ouvrir(
   const { navigation } = rendre(<p>assistant</p>);
   const resultats: (QueteComprise | null)[] = [];
   act(() => {
-    void _DialogueRecit(navigation, {
+    void ouvrirDialogueRecit(navigation, {
       assistant: new AssistantAndroid(),
       voix: options.voix ?? new Voix(),
       sansMicro: options.sansMicro ?? true,

@@ -162,7 +162,7 @@ function DialogueDuRecit({
 }
 
 /** The story dialog; it is not dismissed by a tap beside it. The understood quest, or null. */
-export const _DialogueRecit: DialogueRecit = async (navigation, options) =>
+export const ouvrirDialogueRecit: DialogueRecit = async (navigation, options) =>
   (await navigation.dialogue<QueteComprise>((fermer) => <DialogueDuRecit {...options} fermer={fermer} />, {
     fermeAuVoile: false,
   })) ?? null;

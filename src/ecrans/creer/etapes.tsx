@@ -70,15 +70,15 @@ function ChampCreation({
   nom: string;
 }) {
   const { c } = p;
-  const dicte = c.s.champDicte === champ;
+  const dicte = c.etat.champDicte === champ;
   return (
     <Champ
       id={`creer-${champ}`}
       libelle={libelle}
-      valeur={c.s.textes[champ]}
+      valeur={c.etat.textes[champ]}
       onChange={(v) => c.changerTexte(champ, v)}
       aide={dicte ? INDICE_ECOUTE : indice}
-      erreur={erreur ? (c.s.erreurs[erreur] ?? null) : null}
+      erreur={erreur ? (c.etat.erreurs[erreur] ?? null) : null}
       onValider={() => allerALaSuite(`creer-${champ}`)}
       suffixe={
         c.microActif ? (
@@ -122,7 +122,7 @@ function Avertissement({ texte, c }: { texte: string; c: ControleCreation }) {
 
 function EtapeObjectif(p: ProprietesEtape) {
   const { c, depot } = p;
-  const s = c.s;
+  const s = c.etat;
   const objectif = s.objectifId !== null ? objectifPar(depot.document, s.objectifId) : null;
   return (
     <>
@@ -197,7 +197,7 @@ function EtapeObjectif(p: ProprietesEtape) {
 
 function EtapeSi(p: ProprietesEtape) {
   const { c, depot } = p;
-  const s = c.s;
+  const s = c.etat;
   const moment = nettoyer(s.textes.quand);
   const idGenres = useId();
   return (
@@ -258,7 +258,7 @@ function EtapeSi(p: ProprietesEtape) {
 
 function EtapeAlors(p: ProprietesEtape) {
   const { c, depot } = p;
-  const s = c.s;
+  const s = c.etat;
   const objectif = texteObjectif(s, depot.document);
   const libre = s.liaison === "libre";
   const plan = planEnCours(s);
@@ -307,7 +307,7 @@ function EtapeAlors(p: ProprietesEtape) {
 
 function EtapeRelire(p: ProprietesEtape) {
   const { c, depot } = p;
-  const s = c.s;
+  const s = c.etat;
   return (
     <>
       <TitreEcran>Je relis mon intention</TitreEcran>
@@ -329,7 +329,7 @@ function EtapeRelire(p: ProprietesEtape) {
 
 function EtapeParade(p: ProprietesEtape) {
   const { c, depot } = p;
-  const s = c.s;
+  const s = c.etat;
   return (
     <>
       <TitreEcran>Et si ça coince ?</TitreEcran>
@@ -372,7 +372,7 @@ function EtapeParade(p: ProprietesEtape) {
 
 function EtapeFaciliter(p: ProprietesEtape) {
   const { c, depot } = p;
-  const s = c.s;
+  const s = c.etat;
   const plan = s.planId !== null ? planPar(depot.document, s.planId) : null;
   return (
     <>
@@ -390,7 +390,7 @@ function EtapeFaciliter(p: ProprietesEtape) {
 
 function EtapePlanifier(p: ProprietesEtape) {
   const { c } = p;
-  const s = c.s;
+  const s = c.etat;
   return (
     <>
       <TitreEcran>Quand veux-tu la faire ?</TitreEcran>
@@ -423,7 +423,7 @@ const ECRANS = {
 
 /** The current step in its scrolling column, rebuilt from scratch at each step. */
 export function EtapeCourante(p: ProprietesEtape) {
-  const Ecran = ECRANS[p.c.s.etape];
+  const Ecran = ECRANS[p.c.etat.etape];
   return (
     <Colonne>
       <Ecran {...p} />

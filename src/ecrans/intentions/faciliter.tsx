@@ -2,7 +2,7 @@
 import { useRef, useState } from "react";
 import { ETAPES_MAX, facilitationDe, type Facilitation } from "../../donnees/faciliter";
 import { rendrePlusFacile } from "../../donnees/intentions";
-import { planPar } from "../../donnees/modele";
+import { LONGUEUR_MAX, planPar } from "../../donnees/modele";
 import { useDepot } from "../../ui/depot";
 import { ChampDicte } from "../../ui/dictee";
 import { IconePlus } from "../../ui/icones_quotidien";
@@ -49,7 +49,7 @@ export function ChampsFaciliter({
         <ChampDicte
           key={etape.cle}
           nomChamp=""
-          maxLongueur={200}
+          maxLongueur={LONGUEUR_MAX}
           libelle={`Étape ${i + 1}`}
           indice={i === 0 ? "Par exemple : « sortir le cahier et la trousse »" : undefined}
           valeur={etape.texte}
@@ -77,7 +77,7 @@ export function ChampsFaciliter({
       <Intertitre>Rendre le moment agréable</Intertitre>
       <ChampDicte
         nomChamp=""
-        maxLongueur={200}
+        maxLongueur={LONGUEUR_MAX}
         libelle="Une musique (facultatif)"
         indice="Une playlist, un podcast, un bruit de fond qui t’aide."
         valeur={musique}
@@ -86,7 +86,7 @@ export function ChampsFaciliter({
       <Exemples exemples={EXEMPLES_MUSIQUE} choisir={setMusique} />
       <ChampDicte
         nomChamp=""
-        maxLongueur={200}
+        maxLongueur={LONGUEUR_MAX}
         libelle="Ma récompense, une fois la quête faite (facultatif)"
         indice="Elle te sera rappelée quand tu cocheras la quête."
         valeur={recompense}

@@ -120,17 +120,17 @@ export function EcranIntention({ planId, fermer }: { planId: string; fermer: () 
     proposerAnnulation(depot, texte, changement, () => planPar(depot.document, planId)?.etat === etat);
   };
 
-  const _achever = () =>
+  const acheverQuete = () =>
     fermerPuisProposer(
       depot.changer(achever(planId)),
       "Bravo ! La quête est achevée. Tu la retrouves dans « Mon parcours ».",
       "archive",
     );
 
-  const _supprimer = () =>
+  const supprimer = () =>
     fermerPuisProposer(depot.changer(supprimerIntention(planId)), "L'intention est supprimée.", "corbeille");
 
-  const _modifierQuete = () =>
+  const modifierQuete = () =>
     void navigation.pousser((fermerModif) => <EcranModifier planId={planId} fermer={() => fermerModif()} />);
 
   const faciliter = () =>
@@ -167,7 +167,7 @@ export function EcranIntention({ planId, fermer }: { planId: string; fermer: () 
             </p>
           )}
           <Ligne>
-            <Bouton variante="contour" icone={<IconeCrayon />} onClick={_modifierQuete}>
+            <Bouton variante="contour" icone={<IconeCrayon />} onClick={modifierQuete}>
               Modifier la quête
             </Bouton>
           </Ligne>
@@ -244,7 +244,7 @@ export function EcranIntention({ planId, fermer }: { planId: string; fermer: () 
           {!archivee && !estPonctuelle(plan) && (
             <div className="intention__achever">
               <Ligne>
-                <Bouton icone={<IconeTrophee />} onClick={() => void _achever()}>
+                <Bouton icone={<IconeTrophee />} onClick={() => void acheverQuete()}>
                   J'ai atteint mon objectif
                 </Bouton>
               </Ligne>
@@ -254,7 +254,7 @@ export function EcranIntention({ planId, fermer }: { planId: string; fermer: () 
             </div>
           )}
           <Ligne>
-            <Bouton variante="contour" icone={<IconeCorbeille />} onClick={() => void _supprimer()}>
+            <Bouton variante="contour" icone={<IconeCorbeille />} onClick={() => void supprimer()}>
               Supprimer cette intention
             </Bouton>
           </Ligne>

@@ -3,6 +3,7 @@ import { useRef, useState } from "react";
 import { pourquoiDe } from "../../donnees/faciliter";
 import { modifierQuete } from "../../donnees/intentions";
 import {
+  LONGUEUR_MAX,
   effortDe,
   nettoyer,
   objectifPar,
@@ -39,7 +40,7 @@ import "./modifier.css";
 type Mot = "si" | "quand";
 
 /** One parade as edited here: a stored one, or one added on this page. */
-interface _Parade {
+interface ParadeSaisie {
   readonly cle: number;
   readonly existante: Plan | null;
   readonly obstacle: string;
@@ -58,7 +59,7 @@ const texteDe = (partie: unknown): string => {
 };
 
 /** A parade entry's error: none when removed, complete, or new and left empty. */
-function erreurDeParade(p: _Parade): string | null {
+function erreurDeParade(p: ParadeSaisie): string | null {
   const obstacle = nettoyer(p.obstacle);
   const action = nettoyer(p.action);
   if (p.retiree || (obstacle && action) || (!p.existante && !obstacle && !action)) return null;
@@ -81,7 +82,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
   const [depart] = useState(() => {
     const objectif = objectifPar(depot.document, plan.objectif_id);
     return {
-      parades: paradesDe(depot.document, plan.id).map((p, cle): _Parade => ({
+      parades: paradesDe(depot.document, plan.id).map((p, cle): ParadeSaisie => ({
         cle,
         existante: p,
         obstacle: texteDe(p.si),
@@ -107,7 +108,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
   const [effort, setEffort] = useState<NiveauEffort>(() => effortDe(plan));
   // The schedule chosen here; until one is, the stored one stays (another tab may have moved the quest).
   const [planification, setPlanification] = useState<Planification | null>(null);
-  const [parades, setParades] = useState<readonly _Parade[]>(depart.parades);
+  const [parades, setParades] = useState<readonly ParadeSaisie[]>(depart.parades);
   const [erreurs, setErreurs] = useState<Erreurs>({});
   const [refus, setRefus] = useState(0);
   const prochaine = useRef(depart.parades.length);
@@ -124,10 +125,10 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
     alors: { texte: nettoyer(alors), liaison },
   };
 
-  const changerParade = (cle: number, partiel: Partial<_Parade>) =>
+  const changerParade = (cle: number, partiel: Partial<ParadeSaisie>) =>
     setParades(parades.map((p) => (p.cle === cle ? { ...p, ...partiel } : p)));
 
-  const _valider = (): boolean => {
+  const valider = (): boolean => {
     const nouvelles: Erreurs = {
       objectif: nettoyer(texteObjectif) ? null : "Écris ton objectif en quelques mots.",
       moment: nettoyer(moment) ? null : "Écris le moment.",
@@ -139,8 +140,8 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
     return Object.values(nouvelles).every((e) => !e) && verifiees.every((p) => !p.erreur);
   };
 
-  const _enregistrer = async () => {
-    if (!_valider()) {
+  const enregistrer = async () => {
+    if (!valider()) {
       setRefus((n) => n + 1);
       return;
     }
@@ -176,7 +177,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
         <div className="modifier" ref={page}>
           <ChampDicte
             nomChamp=""
-            maxLongueur={200}
+            maxLongueur={LONGUEUR_MAX}
             libelle="Mon objectif"
             aide="Changer l’objectif le change pour toutes ses intentions."
             erreur={erreurs.objectif}
@@ -185,7 +186,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
           />
           <ChampDicte
             nomChamp=""
-            maxLongueur={200}
+            maxLongueur={LONGUEUR_MAX}
             libelle="Pourquoi c’est important pour moi (facultatif)"
             valeur={pourquoi}
             onChange={setPourquoi}
@@ -196,7 +197,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
           <Segments libelle="Le moment" options={LIBELLES_MOTS} valeur={mot} changer={setMot} />
           <ChampDicte
             nomChamp="moment"
-            maxLongueur={200}
+            maxLongueur={LONGUEUR_MAX}
             libelle="Le moment"
             erreur={erreurs.moment}
             valeur={moment}
@@ -204,7 +205,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
           />
           <ChampDicte
             nomChamp="lieu"
-            maxLongueur={200}
+            maxLongueur={LONGUEUR_MAX}
             libelle="L’endroit (facultatif)"
             valeur={ou}
             onChange={setOu}
@@ -214,7 +215,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
           <Segments libelle="Alors" options={LIBELLES_LIAISONS} valeur={liaison} changer={setLiaison} />
           <ChampDicte
             nomChamp="alors"
-            maxLongueur={200}
+            maxLongueur={LONGUEUR_MAX}
             libelle={liaison === "libre" ? "La suite de la phrase" : "Ce que je fais"}
             erreur={erreurs.alors}
             valeur={alors}
@@ -240,7 +241,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
               <Carte key={p.cle} className="modifier__parade">
                 <ChampDicte
                   nomChamp="obstacle"
-                  maxLongueur={200}
+                  maxLongueur={LONGUEUR_MAX}
                   libelle="Si… (l’imprévu)"
                   aide={plusieurs ? `Parade ${i}` : undefined}
                   valeur={p.obstacle}
@@ -248,7 +249,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
                 />
                 <ChampDicte
                   nomChamp="parade"
-                  maxLongueur={200}
+                  maxLongueur={LONGUEUR_MAX}
                   libelle="Ovelane… (une version plus petite)"
                   erreur={p.erreur}
                   valeur={p.action}
@@ -289,7 +290,7 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
           </div>
           <p className="modifier__texte">Ce que tu as déjà fait et tes étincelles restent comme ils sont.</p>
           <div className="modifier__boutons">
-            <Bouton onClick={() => void _enregistrer()}>Enregistrer</Bouton>
+            <Bouton onClick={() => void enregistrer()}>Enregistrer</Bouton>
             <Bouton variante="contour" onClick={fermer}>
               Annuler
             </Bouton>

@@ -19,7 +19,7 @@ import {
   retirerCategorie,
   retirerObjectif,
 } from "../../donnees/categories";
-import { nettoyer, objectifPar, objectifs, type Objectif } from "../../donnees/modele";
+import { LONGUEUR_MAX, nettoyer, objectifPar, objectifs, type Objectif } from "../../donnees/modele";
 import type { Depot } from "../../services/depot";
 import { proposerAnnulation } from "../../ui/annulation";
 import { useDepot } from "../../ui/depot";
@@ -180,7 +180,7 @@ const quetes = (n: number) => (n === 0 ? "Aucune quête" : `${n} quête${pluriel
 const objectifsAttaches = (n: number) => (n === 0 ? "Aucun objectif" : `${n} objectif${pluriel(n)}`);
 
 /** The category picker: a category's name, "" for "Sans thème", undefined when dismissed. */
-function _choisirTheme(
+function choisirTheme(
   navigation: Navigation,
   titre: string,
   actuel: string | null,
@@ -296,23 +296,23 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
   const groupes = groupesObjectifs(depot.document, idees);
   const categories = listeCategories(depot.document, idees);
 
-  const _ajouterObjectif = async () => {
+  const ajouterObjectif = async () => {
     const texte = await demanderTexte(navigation, {
       titre: "Nouvel objectif",
       libelle: "Mon objectif",
       aide: "Le plus clairement possible, en quelques mots.",
-      longueurMax: 200,
+      longueurMax: LONGUEUR_MAX,
       valider: "Continuer",
     });
     if (texte === undefined || nettoyer(texte) === "" || !estAffiche()) return;
-    const categorie = await _choisirTheme(navigation, "Dans quel thème ?", null);
+    const categorie = await choisirTheme(navigation, "Dans quel thème ?", null);
     if (categorie === undefined || !estAffiche()) return;
     if ((await depot.changer(creerObjectif(texte, categorie)).enregistre) && estAffiche()) {
       informer("Objectif ajouté. Tu le retrouveras avec le bouton cible, en créant une quête.");
     }
   };
 
-  const _gererObjectif = async (id: string) => {
+  const gererObjectif = async (id: string) => {
     const action = await navigation.feuille<ActionObjectif>((f) => (
       <FeuilleObjectif objectifId={id} fermer={f} />
     ));
@@ -320,7 +320,7 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
     if (action === "theme") {
       const objectif = objectifPar(depot.document, id);
       if (!objectif) return;
-      const categorie = await _choisirTheme(navigation, "Changer de thème", categorieDe(objectif));
+      const categorie = await choisirTheme(navigation, "Changer de thème", categorieDe(objectif));
       if (categorie !== undefined && estAffiche())
         await depot.changer(rangerObjectif(id, categorie)).enregistre;
       return;
@@ -335,7 +335,7 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
     );
   };
 
-  const _gererTheme = async (nom: string) => {
+  const gererTheme = async (nom: string) => {
     const action = await navigation.feuille<ActionTheme>((f) => <FeuilleTheme nom={nom} fermer={f} />);
     if (action === undefined || !estAffiche()) return;
     if (action === "supprimer") {
@@ -372,7 +372,7 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
           Tes objectifs, rangés par thème. Tu les retrouves avec le bouton cible quand tu crées une quête.
         </p>
         <div className="objectifs__boutons">
-          <Bouton icone={<Icone nom="plus" />} onClick={() => void _ajouterObjectif()}>
+          <Bouton icone={<Icone nom="plus" />} onClick={() => void ajouterObjectif()}>
             Ajouter un objectif
           </Bouton>
           <Bouton
@@ -388,7 +388,7 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
             <Intertitre>{g.categorie ?? "Sans thème"}</Intertitre>
             <ul className="objectifs__lignes">
               {g.objectifs.map((o) => (
-                <LigneObjectif key={o.id} objectif={o} gerer={(id) => void _gererObjectif(id)} />
+                <LigneObjectif key={o.id} objectif={o} gerer={(id) => void gererObjectif(id)} />
               ))}
             </ul>
           </section>
@@ -405,7 +405,7 @@ export function EcranObjectifs({ fermer }: { fermer: () => void }) {
                 titre={c}
                 detail={objectifsAttaches(objectifsRattaches(depot.document, c))}
                 fin={<IconePlusDeChoix />}
-                onClick={() => void _gererTheme(c)}
+                onClick={() => void gererTheme(c)}
               />
             </li>
           ))}

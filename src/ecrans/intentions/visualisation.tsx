@@ -3,7 +3,7 @@ import { useEffect, useId, useRef } from "react";
 import { aVoixHaute, tirerDecor, type Decor, type Visualisation } from "../../donnees/visualisation";
 import type { Voix } from "../../services/voix";
 import { useInterceptionRetour, type Navigation } from "../../ui/navigation";
-import { _Decor } from "../../ui/peintre_decor";
+import { peindreDecor } from "../../ui/peintre_decor";
 import { useMouvementReduit } from "../../ui/theme";
 import "./visualisation.css";
 
@@ -61,7 +61,7 @@ export function EcranVisualisation({
         canvas.height = Math.round(H * ratio);
       }
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      _Decor(ctx, W, H, decor, (horloge.current % DUREE_HORLOGE_MS) / DUREE_HORLOGE_MS);
+      peindreDecor(ctx, W, H, decor, (horloge.current % DUREE_HORLOGE_MS) / DUREE_HORLOGE_MS);
     };
     if (reduit) {
       // The sky stands still where it was.

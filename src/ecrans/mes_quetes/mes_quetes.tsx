@@ -1,8 +1,8 @@
 // "Mes quêtes": the quests of the coming two weeks as the app last wrote them for the widget; today's can
 // be ticked, and the app counts the ticks when it starts or comes back to the front.
 import { useCallback, useEffect, useState } from "react";
-import { dateLongue } from "../../donnees/date_lisible";
-import { ajouterJours, debutDuJour } from "../../donnees/dates";
+import { dateLongueSansAnnee } from "../../donnees/date_lisible";
+import { ajouterJours } from "../../donnees/dates";
 import { avecReponses, joursDepuis, noterCoche } from "../../donnees/mes_quetes";
 import type { QueteWidget } from "../../donnees/widget_quetes";
 import type { EtatWidget, FichiersWidget } from "../../services/fichiers_widget";
@@ -23,7 +23,7 @@ import "./mes_quetes.css";
 function nomDuJour(date: string, auj: string): string {
   if (date === auj) return "Aujourd’hui";
   if (date === ajouterJours(auj, 1)) return "Demain";
-  const texte = dateLongue(debutDuJour(date) as Date, false);
+  const texte = dateLongueSansAnnee(date);
   return texte.charAt(0).toUpperCase() + texte.slice(1);
 }
 

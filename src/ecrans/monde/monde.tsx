@@ -13,6 +13,7 @@ import {
   peutAcheter,
   solde,
   tableauComplet,
+  totalGagne,
   type Achat,
   type Objet,
   type Sorte,
@@ -97,10 +98,9 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
   const doc = depot.document;
   const reglages = depot.reglages;
   const gains = gainsDe(doc);
-  const gagnees =
-    gains.etincellesQuetes + gains.paradesUtilisees + gains.paradesPreparees + gains.objectifsRecompenses;
+  const gagnees = totalGagne(gains);
   const depense = depensees(doc);
-  const reserve = gagnees - depense;
+  const reserve = solde(doc);
   const liste = achats(doc);
   const cle = liste.join(",");
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the same ids give the same set
@@ -108,17 +108,17 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
   const complet = tableauComplet(doc);
   // The settings were completed when loaded: each key has its type.
   const nomVille = reglages.nom_ville ?? "Ma ville";
-  const _piste = reglages.musique;
-  const _volumeMusique = reglages.volume_musique;
+  const piste = reglages.musique;
+  const volumeMusique = reglages.volume_musique;
   const voulu3d = disponible && !echec3d && reglages.vue_monde !== "2d";
   // Offline, before the 3D page's code was ever fetched: the 2D world, and the reason.
   const sans3d = usePasEncoreIci("monde3d");
   const en3d = voulu3d && !sans3d;
 
   // Music while the screen is shown and the app visible, after the first frame.
-  const musique = useRef({ piste: _piste, volume: _volumeMusique });
+  const musique = useRef({ piste, volume: volumeMusique });
   useLayoutEffect(() => {
-    musique.current = { piste: _piste, volume: _volumeMusique };
+    musique.current = { piste, volume: volumeMusique };
   });
   useEffect(() => {
     const demarrer = () =>
@@ -137,13 +137,13 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
   }, [sons]);
 
   // Once per opening, after the first frame: the town's name, unless it was already offered.
-  const _nommerLaVille = async () => {
+  const nommerLaVille = async () => {
     const nom = await navigation.dialogue<string>((fermer) => <DialogueVille fermer={fermer} />);
     await depot.changerReglages(
       regler(nom ? { nom_ville_propose: true, nom_ville: nom } : { nom_ville_propose: true }),
     ).enregistre;
   };
-  const nommer = useRef(_nommerLaVille);
+  const nommer = useRef(nommerLaVille);
   useEffect(() => {
     const r = depot.reglages;
     if ((r.nom_ville !== undefined && r.nom_ville !== null) || r.nom_ville_propose === true) return;
@@ -151,14 +151,14 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
     return () => cancelAnimationFrame(image);
   }, [depot]);
 
-  const _feterLaFin = async () => {
+  const feterLaFin = async () => {
     const g = gainsDe(depot.document);
     await navigation.dialogue((fermer) => (
       <DialogueFin quetes={g.quetesReussies} parades={g.paradesUtilisees} fermer={fermer} />
     ));
   };
 
-  const _acheter = async (objet: Objet) => {
+  const acheter = async (objet: Objet) => {
     const verdict = peutAcheter(depot.document, objet.id);
     const refus = messageRefus(objet, verdict, solde(depot.document));
     if (refus) {
@@ -179,16 +179,16 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
     if (!(await enregistre) || !estAffiche()) return;
     const fini = tableauComplet(depot.document);
     jouerBruitage(sons, depot, fini ? "tableauComplet" : "construire").catch(() => undefined);
-    if (fini) await _feterLaFin();
+    if (fini) await feterLaFin();
     else informer(messageAchat(objet));
   };
 
-  const _sortir = () => {
+  const sortir = () => {
     jouerBruitage(sons, depot, "clic").catch(() => undefined);
     commandes.sortir();
     setDedans(null);
   };
-  useRetourTantQue(en3d && dedans !== null, _sortir);
+  useRetourTantQue(en3d && dedans !== null, sortir);
 
   const reactions: ReactionsMonde3D = {
     entree: (nom) => {
@@ -208,7 +208,7 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
       setDedans(null);
       setRotation(false);
     },
-    pret: () => void sons.volumeMusique(_piste, _volumeMusique).catch(() => undefined),
+    pret: () => void sons.volumeMusique(piste, volumeMusique).catch(() => undefined),
   };
 
   const n = possedes.size;
@@ -275,7 +275,7 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
                   />
                 </>
               ) : (
-                <BoutonRondJeu icone={<IconePorte />} libelle={`Sortir de ${dedans}`} action={_sortir} />
+                <BoutonRondJeu icone={<IconePorte />} libelle={`Sortir de ${dedans}`} action={sortir} />
               )}
             </div>
           )}
@@ -338,7 +338,7 @@ export function EcranMonde({ ouvrirJeu }: { ouvrirJeu: () => void }) {
                 possede={possedes.has(o.id)}
                 verdict={peutAcheter(doc, o.id)}
                 sombre={sombre}
-                action={() => void _acheter(o)}
+                action={() => void acheter(o)}
               />
             ))}
         </div>

@@ -47,13 +47,13 @@ export function ParametresJeu({ scanner }: { scanner?: () => Promise<void> }) {
   // A preview ends with the panel.
   useEffect(() => () => void sons.arreterMusique().catch(() => undefined), [sons]);
 
-  const _regler = <K extends "nom_ville" | "vue_monde" | "musique">(cle: K, valeur: (typeof reglages)[K]) =>
+  const reglerCle = <K extends "nom_ville" | "vue_monde" | "musique">(cle: K, valeur: (typeof reglages)[K]) =>
     depot.changerReglages(regler({ [cle]: valeur })).enregistre;
 
   const nommer = (texte: string) => {
     const borne = nomDeVilleBorne(texte);
     setNom(borne);
-    void _regler("nom_ville", borne.trim() || null);
+    void reglerCle("nom_ville", borne.trim() || null);
   };
 
   const vues = [
@@ -95,7 +95,7 @@ export function ParametresJeu({ scanner }: { scanner?: () => Promise<void> }) {
         libelle="La vue du monde"
         options={vues}
         valeur={vue}
-        choisir={(v) => void _regler("vue_monde", v === "2d" ? "2d" : "3d")}
+        choisir={(v) => void reglerCle("vue_monde", v === "2d" ? "2d" : "3d")}
       />
 
       <Intertitre>Les sons</Intertitre>
@@ -115,7 +115,7 @@ export function ParametresJeu({ scanner }: { scanner?: () => Promise<void> }) {
         options={morceaux}
         valeur={piste}
         choisir={(v) => {
-          void _regler("musique", v || "clairiere");
+          void reglerCle("musique", v || "clairiere");
           void sons
             .demarrerMusique(v || "clairiere", volumeDe(depot.reglages, "volume_musique"))
             .catch(() => undefined);

@@ -1,6 +1,7 @@
 // The choice of look and of the adventure mode, saved at each change and applied at once.
 import { regler } from "../../donnees/changements_reglages";
-import { modeAventure, type Reglages } from "../../donnees/recaps";
+import { modeAventure } from "../../donnees/recaps";
+import type { Reglages } from "../../donnees/reglages";
 import { ListeChoix } from "../../ui/liste_choix";
 import { useDepot } from "../../ui/depot";
 import { Interrupteur } from "../../ui/widgets";

@@ -5,7 +5,7 @@ import { DossierMemoire, HoteCopieMemoire } from "../../plateforme/hote_copie_me
 import { reglerHote } from "../../services/canaux";
 import { CopieAutomatique } from "../../services/copie_automatique";
 import { depotEnMemoire, rendre } from "../../../tests/rendu";
-import { _CopieAutomatique } from "./copie_automatique";
+import { SectionCopieAutomatique } from "./copie_automatique";
 
 // Thursday 5 March 2026, 9:00 in Paris.
 beforeEach(() => reglerHorloge(() => new Date(2026, 2, 5, 9, 0)));
@@ -30,7 +30,7 @@ async function section(
   hote.choix = dossier;
   if (options.garde) hote.gardees.set("dossier-1", options.garde);
   if (options.hote !== false) reglerHote("ovelane/copie", hote.hote);
-  rendre(<_CopieAutomatique copie={new CopieAutomatique(depot)} />, { depot });
+  rendre(<SectionCopieAutomatique copie={new CopieAutomatique(depot)} />, { depot });
   await act(async () => undefined);
   return { depot, hote, dossier };
 }

@@ -13,7 +13,7 @@ import "./copie_automatique.css";
 const COPIE_FAITE = "C’est noté : la copie se fera toute seule dans ce dossier.";
 const COPIE_RATEE = "La copie n’a pas pu se faire dans ce dossier. Essaie un autre dossier.";
 
-export const _CopieAutomatique = function SectionCopieAutomatique({ copie }: { copie: CopieAutomatique }) {
+export function SectionCopieAutomatique({ copie }: { copie: CopieAutomatique }) {
   const depot = useDepot();
   const estAffiche = useEstAffiche();
   const reglages = depot.reglages;
@@ -129,4 +129,4 @@ export const _CopieAutomatique = function SectionCopieAutomatique({ copie }: { c
       )}
     </section>
   );
-};
+}

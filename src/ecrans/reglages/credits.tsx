@@ -1,5 +1,5 @@
 // The credits: the app, its version and its maker, then every resource it ships with and its licence.
-import { dateLisible } from "../../donnees/date_lisible";
+import { jourMoisAnnee } from "../../donnees/date_lisible";
 import { AUTEUR, PUBLIEE_LE, RESSOURCES, SITE_AUTEUR } from "../../donnees/credits";
 import { VERSION } from "../../donnees/infos";
 import { IconeOuvrirAilleurs } from "../../ui/icones_reglages";
@@ -15,7 +15,7 @@ export function Credits() {
       <Intertitre>Ovelane</Intertitre>
       <p className="credits__texte">{AUTEUR}</p>
       <p className="credits__version">
-        Version {VERSION}, publiée le {dateLisible(PUBLIEE_LE)}.
+        Version {VERSION}, publiée le {jourMoisAnnee(PUBLIEE_LE)}.
       </p>
       <a
         className="bouton bouton--texte credits__site"

@@ -1,6 +1,6 @@
 // The news: the update announcement, and the settings' news section with its switches, messages and notes.
 import { useEffect, useId, useRef, useState } from "react";
-import { dateLisible } from "../../donnees/date_lisible";
+import { jourMoisAnnee } from "../../donnees/date_lisible";
 import { VERSION } from "../../donnees/infos";
 import { SITE } from "../../donnees/site";
 import type { ServiceInfos } from "../../services/infos";
@@ -163,7 +163,7 @@ export function RubriqueInfos({ infos }: { infos: ServiceInfos }) {
               <Carte className="rubrique-infos__message">
                 <p className="rubrique-infos__date">
                   {nouveaux.has(m.id) && "Nouveau · "}
-                  {dateLisible(m.date)}
+                  {jourMoisAnnee(m.date)}
                 </p>
                 <h3 className="rubrique-infos__titre">{m.titre}</h3>
                 <p className="rubrique-infos__texte">{m.texte}</p>
@@ -191,7 +191,7 @@ export function RubriqueInfos({ infos }: { infos: ServiceInfos }) {
           aria-labelledby={`notes-${notes.version}`}
         >
           <h3 id={`notes-${notes.version}`} className="rubrique-infos__titre">
-            Version {notes.version} · {dateLisible(notes.date)}
+            Version {notes.version} · {jourMoisAnnee(notes.date)}
           </h3>
           <ul className="rubrique-infos__nouveautes">
             {notes.nouveautes.map((ligne, i) => (

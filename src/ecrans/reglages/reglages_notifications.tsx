@@ -4,7 +4,7 @@ import { regler } from "../../donnees/changements_reglages";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { maintenant } from "../../donnees/dates";
 import { phraseProchainRecap } from "../../donnees/prochain_recap";
-import type { Reglages } from "../../donnees/recaps";
+import type { Reglages } from "../../donnees/reglages";
 import type { Notifications } from "../../services/notifications";
 import { useDepot } from "../../ui/depot";
 import { IconeCloche, IconeClocheSonne } from "../../ui/icones_notifications";

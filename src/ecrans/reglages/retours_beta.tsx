@@ -2,7 +2,13 @@
 // prepared in the phone's mail app, or copied when none opens.
 import { useEffect, useId, useRef, useState } from "react";
 import { VERSION } from "../../donnees/infos";
-import { ADRESSE_RETOURS, corpsRetour, lienRetour, objetRetour, type GenreRetour } from "../../donnees/retours";
+import {
+  ADRESSE_RETOURS,
+  corpsRetour,
+  lienRetour,
+  objetRetour,
+  type GenreRetour,
+} from "../../donnees/retours";
 import { decrireAppareil } from "../../services/appareil";
 import { ListeChoix } from "../../ui/liste_choix";
 import { ChampDicte } from "../../ui/dictee";
@@ -43,7 +49,7 @@ export function RetoursBeta() {
     });
   }, [estAffiche]);
 
-  const _envoyer = async () => {
+  const envoyer = async () => {
     if (envoi.current) return;
     if (texte.trim() === "") {
       setErreur(CHAMP[genre].vide);
@@ -120,7 +126,7 @@ export function RetoursBeta() {
           </span>
         </label>
         <div className="retours-beta__envoi">
-          <Bouton icone={<IconeEnveloppe />} onClick={() => void _envoyer()}>
+          <Bouton icone={<IconeEnveloppe />} onClick={() => void envoyer()}>
             Préparer l’e-mail
           </Bouton>
         </div>

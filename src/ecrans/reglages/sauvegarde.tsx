@@ -24,7 +24,7 @@ import { proposerAnnulation } from "../../ui/annulation";
 import { useDepot } from "../../ui/depot";
 import { useEstAffiche, useNavigation, type Fermer } from "../../ui/navigation";
 import { ActionsDialogue, Bouton, Colonne, Encadre, TitreDialogue, informer } from "../../ui/widgets";
-import { _CopieAutomatique } from "./copie_automatique";
+import { SectionCopieAutomatique } from "./copie_automatique";
 import "./sauvegarde.css";
 
 function DialogueRestaurer({ resume, fermer }: { resume: Resume; fermer: Fermer<boolean> }) {
@@ -113,7 +113,7 @@ export function OngletSauvegarde() {
     }
   };
 
-  const _sauvegarder = seul(async () => {
+  const sauvegarder = seul(async () => {
     let enregistree: boolean;
     try {
       enregistree = await enregistrerFichier(nomDeSauvegarde(aujourdhui()), exporter(depot.document));
@@ -125,7 +125,7 @@ export function OngletSauvegarde() {
     if (enregistree && estAffiche()) informer("Ta sauvegarde est enregistrée. Garde-la dans un endroit sûr.");
   });
 
-  const _restaurer = seul(async () => {
+  const restaurerDepuisFichier = seul(async () => {
     let texte: string | null;
     try {
       texte = await ouvrirFichierJson(TAILLE_MAX_SAUVEGARDE);
@@ -197,10 +197,10 @@ export function OngletSauvegarde() {
         restaurer ici, ou sur un autre appareil.
       </p>
       <div className="sauvegarde__boutons">
-        <Bouton onClick={() => void _sauvegarder()} disabled={occupe}>
+        <Bouton onClick={() => void sauvegarder()} disabled={occupe}>
           Sauvegarder
         </Bouton>
-        <Bouton variante="contour" onClick={() => void _restaurer()} disabled={occupe}>
+        <Bouton variante="contour" onClick={() => void restaurerDepuisFichier()} disabled={occupe}>
           Restaurer une sauvegarde
         </Bouton>
       </div>
@@ -217,7 +217,7 @@ export function OngletSauvegarde() {
           </Encadre>
         </div>
       )}
-      <_CopieAutomatique copie={copieAutomatique(depot)} />
+      <SectionCopieAutomatique copie={copieAutomatique(depot)} />
     </Colonne>
   );
 }

@@ -139,7 +139,7 @@ export function EcranThemes() {
   const assistant = useAssistant();
   const themes = themesAjoutes(depot.document);
 
-  const _importerFichier = async () => {
+  const importerFichier = async () => {
     let texte: string | null;
     try {
       texte = await ouvrirFichierJson();
@@ -189,7 +189,7 @@ export function EcranThemes() {
         >
           Saisir le code
         </Bouton>
-        <Bouton variante="contour" icone={<IconeFichier />} onClick={() => void _importerFichier()}>
+        <Bouton variante="contour" icone={<IconeFichier />} onClick={() => void importerFichier()}>
           Importer un fichier
         </Bouton>
       </div>
