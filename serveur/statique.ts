@@ -26,7 +26,7 @@ export async function routesStatiques(app: FastifyInstance, racine: string): Pro
     wildcard: false,
     cacheControl: false,
     dotfiles: "deny",
-    // The brotli or gzip copy the browser accepts, with Vary: Accept-Encoding on every file.
+    // The brotli or gzip copy the browser accepts; Vary: Accept-Encoding on every file, set below.
     preCompressed: true,
     globIgnore: ["**/*.br", "**/*.gz"],
     setHeaders(reponse, chemin) {
@@ -35,10 +35,11 @@ export async function routesStatiques(app: FastifyInstance, racine: string): Pro
         .split("\\")
         .join("/")
         .replace(COPIE_COMPRESSEE, "");
-      reponse.header(
+      reponse.setHeader(
         "Cache-Control",
         FICHIER_EMPREINTE.test(relatif) ? "public, max-age=31536000, immutable" : "no-cache",
       );
+      reponse.setHeader("Vary", "Accept-Encoding");
     },
   });
   app.setNotFoundHandler((requete, reponse) => {
