@@ -9,7 +9,6 @@ import { prendreLectureAnticipee } from "./plateforme/ecrivain";
 import { garderInstantane } from "./plateforme/instantane";
 import { differerJusquALaPremiereImage } from "./ui/premiere_image";
 import { scannerNavigateur } from "./plateforme/scanner_navigateur";
-import { SourcesInfosReelles } from "./plateforme/sources_infos";
 import { stockagePrive } from "./plateforme/stockage_opfs";
 import { StockageMemoire } from "./plateforme/stockage_memoire";
 import { VersionServiceWorker } from "./plateforme/version_en_attente";
@@ -18,7 +17,7 @@ import { AssistantAndroid } from "./services/assistant";
 import { Depot, type Planificateur } from "./services/depot";
 import { hoteALaDemande, reglerHote } from "./services/canaux";
 import { reglerChoixFichiers } from "./services/fichiers";
-import { ServiceInfos } from "./services/infos";
+import { ServiceInfos, sourcesALaDemande } from "./services/infos";
 import { Notifications } from "./services/notifications";
 import { SonsALaDemande } from "./services/sons";
 import { PAGE_MES_QUETES } from "./donnees/site";
@@ -105,7 +104,7 @@ async function demarrerApp(): Promise<void> {
     });
     const infos = new ServiceInfos(
       depot,
-      new SourcesInfosReelles(),
+      sourcesALaDemande(() => import("./plateforme/sources_infos").then((m) => new m.SourcesInfosReelles())),
       new VersionServiceWorker(),
       ouvrirDansLeNavigateur,
     );

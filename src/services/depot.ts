@@ -15,7 +15,6 @@ import {
   ErreurMorceauxInconnus,
   type MorceauxDocument,
 } from "../donnees/morceaux_document";
-import { ErreurCodeDuCatalogue, estLePaquetDuCatalogue } from "../donnees/paquets";
 import { completerReglages, reglagesParDefaut, type Reglages } from "../donnees/reglages";
 import { CATALOGUE_THEMES, ajouterTheme, type ExemplesThemes } from "../donnees/themes";
 import { coordinationSeule, type Coordination } from "./coordination";
@@ -633,8 +632,12 @@ export class Depot {
   async ajouterThemeDuFichier(paquet: Json): Promise<string | null> {
     const code = String(paquet.code).toUpperCase();
     const catalogue = CATALOGUE_THEMES.has(code);
-    if (catalogue && !estLePaquetDuCatalogue(paquet, await this.paquets.paquetDuCatalogue(code)))
-      throw new ErreurCodeDuCatalogue(code);
+    if (catalogue) {
+      // The pack rules come with the screen that reads pack files, not with the first screen.
+      const { ErreurCodeDuCatalogue, estLePaquetDuCatalogue } = await import("../donnees/paquets");
+      if (!estLePaquetDuCatalogue(paquet, await this.paquets.paquetDuCatalogue(code)))
+        throw new ErreurCodeDuCatalogue(code);
+    }
     return (await this.ajouterPaquet(paquet, catalogue)) ? String(paquet.theme) : null;
   }
 

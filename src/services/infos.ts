@@ -50,6 +50,22 @@ const SOURCES_SILENCIEUSES: SourcesInfos = {
   installateur: async () => null,
 };
 
+/** The site's sources, their code loaded at the first call: the feed is read only after the first screen. */
+export function sourcesALaDemande(charger: () => Promise<SourcesInfos>): SourcesInfos {
+  let sources: Promise<SourcesInfos> | null = null;
+  const chargees = () =>
+    (sources ??= charger().catch((erreur: unknown) => {
+      sources = null;
+      throw erreur;
+    }));
+  return {
+    lireEnLigne: async () => (await chargees()).lireEnLigne(),
+    signalerLancement: async (version, precedente) =>
+      (await chargees()).signalerLancement(version, precedente),
+    installateur: async () => (await chargees()).installateur(),
+  };
+}
+
 const AUCUNE_VERSION_EN_ATTENTE: VersionEnAttente = {
   prete: false,
   ecouter: () => () => undefined,
