@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { AppOvelane } from "../../app";
 import { nouvelleCategorie } from "../../donnees/categories";
 import { aLHeure, reglerHorloge } from "../../donnees/dates";
+import { jourCourant } from "../../donnees/jour_courant";
 import { ajouterObjectif, ajouterPlan, plansDeDemarrage } from "../../donnees/modele";
 import { DossierMemoire, HoteCopieMemoire } from "../../plateforme/hote_copie_memoire";
 import { reglerHote } from "../../services/canaux";
@@ -171,6 +172,23 @@ describe("shell", () => {
     } finally {
       reglerHote("ovelane/copie", null);
     }
+  });
+
+  it("runs the background jobs again 2 s after the day turned, with nothing saved", async () => {
+    vi.useFakeTimers();
+    reglerHorloge(() => new Date("2026-03-05T23:59:00"));
+    jourCourant.verifier();
+    const travail = vi.fn();
+    const depot = await depotVu();
+    rendre(<Coquille travaux={{ ...sansTravaux, apresEnregistrement: [travail] }} />, { depot });
+    act(() => vi.advanceTimersByTime(DELAI_REPROGRAMMATION_MS));
+    travail.mockClear();
+    reglerHorloge(() => new Date("2026-03-06T00:00:01"));
+    act(() => void jourCourant.verifier());
+    act(() => vi.advanceTimersByTime(DELAI_REPROGRAMMATION_MS - 1));
+    expect(travail).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(travail).toHaveBeenCalledOnce();
   });
 
   it("runs the background jobs once, 2 s after the last of three saves made within a second", async () => {

@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from "react";
 import { estDateLocale } from "../../donnees/dates";
+import { jourCourant } from "../../donnees/jour_courant";
 import { genreEchecEcriture, PHRASES_ECHEC_ENREGISTREMENT } from "../../donnees/echec_ecriture";
 import { plansDeDemarrage } from "../../donnees/modele";
 import { modeAventure } from "../../donnees/recaps";
@@ -278,7 +279,7 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
     [actions],
   );
 
-  // Background refresh: one run 2 s after the last of a burst of saves.
+  // Background refresh: one run 2 s after the last of a burst of saves, or after the day turned.
   const minuterie = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     const reprogrammer = () => {
@@ -289,9 +290,12 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
       }, DELAI_REPROGRAMMATION_MS);
     };
     const desabonner = depot.ecouterEnregistrements(reprogrammer);
+    // A new day changes what is due: the notifications, the widget's list and the day's copy follow it.
+    const plusLeJour = jourCourant.ecouter(reprogrammer);
     reprogrammer();
     return () => {
       desabonner();
+      plusLeJour();
       clearTimeout(minuterie.current);
     };
   }, [depot, travaux, servicesDeFond]);
