@@ -366,6 +366,7 @@ describe("Depot : changements", () => {
       "va-devir.json.tmp": '{"elem',
       "reglages.json.tmp": "",
       "brouillon.json.tmp": "{",
+      "widget-monde.json.tmp": '{"clair":"data:',
     });
     await depotSur(stockage).depot.charger();
     expect([...stockage.fichiers.keys()]).toEqual(["va-devir.json"]);

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
 import { coordinationSeule } from "./coordination";
 import { Depot, FICHIER_REGLAGES, FICHIER_REPONSES_WIDGET, FICHIER_WIDGET } from "./depot";
-import { FICHIER_IMAGES_MONDE, FichiersWidget } from "./fichiers_widget";
+import { FichiersWidget } from "./fichiers_widget";
+import { FICHIER_IMAGES_MONDE } from "./noms_fichiers";
 
 const CONTENU = { jours: { "2026-06-15": [{ id: "p_1", texte: "Si…", fait: false, repondu: false }] } };
 

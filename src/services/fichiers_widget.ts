@@ -8,12 +8,15 @@ import {
 } from "../donnees/mes_quetes";
 import type { ContenuWidget } from "../donnees/widget_quetes";
 import type { Coordination } from "./coordination";
-import { FICHIER_REGLAGES, FICHIER_REPONSES_WIDGET, FICHIER_WIDGET } from "./noms_fichiers";
+import {
+  FICHIER_IMAGES_MONDE,
+  FICHIER_REGLAGES,
+  FICHIER_REPONSES_WIDGET,
+  FICHIER_WIDGET,
+} from "./noms_fichiers";
 import type { StockageFichiers } from "./fichiers";
 
 /** The two pictures of the world the widget shows, light and dark, as "data:" addresses. */
-export const FICHIER_IMAGES_MONDE = "widget-monde.json";
-
 export interface ImagesMonde {
   readonly clair: string;
   readonly sombre: string;

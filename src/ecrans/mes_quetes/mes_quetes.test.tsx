@@ -6,7 +6,8 @@ import { jourCourant } from "../../donnees/jour_courant";
 import { StockageMemoire } from "../../plateforme/stockage_memoire";
 import { coordinationSeule } from "../../services/coordination";
 import { FICHIER_REGLAGES, FICHIER_REPONSES_WIDGET, FICHIER_WIDGET } from "../../services/depot";
-import { FICHIER_IMAGES_MONDE, FichiersWidget } from "../../services/fichiers_widget";
+import { FichiersWidget } from "../../services/fichiers_widget";
+import { FICHIER_IMAGES_MONDE } from "../../services/noms_fichiers";
 import { EcranMesQuetes } from "./mes_quetes";
 
 const q = (
