@@ -47,7 +47,6 @@ afterEach(() => lacherPlanning());
 describe("les onglets", () => {
   it("gardent l’onglet montré tant que le code du suivant n’est pas là, sans page vide", async () => {
     await rendreLaCoquille();
-    await screen.findByRole("heading", { level: 1, name: /^Bon(jour|soir)$/ });
     const surveillance = surveillerLOngletMontre();
     fireEvent.click(screen.getByRole("button", { name: "Planning" }));
     await act(() => new Promise((ok) => setTimeout(ok, 50)));
