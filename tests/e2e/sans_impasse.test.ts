@@ -109,7 +109,7 @@ describe("sans impasse", () => {
       await bouton(page, "Continuer").click();
       await page.getByRole("heading", { name: "Je relis mon intention" }).waitFor();
       relevees.push(...(await axe(page, "assistant, relecture")));
-      await bouton(page, "C'est mon intention").click();
+      await bouton(page, "C’est mon intention").click();
       await visualiser(page, "Imagine ce qui peut te bloquer");
       await bouton(page, "Plus tard").click();
       await page.getByRole("heading", { name: "Rendre ça plus facile" }).waitFor();
