@@ -47,6 +47,15 @@ const BONJOUR = { role: "heading", nom: /^Bon(jour|soir)$/ } satisfies Cible;
 const MESSAGE: Cible = { css: ".barre-messages" };
 const onglet = (nom: string) => bouton(nom, { role: "navigation", nom: "Onglets" });
 
+/** A system text as shown: its apostrophes typographic or not, its spaces breakable or not. */
+function affiche(texteDuCode: string): RegExp {
+  const motif = texteDuCode
+    .replace(/[.*+?^${}()|[\]\\]/g, "\\$&")
+    .replace(/'/g, "['’]")
+    .replace(/ /g, "[\\s\u00a0\u202f]");
+  return new RegExp(`^${motif}$`);
+}
+
 async function message(nav: Navigateur, attendu: string | RegExp): Promise<void> {
   await nav.attendreQue(async () => {
     const lu = (await nav.present(MESSAGE)) ? (await nav.lire(MESSAGE)).texte : "";
@@ -106,7 +115,7 @@ describe(`les parcours dans ${MOTEUR}`, { timeout: 120_000 }, () => {
     await nav.cliquer(bouton("Continuer"));
     await visualiser("Imagine le moment");
     await nav.remplir(champ("Le moment"), "je rentre du travail");
-    await nav.cliquer(bouton("dans l'entrée"));
+    await nav.cliquer(bouton(affiche("dans l'entrée")));
     await nav.cliquer(bouton("Continuer"));
     await visualiser("Imagine ton premier geste");
     await nav.remplir(champ("La toute première chose que je fais"), "enfile mes baskets");
@@ -114,13 +123,13 @@ describe(`les parcours dans ${MOTEUR}`, { timeout: 120_000 }, () => {
     await nav.cliquer(bouton("Continuer"));
 
     await nav.attendre(titre("Je relis mon intention"));
-    expect((await nav.lire({ css: ".creer .phrase-plan" })).texte).toBe(
-      "Si je rentre du travail, dans l'entrée, alors j'enfile mes baskets.",
+    expect((await nav.lire({ css: ".creer .phrase-plan" })).texte).toMatch(
+      affiche("Si je rentre du travail, dans l'entrée, alors j'enfile mes baskets."),
     );
-    await nav.cliquer(bouton("C'est mon intention"));
+    await nav.cliquer(bouton(affiche("C'est mon intention")));
 
     await visualiser("Imagine ce qui peut te bloquer");
-    await nav.remplir(champ("Qu'est-ce qui pourrait t'en empêcher ?"), "je suis trop fatigué");
+    await nav.remplir(champ(affiche("Qu'est-ce qui pourrait t'en empêcher ?")), "je suis trop fatigué");
     await nav.remplir(champ("Ovelane… (une version plus petite)"), "marche 10 minutes au lieu de courir");
     await nav.cliquer(bouton("Préparer ma parade"));
     await nav.attendre(titre("Rendre ça plus facile"));
@@ -195,7 +204,8 @@ describe(`les parcours dans ${MOTEUR}`, { timeout: 120_000 }, () => {
       ),
     );
     await nav.cliquer(bouton("Restaurer", dialogue));
-    await message(nav, "Ta sauvegarde est restaurée.");
+    // The bar offers to take the restore back.
+    await message(nav, /^Ta sauvegarde est restaurée\./);
     await nav.attendre(bouton("Revenir à avant la restauration"));
 
     await nav.cliquer(onglet("Accueil"));
@@ -211,7 +221,7 @@ describe(`les parcours dans ${MOTEUR}`, { timeout: 120_000 }, () => {
   it("un paquet ajouté par son code reste après un redémarrage, ses cartes parmi les idées de l'assistant", async () => {
     const { nav, url } = await ouvrir({ "reglages.json": VU });
     await nav.cliquer(onglet("Thèmes"));
-    await nav.attendre(texte("Aucun thème pour l'instant."));
+    await nav.attendre(texte(affiche("Aucun thème pour l'instant.")));
     await nav.cliquer(bouton("Saisir le code"));
     await nav.remplir(champ("Code"), "quo");
     await nav.cliquer(bouton("Ajouter"));
@@ -239,7 +249,7 @@ describe(`les parcours dans ${MOTEUR}`, { timeout: 120_000 }, () => {
     await nav.attendre(titre("Mon monde : la forêt"));
     await nav.cliquer(bouton(/^Cabane, 2 étincelles, disponible$/));
     await nav.cliquer(bouton("Construire", { role: "dialog", nom: "Construire : Cabane" }));
-    await nav.attendre(texte("Cabane : construit !"));
+    await nav.attendre(texte(affiche("Cabane : construite !")));
     await nav.attendre(texte("Ta réserve : 3 étincelles"));
 
     for (const reprendre of [() => nav.recharger(), () => relancer(nav, url)]) {
