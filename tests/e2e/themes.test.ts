@@ -33,7 +33,7 @@ async function ongletThemes(args: string[] = [], camera = false): Promise<Page> 
   });
   await page.goto(session.url);
   await page.getByRole("button", { name: "Thèmes", exact: true }).click();
-  await page.getByText("Aucun thème pour l'instant.").waitFor();
+  await page.getByText("Aucun thème pour l’instant.").waitFor();
   return page;
 }
 
@@ -127,7 +127,7 @@ describe("les paquets d'idées", () => {
     await bouton(page, "Scanner le QR code").click();
     await page
       .getByText(
-        "La caméra n'est pas accessible. Tu peux l’autoriser pour ce site dans les réglages du navigateur (l’icône à gauche de l’adresse), puis réessayer, ou saisir le code.",
+        "La caméra n’est pas accessible. Tu peux l’autoriser pour ce site dans les réglages du navigateur (l’icône à gauche de l’adresse), puis réessayer, ou saisir le code.",
       )
       .waitFor();
     await page.locator(".scanner__inaccessible").getByRole("button", { name: "Réessayer" }).waitFor();
