@@ -55,7 +55,7 @@ describe("le monde dans Chromium", () => {
       .getByRole("dialog", { name: "Construire : Cabane" })
       .getByRole("button", { name: "Construire" })
       .click();
-    await page.getByText("Cabane : construit !").waitFor();
+    await page.getByText("Cabane : construite !").waitFor();
     await page.getByText("Ta réserve : 3 étincelles").waitFor();
     await expect.poll(() => triangles(frame)).toBeGreaterThan(avant);
     const avecCabane = await triangles(frame);
