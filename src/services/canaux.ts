@@ -1,5 +1,6 @@
 // The four channels to the app's own host side. Each call is a method name with at most one argument;
 // whatever goes wrong on the other side ends in the agreed quiet result, never in front of the person.
+import { aLaDemande } from "./a_la_demande";
 
 export const CANAUX = ["ovelane/appareil", "ovelane/copie", "ovelane/modele", "ovelane/widget"] as const;
 export type Canal = (typeof CANAUX)[number];
@@ -21,14 +22,8 @@ export function reglerHote(canal: Canal, hote: HoteCanal | null): void {
 
 /** A host whose code loads at its first call, so the first screen does not wait for it. */
 export function hoteALaDemande(charger: () => Promise<HoteCanal>): HoteCanal {
-  let hote: Promise<HoteCanal> | null = null;
-  return async (methode, argument) => {
-    hote ??= charger().catch((erreur: unknown) => {
-      hote = null;
-      throw erreur;
-    });
-    return (await hote)(methode, argument);
-  };
+  const hote = aLaDemande(charger);
+  return async (methode, argument) => (await hote())(methode, argument);
 }
 
 /** True when a host answers that channel (on the web, some exist only where the browser allows them). */

@@ -1,5 +1,6 @@
 // The news service: the site's feed read at most once a day and cached, release notes, unread messages,
 // the update to offer, and the launch report sent once per version.
+import { aLaDemande } from "./a_la_demande";
 import { regler } from "../donnees/changements_reglages";
 import { aujourdhui } from "../donnees/dates";
 import {
@@ -52,12 +53,7 @@ const SOURCES_SILENCIEUSES: SourcesInfos = {
 
 /** The site's sources, their code loaded at the first call: the feed is read only after the first screen. */
 export function sourcesALaDemande(charger: () => Promise<SourcesInfos>): SourcesInfos {
-  let sources: Promise<SourcesInfos> | null = null;
-  const chargees = () =>
-    (sources ??= charger().catch((erreur: unknown) => {
-      sources = null;
-      throw erreur;
-    }));
+  const chargees = aLaDemande(charger);
   return {
     lireEnLigne: async () => (await chargees()).lireEnLigne(),
     signalerLancement: async (version, precedente) =>
