@@ -127,9 +127,7 @@ describe("une journée", () => {
     expect(await repondue.getByRole("button", { name: "Fait" }).getAttribute("aria-pressed")).toBe("true");
   });
 
-  // Left out while a known regression stands: since tab changes became transitions, the planning comes
-  // back at its top (0 instead of 300). To be mended in the shell, then this journey runs again.
-  it.skip("chaque onglet garde sa place : revenu au planning, on le retrouve où on l'avait laissé", async () => {
+  it("chaque onglet garde sa place : revenu au planning, on le retrouve où on l'avait laissé", async () => {
     const page = await demarrerAvecDocument();
     await page.setViewportSize({ width: 360, height: 400 });
     const colonne = page.locator("main:not([inert]) .colonne");
@@ -140,6 +138,8 @@ describe("une journée", () => {
     await page.getByRole("heading", { level: 1, name: /^Bon(jour|soir)$/ }).waitFor();
     expect(await colonne.evaluate((c) => c.scrollTop)).toBe(0);
     await onglet(page, "Planning").click();
+    // A change of tab is a transition: the planning shows once drawn.
+    await page.getByRole("heading", { name: "Planning du jour" }).waitFor();
     expect(await colonne.evaluate((c) => c.scrollTop)).toBe(300);
   });
 

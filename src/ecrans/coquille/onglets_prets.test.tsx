@@ -45,9 +45,8 @@ function surveillerLOngletMontre(): { vide: boolean; arreter(): void } {
 afterEach(() => lacherPlanning());
 
 describe("les onglets", () => {
-  // Left out for now: about one run in five, the module held back by the mock above comes through anyway
-  // and the planning shows at once, so the test says nothing about the shell. Its hold has to move from
-  // the module to the shell's own loading before it can run again.
+  // Left out for now: about one run in five the planning shows at once, before its held code is let go.
+  // Whether the mock's hold or the shell lets it through is not known yet.
   it.skip("gardent l’onglet montré tant que le code du suivant n’est pas là, sans page vide", async () => {
     await rendreLaCoquille();
     const surveillance = surveillerLOngletMontre();
