@@ -6,6 +6,7 @@ import { useAssistant, useVoix } from "../../ui/fournisseurs";
 import { Icone } from "../../ui/icones";
 import { useEstAffiche, useInterceptionRetour, useNavigation } from "../../ui/navigation";
 import { usePlateforme } from "../../ui/plateforme";
+import { useRangDuBas } from "../../ui/rang_du_bas";
 import { useMontrerRefus } from "../../ui/refus";
 import { BoutonIcone } from "../../ui/widgets";
 import { activerNotifications } from "../reglages/reglages_notifications";
@@ -71,6 +72,8 @@ export function EcranCreer({
   }, [demandeFocus]);
 
   useMontrerRefus(racine, c.demandeRefus);
+  // The step's main row stays at the bottom (creer.css): messages show above it.
+  useRangDuBas(racine, ".creer__boutons");
 
   const s = c.etat;
   const index = ETAPES.indexOf(s.etape);
