@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { regler } from "../donnees/changements_reglages";
 import { reglerHorloge } from "../donnees/dates";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
 import { Depot } from "./depot";
@@ -189,6 +190,15 @@ describe("ServiceInfos : rapport de lancement", () => {
     const { depot, sources } = await demarre(reglages);
     expect(sources.rapports).toEqual([["0.29.5", precedente]]);
     expect(depot.reglages.lancement_signale).toBe("0.29.5");
+  });
+
+  it("une première installation reste nouvelle même si « Passer » est touché avant le démarrage du service", async () => {
+    const depot = await depotAvec();
+    const sources = new SourcesFactices();
+    const infos = new ServiceInfos(depot, sources);
+    await depot.changerReglages(regler({ onboarding_vu: true })).enregistre;
+    await infos.charger();
+    expect(sources.rapports).toEqual([["0.29.5", null]]);
   });
 
   it("n’est envoyé qu’une fois par version", async () => {

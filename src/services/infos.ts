@@ -80,7 +80,8 @@ export class ServiceInfos {
   private embarquees: Infos = INFOS_VIDES;
   private site: Infos = INFOS_VIDES;
   private installateur: string | null = null;
-  private habitue = false;
+  /** Someone who used the app before the report existed: read from the settings as they were at start. */
+  private readonly habitue: boolean;
   private demarrage: Promise<void> | null = null;
   private lecture: Promise<boolean> | null = null;
   private rapportEnCours = false;
@@ -93,6 +94,9 @@ export class ServiceInfos {
     private readonly ouvrirLien: OuvrirLien = () => false,
   ) {
     enAttente.ecouter(() => this.notifier());
+    // Read now: the start jobs may run after the first taps, and « Passer » must not make a newcomer a regular.
+    const r = depot.reglages;
+    this.habitue = r.onboarding_vu === true || typeof r.infos_le === "string";
   }
 
   ecouter(ecouteur: () => void): () => void {
@@ -122,8 +126,6 @@ export class ServiceInfos {
     const cache = this.depot.reglages.infos_cache;
     if (typeof cache === "string") this.site = lireInfos(cache) ?? INFOS_VIDES;
     this.installateur = await this.sources.installateur().catch(() => null);
-    const r = this.depot.reglages;
-    this.habitue = r.onboarding_vu === true || typeof r.infos_le === "string";
     this.notifier();
     await this.actualiser();
     await this.signalerLancement();
