@@ -201,7 +201,7 @@ describe("l’app construite", () => {
     "/%",
     "/%zz",
     `/${"a/".repeat(2000)}`,
-  ])("ne sert jamais ce qui est hors de dist/ : %.40s", async (chemin) => {
+  ])("ne sert jamais ce qui est hors de dist/ : $0", async (chemin) => {
     const url = await demarrer();
     for (const entetes of ["Accept: */*\r\n", "Sec-Fetch-Mode: navigate\r\n"]) {
       const { statut, corps } = await requeteBrute(url, chemin, entetes);
