@@ -92,7 +92,7 @@ if (!postgres.present) {
   console.log("PostgreSQL absent (ni DATABASE_URL_ESSAI ni paquet postgresql) : contrat PostgreSQL sauté.");
 }
 
-describe.each([sqlite, postgres].filter((m) => m.present))("the storage on $nom", (moteur) => {
+describe.each([sqlite, postgres].filter((m) => m.present))("le stockage sur $nom", (moteur) => {
   const ouvertes: Base[] = [];
   const ouvrir = async () => {
     const b = await moteur.ouvrir();
@@ -110,7 +110,7 @@ describe.each([sqlite, postgres].filter((m) => m.present))("the storage on $nom"
   });
   afterAll(() => moteur.finir(), 30_000);
 
-  it("counts launches per day and versions", async () => {
+  it("compte les lancements par jour, par version et par version précédente", async () => {
     const base = await ouvrir();
     await base.compterLancement("2026-12-20", "0.29.5", null);
     await base.compterLancement("2026-12-20", "0.29.5", null);
@@ -121,7 +121,7 @@ describe.each([sqlite, postgres].filter((m) => m.present))("the storage on $nom"
     ]);
   });
 
-  it("replaces a list, keeping the lease of rows left as they were", async () => {
+  it("remplace une liste en gardant le bail des lignes restées telles quelles", async () => {
     const base = await ouvrir();
     const liste = [
       { id: 1000, moment: T },
@@ -150,7 +150,7 @@ describe.each([sqlite, postgres].filter((m) => m.present))("the storage on $nom"
     expect((await base.tousLesMoments()).map((m) => [m.id, m.moment])).toEqual([[1001, T + 1]]);
   });
 
-  it("never hands one moment to two processes, and hands it again once the lease is over", async () => {
+  it("ne confie jamais un moment à deux processus, et le confie de nouveau une fois le bail échu", async () => {
     const [a, b] = [await ouvrir(), await ouvrir()];
     for (let n = 0; n < 60; n++) {
       await a.remplacerMoments(
@@ -179,7 +179,7 @@ describe.each([sqlite, postgres].filter((m) => m.present))("the storage on $nom"
     expect(Math.max(...reste.map((e) => e.essais))).toBe(2);
   });
 
-  it("puts a failed push off, hands a lease back, and forgets a subscription that is gone", async () => {
+  it("reporte un envoi échoué, rend un bail, et oublie un abonnement disparu", async () => {
     const base = await ouvrir();
     await base.remplacerMoments(abonnement(1), [{ id: 1000, moment: T }], ICI, LARGES, T);
     await base.remplacerMoments(abonnement(2), [{ id: 1000, moment: T }], ICI, LARGES, T);
@@ -196,7 +196,7 @@ describe.each([sqlite, postgres].filter((m) => m.present))("the storage on $nom"
     expect((await base.prendre(T + 30_000, 10, T + 90_000))[0].essais).toBe(2);
   });
 
-  it("refuses a new subscription past each cap, never an existing one", async () => {
+  it("refuse un nouvel abonnement au-delà de chaque plafond, jamais un abonnement existant", async () => {
     const base = await ouvrir();
     const plafonds: Plafonds = { max: 3, parSource: 2, parReseau: 2 };
     const m = [{ id: 1000, moment: T + 60_000 }];
@@ -227,7 +227,7 @@ describe.each([sqlite, postgres].filter((m) => m.present))("the storage on $nom"
     );
   });
 
-  it("forgets subscriptions left without moments once their last list is old enough", async () => {
+  it("oublie les abonnements restés sans moments une fois leur dernière liste assez ancienne", async () => {
     const base = await ouvrir();
     await base.remplacerMoments(abonnement(1), [], ICI, LARGES, T);
     await base.remplacerMoments(abonnement(2), [{ id: 1000, moment: T + 1 }], ICI, LARGES, T);
@@ -238,8 +238,8 @@ describe.each([sqlite, postgres].filter((m) => m.present))("the storage on $nom"
   });
 });
 
-describe("the count behind the global cap", () => {
-  it("is counted again only when old or at the cap, and follows this process's own changes between", async () => {
+describe("le compte derrière le plafond global", () => {
+  it("n’est recompté que vieilli ou au plafond, et suit entre-temps les changements de ce processus", async () => {
     let comptages = 0;
     let vrai = 5;
     const compte = new CompteApproche(async () => (comptages++, vrai), 10_000);

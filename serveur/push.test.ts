@@ -148,8 +148,8 @@ async function moments(adresse?: string) {
   }
 }
 
-describe("the site's push keys", () => {
-  it("are made at the first start into the data folder, kept private, reused, and never logged", async () => {
+describe("les clés push du site", () => {
+  it("sont créées au premier démarrage dans le dossier des données, gardées privées, réutilisées, et jamais journalisées", async () => {
     const url = await demarrer();
     const fichier = join(dossier, "donnees", FICHIER_CLES_PUSH);
     expect(statSync(fichier).mode & 0o777).toBe(0o600);
@@ -166,14 +166,14 @@ describe("the site's push keys", () => {
     expect(journal.join("\n")).not.toContain(privee);
   });
 
-  it("stop the start when their file cannot be read, rather than replacing it", () => {
+  it("arrêtent le démarrage quand leur fichier est illisible, plutôt que de le remplacer", () => {
     mkdirSync(join(dossier, "donnees"));
     writeFileSync(join(dossier, "donnees", FICHIER_CLES_PUSH), '{"publique":"abc","privee":"secret-abîmé"}');
     expect(() => clesPush(join(dossier, "donnees"))).toThrow(/illisibles : remets le fichier d’origine\.$/);
     expect(() => clesPush(join(dossier, "donnees"))).not.toThrow(/secret-abîmé/);
   });
 
-  it("stop the start with one line when their file is gone while subscriptions are kept", async () => {
+  it("arrêtent le démarrage d’une seule ligne quand leur fichier manque alors que des abonnements sont gardés", async () => {
     const url = await demarrer();
     const demain = Date.now() + 86_400_000;
     await envoyer(url, corps(`${service.origine}/push/a`, navigateur().keys, [{ id: 1000, moment: demain }]));
@@ -191,8 +191,8 @@ describe("the site's push keys", () => {
   });
 });
 
-describe("subscriptions", () => {
-  it("are replaced at each list, and forgotten on request", async () => {
+describe("les abonnements", () => {
+  it("sont remplacés à chaque liste, et oubliés sur demande", async () => {
     const url = await demarrer();
     const { keys } = navigateur();
     const adresse = `${service.origine}/push/a`;
@@ -215,7 +215,7 @@ describe("subscriptions", () => {
     expect(await moments(adresse)).toEqual([]);
   });
 
-  it("keeps one subscription for every spelling of one address, and forgets it by any of them", async () => {
+  it("garde un seul abonnement pour toutes les graphies d’une adresse, et l’oublie par n’importe laquelle", async () => {
     const url = await demarrer({ servicesPush: [service.origine, "https://fcm.push.test"] });
     const { keys } = navigateur();
     const demain = Date.now() + 86_400_000;
@@ -242,7 +242,7 @@ describe("subscriptions", () => {
     ["https://fcm.push.test:8443/a", null],
     ["https://fcm.push.test.evil.test/a", null],
     ["http://fcm.push.test/a", null],
-  ])("spells %s as %s", (adresse, attendue) => {
+  ])("normalise %s en %s", (adresse, attendue) => {
     expect(adresseNormale(adresse, ["https://fcm.push.test"])).toBe(attendue);
   });
 
@@ -250,11 +250,11 @@ describe("subscriptions", () => {
     corps(`${service.origine}/push/a`, navigateur().keys, [{ id: 1000, moment: Date.now() + 60_000 }]);
   it.each<[string, (c: ReturnType<typeof valide>) => unknown]>([
     [
-      "an address outside the push services",
+      "une adresse hors des services push",
       (c) => ({ ...c, abonnement: { ...c.abonnement, endpoint: "http://10.0.0.1/x" } }),
     ],
     [
-      "a look-alike host",
+      "un hôte qui ressemble au vrai",
       (c) => ({
         ...c,
         abonnement: {
@@ -264,18 +264,18 @@ describe("subscriptions", () => {
       }),
     ],
     [
-      "user info in the address",
+      "un nom et un mot de passe dans l’adresse",
       (c) => ({
         ...c,
         abonnement: { ...c.abonnement, endpoint: c.abonnement.endpoint.replace("//", "//moi:secret@") },
       }),
     ],
     [
-      "a key that is not a P-256 point",
+      "une clé qui n’est pas un point P-256",
       (c) => ({ ...c, abonnement: { ...c.abonnement, keys: { ...c.abonnement.keys, p256dh: "AAAA" } } }),
     ],
     [
-      "65 bytes that are not a point on the curve",
+      "65 octets qui ne sont pas un point de la courbe",
       (c) => ({
         ...c,
         abonnement: {
@@ -288,43 +288,49 @@ describe("subscriptions", () => {
       }),
     ],
     [
-      "an auth secret of the wrong size",
+      "un secret auth qui n’a pas la bonne taille",
       (c) => ({ ...c, abonnement: { ...c.abonnement, keys: { ...c.abonnement.keys, auth: "AAAA" } } }),
     ],
-    ["an extra key", (c) => ({ ...c, texte: "Courir à 7 h" })],
-    ["a text in a moment", (c) => ({ ...c, moments: [{ id: 1000, moment: Date.now(), titre: "Courir" }] })],
-    ["an id that is not the app's", (c) => ({ ...c, moments: [{ id: 3000, moment: Date.now() + 1 }] })],
-    ["a repeated id", (c) => ({ ...c, moments: [c.moments[0], c.moments[0]] })],
+    ["une clé en trop", (c) => ({ ...c, texte: "Courir à 7 h" })],
     [
-      "a moment a month away",
+      "un texte dans un moment",
+      (c) => ({ ...c, moments: [{ id: 1000, moment: Date.now(), titre: "Courir" }] }),
+    ],
+    [
+      "un id qui n’est pas l’un de ceux de l’app",
+      (c) => ({ ...c, moments: [{ id: 3000, moment: Date.now() + 1 }] }),
+    ],
+    ["un id répété", (c) => ({ ...c, moments: [c.moments[0], c.moments[0]] })],
+    [
+      "un moment dans un mois",
       (c) => ({ ...c, moments: [{ id: 1000, moment: Date.now() + 31 * 86_400_000 }] }),
     ],
-    ["a moment that is not a number", (c) => ({ ...c, moments: [{ id: 1000, moment: "demain" }] })],
+    ["un moment qui n’est pas un nombre", (c) => ({ ...c, moments: [{ id: 1000, moment: "demain" }] })],
     [
-      "too many moments",
+      "trop de moments",
       (c) => ({
         ...c,
         moments: Array.from({ length: 101 }, (_x, i) => ({ id: 1000 + i, moment: Date.now() })),
       }),
     ],
-    ["a list that is not one", (c) => ({ ...c, moments: {} })],
-    ["a key named __proto__", () => JSON.parse('{"__proto__":{"x":1},"abonnement":{},"moments":[]}')],
-  ])("refuses %s", async (_cas, changer) => {
+    ["une liste qui n’en est pas une", (c) => ({ ...c, moments: {} })],
+    ["une clé nommée __proto__", () => JSON.parse('{"__proto__":{"x":1},"abonnement":{},"moments":[]}')],
+  ])("refuse %s", async (_cas, changer) => {
     const url = await demarrer();
     expect((await envoyer(url, changer(valide()))).status).toBe(400);
     expect(await moments()).toEqual([]);
   });
 
   it.each([
-    ["a body that is not JSON", "{abonnement", "application/json", 400],
-    ["a body of another type", "abonnement=1", "application/x-www-form-urlencoded", 415],
-    ["a body too large", JSON.stringify({ x: "a".repeat(20_000) }), "application/json", 413],
-  ])("refuses %s", async (_cas, texte, type, statut) => {
+    ["un corps qui n’est pas du JSON", "{abonnement", "application/json", 400],
+    ["un corps d’un autre type", "abonnement=1", "application/x-www-form-urlencoded", 415],
+    ["un corps trop gros", JSON.stringify({ x: "a".repeat(20_000) }), "application/json", 413],
+  ])("refuse %s", async (_cas, texte, type, statut) => {
     const url = await demarrer();
     expect((await envoyer(url, texte, "POST", type)).status).toBe(statut);
   });
 
-  it("refuses a new subscription when the site keeps as many as it may, and limits each address", async () => {
+  it("refuse un nouvel abonnement quand le site en garde autant qu’il peut, et limite chaque adresse", async () => {
     const url = await demarrer({ plafonds: { max: 1 }, limiteAbonnements: { max: 3, fenetreMs: 60_000 } });
     const moment = [{ id: 1000, moment: Date.now() + 60_000 }];
     expect((await envoyer(url, corps(`${service.origine}/a`, navigateur().keys, moment))).status).toBe(204);
@@ -333,7 +339,7 @@ describe("subscriptions", () => {
     expect((await envoyer(url, corps(`${service.origine}/a`, navigateur().keys, []))).status).toBe(204);
     expect((await envoyer(url, corps(`${service.origine}/a`, navigateur().keys, []))).status).toBe(429);
   });
-  it("caps the subscriptions of one address and of one IPv6 /64, not those of another", async () => {
+  it("plafonne les abonnements d’une adresse et d’un /64 IPv6, pas ceux d’autres", async () => {
     const url = await demarrer({ proxys: "127.0.0.1", plafonds: { parSource: 2, parReseau: 3 } });
     const depuis = (ip: string, n: number) =>
       fetch(`${url}/api/push/abonnement`, {
@@ -362,11 +368,11 @@ describe("subscriptions", () => {
     ["fe80::", "fe80:0:0:0::/64"],
     ["::ffff:203.0.113.7", "203.0.113.7"],
     ["203.0.113.7", "203.0.113.7"],
-  ])("counts %s in the network %s", (ip, reseau) => {
+  ])("compte %s dans le réseau %s", (ip, reseau) => {
     expect(reseauDe(ip)).toBe(reseau);
   });
 
-  it("takes only uncompressed points of the curve as browser keys", () => {
+  it("ne prend comme clés de navigateur que des points non compressés de la courbe", () => {
     const { keys } = navigateur();
     const octets = Buffer.from(keys.p256dh, "base64url");
     expect(estPointP256(keys.p256dh)).toBe(true);
@@ -379,8 +385,8 @@ describe("subscriptions", () => {
   });
 });
 
-describe("the push at each moment", () => {
-  it("reaches the push service at the moment, carrying only that moment, signed by the site", async () => {
+describe("l’envoi à chaque moment", () => {
+  it("atteint le service push au moment venu, ne porte que ce moment, et est signé par le site", async () => {
     const url = await demarrer();
     const telephone = navigateur();
     const moment = Date.now() + 300;
@@ -408,7 +414,7 @@ describe("the push at each moment", () => {
     expect(journal.join("\n")).not.toContain("/push/t");
   });
 
-  describe("passes", () => {
+  describe("les tournées", () => {
     const T = Date.UTC(2026, 5, 15, 6, 0);
     let base: Base;
     let planificateur: PlanificateurPush;
@@ -443,7 +449,7 @@ describe("the push at each moment", () => {
       await base.fermer();
     });
 
-    it("sends nothing before the moment, and sends at the moment even when its timer fires early", async () => {
+    it("n’envoie rien avant le moment, et envoie au moment même quand son minuteur se déclenche en avance", async () => {
       let appels = 0;
       // The pass starts a millisecond early; by the time it ends, the moment has come.
       reglerHorloge(() => new Date(appels++ === 0 ? T - 1 : T));
@@ -452,7 +458,7 @@ describe("the push at each moment", () => {
       await expect.poll(() => service.recus.length, { timeout: 2000 }).toBe(1);
     });
 
-    it("deletes a subscription the push service reports gone", async () => {
+    it("supprime un abonnement que le service push dit disparu", async () => {
       service.statut = 410;
       reglerHorloge(() => new Date(T));
       await planificateur.tourner();
@@ -461,7 +467,7 @@ describe("the push at each moment", () => {
       expect(await base.aDesAbonnements()).toBe(false);
     });
 
-    it("puts a failed push off by a growing wait, never under Retry-After, a bounded number of times", async () => {
+    it("reporte un envoi échoué, jamais moins que Retry-After, un nombre borné de fois", async () => {
       service.statut = 503;
       service.entetes = { "Retry-After": "120" };
       planifier({ essaisMax: 3 });
@@ -483,7 +489,7 @@ describe("the push at each moment", () => {
       );
     });
 
-    it("drops a moment gone by an hour without sending it", async () => {
+    it("abandonne sans l’envoyer un moment passé depuis plus d’une heure", async () => {
       reglerHorloge(() => new Date(T + 60 * 60_000 + 1));
       await planificateur.tourner();
       expect(service.recus).toEqual([]);
@@ -491,7 +497,7 @@ describe("the push at each moment", () => {
       expect(lignes.at(-1)).toMatch(/ 1 trop tard\.$/);
     });
 
-    it("sends through a bounded pool per service, one VAPID signature, past endpoints that hang", async () => {
+    it("envoie peu à la fois par service, sous une seule signature VAPID, sans rester bloqué par les adresses muettes", async () => {
       planifier({ parService: 4, delaiMs: 300 });
       service.latenceMs = 30;
       service.muets = new Set(["/muet/1", "/muet/2"]);
@@ -508,7 +514,7 @@ describe("the push at each moment", () => {
       expect(await base.prochain()).toBeGreaterThan(T);
     });
 
-    it("ends its pass promptly when stopped, handing back what it had not sent", async () => {
+    it("une tournée arrêtée finit vite et rend ce qu’elle n’avait pas envoyé", async () => {
       planifier({ parService: 1, delaiMs: 30_000 });
       service.muets = new Set(["/push/p"]);
       await abonner("/push/q", [{ id: 1000, moment: T }]);
@@ -532,7 +538,7 @@ describe("the push at each moment", () => {
     [1, "120", 0, 120_000],
     [1, "Mon, 15 Jun 2026 06:05:00 GMT", 0, 300_000],
     [1, "plus tard", 0, 5_000],
-  ])("waits after try %i (Retry-After %s, draw %s) %i ms", (essais, retryAfter, tirage, attendu) => {
+  ])("attend après l’essai %i (Retry-After %s, tirage %s) %i ms", (essais, retryAfter, tirage, attendu) => {
     const reglages = { attenteMs: 10_000, attenteMaxMs: 900_000 };
     expect(attenteAvantEssai(essais, retryAfter, Date.UTC(2026, 5, 15, 6, 0), reglages, () => tirage)).toBe(
       attendu,

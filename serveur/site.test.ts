@@ -129,8 +129,8 @@ function comptes() {
   }
 }
 
-describe("the built app", () => {
-  it("serves the page and the service worker unstored, hashed files for a year", async () => {
+describe("l’app construite", () => {
+  it("sert la page et le service worker à revalider, les fichiers à empreinte pour un an", async () => {
     const url = await demarrer();
     for (const chemin of ["/", "/index.html", "/sw.js", "/assets/themes/QUO.json"]) {
       const r = await fetch(url + chemin);
@@ -150,14 +150,14 @@ describe("the built app", () => {
     ["/api/app", "Sec-Fetch-Mode: navigate", 404],
     ["/absent.png", "Sec-Fetch-Mode: no-cors", 404],
     ["/assets/absent.js", "Accept: */*", 404],
-  ])("answers %s (%s) with %i", async (chemin, entete, statut) => {
+  ])("répond à %s (%s) par %i", async (chemin, entete, statut) => {
     const url = await demarrer();
     const reponse = await requeteBrute(url, chemin, `${entete}\r\n`);
     expect(reponse.statut).toBe(statut);
     if (statut === 200) expect(reponse.corps).toContain("<body>app</body>");
   });
 
-  it("sends a policy that lets only our own code run, and the page's own inline style and script", async () => {
+  it("envoie une politique qui ne laisse tourner que notre code, et le style et le script écrits dans la page", async () => {
     const url = await demarrer();
     const r = await fetch(url);
     const politique = Object.fromEntries(
@@ -201,7 +201,7 @@ describe("the built app", () => {
     "/%",
     "/%zz",
     `/${"a/".repeat(2000)}`,
-  ])("never serves what lies outside dist/: %.40s", async (chemin) => {
+  ])("ne sert jamais ce qui est hors de dist/ : $0", async (chemin) => {
     const url = await demarrer();
     for (const entetes of ["Accept: */*\r\n", "Sec-Fetch-Mode: navigate\r\n"]) {
       const { statut, corps } = await requeteBrute(url, chemin, entetes);
@@ -213,8 +213,8 @@ describe("the built app", () => {
   });
 });
 
-describe("the news feed", () => {
-  it("serves the maintainer's file as it is, revalidated by its tag", async () => {
+describe("le flux d’infos", () => {
+  it("sert tel quel le fichier du mainteneur, revalidé par son ETag", async () => {
     const url = await demarrer();
     const r = await fetch(`${url}/app/infos.json`);
     expect(r.status).toBe(200);
@@ -226,12 +226,12 @@ describe("the news feed", () => {
   });
 
   it.each([
-    ["not JSON", "{ version: 0.30", "ce n’est pas un objet JSON"],
-    ["a list", "[1, 2]", "ce n’est pas un objet JSON"],
-    ["too big for the app", `{"x":"${"a".repeat(300_000)}"}`, "plus que 300000"],
-    ["not UTF-8", Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]), "UTF-8"],
+    ["pas du JSON", "{ version: 0.30", "ce n’est pas un objet JSON"],
+    ["une liste", "[1, 2]", "ce n’est pas un objet JSON"],
+    ["trop gros pour l’app", `{"x":"${"a".repeat(300_000)}"}`, "plus que 300000"],
+    ["pas de l’UTF-8", Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]), "UTF-8"],
   ])(
-    "refuses a broken feed (%s) with one log line and keeps the last good one",
+    "refuse un flux cassé (%s) d’une ligne de journal et garde le dernier bon",
     async (_cas, casse, raison) => {
       await demarrer();
       await arreter();
@@ -247,7 +247,7 @@ describe("the news feed", () => {
     },
   );
 
-  it("answers 404 while no good feed was ever published, and follows the maintainer's edits", async () => {
+  it("répond 404 tant qu’aucun bon flux n’a été publié, et suit les modifications du mainteneur", async () => {
     ecrire(join(dossier, "infos.json"), "pas du json");
     const url = await demarrer({ suiviInfosMs: 20 });
     expect(messagesDuJournal()).toContainEqual(expect.stringContaining("aucun flux n’est servi"));
@@ -264,8 +264,8 @@ describe("the news feed", () => {
   });
 });
 
-describe("the launch report", () => {
-  it("counts a report per day, version and previous version, and answers 204", async () => {
+describe("le rapport de lancement", () => {
+  it("compte un rapport par jour, version et version précédente, et répond 204", async () => {
     const url = await demarrer();
     for (const corps of [
       { version: "0.29.5", precedente: null },
@@ -287,22 +287,22 @@ describe("the launch report", () => {
   });
 
   it.each([
-    ["not JSON", "{version", 400],
-    ["empty", "", 400],
-    ["JSON null", "null", 400],
-    ["a list", '["0.29.5", null]', 400],
-    ["a text", '"0.29.5"', 400],
-    ["no previous version", '{"version":"0.29.5"}', 400],
-    ["no version", '{"precedente":null}', 400],
-    ["a null version", '{"version":null,"precedente":null}', 400],
-    ["one more key", '{"version":"0.29.5","precedente":null,"appareil":"Pixel 9"}', 400],
-    ["a number", '{"version":0.29,"precedente":null}', 400],
-    ["free text as a version", '{"version":"Marie Dupont","precedente":null}', 400],
-    ["free text as the previous one", '{"version":"0.29.5","precedente":"marie@example.fr"}', 400],
-    ["a version too long", `{"version":"1.${"9".repeat(40)}","precedente":null}`, 400],
-    ["a prototype key", '{"version":"0.29.5","precedente":null,"__proto__":{"x":1}}', 400],
-    ["over 1 KB", `{"version":"0.29.5","precedente":null,"x":"${"a".repeat(1024)}"}`, 413],
-  ])("refuses %s and counts nothing", async (_cas, corps, statut) => {
+    ["pas du JSON", "{version", 400],
+    ["vide", "", 400],
+    ["null en JSON", "null", 400],
+    ["une liste", '["0.29.5", null]', 400],
+    ["un texte", '"0.29.5"', 400],
+    ["sans version précédente", '{"version":"0.29.5"}', 400],
+    ["sans version", '{"precedente":null}', 400],
+    ["une version null", '{"version":null,"precedente":null}', 400],
+    ["une clé de plus", '{"version":"0.29.5","precedente":null,"appareil":"Pixel 9"}', 400],
+    ["un nombre", '{"version":0.29,"precedente":null}', 400],
+    ["du texte libre comme version", '{"version":"Marie Dupont","precedente":null}', 400],
+    ["du texte libre comme version précédente", '{"version":"0.29.5","precedente":"marie@example.fr"}', 400],
+    ["une version trop longue", `{"version":"1.${"9".repeat(40)}","precedente":null}`, 400],
+    ["une clé de prototype", '{"version":"0.29.5","precedente":null,"__proto__":{"x":1}}', 400],
+    ["plus de 1 Ko", `{"version":"0.29.5","precedente":null,"x":"${"a".repeat(1024)}"}`, 413],
+  ])("refuse %s et ne compte rien", async (_cas, corps, statut) => {
     const url = await demarrer();
     expect((await rapport(url, corps)).status).toBe(statut);
     await arreter();
@@ -312,7 +312,7 @@ describe("the launch report", () => {
   it.each([
     ["text/plain", 400],
     ["application/x-www-form-urlencoded", 415],
-  ])("refuses a body sent as %s", async (type, statut) => {
+  ])("refuse un corps envoyé en %s", async (type, statut) => {
     const url = await demarrer();
     expect(
       (await rapport(url, '{"version":"0.29.5","precedente":null}', { "Content-Type": type })).status,
@@ -321,7 +321,7 @@ describe("the launch report", () => {
     expect(comptes()).toEqual([]);
   });
 
-  it("limits the reports of one address, not those of another", async () => {
+  it("limite les rapports d’une adresse, pas ceux d’une autre", async () => {
     const url = await demarrer({ limiteRapports: { max: 3, fenetreMs: 60_000 } });
     const corps = '{"version":"0.29.5","precedente":null}';
     const statuts = [];
@@ -332,7 +332,7 @@ describe("the launch report", () => {
     expect(comptes()[0].nombre).toBe(4);
   });
 
-  it("keeps its counts and its schema over a restart", async () => {
+  it("garde ses comptes et son schéma d’un démarrage à l’autre", async () => {
     let url = await demarrer();
     await rapport(url, '{"version":"0.29.5","precedente":null}');
     await arreter();
@@ -352,7 +352,7 @@ describe("the launch report", () => {
     db.close();
   });
 
-  it("logs one line per request, with neither the body, the query nor the address", async () => {
+  it("journalise une ligne par requête, sans le corps, ni les paramètres, ni l’adresse", async () => {
     const url = await demarrer({ journalDesRequetes: true });
     expect(await depuisUneAutreAdresse(url, '{"version":"0.29.5","precedente":"0.29.4"}')).toBe(204);
     await fetch(`${url}/sw.js?code=QUO`);
@@ -366,7 +366,7 @@ describe("the launch report", () => {
     expect(journal.join("\n")).not.toMatch(/0\.29\.4|127\.0\.0\.2|code=/);
   });
 
-  it("logs no request at all in production", async () => {
+  it("ne journalise aucune requête en production", async () => {
     const { journalDesRequetes } = optionsDeLEnvironnement({ NODE_ENV: "production" });
     expect(journalDesRequetes).toBe(false);
     expect(optionsDeLEnvironnement({}).journalDesRequetes).toBe(true);
@@ -377,13 +377,13 @@ describe("the launch report", () => {
   });
 });
 
-describe("shared links", () => {
+describe("les liens partagés", () => {
   it.each([
     ["/t/QUO", "/?code=QUO"],
     ["/t/ab12CD34", "/?code=ab12CD34"],
     ["/ombre/lutin", "/?code=ovelane.fr%2Fombre%2Flutin"],
     ["/ombre/gaze", "/?code=ovelane.fr%2Fombre%2Fgaze"],
-  ])("%s leads into the app at %s", async (chemin, cible) => {
+  ])("%s mène dans l’app à %s", async (chemin, cible) => {
     const url = await demarrer();
     const r = await fetch(url + chemin, { redirect: "manual" });
     expect(r.status).toBe(302);
@@ -391,7 +391,7 @@ describe("shared links", () => {
   });
 
   it.each(["/t/Q", "/t/ABCDEFGHI", "/t/QU%20O", "/t/QU-O", "/t/%51UO%00", "/ombre/autre"])(
-    "%s is not a link",
+    "%s n’est pas un lien",
     async (chemin) => {
       const url = await demarrer();
       expect((await requeteBrute(url, chemin)).statut).toBe(404);
@@ -417,12 +417,12 @@ async function depuisUneAutreAdresse(url: string, corps: string): Promise<number
 }
 
 // The feed copy is written where the data lives, next to the database.
-it("keeps the copy of the last good feed in the data folder", async () => {
+it("garde la copie du dernier bon flux dans le dossier des données", async () => {
   await demarrer();
   expect(readFileSync(join(dossier, "donnees", "infos-publie.json"), "utf8")).toBe(JSON.stringify(FLUX));
 });
 
-describe("the site's own database", () => {
+describe("la base de données du site", () => {
   const chemin = () => join(dossier, "donnees", NOM_BASE);
 
   /** A database of a few hundred pages, left by a site that ran. */
@@ -439,10 +439,10 @@ describe("the site's own database", () => {
   }
 
   it.each<[string, () => void, RegExp]>([
-    ["emptied", () => writeFileSync(chemin(), ""), /est vide alors que ce dossier en avait une/],
-    ["deleted", () => rmSync(chemin()), /est absente alors que ce dossier en avait une/],
+    ["vidée", () => writeFileSync(chemin(), ""), /est vide alors que ce dossier en avait une/],
+    ["supprimée", () => rmSync(chemin()), /est absente alors que ce dossier en avait une/],
     [
-      "overwritten in the middle",
+      "écrasée en son milieu",
       () => {
         const fd = openSync(chemin(), "r+");
         writeSync(fd, Buffer.alloc(8192, 0x5a), 0, 8192, 16 * 4096);
@@ -451,11 +451,11 @@ describe("the site's own database", () => {
       /est abîmée \(.+\) : le site ne démarre pas dessus ; remets sa copie/,
     ],
     [
-      "replaced by another file",
+      "remplacée par un autre fichier",
       () => writeFileSync(chemin(), "pas une base ".repeat(1000)),
       /est abîmée \(.+\) : le site ne démarre pas dessus/,
     ],
-  ])("refuses to start on a database %s, in one line", async (_cas, abimer, raison) => {
+  ])("refuse de démarrer sur une base %s, en une ligne", async (_cas, abimer, raison) => {
     await avecDesComptes();
     abimer();
     const refus = demarrer();
@@ -464,7 +464,7 @@ describe("the site's own database", () => {
     await expect(refus).rejects.toThrow(/^[^\n]+$/);
   });
 
-  it("starts afresh once the maintainer removes the witness of the old one", async () => {
+  it("repart de zéro une fois que le mainteneur retire le témoin de l’ancienne", async () => {
     await avecDesComptes();
     writeFileSync(chemin(), "");
     rmSync(join(dossier, "donnees", TEMOIN_BASE));
@@ -473,7 +473,7 @@ describe("the site's own database", () => {
     expect(comptes()).toEqual([]);
   });
 
-  it("copies itself, whole and readable, beside the original", async () => {
+  it("se copie, entière et lisible, à côté de l’originale", async () => {
     await avecDesComptes();
     const base = ouvrirSqlite(join(dossier, "donnees"), { copieMs: 0 });
     await base.copier();
@@ -487,7 +487,7 @@ describe("the site's own database", () => {
     expect(statSync(copie).size).toBeGreaterThan(0);
   });
 
-  it("brings the subscriptions of the earlier schema over to the compact one", async () => {
+  it("reprend les abonnements du schéma précédent dans le schéma compact", async () => {
     mkdirSync(join(dossier, "donnees"));
     const db = new Database(chemin());
     db.exec(`CREATE TABLE lancements (jour TEXT NOT NULL, version TEXT NOT NULL, precedente TEXT NOT NULL,

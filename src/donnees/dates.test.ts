@@ -45,7 +45,7 @@ describe("dates locales (Europe/Paris)", () => {
     ["2026-10-25T23:30:00.000+01:00", "2026-10-25", "2026-10-24"],
     ["2026-10-25T23:59:59.999+01:00", "2026-10-25", "2026-10-24"],
     ["2026-10-26T00:30:00.000+01:00", "2026-10-26", "2026-10-25"],
-  ])("at %s today is %s and yesterday %s", (instant, jour, veille) => {
+  ])("à %s, aujourd’hui est le %s et hier le %s", (instant, jour, veille) => {
     reglerHorloge(() => new Date(instant));
     expect(aujourdhui()).toBe(jour);
     expect(hier()).toBe(veille);

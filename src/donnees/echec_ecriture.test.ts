@@ -3,19 +3,19 @@ import { descriptionTechnique, genreEchecEcriture, type GenreEchecEcriture } fro
 
 describe("genreEchecEcriture", () => {
   it.each<[string, unknown, GenreEchecEcriture]>([
-    ["a quota error", new DOMException("The quota has been exceeded.", "QuotaExceededError"), "plein"],
-    ["older Firefox's quota error", { name: "NS_ERROR_DOM_QUOTA_REACHED", message: "" }, "plein"],
+    ["une erreur de quota", new DOMException("The quota has been exceeded.", "QuotaExceededError"), "plein"],
+    ["l’erreur de quota des anciens Firefox", { name: "NS_ERROR_DOM_QUOTA_REACHED", message: "" }, "plein"],
     ["l'ancien code de quota", { name: "Error", code: 22 }, "plein"],
-    ["a refusal", new DOMException("Not allowed", "NotAllowedError"), "refuse"],
+    ["un refus", new DOMException("Not allowed", "NotAllowedError"), "refuse"],
     ["un contexte non sécurisé", new DOMException("The operation is insecure.", "SecurityError"), "refuse"],
     [
-      "WebKit's missing handle",
+      "la poignée absente de WebKit",
       new DOMException("The operation is not supported.", "NotSupportedError"),
       "refuse",
     ],
-    ["a handle left unusable", new DOMException("", "InvalidStateError"), "refuse"],
+    ["une poignée devenue inutilisable", new DOMException("", "InvalidStateError"), "refuse"],
     ["un fichier tenu par un autre écrivain", new DOMException("", "NoModificationAllowedError"), "refuse"],
-    ["a wrong call", new TypeError("Not enough arguments"), "refuse"],
+    ["un mauvais appel", new TypeError("Not enough arguments"), "refuse"],
     ["autre chose qu'une erreur", "boum", "refuse"],
     ["rien", null, "refuse"],
   ])("dit %s", (_cas, erreur, genre) => {

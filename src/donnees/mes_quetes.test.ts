@@ -125,7 +125,7 @@ describe("la prise des coches dans le document", () => {
       "une coche sur une quête déjà faite",
       (ids: { fait: string }) => ({ "2026-06-15": { [ids.fait]: "fait" } }),
     ],
-    ["a deleted plan", () => ({ "2026-06-15": { p_disparu: "fait" } })],
+    ["un plan supprimé", () => ({ "2026-06-15": { p_disparu: "fait" } })],
     [
       "un décochage d'une quête ouverte",
       (ids: { libre: string }) => ({ "2026-06-16": { [ids.libre]: "annule" } }),

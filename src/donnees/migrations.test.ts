@@ -79,7 +79,7 @@ describe("les versions du document", () => {
   });
 
   it.each([VERSION_1, SANS_FORMAT])(
-    "ouvre un fichier d’aujourd’hui tel quel : le réécrire donne le même texte",
+    "ouvre un fichier d’aujourd’hui tel quel : le réécrire donne le même texte (cas %#)",
     (texte) => {
       const stocke = lireDocumentStocke(texte)!;
       expect(stocke.migre).toBe(false);

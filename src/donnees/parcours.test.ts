@@ -48,7 +48,7 @@ const unJour: Planification = {
 };
 
 describe("reussites", () => {
-  it("lists done and parade answers newest first, keeping each day's order", () => {
+  it("liste les réponses « fait » et parade, les plus récentes d’abord, dans l’ordre de chaque jour", () => {
     const document = documentVide();
     const [a, b] = [nouveauPlan(document), nouveauPlan(document)];
     b.effort = 3;
@@ -66,11 +66,11 @@ describe("reussites", () => {
   });
 
   it.each<[string, Json, number | null]>([
-    ["a parade without sparks counts 1", { resultat: "parade" }, 1],
-    ["a done answer without sparks counts 0", { resultat: "fait" }, 0],
-    ["stored sparks are read as an integer", { resultat: "fait", etincelles: 2.7 }, 2],
-    ["sparks that are not a number are ignored", { resultat: "parade", etincelles: "3" }, 1],
-    ["not today is no success", { resultat: "pas_aujourdhui" }, null],
+    ["une parade sans étincelles en compte 1", { resultat: "parade" }, 1],
+    ["une réponse « fait » sans étincelles en compte 0", { resultat: "fait" }, 0],
+    ["les étincelles enregistrées sont lues comme un entier", { resultat: "fait", etincelles: 2.7 }, 2],
+    ["des étincelles qui ne sont pas un nombre sont ignorées", { resultat: "parade", etincelles: "3" }, 1],
+    ["« pas aujourd’hui » n’est pas une réussite", { resultat: "pas_aujourdhui" }, null],
   ])("%s", (_, reponse, attendu) => {
     const document = documentVide();
     const plan = nouveauPlan(document);
@@ -83,7 +83,7 @@ describe("reussites", () => {
     expect(reussites(document).map((r) => r.etincelles)).toEqual(attendu === null ? [] : [attendu]);
   });
 
-  it("leaves out plans in the trash and unknown plans, keeps archived ones", () => {
+  it("laisse de côté les plans à la corbeille et les plans inconnus, garde les archivés", () => {
     const document = documentVide();
     const [jete, archive] = [nouveauPlan(document), nouveauPlan(document)];
     mettreALaCorbeille(document, jete.id);
@@ -92,7 +92,7 @@ describe("reussites", () => {
     expect(reussites(document).map((r) => r.plan)).toEqual([archive]);
   });
 
-  it("skips day records it cannot read", () => {
+  it("saute les bilans qu’il ne peut pas lire", () => {
     const document = documentVide();
     const plan = nouveauPlan(document);
     document.elements.push(
@@ -125,7 +125,7 @@ describe("friseDe", () => {
   const lisibles = (document: DocumentOvelane) =>
     reussites(document).map((r) => [r.date, r.plan.id, r.parade, r.etincelles]);
 
-  it("counts without the timeline what the timeline holds: trash, missing plans and odd entries left out", () => {
+  it("compte sans la frise ce que la frise contient : corbeille, plans absents et entrées bizarres laissés de côté", () => {
     const { document, a, b } = troisJours();
     const c = nouveauPlan(document);
     noterResultat(document, "2026-06-03", c.id, "fait");
@@ -139,7 +139,7 @@ describe("friseDe", () => {
     expect(compterReussites(document)).toBe(7);
   });
 
-  it("reads each success by its place, as the full list gives them", () => {
+  it("lit chaque réussite par sa place, comme la liste complète les donne", () => {
     const { document } = troisJours();
     const frise = friseDe(document);
     const liste = reussites(document);
@@ -157,22 +157,22 @@ describe("friseDe", () => {
     ]);
   });
 
-  it("gives the same reading again while nothing changes", () => {
+  it("redonne la même lecture tant que rien ne change", () => {
     const { document } = troisJours();
     expect(friseDe(document)).toBe(friseDe(document));
   });
 
   it.each<[string, (document: DocumentOvelane, a: Plan, b: Plan) => void]>([
-    ["an answer changed", (d, a) => noterResultat(d, "2026-06-02", a.id, "pas_aujourdhui")],
-    ["an answer on a new day", (d, a) => noterResultat(d, "2026-06-05", a.id, "fait")],
-    ["a plan put in the trash", (d, _, b) => mettreALaCorbeille(d, b.id)],
-    ["a plan taken from the trash", (d, _, b) => ((b.etat = "corbeille"), friseDe(d), (b.etat = "actif"))],
+    ["une réponse changée", (d, a) => noterResultat(d, "2026-06-02", a.id, "pas_aujourdhui")],
+    ["une réponse un nouveau jour", (d, a) => noterResultat(d, "2026-06-05", a.id, "fait")],
+    ["un plan mis à la corbeille", (d, _, b) => mettreALaCorbeille(d, b.id)],
+    ["un plan sorti de la corbeille", (d, _, b) => ((b.etat = "corbeille"), friseDe(d), (b.etat = "actif"))],
     [
-      "a day record's date changed",
+      "la date d’un bilan changée",
       (d) => ((d.elements.find((e) => e.date === "2026-06-01") as Json).date = "2026-06-09"),
     ],
     [
-      "a day record removed",
+      "un bilan retiré",
       (d) =>
         d.elements.splice(
           d.elements.findIndex((e) => e.type === "bilan"),
@@ -180,28 +180,28 @@ describe("friseDe", () => {
         ),
     ],
     [
-      "a day record given a new list of the same length and last answer",
+      "un bilan qui reçoit une nouvelle liste de même longueur et de même dernière réponse",
       (d, a) => {
         const bilan = d.elements.find((e) => e.date === "2026-06-04") as Json;
         bilan.entrees = [{ plan_id: a.id, resultat: "pas_aujourdhui" }, (bilan.entrees as Json[])[1]];
       },
     ],
     [
-      "a day record replaced by a copy",
+      "un bilan remplacé par une copie",
       (d) => {
         const i = d.elements.findIndex((e) => e.type === "bilan");
         d.elements[i] = { ...d.elements[i], entrees: [] };
       },
     ],
     [
-      "an unknown plan's answers, once the plan comes",
+      "les réponses d’un plan inconnu, une fois le plan arrivé",
       (d) => {
         noterResultat(d, "2026-06-03", "p_venu", "fait");
         friseDe(d);
         d.elements.push({ ...nouveauPlan(documentVide()), id: "p_venu" });
       },
     ],
-  ])("follows the document after %s", (_, changer) => {
+  ])("suit le document après %s", (_, changer) => {
     const { document, a, b } = troisJours();
     friseDe(document);
     changer(document, a, b);
@@ -209,8 +209,8 @@ describe("friseDe", () => {
   });
 });
 
-describe("archived quests", () => {
-  it("counts a one-off done today as archived from tomorrow, without a change", () => {
+describe("les quêtes archivées", () => {
+  it("compte une ponctuelle faite aujourd’hui comme archivée dès demain, sans rien changer", () => {
     const document = documentVide();
     const ponctuel = nouveauPlan(document, unJour);
     const quotidien = nouveauPlan(document);
@@ -224,7 +224,7 @@ describe("archived quests", () => {
     expect(JSON.stringify(document)).toBe(avant);
   });
 
-  it("lists archived starting plans in document order, not trashed ones nor parades", () => {
+  it("liste les plans de départ archivés dans l’ordre du document, ni ceux à la corbeille ni les parades", () => {
     const document = documentVide();
     const [a, jete, b] = [
       nouveauPlan(document, unJour),
@@ -241,11 +241,11 @@ describe("archived quests", () => {
   });
 });
 
-describe("archiver and remettreEnRoute", () => {
+describe("archiver et remettreEnRoute", () => {
   beforeEach(() => reglerHorloge(() => new Date("2026-06-10T08:00:00.000Z")));
   afterEach(() => reglerHorloge(null));
 
-  it("archive a plan with its parades, leaving a trashed parade in the trash, and bring back only those", () => {
+  it("archivent un plan avec ses parades, laissent à la corbeille une parade qui y est, et ne remettent que ceux-là", () => {
     const document = documentVide();
     const plan = nouveauPlan(document);
     const [garde, jetee] = [paradeDe(document, plan), paradeDe(document, plan)];
@@ -275,7 +275,7 @@ describe("archiver and remettreEnRoute", () => {
     expect(autre.modifie_le).toBe("2026-06-10T08:00:00.000Z");
   });
 
-  it("leaves a trashed plan alone", () => {
+  it("ne touchent pas à un plan à la corbeille", () => {
     const document = documentVide();
     const plan = nouveauPlan(document);
     mettreALaCorbeille(document, plan.id);

@@ -68,17 +68,17 @@ function gele<T>(valeur: T): T {
 describe("creerPlanification", () => {
   it.each<[string, () => Planification, Planification]>([
     [
-      "daily with an hour",
+      "quotidienne avec une heure",
       () => creerPlanification("quotidienne", "07:05"),
       { frequence: "quotidienne", heure: "07:05", rrule: "FREQ=DAILY;BYHOUR=7;BYMINUTE=5" },
     ],
     [
-      "weekly days put in Monday order, unknown codes and repeats dropped",
+      "hebdomadaire : jours rangés à partir du lundi, codes inconnus et doublons retirés",
       () => creerPlanification("hebdomadaire", null, { joursSemaine: ["FR", "MO", "XX", "MO"] }),
       { frequence: "hebdomadaire", jours: ["MO", "FR"], rrule: "FREQ=WEEKLY;BYDAY=MO,FR" },
     ],
     [
-      "weekly with an hour",
+      "hebdomadaire avec une heure",
       () => creerPlanification("hebdomadaire", "08:00", { joursSemaine: new Set(["WE", "MO", "FR"]) }),
       {
         frequence: "hebdomadaire",
@@ -88,7 +88,7 @@ describe("creerPlanification", () => {
       },
     ],
     [
-      "monthly days sorted",
+      "mensuelle : jours triés",
       () => creerPlanification("mensuelle", "21:30", { joursDuMois: [15, 1, 15, 31] }),
       {
         frequence: "mensuelle",
@@ -98,22 +98,22 @@ describe("creerPlanification", () => {
       },
     ],
     [
-      "permanent drops the hour",
+      "permanente : l’heure est retirée",
       () => creerPlanification("permanente", "08:00"),
       { frequence: "permanente" },
     ],
     [
-      "an unreadable hour is no hour",
+      "une heure illisible ne compte pas",
       () => creerPlanification("quotidienne", "8h"),
       { frequence: "quotidienne", rrule: "FREQ=DAILY" },
     ],
     [
-      "an empty weekly list has no rule",
+      "une liste hebdomadaire vide n’a pas de règle",
       () => creerPlanification("hebdomadaire", "08:00"),
       { frequence: "hebdomadaire", jours: [], heure: "08:00" },
     ],
     [
-      "one-off today keeps its hour",
+      "ponctuelle aujourd’hui : garde son heure",
       () => creerPlanification("ponctuelle", "18:00", { maintenant: new Date(2026, 5, 10, 9) }),
       {
         frequence: "ponctuelle",
@@ -124,7 +124,7 @@ describe("creerPlanification", () => {
       },
     ],
     [
-      "one-off this week created on a Sunday",
+      "ponctuelle cette semaine, créée un dimanche",
       () =>
         creerPlanification("ponctuelle", "18:00", {
           periode: "cette_semaine",
@@ -133,7 +133,7 @@ describe("creerPlanification", () => {
       { frequence: "ponctuelle", periode: "cette_semaine", debut: "2026-06-14", fin: "2026-06-14" },
     ],
     [
-      "one-off tomorrow at 23:59 on 31 December",
+      "ponctuelle demain, créée le 31 décembre à 23 h 59",
       () =>
         creerPlanification("ponctuelle", "07:00", {
           periode: "demain",
@@ -142,7 +142,7 @@ describe("creerPlanification", () => {
       { frequence: "ponctuelle", periode: "demain", debut: "2027-01-01", fin: "2027-01-01", heure: "07:00" },
     ],
     [
-      "one-off until done",
+      "ponctuelle jusqu’à être faite",
       () =>
         creerPlanification("ponctuelle", null, {
           periode: "ce_mois",
@@ -178,13 +178,13 @@ describe("bornesDePeriode", () => {
     ["mois_prochain", new Date(2026, 11, 31, 23, 59), "2027-01-01", "2027-01-31"],
     ["cette_semaine", new Date(2026, 2, 25, 12), "2026-03-25", "2026-03-29"],
     ["inconnue", new Date(2026, 5, 10), "2026-06-10", "2026-06-10"],
-  ])("%s from %s", (periode, maintenant, debut, fin) => {
+  ])("%s à partir du %s", (periode, maintenant, debut, fin) => {
     const [d, f] = bornesDePeriode(periode, maintenant);
     expect([dateLocale(d), dateLocale(f)]).toEqual([debut, fin]);
     expect([d.getHours(), d.getMinutes(), f.getHours(), f.getMinutes()]).toEqual([0, 0, 0, 0]);
   });
 
-  it("knows which periods are a single day", () => {
+  it("sait quelles périodes tiennent en un jour", () => {
     expect(PERIODES.map(([cle]) => cle).filter(periodeDUnJour)).toEqual(["aujourdhui", "demain"]);
   });
 });
@@ -197,68 +197,74 @@ describe("estPrevuLe", () => {
 
   it.each<[string, Json, string, number, string[]]>([
     [
-      "29, 30 and 31 fall once on 28 February",
+      "29, 30 et 31 tombent une seule fois, le 28 février",
       { frequence: "mensuelle", jours_du_mois: [29, 30, 31] },
       "2026-02-01",
       28,
       ["2026-02-28"],
     ],
     [
-      "29 stays the 29th in a leap February",
+      "le 29 reste le 29 en février bissextile",
       { frequence: "mensuelle", jours_du_mois: [29, 30, 31] },
       "2028-02-01",
       29,
       ["2028-02-29"],
     ],
     [
-      "29, 30 and 31 in April",
+      "29, 30 et 31 en avril",
       { frequence: "mensuelle", jours_du_mois: [29, 30, 31] },
       "2026-04-01",
       30,
       ["2026-04-29", "2026-04-30"],
     ],
     [
-      "1 and 15",
+      "1 et 15",
       { frequence: "mensuelle", jours_du_mois: [1, 15] },
       "2026-04-01",
       30,
       ["2026-04-01", "2026-04-15"],
     ],
     [
-      "weekly Monday and Friday",
+      "hebdomadaire lundi et vendredi",
       { frequence: "hebdomadaire", jours: ["MO", "FR"] },
       "2026-06-08",
       7,
       ["2026-06-08", "2026-06-12"],
     ],
-    ["weekly with an unknown code", { frequence: "hebdomadaire", jours: ["XX"] }, "2026-06-08", 7, []],
-    ["weekly without days", { frequence: "hebdomadaire", jours: [] }, "2026-06-08", 7, []],
+    ["hebdomadaire avec un code inconnu", { frequence: "hebdomadaire", jours: ["XX"] }, "2026-06-08", 7, []],
+    ["hebdomadaire sans jours", { frequence: "hebdomadaire", jours: [] }, "2026-06-08", 7, []],
     [
-      "weekly without days, moved to a day",
+      "hebdomadaire sans jours, reportée à un jour",
       { frequence: "hebdomadaire", jours: [], reporte_au: "2026-06-10" },
       "2026-06-08",
       7,
       ["2026-06-10"],
     ],
     [
-      "weekly moved to a Tuesday",
+      "hebdomadaire reportée à un mardi",
       { frequence: "hebdomadaire", jours: ["MO"], reporte_au: "2026-06-09" },
       "2026-06-08",
       3,
       ["2026-06-08", "2026-06-09"],
     ],
-    ["daily", { frequence: "quotidienne" }, "2026-06-08", 3, ["2026-06-08", "2026-06-09", "2026-06-10"]],
-    ["permanent", { frequence: "permanente" }, "2026-06-08", 2, ["2026-06-08", "2026-06-09"]],
-    ["unknown frequency", { frequence: "parfois" }, "2026-06-08", 2, ["2026-06-08", "2026-06-09"]],
     [
-      "one-off within its period",
+      "quotidienne",
+      { frequence: "quotidienne" },
+      "2026-06-08",
+      3,
+      ["2026-06-08", "2026-06-09", "2026-06-10"],
+    ],
+    ["permanente", { frequence: "permanente" }, "2026-06-08", 2, ["2026-06-08", "2026-06-09"]],
+    ["fréquence inconnue", { frequence: "parfois" }, "2026-06-08", 2, ["2026-06-08", "2026-06-09"]],
+    [
+      "ponctuelle dans sa période",
       { frequence: "ponctuelle", debut: "2026-06-09", fin: "2026-06-10" },
       "2026-06-08",
       4,
       ["2026-06-09", "2026-06-10"],
     ],
     [
-      "one-off until done, after its period",
+      "ponctuelle jusqu’à être faite, après sa période",
       { frequence: "ponctuelle", debut: "2026-06-09", fin: "2026-06-10", jusqua_faite: true },
       "2026-06-08",
       5,
@@ -268,14 +274,14 @@ describe("estPrevuLe", () => {
     expect(jours(du(planification), de, n)).toEqual(attendu);
   });
 
-  it("counts 31 and 30 as one quest on 30 April", () => {
+  it("compte le 31 et le 30 comme une seule quête le 30 avril", () => {
     const document = documentVide();
     nouveauPlan(document, { frequence: "mensuelle", jours_du_mois: [30, 31] });
     expect(planningDu(document, j("2026-04-30"))).toHaveLength(1);
     expect(planningDu(document, j("2026-04-29"))).toHaveLength(0);
   });
 
-  it("reads a day at any hour of it, across the DST change", () => {
+  it("lit un jour à n’importe quelle heure, même au changement d’heure", () => {
     const plan = du({ frequence: "hebdomadaire", jours: ["SU"] });
     expect(estPrevuLe(plan, new Date(2026, 2, 29, 0, 0))).toBe(true);
     expect(estPrevuLe(plan, new Date(2026, 2, 29, 23, 59))).toBe(true);
@@ -285,7 +291,7 @@ describe("estPrevuLe", () => {
 });
 
 describe("planificationDe", () => {
-  it("reads an older reminder as a weekly schedule, not stored", () => {
+  it("lit un ancien rappel comme une planification hebdomadaire, sans l’enregistrer", () => {
     const plan = nouveauPlan(documentVide());
     plan.rappel = { jours: ["SA"], heure: "10:00" };
     const lue = planificationDe(plan);
@@ -302,10 +308,15 @@ describe("planificationDe", () => {
   });
 
   it.each<[string, unknown, unknown, string]>([
-    ["nothing", undefined, undefined, "permanente"],
-    ["a schedule that is a list", [], undefined, "permanente"],
-    ["a reminder without a day list", undefined, { heure: "10:00" }, "permanente"],
-    ["a schedule wins over a reminder", { frequence: "quotidienne" }, { jours: ["SA"] }, "quotidienne"],
+    ["rien", undefined, undefined, "permanente"],
+    ["une planification qui est une liste", [], undefined, "permanente"],
+    ["un rappel sans liste de jours", undefined, { heure: "10:00" }, "permanente"],
+    [
+      "une planification l’emporte sur un rappel",
+      { frequence: "quotidienne" },
+      { jours: ["SA"] },
+      "quotidienne",
+    ],
   ])("%s", (_, planification, rappel, frequence) => {
     const plan = lireEnregistrement({ ...nouveauPlan(documentVide()), planification, rappel }) as Plan;
     expect(planificationDe(plan).frequence).toBe(frequence);
@@ -315,7 +326,7 @@ describe("planificationDe", () => {
 });
 
 describe("planningDu", () => {
-  it("orders timed quests by hour, then recurring, one-off and permanent ones", () => {
+  it("range les quêtes à heure par heure, puis les récurrentes, les ponctuelles et les permanentes", () => {
     const document = documentVide();
     const permanent = nouveauPlan(document, { frequence: "permanente" }, "permanent");
     nouveauPlan(document, { frequence: "quotidienne", heure: "07:30" }, "07:30");
@@ -340,7 +351,7 @@ describe("planningDu", () => {
     expect(jour[0].plan).toBe(document.elements.find((e) => e.alors && (e.alors as Json).texte === "06:45"));
   });
 
-  it("leaves out plans in the trash, archived plans and parades", () => {
+  it("laisse de côté les plans à la corbeille, les plans archivés et les parades", () => {
     const document = documentVide();
     const garde = nouveauPlan(document, { frequence: "quotidienne" });
     const jete = nouveauPlan(document, { frequence: "quotidienne" });
@@ -355,24 +366,32 @@ describe("planningDu", () => {
   });
 
   it.each<[string, boolean, Resultat, string[]]>([
-    ["done", false, "fait", ["2026-06-10"]],
-    ["done with a parade", false, "parade", ["2026-06-10"]],
-    ["done, until done", true, "fait", ["2026-06-10"]],
-    ["not today, until done", true, "pas_aujourdhui", ["2026-06-10", "2026-06-11", "2026-06-12"]],
-  ])("a one-off %s on its day stays listed that day only", (_, jusquAFaite, resultat, attendu) => {
-    const document = documentVide();
-    const plan = nouveauPlan(
-      document,
-      creerPlanification("ponctuelle", null, { jusquAFaite, maintenant: new Date(2026, 5, 10) }),
-    );
-    noterResultat(document, "2026-06-10", plan.id, resultat);
-    const listes = ["2026-06-10", "2026-06-11", "2026-06-12"].filter(
-      (d) => planningDu(document, j(d)).length,
-    );
-    expect(listes).toEqual(attendu);
-  });
+    ["faite", false, "fait", ["2026-06-10"]],
+    ["faite par une parade", false, "parade", ["2026-06-10"]],
+    ["faite, jusqu’à être faite", true, "fait", ["2026-06-10"]],
+    [
+      "pas aujourd’hui, jusqu’à être faite",
+      true,
+      "pas_aujourdhui",
+      ["2026-06-10", "2026-06-11", "2026-06-12"],
+    ],
+  ])(
+    "une ponctuelle %s à son jour n’est listée que les jours attendus",
+    (_, jusquAFaite, resultat, attendu) => {
+      const document = documentVide();
+      const plan = nouveauPlan(
+        document,
+        creerPlanification("ponctuelle", null, { jusquAFaite, maintenant: new Date(2026, 5, 10) }),
+      );
+      noterResultat(document, "2026-06-10", plan.id, resultat);
+      const listes = ["2026-06-10", "2026-06-11", "2026-06-12"].filter(
+        (d) => planningDu(document, j(d)).length,
+      );
+      expect(listes).toEqual(attendu);
+    },
+  );
 
-  it("keeps a quest until done coming back long after its period", () => {
+  it("fait revenir une quête « jusqu’à être faite » longtemps après sa période, jusqu’au jour où elle est faite", () => {
     const document = documentVide();
     const plan = nouveauPlan(document, {
       frequence: "ponctuelle",
@@ -386,7 +405,7 @@ describe("planningDu", () => {
     expect(planningDu(document, j("2026-06-10"))).toHaveLength(1);
     expect(planningDu(document, j("2026-06-11"))).toHaveLength(0);
   });
-  it("keeps every plan listed when a pack added again moves the records after it", () => {
+  it("garde chaque plan listé quand un paquet ajouté de nouveau déplace les enregistrements qui le suivent", () => {
     const document = documentVide();
     nouveauPlan(document, { frequence: "quotidienne" }, "avant");
     ajouterTheme(document, { code: "ABC" }, true);
@@ -404,7 +423,7 @@ describe("accomplieAvant", () => {
     ["parade", "2026-06-11", true],
     ["fait", "2026-06-10", false],
     ["pas_aujourdhui", "2026-06-11", false],
-  ])("%s on 10 June, asked for %s", (resultat, date, attendu) => {
+  ])("%s le 10 juin, demandée pour le %s", (resultat, date, attendu) => {
     const document = documentVide();
     const plan = nouveauPlan(document);
     noterResultat(document, "2026-06-10", plan.id, resultat);
@@ -412,7 +431,7 @@ describe("accomplieAvant", () => {
   });
 
   // The answers index is kept between calls: every way the model changes answers must reach it.
-  it("follows answers changed in place", () => {
+  it("suit les réponses changées sur place", () => {
     const document = documentVide();
     const plan = nouveauPlan(document);
     noterResultat(document, "2026-06-01", plan.id, "pas_aujourdhui");
@@ -437,7 +456,7 @@ describe("accomplieAvant", () => {
     expect(accomplieAvant(document, plan.id, "2026-06-06")).toBe(true);
   });
 
-  it("agrees with a plain walk of the day records after random changes", () => {
+  it("s’accorde avec un simple parcours des bilans après des changements au hasard", () => {
     const hasard = graine(7);
     const tirer = <T>(liste: readonly T[]): T => unParmi(hasard, liste);
     const document = documentVide();
@@ -504,7 +523,7 @@ describe("accomplieAvant", () => {
     }
   });
 
-  it("ignores day records it cannot read", () => {
+  it("ignore les bilans qu’il ne peut pas lire", () => {
     const document = documentVide();
     document.elements.push(
       { type: "bilan", date: 20260601, entrees: [{ plan_id: "p_1", resultat: "fait" }] },
@@ -516,7 +535,7 @@ describe("accomplieAvant", () => {
 });
 
 describe("lectureDu", () => {
-  it("answers as the model and the journey do, after random changes", () => {
+  it("répond comme le modèle et le parcours, après des changements au hasard", () => {
     const hasard = graine(11);
     const tirer = <T>(liste: readonly T[]): T => unParmi(hasard, liste);
     const document = documentVide();
@@ -576,7 +595,7 @@ describe("lectureDu", () => {
     }
   });
 
-  it("sees three refusals only when the three latest answers are refusals", () => {
+  it("ne voit trois refus que quand les trois dernières réponses en sont", () => {
     const document = documentVide();
     const plan = nouveauPlan(document);
     for (const date of ["2026-06-04", "2026-06-02", "2026-06-03"]) {
@@ -590,7 +609,7 @@ describe("lectureDu", () => {
   });
 });
 
-describe("words", () => {
+describe("les mots", () => {
   it.each<[string, string]>([
     ["08:00", "8 h"],
     ["08:05", "8 h 05"],
@@ -608,32 +627,32 @@ describe("words", () => {
 
   it.each<[string, Planification, string]>([
     [
-      "one-off this week",
+      "ponctuelle cette semaine",
       { frequence: "ponctuelle", periode: "cette_semaine", debut: "2026-06-14", fin: "2026-06-14" },
       "Une fois, d'ici dimanche 14 juin",
     ],
     [
-      "one-off this month",
+      "ponctuelle ce mois-ci",
       { frequence: "ponctuelle", periode: "ce_mois", debut: "2026-05-20", fin: "2026-05-31" },
       "Une fois, d'ici le 31 mai",
     ],
     [
-      "one-off next month",
+      "ponctuelle le mois prochain",
       { frequence: "ponctuelle", periode: "mois_prochain", debut: "2026-08-01", fin: "2026-08-31" },
       "Une fois, en août",
     ],
     [
-      "one-off next week",
+      "ponctuelle la semaine prochaine",
       { frequence: "ponctuelle", periode: "semaine_prochaine", debut: "2026-06-29", fin: "2026-07-05" },
       "Une fois, entre le 29 juin et le 5 juillet",
     ],
     [
-      "one-off tomorrow with an hour",
+      "ponctuelle demain avec une heure",
       { frequence: "ponctuelle", periode: "demain", debut: "2026-06-01", fin: "2026-06-01", heure: "18:00" },
       "Une fois, le 1er juin, à 18 h",
     ],
     [
-      "one-off until done",
+      "ponctuelle jusqu’à être faite",
       {
         frequence: "ponctuelle",
         periode: "aujourdhui",
@@ -643,38 +662,42 @@ describe("words", () => {
       },
       "Une fois, le 3 février, puis chaque jour jusqu’à ce qu’elle soit faite",
     ],
-    ["one-off without dates", { frequence: "ponctuelle", periode: "aujourdhui" }, "Une fois"],
-    ["daily", { frequence: "quotidienne", heure: "07:05" }, "Tous les jours, à 7 h 05"],
+    ["ponctuelle sans dates", { frequence: "ponctuelle", periode: "aujourdhui" }, "Une fois"],
+    ["quotidienne", { frequence: "quotidienne", heure: "07:05" }, "Tous les jours, à 7 h 05"],
     [
-      "weekly all days",
+      "hebdomadaire tous les jours",
       { frequence: "hebdomadaire", jours: ["SU", ...Jour.map((d) => d.code)] },
       "Tous les jours",
     ],
     [
-      "weekly some days",
+      "hebdomadaire certains jours",
       { frequence: "hebdomadaire", jours: ["FR", "MO", "WE"], heure: "08:00" },
       "Le lundi, mercredi et vendredi, à 8 h",
     ],
-    ["weekly one day", { frequence: "hebdomadaire", jours: ["SU"] }, "Le dimanche"],
+    ["hebdomadaire un seul jour", { frequence: "hebdomadaire", jours: ["SU"] }, "Le dimanche"],
     [
-      "weekly no day",
+      "hebdomadaire sans aucun jour",
       { frequence: "hebdomadaire", jours: [], heure: "08:00" },
       "Aucun jour de la semaine choisi",
     ],
     [
-      "monthly",
+      "mensuelle",
       { frequence: "mensuelle", jours_du_mois: [1, 15], heure: "08:00" },
       "Le 1er et 15 du mois, à 8 h",
     ],
-    ["monthly three days", { frequence: "mensuelle", jours_du_mois: [1, 2, 31] }, "Le 1er, 2 et 31 du mois"],
-    ["monthly no day", { frequence: "mensuelle" }, "Aucun jour du mois choisi"],
-    ["permanent", { frequence: "permanente" }, "À tout moment"],
-    ["unreadable hour", { frequence: "quotidienne", heure: "midi" }, "Tous les jours"],
-  ])("describes %s", (_, planification, attendu) => {
+    [
+      "mensuelle trois jours",
+      { frequence: "mensuelle", jours_du_mois: [1, 2, 31] },
+      "Le 1er, 2 et 31 du mois",
+    ],
+    ["mensuelle sans aucun jour", { frequence: "mensuelle" }, "Aucun jour du mois choisi"],
+    ["permanente", { frequence: "permanente" }, "À tout moment"],
+    ["heure illisible", { frequence: "quotidienne", heure: "midi" }, "Tous les jours"],
+  ])("décrit %s", (_, planification, attendu) => {
     expect(descriptionPlanification(planification)).toBe(attendu);
   });
 
-  it("has the day table and its numbers", () => {
+  it("a la table des jours et leurs numéros", () => {
     expect(Jour.map((d) => [d.code, d.nom, d.numero])).toEqual([
       ["MO", "lundi", 1],
       ["TU", "mardi", 2],
@@ -708,14 +731,14 @@ describe("words", () => {
     [{ periode: "cette_semaine", debut: "2026-06-01" }, "2026-06-03", "cette_semaine"],
     [{ debut: "2026-06-01" }, "2026-06-03", "aujourdhui"],
     [{ periode: "demain" }, "2026-06-03", "demain"],
-  ])("periodeVueDu(%j) on %s", (planification, jour, attendu) => {
+  ])("periodeVueDu(%j) le %s", (planification, jour, attendu) => {
     const ponctuelle: Planification = { ...planification, frequence: "ponctuelle" };
     expect(periodeVueDu(ponctuelle, new Date(`${jour}T12:00:00`))).toBe(attendu);
   });
 });
 
-describe("hostile schedules", () => {
-  it("never make a reader throw", () => {
+describe("des planifications hostiles", () => {
+  it("ne font jamais lever d’exception à un lecteur", () => {
     const hasard = graine(42);
     const cles = [
       "frequence",
@@ -750,7 +773,7 @@ describe("hostile schedules", () => {
   });
 });
 
-describe("postponing", () => {
+describe("le report", () => {
   beforeEach(() => reglerHorloge(() => new Date("2026-06-08T10:00:00.000Z")));
   afterEach(() => reglerHorloge(null));
 
@@ -761,7 +784,7 @@ describe("postponing", () => {
     else annulerReport(plan, date);
   }
 
-  it("moves a Monday–Wednesday plan to Tuesday and back when the answer changes", () => {
+  it("reporte au mardi un plan du lundi et du mercredi, puis le remet quand la réponse change", () => {
     const document = documentVide();
     const avant = gele(creerPlanification("hebdomadaire", "08:00", { joursSemaine: ["MO", "WE"] }));
     const plan = nouveauPlan(document, avant);
@@ -785,20 +808,20 @@ describe("postponing", () => {
 
   it.each<[string, Planification, string]>([
     [
-      "a weekly plan due the next day anyway",
+      "un plan hebdomadaire prévu de toute façon le lendemain",
       { frequence: "hebdomadaire", jours: ["MO", "TU"] },
       "2026-06-08",
     ],
-    ["a daily plan", { frequence: "quotidienne" }, "2026-06-08"],
-    ["a permanent plan", { frequence: "permanente" }, "2026-06-08"],
-    ["a monthly plan due the next day", { frequence: "mensuelle", jours_du_mois: [8, 9] }, "2026-06-08"],
+    ["un plan quotidien", { frequence: "quotidienne" }, "2026-06-08"],
+    ["un plan permanent", { frequence: "permanente" }, "2026-06-08"],
+    ["un plan mensuel prévu le lendemain", { frequence: "mensuelle", jours_du_mois: [8, 9] }, "2026-06-08"],
     [
-      "a one-off whose period goes on",
+      "une ponctuelle dont la période continue",
       { frequence: "ponctuelle", periode: "cette_semaine", debut: "2026-06-08", fin: "2026-06-14" },
       "2026-06-10",
     ],
     [
-      "a one-off until done",
+      "une ponctuelle jusqu’à être faite",
       {
         frequence: "ponctuelle",
         periode: "aujourdhui",
@@ -808,19 +831,19 @@ describe("postponing", () => {
       },
       "2026-06-08",
     ],
-  ])("leaves %s as it is", (_, planification, jour) => {
+  ])("ne touche pas à %s", (_, planification, jour) => {
     const plan = nouveauPlan(documentVide(), gele(planification));
     reporterAuLendemain(plan, jour);
     expect(plan.planification).toBe(planification);
   });
 
-  it("moves a monthly plan to the next day", () => {
+  it("reporte un plan mensuel au lendemain", () => {
     const plan = nouveauPlan(documentVide(), gele({ frequence: "mensuelle", jours_du_mois: [30] }));
     reporterAuLendemain(plan, "2026-04-30");
     expect(plan.planification).toMatchObject({ reporte_au: "2026-05-01", reporte_depuis: "2026-04-30" });
   });
 
-  it("turns a one-off of today at 18:00 into one of tomorrow, twice, and unwinds it", () => {
+  it("fait d’une ponctuelle d’aujourd’hui à 18 h une ponctuelle de demain, deux fois, puis défait le report", () => {
     const document = documentVide();
     const avant = gele(creerPlanification("ponctuelle", "18:00", { maintenant: new Date(2026, 5, 8, 9) }));
     const plan = nouveauPlan(document, avant);
@@ -848,7 +871,7 @@ describe("postponing", () => {
     expect(planningDu(document, j("2026-06-10"))).toEqual([]);
   });
 
-  it("does not undo a move made on another day", () => {
+  it("ne défait pas un report fait un autre jour", () => {
     const plan = nouveauPlan(documentVide(), { frequence: "hebdomadaire", jours: ["MO"] });
     reporterAuLendemain(plan, "2026-06-08");
     const deplacee = plan.planification;
@@ -856,7 +879,7 @@ describe("postponing", () => {
     expect(plan.planification).toBe(deplacee);
   });
 
-  it("moves an older reminder plan too", () => {
+  it("reporte aussi un plan à l’ancien rappel", () => {
     const plan = nouveauPlan(documentVide());
     plan.rappel = { jours: ["SA"], heure: "10:00" };
     reporterAuLendemain(plan, "2026-06-13");
@@ -865,7 +888,7 @@ describe("postponing", () => {
     expect(estPrevuLe(plan, j("2026-06-14"))).toBe(false);
   });
 
-  describe("late one-off quests", () => {
+  describe("les quêtes ponctuelles en retard", () => {
     function document4(): { document: DocumentOvelane; plans: Record<string, Plan> } {
       const document = documentVide();
       const fini = (extra: Json = {}): Planification =>
@@ -891,7 +914,7 @@ describe("postponing", () => {
       return { document, plans };
     }
 
-    it("are offered on one evening only", () => {
+    it("sont proposées un seul soir", () => {
       const { document, plans } = document4();
       expect(aReporter(document, "2026-06-08")).toEqual([plans.enRetard]);
       marquerReportPropose(document, "2026-06-08");
@@ -904,7 +927,7 @@ describe("postponing", () => {
       expect(aReporter(document, "2026-06-09")).toEqual([plans.aVenir]);
     });
 
-    it("can be given a new period, which drops the hour unless it is tomorrow", () => {
+    it("peuvent prendre une nouvelle période, qui retire l’heure, puis être remises à demain", () => {
       const { document, plans } = document4();
       const plan = plans.enRetard;
       plan.planification = gele({
@@ -932,7 +955,7 @@ describe("postponing", () => {
       expect(plan.planification).not.toHaveProperty("heure");
     });
 
-    it("keep their hour when moved to tomorrow and stay until done when they were", () => {
+    it("gardent leur heure quand elles passent à demain, et restent « jusqu’à être faites » si elles l’étaient", () => {
       const plan = nouveauPlan(
         documentVide(),
         gele({ frequence: "ponctuelle", fin: "2026-06-07", heure: "07:00", jusqua_faite: true }),
@@ -948,7 +971,7 @@ describe("postponing", () => {
       });
     });
 
-    it("can come back every day from tomorrow until done", () => {
+    it("peuvent revenir chaque jour dès demain jusqu’à être faites", () => {
       const { document, plans } = document4();
       reglerHorloge(() => new Date("2026-06-08T19:00:00.000Z"));
       reporterJusquAFaite(plans.enRetard, new Date(2026, 5, 8, 21));
@@ -965,7 +988,7 @@ describe("postponing", () => {
       expect(aReporter(document, "2026-07-30")).not.toContain(plans.enRetard);
     });
 
-    it("can be set aside for good", () => {
+    it("peuvent être laissées de côté pour de bon", () => {
       const { document, plans } = document4();
       const avant = plans.enRetard.planification;
       const modifie = plans.enRetard.modifie_le;
@@ -978,22 +1001,22 @@ describe("postponing", () => {
 
   it.each<[string, Date, string[]]>([
     [
-      "a Wednesday",
+      "un mercredi",
       new Date(2026, 5, 10, 21),
       ["demain", "cette_semaine", "semaine_prochaine", "ce_mois", "mois_prochain"],
     ],
-    ["a Sunday", new Date(2026, 5, 14, 21), ["demain", "semaine_prochaine", "ce_mois", "mois_prochain"]],
+    ["un dimanche", new Date(2026, 5, 14, 21), ["demain", "semaine_prochaine", "ce_mois", "mois_prochain"]],
     [
-      "a Sunday that ends the month",
+      "un dimanche qui finit le mois",
       new Date(2026, 4, 31, 21),
       ["demain", "semaine_prochaine", "mois_prochain"],
     ],
     [
-      "the last day of a month",
+      "le dernier jour d’un mois",
       new Date(2026, 5, 30, 21),
       ["demain", "cette_semaine", "semaine_prochaine", "mois_prochain"],
     ],
-  ])("offers the periods that end after %s", (_, maintenant, attendu) => {
+  ])("propose les périodes qui finissent après %s", (_, maintenant, attendu) => {
     expect(periodesDeReport(maintenant)).toEqual(attendu);
   });
 });

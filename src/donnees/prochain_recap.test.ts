@@ -26,7 +26,7 @@ const reglages = (modifier: (r: Reglages) => void = () => undefined) => {
 describe("la ligne du prochain récap", () => {
   it.each<[string, Planification, Date, (r: Reglages) => void, string]>([
     [
-      "today's evening",
+      "le soir même",
       { frequence: "quotidienne" },
       aLHeure("2026-06-15", 9, 0),
       () => undefined,

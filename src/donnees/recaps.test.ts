@@ -253,7 +253,7 @@ describe("sansRecap", () => {
 
   it.each<[string, (d: DocumentOvelane) => void, (r: Reglages) => void, string]>([
     [
-      "both cut",
+      "les deux coupés",
       (d) => void quete(d, "Courir", { frequence: "quotidienne" }),
       tousCoupes,
       "Les deux récaps sont coupés tous les jours.",

@@ -130,7 +130,7 @@ describe("completerReglages", () => {
     ["copie_erreur", false, false],
     ["compter_installation", false, true],
     ["lancement_signale", "0.29.5", true],
-  ])("clé sans défaut %s : prise seulement quand elle est valable", (cle, valeur, prise) => {
+  ])("clé sans défaut %s : prise seulement quand elle est valable (cas %#)", (cle, valeur, prise) => {
     const r = completerReglages({ [cle]: valeur });
     expect(cle in r).toBe(prise);
     if (prise) expect(r[cle]).toEqual(valeur);

@@ -146,10 +146,10 @@ describe("stockagePrive", () => {
       new DOMException("navigator.storage.getDirectory absent", "NotSupportedError"),
     ],
     [
-      "a private window",
+      "une fenêtre privée",
       new DOMException("The operation failed for an unknown transient reason", "UnknownError"),
     ],
-    ["a refusal", new DOMException("The operation is insecure.", "SecurityError")],
+    ["un refus", new DOMException("The operation is insecure.", "SecurityError")],
   ])("ne donne rien, note pourquoi et arrête l'écrivain du premier script, pour %s", async (_cas, refus) => {
     const journal = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const worker = { terminate: vi.fn() };

@@ -131,7 +131,7 @@ describe("CopieAutomatique", () => {
     expect(reglagesSurDisque(stockage)).not.toHaveProperty("copie_erreur");
   });
 
-  it("a document that cannot be encoded is a failed copy, told once", async () => {
+  it("un document impossible à encoder est une copie échouée, notée une seule fois", async () => {
     const { depot, stockage, hote, copie } = await installer();
     await copie.choisirDossier();
     const boucle: Record<string, unknown> = { type: "objectif", id: "o_boucle" };

@@ -461,11 +461,11 @@ describe("Depot : paquets de thèmes", () => {
   });
 
   it.each<[string, (integre: Json) => Json]>([
-    ["other cards under its code", () => ({ ...MER, code: "quo", theme: "Faux quotidien" })],
-    ["its cards under another title", (integre) => ({ ...integre, theme: "Faux QUO" })],
-    ["its cards and one more", (integre) => ({ ...integre, actions: [...(integre.actions as []), "x"] })],
+    ["d’autres cartes sous son code", () => ({ ...MER, code: "quo", theme: "Faux quotidien" })],
+    ["ses cartes sous un autre titre", (integre) => ({ ...integre, theme: "Faux QUO" })],
+    ["ses cartes et une de plus", (integre) => ({ ...integre, actions: [...(integre.actions as []), "x"] })],
   ])(
-    "a pack file that takes the catalogue's code without being its pack is refused: %s",
+    "un fichier de paquet qui prend le code du catalogue sans être son paquet est refusé : %s",
     async (_cas, faux) => {
       const { stockage, depot } = await depotCharge();
       const integre = JSON.parse(await readFile("public/assets/themes/QUO.json", "utf8")) as Json;
@@ -547,7 +547,7 @@ describe("Depot : la copie d’avant une restauration", () => {
     expect(notifications()).toBe(1);
   });
 
-  it("going back works even when the document holds a record nested beyond the clone's reach", async () => {
+  it("revenir en arrière marche même quand le document contient un enregistrement trop imbriqué pour être cloné", async () => {
     // Restored before backups had a depth limit: readable and writable as JSON, not clonable.
     const profond = `${'{"a":'.repeat(3000)}{}${"}".repeat(3000)}`;
     const propre = { type: "objectif", id: "o_00000001", texte: "Lire", etat: "actif" };
@@ -791,7 +791,7 @@ describe("Depot : plusieurs onglets", () => {
       .sort();
 
   it.each([0, 1, 3])(
-    "three tabs, two answering %i turn(s) apart while the third restores, all show what the file holds",
+    "trois onglets, dont deux répondent à %i tour(s) d’écart pendant que le troisième restaure, montrent tous ce que contient le fichier",
     async (ecart) => {
       const reseau = reseauOnglets();
       const stockage = new StockageMemoire({ "va-devir.json": deuxPlans });
@@ -836,7 +836,7 @@ describe("Depot : plusieurs onglets", () => {
     },
   );
 
-  it("a return to before a restore in one tab takes the restored records out of the other for good", async () => {
+  it("revenir avant une restauration dans un onglet retire pour de bon de l’autre les enregistrements restaurés", async () => {
     const { a, b, ca, cb, stockage } = await deuxOnglets({ "va-devir.json": deuxPlans });
     const avant = JSON.parse(stockage.fichiers.get("va-devir.json")!) as unknown;
     const sauvegarde = {

@@ -56,7 +56,7 @@ afterEach(() => {
 });
 
 describe("mettreAJour", () => {
-  it("writes the file and asks for a redraw at the first update, then only when the content changes", async () => {
+  it("écrit le fichier et demande un nouveau dessin à la première mise à jour, puis seulement quand le contenu change", async () => {
     const depot = await depotAvec();
     const widget = new WidgetAccueil(depot);
     await widget.mettreAJour();
@@ -77,7 +77,7 @@ describe("mettreAJour", () => {
     expect(JSON.parse(fichier(depot, FICHIER_WIDGET)!).jours[AUJOURDHUI][1].fait).toBe(true);
   });
 
-  it("writes again at the next update when a write failed", async () => {
+  it("réécrit à la mise à jour suivante quand une écriture a échoué", async () => {
     const depot = await depotAvec();
     const widget = new WidgetAccueil(depot);
     const ecrire = vi.spyOn(depot.stockage, "ecrire").mockRejectedValueOnce(new Error("plein"));
@@ -88,7 +88,7 @@ describe("mettreAJour", () => {
     expect(hote.methodes).toEqual(["rafraichir"]);
   });
 
-  it("sends the pictures of the world when the buildings change, not when a quest is answered", async () => {
+  it("envoie les images du monde quand les bâtiments changent, pas quand une quête reçoit une réponse", async () => {
     const depot = await depotAvec();
     const peindre = vi.fn<ImageDuMonde>(async (_p, { sombre }) => new Uint8Array([sombre ? 2 : 1]));
     const widget = new WidgetAccueil(depot, peindre);
@@ -110,7 +110,7 @@ describe("mettreAJour", () => {
     expect([...peindre.mock.calls[2][0]]).toEqual(["cabane"]);
   });
 
-  it("paints again at the next update when painting failed", async () => {
+  it("repeint à la mise à jour suivante quand la peinture a échoué", async () => {
     const depot = await depotAvec();
     const peindre = vi
       .fn<ImageDuMonde>()
@@ -124,7 +124,7 @@ describe("mettreAJour", () => {
     expect(hote.methodes).toEqual(["rafraichir", "monde", "rafraichir"]);
   });
 
-  it("sends no picture and no town with the adventure mode off", async () => {
+  it("n’envoie ni image ni ville quand le mode aventure est coupé", async () => {
     const depot = await depotAvec({ [FICHIER_REGLAGES]: JSON.stringify({ mode_aventure: false }) });
     const peindre = vi.fn<ImageDuMonde>(async () => new Uint8Array(1));
     await new WidgetAccueil(depot, peindre).mettreAJour();
@@ -135,7 +135,7 @@ describe("mettreAJour", () => {
 });
 
 describe("reprendreReponses", () => {
-  it("applies the ticks, saves, and takes the file only once", async () => {
+  it("applique les coches, enregistre, et ne prend le fichier qu’une fois", async () => {
     const depot = await depotAvec();
     const [premier, second] = plans(depot);
     (depot.stockage as StockageMemoire).fichiers.set(
@@ -157,10 +157,10 @@ describe("reprendreReponses", () => {
   });
 
   it.each([
-    ["a deleted plan", JSON.stringify({ [AUJOURDHUI]: { p_disparu0: "fait" } })],
-    ["a file that is not JSON", "{coche"],
-    ["answers that are not ticks", JSON.stringify({ [AUJOURDHUI]: "fait" })],
-  ])("applies nothing and saves nothing for %s, and deletes the file", async (_cas, texte) => {
+    ["un plan supprimé", JSON.stringify({ [AUJOURDHUI]: { p_disparu0: "fait" } })],
+    ["un fichier qui n’est pas du JSON", "{coche"],
+    ["des réponses qui ne sont pas des coches", JSON.stringify({ [AUJOURDHUI]: "fait" })],
+  ])("n’applique rien et n’enregistre rien pour %s, et supprime le fichier", async (_cas, texte) => {
     const depot = await depotAvec({ [FICHIER_REPONSES_WIDGET]: texte });
     const avant = fichier(depot, FICHIER_DOCUMENT);
     const changer = vi.spyOn(depot, "changer");

@@ -38,10 +38,10 @@ describe("BordurePixel", () => {
 
   it.each([
     ["sans trait", { couleur: "#000", largeur: 0, style: "plein" as const }, []],
-    ["style none", { couleur: "#000", largeur: 3, style: "aucun" as const }, []],
+    ["style aucun", { couleur: "#000", largeur: 3, style: "aucun" as const }, []],
     ["épaisseur 2 : un contour", { couleur: "#000", largeur: 2, style: "plein" as const }, [[2, 1, 1]]],
     [
-      "width 3: a faint second outline inside",
+      "épaisseur 3 : un second contour pâle à l’intérieur",
       { couleur: "#000", largeur: 3, style: "plein" as const },
       [
         [3, 1, 1.5],
@@ -63,8 +63,8 @@ describe("BordurePixel", () => {
 
 describe("IconePixel", () => {
   it.each([
-    ["spark", ETINCELLE, 26, 26, 26],
-    ["heart", COEUR, 56, 56, 48],
+    ["dessin de l’étincelle", ETINCELLE, 26, 26, 26],
+    ["dessin du cœur", COEUR, 56, 56, 48],
   ])("le %s à %i fait %i × %i", (_nom, lignes, taille, largeur, hauteur) => {
     const { container } = render(<IconePixel lignes={lignes} couleur="#e0a100" taille={taille} />);
     const svg = container.querySelector("svg")!;

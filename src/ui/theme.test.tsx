@@ -4,14 +4,14 @@ import { act } from "@testing-library/react";
 import { reglerMedia, rendre, depotEnMemoire } from "../../tests/rendu";
 import { couleurCss, estRetro, paletteDe, themeOvelane } from "./theme";
 
-describe("theme", () => {
+describe("le thème", () => {
   it.each([
     ["retro", true],
     ["sobre", false],
     [undefined, true],
     ["autre", true],
     [null, true],
-  ])("apparence %j is the pixel look: %s", (apparence, retro) => {
+  ])("l’apparence %j est le style pixel : %s", (apparence, retro) => {
     expect(estRetro(apparence)).toBe(retro);
   });
 
@@ -20,24 +20,24 @@ describe("theme", () => {
     ["sombre", true, "#10160f", "#8bd68b"],
     ["clair", false, "#fbfaf7", "#0b5c57"],
     ["sombre", false, "#121616", "#7fd6cc"],
-  ] as const)("the %s %s palette", (luminosite, retro, fond, accent) => {
+  ] as const)("la palette %s, rétro : %s", (luminosite, retro, fond, accent) => {
     const c = paletteDe(luminosite, retro);
     expect(Object.keys(c)).toHaveLength(11);
     expect([c.fond, c.accent]).toEqual([fond, accent]);
   });
 
-  it("turns 0xAARRGGBB into CSS colours", () => {
+  it("change 0xAARRGGBB en couleurs CSS", () => {
     expect(couleurCss(0xff1c261c)).toBe("#1c261c");
     expect(couleurCss(0x801c261c)).toBe("#1c261c80");
   });
 
-  it("gives pixel frames only to the retro look", () => {
+  it("ne donne les cadres pixel qu’au style rétro", () => {
     expect(themeOvelane("clair", true).variables["--cadre-carte"]).toMatch(/^url\("data:image\/svg\+xml,/);
     expect(themeOvelane("clair", false).variables["--cadre-carte"]).toBeUndefined();
     expect(themeOvelane("sombre", false).variables["--erreur"]).toBe("#ffb4ab");
   });
 
-  it("lays the theme on the page root and follows the phone's brightness", async () => {
+  it("pose le thème sur la racine de la page et suit la luminosité du téléphone", async () => {
     const depot = await depotEnMemoire({ "reglages.json": JSON.stringify({ apparence: "sobre" }) });
     rendre(<p>contenu</p>, { depot });
     const racine = document.documentElement;

@@ -56,7 +56,7 @@ describe("premier démarrage", () => {
   });
 });
 
-describe("presentation", () => {
+describe("la présentation", () => {
   it("applique Sobre choisi page 5 aussitôt, sous la présentation ouverte", async () => {
     const page = await demarrer();
     await presentation(page).waitFor();
@@ -105,7 +105,7 @@ describe("geste retour", () => {
   });
 });
 
-describe("offline", () => {
+describe("hors ligne", () => {
   it("redémarre sans réseau une fois que le service worker a l'app", async () => {
     const page = await demarrer();
     await page.evaluate(async () => {
@@ -141,7 +141,7 @@ describe("offline", () => {
   });
 });
 
-describe("accessibility", () => {
+describe("l’accessibilité", () => {
   it.each(["light", "dark"] as const)(
     "n'a aucune violation grave sur la coquille et la présentation (%s)",
     async (schema) => {

@@ -115,10 +115,10 @@ describe("les écrans suivent le jour local", () => {
   });
 
   it.each([
-    ["today", 0, "2026-03-05"],
-    ["yesterday", -1, "2026-03-04"],
+    ["d’aujourd’hui", 0, "2026-03-05"],
+    ["d’hier", -1, "2026-03-04"],
   ])(
-    "une réponse touchée sur la carte de %s après minuit, avant que l'écran ait bougé, va au jour qu'elle montre",
+    "une réponse touchée sur la carte %s après minuit, avant que l’écran ait bougé, va au jour qu’elle montre",
     async (_nom, decalage, attendu) => {
       const { depot, chaqueJour } = await ouvrir("planning", new Date(2026, 2, 5, 23, 59, 59));
       if (decalage) fireEvent.click(screen.getByRole("button", { name: "Jour précédent" }));

@@ -18,8 +18,8 @@ const suivant = () => fireEvent.click(screen.getByRole("button", { name: "Suivan
 const titreCourant = () =>
   document.querySelector(".presentation__page:not([inert]) .titre-ecran")?.textContent ?? null;
 
-describe("presentation", () => {
-  it("closed by Passer on page 1 marks it seen and saves the settings", async () => {
+describe("la présentation", () => {
+  it("fermée par « Passer » en page 1, est marquée vue et enregistre les réglages", async () => {
     const { depot, enregistrer, fin } = await ouvrir();
     fireEvent.click(screen.getByRole("button", { name: "Passer" }));
     await act(() => fin);
@@ -28,14 +28,14 @@ describe("presentation", () => {
     expect(JSON.parse((await depot.stockage.lire("reglages.json"))!)).toMatchObject({ onboarding_vu: true });
   });
 
-  it("opened again once seen does not save the settings", async () => {
+  it("rouverte une fois vue, n’enregistre pas les réglages", async () => {
     const { enregistrer, fin } = await ouvrir({ onboarding_vu: true });
     fireEvent.click(screen.getByRole("button", { name: "Passer" }));
     await act(() => fin);
     expect(enregistrer).not.toHaveBeenCalled();
   });
 
-  it("goes through the five pages; the last has no Passer and ends with C’est parti", async () => {
+  it("parcourt les cinq pages ; la dernière n’a pas « Passer » et finit par « C’est parti »", async () => {
     const { depot, fin } = await ouvrir();
     expect(titreCourant()).toBe("Passer de l’intention à l’action");
     expect(screen.queryByRole("button", { name: "Précédent" })).toBeNull();
@@ -64,7 +64,7 @@ describe("presentation", () => {
     expect(screen.getByRole("heading", { name: "Aujourd’hui" })).toHaveFocus();
   });
 
-  it("changes page with a swipe", async () => {
+  it("change de page d’un glissement du doigt", async () => {
     await ouvrir();
     const fenetre = document.querySelector(".presentation__fenetre")!;
     fireEvent.pointerDown(fenetre, { clientX: 300, clientY: 300 });
@@ -77,7 +77,7 @@ describe("presentation", () => {
     expect(titreCourant()).toBe("Passer de l’intention à l’action");
   });
 
-  it("slides between pages, or jumps when the phone asks for fewer animations", async () => {
+  it("glisse d’une page à l’autre, ou saute quand le téléphone demande moins d’animations", async () => {
     await ouvrir();
     const piste = document.querySelector(".presentation__piste")!;
     expect(piste).toHaveClass("presentation__piste--anime");
@@ -87,7 +87,7 @@ describe("presentation", () => {
     expect(titreCourant()).toBe("La méthode en 3 étapes");
   });
 
-  it("choosing Sobre on page 5 saves it and changes the look at once", async () => {
+  it("choisir « Sobre » en page 5 l’enregistre et change l’apparence aussitôt", async () => {
     const { depot } = await ouvrir();
     for (let i = 0; i < 4; i++) suivant();
     expect(document.documentElement.dataset.apparence).toBe("retro");
@@ -104,18 +104,21 @@ describe("presentation", () => {
   it.each([
     [{}, "apparence" as const, /Sobre/, "radio"],
     [{ apparence: "retro", mode_aventure: true }, "mode_aventure" as const, /Mode aventure/, "switch"],
-  ])("after a failed save from %j, %s goes back to the saved value", async (reglages, cle, nom, role) => {
-    const { depot } = await ouvrir(reglages);
-    for (let i = 0; i < 4; i++) suivant();
-    const avant = depot.reglages[cle];
-    vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new Error("plus de place"));
-    await act(async () => {
-      fireEvent.click(screen.getByRole(role, { name: nom }));
-      await depot.enregistrerMaintenant();
-    });
-    expect(depot.reglages[cle]).toBe(avant);
-    expect(document.documentElement.dataset.apparence).toBe("retro");
-    expect(screen.getByRole("radio", { name: /Rétro 8-bit/ })).toBeChecked();
-    expect(screen.getByRole("switch", { name: "Mode aventure" })).toHaveAttribute("aria-checked", "true");
-  });
+  ])(
+    "après un enregistrement échoué depuis %j, %s revient à la valeur enregistrée",
+    async (reglages, cle, nom, role) => {
+      const { depot } = await ouvrir(reglages);
+      for (let i = 0; i < 4; i++) suivant();
+      const avant = depot.reglages[cle];
+      vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new Error("plus de place"));
+      await act(async () => {
+        fireEvent.click(screen.getByRole(role, { name: nom }));
+        await depot.enregistrerMaintenant();
+      });
+      expect(depot.reglages[cle]).toBe(avant);
+      expect(document.documentElement.dataset.apparence).toBe("retro");
+      expect(screen.getByRole("radio", { name: /Rétro 8-bit/ })).toBeChecked();
+      expect(screen.getByRole("switch", { name: "Mode aventure" })).toHaveAttribute("aria-checked", "true");
+    },
+  );
 });

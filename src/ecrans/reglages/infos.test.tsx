@@ -47,7 +47,7 @@ async function servicePret(
 const message = () => screen.getByRole("status").textContent;
 
 describe("RubriqueInfos", () => {
-  it("marks the messages that were new when it opened, and only for as long as it stays open", async () => {
+  it("marque les messages nouveaux à son ouverture, et seulement tant qu’elle reste ouverte", async () => {
     const { depot, infos } = await servicePret();
     const { unmount } = rendre(<RubriqueInfos infos={infos} />, { depot });
     const cartes = screen.getAllByRole("listitem").filter((li) => li.querySelector("h3"));
@@ -63,7 +63,7 @@ describe("RubriqueInfos", () => {
     expect(screen.queryByText(/^Nouveau · /)).toBeNull();
   });
 
-  it("shows the update offered, the messages with their links, and the release notes", async () => {
+  it("montre la mise à jour proposée, les messages avec leurs liens, et les notes de version", async () => {
     const ouvrirLien = vi.fn(() => true);
     const { depot, infos } = await servicePret({}, { ouvrirLien });
     rendre(<RubriqueInfos infos={infos} />, { depot });
@@ -89,13 +89,13 @@ describe("RubriqueInfos", () => {
       "Tu utilises la version 0.29.5 : c’est la plus récente.",
     ],
     [{ infos_cache: undefined }, "Tu utilises la version 0.29.5."],
-  ])("without a newer version, says which one is used (%j)", async (reglages, ligne) => {
+  ])("sans version plus récente, dit laquelle est utilisée (%j)", async (reglages, ligne) => {
     const { depot, infos } = await servicePret(reglages);
     rendre(<RubriqueInfos infos={infos} />, { depot });
     expect(screen.getByText(ligne)).toBeInTheDocument();
   });
 
-  it("reading off: no check button, no messages, and the update line says so", async () => {
+  it("lecture coupée : pas de bouton de vérification, pas de messages, et la ligne de mise à jour le dit", async () => {
     const { depot, infos } = await servicePret();
     rendre(<RubriqueInfos infos={infos} />, { depot });
     fireEvent.click(screen.getByRole("switch", { name: "Chercher les mises à jour et les messages" }));
@@ -115,7 +115,7 @@ describe("RubriqueInfos", () => {
     );
   });
 
-  it("a forced check tells whether it worked, with the reason when it did not", async () => {
+  it("une vérification demandée dit si elle a marché, avec la raison quand elle a échoué", async () => {
     let reponse: string | ErreurInfos = new ErreurInfos("le site est injoignable depuis ce réseau");
     const { depot, infos } = await servicePret({}, { source: sources(async () => reponse) });
     rendre(<RubriqueInfos infos={infos} />, { depot });
@@ -128,7 +128,7 @@ describe("RubriqueInfos", () => {
     expect(message()).toBe("Les infos sont à jour.");
   });
 
-  it("a message without a link has no button", async () => {
+  it("un message sans lien n’a pas de bouton", async () => {
     const { depot, infos } = await servicePret();
     rendre(<RubriqueInfos infos={infos} />, { depot });
     const carte = screen.getByRole("heading", { name: "Hier" }).parentElement!;
@@ -137,7 +137,7 @@ describe("RubriqueInfos", () => {
 });
 
 describe("AnnonceMiseAJour", () => {
-  it("names the newer version without any download link, and says the browser fetches it", () => {
+  it("nomme la version plus récente sans aucun lien de téléchargement, et dit que le navigateur la récupère", () => {
     rendre(<AnnonceMiseAJour version="0.30" appliquer={null} />);
     expect(screen.getByRole("heading", { name: "La version 0.30 est disponible" })).toBeInTheDocument();
     expect(
@@ -148,7 +148,7 @@ describe("AnnonceMiseAJour", () => {
     expect(document.body.textContent).not.toMatch(/apk|Télécharger/);
   });
 
-  it("with a newer build waiting, switches to it instead of downloading; a failure is told", async () => {
+  it("avec une version plus récente en attente, passe à elle au lieu de télécharger ; un échec est dit", async () => {
     const appliquer = vi.fn(async () => false);
     rendre(<AnnonceMiseAJour version={null} appliquer={appliquer} />);
     expect(screen.getByRole("heading", { name: "Une nouvelle version est disponible" })).toBeInTheDocument();
@@ -159,10 +159,10 @@ describe("AnnonceMiseAJour", () => {
   });
 });
 
-describe("the shell's news button", () => {
+describe("le bouton des infos de la coquille", () => {
   const sansTravaux: TravauxCoquille = { apresEnregistrement: [], auDemarrage: [], auRetour: [] };
 
-  it("shows its badge while something is new, opens the news section, and the badge goes once read", async () => {
+  it("montre sa pastille tant qu’il y a du nouveau, ouvre la rubrique des infos, et la pastille part une fois les messages lus", async () => {
     const { depot, infos } = await servicePret({
       infos_cache: JSON.stringify({ ...FLUX, version: "0.29.5" }),
     });
@@ -182,7 +182,7 @@ describe("the shell's news button", () => {
     expect(container.querySelector(".bouton-icone__badge")).toBeNull();
   });
 
-  it("announces an update at the top of the home tab only", async () => {
+  it("annonce une mise à jour sur l’accueil, pas sur le planning", async () => {
     const { depot, infos } = await servicePret({ messages_lus: ["m1", "m2"] });
     rendre(<Coquille travaux={sansTravaux} infos={infos} />, { depot });
     expect(

@@ -60,7 +60,7 @@ function revenirAuPremierPlan() {
 
 describe("EtatNotifications", () => {
   it.each([true, false])(
-    "not allowed (push offered: %s): no recap promised, no test sent; once blocked, says how to allow them in the site settings",
+    "non autorisées (push proposé : %s) : aucun récap promis, aucun essai envoyé ; une fois bloquées, dit comment les autoriser dans les réglages du site",
     async (push) => {
       notifieur.permission = false;
       notifieur.accorder = false;
@@ -89,7 +89,7 @@ describe("EtatNotifications", () => {
     },
   );
 
-  it("one tap allows them and lets the site wake the phone, the status shown until the outcome is known", async () => {
+  it("une touche les autorise et laisse le site réveiller le téléphone, l’état restant affiché jusqu’à l’issue", async () => {
     notifieur.permission = false;
     notifieur.exacte = false;
     let repondre!: () => void;
@@ -113,7 +113,7 @@ describe("EtatNotifications", () => {
     expect(screen.getByText(/^Prochain récap/)).toBeInTheDocument();
   });
 
-  it("without the push, allowing them says so without a message", async () => {
+  it("sans le push, les autoriser le montre sans message", async () => {
     notifieur.permission = false;
     await montrer(<EtatNotifications />, undefined, false);
     await userEvent.click(screen.getByRole("button", { name: "Autoriser les notifications" }));
@@ -122,14 +122,14 @@ describe("EtatNotifications", () => {
     expect(message()).toBeUndefined();
   });
 
-  it("says nothing of the permission when the platform does not tell", async () => {
+  it("ne dit rien de la permission quand la plateforme ne la donne pas", async () => {
     notifieur.permission = null;
     await montrer(<EtatNotifications />);
     expect(screen.queryByText(/Les notifications sont/)).toBeNull();
     expect(screen.getByText("Prochain récap : le bilan du soir, aujourd'hui à 20 h 30.")).toBeInTheDocument();
   });
 
-  it("says why no recap is coming", async () => {
+  it("dit pourquoi aucun récap n’arrive", async () => {
     await montrer(<EtatNotifications />, await depotEnMemoire());
     expect(
       screen.getByText(
@@ -138,7 +138,7 @@ describe("EtatNotifications", () => {
     ).toBeInTheDocument();
   });
 
-  it("sends the test notification and says it went", async () => {
+  it("envoie la notification d’essai et dit qu’elle est partie", async () => {
     await montrer(<EtatNotifications />);
     await userEvent.click(screen.getByRole("button", { name: "M’envoyer une notification d’essai" }));
     await waitFor(() => expect(notifieur.montrees.map((n) => n.id)).toEqual([999]));
@@ -147,7 +147,7 @@ describe("EtatNotifications", () => {
     );
   });
 
-  it("says when the test notification could not be shown", async () => {
+  it("dit quand la notification d’essai n’a pas pu s’afficher", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await montrer(<EtatNotifications />);
     notifieur.enPanne = true;
@@ -159,7 +159,7 @@ describe("EtatNotifications", () => {
     );
   });
 
-  it("tells that nothing arrives with the app closed until the person lets the site wake the phone", async () => {
+  it("dit que rien n’arrive app fermée tant que la personne ne laisse pas le site réveiller le téléphone", async () => {
     notifieur.exacte = false;
     await montrer(<EtatNotifications />);
     expect(screen.getByText(/Tant qu’Ovelane est fermée, rien n’arrive/)).toBeInTheDocument();
@@ -178,7 +178,7 @@ describe("EtatNotifications", () => {
     expect(await screen.findByText(/Tant qu’Ovelane est fermée, rien n’arrive/)).toBeInTheDocument();
   });
 
-  it("subscribes nothing when the explanation is declined, and says when the subscription fails", async () => {
+  it("n’abonne rien quand l’explication est refusée, et dit quand l’abonnement échoue", async () => {
     notifieur.exacte = false;
     notifieur.accorder = false;
     await montrer(<EtatNotifications />);
@@ -192,7 +192,7 @@ describe("EtatNotifications", () => {
     await waitFor(() => expect(message()).toMatch(/l’heure exacte n’a pas pu être activée/));
   });
 
-  it("asks again when the app comes back to the front", async () => {
+  it("redemande quand l’app revient au premier plan", async () => {
     notifieur.permission = false;
     await montrer(<EtatNotifications />);
     notifieur.permission = true;
@@ -206,7 +206,7 @@ describe("RappelHeure", () => {
   const enregistre = (depot: Depot) =>
     JSON.parse((depot.stockage as StockageMemoire).fichiers.get(FICHIER_REGLAGES) ?? "{}").rappel_heure;
 
-  it("offers the three choices, « Une notification » by default", async () => {
+  it("propose les trois choix, « Une notification » par défaut", async () => {
     await montrer(<RappelHeure />);
     expect(screen.getByRole("heading", { name: "À l’heure d’une quête" })).toBeInTheDocument();
     expect(screen.getAllByRole("radio").map((r) => r.closest("label")?.textContent)).toEqual([
@@ -221,7 +221,7 @@ describe("RappelHeure", () => {
     ["alarme", /^Une alarme/, true],
     ["aucun", /^Aucun rappel/, false],
   ])(
-    "choosing « %s » saves it, and asks for the permission unless it is aucun",
+    "choisir « %s » l’enregistre, et demande la permission sauf pour « aucun »",
     async (valeur, nom, demande) => {
       notifieur.permission = false;
       const depot = await depotAvecQuete();
@@ -233,7 +233,7 @@ describe("RappelHeure", () => {
     },
   );
 
-  it("without exact delivery, shows the frame except for « aucun », and asks for a new schedule when that changes", async () => {
+  it("sans l’heure exacte, montre le cadre sauf pour « aucun », et demande une nouvelle programmation quand cela change", async () => {
     notifieur.exacte = false;
     const depot = await depotAvecQuete();
     const changer = vi.spyOn(depot, "changerReglages");
@@ -253,7 +253,7 @@ describe("RappelHeure", () => {
     expect(reprogrammer).toHaveBeenCalledTimes(2);
   });
 
-  it("saves nothing while exact delivery stays as it was", async () => {
+  it("n’enregistre rien tant que l’heure exacte ne change pas", async () => {
     const depot = await depotAvecQuete();
     const changer = vi.spyOn(depot, "changerReglages");
     const reprogrammer = vi.spyOn(depot, "demanderReprogrammation");
@@ -265,7 +265,7 @@ describe("RappelHeure", () => {
   });
 });
 
-it("both controls follow exact delivery switched from either", async () => {
+it("les deux commandes suivent l’heure exacte activée depuis l’une ou l’autre", async () => {
   notifieur.exacte = false;
   await montrer(
     <>
@@ -283,7 +283,7 @@ it("both controls follow exact delivery switched from either", async () => {
   expect(await screen.findByText(cadre)).toBeInTheDocument();
 });
 
-it("offers exact delivery nowhere when the browser has no push service", async () => {
+it("ne propose l’heure exacte nulle part quand le navigateur n’a pas de service push", async () => {
   notifieur.exacte = false;
   await montrer(
     <>
@@ -308,7 +308,7 @@ describe("activerNotifications", () => {
     [false, true, "C’est noté : tes récaps arriveront quand Ovelane est ouverte."],
     [true, false, NOTIFICATIONS_BLOQUEES],
     [false, false, NOTIFICATIONS_BLOQUEES],
-  ])("push offered: %s, allowed: %s → says it", async (push, accorder, attendu) => {
+  ])("push proposé : %s, accordé : %s → le dit", async (push, accorder, attendu) => {
     notifieur.permission = false;
     notifieur.exacte = false;
     notifieur.accorder = accorder;

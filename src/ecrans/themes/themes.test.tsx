@@ -284,7 +284,7 @@ describe("EcranThemes", () => {
     expect(message()).toBe("");
   });
 
-  it("a file taking the catalogue's code without being its pack is refused and says so", async () => {
+  it("un fichier qui prend le code du catalogue sans être son paquet est refusé avec un message", async () => {
     const { user, depot } = await onglet();
     choisira(JSON.stringify({ ...MER, code: "quo", theme: "Ma copie" }));
     await user.click(screen.getByRole("button", { name: "Importer un fichier" }));
