@@ -1,10 +1,10 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { compression } from "./scripts/compression";
-import { grapheDesModules } from "./scripts/graphe_modules";
-import { pageDeDemarrage } from "./scripts/page_de_demarrage";
-import { ADRESSE_ECRIVAIN } from "./src/demarrage/passage";
+import { compression } from "./scripts/compression.ts";
+import { grapheDesModules } from "./scripts/graphe_modules.ts";
+import { pageDeDemarrage } from "./scripts/page_de_demarrage.ts";
+import { ADRESSE_ECRIVAIN } from "./src/demarrage/passage.ts";
 
 const graphe = grapheDesModules();
 
@@ -82,6 +82,8 @@ export default defineConfig({
     target: "es2022",
     // Every browser the app runs on preloads modules itself.
     modulePreload: { polyfill: false },
+    // Only the 3D page's own chunk (three.js, ~550 kB) is this large, and it loads on that page alone.
+    chunkSizeWarningLimit: 600,
     rollupOptions: {
       // The 3D page is an entry of its own: three.js never reaches the app's bundle.
       // The app's code is an entry too: the pages' small script imports it (src/entree.ts).
