@@ -12,7 +12,8 @@ import { reglagesParDefaut } from "../donnees/reglages";
 import { restaurer, revenirA } from "../donnees/sauvegarde";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
 import type { Coordination } from "./coordination";
-import { Depot, FICHIER_AVANT_RESTAURATION, lireRessourceDuSite, type LecteurRessource } from "./depot";
+import { Depot, FICHIER_AVANT_RESTAURATION, type LecteurRessource } from "./depot";
+import { lireRessourceDuSite } from "./ressources_site";
 
 const INSTANT = "2026-03-05T17:42:09.125Z";
 const MIS_DE_COTE = "2026-03-05T17-42-09-125Z";
