@@ -2,7 +2,7 @@
 // do not make the whole document, fails at once. Installed for every repository a test builds.
 import type { Element, Json } from "../src/donnees/modele";
 import { AssembleurDocument } from "../src/donnees/morceaux_document";
-import { installerTemoin, type Temoin } from "../src/services/depot";
+import { installerTemoin, type Temoin } from "../src/services/temoin";
 
 function restaurer(element: Element, contenu: Json): void {
   for (const cle of Object.keys(element)) delete element[cle];

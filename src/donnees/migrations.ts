@@ -1,6 +1,8 @@
 // The document's format versions: a file of an older version is brought to the current one, step by step,
 // before anything reads it; a file of a newer version is never read (nor overwritten) by this one.
 // No import from the model: the model takes its format tag from here.
+import { copie } from "./copie";
+
 type Json = Record<string, unknown>;
 
 /** Takes a document of the version before to its own version; gets a copy it may change. */
@@ -36,14 +38,6 @@ export type Migration =
   | { readonly etat: "a_jour"; readonly document: Json }
   | { readonly etat: "migre"; readonly document: Json; readonly depuis: number }
   | { readonly etat: "plus_recent"; readonly version: number };
-
-function copie(valeur: Json): Json {
-  try {
-    return structuredClone(valeur);
-  } catch {
-    return JSON.parse(JSON.stringify(valeur)) as Json;
-  }
-}
 
 /**
  * Brings a decoded document (a stored file, a backup, a copy) to the current version. A current one comes

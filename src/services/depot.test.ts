@@ -12,7 +12,8 @@ import { reglagesParDefaut } from "../donnees/reglages";
 import { restaurer, revenirA } from "../donnees/sauvegarde";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
 import type { Coordination } from "./coordination";
-import { Depot, FICHIER_AVANT_RESTAURATION, lireRessourceDuSite, type LecteurRessource } from "./depot";
+import { Depot, FICHIER_AVANT_RESTAURATION, type LecteurRessource } from "./depot";
+import { lireRessourceDuSite } from "./ressources_site";
 
 const INSTANT = "2026-03-05T17:42:09.125Z";
 const MIS_DE_COTE = "2026-03-05T17-42-09-125Z";
@@ -758,6 +759,30 @@ describe("Depot : plusieurs onglets", () => {
     expect(plan.faciliter).toEqual({ recompense: "un thé" });
     expect(plan.planification).toMatchObject({ reporte_depuis: "2026-03-05", reporte_au: "2026-03-06" });
   });
+
+  it.each([
+    ["s’écrit avec celui de l’autre", true],
+    ["revient au fichier de l’autre quand son écriture échoue", false],
+  ])(
+    "un réglage pas encore écrit, quand l’autre onglet enregistre un autre réglage, %s",
+    async (_cas, reussit) => {
+      let ecrireB!: () => void;
+      const { a, b, stockage, ca } = await deuxOnglets(
+        {},
+        { planificateur: (travail) => (ecrireB = travail) },
+      );
+      const eb = b.changerReglages(regler({ mode_aventure: false })).enregistre;
+      await a.changerReglages(regler({ apparence: "sobre" })).enregistre;
+      await laisserPasser(ca);
+      expect(b.reglages).toMatchObject({ apparence: "sobre", mode_aventure: false });
+      if (!reussit) vi.spyOn(stockage, "ecrire").mockRejectedValueOnce(new Error("plus de place"));
+      ecrireB();
+      expect(await eb).toBe(reussit);
+      const attendus = { apparence: "sobre", mode_aventure: !reussit };
+      expect(b.reglages).toMatchObject(attendus);
+      expect(lu(stockage, "reglages.json")).toMatchObject(attendus);
+    },
+  );
 
   it("un échec après la fusion ramène l’onglet au fichier de l’autre", async () => {
     const { a, b, stockage } = await deuxOnglets({ "va-devir.json": deuxPlans });

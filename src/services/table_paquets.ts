@@ -3,10 +3,24 @@
 import { objetJson } from "../donnees/document_stocke";
 import type { Lecture } from "../donnees/lecture";
 import { estObjetJson, type DocumentOvelane, type Json } from "../donnees/modele";
-import { CATALOGUE_THEMES, exemplesDe, themesAjoutes, type ExemplesThemes } from "../donnees/themes";
+import { modification, type Modification } from "../donnees/modification";
+import {
+  CATALOGUE_THEMES,
+  ajouterTheme,
+  exemplesDe,
+  themesAjoutes,
+  type ExemplesThemes,
+} from "../donnees/themes";
+import type { LecteurRessource } from "./ressources_site";
 
-/** Reads a packaged asset ("assets/themes/QUO.json") as text. */
-export type LecteurRessource = (chemin: string, cache?: boolean) => Promise<string>;
+/** Adds a pack to the document, in place of the record of its code when there is one. */
+export function ajoutDePaquet(paquet: Json, catalogue: boolean): Modification {
+  const code = String(paquet.code).toUpperCase();
+  return modification(
+    (d) => d.elements.flatMap((e) => (e.type === "theme" && e.code === code ? [String(e.id)] : [])),
+    (d) => void ajouterTheme(d, paquet, catalogue),
+  );
+}
 
 export class TablePaquets {
   /** Pack code → pack. */
@@ -32,6 +46,20 @@ export class TablePaquets {
     const paquet = objetJson(await this.lireRessource(chemin, true));
     if (!paquet) throw new Error(`Thème intégré illisible : ${chemin}`);
     return paquet;
+  }
+
+  /**
+   * Whether a pack read from a file, already validated, is stored as a catalogue pack. A catalogue code is
+   * taken only by the catalogue's own pack; any other file under it fails with `ErreurCodeDuCatalogue`.
+   */
+  async estDuCatalogue(paquet: Json): Promise<boolean> {
+    const code = String(paquet.code).toUpperCase();
+    if (!CATALOGUE_THEMES.has(code)) return false;
+    // The pack rules come with the screen that reads pack files, not with the first screen.
+    const { ErreurCodeDuCatalogue, estLePaquetDuCatalogue } = await import("../donnees/paquets");
+    if (!estLePaquetDuCatalogue(paquet, await this.paquetDuCatalogue(code)))
+      throw new ErreurCodeDuCatalogue(code);
+    return true;
   }
 
   /** The ideas of every loaded pack; computed once per table, shared by every caller (read only). */
