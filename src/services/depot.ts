@@ -1,4 +1,5 @@
 // The repository: holds the document, the settings and the pack table; every change goes through it.
+import { Abonnes } from "../donnees/abonnes";
 import { lireDocumentStocke, objetJson, texteDocumentStocke, type Egare } from "../donnees/document_stocke";
 import { fusionnerDocuments, fusionnerReglages } from "../donnees/fusion_onglets";
 import { documentVide, type DocumentOvelane, type Element, type Json } from "../donnees/modele";
@@ -58,8 +59,6 @@ export type { LecteurRessource };
 export type Planificateur = (travail: () => void) => void;
 
 export type { FichierMisDeCote };
-
-export type Ecouteur = () => void;
 
 /**
  * Watches the repository from outside: the tests' checks come in through it, and the app runs without
@@ -142,9 +141,9 @@ export class Depot {
   /** Files set aside by the last `charger`. */
   misDeCote: FichierMisDeCote[] = [];
 
-  private readonly ecouteurs: Ecouteur[] = [];
-  private readonly ecouteursEnregistrement: Ecouteur[] = [];
-  private readonly ecouteursEchec: ((erreur: unknown) => void)[] = [];
+  private readonly abonnes = new Abonnes();
+  private readonly abonnesEnregistrement = new Abonnes();
+  private readonly abonnesEchec = new Abonnes<[erreur: unknown]>();
   private readonly coordination: Coordination;
   private readonly paquets: TablePaquets;
   /** The draft, the widget's files and the copy kept before a restore. */
@@ -222,27 +221,21 @@ export class Depot {
   // ---------- Listeners ----------
 
   /** Adds a listener called at every change the screens must show, at once; returns its removal. */
-  ecouter(ecouteur: Ecouteur): () => void {
-    return ajouter(this.ecouteurs, ecouteur);
-  }
+  readonly ecouter = this.abonnes.abonner;
 
   /** Adds a listener called after each completed save, and after another tab's save was taken in. */
-  ecouterEnregistrements(ecouteur: Ecouteur): () => void {
-    return ajouter(this.ecouteursEnregistrement, ecouteur);
-  }
+  readonly ecouterEnregistrements = this.abonnesEnregistrement.abonner;
 
   /** Adds a listener told once of every failed save of the document or the settings; returns its removal. */
-  surEchecEnregistrement(ecouteur: (erreur: unknown) => void): () => void {
-    return ajouter(this.ecouteursEchec, ecouteur);
-  }
+  readonly surEchecEnregistrement = this.abonnesEchec.abonner;
 
   protected notifier(): void {
     this.revision++;
-    for (const e of [...this.ecouteurs]) e();
+    this.abonnes.prevenir();
   }
 
   private notifierEnregistrement(): void {
-    for (const e of [...this.ecouteursEnregistrement]) e();
+    this.abonnesEnregistrement.prevenir();
   }
 
   // ---------- Loading ----------
@@ -538,7 +531,7 @@ export class Depot {
   }
 
   private direEchec(erreur: unknown): void {
-    for (const e of [...this.ecouteursEchec]) e(erreur);
+    this.abonnesEchec.prevenir(erreur);
   }
 
   // ---------- Other tabs ----------
@@ -677,14 +670,6 @@ function elementsAjoutes(avant: readonly Element[], apres: readonly Element[]): 
 
 function memesArguments(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
-}
-
-function ajouter<T>(liste: T[], element: T): () => void {
-  liste.push(element);
-  return () => {
-    const i = liste.indexOf(element);
-    if (i >= 0) liste.splice(i, 1);
-  };
 }
 
 const ressourcesLues = new Map<string, Promise<string>>();
