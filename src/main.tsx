@@ -16,7 +16,6 @@ import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { AssistantAndroid } from "./services/assistant";
 import { Depot, type Planificateur } from "./services/depot";
 import { hoteALaDemande, reglerHote } from "./services/canaux";
-import { reglerChoixFichiers } from "./services/fichiers";
 import { ServiceInfos, sourcesALaDemande } from "./services/infos";
 import { Notifications } from "./services/notifications";
 import { SonsALaDemande } from "./services/sons";
@@ -66,7 +65,6 @@ const racine = createRoot(document.getElementById("racine")!);
 
 /** The app: its hosts, its repository and its services, then the shell. */
 async function demarrerApp(): Promise<void> {
-  reglerChoixFichiers(choixNavigateur);
   const modele = hoteModeleNavigateur();
   reglerHote("ovelane/modele", modele.hote);
   reglerHote(
@@ -120,6 +118,7 @@ async function demarrerApp(): Promise<void> {
             import("./plateforme/notifieur_web").then((m) => new m.NotifieurWeb()),
           ),
           scanner: scannerNavigateur,
+          fichiers: choixNavigateur,
           ouvrirMessagerie,
           copierTexte,
           stockageEphemere: prive === null,

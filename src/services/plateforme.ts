@@ -1,4 +1,5 @@
 // What screens take from the browser, handed to them from the entry point (fakes in tests).
+import { SANS_CHOIX_FICHIERS, type ChoixFichiers } from "./fichiers";
 import { Notifications } from "./notifications";
 import { SCANNER_ABSENT, type Scanner } from "./scanner";
 
@@ -7,6 +8,8 @@ export interface Plateforme {
   readonly notifications: Notifications;
   /** The camera read for QR codes. */
   readonly scanner: Scanner;
+  /** The file picker for one JSON file, and the save dialog. */
+  readonly fichiers: ChoixFichiers;
   /** Hands a mailto link to the phone's mail app; true when one took it. */
   ouvrirMessagerie(lien: string): Promise<boolean>;
   /** Puts a text on the clipboard; true when it is there. */
@@ -21,6 +24,7 @@ export interface Plateforme {
 export const PLATEFORME_MUETTE: Plateforme = {
   notifications: new Notifications(),
   scanner: SCANNER_ABSENT,
+  fichiers: SANS_CHOIX_FICHIERS,
   ouvrirMessagerie: async () => false,
   copierTexte: async () => false,
   stockageEphemere: false,
