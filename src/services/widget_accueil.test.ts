@@ -12,7 +12,7 @@ import {
 } from "../donnees/modele";
 import { HoteWidgetFactice } from "../plateforme/hote_widget_factice";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
-import { reglerHote } from "./canaux";
+import { Canaux } from "./canaux";
 import { Depot, FICHIER_DOCUMENT, FICHIER_REGLAGES, FICHIER_REPONSES_WIDGET, FICHIER_WIDGET } from "./depot";
 import { WidgetAccueil, type ImageDuMonde } from "./widget_accueil";
 
@@ -45,20 +45,18 @@ async function depotAvec(fichiers: Record<string, string> = {}): Promise<Depot> 
 const fichier = (depot: Depot, nom: string) => (depot.stockage as StockageMemoire).fichiers.get(nom);
 
 let hote: HoteWidgetFactice;
+let canaux: Canaux;
 beforeEach(() => {
   reglerHorloge(() => aLHeure(AUJOURDHUI, 9, 0));
   hote = new HoteWidgetFactice();
-  reglerHote("ovelane/widget", hote.hote);
+  canaux = new Canaux({ "ovelane/widget": hote.hote });
 });
-afterEach(() => {
-  reglerHorloge(null);
-  reglerHote("ovelane/widget", null);
-});
+afterEach(() => reglerHorloge(null));
 
 describe("mettreAJour", () => {
-  it("writes the file and asks for a redraw at the first update, then only when the content changes", async () => {
+  it("écrit le fichier et demande de redessiner à la première mise à jour, puis seulement quand le contenu change", async () => {
     const depot = await depotAvec();
-    const widget = new WidgetAccueil(depot);
+    const widget = new WidgetAccueil(depot, canaux);
     await widget.mettreAJour();
     const contenu = JSON.parse(fichier(depot, FICHIER_WIDGET)!);
     expect(contenu.jours[AUJOURDHUI]).toHaveLength(2);
@@ -77,9 +75,9 @@ describe("mettreAJour", () => {
     expect(JSON.parse(fichier(depot, FICHIER_WIDGET)!).jours[AUJOURDHUI][1].fait).toBe(true);
   });
 
-  it("writes again at the next update when a write failed", async () => {
+  it("réécrit à la mise à jour suivante quand une écriture a échoué", async () => {
     const depot = await depotAvec();
-    const widget = new WidgetAccueil(depot);
+    const widget = new WidgetAccueil(depot, canaux);
     const ecrire = vi.spyOn(depot.stockage, "ecrire").mockRejectedValueOnce(new Error("plein"));
     await expect(widget.mettreAJour()).rejects.toThrow("plein");
     await widget.mettreAJour();
@@ -88,10 +86,10 @@ describe("mettreAJour", () => {
     expect(hote.methodes).toEqual(["rafraichir"]);
   });
 
-  it("sends the pictures of the world when the buildings change, not when a quest is answered", async () => {
+  it("envoie les images du monde quand les bâtiments changent, pas quand on répond à une quête", async () => {
     const depot = await depotAvec();
     const peindre = vi.fn<ImageDuMonde>(async (_p, { sombre }) => new Uint8Array([sombre ? 2 : 1]));
-    const widget = new WidgetAccueil(depot, peindre);
+    const widget = new WidgetAccueil(depot, canaux, peindre);
     await widget.mettreAJour();
     expect(hote.methodes).toEqual(["monde", "rafraichir"]);
     expect(hote.appels[0][1]).toEqual({ clair: new Uint8Array([1]), sombre: new Uint8Array([2]) });
@@ -110,13 +108,13 @@ describe("mettreAJour", () => {
     expect([...peindre.mock.calls[2][0]]).toEqual(["cabane"]);
   });
 
-  it("paints again at the next update when painting failed", async () => {
+  it("repeint à la mise à jour suivante quand la peinture a échoué", async () => {
     const depot = await depotAvec();
     const peindre = vi
       .fn<ImageDuMonde>()
       .mockRejectedValueOnce(new Error("toile"))
       .mockResolvedValue(new Uint8Array(1));
-    const widget = new WidgetAccueil(depot, peindre);
+    const widget = new WidgetAccueil(depot, canaux, peindre);
     await widget.mettreAJour();
     expect(hote.methodes).toEqual(["rafraichir"]);
     ecrireDans(depot, (d) => noterResultat(d, AUJOURDHUI, plans(depot)[0], "fait"));
@@ -124,10 +122,10 @@ describe("mettreAJour", () => {
     expect(hote.methodes).toEqual(["rafraichir", "monde", "rafraichir"]);
   });
 
-  it("sends no picture and no town with the adventure mode off", async () => {
+  it("n’envoie ni image ni ville quand le mode aventure est coupé", async () => {
     const depot = await depotAvec({ [FICHIER_REGLAGES]: JSON.stringify({ mode_aventure: false }) });
     const peindre = vi.fn<ImageDuMonde>(async () => new Uint8Array(1));
-    await new WidgetAccueil(depot, peindre).mettreAJour();
+    await new WidgetAccueil(depot, canaux, peindre).mettreAJour();
     expect(peindre).not.toHaveBeenCalled();
     expect(hote.methodes).toEqual(["rafraichir"]);
     expect(Object.keys(JSON.parse(fichier(depot, FICHIER_WIDGET)!))).toEqual(["jours"]);
@@ -135,14 +133,14 @@ describe("mettreAJour", () => {
 });
 
 describe("reprendreReponses", () => {
-  it("applies the ticks, saves, and takes the file only once", async () => {
+  it("applique les coches, enregistre, et ne prend le fichier qu’une fois", async () => {
     const depot = await depotAvec();
     const [premier, second] = plans(depot);
     (depot.stockage as StockageMemoire).fichiers.set(
       FICHIER_REPONSES_WIDGET,
       JSON.stringify({ [AUJOURDHUI]: { [premier]: "fait", [second]: "annule" } }),
     );
-    const widget = new WidgetAccueil(depot);
+    const widget = new WidgetAccueil(depot, canaux);
     const enregistrements = vi.fn();
     depot.ecouterEnregistrements(enregistrements);
     await widget.reprendreReponses();
@@ -157,14 +155,14 @@ describe("reprendreReponses", () => {
   });
 
   it.each([
-    ["a deleted plan", JSON.stringify({ [AUJOURDHUI]: { p_disparu0: "fait" } })],
-    ["a file that is not JSON", "{coche"],
-    ["answers that are not ticks", JSON.stringify({ [AUJOURDHUI]: "fait" })],
-  ])("applies nothing and saves nothing for %s, and deletes the file", async (_cas, texte) => {
+    ["un plan supprimé", JSON.stringify({ [AUJOURDHUI]: { p_disparu0: "fait" } })],
+    ["un fichier qui n’est pas du JSON", "{coche"],
+    ["des réponses qui ne sont pas des coches", JSON.stringify({ [AUJOURDHUI]: "fait" })],
+  ])("n’applique ni n’enregistre rien pour %s, et efface le fichier", async (_cas, texte) => {
     const depot = await depotAvec({ [FICHIER_REPONSES_WIDGET]: texte });
     const avant = fichier(depot, FICHIER_DOCUMENT);
     const changer = vi.spyOn(depot, "changer");
-    await new WidgetAccueil(depot).reprendreReponses();
+    await new WidgetAccueil(depot, canaux).reprendreReponses();
     expect(changer).not.toHaveBeenCalled();
     expect(fichier(depot, FICHIER_DOCUMENT)).toBe(avant);
     expect(fichier(depot, FICHIER_REPONSES_WIDGET)).toBeUndefined();

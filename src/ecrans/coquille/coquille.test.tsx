@@ -8,7 +8,7 @@ import { aLHeure, reglerHorloge } from "../../donnees/dates";
 import { jourCourant } from "../../donnees/jour_courant";
 import { ajouterObjectif, ajouterPlan, plansDeDemarrage } from "../../donnees/modele";
 import { DossierMemoire, HoteCopieMemoire } from "../../plateforme/hote_copie_memoire";
-import { reglerHote } from "../../services/canaux";
+import { Canaux } from "../../services/canaux";
 import type { Depot } from "../../services/depot";
 import { Notifications } from "../../services/notifications";
 import { PLATEFORME_MUETTE } from "../../services/plateforme";
@@ -150,28 +150,24 @@ describe("shell", () => {
     const hote = new HoteCopieMemoire();
     const dossier = new DossierMemoire("Documents");
     hote.gardees.set("dossier-1", dossier);
-    reglerHote("ovelane/copie", hote.hote);
+    const canaux = new Canaux({ "ovelane/copie": hote.hote });
     // The shell imports the copy on first use: loaded here, that import ends within the fake timers.
     await import("../../services/copie_automatique");
-    try {
-      const depot = await depotVu({ copie_dossier: "dossier-1", copie_dossier_nom: "Documents" });
-      rendre(<Coquille />, { depot });
-      await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS));
-      // The first copy after a start is written even though nothing changed.
-      expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(1);
-      for (const nom of ["Jardin", "Cuisine"]) {
-        await act(async () => {
-          const { enregistre } = depot.changer(nouvelleCategorie(nom, []));
-          await vi.advanceTimersByTimeAsync(0);
-          expect(await enregistre).toBe(true);
-        });
-      }
-      await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS * 2));
-      expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(2);
-      expect([...dossier.fichiers.values()][0]).toContain("Cuisine");
-    } finally {
-      reglerHote("ovelane/copie", null);
+    const depot = await depotVu({ copie_dossier: "dossier-1", copie_dossier_nom: "Documents" });
+    rendre(<Coquille />, { depot, plateforme: { canaux } });
+    await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS));
+    // The first copy after a start is written even though nothing changed.
+    expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(1);
+    for (const nom of ["Jardin", "Cuisine"]) {
+      await act(async () => {
+        const { enregistre } = depot.changer(nouvelleCategorie(nom, []));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(await enregistre).toBe(true);
+      });
     }
+    await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS * 2));
+    expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(2);
+    expect([...dossier.fichiers.values()][0]).toContain("Cuisine");
   });
 
   it("runs the background jobs again 2 s after the day turned, with nothing saved", async () => {
@@ -214,6 +210,7 @@ describe("shell", () => {
     expect(travail).toHaveBeenCalledWith(depot, {
       infos: expect.any(ServiceInfos),
       notifications: expect.any(Notifications),
+      canaux: expect.any(Canaux),
     });
     act(() => vi.advanceTimersByTime(10_000));
     expect(travail).toHaveBeenCalledOnce();

@@ -79,7 +79,7 @@ export function OngletSauvegarde() {
   const depot = useDepot();
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
-  const { fichiers } = usePlateforme();
+  const { fichiers, canaux } = usePlateforme();
   const [occupe, setOccupe] = useState(false);
   const enCours = useRef(false);
   const [avant, setAvant] = useState<CopieAvant | null>(null);
@@ -223,7 +223,7 @@ export function OngletSauvegarde() {
           </Encadre>
         </div>
       )}
-      <SectionCopieAutomatique copie={copieAutomatique(depot)} />
+      <SectionCopieAutomatique copie={copieAutomatique(depot, canaux)} />
     </Colonne>
   );
 }
