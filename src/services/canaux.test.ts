@@ -82,7 +82,9 @@ describe("invoquer", () => {
     await expect(new Canaux().invoquer("ovelane/copie", "choisirDossier")).rejects.toThrow();
     const enPanne = avec("ovelane/copie", echoue);
     await expect(enPanne.invoquer("ovelane/copie", "choisirDossier")).rejects.toThrow("hôte en panne");
-    await expect(enPanne.invoquer("ovelane/copie", "oublier", { uri: "d1" })).rejects.toThrow("hôte en panne");
+    await expect(enPanne.invoquer("ovelane/copie", "oublier", { uri: "d1" })).rejects.toThrow(
+      "hôte en panne",
+    );
     const sansNom = avec("ovelane/copie", async () => ({ uri: "d1" }));
     await expect(sansNom.invoquer("ovelane/copie", "choisirDossier")).rejects.toThrow();
     const annule = avec("ovelane/copie", async () => null);

@@ -129,7 +129,7 @@ describe("CopieAutomatique", () => {
     expect(reglagesSurDisque(stockage)).not.toHaveProperty("copie_erreur");
   });
 
-  it("a document that cannot be encoded is a failed copy, told once", async () => {
+  it("un document qui ne peut pas être encodé est une copie ratée, dite une fois", async () => {
     const { depot, stockage, hote, copie } = await installer();
     await copie.choisirDossier();
     const boucle: Record<string, unknown> = { type: "objectif", id: "o_boucle" };

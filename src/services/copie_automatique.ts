@@ -80,7 +80,10 @@ export class CopieAutomatique {
    * folder could not be kept: the shell tells a failed save). A failing host rejects.
    */
   async choisirDossier(): Promise<boolean> {
-    const choisi = (await this.canaux.invoquer(CANAL, "choisirDossier")) as { uri: string; nom: string } | null;
+    const choisi = (await this.canaux.invoquer(CANAL, "choisirDossier")) as {
+      uri: string;
+      nom: string;
+    } | null;
     if (!choisi) return false;
     const garde = await this.enFile(() => {
       this.signature = null;

@@ -53,8 +53,8 @@ afterEach(() => {
   history.replaceState(null, "", "/");
 });
 
-describe("tabs", () => {
-  it("lists the five tabs in order, the world only while the adventure mode is on", () => {
+describe("les onglets", () => {
+  it("donne les cinq onglets dans l’ordre, le monde seulement en mode aventure", () => {
     expect(ongletsDe({ mode_aventure: true } as never).map((o) => o.cle)).toEqual([
       "accueil",
       "planning",
@@ -74,7 +74,7 @@ describe("tabs", () => {
     ["monde", true, "monde"],
     ["monde", false, "accueil"],
     ["inconnu", true, "accueil"],
-  ])("a stored tab %s, world shown: %s, shows %s", (cle, monde, attendu) => {
+  ])("un onglet gardé %s, monde montré : %s, montre %s", (cle, monde, attendu) => {
     expect(
       ongletVisible(
         cle,
@@ -83,7 +83,7 @@ describe("tabs", () => {
     ).toBe(attendu);
   });
 
-  it("shows accueil when the world tab disappears while it is selected", async () => {
+  it("montre l’accueil quand l’onglet du monde disparaît alors qu’il est choisi", async () => {
     const depot = await depotVu();
     rendre(<Coquille travaux={sansTravaux} />, { depot });
     expect(onglets()).toEqual(["Accueil", "Planning", "Monde", "Thèmes", "Réglages"]);
@@ -96,8 +96,8 @@ describe("tabs", () => {
   });
 });
 
-describe("shell", () => {
-  it("on an empty document shows the welcome card and no new-intention button", async () => {
+describe("la coquille", () => {
+  it("sur un document vide, montre la carte de bienvenue et pas le bouton de nouvelle intention", async () => {
     rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
     expect(
       screen.getByRole("heading", { name: "Une phrase pour passer de l'intention à l'action." }),
@@ -106,7 +106,7 @@ describe("shell", () => {
     expect(screen.queryByRole("button", { name: "Nouvelle intention" })).toBeNull();
   });
 
-  it("shows the new-intention button on accueil and planning once a plan exists", async () => {
+  it("montre le bouton de nouvelle intention sur l’accueil et le planning dès qu’un plan existe", async () => {
     const depot = await depotVu();
     ajouterUnPlan(depot);
     rendre(<Coquille travaux={sansTravaux} />, { depot });
@@ -118,7 +118,7 @@ describe("shell", () => {
     await waitFor(() => expect(screen.queryByRole("button", { name: "Nouvelle intention" })).toBeNull());
   });
 
-  it("labels the top bar's buttons; the news button opens the settings tab", async () => {
+  it("nomme les boutons de la barre du haut ; celui des nouvelles ouvre l’onglet des réglages", async () => {
     rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
     fireEvent.click(screen.getByRole("button", { name: "Infos : messages et nouveautés" }));
     await waitFor(() =>
@@ -130,7 +130,7 @@ describe("shell", () => {
     );
   });
 
-  it("shows the settings page on its sub-tab: the news button opens Infos, even again; the tab bar opens Notifications", async () => {
+  it("montre la page des réglages sur son sous-onglet : le bouton des nouvelles ouvre Infos, même une deuxième fois ; la barre d’onglets ouvre Notifications", async () => {
     rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
     const infos = () =>
       fireEvent.click(screen.getByRole("button", { name: "Infos : messages et nouveautés" }));
@@ -145,7 +145,7 @@ describe("shell", () => {
     expect(choisi()).toBe("Notifications");
   });
 
-  it("writes the automatic copy among the background jobs, once for a burst of changes", async () => {
+  it("écrit la copie automatique parmi les travaux de fond, une fois pour une rafale de changements", async () => {
     vi.useFakeTimers();
     const hote = new HoteCopieMemoire();
     const dossier = new DossierMemoire("Documents");
@@ -170,7 +170,7 @@ describe("shell", () => {
     expect([...dossier.fichiers.values()][0]).toContain("Cuisine");
   });
 
-  it("runs the background jobs again 2 s after the day turned, with nothing saved", async () => {
+  it("relance les travaux de fond 2 s après le changement de jour, sans rien enregistré", async () => {
     vi.useFakeTimers();
     reglerHorloge(() => new Date("2026-03-05T23:59:00"));
     jourCourant.verifier();
@@ -187,7 +187,7 @@ describe("shell", () => {
     expect(travail).toHaveBeenCalledOnce();
   });
 
-  it("runs the background jobs once, 2 s after the last of three saves made within a second", async () => {
+  it("lance les travaux de fond une fois, 2 s après le dernier de trois enregistrements faits en une seconde", async () => {
     vi.useFakeTimers();
     const travail = vi.fn();
     const depot = await depotVu();
@@ -216,7 +216,7 @@ describe("shell", () => {
     expect(travail).toHaveBeenCalledOnce();
   });
 
-  it("starts every job even when one fails, without waiting for it", async () => {
+  it("lance chaque travail même quand l’un échoue, sans l’attendre", async () => {
     vi.useFakeTimers();
     const ordre: string[] = [];
     const travaux: TravauxCoquille = {
@@ -238,7 +238,7 @@ describe("shell", () => {
     expect(ordre).toEqual(["notifications", "copie", "widget"]);
   });
 
-  it("starts its start jobs once the first screen is painted", async () => {
+  it("lance ses travaux de démarrage une fois le premier écran peint", async () => {
     let apresLImage: (() => void) | undefined;
     differerJusquALaPremiereImage((travail) => (apresLImage = travail));
     const auDemarrage = vi.fn();
@@ -248,7 +248,7 @@ describe("shell", () => {
     expect(auDemarrage).toHaveBeenCalledOnce();
   });
 
-  it("runs the start jobs once and the return jobs when the app comes back to the foreground", async () => {
+  it("lance les travaux de démarrage une fois, et ceux du retour quand l’application revient au premier plan", async () => {
     const auDemarrage = vi.fn();
     const auRetour = vi.fn();
     rendre(<Coquille travaux={{ ...sansTravaux, auDemarrage: [auDemarrage], auRetour: [auRetour] }} />, {
@@ -266,9 +266,9 @@ describe("shell", () => {
   });
 
   it.each([
-    ["the document", (depot: Depot) => depot.changer(nouvelleCategorie("Jardin", [])).enregistre],
-    ["the settings", (depot: Depot) => depot.changerReglages(regler({ apparence: "sobre" })).enregistre],
-  ])("tells of a failed save of %s, wherever it was changed from", async (_quoi, changer) => {
+    ["le document", (depot: Depot) => depot.changer(nouvelleCategorie("Jardin", [])).enregistre],
+    ["les réglages", (depot: Depot) => depot.changerReglages(regler({ apparence: "sobre" })).enregistre],
+  ])("dit l’échec de l’enregistrement de %s, d’où qu’il ait été changé", async (_quoi, changer) => {
     const depot = await depotVu();
     rendre(<Coquille travaux={sansTravaux} />, { depot });
     vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(
@@ -283,31 +283,38 @@ describe("shell", () => {
   });
 
   it.each([
-    ["full storage", "QuotaExceededError", PHRASES_ECHEC_ENREGISTREMENT.plein],
-    ["a write the browser does not support", "NotSupportedError", PHRASES_ECHEC_ENREGISTREMENT.refuse],
-    ["a write the browser refuses", "NotAllowedError", PHRASES_ECHEC_ENREGISTREMENT.refuse],
-    ["a handle left unusable", "InvalidStateError", PHRASES_ECHEC_ENREGISTREMENT.refuse],
-  ])("names %s for what it is, and logs it once over two failures", async (_cas, nom, phrase) => {
-    const depot = await depotVu();
-    rendre(<Coquille travaux={sansTravaux} />, { depot });
-    vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new DOMException(`${nom} ici`, nom));
-    const journal = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    for (const theme of ["sobre", "retro"] as const)
-      await act(async () =>
-        expect(await depot.changerReglages(regler({ apparence: theme })).enregistre).toBe(false),
-      );
-    expect(screen.getByText(phrase)).toBeInTheDocument();
-    expect(journal.mock.calls.filter(([texte]) => String(texte).includes(`${nom}: ${nom} ici`))).toHaveLength(
-      1,
-    );
-    journal.mockRestore();
-  });
+    ["un stockage plein", "QuotaExceededError", PHRASES_ECHEC_ENREGISTREMENT.plein],
+    [
+      "une écriture que le navigateur ne sait pas faire",
+      "NotSupportedError",
+      PHRASES_ECHEC_ENREGISTREMENT.refuse,
+    ],
+    ["une écriture que le navigateur refuse", "NotAllowedError", PHRASES_ECHEC_ENREGISTREMENT.refuse],
+    ["une poignée devenue inutilisable", "InvalidStateError", PHRASES_ECHEC_ENREGISTREMENT.refuse],
+  ])(
+    "nomme %s pour ce que c’est, et ne le journalise qu’une fois sur deux échecs",
+    async (_cas, nom, phrase) => {
+      const depot = await depotVu();
+      rendre(<Coquille travaux={sansTravaux} />, { depot });
+      vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new DOMException(`${nom} ici`, nom));
+      const journal = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      for (const theme of ["sobre", "retro"] as const)
+        await act(async () =>
+          expect(await depot.changerReglages(regler({ apparence: theme })).enregistre).toBe(false),
+        );
+      expect(screen.getByText(phrase)).toBeInTheDocument();
+      expect(
+        journal.mock.calls.filter(([texte]) => String(texte).includes(`${nom}: ${nom} ici`)),
+      ).toHaveLength(1);
+      journal.mockRestore();
+    },
+  );
 
   it.each([
     ["quete|p_1", "Planning du jour"],
     ["soir|2026-03-05", "Bilan du soir"],
     ["matin|2026-03-05", "Récap du matin"],
-  ])("opens the payload %s of the address", async (charge, titre) => {
+  ])("ouvre la charge %s de l’adresse", async (charge, titre) => {
     history.replaceState(null, "", `/?ouvrir=${encodeURIComponent(charge)}`);
     rendre(<Coquille travaux={sansTravaux} />, {
       depot: await depotVu(),
@@ -318,7 +325,7 @@ describe("shell", () => {
   });
 
   it.each(["soir", "midi|2026-03-05", "soir|2026-03-05|x", "soir|demain"])(
-    "opens nothing for the payload %s",
+    "n’ouvre rien pour la charge %s",
     async (charge) => {
       history.replaceState(null, "", `/?ouvrir=${encodeURIComponent(charge)}`);
       rendre(<Coquille travaux={sansTravaux} />, {
@@ -333,7 +340,7 @@ describe("shell", () => {
     },
   );
 
-  it("opens the review of 14 June from a notification tapped on 15 June while the app runs", async () => {
+  it("ouvre le bilan du 14 juin depuis une notification touchée le 15 juin pendant que l’application tourne", async () => {
     reglerHorloge(() => aLHeure("2026-06-15", 9, 0));
     const depot = await depotVu();
     ajouterUnPlan(depot);
@@ -354,8 +361,8 @@ describe("shell", () => {
   });
 });
 
-describe("a browser that keeps nothing", () => {
-  it("says so on the home tab for as long as the app runs, and offers the backup", async () => {
+describe("un navigateur qui ne garde rien", () => {
+  it("le dit sur l’accueil tant que l’application tourne, et propose la sauvegarde", async () => {
     rendre(<Coquille travaux={sansTravaux} />, {
       depot: await depotVu(),
       plateforme: { ...PLATEFORME_MUETTE, stockageEphemere: true },
@@ -367,13 +374,13 @@ describe("a browser that keeps nothing", () => {
     expect(screen.getByText(PHRASE_SANS_STOCKAGE)).toBeInTheDocument();
   });
 
-  it("says nothing of it where the files are kept", async () => {
+  it("n’en dit rien là où les fichiers sont gardés", async () => {
     rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
     expect(screen.queryByText(PHRASE_SANS_STOCKAGE)).not.toBeInTheDocument();
   });
 });
 
-describe("a code in the address", () => {
+describe("un code dans l’adresse", () => {
   it.each([
     ["QUO", "Le thème « Quotidien » est ajouté. Ses cartes sont dans tes idées."],
     [
@@ -385,7 +392,7 @@ describe("a code in the address", () => {
       "NOPE",
       "Ce code ne correspond à aucun thème connu. Vérifie-le, ou mets à jour l'application si le paquet est récent.",
     ],
-  ])("is taken once from the address: %s", async (code, texte) => {
+  ])("est pris une fois de l’adresse : %s", async (code, texte) => {
     history.replaceState(null, "", `/?code=${encodeURIComponent(code)}`);
     const depot = await depotEnMemoire(
       { "reglages.json": JSON.stringify({ onboarding_vu: true }) },
@@ -397,7 +404,7 @@ describe("a code in the address", () => {
   });
 
   it.each(["https://evil.example/x?u=ovelane.fr/t/QUO", "https://evil.example/ovelane.fr/ombre/lutin"])(
-    "adds no pack and switches no trial for the site's address inside another link: %s",
+    "n’ajoute aucun paquet et ne bascule aucun essai pour l’adresse du site cachée dans un autre lien : %s",
     async (code) => {
       history.replaceState(null, "", `/?code=${encodeURIComponent(code)}`);
       const depot = await depotEnMemoire(
@@ -416,16 +423,16 @@ describe("a code in the address", () => {
   );
 });
 
-describe("the themes tab", () => {
-  it("shows the packs screen once its code has loaded", async () => {
+describe("l’onglet des thèmes", () => {
+  it("montre l’écran des paquets une fois son code chargé", async () => {
     rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
     fireEvent.click(screen.getByRole("button", { name: "Thèmes" }));
     expect(await screen.findByText("Aucun thème pour l'instant.")).toBeInTheDocument();
   });
 });
 
-describe("start", () => {
-  it("opens the presentation after the first frame on a first start", async () => {
+describe("le démarrage", () => {
+  it("ouvre la présentation après la première image au premier démarrage", async () => {
     const depot = await depotEnMemoire();
     render(<AppOvelane depot={depot} />);
     expect(screen.queryByText("Bienvenue")).toBeNull();
@@ -433,13 +440,13 @@ describe("start", () => {
     expect(screen.getByRole("heading", { name: "Passer de l’intention à l’action" })).toHaveFocus();
   });
 
-  it("does not open it once seen", async () => {
+  it("ne l’ouvre plus une fois vue", async () => {
     render(<AppOvelane depot={await depotVu()} />);
     await act(() => new Promise((ok) => setTimeout(ok, 50)));
     expect(screen.queryByText("Bienvenue")).toBeNull();
   });
 
-  it("says where an unreadable data file was set aside", async () => {
+  it("dit où un fichier de données illisible a été mis de côté", async () => {
     const depot = await depotEnMemoire({
       "va-devir.json": "{pas du json",
       "reglages.json": JSON.stringify({ onboarding_vu: true }),
@@ -477,7 +484,7 @@ describe("start", () => {
       "Tes données viennent d’une version plus récente d’Ovelane : elles sont gardées à part sous le nom « d.json ». Mets Ovelane à jour pour les retrouver. Ton fichier de réglages était illisible : il est gardé à part sous le nom « r.json », et les réglages par défaut sont repris.",
     ],
     [[], null],
-  ])("words the files set aside %j", (fichiers, attendu) => {
+  ])("formule les fichiers mis de côté %j", (fichiers, attendu) => {
     expect(phraseMisDeCote(fichiers)).toBe(attendu);
   });
 });

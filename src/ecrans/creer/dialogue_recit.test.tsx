@@ -11,7 +11,8 @@ import { Voix, VoixTelephone } from "../../services/voix";
 import { ouvrirDialogueRecit } from "./dialogue_recit";
 import { bouton, ecrire, ouvrirCreation, visualise } from "./harnais_tests";
 
-const assistantSur = (modele: ModeleFactice) => new AssistantAndroid(new Canaux({ "ovelane/modele": modele.hote }));
+const assistantSur = (modele: ModeleFactice) =>
+  new AssistantAndroid(new Canaux({ "ovelane/modele": modele.hote }));
 
 const REPONSE = JSON.stringify({
   objectif: "lire plus",

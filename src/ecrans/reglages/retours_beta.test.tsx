@@ -4,10 +4,8 @@ import userEvent from "@testing-library/user-event";
 import { MoteurParoleFactice, ReconnaisseurFactice } from "../../plateforme/voix_factice";
 import { hoteAppareil } from "../../plateforme/hote_appareil";
 import { Canaux } from "../../services/canaux";
-import { PLATEFORME_MUETTE } from "../../services/plateforme";
 import { VoixTelephone } from "../../services/voix";
 import { FournisseurVoix } from "../../ui/fournisseurs";
-import { FournisseurPlateforme } from "../../ui/plateforme";
 import { depotEnMemoire, rendre } from "../../../tests/rendu";
 import { RetoursBeta } from "./retours_beta";
 
@@ -17,17 +15,16 @@ const LIGNE = "Ovelane 0.29.5 · Android 14; Mobile; rv:125.0 · Firefox 125";
 /** The page, with a mail app that opens (or not) and a clipboard that works (or not). */
 async function page(options: { ouverte?: boolean; copie?: boolean; agent?: string | null } = {}) {
   const canaux = new Canaux(
-    options.agent === null ? {} : { "ovelane/appareil": hoteAppareil({ userAgent: options.agent ?? FIREFOX }) },
+    options.agent === null
+      ? {}
+      : { "ovelane/appareil": hoteAppareil({ userAgent: options.agent ?? FIREFOX }) },
   );
   const ouvrir = vi.fn(async (_lien: string) => options.ouverte ?? true);
   const copier = vi.fn(async (_texte: string) => options.copie ?? true);
-  const plateforme = { ...PLATEFORME_MUETTE, ouvrirMessagerie: ouvrir, copierTexte: copier, canaux };
-  rendre(
-    <FournisseurPlateforme plateforme={plateforme}>
-      <RetoursBeta />
-    </FournisseurPlateforme>,
-    { depot: await depotEnMemoire() },
-  );
+  rendre(<RetoursBeta />, {
+    depot: await depotEnMemoire(),
+    plateforme: { ouvrirMessagerie: ouvrir, copierTexte: copier, canaux },
+  });
   return { ouvrir, copier };
 }
 

@@ -173,7 +173,7 @@ describe("restaurer", () => {
     expect(message()).toBe("");
   });
 
-  it("a record whose id is another kind's here is told as left aside, and the record here stays", async () => {
+  it("un enregistrement dont l’identifiant est ici celui d’un autre type est dit laissé de côté, et celui d’ici reste", async () => {
     const { stockage } = await page();
     const intrus = {
       type: "plan",
