@@ -15,7 +15,7 @@ import { VersionServiceWorker } from "./plateforme/version_en_attente";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { AssistantAndroid } from "./services/assistant";
 import { Depot, type Planificateur } from "./services/depot";
-import { Canaux, hoteALaDemande, type HotesCanaux } from "./services/canaux";
+import { Canaux, hoteALaDemande } from "./services/canaux";
 import { ServiceInfos, sourcesALaDemande } from "./services/infos";
 import { Notifications } from "./services/notifications";
 import { SonsALaDemande } from "./services/sons";
@@ -65,21 +65,6 @@ const racine = createRoot(document.getElementById("racine")!);
 
 /** The app: its hosts, its repository and its services, then the shell. */
 async function demarrerApp(): Promise<void> {
-  const modele = hoteModeleNavigateur();
-  const hotes: HotesCanaux = {
-    "ovelane/modele": modele.hote,
-    "ovelane/appareil": hoteALaDemande(async () =>
-      (await import("./plateforme/hote_appareil")).hoteAppareil(navigator),
-    ),
-    // Only where the browser can pick a folder; elsewhere the settings say so and point to the backup.
-    ...("showDirectoryPicker" in window && "indexedDB" in window
-      ? {
-          "ovelane/copie": hoteALaDemande(async () =>
-            (await import("./plateforme/hote_copie")).hoteCopieNavigateur(),
-          ),
-        }
-      : {}),
-  };
   try {
     const coordination = new CoordinationOnglets();
     // Without a private folder (a private window), the app runs in memory until the window closes.
@@ -89,8 +74,17 @@ async function demarrerApp(): Promise<void> {
       planificateur: apresLaProchaineImage,
     });
     await depot.charger();
+    const modele = hoteModeleNavigateur();
     const canaux = new Canaux({
-      ...hotes,
+      "ovelane/appareil": hoteALaDemande(async () =>
+        (await import("./plateforme/hote_appareil")).hoteAppareil(navigator),
+      ),
+      // Only where the browser can pick a folder; elsewhere the settings say so and point to the backup.
+      "ovelane/copie":
+        "showDirectoryPicker" in window && "indexedDB" in window
+          ? hoteALaDemande(async () => (await import("./plateforme/hote_copie")).hoteCopieNavigateur())
+          : undefined,
+      "ovelane/modele": modele.hote,
       "ovelane/widget": hoteALaDemande(async () =>
         (await import("./plateforme/hote_widget")).hoteWidgetNavigateur(depot.stockage, coordination),
       ),

@@ -11,7 +11,7 @@ export type ArgumentCanal = Readonly<Record<string, string | number | Uint8Array
 /** The host side of one channel: answers a method call, or fails. */
 export type HoteCanal = (methode: string, argument?: ArgumentCanal) => Promise<unknown>;
 
-/** The hosts the app has, by channel; a channel left out has none. */
+/** The hosts the app has, by channel; a channel left out, or undefined, has none. */
 export type HotesCanaux = Partial<Readonly<Record<Canal, HoteCanal>>>;
 
 /** A host whose code loads at its first call, so the first screen does not wait for it. */

@@ -7,7 +7,7 @@ type Planificateur = (travail: () => void) => void;
 
 let peinte = true;
 let planificateur: Planificateur | null = null;
-// Each waiting part leaves at its next effect, once shown: nobody is left behind once the frame is painted.
+// A waiting part unsubscribes in its effect's cleanup: nothing stays subscribed once the frame is painted.
 const abonnes = new Abonnes();
 
 function marquerPeinte(): void {
