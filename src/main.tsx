@@ -15,8 +15,7 @@ import { VersionServiceWorker } from "./plateforme/version_en_attente";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { AssistantAndroid } from "./services/assistant";
 import { Depot, type Planificateur } from "./services/depot";
-import { hoteALaDemande, reglerHote } from "./services/canaux";
-import { reglerChoixFichiers } from "./services/fichiers";
+import { Canaux, hoteALaDemande } from "./services/canaux";
 import { ServiceInfos, sourcesALaDemande } from "./services/infos";
 import { Notifications } from "./services/notifications";
 import { SonsALaDemande } from "./services/sons";
@@ -66,20 +65,6 @@ const racine = createRoot(document.getElementById("racine")!);
 
 /** The app: its hosts, its repository and its services, then the shell. */
 async function demarrerApp(): Promise<void> {
-  reglerChoixFichiers(choixNavigateur);
-  const modele = hoteModeleNavigateur();
-  reglerHote("ovelane/modele", modele.hote);
-  reglerHote(
-    "ovelane/appareil",
-    hoteALaDemande(async () => (await import("./plateforme/hote_appareil")).hoteAppareil(navigator)),
-  );
-  // Only where the browser can pick a folder; elsewhere the settings say so and point to the backup.
-  if ("showDirectoryPicker" in window && "indexedDB" in window) {
-    reglerHote(
-      "ovelane/copie",
-      hoteALaDemande(async () => (await import("./plateforme/hote_copie")).hoteCopieNavigateur()),
-    );
-  }
   try {
     const coordination = new CoordinationOnglets();
     // Without a private folder (a private window), the app runs in memory until the window closes.
@@ -89,12 +74,21 @@ async function demarrerApp(): Promise<void> {
       planificateur: apresLaProchaineImage,
     });
     await depot.charger();
-    reglerHote(
-      "ovelane/widget",
-      hoteALaDemande(async () =>
+    const modele = hoteModeleNavigateur();
+    const canaux = new Canaux({
+      "ovelane/appareil": hoteALaDemande(async () =>
+        (await import("./plateforme/hote_appareil")).hoteAppareil(navigator),
+      ),
+      // Only where the browser can pick a folder; elsewhere the settings say so and point to the backup.
+      "ovelane/copie":
+        "showDirectoryPicker" in window && "indexedDB" in window
+          ? hoteALaDemande(async () => (await import("./plateforme/hote_copie")).hoteCopieNavigateur())
+          : undefined,
+      "ovelane/modele": modele.hote,
+      "ovelane/widget": hoteALaDemande(async () =>
         (await import("./plateforme/hote_widget")).hoteWidgetNavigateur(depot.stockage, coordination),
       ),
-    );
+    });
     // Leaving the app: what is pending is written now rather than after a frame that will not come, and
     // the screen is kept for the next start to paint at once.
     document.addEventListener("visibilitychange", () => {
@@ -104,7 +98,9 @@ async function demarrerApp(): Promise<void> {
     });
     const infos = new ServiceInfos(
       depot,
-      sourcesALaDemande(() => import("./plateforme/sources_infos").then((m) => new m.SourcesInfosReelles())),
+      sourcesALaDemande(() =>
+        import("./plateforme/sources_infos").then((m) => new m.SourcesInfosReelles(canaux)),
+      ),
       new VersionServiceWorker(),
       ouvrirDansLeNavigateur,
     );
@@ -113,13 +109,15 @@ async function demarrerApp(): Promise<void> {
       <AppOvelane
         depot={depot}
         voix={voixDuNavigateur()}
-        assistant={new AssistantAndroid(modele.suivreTelechargement)}
+        assistant={new AssistantAndroid(canaux, modele.suivreTelechargement)}
         sons={new SonsALaDemande(() => import("./plateforme/sons_reels").then((m) => new m.SonsReels()))}
         plateforme={{
           notifications: new Notifications(() =>
             import("./plateforme/notifieur_web").then((m) => new m.NotifieurWeb()),
           ),
           scanner: scannerNavigateur,
+          fichiers: choixNavigateur,
+          canaux,
           ouvrirMessagerie,
           copierTexte,
           stockageEphemere: prive === null,

@@ -1,4 +1,5 @@
 // The current local day, followed while the app is open: whatever shows "today" redraws when it turns.
+import { Abonnes } from "./abonnes";
 import { ajouterJours, aujourdhui, dateLocale, debutDuJour } from "./dates";
 
 /** Milliseconds from an instant to the start of the next local day, counted by the calendar. */
@@ -14,19 +15,15 @@ export function delaiJusquAuLendemain(instant: Date): number {
  */
 export class JourCourant {
   private vu = aujourdhui();
-  private readonly ecouteurs = new Set<() => void>();
-
-  ecouter(rappel: () => void): () => void {
-    this.ecouteurs.add(rappel);
-    return () => this.ecouteurs.delete(rappel);
-  }
+  private readonly abonnes = new Abonnes();
+  readonly ecouter = this.abonnes.abonner;
 
   /** Reads the clock; true, with every listener told, when the local date is not the one last seen. */
   verifier(): boolean {
     const jour = aujourdhui();
     if (jour === this.vu) return false;
     this.vu = jour;
-    for (const e of [...this.ecouteurs]) e();
+    this.abonnes.prevenir();
     return true;
   }
 }

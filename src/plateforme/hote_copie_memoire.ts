@@ -48,8 +48,10 @@ export class DossierMemoire implements PoigneeDossier {
 export class HoteCopieMemoire {
   choix: DossierMemoire | null = null;
   readonly gardees = new Map<string, PoigneeDossier>();
-  /** The method calls received, in order. */
+  /** The method calls received, in order, while the host works. */
   readonly appels: string[] = [];
+  /** Every call fails, as a broken host side would. */
+  enPanne = false;
   readonly hote: HoteCanal;
 
   constructor() {
@@ -62,7 +64,8 @@ export class HoteCopieMemoire {
       if (!this.choix) throw new DOMException("Annulé", "AbortError");
       return this.choix;
     }, magasin);
-    this.hote = (methode, argument) => {
+    this.hote = async (methode, argument) => {
+      if (this.enPanne) throw new Error("hôte en panne");
       this.appels.push(methode);
       return hote(methode, argument);
     };

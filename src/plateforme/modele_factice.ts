@@ -2,7 +2,7 @@
 import type { ArgumentCanal, HoteCanal } from "../services/canaux";
 
 export interface ModeleFactice {
-  /** The channel host to install with `reglerHote("ovelane/modele", …)`. */
+  /** The host of "ovelane/modele", to hand to `Canaux`. */
   readonly hote: HoteCanal;
   /** Every call received, in order. */
   readonly appels: { methode: string; argument?: ArgumentCanal }[];

@@ -1,5 +1,6 @@
 // The "ovelane/modele" channel answered by the browser's on-device language model (`LanguageModel`).
-import type { AbonnementTelechargement, SuiviTelechargement } from "../services/assistant";
+import { Abonnes } from "../donnees/abonnes";
+import type { AbonnementTelechargement } from "../services/assistant";
 import type { HoteCanal } from "../services/canaux";
 
 type Disponibilite = "unavailable" | "downloadable" | "downloading" | "available";
@@ -54,14 +55,14 @@ const ETATS: ReadonlyMap<string, string> = new Map([
 export function hoteModeleNavigateur(
   api: ApiModele | undefined = (globalThis as { LanguageModel?: ApiModele }).LanguageModel,
 ): { hote: HoteCanal; suivreTelechargement: AbonnementTelechargement } {
-  const suivis = new Set<SuiviTelechargement>();
+  const suivis = new Abonnes<[fraction: number]>();
   const ouvrir = () => {
     if (!api) throw new Error("Pas de modèle de langue dans ce navigateur.");
     return api.create({
       ...OPTIONS,
       monitor: (suivi) =>
         suivi.addEventListener("downloadprogress", (e) => {
-          for (const s of [...suivis]) s(e.loaded);
+          suivis.prevenir(e.loaded);
         }),
     });
   };
@@ -90,9 +91,6 @@ export function hoteModeleNavigateur(
   };
   return {
     hote,
-    suivreTelechargement: (suivre) => {
-      suivis.add(suivre);
-      return () => void suivis.delete(suivre);
-    },
+    suivreTelechargement: suivis.abonner,
   };
 }

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { ouvrirSiteDEssai } from "../../tests/site";
+import { Canaux, CANAUX_MUETS } from "../services/canaux";
 import { ErreurInfos } from "../services/infos";
 import { TAILLE_MAX_INFOS } from "../donnees/infos";
 import { SourcesInfosReelles } from "./sources_infos";
@@ -31,7 +32,7 @@ async function site(
     serveur.closeAllConnections();
     return new Promise((ok) => serveur.close(ok));
   };
-  return new SourcesInfosReelles({
+  return new SourcesInfosReelles(CANAUX_MUETS, {
     base: `http://127.0.0.1:${(serveur.address() as AddressInfo).port}`,
     delaiMs: DELAI,
   });
@@ -112,8 +113,16 @@ describe("SourcesInfosReelles : avec le vrai site", () => {
       await vrai.fermer();
       rmSync(racine, { recursive: true, force: true });
     };
-    const sources = new SourcesInfosReelles({ base: vrai.url });
+    const sources = new SourcesInfosReelles(CANAUX_MUETS, { base: vrai.url });
     expect(await sources.lireEnLigne()).toBe(JSON.stringify(flux));
     expect(await sources.signalerLancement("0.29.5", null)).toBe(true);
+  });
+});
+
+describe("SourcesInfosReelles : l’installateur", () => {
+  it("est la réponse de l’appareil sur ses canaux, et rien sans hôte", async () => {
+    const canaux = new Canaux({ "ovelane/appareil": async () => "com.android.vending" });
+    expect(await new SourcesInfosReelles(canaux).installateur()).toBe("com.android.vending");
+    expect(await new SourcesInfosReelles(CANAUX_MUETS).installateur()).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 // The news service's outside world in the browser: the site's feed and launch report, on the app's own origin.
-import { invoquer } from "../services/canaux";
+import type { Canaux } from "../services/canaux";
 import { TAILLE_MAX_INFOS } from "../donnees/infos";
 import { CHEMIN_INFOS, CHEMIN_RAPPORT } from "../donnees/site";
 import { ErreurInfos, type SourcesInfos } from "../services/infos";
@@ -60,9 +60,15 @@ function messageDe(erreur: unknown): string {
   return `erreur inattendue (${erreur instanceof Error ? erreur.message : String(erreur)})`;
 }
 
-/** Same-origin requests, each bounded in time and size; `base` is the site (the page's origin when missing). */
+/**
+ * Same-origin requests, each bounded in time and size; `base` is the site (the page's origin when missing).
+ * The installer is the device's answer on `canaux`.
+ */
 export class SourcesInfosReelles implements SourcesInfos {
-  constructor(private readonly options: { base?: string; delaiMs?: number } = {}) {}
+  constructor(
+    private readonly canaux: Canaux,
+    private readonly options: { base?: string; delaiMs?: number } = {},
+  ) {}
 
   private adresse(chemin: string): string {
     return new URL(chemin, this.options.base ?? window.location.origin).href;
@@ -122,7 +128,7 @@ export class SourcesInfosReelles implements SourcesInfos {
   }
 
   async installateur(): Promise<string | null> {
-    const nom = await invoquer("ovelane/appareil", "installateur");
+    const nom = await this.canaux.invoquer("ovelane/appareil", "installateur");
     return typeof nom === "string" ? nom : null;
   }
 }

@@ -1,11 +1,12 @@
 // The app's next build as the service worker holds it: installed in the background, waiting to take over.
+import { Abonnes } from "../donnees/abonnes";
 import type { VersionEnAttente } from "../services/infos";
 
 /** Follows the registration of the app's service worker; without one (no support), nothing ever waits. */
 export class VersionServiceWorker implements VersionEnAttente {
   prete = false;
   private inscription: ServiceWorkerRegistration | null = null;
-  private readonly ecouteurs = new Set<() => void>();
+  private readonly abonnes = new Abonnes();
 
   constructor(private readonly conteneur: ServiceWorkerContainer | undefined = navigator.serviceWorker) {
     void conteneur?.ready.then((inscription) => this.suivre(inscription)).catch(() => undefined);
@@ -26,13 +27,10 @@ export class VersionServiceWorker implements VersionEnAttente {
     const prete = !!this.inscription?.waiting && !!this.conteneur?.controller;
     if (prete === this.prete) return;
     this.prete = prete;
-    for (const e of [...this.ecouteurs]) e();
+    this.abonnes.prevenir();
   }
 
-  ecouter(ecouteur: () => void): () => void {
-    this.ecouteurs.add(ecouteur);
-    return () => this.ecouteurs.delete(ecouteur);
-  }
+  readonly ecouter = this.abonnes.abonner;
 
   chercher(): void {
     void this.inscription?.update().catch(() => undefined);

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { modeleFactice } from "../plateforme/modele_factice";
 import { hoteModeleNavigateur, type ApiModele } from "../plateforme/modele_navigateur";
-import { AssistantAndroid } from "./assistant";
-import { reglerHote } from "./canaux";
+import { AssistantAndroid, type AbonnementTelechargement } from "./assistant";
+import { Canaux, type HoteCanal } from "./canaux";
 
-afterEach(() => reglerHote("ovelane/modele", null));
+/** The assistant over this model host (none: no model). */
+const assistantSur = (hote: HoteCanal | null, suivre: AbonnementTelechargement | null = null) =>
+  new AssistantAndroid(new Canaux(hote ? { "ovelane/modele": hote } : {}), suivre);
 
 const REPONSE = JSON.stringify({
   objectif: "Lire plus",
@@ -18,8 +20,7 @@ const REPONSE = JSON.stringify({
 describe("AssistantAndroid", () => {
   it("envoie la consigne du récit et lit la réponse du modèle", async () => {
     const modele = modeleFactice({ reponse: `Voici la fiche : ${REPONSE} Bonne lecture !` });
-    reglerHote("ovelane/modele", modele.hote);
-    const quete = await new AssistantAndroid().comprendre("J'aimerais  lire plus.\nLe soir…");
+    const quete = await assistantSur(modele.hote).comprendre("J'aimerais  lire plus.\nLe soir…");
     expect(quete).toEqual({
       objectif: "lire plus",
       mot: "quand",
@@ -39,8 +40,7 @@ describe("AssistantAndroid", () => {
     ["un hôte en panne", modeleFactice({ reponse: new Error("panne") })],
     ["une réponse sans objet JSON", modeleFactice({ reponse: "Je ne sais pas." })],
   ])("ne comprend rien avec %s, et le dit sans erreur", async (_cas, modele) => {
-    reglerHote("ovelane/modele", modele?.hote ?? null);
-    const assistant = new AssistantAndroid();
+    const assistant = assistantSur(modele?.hote ?? null);
     expect(await assistant.comprendre("J'aimerais lire plus le soir.")).toBeNull();
     if (!modele) {
       expect(await assistant.etat()).toBe("indisponible");
@@ -50,8 +50,7 @@ describe("AssistantAndroid", () => {
 
   it("donne l'état de l'hôte et son téléchargement", async () => {
     const modele = modeleFactice({ etat: "a_telecharger" });
-    reglerHote("ovelane/modele", modele.hote);
-    const assistant = new AssistantAndroid();
+    const assistant = assistantSur(modele.hote);
     expect(await assistant.etat()).toBe("a_telecharger");
     const telechargement = assistant.telecharger();
     await Promise.resolve();
@@ -98,13 +97,11 @@ describe("le modèle embarqué du navigateur", () => {
     ["unavailable", "indisponible"],
     ["autre chose", "indisponible"],
   ])("%s se lit %s", async (disponibilite, etat) => {
-    reglerHote("ovelane/modele", hoteModeleNavigateur(apiFactice(disponibilite).api).hote);
-    expect(await new AssistantAndroid().etat()).toBe(etat);
+    expect(await assistantSur(hoteModeleNavigateur(apiFactice(disponibilite).api).hote).etat()).toBe(etat);
   });
 
   it("sans LanguageModel, l'assistant reste muet", async () => {
-    reglerHote("ovelane/modele", hoteModeleNavigateur(undefined).hote);
-    const assistant = new AssistantAndroid();
+    const assistant = assistantSur(hoteModeleNavigateur(undefined).hote);
     expect(await assistant.etat()).toBe("indisponible");
     expect(await assistant.telecharger()).toBe(false);
     expect(await assistant.comprendre("J'aimerais lire plus le soir.")).toBeNull();
@@ -113,8 +110,7 @@ describe("le modèle embarqué du navigateur", () => {
   it("télécharge en disant sa progression, puis range chaque récit dans une session neuve", async () => {
     const { api, sessions } = apiFactice("downloadable");
     const modele = hoteModeleNavigateur(api);
-    reglerHote("ovelane/modele", modele.hote);
-    const assistant = new AssistantAndroid(modele.suivreTelechargement);
+    const assistant = assistantSur(modele.hote, modele.suivreTelechargement);
     const parts: number[] = [];
     expect(await assistant.telecharger((p) => parts.push(p))).toBe(true);
     expect(parts).toEqual([0.25, 1]);

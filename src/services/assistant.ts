@@ -1,7 +1,7 @@
 // The story assistant: the silent one screens get when the phone has no usable model, and the one that
 // asks the on-device model through the "ovelane/modele" channel.
 import type { QueteComprise } from "../donnees/recit";
-import { invoquer } from "./canaux";
+import type { Canaux } from "./canaux";
 
 /** What `etat` says when no model can answer (the wizard then hides the story entry). */
 export const ASSISTANT_INDISPONIBLE = "indisponible";
@@ -33,32 +33,32 @@ export type AbonnementTelechargement = (suivre: SuiviTelechargement) => () => vo
 
 /** The assistant of the phone's own model, over the "ovelane/modele" channel. */
 export class AssistantAndroid extends Assistant {
-  private readonly abonner: AbonnementTelechargement | null;
-
-  constructor(abonner: AbonnementTelechargement | null = null) {
+  constructor(
+    private readonly canaux: Canaux,
+    private readonly abonner: AbonnementTelechargement | null = null,
+  ) {
     super();
-    this.abonner = abonner;
   }
 
   override async comprendre(recit: string): Promise<QueteComprise | null> {
     // The instruction and the reading of the answer load with the first story told.
     const { consigneDuRecit, lireReponseDuModele } = await import("../donnees/recit");
     return lireReponseDuModele(
-      await invoquer("ovelane/modele", "generer", { consigne: consigneDuRecit(recit) }),
+      await this.canaux.invoquer("ovelane/modele", "generer", { consigne: consigneDuRecit(recit) }),
     );
   }
 
   override async telecharger(suivre?: SuiviTelechargement): Promise<boolean> {
     const desabonner = suivre && this.abonner ? this.abonner(suivre) : null;
     try {
-      return (await invoquer("ovelane/modele", "telecharger")) === true;
+      return (await this.canaux.invoquer("ovelane/modele", "telecharger")) === true;
     } finally {
       desabonner?.();
     }
   }
 
   override async etat(): Promise<string> {
-    const etat = await invoquer("ovelane/modele", "etat");
+    const etat = await this.canaux.invoquer("ovelane/modele", "etat");
     return typeof etat === "string" ? etat : ASSISTANT_INDISPONIBLE;
   }
 }

@@ -11,14 +11,8 @@ export type ArgumentCanal = Readonly<Record<string, string | number | Uint8Array
 /** The host side of one channel: answers a method call, or fails. */
 export type HoteCanal = (methode: string, argument?: ArgumentCanal) => Promise<unknown>;
 
-const hotes = new Map<Canal, HoteCanal>();
-let versionSysteme = "";
-
-/** Installs the host of a channel (at start, or a fake in tests); null takes it away. */
-export function reglerHote(canal: Canal, hote: HoteCanal | null): void {
-  if (hote) hotes.set(canal, hote);
-  else hotes.delete(canal);
-}
+/** The hosts the app has, by channel; a channel left out, or undefined, has none. */
+export type HotesCanaux = Partial<Readonly<Record<Canal, HoteCanal>>>;
 
 /** A host whose code loads at its first call, so the first screen does not wait for it. */
 export function hoteALaDemande(charger: () => Promise<HoteCanal>): HoteCanal {
@@ -26,22 +20,15 @@ export function hoteALaDemande(charger: () => Promise<HoteCanal>): HoteCanal {
   return async (methode, argument) => (await hote())(methode, argument);
 }
 
-/** True when a host answers that channel (on the web, some exist only where the browser allows them). */
-export function aUnHote(canal: Canal): boolean {
-  return hotes.has(canal);
-}
-
-/** The operating system's version text, used when the device cannot describe itself. */
-export function reglerVersionSysteme(version: string): void {
-  versionSysteme = version;
-}
-
 function texteNonVide(v: unknown): v is string {
   return typeof v === "string" && v.trim() !== "";
 }
 
-/** What a call gives when the host is missing, fails, or answers with nothing. */
-function repli(canal: Canal, methode: string): unknown {
+/**
+ * What a call gives when the host is missing, fails, or answers with nothing; `versionSysteme` is the
+ * operating system's version text, used when the device cannot describe itself.
+ */
+function repli(canal: Canal, methode: string, versionSysteme: string): unknown {
   switch (`${canal} ${methode}`) {
     case "ovelane/appareil decrire":
       return `android ${versionSysteme}`.trim();
@@ -57,12 +44,12 @@ function repli(canal: Canal, methode: string): unknown {
 }
 
 /** Keeps an answer only in the form the app relies on; anything else is the quiet result. */
-function lire(canal: Canal, methode: string, reponse: unknown): unknown {
+function lire(canal: Canal, methode: string, reponse: unknown, versionSysteme: string): unknown {
   switch (`${canal} ${methode}`) {
     case "ovelane/appareil installateur":
       return typeof reponse === "string" ? reponse : null;
     case "ovelane/appareil decrire":
-      return texteNonVide(reponse) ? reponse : repli(canal, methode);
+      return texteNonVide(reponse) ? reponse : repli(canal, methode, versionSysteme);
     case "ovelane/copie ecrire":
     case "ovelane/copie autoriser":
     case "ovelane/modele telecharger":
@@ -71,7 +58,7 @@ function lire(canal: Canal, methode: string, reponse: unknown): unknown {
       // "accordee", or "a_demander" when the browser asks again (only a tap of the person can answer it).
       return reponse === "accordee" || reponse === "a_demander" ? reponse : null;
     case "ovelane/modele etat":
-      return typeof reponse === "string" ? reponse : repli(canal, methode);
+      return typeof reponse === "string" ? reponse : repli(canal, methode, versionSysteme);
     case "ovelane/modele generer":
       return typeof reponse === "string" ? reponse : null;
     case "ovelane/copie choisirDossier": {
@@ -90,17 +77,34 @@ function lire(canal: Canal, methode: string, reponse: unknown): unknown {
 // Choosing and forgetting a folder are the only calls whose failures reach their callers.
 const NON_ENVELOPPES = new Set(["ovelane/copie choisirDossier", "ovelane/copie oublier"]);
 
-/** Calls a method of a channel; see `lire` and `repli` for what each method can give. */
-export async function invoquer(canal: Canal, methode: string, argument?: ArgumentCanal): Promise<unknown> {
-  const hote = hotes.get(canal);
-  if (NON_ENVELOPPES.has(`${canal} ${methode}`)) {
-    if (!hote) throw new Error(`Aucun hôte pour ${canal}.`);
-    return lire(canal, methode, await hote(methode, argument));
+/** The four channels over the hosts the entry point found (fakes in tests). */
+export class Canaux {
+  constructor(
+    private readonly hotes: HotesCanaux = {},
+    private readonly options: { readonly versionSysteme?: string } = {},
+  ) {}
+
+  /** True when a host answers that channel (on the web, some exist only where the browser allows them). */
+  aUnHote(canal: Canal): boolean {
+    return this.hotes[canal] !== undefined;
   }
-  if (!hote) return repli(canal, methode);
-  try {
-    return lire(canal, methode, await hote(methode, argument));
-  } catch {
-    return repli(canal, methode);
+
+  /** Calls a method of a channel; see `lire` and `repli` for what each method can give. */
+  async invoquer(canal: Canal, methode: string, argument?: ArgumentCanal): Promise<unknown> {
+    const hote = this.hotes[canal];
+    const version = this.options.versionSysteme ?? "";
+    if (NON_ENVELOPPES.has(`${canal} ${methode}`)) {
+      if (!hote) throw new Error(`Aucun hôte pour ${canal}.`);
+      return lire(canal, methode, await hote(methode, argument), version);
+    }
+    if (!hote) return repli(canal, methode, version);
+    try {
+      return lire(canal, methode, await hote(methode, argument), version);
+    } catch {
+      return repli(canal, methode, version);
+    }
   }
 }
+
+/** No host at all: every call gives its quiet result (the silent platform's). */
+export const CANAUX_MUETS = new Canaux();

@@ -6,7 +6,7 @@ import { modification } from "../donnees/modification";
 import { exporter } from "../donnees/sauvegarde";
 import { DossierMemoire, HoteCopieMemoire } from "../plateforme/hote_copie_memoire";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
-import { reglerHote } from "./canaux";
+import { Canaux } from "./canaux";
 import { CopieAutomatique } from "./copie_automatique";
 import { Depot, FICHIER_REGLAGES } from "./depot";
 
@@ -15,20 +15,18 @@ beforeEach(() => {
   horloge = new Date(2026, 2, 5, 18, 42, 9, 125);
   reglerHorloge(() => horloge);
 });
-afterEach(() => {
-  reglerHorloge(null);
-  reglerHote("ovelane/copie", null);
-});
+afterEach(() => reglerHorloge(null));
 
-async function installer(reglages: Record<string, unknown> = {}) {
+/** The copy over a memory folder host (`hote: false`: none). */
+async function installer(reglages: Record<string, unknown> = {}, options: { hote?: boolean } = {}) {
   const stockage = new StockageMemoire({ [FICHIER_REGLAGES]: JSON.stringify(reglages) });
   const depot = new Depot(stockage, { lireRessource: async () => "{}" });
   await depot.charger();
   const hote = new HoteCopieMemoire();
-  reglerHote("ovelane/copie", hote.hote);
+  const canaux = new Canaux(options.hote === false ? {} : { "ovelane/copie": hote.hote });
   const dossier = new DossierMemoire("Documents");
   hote.choix = dossier;
-  return { depot, stockage, hote, dossier, copie: new CopieAutomatique(depot) };
+  return { depot, stockage, hote, dossier, canaux, copie: new CopieAutomatique(depot, canaux) };
 }
 
 const ajouter = (depot: Depot, texte: string) =>
@@ -131,7 +129,7 @@ describe("CopieAutomatique", () => {
     expect(reglagesSurDisque(stockage)).not.toHaveProperty("copie_erreur");
   });
 
-  it("un document impossible à encoder est une copie échouée, notée une seule fois", async () => {
+  it("un document qui ne peut pas être encodé est une copie ratée, dite une fois", async () => {
     const { depot, stockage, hote, copie } = await installer();
     await copie.choisirDossier();
     const boucle: Record<string, unknown> = { type: "objectif", id: "o_boucle" };
@@ -150,11 +148,11 @@ describe("CopieAutomatique", () => {
   });
 
   it("après un redémarrage, la première copie se fait même sans changement ; une permission tombée la fait échouer jusqu'à ce qu'on l'accorde", async () => {
-    const { depot, hote, dossier, copie } = await installer();
+    const { depot, hote, dossier, canaux, copie } = await installer();
     await copie.choisirDossier();
     // The browser was restarted: it asks again before the app may write there.
     dossier.permission = "prompt";
-    const relancee = new CopieAutomatique(depot);
+    const relancee = new CopieAutomatique(depot, canaux);
     await relancee.copier();
     expect(ecritures(hote)).toBe(2);
     expect(depot.reglages.copie_erreur).toBe(true);
@@ -176,9 +174,7 @@ describe("CopieAutomatique", () => {
     expect(await copie.choisirDossier()).toBe(false);
     expect(depot.reglages.copie_dossier).toBeUndefined();
     expect(reglagesSurDisque(stockage)).toEqual({});
-    reglerHote("ovelane/copie", async () => {
-      throw new Error("hôte en panne");
-    });
+    hote.enPanne = true;
     await expect(copie.choisirDossier()).rejects.toThrow("hôte en panne");
   });
 
@@ -197,16 +193,16 @@ describe("CopieAutomatique", () => {
     expect(dossier.fichiers.size).toBe(1);
 
     await copie.choisirDossier();
-    reglerHote("ovelane/copie", async () => {
-      throw new Error("hôte en panne");
-    });
+    hote.enPanne = true;
     expect(await copie.arreter()).toBe(true);
     expect(depot.reglages.copie_dossier).toBeUndefined();
   });
 
   it("sans hôte (un navigateur sans choix de dossier), ne copie pas et le dit", async () => {
-    const { depot, copie } = await installer({ copie_dossier: "dossier-1", copie_dossier_nom: "Documents" });
-    reglerHote("ovelane/copie", null);
+    const { depot, copie } = await installer(
+      { copie_dossier: "dossier-1", copie_dossier_nom: "Documents" },
+      { hote: false },
+    );
     expect(copie.disponible).toBe(false);
     await copie.copier();
     expect(depot.reglages.copie_erreur).toBeUndefined();

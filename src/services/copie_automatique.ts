@@ -3,7 +3,7 @@ import { noterCopie, regler } from "../donnees/changements_reglages";
 import { maintenant, dateLocale } from "../donnees/dates";
 import { COPIES_GARDEES, INSTANT_SIGNATURE, instantLocal, nomDeCopie } from "../donnees/copies";
 import { exporter } from "../donnees/sauvegarde";
-import { aUnHote, invoquer } from "./canaux";
+import type { Canaux } from "./canaux";
 import type { Depot } from "./depot";
 
 const CANAL = "ovelane/copie";
@@ -17,11 +17,14 @@ export class CopieAutomatique {
   /** Copies run one after the other: a folder chosen during a background copy waits for it. */
   private file: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly depot: Depot) {}
+  constructor(
+    private readonly depot: Depot,
+    private readonly canaux: Canaux,
+  ) {}
 
   /** False where no folder can be picked (a browser without a folder picker). */
   get disponible(): boolean {
-    return aUnHote(CANAL);
+    return this.canaux.aUnHote(CANAL);
   }
 
   dossier(): string | null {
@@ -57,7 +60,7 @@ export class CopieAutomatique {
         `"exporte_le": "${instant.toISOString()}"`,
       );
       ecrit =
-        (await invoquer(CANAL, "ecrire", {
+        (await this.canaux.invoquer(CANAL, "ecrire", {
           uri,
           nom: nomDeCopie(dateLocale(instant)),
           contenu,
@@ -77,7 +80,10 @@ export class CopieAutomatique {
    * folder could not be kept: the shell tells a failed save). A failing host rejects.
    */
   async choisirDossier(): Promise<boolean> {
-    const choisi = (await invoquer(CANAL, "choisirDossier")) as { uri: string; nom: string } | null;
+    const choisi = (await this.canaux.invoquer(CANAL, "choisirDossier")) as {
+      uri: string;
+      nom: string;
+    } | null;
     if (!choisi) return false;
     const garde = await this.enFile(() => {
       this.signature = null;
@@ -94,7 +100,7 @@ export class CopieAutomatique {
     return this.enFile(async () => {
       const uri = this.dossier();
       // The person asked to stop: the copy stops even if the host fails to drop its access.
-      if (uri !== null) await invoquer(CANAL, "oublier", { uri }).catch(() => undefined);
+      if (uri !== null) await this.canaux.invoquer(CANAL, "oublier", { uri }).catch(() => undefined);
       this.signature = null;
       return this.depot.changerReglages(
         regler({
@@ -111,7 +117,7 @@ export class CopieAutomatique {
   async autorisation(): Promise<Autorisation> {
     const uri = this.dossier();
     if (uri === null) return null;
-    return (await invoquer(CANAL, "autorisation", { uri })) as Autorisation;
+    return (await this.canaux.invoquer(CANAL, "autorisation", { uri })) as Autorisation;
   }
 
   /**
@@ -121,7 +127,7 @@ export class CopieAutomatique {
   async autoriser(): Promise<boolean> {
     const uri = this.dossier();
     if (uri === null) return false;
-    if ((await invoquer(CANAL, "autoriser", { uri })) !== true) return false;
+    if ((await this.canaux.invoquer(CANAL, "autoriser", { uri })) !== true) return false;
     this.signature = null;
     await this.copier();
     return true;
@@ -130,9 +136,12 @@ export class CopieAutomatique {
 
 const copies = new WeakMap<Depot, CopieAutomatique>();
 
-/** The one copy service of a repository: the background job and the settings share its memory. */
-export function copieAutomatique(depot: Depot): CopieAutomatique {
+/**
+ * The one copy service of a repository, made on first use with these channels: the background job and the
+ * settings share its memory.
+ */
+export function copieAutomatique(depot: Depot, canaux: Canaux): CopieAutomatique {
   let copie = copies.get(depot);
-  if (!copie) copies.set(depot, (copie = new CopieAutomatique(depot)));
+  if (!copie) copies.set(depot, (copie = new CopieAutomatique(depot, canaux)));
   return copie;
 }

@@ -11,7 +11,7 @@ import { ContenuDocument } from "./contenu_document";
 import { ContenuReglages, type AvantReglages } from "./contenu_reglages";
 import { coordinationSeule, type Coordination } from "./coordination";
 import { lireAuDemarrage } from "./demarrage";
-import { Ecouteurs } from "./ecouteurs";
+import { Abonnes } from "../donnees/abonnes";
 import { FichierSuivi, fileDEcritures, type Changement, type Planificateur } from "./fichier_suivi";
 import { FichiersAnnexes, type FichierMisDeCote } from "./fichiers_annexes";
 import type { StockageFichiers } from "./fichiers";
@@ -30,8 +30,6 @@ export {
 } from "./noms_fichiers";
 export type { Changement, FichierMisDeCote, LecteurRessource, Planificateur };
 
-export type Ecouteur = () => void;
-
 function apresUnTour(travail: () => void): void {
   setTimeout(travail, 0);
 }
@@ -44,9 +42,9 @@ export class Depot {
   /** Files set aside by the last `charger`. */
   misDeCote: FichierMisDeCote[] = [];
 
-  private readonly ecouteurs = new Ecouteurs();
-  private readonly ecouteursEnregistrement = new Ecouteurs();
-  private readonly ecouteursEchec = new Ecouteurs<[erreur: unknown]>();
+  private readonly ecouteurs = new Abonnes();
+  private readonly ecouteursEnregistrement = new Abonnes();
+  private readonly ecouteursEchec = new Abonnes<[erreur: unknown]>();
   private readonly coordination: Coordination;
   private readonly temoin: Temoin | null;
   private readonly paquets: TablePaquets;
@@ -93,8 +91,8 @@ export class Depot {
       planificateur: options.planificateur ?? apresUnTour,
       enchainer: this.enchainer,
       notifier: () => this.notifier(),
-      enregistre: () => this.ecouteursEnregistrement.dire(),
-      echec: (erreur: unknown) => this.ecouteursEchec.dire(erreur),
+      enregistre: () => this.ecouteursEnregistrement.prevenir(),
+      echec: (erreur: unknown) => this.ecouteursEchec.prevenir(erreur),
     };
     this.fichierDocument = new FichierSuivi(FICHIER_DOCUMENT, this.contenuDocument, abords, (m) =>
       this.changer(m),
@@ -117,23 +115,17 @@ export class Depot {
   // ---------- Listeners ----------
 
   /** Adds a listener called at every change the screens must show, at once; returns its removal. */
-  ecouter(ecouteur: Ecouteur): () => void {
-    return this.ecouteurs.ajouter(ecouteur);
-  }
+  readonly ecouter = this.ecouteurs.abonner;
 
   /** Adds a listener called after each completed save, and after another tab's save was taken in. */
-  ecouterEnregistrements(ecouteur: Ecouteur): () => void {
-    return this.ecouteursEnregistrement.ajouter(ecouteur);
-  }
+  readonly ecouterEnregistrements = this.ecouteursEnregistrement.abonner;
 
   /** Adds a listener told once of every failed save of the document or the settings; returns its removal. */
-  surEchecEnregistrement(ecouteur: (erreur: unknown) => void): () => void {
-    return this.ecouteursEchec.ajouter(ecouteur);
-  }
+  readonly surEchecEnregistrement = this.ecouteursEchec.abonner;
 
   protected notifier(): void {
     this.revision++;
-    this.ecouteurs.dire();
+    this.ecouteurs.prevenir();
   }
 
   // ---------- Loading ----------
@@ -178,7 +170,7 @@ export class Depot {
 
   /** A job that must run again (the notifications, after a permission changed) asks for it without a save. */
   demanderReprogrammation(): void {
-    this.ecouteursEnregistrement.dire();
+    this.ecouteursEnregistrement.prevenir();
   }
 
   /** Makes the records of another document the document's (a restored backup), saved like any change. */

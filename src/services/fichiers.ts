@@ -55,21 +55,25 @@ export const TAILLE_MAX_FICHIER = 1_000_000;
 /** A backup holds years of answers (five years of daily use make about 4 MB): it gets a room of its own. */
 export const TAILLE_MAX_SAUVEGARDE = 32_000_000;
 
-let choixInstalle: ChoixFichiers | null = null;
-
-/** Installs the platform's picker (at start, or a fake in tests). */
-export function reglerChoixFichiers(choix: ChoixFichiers | null): void {
-  choixInstalle = choix;
+async function sansSelecteur(): Promise<never> {
+  throw new Error("Aucun sélecteur de fichiers n’est installé.");
 }
 
-function choix(): ChoixFichiers {
-  if (!choixInstalle) throw new Error("Aucun sélecteur de fichiers n’est installé.");
-  return choixInstalle;
-}
+/** No picker and no dialog: every call fails (the silent platform's). */
+export const SANS_CHOIX_FICHIERS: ChoixFichiers = {
+  choisirJson: sansSelecteur,
+  proposerEnregistrement: sansSelecteur,
+};
 
-/** The text of a JSON file the user picks, or null when they cancel; a file over `tailleMax` bytes is refused. */
-export async function ouvrirFichierJson(tailleMax = TAILLE_MAX_FICHIER): Promise<string | null> {
-  const fichier = await choix().choisirJson();
+/**
+ * The text of a JSON file the user picks with `choix`, or null when they cancel; a file over `tailleMax`
+ * bytes is refused.
+ */
+export async function ouvrirFichierJson(
+  choix: ChoixFichiers,
+  tailleMax = TAILLE_MAX_FICHIER,
+): Promise<string | null> {
+  const fichier = await choix.choisirJson();
   if (!fichier) return null;
   if (fichier.size > tailleMax) throw new ErreurFormat("Fichier trop gros");
   const octets = await fichier.arrayBuffer();
@@ -79,6 +83,6 @@ export async function ouvrirFichierJson(tailleMax = TAILLE_MAX_FICHIER): Promise
 }
 
 /** Offers to save a text file; true when the user chose where and the text was handed over. */
-export async function enregistrerFichier(nom: string, texte: string): Promise<boolean> {
-  return choix().proposerEnregistrement(nom, new TextEncoder().encode(texte));
+export async function enregistrerFichier(choix: ChoixFichiers, nom: string, texte: string): Promise<boolean> {
+  return choix.proposerEnregistrement(nom, new TextEncoder().encode(texte));
 }

@@ -1,6 +1,7 @@
 // The news service: the site's feed read at most once a day and cached, release notes, unread messages,
 // the update to offer, and the launch report sent once per version.
 import { aLaDemande } from "./a_la_demande";
+import { Abonnes } from "../donnees/abonnes";
 import { regler } from "../donnees/changements_reglages";
 import { aujourdhui } from "../donnees/dates";
 import {
@@ -85,7 +86,7 @@ export class ServiceInfos {
   private demarrage: Promise<void> | null = null;
   private lecture: Promise<boolean> | null = null;
   private rapportEnCours = false;
-  private readonly ecouteurs = new Set<() => void>();
+  private readonly abonnes = new Abonnes();
 
   constructor(
     private readonly depot: Depot,
@@ -99,14 +100,11 @@ export class ServiceInfos {
     this.habitue = r.onboarding_vu === true || typeof r.infos_le === "string";
   }
 
-  ecouter(ecouteur: () => void): () => void {
-    this.ecouteurs.add(ecouteur);
-    return () => this.ecouteurs.delete(ecouteur);
-  }
+  readonly ecouter = this.abonnes.abonner;
 
   private notifier(): void {
     this.revision++;
-    for (const e of [...this.ecouteurs]) e();
+    this.abonnes.prevenir();
   }
 
   // ---------- Start ----------

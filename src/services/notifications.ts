@@ -1,5 +1,6 @@
 // The notification service: the recaps and reminders of the next 14 days on the platform's notifier, the
 // permissions, the test notification, and what a tapped notification opens.
+import { Abonnes } from "../donnees/abonnes";
 import type { Lecture } from "../donnees/lecture";
 import { maintenant } from "../donnees/dates";
 import type { DocumentOvelane } from "../donnees/modele";
@@ -58,7 +59,7 @@ export const DELAI_PERMISSION_MS = 15_000;
 export class Notifications {
   private preparation: Promise<Notifieur> | null = null;
   private aOuvrir: ((ouverture: Ouverture) => void) | null = null;
-  private readonly ecouteurs = new Set<() => void>();
+  private readonly abonnesHeureExacte = new Abonnes();
 
   /** `source`: the notifier, or how to load it (its code then comes after the first screen). */
   constructor(private readonly source: Notifieur | (() => Promise<Notifieur>) = NOTIFIEUR_SILENCIEUX) {}
@@ -69,13 +70,10 @@ export class Notifications {
   }
 
   /** Calls `ecouteur` whenever delivery at the minute was switched on or off; returns the removal. */
-  ecouterHeureExacte(ecouteur: () => void): () => void {
-    this.ecouteurs.add(ecouteur);
-    return () => this.ecouteurs.delete(ecouteur);
-  }
+  readonly ecouterHeureExacte = this.abonnesHeureExacte.abonner;
 
   private direHeureExacte(): void {
-    for (const e of [...this.ecouteurs]) e();
+    this.abonnesHeureExacte.prevenir();
   }
 
   /** Once per run, before anything else; a failure is tried again by the next call. */

@@ -12,7 +12,7 @@ import {
 } from "../donnees/modele";
 import { HoteWidgetFactice } from "../plateforme/hote_widget_factice";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
-import { reglerHote } from "./canaux";
+import { Canaux } from "./canaux";
 import { Depot, FICHIER_DOCUMENT, FICHIER_REGLAGES, FICHIER_REPONSES_WIDGET, FICHIER_WIDGET } from "./depot";
 import { WidgetAccueil, type ImageDuMonde } from "./widget_accueil";
 
@@ -45,20 +45,18 @@ async function depotAvec(fichiers: Record<string, string> = {}): Promise<Depot> 
 const fichier = (depot: Depot, nom: string) => (depot.stockage as StockageMemoire).fichiers.get(nom);
 
 let hote: HoteWidgetFactice;
+let canaux: Canaux;
 beforeEach(() => {
   reglerHorloge(() => aLHeure(AUJOURDHUI, 9, 0));
   hote = new HoteWidgetFactice();
-  reglerHote("ovelane/widget", hote.hote);
+  canaux = new Canaux({ "ovelane/widget": hote.hote });
 });
-afterEach(() => {
-  reglerHorloge(null);
-  reglerHote("ovelane/widget", null);
-});
+afterEach(() => reglerHorloge(null));
 
 describe("mettreAJour", () => {
-  it("écrit le fichier et demande un nouveau dessin à la première mise à jour, puis seulement quand le contenu change", async () => {
+  it("écrit le fichier et demande de redessiner à la première mise à jour, puis seulement quand le contenu change", async () => {
     const depot = await depotAvec();
-    const widget = new WidgetAccueil(depot);
+    const widget = new WidgetAccueil(depot, canaux);
     await widget.mettreAJour();
     const contenu = JSON.parse(fichier(depot, FICHIER_WIDGET)!);
     expect(contenu.jours[AUJOURDHUI]).toHaveLength(2);
@@ -79,7 +77,7 @@ describe("mettreAJour", () => {
 
   it("réécrit à la mise à jour suivante quand une écriture a échoué", async () => {
     const depot = await depotAvec();
-    const widget = new WidgetAccueil(depot);
+    const widget = new WidgetAccueil(depot, canaux);
     const ecrire = vi.spyOn(depot.stockage, "ecrire").mockRejectedValueOnce(new Error("plein"));
     await expect(widget.mettreAJour()).rejects.toThrow("plein");
     await widget.mettreAJour();
@@ -88,10 +86,10 @@ describe("mettreAJour", () => {
     expect(hote.methodes).toEqual(["rafraichir"]);
   });
 
-  it("envoie les images du monde quand les bâtiments changent, pas quand une quête reçoit une réponse", async () => {
+  it("envoie les images du monde quand les bâtiments changent, pas quand on répond à une quête", async () => {
     const depot = await depotAvec();
     const peindre = vi.fn<ImageDuMonde>(async (_p, { sombre }) => new Uint8Array([sombre ? 2 : 1]));
-    const widget = new WidgetAccueil(depot, peindre);
+    const widget = new WidgetAccueil(depot, canaux, peindre);
     await widget.mettreAJour();
     expect(hote.methodes).toEqual(["monde", "rafraichir"]);
     expect(hote.appels[0][1]).toEqual({ clair: new Uint8Array([1]), sombre: new Uint8Array([2]) });
@@ -116,7 +114,7 @@ describe("mettreAJour", () => {
       .fn<ImageDuMonde>()
       .mockRejectedValueOnce(new Error("toile"))
       .mockResolvedValue(new Uint8Array(1));
-    const widget = new WidgetAccueil(depot, peindre);
+    const widget = new WidgetAccueil(depot, canaux, peindre);
     await widget.mettreAJour();
     expect(hote.methodes).toEqual(["rafraichir"]);
     ecrireDans(depot, (d) => noterResultat(d, AUJOURDHUI, plans(depot)[0], "fait"));
@@ -127,7 +125,7 @@ describe("mettreAJour", () => {
   it("n’envoie ni image ni ville quand le mode aventure est coupé", async () => {
     const depot = await depotAvec({ [FICHIER_REGLAGES]: JSON.stringify({ mode_aventure: false }) });
     const peindre = vi.fn<ImageDuMonde>(async () => new Uint8Array(1));
-    await new WidgetAccueil(depot, peindre).mettreAJour();
+    await new WidgetAccueil(depot, canaux, peindre).mettreAJour();
     expect(peindre).not.toHaveBeenCalled();
     expect(hote.methodes).toEqual(["rafraichir"]);
     expect(Object.keys(JSON.parse(fichier(depot, FICHIER_WIDGET)!))).toEqual(["jours"]);
@@ -142,7 +140,7 @@ describe("reprendreReponses", () => {
       FICHIER_REPONSES_WIDGET,
       JSON.stringify({ [AUJOURDHUI]: { [premier]: "fait", [second]: "annule" } }),
     );
-    const widget = new WidgetAccueil(depot);
+    const widget = new WidgetAccueil(depot, canaux);
     const enregistrements = vi.fn();
     depot.ecouterEnregistrements(enregistrements);
     await widget.reprendreReponses();
@@ -160,11 +158,11 @@ describe("reprendreReponses", () => {
     ["un plan supprimé", JSON.stringify({ [AUJOURDHUI]: { p_disparu0: "fait" } })],
     ["un fichier qui n’est pas du JSON", "{coche"],
     ["des réponses qui ne sont pas des coches", JSON.stringify({ [AUJOURDHUI]: "fait" })],
-  ])("n’applique rien et n’enregistre rien pour %s, et supprime le fichier", async (_cas, texte) => {
+  ])("n’applique ni n’enregistre rien pour %s, et efface le fichier", async (_cas, texte) => {
     const depot = await depotAvec({ [FICHIER_REPONSES_WIDGET]: texte });
     const avant = fichier(depot, FICHIER_DOCUMENT);
     const changer = vi.spyOn(depot, "changer");
-    await new WidgetAccueil(depot).reprendreReponses();
+    await new WidgetAccueil(depot, canaux).reprendreReponses();
     expect(changer).not.toHaveBeenCalled();
     expect(fichier(depot, FICHIER_DOCUMENT)).toBe(avant);
     expect(fichier(depot, FICHIER_REPONSES_WIDGET)).toBeUndefined();

@@ -5,7 +5,7 @@ import { maintenant } from "../donnees/dates";
 import { lireReponsesWidget, reponsesDuWidget, reponsesUtiles } from "../donnees/mes_quetes";
 import { modeAventure } from "../donnees/recaps";
 import { contenuWidget } from "../donnees/widget_quetes";
-import { invoquer } from "./canaux";
+import type { Canaux } from "./canaux";
 import type { Depot } from "./depot";
 
 /** Paints the world with these items into a PNG picture. */
@@ -21,9 +21,10 @@ export class WidgetAccueil {
   private dernierTexte: string | null = null;
   private cleImages: string | null = null;
 
-  /** Without `imageDuMonde` the widget shows no picture. */
+  /** `canaux` reach the widget's host; without `imageDuMonde` the widget shows no picture. */
   constructor(
     private readonly depot: Depot,
+    private readonly canaux: Canaux,
     private readonly imageDuMonde: ImageDuMonde | null = null,
   ) {}
 
@@ -45,7 +46,7 @@ export class WidgetAccueil {
     // Remembered once written: a failed write is tried again at the next update.
     this.dernierTexte = texte;
     if (modeAventure(reglages)) await this.envoyerImages([...new Set(achats(document))].sort());
-    await invoquer("ovelane/widget", "rafraichir");
+    await this.canaux.invoquer("ovelane/widget", "rafraichir");
   }
 
   private async envoyerImages(possedes: string[]): Promise<void> {
@@ -55,7 +56,7 @@ export class WidgetAccueil {
       const taille = { largeur: LARGEUR_IMAGE, hauteur: HAUTEUR_IMAGE };
       const clair = await this.imageDuMonde(possedes, { sombre: false, ...taille });
       const sombre = await this.imageDuMonde(possedes, { sombre: true, ...taille });
-      await invoquer("ovelane/widget", "monde", { clair, sombre });
+      await this.canaux.invoquer("ovelane/widget", "monde", { clair, sombre });
       this.cleImages = cle;
     } catch {
       // Not remembered: the next update paints again.
@@ -65,11 +66,11 @@ export class WidgetAccueil {
 
 const services = new WeakMap<Depot, WidgetAccueil>();
 
-/** The widget service of a repository, made on first use with the world's painter. */
-export function widgetAccueilDe(depot: Depot, imageDuMonde: ImageDuMonde): WidgetAccueil {
+/** The widget service of a repository, made on first use with these channels and the world's painter. */
+export function widgetAccueilDe(depot: Depot, canaux: Canaux, imageDuMonde: ImageDuMonde): WidgetAccueil {
   let service = services.get(depot);
   if (!service) {
-    service = new WidgetAccueil(depot, imageDuMonde);
+    service = new WidgetAccueil(depot, canaux, imageDuMonde);
     services.set(depot, service);
   }
   return service;

@@ -1,6 +1,7 @@
 // A short moment of joy where a quest was just done: sparks rising from the button (pixel sparks in the
 // retro look, round ones in the sober look), still when the phone asks for fewer animations.
 import { useSyncExternalStore, type CSSProperties } from "react";
+import { Abonnes } from "../donnees/abonnes";
 import { ETINCELLE, IconePixel } from "./pixel";
 import { useMouvementReduit, useStyleOvelane } from "./theme";
 import "./celebration.css";
@@ -16,11 +17,11 @@ interface Celebration {
 
 let celebrations: readonly Celebration[] = [];
 let numero = 0;
-const ecouteurs = new Set<() => void>();
+const abonnes = new Abonnes();
 
 function publier(suivantes: readonly Celebration[]): void {
   celebrations = suivantes;
-  for (const e of [...ecouteurs]) e();
+  abonnes.prevenir();
 }
 
 /** Where the sparks start, in the viewport. */
@@ -49,11 +50,6 @@ export function celebrer(depuis: Point): void {
   const celebration = { numero: ++numero, x: depuis.x, y: depuis.y };
   publier([...celebrations, celebration]);
   setTimeout(() => publier(celebrations.filter((c) => c !== celebration)), DUREE_CELEBRATION_MS);
-}
-
-function abonner(rappel: () => void) {
-  ecouteurs.add(rappel);
-  return () => ecouteurs.delete(rappel);
 }
 
 /** Each spark: its sideways drift (px), how high it rises (px), its delay (ms). */
@@ -101,7 +97,7 @@ function Gerbe({ celebration }: { celebration: Celebration }) {
 /** Where celebrations are drawn, above everything; decoration only, hidden from screen readers. */
 export function Celebrations() {
   const liste = useSyncExternalStore(
-    abonner,
+    abonnes.abonner,
     () => celebrations,
     () => celebrations,
   );

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
+import { Abonnes } from "../donnees/abonnes";
 import { aujourdhui } from "../donnees/dates";
 import type { Depot } from "../services/depot";
 import { ecouterLeJour } from "./jour";
@@ -32,18 +33,14 @@ function etatLu(depot: Depot): string {
 class Gel {
   gele = false;
   etat = "";
-  private readonly ecouteurs = new Set<() => void>();
-
-  ecouter(rappel: () => void): () => void {
-    this.ecouteurs.add(rappel);
-    return () => this.ecouteurs.delete(rappel);
-  }
+  private readonly abonnes = new Abonnes();
+  readonly ecouter = this.abonnes.abonner;
 
   regler(gele: boolean, etat: string): void {
     if (gele === this.gele) return;
     this.gele = gele;
     this.etat = etat;
-    for (const e of [...this.ecouteurs]) e();
+    this.abonnes.prevenir();
   }
 }
 

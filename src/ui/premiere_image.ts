@@ -1,17 +1,18 @@
 // At start, what lies below the first screen is drawn just after the first frame: a slow phone shows the
 // top of the dashboard sooner, and nobody sees the rest arrive. Later screens draw everything at once.
 import { startTransition, useLayoutEffect, useState } from "react";
+import { Abonnes } from "../donnees/abonnes";
 
 type Planificateur = (travail: () => void) => void;
 
 let peinte = true;
 let planificateur: Planificateur | null = null;
-const abonnes = new Set<() => void>();
+// A waiting part unsubscribes in its effect's cleanup: nothing stays subscribed once the frame is painted.
+const abonnes = new Abonnes();
 
 function marquerPeinte(): void {
   peinte = true;
-  for (const abonne of abonnes) abonne();
-  abonnes.clear();
+  abonnes.prevenir();
 }
 
 /** Called once before the app's first render; `planifier` runs its job once that render is painted. */
@@ -31,12 +32,12 @@ export function usePremiereImagePeinte(): boolean {
       suite();
       return;
     }
-    abonnes.add(suite);
+    const desabonner = abonnes.abonner(suite);
     // The first frame is the one that shows the first commit: the wait starts there.
     const planifier = planificateur;
     planificateur = null;
     planifier?.(marquerPeinte);
-    return () => void abonnes.delete(suite);
+    return desabonner;
   }, [etat]);
   return etat;
 }

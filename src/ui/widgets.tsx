@@ -8,6 +8,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
+import { Abonnes } from "../donnees/abonnes";
 import { focaliserCoucheDuDessus } from "./navigation";
 import { Icone } from "./icones";
 import { IconeCoche } from "./icones_quotidien";
@@ -27,7 +28,7 @@ export interface Message {
 let messageCourant: Message | null = null;
 let numeroMessage = 0;
 let minuterieMessage: ReturnType<typeof setTimeout> | undefined;
-const ecouteursMessage = new Set<() => void>();
+const abonnesMessage = new Abonnes();
 
 function montrer(message: Message | null): void {
   clearTimeout(minuterieMessage);
@@ -38,7 +39,7 @@ function montrer(message: Message | null): void {
       if (messageCourant === message) montrer(null);
     }, message.duree);
   }
-  for (const e of [...ecouteursMessage]) e();
+  abonnesMessage.prevenir();
 }
 
 /**
@@ -74,15 +75,10 @@ export function retirerMessage(numero: number): void {
   if (messageAffiche(numero)) montrer(null);
 }
 
-function abonnerMessages(rappel: () => void) {
-  ecouteursMessage.add(rappel);
-  return () => ecouteursMessage.delete(rappel);
-}
-
 /** The message currently shown (for the host and for tests). */
 export function useMessage(): Message | null {
   return useSyncExternalStore(
-    abonnerMessages,
+    abonnesMessage.abonner,
     () => messageCourant,
     () => null,
   );

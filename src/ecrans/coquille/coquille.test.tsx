@@ -8,7 +8,7 @@ import { aLHeure, reglerHorloge } from "../../donnees/dates";
 import { jourCourant } from "../../donnees/jour_courant";
 import { ajouterObjectif, ajouterPlan, plansDeDemarrage } from "../../donnees/modele";
 import { DossierMemoire, HoteCopieMemoire } from "../../plateforme/hote_copie_memoire";
-import { reglerHote } from "../../services/canaux";
+import { Canaux } from "../../services/canaux";
 import type { Depot } from "../../services/depot";
 import { Notifications } from "../../services/notifications";
 import { PLATEFORME_MUETTE } from "../../services/plateforme";
@@ -54,7 +54,7 @@ afterEach(() => {
 });
 
 describe("les onglets", () => {
-  it("liste les cinq onglets dans l’ordre, le monde seulement quand le mode aventure est actif", () => {
+  it("donne les cinq onglets dans l’ordre, le monde seulement en mode aventure", () => {
     expect(ongletsDe({ mode_aventure: true } as never).map((o) => o.cle)).toEqual([
       "accueil",
       "planning",
@@ -74,7 +74,7 @@ describe("les onglets", () => {
     ["monde", true, "monde"],
     ["monde", false, "accueil"],
     ["inconnu", true, "accueil"],
-  ])("un onglet enregistré %s, monde affiché : %s, montre %s", (cle, monde, attendu) => {
+  ])("un onglet gardé %s, monde montré : %s, montre %s", (cle, monde, attendu) => {
     expect(
       ongletVisible(
         cle,
@@ -97,7 +97,7 @@ describe("les onglets", () => {
 });
 
 describe("la coquille", () => {
-  it("sur un document vide, montre la carte d’accueil et pas de bouton « Nouvelle intention »", async () => {
+  it("sur un document vide, montre la carte de bienvenue et pas le bouton de nouvelle intention", async () => {
     rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
     expect(
       screen.getByRole("heading", { name: "Une phrase pour passer de l'intention à l'action." }),
@@ -106,7 +106,7 @@ describe("la coquille", () => {
     expect(screen.queryByRole("button", { name: "Nouvelle intention" })).toBeNull();
   });
 
-  it("montre le bouton « Nouvelle intention » sur l’accueil et le planning dès qu’un plan existe", async () => {
+  it("montre le bouton de nouvelle intention sur l’accueil et le planning dès qu’un plan existe", async () => {
     const depot = await depotVu();
     ajouterUnPlan(depot);
     rendre(<Coquille travaux={sansTravaux} />, { depot });
@@ -118,7 +118,7 @@ describe("la coquille", () => {
     await waitFor(() => expect(screen.queryByRole("button", { name: "Nouvelle intention" })).toBeNull());
   });
 
-  it("nomme les boutons de la barre du haut ; celui des infos ouvre l’onglet Réglages", async () => {
+  it("nomme les boutons de la barre du haut ; celui des nouvelles ouvre l’onglet des réglages", async () => {
     rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
     fireEvent.click(screen.getByRole("button", { name: "Infos : messages et nouveautés" }));
     await waitFor(() =>
@@ -130,7 +130,7 @@ describe("la coquille", () => {
     );
   });
 
-  it("montre les réglages sur leur sous-onglet : le bouton des infos ouvre Infos, même une seconde fois ; la barre d’onglets ouvre Notifications", async () => {
+  it("montre la page des réglages sur son sous-onglet : le bouton des nouvelles ouvre Infos, même une deuxième fois ; la barre d’onglets ouvre Notifications", async () => {
     rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
     const infos = () =>
       fireEvent.click(screen.getByRole("button", { name: "Infos : messages et nouveautés" }));
@@ -150,31 +150,27 @@ describe("la coquille", () => {
     const hote = new HoteCopieMemoire();
     const dossier = new DossierMemoire("Documents");
     hote.gardees.set("dossier-1", dossier);
-    reglerHote("ovelane/copie", hote.hote);
+    const canaux = new Canaux({ "ovelane/copie": hote.hote });
     // The shell imports the copy on first use: loaded here, that import ends within the fake timers.
     await import("../../services/copie_automatique");
-    try {
-      const depot = await depotVu({ copie_dossier: "dossier-1", copie_dossier_nom: "Documents" });
-      rendre(<Coquille />, { depot });
-      await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS));
-      // The first copy after a start is written even though nothing changed.
-      expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(1);
-      for (const nom of ["Jardin", "Cuisine"]) {
-        await act(async () => {
-          const { enregistre } = depot.changer(nouvelleCategorie(nom, []));
-          await vi.advanceTimersByTimeAsync(0);
-          expect(await enregistre).toBe(true);
-        });
-      }
-      await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS * 2));
-      expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(2);
-      expect([...dossier.fichiers.values()][0]).toContain("Cuisine");
-    } finally {
-      reglerHote("ovelane/copie", null);
+    const depot = await depotVu({ copie_dossier: "dossier-1", copie_dossier_nom: "Documents" });
+    rendre(<Coquille />, { depot, plateforme: { canaux } });
+    await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS));
+    // The first copy after a start is written even though nothing changed.
+    expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(1);
+    for (const nom of ["Jardin", "Cuisine"]) {
+      await act(async () => {
+        const { enregistre } = depot.changer(nouvelleCategorie(nom, []));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(await enregistre).toBe(true);
+      });
     }
+    await act(() => vi.advanceTimersByTimeAsync(DELAI_REPROGRAMMATION_MS * 2));
+    expect(hote.appels.filter((m) => m === "ecrire")).toHaveLength(2);
+    expect([...dossier.fichiers.values()][0]).toContain("Cuisine");
   });
 
-  it("relance les travaux de fond 2 s après le changement de jour, sans que rien soit enregistré", async () => {
+  it("relance les travaux de fond 2 s après le changement de jour, sans rien enregistré", async () => {
     vi.useFakeTimers();
     reglerHorloge(() => new Date("2026-03-05T23:59:00"));
     jourCourant.verifier();
@@ -214,6 +210,7 @@ describe("la coquille", () => {
     expect(travail).toHaveBeenCalledWith(depot, {
       infos: expect.any(ServiceInfos),
       notifications: expect.any(Notifications),
+      canaux: expect.any(Canaux),
     });
     act(() => vi.advanceTimersByTime(10_000));
     expect(travail).toHaveBeenCalledOnce();
@@ -241,7 +238,7 @@ describe("la coquille", () => {
     expect(ordre).toEqual(["notifications", "copie", "widget"]);
   });
 
-  it("lance ses travaux de démarrage une fois le premier écran dessiné", async () => {
+  it("lance ses travaux de démarrage une fois le premier écran peint", async () => {
     let apresLImage: (() => void) | undefined;
     differerJusquALaPremiereImage((travail) => (apresLImage = travail));
     const auDemarrage = vi.fn();
@@ -251,7 +248,7 @@ describe("la coquille", () => {
     expect(auDemarrage).toHaveBeenCalledOnce();
   });
 
-  it("lance les travaux de démarrage une fois, et ceux du retour quand l’app revient au premier plan", async () => {
+  it("lance les travaux de démarrage une fois, et ceux du retour quand l’application revient au premier plan", async () => {
     const auDemarrage = vi.fn();
     const auRetour = vi.fn();
     rendre(<Coquille travaux={{ ...sansTravaux, auDemarrage: [auDemarrage], auRetour: [auRetour] }} />, {
@@ -269,9 +266,9 @@ describe("la coquille", () => {
   });
 
   it.each([
-    ["du document", (depot: Depot) => depot.changer(nouvelleCategorie("Jardin", [])).enregistre],
-    ["des réglages", (depot: Depot) => depot.changerReglages(regler({ apparence: "sobre" })).enregistre],
-  ])("dit l’échec d’un enregistrement %s, d’où que vienne le changement", async (_quoi, changer) => {
+    ["le document", (depot: Depot) => depot.changer(nouvelleCategorie("Jardin", [])).enregistre],
+    ["les réglages", (depot: Depot) => depot.changerReglages(regler({ apparence: "sobre" })).enregistre],
+  ])("dit l’échec de l’enregistrement de %s, d’où qu’il ait été changé", async (_quoi, changer) => {
     const depot = await depotVu();
     rendre(<Coquille travaux={sansTravaux} />, { depot });
     vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(
@@ -294,27 +291,30 @@ describe("la coquille", () => {
     ],
     ["une écriture que le navigateur refuse", "NotAllowedError", PHRASES_ECHEC_ENREGISTREMENT.refuse],
     ["une poignée devenue inutilisable", "InvalidStateError", PHRASES_ECHEC_ENREGISTREMENT.refuse],
-  ])("reconnaît %s, le dit, et ne le journalise qu’une fois pour deux échecs", async (_cas, nom, phrase) => {
-    const depot = await depotVu();
-    rendre(<Coquille travaux={sansTravaux} />, { depot });
-    vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new DOMException(`${nom} ici`, nom));
-    const journal = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    for (const theme of ["sobre", "retro"] as const)
-      await act(async () =>
-        expect(await depot.changerReglages(regler({ apparence: theme })).enregistre).toBe(false),
-      );
-    expect(screen.getByText(phrase)).toBeInTheDocument();
-    expect(journal.mock.calls.filter(([texte]) => String(texte).includes(`${nom}: ${nom} ici`))).toHaveLength(
-      1,
-    );
-    journal.mockRestore();
-  });
+  ])(
+    "nomme %s pour ce que c’est, et ne le journalise qu’une fois sur deux échecs",
+    async (_cas, nom, phrase) => {
+      const depot = await depotVu();
+      rendre(<Coquille travaux={sansTravaux} />, { depot });
+      vi.spyOn(depot.stockage, "ecrire").mockRejectedValue(new DOMException(`${nom} ici`, nom));
+      const journal = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      for (const theme of ["sobre", "retro"] as const)
+        await act(async () =>
+          expect(await depot.changerReglages(regler({ apparence: theme })).enregistre).toBe(false),
+        );
+      expect(screen.getByText(phrase)).toBeInTheDocument();
+      expect(
+        journal.mock.calls.filter(([texte]) => String(texte).includes(`${nom}: ${nom} ici`)),
+      ).toHaveLength(1);
+      journal.mockRestore();
+    },
+  );
 
   it.each([
     ["quete|p_1", "Planning du jour"],
     ["soir|2026-03-05", "Bilan du soir"],
     ["matin|2026-03-05", "Récap du matin"],
-  ])("ouvre ce que demande %s dans l’adresse", async (charge, titre) => {
+  ])("ouvre la charge %s de l’adresse", async (charge, titre) => {
     history.replaceState(null, "", `/?ouvrir=${encodeURIComponent(charge)}`);
     rendre(<Coquille travaux={sansTravaux} />, {
       depot: await depotVu(),
@@ -325,7 +325,7 @@ describe("la coquille", () => {
   });
 
   it.each(["soir", "midi|2026-03-05", "soir|2026-03-05|x", "soir|demain"])(
-    "n’ouvre rien pour la demande %s",
+    "n’ouvre rien pour la charge %s",
     async (charge) => {
       history.replaceState(null, "", `/?ouvrir=${encodeURIComponent(charge)}`);
       rendre(<Coquille travaux={sansTravaux} />, {
@@ -340,7 +340,7 @@ describe("la coquille", () => {
     },
   );
 
-  it("ouvre le bilan du 14 juin depuis une notification touchée le 15 juin, app ouverte", async () => {
+  it("ouvre le bilan du 14 juin depuis une notification touchée le 15 juin pendant que l’application tourne", async () => {
     reglerHorloge(() => aLHeure("2026-06-15", 9, 0));
     const depot = await depotVu();
     ajouterUnPlan(depot);
@@ -362,7 +362,7 @@ describe("la coquille", () => {
 });
 
 describe("un navigateur qui ne garde rien", () => {
-  it("le dit sur l’accueil tant que l’app tourne, et propose la sauvegarde", async () => {
+  it("le dit sur l’accueil tant que l’application tourne, et propose la sauvegarde", async () => {
     rendre(<Coquille travaux={sansTravaux} />, {
       depot: await depotVu(),
       plateforme: { ...PLATEFORME_MUETTE, stockageEphemere: true },
@@ -392,7 +392,7 @@ describe("un code dans l’adresse", () => {
       "NOPE",
       "Ce code ne correspond à aucun thème connu. Vérifie-le, ou mets à jour l'application si le paquet est récent.",
     ],
-  ])("est pris une fois dans l’adresse : %s", async (code, texte) => {
+  ])("est pris une fois de l’adresse : %s", async (code, texte) => {
     history.replaceState(null, "", `/?code=${encodeURIComponent(code)}`);
     const depot = await depotEnMemoire(
       { "reglages.json": JSON.stringify({ onboarding_vu: true }) },
@@ -404,7 +404,7 @@ describe("un code dans l’adresse", () => {
   });
 
   it.each(["https://evil.example/x?u=ovelane.fr/t/QUO", "https://evil.example/ovelane.fr/ombre/lutin"])(
-    "n’ajoute aucun paquet et n’active aucun essai pour l’adresse du site glissée dans un autre lien : %s",
+    "n’ajoute aucun paquet et ne bascule aucun essai pour l’adresse du site cachée dans un autre lien : %s",
     async (code) => {
       history.replaceState(null, "", `/?code=${encodeURIComponent(code)}`);
       const depot = await depotEnMemoire(
@@ -423,7 +423,7 @@ describe("un code dans l’adresse", () => {
   );
 });
 
-describe("l’onglet Thèmes", () => {
+describe("l’onglet des thèmes", () => {
   it("montre l’écran des paquets une fois son code chargé", async () => {
     rendre(<Coquille travaux={sansTravaux} />, { depot: await depotVu() });
     fireEvent.click(screen.getByRole("button", { name: "Thèmes" }));
@@ -432,7 +432,7 @@ describe("l’onglet Thèmes", () => {
 });
 
 describe("le démarrage", () => {
-  it("au premier démarrage, ouvre la présentation après la première image", async () => {
+  it("ouvre la présentation après la première image au premier démarrage", async () => {
     const depot = await depotEnMemoire();
     render(<AppOvelane depot={depot} />);
     expect(screen.queryByText("Bienvenue")).toBeNull();
@@ -440,7 +440,7 @@ describe("le démarrage", () => {
     expect(screen.getByRole("heading", { name: "Passer de l’intention à l’action" })).toHaveFocus();
   });
 
-  it("ne l’ouvre pas une fois vue", async () => {
+  it("ne l’ouvre plus une fois vue", async () => {
     render(<AppOvelane depot={await depotVu()} />);
     await act(() => new Promise((ok) => setTimeout(ok, 50)));
     expect(screen.queryByText("Bienvenue")).toBeNull();

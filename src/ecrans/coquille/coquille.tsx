@@ -17,6 +17,7 @@ import { genreEchecEcriture, PHRASES_ECHEC_ENREGISTREMENT } from "../../donnees/
 import { plansDeDemarrage } from "../../donnees/modele";
 import { modeAventure } from "../../donnees/recaps";
 import type { Reglages } from "../../donnees/reglages";
+import type { Canaux } from "../../services/canaux";
 import type { Depot, FichierMisDeCote } from "../../services/depot";
 import type { Notifications } from "../../services/notifications";
 import { ServiceInfos } from "../../services/infos";
@@ -67,6 +68,7 @@ export function ongletVisible(cle: string, onglets: readonly Onglet[]): CleOngle
 export interface ServicesDeFond {
   readonly infos: ServiceInfos;
   readonly notifications: Notifications;
+  readonly canaux: Canaux;
 }
 
 /** A job the shell starts with the repository; it is not awaited, and its failure is its own business. */
@@ -82,12 +84,12 @@ export interface TravauxCoquille {
 }
 
 // The widget's code and the world's painter load with its first job, after the first screen.
-const widget = async (depot: Depot) => {
+const widget = async (depot: Depot, canaux: Canaux) => {
   const [service, image] = await Promise.all([
     import("../../services/widget_accueil"),
     import("../../ui/image_monde"),
   ]);
-  return service.widgetAccueilDe(depot, image.imageDuMonde);
+  return service.widgetAccueilDe(depot, canaux, image.imageDuMonde);
 };
 
 /** The background jobs of the app; each service adds its own here when it exists. */
@@ -95,16 +97,17 @@ export const TRAVAUX: TravauxCoquille = {
   apresEnregistrement: [
     (depot, { notifications }) => notifications.planifier(depot.document, depot.reglages),
     // Loaded on first use, so the first screen does not wait for the backup code.
-    (depot) => import("../../services/copie_automatique").then((m) => m.copieAutomatique(depot).copier()),
-    async (depot) => (await widget(depot)).mettreAJour(),
+    (depot, { canaux }) =>
+      import("../../services/copie_automatique").then((m) => m.copieAutomatique(depot, canaux).copier()),
+    async (depot, { canaux }) => (await widget(depot, canaux)).mettreAJour(),
   ],
   // The news service's start reads the site when due, then sends the launch report when due.
   auDemarrage: [
-    async (depot) => (await widget(depot)).reprendreReponses(),
+    async (depot, { canaux }) => (await widget(depot, canaux)).reprendreReponses(),
     (_depot, { infos }) => infos.charger(),
   ],
   auRetour: [
-    async (depot) => (await widget(depot)).reprendreReponses(),
+    async (depot, { canaux }) => (await widget(depot, canaux)).reprendreReponses(),
     (_depot, { infos }) => infos.actualiser(),
     (_depot, { infos }) => infos.signalerLancement(),
   ],
@@ -205,10 +208,10 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
   const depot = useDepot();
   const assistant = useAssistant();
   const [silencieux] = useState(() => new ServiceInfos(depot));
-  const { notifications, stockageEphemere } = usePlateforme();
+  const { notifications, canaux, stockageEphemere } = usePlateforme();
   const servicesDeFond = useMemo<ServicesDeFond>(
-    () => ({ infos: infos ?? silencieux, notifications }),
-    [infos, silencieux, notifications],
+    () => ({ infos: infos ?? silencieux, notifications, canaux }),
+    [infos, silencieux, notifications, canaux],
   );
   const nouvelles = useInfos(servicesDeFond.infos);
   const navigation = useNavigation();

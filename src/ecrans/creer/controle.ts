@@ -1,4 +1,5 @@
 // The wizard's logic: moving between steps, checks, saving, the draft, voice guidance and the closing.
+import { Abonnes } from "../../donnees/abonnes";
 import { categorieDe } from "../../donnees/categories";
 import { ajouterParade, ecrireIntention, fixerEffort, fixerPlanification } from "../../donnees/creation";
 import { estEtatInterieur, type Facilitation } from "../../donnees/faciliter";
@@ -109,7 +110,7 @@ export class ControleCreation {
   private demarre = false;
   private libererBrouillon: (() => void) | null = null;
   private revision = 0;
-  private readonly ecouteurs = new Set<() => void>();
+  private readonly abonnes = new Abonnes();
   private readonly branchements: Branchements;
 
   constructor(branchements: Branchements) {
@@ -119,16 +120,13 @@ export class ControleCreation {
 
   // ---------- Subscription ----------
 
-  abonner = (ecouteur: () => void) => {
-    this.ecouteurs.add(ecouteur);
-    return () => void this.ecouteurs.delete(ecouteur);
-  };
+  readonly abonner = this.abonnes.abonner;
 
   lireRevision = () => this.revision;
 
   private rendre(): void {
     this.revision++;
-    for (const e of [...this.ecouteurs]) e();
+    this.abonnes.prevenir();
   }
 
   private get depot(): Depot {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { depotEnMemoire, rendre } from "../../../tests/rendu";
@@ -6,12 +6,13 @@ import type { QueteComprise } from "../../donnees/recit";
 import { modeleFactice, type ModeleFactice } from "../../plateforme/modele_factice";
 import { MoteurParoleFactice, ReconnaisseurFactice } from "../../plateforme/voix_factice";
 import { AssistantAndroid } from "../../services/assistant";
-import { reglerHote } from "../../services/canaux";
+import { Canaux } from "../../services/canaux";
 import { Voix, VoixTelephone } from "../../services/voix";
 import { ouvrirDialogueRecit } from "./dialogue_recit";
 import { bouton, ecrire, ouvrirCreation, visualise } from "./harnais_tests";
 
-afterEach(() => reglerHote("ovelane/modele", null));
+const assistantSur = (modele: ModeleFactice) =>
+  new AssistantAndroid(new Canaux({ "ovelane/modele": modele.hote }));
 
 const REPONSE = JSON.stringify({
   objectif: "lire plus",
@@ -30,12 +31,11 @@ async function ouvrir(
   modele: ModeleFactice,
   options: { pasPret?: boolean; voix?: Voix; sansMicro?: boolean; expliquer?: () => Promise<boolean> } = {},
 ) {
-  reglerHote("ovelane/modele", modele.hote);
   const { navigation } = rendre(<p>assistant</p>);
   const resultats: (QueteComprise | null)[] = [];
   act(() => {
     void ouvrirDialogueRecit(navigation, {
-      assistant: new AssistantAndroid(),
+      assistant: assistantSur(modele),
       voix: options.voix ?? new Voix(),
       sansMicro: options.sansMicro ?? true,
       pasPret: options.pasPret ?? false,
@@ -178,9 +178,9 @@ describe("« Raconter ma quête » dans l'assistant de création", () => {
   });
 
   it("le récit rangé par le modèle remplit les cases", async () => {
-    reglerHote("ovelane/modele", modeleFactice({ reponse: REPONSE }).hote);
     const depot = await depotEnMemoire({ "reglages.json": JSON.stringify({ essai_recit: true }) });
-    const { user } = await ouvrirCreation({ depot, assistant: new AssistantAndroid() });
+    const assistant = assistantSur(modeleFactice({ reponse: REPONSE }));
+    const { user } = await ouvrirCreation({ depot, assistant });
     await visualise(user);
     await user.click(await screen.findByRole("button", { name: "Raconter ma quête" }));
     await ecrire(user, "Mon récit", RECIT);

@@ -2,17 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { reglerHorloge } from "../../donnees/dates";
 import { DossierMemoire, HoteCopieMemoire } from "../../plateforme/hote_copie_memoire";
-import { reglerHote } from "../../services/canaux";
+import { Canaux } from "../../services/canaux";
 import { CopieAutomatique } from "../../services/copie_automatique";
 import { depotEnMemoire, rendre } from "../../../tests/rendu";
 import { SectionCopieAutomatique } from "./copie_automatique";
 
 // Thursday 5 March 2026, 9:00 in Paris.
 beforeEach(() => reglerHorloge(() => new Date(2026, 2, 5, 9, 0)));
-afterEach(() => {
-  reglerHorloge(null);
-  reglerHote("ovelane/copie", null);
-});
+afterEach(() => reglerHorloge(null));
 
 const TEXTE =
   "À chaque changement, une copie est enregistrée dans un dossier de ton téléphone, par exemple « Documents ». Elle reste là même si l’application est désinstallée. Les 7 derniers jours sont gardés. Rien n’est envoyé sur Internet.";
@@ -29,8 +26,8 @@ async function section(
   const dossier = new DossierMemoire("Documents");
   hote.choix = dossier;
   if (options.garde) hote.gardees.set("dossier-1", options.garde);
-  if (options.hote !== false) reglerHote("ovelane/copie", hote.hote);
-  rendre(<SectionCopieAutomatique copie={new CopieAutomatique(depot)} />, { depot });
+  const canaux = new Canaux(options.hote === false ? {} : { "ovelane/copie": hote.hote });
+  rendre(<SectionCopieAutomatique copie={new CopieAutomatique(depot, canaux)} />, { depot });
   await act(async () => undefined);
   return { depot, hote, dossier };
 }
@@ -141,9 +138,7 @@ describe("la copie automatique dans les réglages", () => {
     await appuyer("Choisir un dossier");
     expect(message()).toBe("");
     expect(boutons()).toEqual(["Choisir un dossier"]);
-    reglerHote("ovelane/copie", async () => {
-      throw new Error("hôte en panne");
-    });
+    hote.enPanne = true;
     await appuyer("Choisir un dossier");
     expect(message()).toBe("Ce dossier n’a pas pu être choisi. Réessaie, ou choisis-en un autre.");
   });

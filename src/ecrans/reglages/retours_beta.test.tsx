@@ -1,34 +1,30 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MoteurParoleFactice, ReconnaisseurFactice } from "../../plateforme/voix_factice";
 import { hoteAppareil } from "../../plateforme/hote_appareil";
-import { reglerHote } from "../../services/canaux";
-import { PLATEFORME_MUETTE } from "../../services/plateforme";
+import { Canaux } from "../../services/canaux";
 import { VoixTelephone } from "../../services/voix";
 import { FournisseurVoix } from "../../ui/fournisseurs";
-import { FournisseurPlateforme } from "../../ui/plateforme";
 import { depotEnMemoire, rendre } from "../../../tests/rendu";
 import { RetoursBeta } from "./retours_beta";
-
-afterEach(() => reglerHote("ovelane/appareil", null));
 
 const FIREFOX = "Mozilla/5.0 (Android 14; Mobile; rv:125.0) Gecko/125.0 Firefox/125.0";
 const LIGNE = "Ovelane 0.29.5 · Android 14; Mobile; rv:125.0 · Firefox 125";
 
 /** The page, with a mail app that opens (or not) and a clipboard that works (or not). */
 async function page(options: { ouverte?: boolean; copie?: boolean; agent?: string | null } = {}) {
-  if (options.agent !== null)
-    reglerHote("ovelane/appareil", hoteAppareil({ userAgent: options.agent ?? FIREFOX }));
+  const canaux = new Canaux(
+    options.agent === null
+      ? {}
+      : { "ovelane/appareil": hoteAppareil({ userAgent: options.agent ?? FIREFOX }) },
+  );
   const ouvrir = vi.fn(async (_lien: string) => options.ouverte ?? true);
   const copier = vi.fn(async (_texte: string) => options.copie ?? true);
-  const plateforme = { ...PLATEFORME_MUETTE, ouvrirMessagerie: ouvrir, copierTexte: copier };
-  rendre(
-    <FournisseurPlateforme plateforme={plateforme}>
-      <RetoursBeta />
-    </FournisseurPlateforme>,
-    { depot: await depotEnMemoire() },
-  );
+  rendre(<RetoursBeta />, {
+    depot: await depotEnMemoire(),
+    plateforme: { ouvrirMessagerie: ouvrir, copierTexte: copier, canaux },
+  });
   return { ouvrir, copier };
 }
 

@@ -44,10 +44,10 @@ export function RetoursBeta() {
   const envoi = useRef(false);
 
   useEffect(() => {
-    void decrireAppareil().then((description) => {
+    void decrireAppareil(plateforme.canaux).then((description) => {
       if (estAffiche()) setLigneAppareil(`Ovelane ${VERSION} · ${description}`);
     });
-  }, [estAffiche]);
+  }, [estAffiche, plateforme.canaux]);
 
   const envoyer = async () => {
     if (envoi.current) return;

@@ -6,7 +6,8 @@ import { reglerHorloge } from "../../donnees/dates";
 import type { DocumentOvelane, Element } from "../../donnees/modele";
 import { exporter } from "../../donnees/sauvegarde";
 import { FICHIER_AVANT_RESTAURATION, FICHIER_DOCUMENT } from "../../services/depot";
-import { reglerChoixFichiers, TAILLE_MAX_SAUVEGARDE, type FichierChoisi } from "../../services/fichiers";
+import { TAILLE_MAX_SAUVEGARDE, type FichierChoisi } from "../../services/fichiers";
+import { ChoixFichiersFactice } from "../../plateforme/choix_fichiers_factice";
 import type { StockageMemoire } from "../../plateforme/stockage_memoire";
 import { graine, unParmi, valeurHostile } from "../../../tests/hostiles";
 import { depotEnMemoire, rendre } from "../../../tests/rendu";
@@ -16,10 +17,11 @@ import { EcranTableauDeBord } from "../accueil/tableau_de_bord";
 // Thursday 5 March 2026, 9:00 in Paris.
 const MAINTENANT = new Date(2026, 2, 5, 9, 0);
 beforeEach(() => reglerHorloge(() => MAINTENANT));
-afterEach(() => {
-  reglerHorloge(null);
-  reglerChoixFichiers(null);
-});
+afterEach(() => reglerHorloge(null));
+
+/** The page's picker and save dialog; each test says what they answer. */
+let fichiers = new ChoixFichiersFactice();
+beforeEach(() => (fichiers = new ChoixFichiersFactice()));
 
 const objectif = (id: string, texte: string, modifie = "2026-03-01T08:00:00.000Z"): Element => ({
   type: "objectif",
@@ -49,7 +51,7 @@ function pickers(
     typeof fichier === "string" ? fichierDe(new TextEncoder().encode(fichier)) : fichier,
   );
   const enregistres: [string, string][] = [];
-  reglerChoixFichiers({
+  fichiers.reponses = {
     choisirJson: choisis,
     proposerEnregistrement: async (nom, octets) => {
       const texte = new TextDecoder().decode(octets);
@@ -57,7 +59,7 @@ function pickers(
       if (ok) enregistres.push([nom, texte]);
       return ok;
     },
-  });
+  };
   return { choisis, enregistres };
 }
 
@@ -66,7 +68,7 @@ async function page(document: DocumentOvelane = doc(objectif("o_1", "Courir"))) 
     [FICHIER_DOCUMENT]: JSON.stringify(document),
     "reglages.json": JSON.stringify({ onboarding_vu: true }),
   });
-  rendre(<OngletSauvegarde />, { depot });
+  rendre(<OngletSauvegarde />, { depot, plateforme: { fichiers } });
   await act(async () => undefined);
   return { depot, stockage: depot.stockage as StockageMemoire };
 }
@@ -171,7 +173,7 @@ describe("restaurer", () => {
     expect(message()).toBe("");
   });
 
-  it("un enregistrement dont l’identifiant est ici celui d’un autre genre est dit laissé de côté, et celui d’ici reste", async () => {
+  it("un enregistrement dont l’identifiant est ici celui d’un autre type est dit laissé de côté, et celui d’ici reste", async () => {
     const { stockage } = await page();
     const intrus = {
       type: "plan",

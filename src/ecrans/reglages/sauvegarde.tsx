@@ -23,6 +23,7 @@ import { enregistrerFichier, ouvrirFichierJson, TAILLE_MAX_SAUVEGARDE } from "..
 import { proposerAnnulation } from "../../ui/annulation";
 import { useDepot } from "../../ui/depot";
 import { useEstAffiche, useNavigation, type Fermer } from "../../ui/navigation";
+import { usePlateforme } from "../../ui/plateforme";
 import { ActionsDialogue, Bouton, Colonne, Encadre, TitreDialogue, informer } from "../../ui/widgets";
 import { SectionCopieAutomatique } from "./copie_automatique";
 import "./sauvegarde.css";
@@ -78,6 +79,7 @@ export function OngletSauvegarde() {
   const depot = useDepot();
   const navigation = useNavigation();
   const estAffiche = useEstAffiche();
+  const { fichiers, canaux } = usePlateforme();
   const [occupe, setOccupe] = useState(false);
   const enCours = useRef(false);
   const [avant, setAvant] = useState<CopieAvant | null>(null);
@@ -116,7 +118,11 @@ export function OngletSauvegarde() {
   const sauvegarder = seul(async () => {
     let enregistree: boolean;
     try {
-      enregistree = await enregistrerFichier(nomDeSauvegarde(aujourdhui()), exporter(depot.document));
+      enregistree = await enregistrerFichier(
+        fichiers,
+        nomDeSauvegarde(aujourdhui()),
+        exporter(depot.document),
+      );
     } catch {
       if (estAffiche())
         informer("Ta sauvegarde n’a pas pu être enregistrée. Réessaie, ou choisis un autre endroit.");
@@ -128,7 +134,7 @@ export function OngletSauvegarde() {
   const restaurerDepuisFichier = seul(async () => {
     let texte: string | null;
     try {
-      texte = await ouvrirFichierJson(TAILLE_MAX_SAUVEGARDE);
+      texte = await ouvrirFichierJson(fichiers, TAILLE_MAX_SAUVEGARDE);
     } catch {
       if (estAffiche()) informer(MESSAGE_ILLISIBLE);
       return;
@@ -217,7 +223,7 @@ export function OngletSauvegarde() {
           </Encadre>
         </div>
       )}
-      <SectionCopieAutomatique copie={copieAutomatique(depot)} />
+      <SectionCopieAutomatique copie={copieAutomatique(depot, canaux)} />
     </Colonne>
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { graine, valeurHostile } from "../../../tests/hostiles";
@@ -7,11 +7,13 @@ import { scannerFactice } from "../../plateforme/scanner_factice";
 import type { Depot } from "../../services/depot";
 import { ErreurCamera } from "../../services/scanner";
 import { Assistant } from "../../services/assistant";
-import { reglerChoixFichiers } from "../../services/fichiers";
+import { ChoixFichiersFactice } from "../../plateforme/choix_fichiers_factice";
 import { effacerMessage } from "../../ui/widgets";
 import { ajouterThemeParCode, CODE_INCONNU, EcranTheme, EcranThemes } from "./themes";
 
-afterEach(() => reglerChoixFichiers(null));
+/** The tab's file picker; `choisira` says what it gives. */
+let fichiers = new ChoixFichiersFactice();
+beforeEach(() => (fichiers = new ChoixFichiersFactice()));
 
 const AJOUTE = "Le thème « Quotidien » est ajouté. Ses cartes sont dans tes idées.";
 const ESSAI_ACTIVE =
@@ -149,7 +151,7 @@ async function onglet(options: { depot?: Depot; ouvrirCreation?: () => void } = 
   const depot = options.depot ?? (await depotEnMemoire({}, { ressources: true }));
   const scanner = scannerFactice();
   const ouvrirCreation = vi.fn();
-  rendre(<EcranThemes />, { depot, plateforme: { scanner }, actions: { ouvrirCreation } });
+  rendre(<EcranThemes />, { depot, plateforme: { scanner, fichiers }, actions: { ouvrirCreation } });
   return { depot, scanner, ouvrirCreation, user: userEvent.setup() };
 }
 
@@ -157,13 +159,13 @@ function choisira(
   texte: string | null,
   taille = texte === null ? 0 : new TextEncoder().encode(texte).length,
 ) {
-  reglerChoixFichiers({
+  fichiers.reponses = {
     choisirJson: async () =>
       texte === null
         ? null
         : { size: taille, arrayBuffer: async () => new TextEncoder().encode(texte).buffer },
     proposerEnregistrement: async () => true,
-  });
+  };
 }
 
 describe("EcranThemes", () => {
@@ -266,10 +268,10 @@ describe("EcranThemes", () => {
   ])("refuse %s, sans rien ajouter", async (_cas, texte, taille, attendu) => {
     const { user, depot } = await onglet();
     if (texte === "\ud800") {
-      reglerChoixFichiers({
+      fichiers.reponses = {
         choisirJson: async () => ({ size: 2, arrayBuffer: async () => new Uint8Array([0xff, 0xfe]).buffer }),
         proposerEnregistrement: async () => true,
-      });
+      };
     } else choisira(texte, taille);
     await user.click(screen.getByRole("button", { name: "Importer un fichier" }));
     expect(await screen.findByText(attendu)).toBeInTheDocument();
@@ -284,7 +286,7 @@ describe("EcranThemes", () => {
     expect(message()).toBe("");
   });
 
-  it("un fichier qui prend le code du catalogue sans être son paquet est refusé avec un message", async () => {
+  it("un fichier qui prend le code d’un thème de l’application sans être ce thème est refusé, et le dit", async () => {
     const { user, depot } = await onglet();
     choisira(JSON.stringify({ ...MER, code: "quo", theme: "Ma copie" }));
     await user.click(screen.getByRole("button", { name: "Importer un fichier" }));

@@ -24,6 +24,7 @@ import { IconeClavier, IconeFichier, IconeQr } from "../../ui/icones_themes";
 import { FiltreCategories } from "../../ui/idees";
 import { LigneListe } from "../../ui/ligne_liste";
 import { useEstAffiche, useNavigation, type Navigation } from "../../ui/navigation";
+import { usePlateforme } from "../../ui/plateforme";
 import { Bouton, Carte, Colonne, informer, Intertitre, TitreEcran } from "../../ui/widgets";
 import { PageQuotidien } from "../coquille/page_quotidien";
 import { EcranScanner } from "./scanner";
@@ -137,12 +138,13 @@ export function EcranThemes() {
   const estAffiche = useEstAffiche();
   const { ouvrirCreation } = useActions();
   const assistant = useAssistant();
+  const { fichiers } = usePlateforme();
   const themes = themesAjoutes(depot.document);
 
   const importerFichier = async () => {
     let texte: string | null;
     try {
-      texte = await ouvrirFichierJson();
+      texte = await ouvrirFichierJson(fichiers);
     } catch {
       if (estAffiche()) informer(FICHIER_ILLISIBLE);
       return;
