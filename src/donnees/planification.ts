@@ -4,6 +4,7 @@ import {
   ajouterJours,
   dateLocale,
   debutDuJour,
+  minuitDu,
   estDateLocale,
   horodatage,
   maintenant as horloge,
@@ -50,7 +51,7 @@ export { MOIS };
 
 /** One quest of a day. */
 export interface EntreePlanning {
-  readonly plan: Plan;
+  readonly plan: Lecture<Plan>;
   readonly heure: string | null;
   readonly permanente: boolean;
   readonly ponctuelle: boolean;
@@ -200,17 +201,17 @@ export interface LectureDuDocument {
   readonly planningDu: (jour: Date) => EntreePlanning[];
   readonly accomplieAvant: (planId: string, date: string) => boolean;
   /** As `resultatDu` of the model. */
-  readonly resultatDu: (date: string, planId: string) => Reponse | null;
+  readonly resultatDu: (date: string, planId: string) => Lecture<Reponse> | null;
   /** As `troisPasAujourdhui` of the model. */
   readonly troisPasAujourdhui: (planId: string) => boolean;
   /** As `paradesDe` of the model; the list is shared, not to be changed. */
-  readonly paradesDe: (planId: string) => readonly Plan[];
+  readonly paradesDe: (planId: string) => readonly Lecture<Plan>[];
 }
 
 /** Valid while the document is not changed; take a new one after a change. */
 export function lectureDu(document: Lecture<DocumentOvelane>): LectureDuDocument {
   const index = indexDe(document);
-  let parades: Map<unknown, Plan[]> | null = null;
+  let parades: Map<unknown, Lecture<Plan>[]> | null = null;
   return {
     planningDu: (jour) => planning(index, jour),
     accomplieAvant: (planId, date) => reussiAvant(index, planId, date),
@@ -357,10 +358,10 @@ export function reporterAuLendemain(plan: Plan, jour: string): void {
   if (ponctuelle && typeof s.fin === "string" && s.fin <= jour) {
     nouvelle = creerPlanification("ponctuelle", typeof s.heure === "string" ? s.heure : null, {
       periode: "demain",
-      maintenant: debutDuJour(jour) as Date,
+      maintenant: minuitDu(jour),
     });
   } else if (s.frequence === "hebdomadaire" || s.frequence === "mensuelle") {
-    if (prevu(s, journee(debutDuJour(lendemain) as Date))) return;
+    if (prevu(s, journee(minuitDu(lendemain)))) return;
     nouvelle = { ...base, reporte_au: lendemain };
   } else {
     return;

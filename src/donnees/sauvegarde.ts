@@ -110,10 +110,10 @@ export function fusionner(
   courant: Lecture<DocumentOvelane>,
   sauvegarde: unknown,
 ): { document: DocumentOvelane; resume: Resume } {
-  const elements: unknown[] = Array.isArray(courant.elements) ? [...courant.elements] : [];
+  const elements: Element[] = [...courant.elements];
   const places = new Map<string, number>();
   elements.forEach((e, i) => {
-    if (estObjetJson(e) && typeof e.id === "string" && !places.has(e.id)) places.set(e.id, i);
+    if (typeof e.id === "string" && !places.has(e.id)) places.set(e.id, i);
   });
 
   let ajoutes = 0;
@@ -130,7 +130,7 @@ export function fusionner(
       ajoutes++;
       continue;
     }
-    const actuel = elements[place] as Element;
+    const actuel = elements[place];
     if (venu.type !== actuel.type) {
       // Another kind of record under the same id: taking it would make that record vanish.
       refuses++;
@@ -145,7 +145,7 @@ export function fusionner(
     }
   }
   return {
-    document: { format: FORMAT_DOCUMENT, elements: elements as Element[] },
+    document: { format: FORMAT_DOCUMENT, elements },
     resume: { ajoutes, misAJour, inchanges, refuses },
   };
 }

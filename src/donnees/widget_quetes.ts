@@ -2,7 +2,7 @@
 import type { Lecture } from "./lecture";
 import { pluriel } from "./pluriel";
 import { achats, catalogue, etincelles, solde } from "./aventure";
-import { ajouterJours, dateLocale, debutDuJour, estDateLocale } from "./dates";
+import { ajouterJours, dateLocale, minuitDu, estDateLocale } from "./dates";
 import { terminerEtapes } from "./faciliter";
 import { bilanDu, estObjetJson, noterResultat, planPar, resultatDu, type DocumentOvelane } from "./modele";
 import { phraseEnTexte } from "./phrase";
@@ -64,7 +64,7 @@ function resultatsDes(
 
 function quetesDu(lecture: LectureDuDocument, date: string, resultats: Map<string, unknown>): QueteWidget[] {
   const quetes: QueteWidget[] = [];
-  for (const entree of lecture.planningDu(debutDuJour(date) as Date)) {
+  for (const entree of lecture.planningDu(minuitDu(date))) {
     if (entree.permanente) continue;
     const { plan } = entree;
     const heure = entree.heure === null ? "" : heureLisible(entree.heure);
