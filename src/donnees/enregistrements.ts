@@ -154,7 +154,7 @@ export interface Theme extends Element {
   type: "theme";
   id: string;
   code?: string;
-  titre?: unknown;
+  titre?: string;
   version?: unknown;
   modifie_le?: string;
   etat?: string;
@@ -294,7 +294,7 @@ const LECTURES: Readonly<Record<string, Readonly<Record<string, Lecture>>>> = {
     },
   },
   categorie: { nom: texte, cree_le: texte, modifie_le: texte, etat: texte },
-  theme: { code: texte, modifie_le: texte, etat: texte, contenu: objet },
+  theme: { code: texte, titre: texte, modifie_le: texte, etat: texte, contenu: objet },
   aventure: { decor: texte, achats: liste },
 };
 
