@@ -1,6 +1,7 @@
 // Sparks and world items: the balance is recomputed from the document, only purchases are stored.
 import type { Lecture } from "./lecture";
 import { debutDuJour, horodatage } from "./dates";
+import { estAventure, type Aventure } from "./enregistrements";
 import { estObjetJson, type DocumentOvelane, type Element } from "./modele";
 import { pluriel } from "./pluriel";
 import { nombre } from "./typographie";
@@ -125,8 +126,8 @@ export function objetPar(id: string): Objet | null {
   return PAR_ID.get(id) ?? null;
 }
 
-function premiereAventure(document: Lecture<DocumentOvelane>): Element | null {
-  for (const e of document.elements) if (estObjetJson(e) && e.type === "aventure") return e;
+function premiereAventure(document: Lecture<DocumentOvelane>): Lecture<Aventure> | null {
+  for (const e of document.elements) if (estAventure(e)) return e;
   return null;
 }
 
@@ -277,8 +278,7 @@ export function peutAcheter(document: Lecture<DocumentOvelane>, id: string): Ach
 }
 
 function aventureOuNouvelle(document: DocumentOvelane): Element {
-  const existante = premiereAventure(document);
-  if (existante) return existante;
+  for (const e of document.elements) if (estAventure(e)) return e;
   const aventure: Element = { type: "aventure", id: "aventure", decor: "foret", achats: [] };
   document.elements.push(aventure);
   return aventure;

@@ -3,6 +3,8 @@
 // not have their types is seen through a corrected copy, the way readers always took such fields, while
 // the file keeps the record exactly as it was until an operation changes it. Nothing is ever hidden.
 
+import type { Lecture as EnLecture } from "./lecture";
+
 export type Json = Record<string, unknown>;
 
 /** A JSON object: not null, not a list. Every reader of outside data starts here. */
@@ -10,11 +12,18 @@ export function estObjetJson(valeur: unknown): valeur is Json {
   return typeof valeur === "object" && valeur !== null && !Array.isArray(valeur);
 }
 
+declare const ecrivable: unique symbol;
+
 /** Any entry of the document's list: a record of a known kind, or of a kind a later version knows. */
 export interface Element {
   type?: unknown;
   id?: unknown;
   etat?: unknown;
+  /**
+   * Never there: only a mark of the type. Its read-only view (`Lecture`) is a read-only list, which a
+   * writable record cannot take, so a record seen read-only cannot be handed to an operation that writes.
+   */
+  readonly [ecrivable]?: unknown[];
   [cle: string]: unknown;
 }
 
@@ -329,11 +338,41 @@ export function oublierOriginal(entree: object): void {
 
 // ---------- Kinds, for readers ----------
 // Every record of a known kind in the document was read at the edge or made by the model's operations,
-// so its `type` tells its shape. (A damaged record without a text `id` is read too, never hidden.)
+// so its `type` tells its shape. (A damaged record without a text `id` is read too, never hidden.) A
+// record seen read-only stays read-only once its kind is known.
 
-export const estObjectif = (e: Element): e is Objectif => e.type === "objectif";
-export const estPlan = (e: Element): e is Plan => e.type === "plan";
-export const estBilan = (e: Element): e is Bilan => e.type === "bilan";
-export const estCategorie = (e: Element): e is Categorie => e.type === "categorie";
-export const estTheme = (e: Element): e is Theme => e.type === "theme";
-export const estAventure = (e: Element): e is Aventure => e.type === "aventure";
+export function estObjectif(e: Element): e is Objectif;
+export function estObjectif(e: EnLecture<Element>): e is EnLecture<Objectif>;
+export function estObjectif(e: EnLecture<Element>): boolean {
+  return e.type === "objectif";
+}
+
+export function estPlan(e: Element): e is Plan;
+export function estPlan(e: EnLecture<Element>): e is EnLecture<Plan>;
+export function estPlan(e: EnLecture<Element>): boolean {
+  return e.type === "plan";
+}
+
+export function estBilan(e: Element): e is Bilan;
+export function estBilan(e: EnLecture<Element>): e is EnLecture<Bilan>;
+export function estBilan(e: EnLecture<Element>): boolean {
+  return e.type === "bilan";
+}
+
+export function estCategorie(e: Element): e is Categorie;
+export function estCategorie(e: EnLecture<Element>): e is EnLecture<Categorie>;
+export function estCategorie(e: EnLecture<Element>): boolean {
+  return e.type === "categorie";
+}
+
+export function estTheme(e: Element): e is Theme;
+export function estTheme(e: EnLecture<Element>): e is EnLecture<Theme>;
+export function estTheme(e: EnLecture<Element>): boolean {
+  return e.type === "theme";
+}
+
+export function estAventure(e: Element): e is Aventure;
+export function estAventure(e: EnLecture<Element>): e is EnLecture<Aventure>;
+export function estAventure(e: EnLecture<Element>): boolean {
+  return e.type === "aventure";
+}

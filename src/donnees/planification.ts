@@ -94,7 +94,9 @@ export function creerPlanification(
 }
 
 /** The plan's schedule; an older reminder reads as a weekly schedule, nothing as "at any time". */
-export function planificationDe(plan: Plan): Planification {
+export function planificationDe(plan: Plan): Planification;
+export function planificationDe(plan: Lecture<Plan>): Lecture<Planification>;
+export function planificationDe(plan: Lecture<Plan>): Lecture<Planification> {
   if (plan.planification) return plan.planification;
   const rappel = plan.rappel;
   if (rappel?.jours) {
@@ -105,11 +107,11 @@ export function planificationDe(plan: Plan): Planification {
   return { frequence: "permanente" };
 }
 
-export function estPermanente(plan: Plan): boolean {
+export function estPermanente(plan: Lecture<Plan>): boolean {
   return planificationDe(plan).frequence === "permanente";
 }
 
-export function estPonctuelle(plan: Plan): boolean {
+export function estPonctuelle(plan: Lecture<Plan>): boolean {
   return planificationDe(plan).frequence === "ponctuelle";
 }
 
@@ -192,7 +194,7 @@ function prevu(s: Planification, j: Journee): boolean {
   }
 }
 
-export function estPrevuLe(plan: Plan, jour: Date): boolean {
+export function estPrevuLe(plan: Lecture<Plan>, jour: Date): boolean {
   return prevu(planificationDe(plan), journee(jour));
 }
 
@@ -378,7 +380,9 @@ export function annulerReport(plan: Plan, jour: string): void {
 }
 
 /** One-off quests whose period is over, never done, to offer for postponing on that day. */
-export function aReporter(document: Lecture<DocumentOvelane>, aujourdhui: string): Plan[] {
+export function aReporter(document: DocumentOvelane, aujourdhui: string): Plan[];
+export function aReporter(document: Lecture<DocumentOvelane>, aujourdhui: string): Lecture<Plan>[];
+export function aReporter(document: Lecture<DocumentOvelane>, aujourdhui: string): Lecture<Plan>[] {
   const { accomplieAvant } = lectureDu(document);
   return plansDeDemarrage(document).filter((plan) => {
     const s = planificationDe(plan);

@@ -5,9 +5,9 @@ import { aLHeure, ajouterJours, dateLocale, minuitDu, jourIso } from "./dates";
 import { CODES_JOURS, lireHeure } from "./ics";
 import {
   estObjetJson,
+  objectifsParId,
   plansDeDemarrage,
   type DocumentOvelane,
-  type Element,
   type Json,
   type Plan,
 } from "./modele";
@@ -55,9 +55,7 @@ function quetesDuRecap(lecture: LectureDuDocument, jour: Date): EntreePlanning[]
 
 /** Short names of the quests: the objective's text, or the action when the objective is missing. */
 function nomsCourts(document: Lecture<DocumentOvelane>, quetes: readonly EntreePlanning[]): string[] {
-  const objectifs = new Map<unknown, Element>();
-  for (const e of document.elements)
-    if (e && e.type === "objectif" && !objectifs.has(e.id)) objectifs.set(e.id, e);
+  const objectifs = objectifsParId(document);
   return quetes.map(({ plan }) => {
     const texte = objectifs.get(plan.objectif_id)?.texte;
     if (typeof texte === "string") return texte;
@@ -123,7 +121,7 @@ export function rappelsALHeure(
   noms: boolean,
 ): Rappel[] {
   const lecture = lectureDu(document);
-  const aVenir: Array<{ moment: Date; plan: Plan; jour: string }> = [];
+  const aVenir: Array<{ moment: Date; plan: Lecture<Plan>; jour: string }> = [];
   const premier = dateLocale(maintenant);
   for (let i = 0; i < JOURS_A_VENIR; i++) {
     const jour = ajouterJours(premier, i);

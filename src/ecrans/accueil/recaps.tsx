@@ -2,6 +2,7 @@
 // postpone the one-off quests that did not find their moment.
 import { useEffect } from "react";
 import { aujourdhui, debutDuJour, maintenant } from "../../donnees/dates";
+import type { Lecture } from "../../donnees/lecture";
 import { planPar, type Plan } from "../../donnees/modele";
 import type { Modification } from "../../donnees/modification";
 import { morceauxDuPlan } from "../../donnees/phrase";
@@ -87,7 +88,7 @@ export function EcranRecapMatin({ date, fermer }: { date: string; fermer: () => 
 }
 
 /** Offers a one-off quest whose period ended undone a new period, every day until done, or to set it aside. */
-export function CarteReport({ plan, estAffiche }: { plan: Plan; estAffiche: () => boolean }) {
+export function CarteReport({ plan, estAffiche }: { plan: Lecture<Plan>; estAffiche: () => boolean }) {
   const depot = useDepot();
   const instant = maintenant();
 

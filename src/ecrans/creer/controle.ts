@@ -1,4 +1,5 @@
 // The wizard's logic: moving between steps, checks, saving, the draft, voice guidance and the closing.
+import type { Lecture } from "../../donnees/lecture";
 import { categorieDe } from "../../donnees/categories";
 import { ajouterParade, ecrireIntention, fixerEffort, fixerPlanification } from "../../donnees/creation";
 import { estEtatInterieur, type Facilitation } from "../../donnees/faciliter";
@@ -312,11 +313,11 @@ export class ControleCreation {
 
   // ---------- Visualisation ----------
 
-  private objectifDuPlan(plan: Plan): string {
+  private objectifDuPlan(plan: Lecture<Plan>): string {
     return objectifPar(this.depot.document, plan.objectif_id)?.texte ?? "";
   }
 
-  private planEnregistre(): Plan | null {
+  private planEnregistre(): Lecture<Plan> | null {
     return this.etat.planId !== null ? planPar(this.depot.document, this.etat.planId) : null;
   }
 

@@ -1,4 +1,5 @@
 // Everything the wizard asked about a plan, on one page, with a live preview; written only on "Enregistrer".
+import type { Lecture } from "../../donnees/lecture";
 import { useRef, useState } from "react";
 import { pourquoiDe } from "../../donnees/faciliter";
 import { modifierQuete } from "../../donnees/intentions";
@@ -41,7 +42,7 @@ type Mot = "si" | "quand";
 /** One parade as edited here: a stored one, or one added on this page. */
 interface ParadeSaisie {
   readonly cle: number;
-  readonly existante: Plan | null;
+  readonly existante: Lecture<Plan> | null;
   readonly obstacle: string;
   readonly action: string;
   readonly retiree: boolean;
@@ -68,7 +69,7 @@ export function EcranModifier({ planId, fermer }: { planId: string; fermer: () =
   return <FormulaireModifier plan={plan} fermer={fermer} />;
 }
 
-function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }) {
+function FormulaireModifier({ plan, fermer }: { plan: Lecture<Plan>; fermer: () => void }) {
   const depot = useDepot();
   const estAffiche = useEstAffiche();
 
