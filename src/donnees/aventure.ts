@@ -190,7 +190,7 @@ export function gainsDe(document: Lecture<DocumentOvelane>): Gains {
         if (entree.resultat === "fait") {
           quetesReussies += 1;
           const n = entree.etincelles;
-          etincellesQuetes += Number.isSafeInteger(n) ? (n as number) : 1;
+          etincellesQuetes += typeof n === "number" && Number.isSafeInteger(n) ? n : 1;
         } else if (entree.resultat === "parade") {
           paradesUtilisees += 1;
         }

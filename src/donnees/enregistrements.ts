@@ -315,7 +315,9 @@ const originaux = new WeakMap<object, Json>();
  * their types comes back itself; one that needs corrections as a copy, remembered with its original.
  * Entries of another kind, or without a text `type`, come back as they are.
  */
-export function lireEnregistrement<E>(entree: E): E {
+export function lireEnregistrement(entree: Json): Json;
+export function lireEnregistrement(entree: unknown): unknown;
+export function lireEnregistrement(entree: unknown): unknown {
   if (!estObjetJson(entree) || typeof entree.type !== "string") return entree;
   const cles = Object.hasOwn(LECTURES, entree.type) ? LECTURES[entree.type] : null;
   if (!cles) return entree;
@@ -323,7 +325,7 @@ export function lireEnregistrement<E>(entree: E): E {
   if (lu === entree) return entree;
   // Nested copies share unchanged parts with the original: an operation replaces, never edits, those.
   originaux.set(lu, originaux.get(entree) ?? entree);
-  return lu as E;
+  return lu;
 }
 
 /** What to write for an entry: the original of a corrected copy that no operation changed since. */

@@ -203,10 +203,10 @@ export function reponseDans(index: Index, k: number, planId: string): Lecture<Re
 
 function recents(index: Index): number[] {
   if (index.recents) return index.recents;
-  const dates = index.dates as string[];
-  const ordre: number[] = [];
-  for (let k = 0; k < dates.length; k++) if (typeof dates[k] === "string") ordre.push(k);
-  ordre.sort((a, b) => (dates[a] < dates[b] ? 1 : dates[a] > dates[b] ? -1 : a - b));
+  const dates: Array<[k: number, date: string]> = [];
+  index.dates.forEach((date, k) => typeof date === "string" && dates.push([k, date]));
+  dates.sort(([a, da], [b, db]) => (da < db ? 1 : da > db ? -1 : a - b));
+  const ordre = dates.map(([k]) => k);
   index.recents = ordre;
   return ordre;
 }

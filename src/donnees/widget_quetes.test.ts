@@ -134,7 +134,7 @@ describe("contenuWidget", () => {
           entrees: [{ plan_id: p.id, resultat: "fait" }],
         },
         { type: "bilan", id: "b_2026-03-30", date: "2026-03-30", entrees: { plan_id: p.id } },
-      ].map(lireEnregistrement),
+      ].map((e) => lireEnregistrement(e)),
     );
     const jours = contenuWidget(doc, MAINTENANT, sansAventure).jours;
     expect(resultatDu(doc, "2026-03-29", p.id)?.resultat).toBe("pas_aujourdhui");

@@ -1,7 +1,7 @@
 // The two daily screens: the morning recap lists the day, the evening review notes it and offers to
 // postpone the one-off quests that did not find their moment.
 import { useEffect } from "react";
-import { aujourdhui, debutDuJour, maintenant } from "../../donnees/dates";
+import { aujourdhui, debutDuJour, maintenant, minuitDu } from "../../donnees/dates";
 import type { Lecture } from "../../donnees/lecture";
 import { planPar, type Plan } from "../../donnees/modele";
 import type { Modification } from "../../donnees/modification";
@@ -34,7 +34,7 @@ import "./recaps.css";
 
 /** Midnight of the recap's day; a date that cannot be read stands for today. */
 function jourDe(date: string): Date {
-  return debutDuJour(date) ?? (debutDuJour(aujourdhui()) as Date);
+  return debutDuJour(date) ?? minuitDu(aujourdhui());
 }
 
 export function EcranRecapMatin({ date, fermer }: { date: string; fermer: () => void }) {
