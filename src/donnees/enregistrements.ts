@@ -343,38 +343,24 @@ export function oublierOriginal(entree: object): void {
 // so its `type` tells its shape. (A damaged record without a text `id` is read too, never hidden.) A
 // record seen read-only stays read-only once its kind is known.
 
-export function estObjectif(e: Element): e is Objectif;
-export function estObjectif(e: EnLecture<Element>): e is EnLecture<Objectif>;
-export function estObjectif(e: EnLecture<Element>): boolean {
-  return e.type === "objectif";
+/** The guard of one kind: a writable record stays writable, a read-only one read-only. */
+export interface Garde<T extends Element> {
+  (e: Element): e is T;
+  (e: EnLecture<Element>): e is EnLecture<T>;
 }
 
-export function estPlan(e: Element): e is Plan;
-export function estPlan(e: EnLecture<Element>): e is EnLecture<Plan>;
-export function estPlan(e: EnLecture<Element>): boolean {
-  return e.type === "plan";
+function garde<T extends Element>(type: T["type"]): Garde<T> {
+  function estDuGenre(e: Element): e is T;
+  function estDuGenre(e: EnLecture<Element>): e is EnLecture<T>;
+  function estDuGenre(e: EnLecture<Element>): boolean {
+    return e.type === type;
+  }
+  return estDuGenre;
 }
 
-export function estBilan(e: Element): e is Bilan;
-export function estBilan(e: EnLecture<Element>): e is EnLecture<Bilan>;
-export function estBilan(e: EnLecture<Element>): boolean {
-  return e.type === "bilan";
-}
-
-export function estCategorie(e: Element): e is Categorie;
-export function estCategorie(e: EnLecture<Element>): e is EnLecture<Categorie>;
-export function estCategorie(e: EnLecture<Element>): boolean {
-  return e.type === "categorie";
-}
-
-export function estTheme(e: Element): e is Theme;
-export function estTheme(e: EnLecture<Element>): e is EnLecture<Theme>;
-export function estTheme(e: EnLecture<Element>): boolean {
-  return e.type === "theme";
-}
-
-export function estAventure(e: Element): e is Aventure;
-export function estAventure(e: EnLecture<Element>): e is EnLecture<Aventure>;
-export function estAventure(e: EnLecture<Element>): boolean {
-  return e.type === "aventure";
-}
+export const estObjectif = garde<Objectif>("objectif");
+export const estPlan = garde<Plan>("plan");
+export const estBilan = garde<Bilan>("bilan");
+export const estCategorie = garde<Categorie>("categorie");
+export const estTheme = garde<Theme>("theme");
+export const estAventure = garde<Aventure>("aventure");

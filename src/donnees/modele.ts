@@ -11,6 +11,7 @@ import {
   type Bilan,
   type Element,
   type Etat,
+  type Garde,
   type Objectif,
   type Plan,
   type Reponse,
@@ -110,18 +111,35 @@ type Document = Lecture<DocumentOvelane>;
 // Each reader has two faces: a change's own (writable) document gives writable records, the repository's
 // read-only view gives read-only ones. One body serves both: a writable record is also a read-only one.
 
+function premier<T extends Element>(
+  document: Document,
+  genre: Garde<T>,
+  accepte: (e: Lecture<T>) => boolean,
+): Lecture<T> | null {
+  for (const e of document.elements) if (genre(e) && accepte(e)) return e;
+  return null;
+}
+
+function tous<T extends Element>(
+  document: Document,
+  genre: Garde<T>,
+  accepte: (e: Lecture<T>) => boolean,
+): Lecture<T>[] {
+  const trouves: Lecture<T>[] = [];
+  for (const e of document.elements) if (genre(e) && accepte(e)) trouves.push(e);
+  return trouves;
+}
+
 export function objectifPar(document: DocumentOvelane, id: string): Objectif | null;
 export function objectifPar(document: Document, id: string): Lecture<Objectif> | null;
 export function objectifPar(document: Document, id: string): Lecture<Objectif> | null {
-  for (const e of document.elements) if (estObjectif(e) && e.id === id) return e;
-  return null;
+  return premier(document, estObjectif, (e) => e.id === id);
 }
 
 export function planPar(document: DocumentOvelane, id: string): Plan | null;
 export function planPar(document: Document, id: string): Lecture<Plan> | null;
 export function planPar(document: Document, id: string): Lecture<Plan> | null {
-  for (const e of document.elements) if (estPlan(e) && e.id === id) return e;
-  return null;
+  return premier(document, estPlan, (e) => e.id === id);
 }
 
 /** The objectives by id, the first of each id as `objectifPar` finds it. */
@@ -134,33 +152,25 @@ export function objectifsParId(document: Document): ReadonlyMap<unknown, Lecture
 export function objectifs(document: DocumentOvelane): Objectif[];
 export function objectifs(document: Document): Lecture<Objectif>[];
 export function objectifs(document: Document): Lecture<Objectif>[] {
-  const actifs: Lecture<Objectif>[] = [];
-  for (const e of document.elements) if (estObjectif(e) && estActif(e)) actifs.push(e);
-  return actifs;
+  return tous(document, estObjectif, estActif);
 }
 
 export function plansDeDemarrage(document: DocumentOvelane): Plan[];
 export function plansDeDemarrage(document: Document): Lecture<Plan>[];
 export function plansDeDemarrage(document: Document): Lecture<Plan>[] {
-  const plans: Lecture<Plan>[] = [];
-  for (const e of document.elements) if (estPlan(e) && e.role === "demarrage" && estActif(e)) plans.push(e);
-  return plans;
+  return tous(document, estPlan, (e) => e.role === "demarrage" && estActif(e));
 }
 
 export function paradesDe(document: DocumentOvelane, planId: string): Plan[];
 export function paradesDe(document: Document, planId: string): Lecture<Plan>[];
 export function paradesDe(document: Document, planId: string): Lecture<Plan>[] {
-  const parades: Lecture<Plan>[] = [];
-  for (const e of document.elements)
-    if (estPlan(e) && e.role === "parade" && e.parade_de === planId && estActif(e)) parades.push(e);
-  return parades;
+  return tous(document, estPlan, (e) => e.role === "parade" && e.parade_de === planId && estActif(e));
 }
 
 export function bilanDu(document: DocumentOvelane, date: string): Bilan | null;
 export function bilanDu(document: Document, date: string): Lecture<Bilan> | null;
 export function bilanDu(document: Document, date: string): Lecture<Bilan> | null {
-  for (const e of document.elements) if (estBilan(e) && e.date === date) return e;
-  return null;
+  return premier(document, estBilan, (e) => e.date === date);
 }
 
 export function resultatDu(document: DocumentOvelane, date: string, planId: string): Reponse | null;
