@@ -1,9 +1,9 @@
 // The wizard's logic: moving between steps, checks, saving, the draft, voice guidance and the closing.
-import type { Lecture } from "../../donnees/lecture";
 import { categorieDe } from "../../donnees/categories";
 import { ajouterParade, ecrireIntention, fixerEffort, fixerPlanification } from "../../donnees/creation";
 import { estEtatInterieur, type Facilitation } from "../../donnees/faciliter";
 import { rendrePlusFacile } from "../../donnees/intentions";
+import type { Lecture } from "../../donnees/lecture";
 import {
   LONGUEUR_MAX,
   nettoyer,
