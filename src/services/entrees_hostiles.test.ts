@@ -2,6 +2,7 @@
 // hostile input is refused or skipped, and every valid part of it, and of the document, is kept.
 import { describe, expect, it } from "vitest";
 import { lireEnregistrement } from "../donnees/enregistrements";
+import { lireReponsesWidget, reponsesDuWidget } from "../donnees/mes_quetes";
 import {
   ajouterObjectif,
   ajouterPlan,
@@ -15,7 +16,6 @@ import { lireFichierTheme } from "../donnees/paquets";
 import { themesAjoutes } from "../donnees/themes";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
 import { Depot, FICHIER_DOCUMENT, FICHIER_REPONSES_WIDGET } from "./depot";
-import { WidgetAccueil } from "./widget_accueil";
 
 const AUJOURDHUI = "2026-06-15";
 const HIER = "2026-06-14";
@@ -79,7 +79,9 @@ describe("les coches du widget entrent par le lecteur des réponses", () => {
     });
     const avant = enregistres(stockage);
 
-    await new WidgetAccueil(depot).reprendreReponses();
+    // The widget service's road: the file taken, read at the edge, applied as one change.
+    const lues = await depot.prendreReponsesWidget();
+    await depot.changer(reponsesDuWidget(lireReponsesWidget(lues))).enregistre;
 
     const apres = enregistres(stockage);
     const bilans = apres.filter((e) => e.type === "bilan");
