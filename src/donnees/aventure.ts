@@ -126,6 +126,8 @@ export function objetPar(id: string): Objet | null {
   return PAR_ID.get(id) ?? null;
 }
 
+function premiereAventure(document: DocumentOvelane): Aventure | null;
+function premiereAventure(document: Lecture<DocumentOvelane>): Lecture<Aventure> | null;
 function premiereAventure(document: Lecture<DocumentOvelane>): Lecture<Aventure> | null {
   for (const e of document.elements) if (estAventure(e)) return e;
   return null;
@@ -278,7 +280,8 @@ export function peutAcheter(document: Lecture<DocumentOvelane>, id: string): Ach
 }
 
 function aventureOuNouvelle(document: DocumentOvelane): Element {
-  for (const e of document.elements) if (estAventure(e)) return e;
+  const existante = premiereAventure(document);
+  if (existante) return existante;
   const aventure: Element = { type: "aventure", id: "aventure", decor: "foret", achats: [] };
   document.elements.push(aventure);
   return aventure;

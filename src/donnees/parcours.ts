@@ -69,11 +69,11 @@ const LECTURES = new WeakMap<EnLecture<DocumentOvelane>, Lecture>();
 type Plans = ReadonlyMap<unknown, EnLecture<Plan>>;
 
 function lireJour(liste: readonly EnLecture<Reponse>[], date: string, plans: Plans): JourDeFrise | null {
-  const jour: JourDeFrise & { plans: EnLecture<Plan>[]; parades: boolean[]; etincelles: number[] } = {
+  const jour = {
     date,
-    plans: [],
-    parades: [],
-    etincelles: [],
+    plans: new Array<EnLecture<Plan>>(),
+    parades: new Array<boolean>(),
+    etincelles: new Array<number>(),
   };
   // A document put together without the edge's reading (tests) may hold entries that are no answers.
   for (const r of liste) {
