@@ -1,6 +1,7 @@
 // Sparks and world items: the balance is recomputed from the document, only purchases are stored.
 import type { Lecture } from "./lecture";
 import { debutDuJour, horodatage } from "./dates";
+import { estAventure, type Aventure } from "./enregistrements";
 import { estObjetJson, type DocumentOvelane, type Element } from "./modele";
 import { pluriel } from "./pluriel";
 import { nombre } from "./typographie";
@@ -125,8 +126,10 @@ export function objetPar(id: string): Objet | null {
   return PAR_ID.get(id) ?? null;
 }
 
-function premiereAventure(document: Lecture<DocumentOvelane>): Element | null {
-  for (const e of document.elements) if (estObjetJson(e) && e.type === "aventure") return e;
+function premiereAventure(document: DocumentOvelane): Aventure | null;
+function premiereAventure(document: Lecture<DocumentOvelane>): Lecture<Aventure> | null;
+function premiereAventure(document: Lecture<DocumentOvelane>): Lecture<Aventure> | null {
+  for (const e of document.elements) if (estAventure(e)) return e;
   return null;
 }
 
@@ -189,7 +192,7 @@ export function gainsDe(document: Lecture<DocumentOvelane>): Gains {
         if (entree.resultat === "fait") {
           quetesReussies += 1;
           const n = entree.etincelles;
-          etincellesQuetes += Number.isSafeInteger(n) ? (n as number) : 1;
+          etincellesQuetes += typeof n === "number" && Number.isSafeInteger(n) ? n : 1;
         } else if (entree.resultat === "parade") {
           paradesUtilisees += 1;
         }

@@ -1,5 +1,5 @@
 // Categories ("thèmes" to the user): built-in, from the packs' ideas, or added; minus the hidden ones.
-import { estObjectif, estPlan } from "./enregistrements";
+import { estCategorie, estObjectif, estPlan, type Categorie } from "./enregistrements";
 import type { Lecture } from "./lecture";
 import { annulable, idsAvecParades, modification, type Modification } from "./modification";
 import { horodatage } from "./dates";
@@ -43,32 +43,38 @@ function majusculeInitiale(nom: string): string {
   return nom.charAt(0).toUpperCase() + nom.slice(1);
 }
 
-function categoriesEnEtat(document: Lecture<DocumentOvelane>, etat: string): Element[] {
-  return document.elements.filter(
-    (e) => e.type === "categorie" && e.etat === etat && typeof e.nom === "string",
-  );
+/** A category record that has its name: the others are kept, never listed. */
+type Nommee<C> = C & { readonly nom: string };
+const aUnNom = <C extends Lecture<Categorie>>(c: C): c is Nommee<C> => typeof c.nom === "string";
+
+function categoriesEnEtat(document: DocumentOvelane, etat: string): Nommee<Categorie>[];
+function categoriesEnEtat(document: Lecture<DocumentOvelane>, etat: string): Nommee<Lecture<Categorie>>[];
+function categoriesEnEtat(document: Lecture<DocumentOvelane>, etat: string): Nommee<Lecture<Categorie>>[] {
+  const categories: Nommee<Lecture<Categorie>>[] = [];
+  for (const e of document.elements) if (estCategorie(e) && e.etat === etat && aUnNom(e)) categories.push(e);
+  return categories;
 }
 
-function deCle(records: Element[], cle: string): Element[] {
-  return records.filter((e) => cleDeCategorie(e.nom as string) === cle);
+function deCle<C extends Nommee<Lecture<Categorie>>>(records: readonly C[], cle: string): C[] {
+  return records.filter((e) => cleDeCategorie(e.nom) === cle);
 }
 
 /** The objective's category name; a blank or non-text value counts as none. */
-export function categorieDe(objectif: Element): string | null {
+export function categorieDe(objectif: Lecture<Element>): string | null {
   const categorie = objectif.categorie;
   return typeof categorie === "string" && categorie.trim() !== "" ? categorie : null;
 }
 
-function estDeCle(objectif: Element, cle: string): boolean {
+function estDeCle(objectif: Lecture<Element>, cle: string): boolean {
   const categorie = categorieDe(objectif);
   return categorie !== null && cleDeCategorie(categorie) === cle;
 }
 
 export function listeCategories(document: Lecture<DocumentOvelane>, idees: readonly Idee[]): string[] {
-  const masquees = new Set(categoriesEnEtat(document, "masquee").map((e) => cleDeCategorie(e.nom as string)));
+  const masquees = new Set(categoriesEnEtat(document, "masquee").map((e) => cleDeCategorie(e.nom)));
   const candidats: string[] = [...CATEGORIES_INTEGREES];
   for (const idee of idees) if (idee.categorie !== null) candidats.push(idee.categorie);
-  for (const e of categoriesAjoutees(document)) candidats.push(e.nom as string);
+  for (const e of categoriesAjoutees(document)) candidats.push(e.nom);
 
   const vues = new Set<string>();
   const liste: string[] = [];
@@ -81,7 +87,9 @@ export function listeCategories(document: Lecture<DocumentOvelane>, idees: reado
   return liste;
 }
 
-export function categoriesAjoutees(document: Lecture<DocumentOvelane>): Element[] {
+export function categoriesAjoutees(document: DocumentOvelane): Nommee<Categorie>[];
+export function categoriesAjoutees(document: Lecture<DocumentOvelane>): Nommee<Lecture<Categorie>>[];
+export function categoriesAjoutees(document: Lecture<DocumentOvelane>): Nommee<Lecture<Categorie>>[] {
   return categoriesEnEtat(document, "actif");
 }
 
@@ -122,7 +130,7 @@ export function ajouterCategorie(
       masque.etat = "corbeille";
       masque.modifie_le = instant;
     }
-    return masques[0].nom as string;
+    return masques[0].nom;
   }
   const nouveau = majusculeInitiale(propre);
   creerCategorie(document, nouveau, "actif");
@@ -186,12 +194,16 @@ export function objectifsRattaches(document: Lecture<DocumentOvelane>, nom: stri
 }
 
 /** Active objectives of the category, in document order; with null, those without category. */
-export function objectifsDeCategorie(document: Lecture<DocumentOvelane>, nom: string | null): Objectif[] {
+export function objectifsDeCategorie(
+  document: Lecture<DocumentOvelane>,
+  nom: string | null,
+): Lecture<Objectif>[] {
   const cle = nom === null ? null : cleDeCategorie(nom);
-  return document.elements.filter(
-    (e): e is Objectif =>
-      estObjectif(e) && estActif(e) && (cle === null ? categorieDe(e) === null : estDeCle(e, cle)),
-  );
+  const trouves: Lecture<Objectif>[] = [];
+  for (const e of document.elements)
+    if (estObjectif(e) && estActif(e) && (cle === null ? categorieDe(e) === null : estDeCle(e, cle)))
+      trouves.push(e);
+  return trouves;
 }
 
 /** Ideas of the category (all with null), once each, minus those already written as objectives. */
@@ -225,10 +237,11 @@ export function classerObjectif(objectif: Element, nom: string | null): void {
 }
 
 /** The objective's plans not in the trash, archived ones included. */
-export function quetesDe(document: Lecture<DocumentOvelane>, objectifId: string): Plan[] {
-  return document.elements.filter(
-    (e): e is Plan => estPlan(e) && e.objectif_id === objectifId && e.etat !== "corbeille",
-  );
+export function quetesDe(document: Lecture<DocumentOvelane>, objectifId: string): Lecture<Plan>[] {
+  const quetes: Lecture<Plan>[] = [];
+  for (const e of document.elements)
+    if (estPlan(e) && e.objectif_id === objectifId && e.etat !== "corbeille") quetes.push(e);
+  return quetes;
 }
 
 /** Trashes an objective that has no quest left; false, changing nothing, otherwise. */
@@ -256,7 +269,7 @@ export function nombreDeQuetes(document: Lecture<DocumentOvelane>, objectifId: s
 /** One heading of the objectives screen: a category (null for "Sans thème") and its active objectives. */
 export interface GroupeObjectifs {
   readonly categorie: string | null;
-  readonly objectifs: Objectif[];
+  readonly objectifs: Lecture<Objectif>[];
 }
 
 /**

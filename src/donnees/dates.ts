@@ -71,24 +71,28 @@ export function estDateLocale(texte: unknown): texte is string {
   return typeof texte === "string" && debutDuJour(texte) !== null;
 }
 
-/** The date `n` calendar days after `date` (before when negative); works across DST changes. */
-export function ajouterJours(date: string, n: number): string {
+/** Local midnight of a date the caller made itself (by `dateLocale`, `ajouterJours`…): a bad one is a fault. */
+export function minuitDu(date: string): Date {
   const d = debutDuJour(date);
   if (!d) throw new RangeError(`Date invalide : ${date}`);
+  return d;
+}
+
+/** The date `n` calendar days after `date` (before when negative); works across DST changes. */
+export function ajouterJours(date: string, n: number): string {
+  const d = minuitDu(date);
   return dateLocale(new Date(d.getFullYear(), d.getMonth(), d.getDate() + n));
 }
 
 /** ISO day of the week of a date: 1 for Monday … 7 for Sunday. */
 export function jourIso(date: string): number {
-  const d = debutDuJour(date);
-  if (!d) throw new RangeError(`Date invalide : ${date}`);
+  const d = minuitDu(date);
   return ((d.getDay() + 6) % 7) + 1;
 }
 
 /** The local instant of a date at a wall-clock hour; a time skipped by DST lands just after the gap. */
 export function aLHeure(date: string, heures: number, minutes: number): Date {
-  const d = debutDuJour(date);
-  if (!d) throw new RangeError(`Date invalide : ${date}`);
+  const d = minuitDu(date);
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), heures, minutes);
 }
 

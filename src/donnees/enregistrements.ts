@@ -3,6 +3,8 @@
 // not have their types is seen through a corrected copy, the way readers always took such fields, while
 // the file keeps the record exactly as it was until an operation changes it. Nothing is ever hidden.
 
+import type { Lecture as EnLecture } from "./lecture";
+
 export type Json = Record<string, unknown>;
 
 /** A JSON object: not null, not a list. Every reader of outside data starts here. */
@@ -10,11 +12,18 @@ export function estObjetJson(valeur: unknown): valeur is Json {
   return typeof valeur === "object" && valeur !== null && !Array.isArray(valeur);
 }
 
+declare const ecrivable: unique symbol;
+
 /** Any entry of the document's list: a record of a known kind, or of a kind a later version knows. */
 export interface Element {
   type?: unknown;
   id?: unknown;
   etat?: unknown;
+  /**
+   * Never there: only a mark of the type. Its read-only view (`Lecture`) is a read-only list, which a
+   * writable record cannot take, so a record seen read-only cannot be handed to an operation that writes.
+   */
+  readonly [ecrivable]?: unknown[];
   [cle: string]: unknown;
 }
 
@@ -154,7 +163,7 @@ export interface Theme extends Element {
   type: "theme";
   id: string;
   code?: string;
-  titre?: unknown;
+  titre?: string;
   version?: unknown;
   modifie_le?: string;
   etat?: string;
@@ -294,7 +303,7 @@ const LECTURES: Readonly<Record<string, Readonly<Record<string, Lecture>>>> = {
     },
   },
   categorie: { nom: texte, cree_le: texte, modifie_le: texte, etat: texte },
-  theme: { code: texte, modifie_le: texte, etat: texte, contenu: objet },
+  theme: { code: texte, titre: texte, modifie_le: texte, etat: texte, contenu: objet },
   aventure: { decor: texte, achats: liste },
 };
 
@@ -306,7 +315,9 @@ const originaux = new WeakMap<object, Json>();
  * their types comes back itself; one that needs corrections as a copy, remembered with its original.
  * Entries of another kind, or without a text `type`, come back as they are.
  */
-export function lireEnregistrement<E>(entree: E): E {
+export function lireEnregistrement(entree: Json): Json;
+export function lireEnregistrement(entree: unknown): unknown;
+export function lireEnregistrement(entree: unknown): unknown {
   if (!estObjetJson(entree) || typeof entree.type !== "string") return entree;
   const cles = Object.hasOwn(LECTURES, entree.type) ? LECTURES[entree.type] : null;
   if (!cles) return entree;
@@ -314,7 +325,7 @@ export function lireEnregistrement<E>(entree: E): E {
   if (lu === entree) return entree;
   // Nested copies share unchanged parts with the original: an operation replaces, never edits, those.
   originaux.set(lu, originaux.get(entree) ?? entree);
-  return lu as E;
+  return lu;
 }
 
 /** What to write for an entry: the original of a corrected copy that no operation changed since. */
@@ -329,11 +340,27 @@ export function oublierOriginal(entree: object): void {
 
 // ---------- Kinds, for readers ----------
 // Every record of a known kind in the document was read at the edge or made by the model's operations,
-// so its `type` tells its shape. (A damaged record without a text `id` is read too, never hidden.)
+// so its `type` tells its shape. (A damaged record without a text `id` is read too, never hidden.) A
+// record seen read-only stays read-only once its kind is known.
 
-export const estObjectif = (e: Element): e is Objectif => e.type === "objectif";
-export const estPlan = (e: Element): e is Plan => e.type === "plan";
-export const estBilan = (e: Element): e is Bilan => e.type === "bilan";
-export const estCategorie = (e: Element): e is Categorie => e.type === "categorie";
-export const estTheme = (e: Element): e is Theme => e.type === "theme";
-export const estAventure = (e: Element): e is Aventure => e.type === "aventure";
+/** The guard of one kind: a writable record stays writable, a read-only one read-only. */
+export interface Garde<T extends Element> {
+  (e: Element): e is T;
+  (e: EnLecture<Element>): e is EnLecture<T>;
+}
+
+function garde<T extends Element>(type: T["type"]): Garde<T> {
+  function estDuGenre(e: Element): e is T;
+  function estDuGenre(e: EnLecture<Element>): e is EnLecture<T>;
+  function estDuGenre(e: EnLecture<Element>): boolean {
+    return e.type === type;
+  }
+  return estDuGenre;
+}
+
+export const estObjectif = garde<Objectif>("objectif");
+export const estPlan = garde<Plan>("plan");
+export const estBilan = garde<Bilan>("bilan");
+export const estCategorie = garde<Categorie>("categorie");
+export const estTheme = garde<Theme>("theme");
+export const estAventure = garde<Aventure>("aventure");

@@ -1,4 +1,5 @@
 // Aids of a starting plan (mini-steps, music, reward), the day's ticks, and an objective's reason why.
+import type { Lecture } from "./lecture";
 import { horodatage } from "./dates";
 import { estObjetJson, nettoyer, type Element, type Json } from "./modele";
 
@@ -28,7 +29,7 @@ function objet(valeur: unknown): Json | null {
 
 const texte = (v: unknown): string => (typeof v === "string" ? v : "");
 
-export function facilitationDe(plan?: Element | null): Facilitation {
+export function facilitationDe(plan?: Lecture<Element> | null): Facilitation {
   const f = objet(plan?.faciliter);
   if (!f) return FACILITATION_VIDE;
   const etapes = Array.isArray(f.etapes)
@@ -70,12 +71,12 @@ export function definirPourquoi(objectif: Element, texte: string): void {
   if (objectif.pourquoi !== avant) objectif.modifie_le = horodatage();
 }
 
-export function pourquoiDe(objectif?: Element | null): string {
+export function pourquoiDe(objectif?: Lecture<Element> | null): string {
   return texte(objectif?.pourquoi);
 }
 
 /** Ticked indices that hold on the date: up to and including the day the quest was done. */
-export function etapesFaites(plan: Element, date: string): Set<number> {
+export function etapesFaites(plan: Lecture<Element>, date: string): Set<number> {
   const faites = objet(plan.etapes_faites);
   if (!faites) return new Set();
   const fin = faites.termine_le;
@@ -83,7 +84,7 @@ export function etapesFaites(plan: Element, date: string): Set<number> {
   return new Set(Array.isArray(faites.faites) ? faites.faites.filter((i) => Number.isInteger(i)) : []);
 }
 
-export function etapesCompletes(plan: Element, date: string): boolean {
+export function etapesCompletes(plan: Lecture<Element>, date: string): boolean {
   const faites = etapesFaites(plan, date);
   return facilitationDe(plan).etapes.every((_e, i) => faites.has(i));
 }

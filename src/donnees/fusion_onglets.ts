@@ -1,5 +1,5 @@
 // When another tab of the app saved first: its file and this tab's unsaved changes, merged record by record.
-import type { DocumentOvelane, Element, Json } from "./modele";
+import { estObjetJson, type DocumentOvelane, type Element, type Json } from "./modele";
 
 /** What this tab changed since it last read or wrote the file. */
 export interface ChangementsLocaux {
@@ -24,7 +24,7 @@ function reponsesParPlan(bilan: Element | undefined): Map<unknown, unknown> {
   const entrees = bilan?.entrees;
   if (!Array.isArray(entrees)) return table;
   for (const r of entrees) {
-    const plan = (r as Json | null)?.plan_id;
+    const plan = estObjetJson(r) ? r.plan_id : undefined;
     if (!table.has(plan)) table.set(plan, r);
   }
   return table;
@@ -90,10 +90,10 @@ export function fusionnerDocuments(
   const idsLeurs = new Set<unknown>();
   const elements: Element[] = [];
   for (const t of leur.elements) {
-    const id = t.id;
-    const m = typeof id === "string" && !idsLeurs.has(id) && touche(id) ? nos.get(id) : undefined;
-    idsLeurs.add(id);
-    elements.push(m ? fusionnerElement(changements.avant.get(id as string), m, t) : t);
+    const id = typeof t.id === "string" ? t.id : null;
+    const m = id !== null && !idsLeurs.has(id) && touche(id) ? nos.get(id) : undefined;
+    idsLeurs.add(t.id);
+    elements.push(m && id !== null ? fusionnerElement(changements.avant.get(id), m, t) : t);
   }
   for (const m of notre.elements)
     if (typeof m.id === "string" && !idsLeurs.has(m.id) && touche(m.id)) elements.push(m);

@@ -1,7 +1,18 @@
 // The answers index: what the day rules need from the whole document, kept up to date between calls.
-import { estPlan } from "./enregistrements";
+import { estBilan, estPlan } from "./enregistrements";
 import type { Lecture } from "./lecture";
-import { estActif, type DocumentOvelane, type Element, type Json, type Plan, type Reponse } from "./modele";
+import {
+  estActif,
+  estObjetJson,
+  type DocumentOvelane,
+  type Element,
+  type Plan,
+  type Reponse,
+} from "./modele";
+
+// The index only reads the records; it keeps them by identity to follow in-place changes.
+type Document = Lecture<DocumentOvelane>;
+type Enregistrement = Lecture<Element>;
 
 /**
  * What the day rules need from the whole document, kept per document between calls: for each plan the first
@@ -16,11 +27,11 @@ import { estActif, type DocumentOvelane, type Element, type Json, type Plan, typ
  * again).
  */
 export interface Index {
-  elements: Element[];
+  elements: readonly Enregistrement[];
   longueur: number;
-  dernier: Element | undefined;
+  dernier: Enregistrement | undefined;
   positions: number[];
-  bilans: Element[];
+  bilans: Enregistrement[];
   listes: unknown[];
   tailles: number[];
   derniers: unknown[];
@@ -41,22 +52,22 @@ export interface Index {
   refus: Map<string, boolean>;
 }
 
-const INDEX = new WeakMap<DocumentOvelane, Index>();
+const INDEX = new WeakMap<Document, Index>();
 
-function estInchange(index: Index, k: number, e: Element | undefined): boolean {
+function estInchange(index: Index, k: number, e: Enregistrement | undefined): boolean {
   if (e !== index.bilans[k] || e.entrees !== index.listes[k] || e.date !== index.dates[k]) return false;
+  const liste = index.listes[k];
+  if (!Array.isArray(liste)) return true;
   const n = index.tailles[k];
-  if (n < 0) return true;
-  const liste = index.listes[k] as unknown[];
   return liste.length === n && (n === 0 || liste[n - 1] === index.derniers[k]);
 }
 
 /** The plans answered "fait" or "parade" in a day record. */
-function reussisDans(liste: unknown[] | null): unknown[] {
+function reussisDans(liste: readonly unknown[] | null): unknown[] {
   const ids: unknown[] = [];
   if (!liste) return ids;
-  for (const r of liste as Json[]) {
-    if (r === null || typeof r !== "object" || (r.resultat !== "fait" && r.resultat !== "parade")) continue;
+  for (const r of liste) {
+    if (!estObjetJson(r) || (r.resultat !== "fait" && r.resultat !== "parade")) continue;
     ids.push(r.plan_id);
   }
   return ids;
@@ -72,8 +83,8 @@ function noterReussites(index: Index, ids: readonly unknown[], date: unknown): v
 }
 
 /** Reads day record `e` into slot `k` (a new slot when `k` is the count of records). */
-function lireBilan(index: Index, k: number, position: number, e: Element): void {
-  const liste = Array.isArray(e.entrees) ? (e.entrees as unknown[]) : null;
+function lireBilan(index: Index, k: number, position: number, e: Enregistrement): void {
+  const liste: readonly unknown[] | null = Array.isArray(e.entrees) ? e.entrees : null;
   index.positions[k] = position;
   index.bilans[k] = e;
   index.listes[k] = e.entrees;
@@ -88,8 +99,9 @@ function lireBilan(index: Index, k: number, position: number, e: Element): void 
  * answers change. Its earlier plans are known once it has changed or come after the index was built;
  * before that, all are forgotten.
  */
-function oublierRefus(index: Index, k: number, e: Element, nouveau: boolean): void {
-  const repondus = Array.isArray(e.entrees) ? e.entrees.map((r) => (r as Json | null)?.plan_id) : [];
+function oublierRefus(index: Index, k: number, e: Enregistrement, nouveau: boolean): void {
+  const entrees: readonly unknown[] = Array.isArray(e.entrees) ? e.entrees : [];
+  const repondus = entrees.map((r) => (estObjetJson(r) ? r.plan_id : undefined));
   const avant = nouveau ? [] : index.repondus[k];
   if (avant === undefined) index.refus.clear();
   else for (const id of [...avant, ...repondus]) if (typeof id === "string") index.refus.delete(id);
@@ -110,7 +122,7 @@ function ajouterElement(index: Index, position: number, apres: boolean): void {
   noterReussites(index, index.reussis[k], e.date);
 }
 
-function construireIndex(document: DocumentOvelane): Index {
+function construireIndex(document: Document): Index {
   const index: Index = {
     elements: document.elements,
     longueur: document.elements.length,
@@ -134,7 +146,7 @@ function construireIndex(document: DocumentOvelane): Index {
 }
 
 /** Brings the index up to date in place; false when it must be built again from scratch. */
-function mettreAJour(document: DocumentOvelane, index: Index): boolean {
+function mettreAJour(document: Document, index: Index): boolean {
   const elements = document.elements;
   if (elements !== index.elements || elements.length < index.longueur) return false;
   // Removed and appended records move the others: the old last one is no longer in its place.
@@ -167,9 +179,7 @@ function mettreAJour(document: DocumentOvelane, index: Index): boolean {
   return true;
 }
 
-export function indexDe(vue: Lecture<DocumentOvelane>): Index {
-  // The index only reads the records; it keeps them by identity to follow in-place changes.
-  const document = vue as DocumentOvelane;
+export function indexDe(document: Document): Index {
   let index = INDEX.get(document);
   if (!index || !mettreAJour(document, index)) {
     index = construireIndex(document);
@@ -183,20 +193,20 @@ export function reussiAvant(index: Index, planId: unknown, date: string): boolea
   return premiere !== undefined && premiere < date;
 }
 
-export function reponseDans(index: Index, k: number, planId: string): Reponse | null {
-  const entrees = index.bilans[k].entrees;
-  if (!Array.isArray(entrees)) return null;
+export function reponseDans(index: Index, k: number, planId: string): Lecture<Reponse> | null {
+  const bilan = index.bilans[k];
+  if (!estBilan(bilan)) return null;
   // A plain loop: this runs over every answer of a plan answered rarely.
-  for (const r of entrees as Reponse[]) if (r && r.plan_id === planId) return r;
+  for (const r of bilan.entrees) if (r.plan_id === planId) return r;
   return null;
 }
 
 function recents(index: Index): number[] {
   if (index.recents) return index.recents;
-  const dates = index.dates as string[];
-  const ordre: number[] = [];
-  for (let k = 0; k < dates.length; k++) if (typeof dates[k] === "string") ordre.push(k);
-  ordre.sort((a, b) => (dates[a] < dates[b] ? 1 : dates[a] > dates[b] ? -1 : a - b));
+  const dates: Array<[k: number, date: string]> = [];
+  index.dates.forEach((date, k) => typeof date === "string" && dates.push([k, date]));
+  dates.sort(([a, da], [b, db]) => (da < db ? 1 : da > db ? -1 : a - b));
+  const ordre = dates.map(([k]) => k);
   index.recents = ordre;
   return ordre;
 }
@@ -221,8 +231,8 @@ export function troisRefus(index: Index, planId: string): boolean {
 }
 
 /** The active parades of each plan, in document order. */
-export function paradesParPlan(index: Index): Map<unknown, Plan[]> {
-  const parades = new Map<unknown, Plan[]>();
+export function paradesParPlan(index: Index): Map<unknown, Lecture<Plan>[]> {
+  const parades = new Map<unknown, Lecture<Plan>[]>();
   for (const position of index.plans) {
     const e = index.elements[position];
     if (!e || !estPlan(e) || e.role !== "parade" || !estActif(e)) continue;
@@ -234,8 +244,8 @@ export function paradesParPlan(index: Index): Map<unknown, Plan[]> {
 }
 
 /** The active starting plans in document order, as `plansDeDemarrage`, without walking every record. */
-export function plansActifs(index: Index): Plan[] {
-  const plans: Plan[] = [];
+export function plansActifs(index: Index): Lecture<Plan>[] {
+  const plans: Lecture<Plan>[] = [];
   for (const position of index.plans) {
     const e = index.elements[position];
     if (e && estPlan(e) && e.role === "demarrage" && estActif(e)) plans.push(e);

@@ -73,8 +73,8 @@ export function supprimerIntention(planId: string): Modification {
 function etatsAvant(document: Lecture<DocumentOvelane>, planId: string): Map<string, unknown> {
   const etats = new Map<string, unknown>();
   for (const e of document.elements) {
-    if ((e.id === planId || e.parade_de === planId) && e.etat !== "corbeille")
-      etats.set(e.id as string, e.etat);
+    if (typeof e.id === "string" && (e.id === planId || e.parade_de === planId) && e.etat !== "corbeille")
+      etats.set(e.id, e.etat);
   }
   return etats;
 }

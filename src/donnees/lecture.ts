@@ -1,6 +1,7 @@
 // What screens and services are handed: the document and the settings as a deeply read-only view. Only a
 // change run by the repository (`Modification.appliquer`) receives them writable, so a write that goes
-// around it fails the type check.
+// around it fails the type check. A record so seen cannot be handed to an operation that writes either:
+// every record carries a type-only mark that its read-only form does not satisfy (`Element`).
 
 /** `T` seen read-only all the way down. */
 export type Lecture<T> = T extends (...args: never[]) => unknown
@@ -14,9 +15,3 @@ export type Lecture<T> = T extends (...args: never[]) => unknown
         : T extends object
           ? { readonly [K in keyof T]: Lecture<T[K]> }
           : T;
-
-/**
- * A record as the document it was found in allows: writable when read from a change's own document,
- * read-only when read from the repository's view.
- */
-export type Vue<D, T> = D extends { elements: unknown[] } ? T : Lecture<T>;

@@ -2,7 +2,7 @@
 // since, and what the page and the app badge show from both.
 import type { Lecture } from "./lecture";
 import { estDateLocale } from "./dates";
-import { bilanDu, planPar, type DocumentOvelane } from "./modele";
+import { bilanDu, estObjetJson, planPar, type DocumentOvelane } from "./modele";
 import { modification, type Modification } from "./modification";
 import { appliquerReponsesWidget, type ContenuWidget, type QueteWidget } from "./widget_quetes";
 
@@ -110,5 +110,7 @@ export function reponsesDuWidget(reponses: ReponsesWidget): Modification<number>
 export function reponsesUtiles(document: Lecture<DocumentOvelane>, reponses: ReponsesWidget): number {
   const cibles = new Set(ciblesDesReponses(document, reponses));
   const elements = document.elements.filter((e) => typeof e.id === "string" && cibles.has(e.id));
-  return appliquerReponsesWidget({ ...document, elements: structuredClone(elements) }, reponses);
+  // Copies are this check's own: read back as plain objects, free to change.
+  const copies: readonly unknown[] = structuredClone(elements);
+  return appliquerReponsesWidget({ ...document, elements: copies.filter(estObjetJson) }, reponses);
 }

@@ -1,5 +1,5 @@
 // The document: one flat list of records, read and changed in place by small pure operations.
-import type { Lecture, Vue } from "./lecture";
+import type { Lecture } from "./lecture";
 import { horodatage } from "./dates";
 import { VERSION_DOCUMENT, formatDeVersion } from "./migrations";
 
@@ -11,6 +11,7 @@ import {
   type Bilan,
   type Element,
   type Etat,
+  type Garde,
   type Objectif,
   type Plan,
   type Reponse,
@@ -94,8 +95,10 @@ export function documentVide(): DocumentOvelane {
 
 // ---------- Reading ----------
 
-export function elementsDe<D extends Lecture<DocumentOvelane>>(document: D): Vue<D, Element[]> {
-  return document.elements as Vue<D, Element[]>;
+export function elementsDe(document: DocumentOvelane): Element[];
+export function elementsDe(document: Lecture<DocumentOvelane>): readonly Lecture<Element>[];
+export function elementsDe(document: Lecture<DocumentOvelane>): readonly Lecture<Element>[] {
+  return document.elements;
 }
 
 /** Active: neither in the trash nor archived (no state counts as active). */
@@ -105,61 +108,78 @@ export function estActif(element: Lecture<Element>): boolean {
 
 type Document = Lecture<DocumentOvelane>;
 
-// The edge has read every record into its kind: a guard is a look at its type.
-function premier<D extends Document, T extends Element>(
-  document: D,
-  genre: (e: Element) => e is T,
-  id: string,
-): Vue<D, T> | null {
-  for (const e of document.elements) if (genre(e) && e.id === id) return e as Vue<D, T>;
+// Each reader has two faces: a change's own (writable) document gives writable records, the repository's
+// read-only view gives read-only ones. One body serves both: a writable record is also a read-only one.
+
+function premier<T extends Element>(
+  document: Document,
+  genre: Garde<T>,
+  accepte: (e: Lecture<T>) => boolean,
+): Lecture<T> | null {
+  for (const e of document.elements) if (genre(e) && accepte(e)) return e;
   return null;
 }
 
-export function objectifPar<D extends Document>(document: D, id: string): Vue<D, Objectif> | null {
-  return premier(document, estObjectif, id);
+function tous<T extends Element>(
+  document: Document,
+  genre: Garde<T>,
+  accepte: (e: Lecture<T>) => boolean,
+): Lecture<T>[] {
+  const trouves: Lecture<T>[] = [];
+  for (const e of document.elements) if (genre(e) && accepte(e)) trouves.push(e);
+  return trouves;
 }
 
-export function planPar<D extends Document>(document: D, id: string): Vue<D, Plan> | null {
-  return premier(document, estPlan, id);
+export function objectifPar(document: DocumentOvelane, id: string): Objectif | null;
+export function objectifPar(document: Document, id: string): Lecture<Objectif> | null;
+export function objectifPar(document: Document, id: string): Lecture<Objectif> | null {
+  return premier(document, estObjectif, (e) => e.id === id);
+}
+
+export function planPar(document: DocumentOvelane, id: string): Plan | null;
+export function planPar(document: Document, id: string): Lecture<Plan> | null;
+export function planPar(document: Document, id: string): Lecture<Plan> | null {
+  return premier(document, estPlan, (e) => e.id === id);
 }
 
 /** The objectives by id, the first of each id as `objectifPar` finds it. */
-export function objectifsParId<D extends Document>(document: D): ReadonlyMap<unknown, Vue<D, Objectif>> {
-  const objectifs = new Map<unknown, Vue<D, Objectif>>();
-  for (const e of document.elements)
-    if (estObjectif(e) && !objectifs.has(e.id)) objectifs.set(e.id, e as Vue<D, Objectif>);
+export function objectifsParId(document: Document): ReadonlyMap<unknown, Lecture<Objectif>> {
+  const objectifs = new Map<unknown, Lecture<Objectif>>();
+  for (const e of document.elements) if (estObjectif(e) && !objectifs.has(e.id)) objectifs.set(e.id, e);
   return objectifs;
 }
 
-export function objectifs<D extends Document>(document: D): Vue<D, Objectif>[] {
-  return document.elements.filter((e) => estObjectif(e) && estActif(e)) as Vue<D, Objectif>[];
+export function objectifs(document: DocumentOvelane): Objectif[];
+export function objectifs(document: Document): Lecture<Objectif>[];
+export function objectifs(document: Document): Lecture<Objectif>[] {
+  return tous(document, estObjectif, estActif);
 }
 
-export function plansDeDemarrage<D extends Document>(document: D): Vue<D, Plan>[] {
-  return document.elements.filter((e) => estPlan(e) && e.role === "demarrage" && estActif(e)) as Vue<D, Plan>[];
+export function plansDeDemarrage(document: DocumentOvelane): Plan[];
+export function plansDeDemarrage(document: Document): Lecture<Plan>[];
+export function plansDeDemarrage(document: Document): Lecture<Plan>[] {
+  return tous(document, estPlan, (e) => e.role === "demarrage" && estActif(e));
 }
 
-export function paradesDe<D extends Document>(document: D, planId: string): Vue<D, Plan>[] {
-  return document.elements.filter(
-    (e) => estPlan(e) && e.role === "parade" && e.parade_de === planId && estActif(e),
-  ) as Vue<D, Plan>[];
+export function paradesDe(document: DocumentOvelane, planId: string): Plan[];
+export function paradesDe(document: Document, planId: string): Lecture<Plan>[];
+export function paradesDe(document: Document, planId: string): Lecture<Plan>[] {
+  return tous(document, estPlan, (e) => e.role === "parade" && e.parade_de === planId && estActif(e));
 }
 
-export function bilanDu<D extends Document>(document: D, date: string): Vue<D, Bilan> | null {
-  for (const e of document.elements) if (estBilan(e) && e.date === date) return e as Vue<D, Bilan>;
-  return null;
+export function bilanDu(document: DocumentOvelane, date: string): Bilan | null;
+export function bilanDu(document: Document, date: string): Lecture<Bilan> | null;
+export function bilanDu(document: Document, date: string): Lecture<Bilan> | null {
+  return premier(document, estBilan, (e) => e.date === date);
 }
 
-export function resultatDu<D extends Document>(
-  document: D,
-  date: string,
-  planId: string,
-): Vue<D, Reponse> | null {
-  const reponse = bilanDu(document as Document, date)?.entrees.find((r) => r.plan_id === planId);
-  return (reponse ?? null) as Vue<D, Reponse> | null;
+export function resultatDu(document: DocumentOvelane, date: string, planId: string): Reponse | null;
+export function resultatDu(document: Document, date: string, planId: string): Lecture<Reponse> | null;
+export function resultatDu(document: Document, date: string, planId: string): Lecture<Reponse> | null {
+  return bilanDu(document, date)?.entrees.find((r) => r.plan_id === planId) ?? null;
 }
 
-export function effortDe(plan?: Element | null): 1 | 2 | 3 {
+export function effortDe(plan?: Lecture<Element> | null): 1 | 2 | 3 {
   const effort = plan?.effort;
   return effort === 1 || effort === 2 || effort === 3 ? effort : 1;
 }
@@ -167,7 +187,7 @@ export function effortDe(plan?: Element | null): 1 | 2 | 3 {
 /** The plan's three latest answers are all "pas_aujourdhui"; within one date, the first record counts first. */
 export function troisPasAujourdhui(document: Lecture<DocumentOvelane>, planId: string): boolean {
   // One pass keeping the three latest answers, newest first, rather than sorting every day record.
-  const trois: Array<{ date: string; reponse: Reponse }> = [];
+  const trois: Array<{ date: string; reponse: Lecture<Reponse> }> = [];
   for (const e of document.elements) {
     if (!estBilan(e)) continue;
     const date = e.date;

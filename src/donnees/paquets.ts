@@ -2,13 +2,21 @@
 // summary, and what a scan answers.
 import { estObjetJson, tropProfond, type Json } from "./modele";
 import { estCodeEssaiBeta } from "./retours";
-import { categorieDeCarte, champPropre, codeDepuisTexte, erreursTheme, estCodeEssaiRecit } from "./themes";
+import {
+  categorieDeCarte,
+  champPropre,
+  codeDepuisTexte,
+  erreursTheme,
+  estCodeEssaiRecit,
+  estPaquet,
+  type Paquet,
+} from "./themes";
 
 /** The message of a file that is not JSON, cannot be decoded, or cannot be stored. */
 export const FICHIER_ILLISIBLE = "Ce fichier ne peut pas être lu.";
 
 /** A pack file's text read once: the pack object, or the messages telling why it is refused. */
-export function lireFichierTheme(texte: string): { paquet: Json } | { erreurs: string[] } {
+export function lireFichierTheme(texte: string): { paquet: Paquet } | { erreurs: string[] } {
   let valeur: unknown;
   try {
     valeur = JSON.parse(texte);
@@ -16,8 +24,7 @@ export function lireFichierTheme(texte: string): { paquet: Json } | { erreurs: s
     return { erreurs: [FICHIER_ILLISIBLE] };
   }
   if (tropProfond(valeur)) return { erreurs: [FICHIER_ILLISIBLE] };
-  const erreurs = erreursTheme(valeur);
-  return erreurs.length > 0 ? { erreurs } : { paquet: valeur as Json };
+  return estPaquet(valeur) ? { paquet: valeur } : { erreurs: erreursTheme(valeur) };
 }
 
 /** Two decoded JSON values alike, whatever the order of their keys. */

@@ -1,8 +1,8 @@
 // The journey: successes, archived quests, archiving and putting a quest back on the road.
 import type { Lecture as EnLecture } from "./lecture";
 import { horodatage } from "./dates";
-import { estPlan } from "./enregistrements";
-import type { DocumentOvelane, Element, Plan } from "./modele";
+import { estBilan, estPlan, type Bilan } from "./enregistrements";
+import { estObjetJson, type DocumentOvelane, type Plan, type Reponse } from "./modele";
 import { estPonctuelle, lectureDu } from "./planification";
 
 /** One answer "fait" or "parade". */
@@ -13,7 +13,7 @@ export interface Reussite {
   readonly etincelles: number;
 }
 
-function etincellesDe(entree: Record<string, unknown>, parade: boolean): number {
+function etincellesDe(entree: EnLecture<Reponse>, parade: boolean): number {
   const n = entree.etincelles;
   return typeof n === "number" && Number.isFinite(n) ? Math.trunc(n) : parade ? 1 : 0;
 }
@@ -21,7 +21,7 @@ function etincellesDe(entree: Record<string, unknown>, parade: boolean): number 
 /** The successes of one day record, in the order found. */
 export interface JourDeFrise {
   readonly date: string;
-  readonly plans: readonly Plan[];
+  readonly plans: readonly EnLecture<Plan>[];
   readonly parades: readonly boolean[];
   readonly etincelles: readonly number[];
 }
@@ -40,7 +40,7 @@ export interface Frise {
 
 /** A day record as last read; read again when its list, that list's length or end, or its date change. */
 interface Lu {
-  readonly liste: unknown[];
+  readonly liste: readonly unknown[];
   readonly taille: number;
   readonly dernier: unknown;
   readonly date: string;
@@ -54,11 +54,11 @@ interface Lu {
  * only when a record or a date changed, and any change among the plans reads everything again.
  */
 interface Lecture {
-  readonly plans: readonly Plan[];
+  readonly plans: readonly EnLecture<Plan>[];
   readonly ids: readonly unknown[];
   readonly etats: readonly unknown[];
   /** The readable day records in document order, as read, and their order newest first. */
-  readonly bilans: readonly Element[];
+  readonly bilans: readonly EnLecture<Bilan>[];
   readonly lus: readonly Lu[];
   readonly ordre: readonly number[];
   readonly frise: Frise;
@@ -66,11 +66,18 @@ interface Lecture {
 
 const LECTURES = new WeakMap<EnLecture<DocumentOvelane>, Lecture>();
 
-function lireJour(liste: unknown[], date: string, plans: ReadonlyMap<unknown, Plan>): JourDeFrise | null {
-  const jour = { date, plans: [] as Plan[], parades: [] as boolean[], etincelles: [] as number[] };
-  for (const entree of liste) {
-    if (!entree || typeof entree !== "object") continue;
-    const r = entree as Record<string, unknown>;
+type Plans = ReadonlyMap<unknown, EnLecture<Plan>>;
+
+function lireJour(liste: readonly EnLecture<Reponse>[], date: string, plans: Plans): JourDeFrise | null {
+  const jour = {
+    date,
+    plans: new Array<EnLecture<Plan>>(),
+    parades: new Array<boolean>(),
+    etincelles: new Array<number>(),
+  };
+  // A document put together without the edge's reading (tests) may hold entries that are no answers.
+  for (const r of liste) {
+    if (!estObjetJson(r)) continue;
     if (r.resultat !== "fait" && r.resultat !== "parade") continue;
     const plan = plans.get(r.plan_id);
     if (!plan || plan.etat === "corbeille") continue;
@@ -82,9 +89,8 @@ function lireJour(liste: unknown[], date: string, plans: ReadonlyMap<unknown, Pl
   return jour.plans.length ? jour : null;
 }
 
-function lire(bilan: Element, avant: Lu | undefined, plans: ReadonlyMap<unknown, Plan>): Lu {
-  const liste = bilan.entrees as unknown[];
-  const date = bilan.date as string;
+function lire(bilan: EnLecture<Bilan>, avant: Lu | undefined, plans: Plans): Lu {
+  const { entrees: liste, date } = bilan;
   const dernier = liste[liste.length - 1];
   if (
     avant &&
@@ -102,12 +108,12 @@ const memes = (a: readonly unknown[], b: readonly unknown[]) =>
 
 /** Answers of plans in the trash do not count, archived ones do. */
 export function friseDe(document: EnLecture<DocumentOvelane>): Frise {
-  const plans = new Map<unknown, Plan>();
-  const bilans: Element[] = [];
+  const plans = new Map<unknown, EnLecture<Plan>>();
+  const bilans: EnLecture<Bilan>[] = [];
   for (const e of document.elements) {
     if (!e) continue;
     if (estPlan(e) && !plans.has(e.id)) plans.set(e.id, e);
-    else if (e.type === "bilan" && typeof e.date === "string" && Array.isArray(e.entrees)) bilans.push(e);
+    else if (estBilan(e) && typeof e.date === "string" && Array.isArray(e.entrees)) bilans.push(e);
   }
   const vus = [...plans.values()];
   const ids = vus.map((p) => p.id);
@@ -161,9 +167,9 @@ export function compterReussites(document: EnLecture<DocumentOvelane>): number {
   for (const e of document.elements) if (e.type === "plan" && !etats.has(e.id)) etats.set(e.id, e.etat);
   let n = 0;
   for (const e of document.elements) {
-    if (e.type !== "bilan" || typeof e.date !== "string" || !Array.isArray(e.entrees)) continue;
-    for (const r of e.entrees as (Record<string, unknown> | null)[]) {
-      if (!r || typeof r !== "object" || (r.resultat !== "fait" && r.resultat !== "parade")) continue;
+    if (!estBilan(e) || typeof e.date !== "string" || !Array.isArray(e.entrees)) continue;
+    for (const r of e.entrees) {
+      if (!estObjetJson(r) || (r.resultat !== "fait" && r.resultat !== "parade")) continue;
       if (etats.has(r.plan_id) && etats.get(r.plan_id) !== "corbeille") n++;
     }
   }
@@ -198,7 +204,11 @@ export function reussites(document: EnLecture<DocumentOvelane>): Reussite[] {
   return friseDe(document).jours.flatMap((jour) => jour.plans.map((_, j) => reussiteDuJour(jour, j)));
 }
 
-function archivee(plan: EnLecture<Plan>, accomplie: (id: string, date: string) => boolean, aujourdhui: string): boolean {
+function archivee(
+  plan: EnLecture<Plan>,
+  accomplie: (id: string, date: string) => boolean,
+  aujourdhui: string,
+): boolean {
   if (plan.etat === "archive") return true;
   if (plan.etat === "corbeille") return false;
   return estPonctuelle(plan) && accomplie(plan.id, aujourdhui);
@@ -224,9 +234,12 @@ export function estArchivee(
   return archivage(document, aujourdhui)(plan);
 }
 
-export function quetesArchivees(document: EnLecture<DocumentOvelane>, aujourdhui: string): Plan[] {
+export function quetesArchivees(document: EnLecture<DocumentOvelane>, aujourdhui: string): EnLecture<Plan>[] {
   const estArchive = archivage(document, aujourdhui);
-  return document.elements.filter((e): e is Plan => estPlan(e) && e.role === "demarrage" && estArchive(e));
+  const archivees: EnLecture<Plan>[] = [];
+  for (const e of document.elements)
+    if (estPlan(e) && e.role === "demarrage" && estArchive(e)) archivees.push(e);
+  return archivees;
 }
 
 /** Archives a plan and its parades, leaving those in the trash where they are. */

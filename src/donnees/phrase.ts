@@ -1,4 +1,5 @@
 // The if-then sentence of a plan, and the checks made on what the user wrote.
+import type { Lecture } from "./lecture";
 import { estObjetJson, type Element } from "./modele";
 
 /** The four pieces of a sentence; joined with nothing between them they give the sentence. */
@@ -122,7 +123,7 @@ function morceaux(debut: string, milieu: string, pivot: string, fin: string): Mo
   return m;
 }
 
-export function morceauxDuPlan(plan: Element): Morceaux {
+export function morceauxDuPlan(plan: Lecture<Element>): Morceaux {
   const si = objet(plan.si);
   const alors = objet(plan.alors);
   const moment = texte(si.texte);
@@ -154,12 +155,12 @@ export function morceauxDuPlan(plan: Element): Morceaux {
   }
 }
 
-export function phraseEnTexte(plan: Element): string {
+export function phraseEnTexte(plan: Lecture<Element>): string {
   return String(morceauxDuPlan(plan));
 }
 
 /** The fallback's sentence in lower case, to be set inside another sentence (no place). */
-export function phraseDeParade(parade: Element): string {
+export function phraseDeParade(parade: Lecture<Element>): string {
   const { pivot, fin } = morceauxDuPlan(parade);
   const si = objet(parade.si);
   const mot = motDeclencheur(si);

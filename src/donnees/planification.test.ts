@@ -49,6 +49,14 @@ import { ajouterTheme } from "./themes";
 
 /** Local midnight of a date text. */
 const j = (date: string) => debutDuJour(date) as Date;
+const paquetSansCartes = (code: string) => ({
+  code,
+  theme: code,
+  situations: [],
+  moments: [],
+  actions: [],
+  imprevus: [],
+});
 
 function nouveauPlan(document: DocumentOvelane, planification?: Planification, action = "marche"): Plan {
   const objectif = ajouterObjectif(document, "Bouger");
@@ -408,11 +416,11 @@ describe("planningDu", () => {
   it("garde chaque plan listé quand un paquet ajouté de nouveau déplace les enregistrements qui le suivent", () => {
     const document = documentVide();
     nouveauPlan(document, { frequence: "quotidienne" }, "avant");
-    ajouterTheme(document, { code: "ABC" }, true);
+    ajouterTheme(document, paquetSansCartes("ABC"), true);
     nouveauPlan(document, { frequence: "quotidienne" }, "après");
     const actions = () => planningDu(document, j("2026-06-10")).map((e) => e.plan.alors.texte);
     expect(actions()).toEqual(["avant", "après"]);
-    ajouterTheme(document, { code: "ABC" }, true);
+    ajouterTheme(document, paquetSansCartes("ABC"), true);
     expect(actions()).toEqual(["avant", "après"]);
   });
 });
@@ -506,7 +514,7 @@ describe("accomplieAvant", () => {
         plan.etat = tirer(["actif", "corbeille", "archive"]);
       },
       () => void nouveauPlan(document, { frequence: "quotidienne" }),
-      () => void ajouterTheme(document, { code: tirer(["ABC", "DEF"]) }, true),
+      () => void ajouterTheme(document, paquetSansCartes(tirer(["ABC", "DEF"])), true),
     ];
     for (let pas = 0; pas < 400; pas++) {
       tirer(changements)(tirer(plans), ajouterJours("2026-06-01", Math.floor(hasard() * 10)));
@@ -583,7 +591,7 @@ describe("lectureDu", () => {
         });
         parade.etat = tirer(["actif", "actif", "corbeille", "archive"]);
       },
-      () => void ajouterTheme(document, { code: tirer(["ABC", "DEF"]) }, true),
+      () => void ajouterTheme(document, paquetSansCartes(tirer(["ABC", "DEF"])), true),
     ];
     for (let pas = 0; pas < 300; pas++) {
       tirer(changements)(tirer(plans));

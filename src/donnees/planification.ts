@@ -4,6 +4,7 @@ import {
   ajouterJours,
   dateLocale,
   debutDuJour,
+  minuitDu,
   estDateLocale,
   horodatage,
   maintenant as horloge,
@@ -50,7 +51,7 @@ export { MOIS };
 
 /** One quest of a day. */
 export interface EntreePlanning {
-  readonly plan: Plan;
+  readonly plan: Lecture<Plan>;
   readonly heure: string | null;
   readonly permanente: boolean;
   readonly ponctuelle: boolean;
@@ -93,7 +94,9 @@ export function creerPlanification(
 }
 
 /** The plan's schedule; an older reminder reads as a weekly schedule, nothing as "at any time". */
-export function planificationDe(plan: Plan): Planification {
+export function planificationDe(plan: Plan): Planification;
+export function planificationDe(plan: Lecture<Plan>): Lecture<Planification>;
+export function planificationDe(plan: Lecture<Plan>): Lecture<Planification> {
   if (plan.planification) return plan.planification;
   const rappel = plan.rappel;
   if (rappel?.jours) {
@@ -104,11 +107,11 @@ export function planificationDe(plan: Plan): Planification {
   return { frequence: "permanente" };
 }
 
-export function estPermanente(plan: Plan): boolean {
+export function estPermanente(plan: Lecture<Plan>): boolean {
   return planificationDe(plan).frequence === "permanente";
 }
 
-export function estPonctuelle(plan: Plan): boolean {
+export function estPonctuelle(plan: Lecture<Plan>): boolean {
   return planificationDe(plan).frequence === "ponctuelle";
 }
 
@@ -191,7 +194,7 @@ function prevu(s: Planification, j: Journee): boolean {
   }
 }
 
-export function estPrevuLe(plan: Plan, jour: Date): boolean {
+export function estPrevuLe(plan: Lecture<Plan>, jour: Date): boolean {
   return prevu(planificationDe(plan), journee(jour));
 }
 
@@ -200,17 +203,17 @@ export interface LectureDuDocument {
   readonly planningDu: (jour: Date) => EntreePlanning[];
   readonly accomplieAvant: (planId: string, date: string) => boolean;
   /** As `resultatDu` of the model. */
-  readonly resultatDu: (date: string, planId: string) => Reponse | null;
+  readonly resultatDu: (date: string, planId: string) => Lecture<Reponse> | null;
   /** As `troisPasAujourdhui` of the model. */
   readonly troisPasAujourdhui: (planId: string) => boolean;
   /** As `paradesDe` of the model; the list is shared, not to be changed. */
-  readonly paradesDe: (planId: string) => readonly Plan[];
+  readonly paradesDe: (planId: string) => readonly Lecture<Plan>[];
 }
 
 /** Valid while the document is not changed; take a new one after a change. */
 export function lectureDu(document: Lecture<DocumentOvelane>): LectureDuDocument {
   const index = indexDe(document);
-  let parades: Map<unknown, Plan[]> | null = null;
+  let parades: Map<unknown, Lecture<Plan>[]> | null = null;
   return {
     planningDu: (jour) => planning(index, jour),
     accomplieAvant: (planId, date) => reussiAvant(index, planId, date),
@@ -357,10 +360,10 @@ export function reporterAuLendemain(plan: Plan, jour: string): void {
   if (ponctuelle && typeof s.fin === "string" && s.fin <= jour) {
     nouvelle = creerPlanification("ponctuelle", typeof s.heure === "string" ? s.heure : null, {
       periode: "demain",
-      maintenant: debutDuJour(jour) as Date,
+      maintenant: minuitDu(jour),
     });
   } else if (s.frequence === "hebdomadaire" || s.frequence === "mensuelle") {
-    if (prevu(s, journee(debutDuJour(lendemain) as Date))) return;
+    if (prevu(s, journee(minuitDu(lendemain)))) return;
     nouvelle = { ...base, reporte_au: lendemain };
   } else {
     return;
@@ -377,7 +380,9 @@ export function annulerReport(plan: Plan, jour: string): void {
 }
 
 /** One-off quests whose period is over, never done, to offer for postponing on that day. */
-export function aReporter(document: Lecture<DocumentOvelane>, aujourdhui: string): Plan[] {
+export function aReporter(document: DocumentOvelane, aujourdhui: string): Plan[];
+export function aReporter(document: Lecture<DocumentOvelane>, aujourdhui: string): Lecture<Plan>[];
+export function aReporter(document: Lecture<DocumentOvelane>, aujourdhui: string): Lecture<Plan>[] {
   const { accomplieAvant } = lectureDu(document);
   return plansDeDemarrage(document).filter((plan) => {
     const s = planificationDe(plan);

@@ -1,6 +1,6 @@
 // The notifications of the next 14 days: the recaps at their hours, the reminders at the quests' hours.
 import type { Lecture } from "./lecture";
-import { aLHeure, ajouterJours, dateLocale, debutDuJour, jourIso } from "./dates";
+import { aLHeure, ajouterJours, dateLocale, minuitDu, jourIso } from "./dates";
 import { CODES_JOURS, lireHeure } from "./ics";
 import type { NotificationPlanifiee } from "./echeances";
 import type { DocumentOvelane } from "./modele";
@@ -56,7 +56,7 @@ export function notificationsAPlanifier(
   const premier = dateLocale(maintenant);
   for (let i = 0; i < JOURS_PLANIFIES; i++) {
     const date = ajouterJours(premier, i);
-    const jour = debutDuJour(date) as Date;
+    const jour = minuitDu(date);
     for (const genre of GENRES_RECAP) {
       const heure = heureDu(reglages, genre, date);
       if (!heure) continue;

@@ -21,7 +21,7 @@ export function repondre(date: string, planId: string, reponse: Resultat): Modif
   return modification(
     (document) => {
       const bilan = bilanDu(document, date);
-      return bilan ? [planId, bilan.id as string] : [planId];
+      return bilan ? [planId, bilan.id] : [planId];
     },
     (document) => {
       const plan = planPar(document, planId);

@@ -1,5 +1,6 @@
 // The journey's timeline as rows: a month heading whenever month or year changes, then each success.
 import { jourDeLaReussite, nombreDeReussites, type Frise, type JourDeFrise } from "./parcours";
+import type { Lecture } from "./lecture";
 import type { Plan } from "./modele";
 import { MOIS } from "./planification";
 
@@ -87,7 +88,7 @@ export function cleDuRang(rangs: Rangs, n: number): string {
   const j = rang.index - debuts[k];
   const { date } = jours[k];
   const id = String(jours[k].plans[j].id);
-  const compter = (plans: readonly Plan[]) => plans.filter((p) => String(p.id) === id).length;
+  const compter = (plans: readonly Lecture<Plan>[]) => plans.filter((p) => String(p.id) === id).length;
   let deja = compter(jours[k].plans.slice(0, j));
   for (let avant = k - 1; avant >= 0 && jours[avant].date === date; avant--)
     deja += compter(jours[avant].plans);

@@ -1,9 +1,16 @@
 // The recap texts, reminders and next recap.
 import type { Lecture } from "./lecture";
 import { pluriel } from "./pluriel";
-import { aLHeure, ajouterJours, dateLocale, debutDuJour, jourIso } from "./dates";
+import { aLHeure, ajouterJours, dateLocale, minuitDu, jourIso } from "./dates";
 import { CODES_JOURS, lireHeure } from "./ics";
-import { plansDeDemarrage, type DocumentOvelane, type Element, type Json, type Plan } from "./modele";
+import {
+  estObjetJson,
+  objectifsParId,
+  plansDeDemarrage,
+  type DocumentOvelane,
+  type Json,
+  type Plan,
+} from "./modele";
 import { phraseEnTexte } from "./phrase";
 import {
   estPermanente,
@@ -48,9 +55,7 @@ function quetesDuRecap(lecture: LectureDuDocument, jour: Date): EntreePlanning[]
 
 /** Short names of the quests: the objective's text, or the action when the objective is missing. */
 function nomsCourts(document: Lecture<DocumentOvelane>, quetes: readonly EntreePlanning[]): string[] {
-  const objectifs = new Map<unknown, Element>();
-  for (const e of document.elements)
-    if (e && e.type === "objectif" && !objectifs.has(e.id)) objectifs.set(e.id, e);
+  const objectifs = objectifsParId(document);
   return quetes.map(({ plan }) => {
     const texte = objectifs.get(plan.objectif_id)?.texte;
     if (typeof texte === "string") return texte;
@@ -116,11 +121,11 @@ export function rappelsALHeure(
   noms: boolean,
 ): Rappel[] {
   const lecture = lectureDu(document);
-  const aVenir: Array<{ moment: Date; plan: Plan; jour: string }> = [];
+  const aVenir: Array<{ moment: Date; plan: Lecture<Plan>; jour: string }> = [];
   const premier = dateLocale(maintenant);
   for (let i = 0; i < JOURS_A_VENIR; i++) {
     const jour = ajouterJours(premier, i);
-    for (const entree of lecture.planningDu(debutDuJour(jour) as Date)) {
+    for (const entree of lecture.planningDu(minuitDu(jour))) {
       const heure = entree.permanente ? null : lireHeure(entree.heure);
       if (!heure) continue;
       const moment = aLHeure(jour, heure[0], heure[1]);
@@ -139,7 +144,7 @@ export function rappelsALHeure(
 
 function heuresDe(reglages: Json, cle: CleRecap): Json {
   const jours = reglages[cle];
-  return jours && typeof jours === "object" && !Array.isArray(jours) ? (jours as Json) : {};
+  return estObjetJson(jours) ? jours : {};
 }
 
 /** The next recap that will really be shown: [moment, kind], or null within 14 days. */
@@ -159,7 +164,7 @@ export function prochainRecap(
       if (!heure) continue;
       const moment = aLHeure(jour, heure[0], heure[1]);
       if (moment.getTime() < maintenant.getTime()) continue;
-      quetes ??= quetesDuRecap(lecture, debutDuJour(jour) as Date);
+      quetes ??= quetesDuRecap(lecture, minuitDu(jour));
       const texte =
         genre === "matin" ? recapMatin(document, quetes, false) : bilanSoir(document, quetes, false);
       if (texte) return [moment, genre];

@@ -11,6 +11,7 @@ import {
   tropProfond,
   type DocumentOvelane,
   type Element,
+  type Json,
 } from "./modele";
 import { annulable, modification, type Modification } from "./modification";
 import { pluriel } from "./pluriel";
@@ -96,7 +97,7 @@ function texteModifie(v: unknown): string {
 }
 
 /** A copy of the current day review holding both sides' answers, one per plan, the backup's winning. */
-function bilanFusionne(courant: Element, sauvegarde: Element): Element {
+function bilanFusionne(courant: Lecture<Element>, sauvegarde: Json): Lecture<Element> {
   const parPlan = new Map<unknown, unknown>();
   for (const cote of [courant.entrees, sauvegarde.entrees]) {
     if (!Array.isArray(cote)) continue;
@@ -105,15 +106,26 @@ function bilanFusionne(courant: Element, sauvegarde: Element): Element {
   return { ...courant, entrees: [...parPlan.values()] };
 }
 
-/** Merges a backup into a copy of the document; the current document is left untouched. */
+/**
+ * Merges a backup into a copy of the document; the current document is left untouched. The copy holds
+ * the current records themselves: writable when the document given is.
+ */
+export function fusionner(
+  courant: DocumentOvelane,
+  sauvegarde: unknown,
+): { document: DocumentOvelane; resume: Resume };
 export function fusionner(
   courant: Lecture<DocumentOvelane>,
   sauvegarde: unknown,
-): { document: DocumentOvelane; resume: Resume } {
-  const elements: unknown[] = Array.isArray(courant.elements) ? [...courant.elements] : [];
+): { document: Lecture<DocumentOvelane>; resume: Resume };
+export function fusionner(
+  courant: Lecture<DocumentOvelane>,
+  sauvegarde: unknown,
+): { document: Lecture<DocumentOvelane>; resume: Resume } {
+  const elements: Lecture<Element>[] = [...courant.elements];
   const places = new Map<string, number>();
   elements.forEach((e, i) => {
-    if (estObjetJson(e) && typeof e.id === "string" && !places.has(e.id)) places.set(e.id, i);
+    if (typeof e.id === "string" && !places.has(e.id)) places.set(e.id, i);
   });
 
   let ajoutes = 0;
@@ -130,7 +142,7 @@ export function fusionner(
       ajoutes++;
       continue;
     }
-    const actuel = elements[place] as Element;
+    const actuel = elements[place];
     if (venu.type !== actuel.type) {
       // Another kind of record under the same id: taking it would make that record vanish.
       refuses++;
@@ -145,7 +157,7 @@ export function fusionner(
     }
   }
   return {
-    document: { format: FORMAT_DOCUMENT, elements: elements as Element[] },
+    document: { format: FORMAT_DOCUMENT, elements },
     resume: { ajoutes, misAJour, inchanges, refuses },
   };
 }

@@ -16,15 +16,8 @@ import {
 
 afterEach(() => reglerHorloge(null));
 
-const PAQUET = {
-  code: "mer",
-  theme: "La mer",
-  version: 2,
-  situations: [],
-  moments: [],
-  actions: [],
-  imprevus: [],
-};
+const CARTES = { situations: [], moments: [], actions: [], imprevus: [] };
+const PAQUET = { code: "mer", theme: "La mer", version: 2, ...CARTES };
 
 describe("codeDepuisTexte", () => {
   it.each([
@@ -255,7 +248,7 @@ describe("ajouterTheme et themesAjoutes", () => {
     ajouterTheme(document, { ...PAQUET, code: "QUO", theme: "Ancien" }, true).etat = "corbeille";
     document.elements.push({ type: "plan", id: "p_1" });
     expect(themesAjoutes(document)).toEqual([]);
-    const theme = ajouterTheme(document, { code: "quo", theme: "Quotidien" }, true);
+    const theme = ajouterTheme(document, { code: "quo", theme: "Quotidien", ...CARTES }, true);
     expect(Object.keys(theme)).toEqual(["type", "id", "code", "titre", "modifie_le", "etat"]);
     expect(document.elements.map((e) => e.id)).toEqual(["o_1", "p_1", "t_QUO"]);
     expect(themesAjoutes(document)).toEqual([theme]);

@@ -1,7 +1,8 @@
 // Theme packs: their codes, their records in the document, and the ideas drawn from their cards.
 import type { Lecture } from "./lecture";
 import { horodatage } from "./dates";
-import { estObjetJson, type DocumentOvelane, type Element, type Json } from "./modele";
+import { estTheme, type Theme } from "./enregistrements";
+import { estObjetJson, type DocumentOvelane, type Json } from "./modele";
 import { cheminDuSite } from "./site";
 
 /** One idea card: its text and, when the card has one, its category name. */
@@ -18,16 +19,14 @@ export interface ExemplesThemes {
   readonly imprevus: Idee[];
 }
 
-/** A pack record of the document. */
-export interface Theme extends Element {
-  type: "theme";
-  id: string;
+/** A pack file as `erreursTheme` admits it; its other keys and its cards are kept as they are. */
+export interface Paquet extends Json {
   code: string;
-  titre: unknown;
-  version?: unknown;
-  modifie_le: string;
-  etat: string;
-  contenu?: Json;
+  theme: string;
+  situations: unknown[];
+  moments: unknown[];
+  actions: unknown[];
+  imprevus: unknown[];
 }
 
 /** The packs shipped with the app: code → asset path. Their cards are read from the asset, never stored. */
@@ -43,16 +42,23 @@ export function champPropre(objet: Json, cle: string): unknown {
 
 // ---------- Records ----------
 
-export function themesAjoutes(document: Lecture<DocumentOvelane>): Theme[] {
-  return document.elements.filter((e) => e.type === "theme" && e.etat !== "corbeille") as Theme[];
+export function themesAjoutes(document: Lecture<DocumentOvelane>): Lecture<Theme>[] {
+  const themes: Lecture<Theme>[] = [];
+  for (const e of document.elements) if (estTheme(e) && e.etat !== "corbeille") themes.push(e);
+  return themes;
 }
 
-/** Records a pack; adding a code again replaces its record. Catalogue packs are stored by code alone. */
+/**
+ * Records a pack; adding a code again replaces its record. Catalogue packs are stored by code alone. The
+ * pack is read here, where it enters the document: a value that is not one is refused whole.
+ */
 export function ajouterTheme(document: DocumentOvelane, paquet: Json, catalogue: boolean): Theme {
-  const code = String(paquet.code).toUpperCase();
+  if (!estPaquet(paquet)) throw new TypeError(`Paquet refusé : ${erreursTheme(paquet).join(" ")}`);
+  const code = paquet.code.toUpperCase();
   const elements = document.elements;
   for (let i = elements.length - 1; i >= 0; i--) {
-    if (elements[i].type === "theme" && elements[i].code === code) elements.splice(i, 1);
+    const e = elements[i];
+    if (estTheme(e) && e.code === code) elements.splice(i, 1);
   }
   const theme: Theme = {
     type: "theme",
@@ -174,4 +180,8 @@ export function erreursTheme(valeur: unknown): string[] {
     if (!Array.isArray(champPropre(valeur, cle))) erreurs.push(`La liste « ${cle} » manque.`);
   }
   return erreurs;
+}
+
+export function estPaquet(valeur: unknown): valeur is Paquet {
+  return erreursTheme(valeur).length === 0;
 }

@@ -18,6 +18,7 @@ import {
 } from "./modele";
 import { creerPlanification, reporterAuLendemain } from "./planification";
 import { reglagesParDefaut } from "./reglages";
+import { lireReponsesWidget } from "./mes_quetes";
 import { appliquerReponsesWidget, contenuWidget } from "./widget_quetes";
 
 // Saturday evening, the night before clocks go forward.
@@ -133,7 +134,7 @@ describe("contenuWidget", () => {
           entrees: [{ plan_id: p.id, resultat: "fait" }],
         },
         { type: "bilan", id: "b_2026-03-30", date: "2026-03-30", entrees: { plan_id: p.id } },
-      ].map(lireEnregistrement),
+      ].map((e) => lireEnregistrement(e)),
     );
     const jours = contenuWidget(doc, MAINTENANT, sansAventure).jours;
     expect(resultatDu(doc, "2026-03-29", p.id)?.resultat).toBe("pas_aujourdhui");
@@ -190,6 +191,9 @@ describe("contenuWidget", () => {
 
 describe("appliquerReponsesWidget", () => {
   const D = "2026-03-30";
+  // The answers file as it comes in: read at the edge, then applied.
+  const appliquer = (doc: DocumentOvelane, fichier: unknown) =>
+    appliquerReponsesWidget(doc, lireReponsesWidget(fichier));
 
   function docAvecPlan(effort = 2): { doc: DocumentOvelane; p: Plan } {
     const doc = documentVide();
@@ -222,7 +226,7 @@ describe("appliquerReponsesWidget", () => {
   ] as const)("%s", (_cas, avant, reponse, compte, apres) => {
     const { doc, p } = docAvecPlan();
     if (avant) noterResultat(doc, D, p.id, avant);
-    expect(appliquerReponsesWidget(doc, { [D]: { [p.id]: reponse } })).toBe(compte);
+    expect(appliquer(doc, { [D]: { [p.id]: reponse } })).toBe(compte);
     expect(resultatDu(doc, D, p.id)?.resultat ?? null).toBe(apres);
   });
 
@@ -252,7 +256,7 @@ describe("appliquerReponsesWidget", () => {
   it("applique dans l'ordre du fichier, sur plusieurs jours", () => {
     const { doc, p } = docAvecPlan();
     const reponses = { "2026-03-30": { [p.id]: "fait" }, "2026-04-01": { [p.id]: "fait" }, "2026-03-28": {} };
-    expect(appliquerReponsesWidget(doc, reponses)).toBe(2);
+    expect(appliquer(doc, reponses)).toBe(2);
     expect(doc.elements.filter((e) => e.type === "bilan").map((e) => e.date)).toEqual([
       "2026-03-30",
       "2026-04-01",
@@ -272,7 +276,7 @@ describe("appliquerReponsesWidget", () => {
   ])("%s : rien n'est appliqué, le document ne change pas", (_cas, reponses) => {
     const { doc, p } = docAvecPlan();
     const avant = structuredClone(doc);
-    expect(appliquerReponsesWidget(doc, reponses(p.id))).toBe(0);
+    expect(appliquer(doc, reponses(p.id))).toBe(0);
     expect(doc).toEqual(avant);
   });
 
@@ -281,7 +285,7 @@ describe("appliquerReponsesWidget", () => {
     const hasard = graine(3);
     for (let i = 0; i < 300; i++) {
       const v = valeurHostile(hasard, ["2026-03-30", p.id, "fait", "annule"]);
-      expect(() => appliquerReponsesWidget(doc, v)).not.toThrow();
+      expect(() => appliquer(doc, v)).not.toThrow();
     }
     expect(doc.elements.filter((e) => e.type === "bilan").every((e) => e.date === "2026-03-30")).toBe(true);
   });

@@ -2,11 +2,13 @@
 import type { Lecture } from "./lecture";
 import { pluriel } from "./pluriel";
 import { achats, catalogue, etincelles, solde } from "./aventure";
-import { ajouterJours, dateLocale, debutDuJour, estDateLocale } from "./dates";
+import { ajouterJours, dateLocale, minuitDu } from "./dates";
 import { terminerEtapes } from "./faciliter";
-import { bilanDu, estObjetJson, noterResultat, planPar, resultatDu, type DocumentOvelane } from "./modele";
+import { estBilan } from "./enregistrements";
+import { bilanDu, noterResultat, planPar, resultatDu, type DocumentOvelane, type Resultat } from "./modele";
 import { phraseEnTexte } from "./phrase";
 import { annulerReport, heureLisible, lectureDu, type LectureDuDocument } from "./planification";
+import type { ReponsesWidget } from "./mes_quetes";
 import { modeAventure } from "./recaps";
 import type { Reglages } from "./reglages";
 
@@ -30,7 +32,10 @@ export interface ContenuWidget {
   jours: Record<string, QueteWidget[]>;
 }
 
-function mondeDuWidget(document: Lecture<DocumentOvelane>, reglages: Pick<Reglages, "nom_ville">): MondeWidget {
+function mondeDuWidget(
+  document: Lecture<DocumentOvelane>,
+  reglages: Pick<Reglages, "nom_ville">,
+): MondeWidget {
   const possedes = new Set(achats(document));
   const batiments = catalogue.filter((o) => o.sorte === "evolution");
   const n = batiments.filter((o) => possedes.has(o.id)).length;
@@ -43,28 +48,23 @@ function mondeDuWidget(document: Lecture<DocumentOvelane>, reglages: Pick<Reglag
 function resultatsDes(
   document: Lecture<DocumentOvelane>,
   dates: readonly string[],
-): Map<string, Map<string, unknown>> {
-  const parJour = new Map<string, Map<string, unknown>>(dates.map((d) => [d, new Map()]));
+): Map<string, Map<string, Resultat>> {
+  const parJour = new Map<string, Map<string, Resultat>>(dates.map((d) => [d, new Map()]));
   const vus = new Set<string>();
   for (const e of document.elements) {
-    if (!estObjetJson(e) || e.type !== "bilan" || typeof e.date !== "string") continue;
+    if (!estBilan(e)) continue;
     const resultats = parJour.get(e.date);
     // Like bilanDu: only the first record of a day counts.
     if (!resultats || vus.has(e.date)) continue;
     vus.add(e.date);
-    if (!Array.isArray(e.entrees)) continue;
-    for (const r of e.entrees as unknown[]) {
-      if (estObjetJson(r) && typeof r.plan_id === "string" && !resultats.has(r.plan_id)) {
-        resultats.set(r.plan_id, r.resultat);
-      }
-    }
+    for (const r of e.entrees) if (!resultats.has(r.plan_id)) resultats.set(r.plan_id, r.resultat);
   }
   return parJour;
 }
 
-function quetesDu(lecture: LectureDuDocument, date: string, resultats: Map<string, unknown>): QueteWidget[] {
+function quetesDu(lecture: LectureDuDocument, date: string, resultats: Map<string, Resultat>): QueteWidget[] {
   const quetes: QueteWidget[] = [];
-  for (const entree of lecture.planningDu(debutDuJour(date) as Date)) {
+  for (const entree of lecture.planningDu(minuitDu(date))) {
     if (entree.permanente) continue;
     const { plan } = entree;
     const heure = entree.heure === null ? "" : heureLisible(entree.heure);
@@ -96,16 +96,16 @@ export function contenuWidget(
   return modeAventure(reglages) ? { monde: mondeDuWidget(document, reglages), jours } : { jours };
 }
 
-/** Applies the ticks given on the widget; returns how many changed the document. */
-export function appliquerReponsesWidget(document: DocumentOvelane, reponses: unknown): number {
-  if (!estObjetJson(reponses)) return 0;
+/**
+ * Applies the ticks given on the widget, as read at the edge (`lireReponsesWidget`); returns how many
+ * changed the document. Only a starting plan is answered: a tick naming any other record is skipped.
+ */
+export function appliquerReponsesWidget(document: DocumentOvelane, reponses: ReponsesWidget): number {
   let appliquees = 0;
   for (const [date, duJour] of Object.entries(reponses)) {
-    // A key that is not a day would become a day record no backup could be read back with.
-    if (!estDateLocale(date) || !estObjetJson(duJour)) continue;
     for (const [planId, reponse] of Object.entries(duJour)) {
       const plan = planPar(document, planId);
-      if (!plan) continue;
+      if (plan?.role !== "demarrage") continue;
       const avant = resultatDu(document, date, planId)?.resultat;
       if (reponse === "fait" && avant !== "fait" && avant !== "parade") {
         noterResultat(document, date, planId, "fait");
@@ -114,11 +114,8 @@ export function appliquerReponsesWidget(document: DocumentOvelane, reponses: unk
         terminerEtapes(plan, date);
         appliquees++;
       } else if (reponse === "annule" && avant === "fait") {
-        const entrees = bilanDu(document, date)?.entrees;
-        if (Array.isArray(entrees)) {
-          for (let i = entrees.length - 1; i >= 0; i--)
-            if (entrees[i]?.plan_id === planId) entrees.splice(i, 1);
-        }
+        const entrees = bilanDu(document, date)!.entrees;
+        for (let i = entrees.length - 1; i >= 0; i--) if (entrees[i].plan_id === planId) entrees.splice(i, 1);
         terminerEtapes(plan, date, { annule: true });
         appliquees++;
       }

@@ -3,7 +3,10 @@
 // cannot be replaced at run time.
 import { describe, expect, it } from "vitest";
 import { regler } from "../donnees/changements_reglages";
-import { ajouterObjectif, planPar } from "../donnees/modele";
+import { estPlan } from "../donnees/enregistrements";
+import { terminerEtapes } from "../donnees/faciliter";
+import { ajouterObjectif, modifierObjectif, objectifPar, planPar } from "../donnees/modele";
+import { annulerReport, planningDu } from "../donnees/planification";
 import { modification } from "../donnees/modification";
 import { StockageMemoire } from "../plateforme/stockage_memoire";
 import { Depot } from "./depot";
@@ -24,6 +27,23 @@ function ecrituresRefusees(depot: Depot, id: string): void {
   planPar(depot.document, id)!.etat = "corbeille";
   // @ts-expect-error the model's changes want a writable document
   ajouterObjectif(depot.document, "Courir");
+  // @ts-expect-error a record read from the repository cannot be handed to a change of one record
+  modifierObjectif(objectifPar(depot.document, id)!, "autre");
+  // @ts-expect-error nor can a plan of the day's planning
+  annulerReport(planningDu(depot.document, new Date())[0].plan, "2026-03-05");
+  for (const e of depot.document.elements)
+    // @ts-expect-error nor a record whose kind was told by its guard
+    if (estPlan(e)) terminerEtapes(e, "2026-03-05");
+  // Inside a change the same calls compile: the records come from its writable document.
+  depot.changer(
+    modification(
+      () => [id],
+      (d) => {
+        modifierObjectif(objectifPar(d, id)!, "autre");
+        for (const e of d.elements) if (estPlan(e)) terminerEtapes(e, "2026-03-05");
+      },
+    ),
+  );
   // @ts-expect-error a settings key is read-only outside a change
   depot.reglages.apparence = "sobre";
   // @ts-expect-error down to the nested objects

@@ -234,11 +234,12 @@ describe("Depot : changements", () => {
 
   it("reprendre un changement qui a retiré un enregistrement le remet à sa place", async () => {
     const { stockage, depot } = await depotVide();
-    await depot.ajouterThemeDuFichier({ code: "MER", theme: "La mer" });
+    const cartes = { situations: [], moments: [], actions: [], imprevus: [] };
+    await depot.ajouterThemeDuFichier({ code: "MER", theme: "La mer", ...cartes });
     await depot.changer(nouvelObjectif("Après")).enregistre;
     const avant = JSON.stringify(depot.document);
     vi.spyOn(stockage, "ecrire").mockRejectedValueOnce(new Error("plus de place"));
-    expect(await depot.ajouterThemeDuFichier({ code: "MER", theme: "La mer, encore" })).toBeNull();
+    expect(await depot.ajouterThemeDuFichier({ code: "MER", theme: "La mer, encore", ...cartes })).toBeNull();
     expect(JSON.stringify(depot.document)).toBe(avant);
   });
 

@@ -12,6 +12,7 @@ import {
 import { dateLongueSansAnnee } from "../../donnees/date_lisible";
 import { aujourdhui } from "../../donnees/dates";
 import { facilitationDe } from "../../donnees/faciliter";
+import type { Lecture } from "../../donnees/lecture";
 import { objectifPar, objectifsParId, type Plan } from "../../donnees/modele";
 import { archivage, friseDe, nombreDeReussites, quetesArchivees, reussiteDe } from "../../donnees/parcours";
 import { relancer } from "../../donnees/intentions";
@@ -266,7 +267,7 @@ const Etape = memo(function Etape({
 
 // ---------- Archived card ----------
 
-function CarteArchivee({ plan, succes }: { plan: Plan; succes: number }) {
+function CarteArchivee({ plan, succes }: { plan: Lecture<Plan>; succes: number }) {
   const depot = useDepot();
   const actions = useActions();
   const objectif = objectifPar(depot.document, plan.objectif_id);

@@ -3,6 +3,7 @@ import { memo, useState } from "react";
 import { etincelles } from "../../donnees/aventure";
 import { aujourdhui, dateLocale, hier, maintenant } from "../../donnees/dates";
 import { etapesCompletes, etapesFaites, facilitationDe, pourquoiDe } from "../../donnees/faciliter";
+import type { Lecture } from "../../donnees/lecture";
 import { LONGUEUR_MAX, effortDe, objectifPar, type Plan, type Resultat } from "../../donnees/modele";
 import { morceauxDuPlan, phraseDeParade } from "../../donnees/phrase";
 import { heureLisible, type EntreePlanning, type LectureDuDocument } from "../../donnees/planification";
@@ -65,7 +66,7 @@ export function ReponsesQuete({
   estAffiche: affichageEcran,
   etapesMontrees = false,
 }: {
-  plan: Plan;
+  plan: Lecture<Plan>;
   date: string;
   lecture: LectureDuDocument;
   estAffiche?: () => boolean;
@@ -132,7 +133,7 @@ function EtapesQuete({
   modifiables,
   estAffiche,
 }: {
-  plan: Plan;
+  plan: Lecture<Plan>;
   date: string;
   modifiables: boolean;
   estAffiche: () => boolean;

@@ -1,7 +1,8 @@
 // The two daily screens: the morning recap lists the day, the evening review notes it and offers to
 // postpone the one-off quests that did not find their moment.
 import { useEffect } from "react";
-import { aujourdhui, debutDuJour, maintenant } from "../../donnees/dates";
+import { aujourdhui, debutDuJour, maintenant, minuitDu } from "../../donnees/dates";
+import type { Lecture } from "../../donnees/lecture";
 import { planPar, type Plan } from "../../donnees/modele";
 import type { Modification } from "../../donnees/modification";
 import { morceauxDuPlan } from "../../donnees/phrase";
@@ -33,7 +34,7 @@ import "./recaps.css";
 
 /** Midnight of the recap's day; a date that cannot be read stands for today. */
 function jourDe(date: string): Date {
-  return debutDuJour(date) ?? (debutDuJour(aujourdhui()) as Date);
+  return debutDuJour(date) ?? minuitDu(aujourdhui());
 }
 
 export function EcranRecapMatin({ date, fermer }: { date: string; fermer: () => void }) {
@@ -87,7 +88,7 @@ export function EcranRecapMatin({ date, fermer }: { date: string; fermer: () => 
 }
 
 /** Offers a one-off quest whose period ended undone a new period, every day until done, or to set it aside. */
-export function CarteReport({ plan, estAffiche }: { plan: Plan; estAffiche: () => boolean }) {
+export function CarteReport({ plan, estAffiche }: { plan: Lecture<Plan>; estAffiche: () => boolean }) {
   const depot = useDepot();
   const instant = maintenant();
 

@@ -4,6 +4,7 @@ import { achats, etincelles, solde } from "../../donnees/aventure";
 import { dateLongue } from "../../donnees/date_lisible";
 import { aujourdhui, dateLocale, estLeSoir, maintenant } from "../../donnees/dates";
 import { TOTAL_TABLEAU } from "../../donnees/monde";
+import type { Lecture } from "../../donnees/lecture";
 import { objectifPar, objectifs, plansDeDemarrage, type Plan } from "../../donnees/modele";
 import { compterReussites, quetesArchivees } from "../../donnees/parcours";
 import { pluriel } from "../../donnees/pluriel";
@@ -36,9 +37,8 @@ import { Bouton, Carte, Colonne, Intertitre, TitreEcran } from "../../ui/widgets
 import { CarteBienvenue } from "../coquille/bienvenue";
 import "./tableau_de_bord.css";
 
-
 /** The name of a quest on the dashboard: its objective, or its own action when the objective is gone. */
-function nomDeQuete(plan: Plan, texteObjectif: string | null): string {
+function nomDeQuete(plan: Lecture<Plan>, texteObjectif: string | null): string {
   return texteObjectif ?? plan.alors.texte;
 }
 
@@ -138,7 +138,7 @@ function MesIntentions({ lecture }: { lecture: LectureDuDocument }) {
   const actions = useActions();
   const document = depot.document;
   const archivees = new Set(quetesArchivees(document, aujourdhui()));
-  const enCours = new Map<unknown, Plan[]>();
+  const enCours = new Map<unknown, Lecture<Plan>[]>();
   for (const plan of plansDeDemarrage(document)) {
     if (archivees.has(plan)) continue;
     const plans = enCours.get(plan.objectif_id);

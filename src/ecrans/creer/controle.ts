@@ -4,6 +4,7 @@ import { categorieDe } from "../../donnees/categories";
 import { ajouterParade, ecrireIntention, fixerEffort, fixerPlanification } from "../../donnees/creation";
 import { estEtatInterieur, type Facilitation } from "../../donnees/faciliter";
 import { rendrePlusFacile } from "../../donnees/intentions";
+import type { Lecture } from "../../donnees/lecture";
 import {
   LONGUEUR_MAX,
   nettoyer,
@@ -310,11 +311,11 @@ export class ControleCreation {
 
   // ---------- Visualisation ----------
 
-  private objectifDuPlan(plan: Plan): string {
+  private objectifDuPlan(plan: Lecture<Plan>): string {
     return objectifPar(this.depot.document, plan.objectif_id)?.texte ?? "";
   }
 
-  private planEnregistre(): Plan | null {
+  private planEnregistre(): Lecture<Plan> | null {
     return this.etat.planId !== null ? planPar(this.depot.document, this.etat.planId) : null;
   }
 

@@ -1,4 +1,5 @@
 // Everything the wizard asked about a plan, on one page, with a live preview; written only on "Enregistrer".
+import type { Lecture } from "../../donnees/lecture";
 import { useRef, useState } from "react";
 import { pourquoiDe } from "../../donnees/faciliter";
 import { modifierQuete } from "../../donnees/intentions";
@@ -10,7 +11,6 @@ import {
   paradesDe,
   planPar,
   type Element,
-  type Json,
   type Plan,
   type Planification,
 } from "../../donnees/modele";
@@ -42,7 +42,7 @@ type Mot = "si" | "quand";
 /** One parade as edited here: a stored one, or one added on this page. */
 interface ParadeSaisie {
   readonly cle: number;
-  readonly existante: Plan | null;
+  readonly existante: Lecture<Plan> | null;
   readonly obstacle: string;
   readonly action: string;
   readonly retiree: boolean;
@@ -52,11 +52,6 @@ interface ParadeSaisie {
 type Erreurs = Readonly<Partial<Record<"objectif" | "moment" | "alors", string | null>>>;
 
 const MESSAGE_PARADE = "Écris l’imprévu et ce que tu feras quand même, ou retire cette parade.";
-
-const texteDe = (partie: unknown): string => {
-  const t = partie && typeof partie === "object" ? (partie as Json).texte : undefined;
-  return typeof t === "string" ? t : "";
-};
 
 /** A parade entry's error: none when removed, complete, or new and left empty. */
 function erreurDeParade(p: ParadeSaisie): string | null {
@@ -74,7 +69,7 @@ export function EcranModifier({ planId, fermer }: { planId: string; fermer: () =
   return <FormulaireModifier plan={plan} fermer={fermer} />;
 }
 
-function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }) {
+function FormulaireModifier({ plan, fermer }: { plan: Lecture<Plan>; fermer: () => void }) {
   const depot = useDepot();
   const estAffiche = useEstAffiche();
 
@@ -85,8 +80,8 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
       parades: paradesDe(depot.document, plan.id).map((p, cle): ParadeSaisie => ({
         cle,
         existante: p,
-        obstacle: texteDe(p.si),
-        action: texteDe(p.alors),
+        obstacle: p.si.texte,
+        action: p.alors.texte,
         retiree: false,
         erreur: null,
       })),
@@ -98,12 +93,12 @@ function FormulaireModifier({ plan, fermer }: { plan: Plan; fermer: () => void }
   const [texteObjectif, setTexteObjectif] = useState(depart.texteObjectif);
   const [pourquoi, setPourquoi] = useState(depart.pourquoi);
   const [mot, setMot] = useState<Mot>(() => motDeclencheur(plan.si));
-  const [moment, setMoment] = useState(() => texteDe(plan.si));
-  const [ou, setOu] = useState(() => (typeof plan.si?.ou === "string" ? plan.si.ou : ""));
+  const [moment, setMoment] = useState(() => plan.si.texte);
+  const [ou, setOu] = useState(() => plan.si.ou ?? "");
   // A linking word chosen here or before is kept; otherwise the sentence follows the action, as it does
   // in the wizard ("ouvre mon livre" → "lis 10 pages" reads "alors je lis").
   const [liaisonFixee, setLiaison] = useState<Liaison | null>(() => liaisonChoisie(plan.alors));
-  const [alors, setAlors] = useState(() => texteDe(plan.alors));
+  const [alors, setAlors] = useState(() => plan.alors.texte);
   const liaison = liaisonFixee ?? liaisonAutomatique(alors);
   const [effort, setEffort] = useState<NiveauEffort>(() => effortDe(plan));
   // The schedule chosen here; until one is, the stored one stays (another tab may have moved the quest).

@@ -19,6 +19,7 @@ import {
   retirerCategorie,
   retirerObjectif,
 } from "../../donnees/categories";
+import type { Lecture } from "../../donnees/lecture";
 import { LONGUEUR_MAX, nettoyer, objectifPar, objectifs, type Objectif } from "../../donnees/modele";
 import type { Depot } from "../../services/depot";
 import { proposerAnnulation } from "../../ui/annulation";
@@ -273,7 +274,7 @@ function FeuilleTheme({ nom, fermer }: { nom: string; fermer: Fermer<ActionTheme
   );
 }
 
-function LigneObjectif({ objectif, gerer }: { objectif: Objectif; gerer: (id: string) => void }) {
+function LigneObjectif({ objectif, gerer }: { objectif: Lecture<Objectif>; gerer: (id: string) => void }) {
   const depot = useDepot();
   return (
     <li>

@@ -139,9 +139,7 @@ export function ParametresJeu({ scanner }: { scanner?: () => Promise<void> }) {
                 <Icone nom="cartes" />
               </span>
               <span>
-                <span className="parametres-jeu__pack-titre">
-                  {typeof t.titre === "string" && t.titre ? t.titre : String(t.code)}
-                </span>
+                <span className="parametres-jeu__pack-titre">{t.titre || String(t.code)}</span>
                 <span className="parametres-jeu__pack-code">Code {String(t.code)}</span>
               </span>
             </li>

@@ -1,6 +1,6 @@
 // The planning tab: one day's quests by kind, any day before or after, answered ones folded away.
 import { useId, useState } from "react";
-import { ajouterJours, aujourdhui, debutDuJour } from "../../donnees/dates";
+import { ajouterJours, aujourdhui, minuitDu } from "../../donnees/dates";
 import { lectureDu, type EntreePlanning } from "../../donnees/planification";
 import { useDepot } from "../../ui/depot";
 import { useEstAffiche } from "../../ui/navigation";
@@ -35,7 +35,7 @@ export function EcranPlanning() {
   const estAffiche = useEstAffiche();
 
   const date = ajouterJours(aujourdhui(), decalage);
-  const jour = debutDuJour(date) as Date;
+  const jour = minuitDu(date);
   const lecture = lectureDu(depot.document);
   const planning = lecture.planningDu(jour);
 

@@ -200,15 +200,15 @@ export function EcranThemes() {
         <p className="themes__doux">Aucun thème pour l'instant.</p>
       ) : (
         <ul className="themes__paquets">
-          {themes.map((t) => (
-            <li key={t.id}>
+          {themes.map(({ id, titre = "", code = "" }) => (
+            <li key={id}>
               <Carte className="themes__paquet">
                 <LigneListe
                   icone={<Icone nom="cartes" />}
-                  titre={String(t.titre ?? "")}
-                  detail={resumeDuPaquet(depot.themes.get(t.code))}
+                  titre={titre}
+                  detail={resumeDuPaquet(depot.themes.get(code))}
                   fin={<IconeChevronDroit />}
-                  onClick={() => ouvrir(t.code)}
+                  onClick={() => ouvrir(code)}
                 />
               </Carte>
             </li>
