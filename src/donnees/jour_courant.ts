@@ -1,10 +1,10 @@
 // The current local day, followed while the app is open: whatever shows "today" redraws when it turns.
 import { Abonnes } from "./abonnes";
-import { ajouterJours, aujourdhui, dateLocale, debutDuJour } from "./dates";
+import { ajouterJours, aujourdhui, dateLocale, minuitDu } from "./dates";
 
 /** Milliseconds from an instant to the start of the next local day, counted by the calendar. */
 export function delaiJusquAuLendemain(instant: Date): number {
-  const lendemain = debutDuJour(ajouterJours(dateLocale(instant), 1)) as Date;
+  const lendemain = minuitDu(ajouterJours(dateLocale(instant), 1));
   return lendemain.getTime() - instant.getTime();
 }
 

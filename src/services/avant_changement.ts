@@ -50,7 +50,8 @@ export function retourDe(
 ): { retour: Modification; paquets: boolean } {
   const avant: RecordAvant[] = [];
   for (const [element, contenu] of contenus)
-    avant.push({ id: element.id as string, contenu, place: liste.indexOf(element) });
+    if (typeof element.id === "string")
+      avant.push({ id: element.id, contenu, place: liste.indexOf(element) });
   const ajoutes = new Set<string>();
   for (const e of elementsAjoutes(liste, document.elements))
     if (typeof e.id === "string" && !contenus.has(e)) ajoutes.add(e.id);

@@ -73,8 +73,8 @@ export class ContenuDocument implements ContenuSuivi<DocumentOvelane, AvantChang
   noter({ liste, contenus }: AvantChangement): void {
     const { avant, ajoutes } = this.changementsLocaux;
     for (const [element, contenu] of contenus) {
-      const id = element.id as string;
-      if (!avant.has(id) && !ajoutes.has(id)) avant.set(id, contenu);
+      const id = element.id;
+      if (typeof id === "string" && !avant.has(id) && !ajoutes.has(id)) avant.set(id, contenu);
     }
     for (const e of elementsAjoutes(liste, this.valeur.elements)) {
       if (typeof e.id === "string" && !avant.has(e.id)) ajoutes.add(e.id);

@@ -2,6 +2,7 @@
 // whole, a pack of the catalogue by its code alone and read from the app's assets.
 import { objetJson } from "../donnees/document_stocke";
 import type { Lecture } from "../donnees/lecture";
+import { estTheme } from "../donnees/enregistrements";
 import { estObjetJson, type DocumentOvelane, type Json } from "../donnees/modele";
 import { modification, type Modification } from "../donnees/modification";
 import {
@@ -17,7 +18,7 @@ import type { LecteurRessource } from "./ressources_site";
 export function ajoutDePaquet(paquet: Json, catalogue: boolean): Modification {
   const code = String(paquet.code).toUpperCase();
   return modification(
-    (d) => d.elements.flatMap((e) => (e.type === "theme" && e.code === code ? [String(e.id)] : [])),
+    (d) => d.elements.flatMap((e) => (estTheme(e) && e.code === code ? [e.id] : [])),
     (d) => void ajouterTheme(d, paquet, catalogue),
   );
 }
