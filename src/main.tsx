@@ -3,14 +3,13 @@ import { AppOvelane } from "./app";
 import { CoordinationOnglets } from "./plateforme/coordination_onglets";
 import { choixNavigateur } from "./plateforme/choix_fichiers";
 import { ouvrirDansLeNavigateur } from "./plateforme/liens";
-import { hoteModeleNavigateur } from "./plateforme/modele_navigateur";
 import { copierTexte, ouvrirMessagerie } from "./plateforme/messagerie_navigateur";
 import { prendreLectureAnticipee } from "./plateforme/ecrivain";
 import { garderInstantane } from "./plateforme/instantane";
 import { differerJusquALaPremiereImage } from "./ui/premiere_image";
 import { scannerNavigateur } from "./plateforme/scanner_navigateur";
 import { stockagePrive } from "./plateforme/stockage_opfs";
-import { StockageMemoire } from "./plateforme/stockage_memoire";
+import { Abonnes } from "./donnees/abonnes";
 import { VersionServiceWorker } from "./plateforme/version_en_attente";
 import { voixDuNavigateur } from "./plateforme/voix_navigateur";
 import { AssistantAndroid } from "./services/assistant";
@@ -69,12 +68,14 @@ async function demarrerApp(): Promise<void> {
     const coordination = new CoordinationOnglets();
     // Without a private folder (a private window), the app runs in memory until the window closes.
     const prive = await stockagePrive(prendreLectureAnticipee());
-    const depot = new Depot(prive ?? new StockageMemoire(), {
+    const stockage = prive ?? new (await import("./plateforme/stockage_memoire")).StockageMemoire();
+    const depot = new Depot(stockage, {
       coordination,
       planificateur: apresLaProchaineImage,
     });
     await depot.charger();
-    const modele = hoteModeleNavigateur();
+    // The model's code loads at its first call; a download's progress comes through this list meanwhile.
+    const progressionModele = new Abonnes<[fraction: number]>();
     const canaux = new Canaux({
       "ovelane/appareil": hoteALaDemande(async () =>
         (await import("./plateforme/hote_appareil")).hoteAppareil(navigator),
@@ -84,7 +85,11 @@ async function demarrerApp(): Promise<void> {
         "showDirectoryPicker" in window && "indexedDB" in window
           ? hoteALaDemande(async () => (await import("./plateforme/hote_copie")).hoteCopieNavigateur())
           : undefined,
-      "ovelane/modele": modele.hote,
+      "ovelane/modele": hoteALaDemande(
+        async () =>
+          (await import("./plateforme/modele_navigateur")).hoteModeleNavigateur(undefined, progressionModele)
+            .hote,
+      ),
       "ovelane/widget": hoteALaDemande(async () =>
         (await import("./plateforme/hote_widget")).hoteWidgetNavigateur(depot.stockage, coordination),
       ),
@@ -109,7 +114,7 @@ async function demarrerApp(): Promise<void> {
       <AppOvelane
         depot={depot}
         voix={voixDuNavigateur()}
-        assistant={new AssistantAndroid(canaux, modele.suivreTelechargement)}
+        assistant={new AssistantAndroid(canaux, progressionModele.abonner)}
         sons={new SonsALaDemande(() => import("./plateforme/sons_reels").then((m) => new m.SonsReels()))}
         plateforme={{
           notifications: new Notifications(() =>

@@ -50,12 +50,12 @@ const ETATS: ReadonlyMap<string, string> = new Map([
 
 /**
  * The host of "ovelane/modele" over `api` (the page's `LanguageModel` by default), with the subscription
- * to the download's progress. Without the API every call fails, which the channel turns into its quiet results.
+ * to the download's progress (`suivis`, which may be made before this code loads). Without the API every call fails, which the channel turns into its quiet results.
  */
 export function hoteModeleNavigateur(
   api: ApiModele | undefined = (globalThis as { LanguageModel?: ApiModele }).LanguageModel,
+  suivis = new Abonnes<[fraction: number]>(),
 ): { hote: HoteCanal; suivreTelechargement: AbonnementTelechargement } {
-  const suivis = new Abonnes<[fraction: number]>();
   const ouvrir = () => {
     if (!api) throw new Error("Pas de modèle de langue dans ce navigateur.");
     return api.create({
