@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { lireDocumentStocke, texteDocumentStocke } from "./document_stocke";
 import { lireEnregistrement, valeurStockee } from "./enregistrements";
 import { modifierObjectif, objectifPar, planPar, resultatDu } from "./modele";
-import { DecoupeurDocument, AssembleurDocument } from "./morceaux_document";
+import { AssembleurDocument } from "./assembleur_document";
+import { DecoupeurDocument } from "./morceaux_document";
 import { planificationDe } from "./planification";
 import { exporter } from "./sauvegarde";
 
@@ -124,15 +125,21 @@ describe("un fichier aux enregistrements abîmés", () => {
     const stocke = lireDocumentStocke(FICHIER)!;
     const decoupeur = new DecoupeurDocument();
     const assembleur = new AssembleurDocument();
+    let fichier = new TextEncoder().encode(FICHIER);
+    const ecrire = () => {
+      fichier = assembleur.assembler(decoupeur.morceaux(stocke.document, stocke.egares), fichier);
+      assembleur.retenir();
+      return new TextDecoder().decode(fichier);
+    };
     decoupeur.apprendre(stocke);
-    assembleur.apprendre(FICHIER);
+    assembleur.apprendre(fichier);
     // Sent whole, as after a migration: still the stored text.
     decoupeur.oublier();
-    expect(assembleur.assembler(decoupeur.morceaux(stocke.document, stocke.egares))).toBe(FICHIER);
+    expect(ecrire()).toBe(FICHIER);
     const objectif = objectifPar(stocke.document, "o_1")!;
     modifierObjectif(objectif, "Courir");
     decoupeur.marquer(objectif);
-    const texte = assembleur.assembler(decoupeur.morceaux(stocke.document, stocke.egares));
+    const texte = ecrire();
     const elements = JSON.parse(texte).elements;
     expect(elements[0]).toEqual({
       type: "objectif",
