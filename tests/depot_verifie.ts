@@ -1,7 +1,7 @@
 // The repository's checks for tests: a change that alters a record or a settings key it did not name, or a save whose pieces
 // do not make the whole document, fails at once. Installed for every repository a test builds.
 import type { Element, Json } from "../src/donnees/modele";
-import { AssembleurDocument } from "../src/donnees/assembleur_document";
+import { AssembleurSurDisque } from "../src/donnees/assembleur_document";
 import { installerTemoin, type Temoin } from "../src/services/depot";
 
 function restaurer(element: Element, contenu: Json): void {
@@ -16,7 +16,7 @@ function sansCles(reglages: Json, cles: ReadonlySet<string>): Json {
 /** A witness of one repository. */
 export function temoinVerifiant(): Temoin {
   // A second writer, over the file it would have written: the pieces sent must always make the whole document.
-  let assembleur: AssembleurDocument | null = null;
+  let assembleur: AssembleurSurDisque | null = null;
   let fichier: Uint8Array | null = null;
   return {
     avantChangement(elements, cibles) {
@@ -42,10 +42,10 @@ export function temoinVerifiant(): Temoin {
     },
     documentLu(texte) {
       fichier = texte === null ? null : new TextEncoder().encode(texte);
-      (assembleur = new AssembleurDocument()).apprendre(fichier);
+      (assembleur = new AssembleurSurDisque()).apprendre(fichier);
     },
     morceaux(morceaux, attendu) {
-      assembleur ??= new AssembleurDocument();
+      assembleur ??= new AssembleurSurDisque();
       let assemble: string | null = null;
       try {
         assemble = new TextDecoder().decode(assembleur.assembler(morceaux, fichier));

@@ -1,7 +1,6 @@
-// The writer's side of the pieces of the document (morceaux_document.ts): where each piece lies in the file on
-// disk, and the new file put together from the unchanged pieces' bytes and the changed ones' texts. Apart
-// from the app's side, which the first screen needs: only the writer's worker and the in-memory storages
-// load it.
+// The worker's side of the pieces of the document (morceaux_document.ts): where each piece lies in the file
+// on disk, and the new file put together from the unchanged pieces' bytes and the changed ones' texts, so
+// that the worker keeps no second copy of the document.
 import { ErreurMorceauxInconnus, type MorceauxDocument } from "./morceaux_document";
 
 const OCTET = { guillemet: 0x22, barre: 0x5c, virgule: 0x2c, deuxPoints: 0x3a } as const;
@@ -135,7 +134,7 @@ type Places = Map<number, readonly [debut: number, fin: number]>;
  * from that file's bytes and puts the new file together. It keeps no copy of the pieces' texts, only
  * those the app sent and no write has laid down yet.
  */
-export class AssembleurDocument {
+export class AssembleurSurDisque {
   private places: Places = new Map();
   /** Of the file the places are in; null when none is known. */
   private empreinte: string | null = null;

@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import { lireDocumentStocke, texteDocumentStocke } from "./document_stocke";
 import { lireEnregistrement, valeurStockee } from "./enregistrements";
 import { modifierObjectif, objectifPar, planPar, resultatDu } from "./modele";
-import { AssembleurDocument } from "./assembleur_document";
-import { DecoupeurDocument } from "./morceaux_document";
+import { DecoupeurDocument, AssembleurDocument } from "./morceaux_document";
 import { planificationDe } from "./planification";
 import { exporter } from "./sauvegarde";
 
@@ -125,21 +124,15 @@ describe("un fichier aux enregistrements abîmés", () => {
     const stocke = lireDocumentStocke(FICHIER)!;
     const decoupeur = new DecoupeurDocument();
     const assembleur = new AssembleurDocument();
-    let fichier = new TextEncoder().encode(FICHIER);
-    const ecrire = () => {
-      fichier = assembleur.assembler(decoupeur.morceaux(stocke.document, stocke.egares), fichier);
-      assembleur.retenir();
-      return new TextDecoder().decode(fichier);
-    };
     decoupeur.apprendre(stocke);
-    assembleur.apprendre(fichier);
+    assembleur.apprendre(FICHIER);
     // Sent whole, as after a migration: still the stored text.
     decoupeur.oublier();
-    expect(ecrire()).toBe(FICHIER);
+    expect(assembleur.assembler(decoupeur.morceaux(stocke.document, stocke.egares))).toBe(FICHIER);
     const objectif = objectifPar(stocke.document, "o_1")!;
     modifierObjectif(objectif, "Courir");
     decoupeur.marquer(objectif);
-    const texte = ecrire();
+    const texte = assembleur.assembler(decoupeur.morceaux(stocke.document, stocke.egares));
     const elements = JSON.parse(texte).elements;
     expect(elements[0]).toEqual({
       type: "objectif",

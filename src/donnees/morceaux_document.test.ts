@@ -1,8 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { graine } from "../../tests/hostiles";
 import { lireDocumentStocke, texteDocumentStocke } from "./document_stocke";
-import { AssembleurDocument, placesDesElements } from "./assembleur_document";
-import { DecoupeurDocument, ErreurMorceauxInconnus, type MorceauxDocument } from "./morceaux_document";
+import { AssembleurSurDisque, placesDesElements } from "./assembleur_document";
+import {
+  AssembleurDocument,
+  DecoupeurDocument,
+  ErreurMorceauxInconnus,
+  type MorceauxDocument,
+} from "./morceaux_document";
 
 const TEXTE = JSON.stringify({
   format: "va-devir/1",
@@ -13,9 +18,15 @@ const TEXTE = JSON.stringify({
 
 const octets = (texte: string | null) => (texte === null ? null : new TextEncoder().encode(texte));
 
-/** The writer over its file on disk: each save reads the file as it is, and lays the new one down. */
-function ecrivainSur(texte: string | null) {
-  const assembleur = new AssembleurDocument();
+interface Ecrivain {
+  ecrire(m: MorceauxDocument): string;
+  /** Another writer changed the file. */
+  remplacer(autre: string): void;
+}
+
+/** The worker's writer over its file on disk: each save reads the file as it is, and lays the new one down. */
+function surDisque(texte: string | null) {
+  const assembleur = new AssembleurSurDisque();
   let fichier = octets(texte);
   assembleur.apprendre(fichier);
   return {
@@ -26,15 +37,21 @@ function ecrivainSur(texte: string | null) {
       fichier = nouveau;
       return new TextDecoder().decode(nouveau);
     },
-    /** Another writer changed the file. */
     remplacer(autre: string) {
       fichier = octets(autre);
     },
   };
 }
 
+/** The page-thread storages' writer, which keeps the pieces' texts. */
+function enTextes(texte: string | null): Ecrivain {
+  const assembleur = new AssembleurDocument();
+  assembleur.apprendre(texte);
+  return { ecrire: (m) => assembleur.assembler(m), remplacer: () => undefined };
+}
+
 /** The app and the writer after reading the same file. */
-function lus(texte = TEXTE) {
+function lus<E extends Ecrivain>(ecrivainSur: (texte: string | null) => E, texte = TEXTE) {
   const stocke = lireDocumentStocke(texte)!;
   const decoupeur = new DecoupeurDocument();
   decoupeur.apprendre(stocke);
@@ -43,15 +60,18 @@ function lus(texte = TEXTE) {
   return { ...stocke, decoupeur, ecrivain, enregistrer };
 }
 
-describe("morceaux du document", () => {
+describe.each([
+  ["l’écrivain sur disque", surDisque],
+  ["l’écrivain en textes", enTextes],
+])("morceaux du document, %s", (_nom, ecrivainSur) => {
   it("sans changement, rien n’est envoyé et le texte est celui du fichier", () => {
-    const { document, egares, decoupeur, enregistrer } = lus();
+    const { document, egares, decoupeur, enregistrer } = lus(ecrivainSur);
     expect(decoupeur.morceaux(document, egares).nouveaux).toEqual([]);
     expect(enregistrer()).toBe(TEXTE);
   });
 
   it("n’envoie que les entrées marquées ou nouvelles, et fait toujours le document entier", () => {
-    const { document, egares, decoupeur, ecrivain } = lus();
+    const { document, egares, decoupeur, ecrivain } = lus(ecrivainSur);
     document.elements[0].texte = "Lire un livre";
     decoupeur.marquer(document.elements[0]);
     document.elements.push({ type: "bilan", id: "b_2026-03-05", entrees: [] });
@@ -62,7 +82,7 @@ describe("morceaux du document", () => {
   });
 
   it("un écrivain qui ne connaît pas un morceau le dit, et tout renvoyer suffit", () => {
-    const { document, egares, decoupeur } = lus();
+    const { document, egares, decoupeur } = lus(ecrivainSur);
     const neuf = ecrivainSur(null);
     expect(() => neuf.ecrire(decoupeur.morceaux(document, egares))).toThrow(ErreurMorceauxInconnus);
     decoupeur.oublier();
@@ -79,28 +99,8 @@ describe("morceaux du document", () => {
     );
   });
 
-  it("un fichier changé par un autre écrivain n’est pas recopié : l’écrivain le dit, et tout renvoyer suffit", () => {
-    const { document, egares, decoupeur, ecrivain } = lus();
-    // Same length, other bytes: only the content tells them apart.
-    ecrivain.remplacer(TEXTE.replace("Lire", "Rire"));
-    expect(() => ecrivain.ecrire(decoupeur.morceaux(document, egares))).toThrow(ErreurMorceauxInconnus);
-    decoupeur.oublier();
-    expect(ecrivain.ecrire(decoupeur.morceaux(document, egares))).toBe(TEXTE);
-  });
-
-  it("après une écriture échouée, les morceaux envoyés restent connus et le fichier d’avant sert encore", () => {
-    const { document, egares, decoupeur, ecrivain } = lus();
-    document.elements[0].texte = "Lire un livre";
-    decoupeur.marquer(document.elements[0]);
-    // Assembled, then the write failed: the file on disk is still the old one.
-    ecrivain.assembleur.assembler(decoupeur.morceaux(document, egares), octets(TEXTE));
-    const suivants = decoupeur.morceaux(document, egares);
-    expect(suivants.nouveaux).toEqual([]);
-    expect(ecrivain.ecrire(suivants)).toBe(texteDocumentStocke(document, egares));
-  });
-
   it("au fil d’enregistrements successifs, chaque fichier est exactement le document entier", () => {
-    const { document, egares, decoupeur, ecrivain } = lus();
+    const { document, egares, decoupeur, ecrivain } = lus(ecrivainSur);
     const hasard = graine(7);
     for (let tour = 0; tour < 60; tour++) {
       const r = hasard();
@@ -123,6 +123,28 @@ describe("morceaux du document", () => {
         texteDocumentStocke(document, egares),
       );
     }
+  });
+});
+
+describe("l’écrivain sur disque", () => {
+  it("un fichier changé par un autre écrivain n’est pas recopié : l’écrivain le dit, et tout renvoyer suffit", () => {
+    const { document, egares, decoupeur, ecrivain } = lus(surDisque);
+    // Same length, other bytes: only the content tells them apart.
+    ecrivain.remplacer(TEXTE.replace("Lire", "Rire"));
+    expect(() => ecrivain.ecrire(decoupeur.morceaux(document, egares))).toThrow(ErreurMorceauxInconnus);
+    decoupeur.oublier();
+    expect(ecrivain.ecrire(decoupeur.morceaux(document, egares))).toBe(TEXTE);
+  });
+
+  it("après une écriture échouée, les morceaux envoyés restent connus et le fichier d’avant sert encore", () => {
+    const { document, egares, decoupeur, ecrivain } = lus(surDisque);
+    document.elements[0].texte = "Lire un livre";
+    decoupeur.marquer(document.elements[0]);
+    // Assembled, then the write failed: the file on disk is still the old one.
+    ecrivain.assembleur.assembler(decoupeur.morceaux(document, egares), octets(TEXTE));
+    const suivants = decoupeur.morceaux(document, egares);
+    expect(suivants.nouveaux).toEqual([]);
+    expect(ecrivain.ecrire(suivants)).toBe(texteDocumentStocke(document, egares));
   });
 });
 

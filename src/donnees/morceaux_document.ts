@@ -1,6 +1,7 @@
 // Saving a large document without writing it out whole each time: the file is a list of pieces, one per
-// entry of `elements`; the writer knows where each piece lies in the file, and a save only sends the pieces
-// that changed. What reaches the disk is exactly the compact JSON of the whole document.
+// entry of `elements`; the writer knows each piece (its text, or in the worker where it lies in the file:
+// assembleur_document.ts), and a save only sends the pieces that changed. What reaches the disk is exactly
+// the compact JSON of the whole document.
 import type { Lecture } from "./lecture";
 import type { DocumentStocke, Egare } from "./document_stocke";
 import { oublierOriginal, valeurStockee } from "./enregistrements";
@@ -91,5 +92,42 @@ export class DecoupeurDocument {
       ordre[i] = cle;
     });
     return { entete, pied, ordre, nouveaux };
+  }
+}
+
+/**
+ * The writer's side for the storages on the page's own thread, which hold the file's text anyway: keeps the
+ * text of each piece and puts the file together.
+ */
+export class AssembleurDocument {
+  private connus = new Map<number, string>();
+
+  /** The file as just read: entry i of its elements is known under key i. */
+  apprendre(texte: string | null): void {
+    this.connus = new Map();
+    if (texte === null) return;
+    try {
+      const valeur = JSON.parse(texte) as { elements?: unknown };
+      if (!Array.isArray(valeur?.elements)) return;
+      valeur.elements.forEach((e, i) => this.connus.set(i, JSON.stringify(e) ?? "null"));
+    } catch {
+      // A file that does not read teaches nothing: the app sends every piece.
+    }
+  }
+
+  /** The whole text; the pieces no longer in the file are forgotten. */
+  assembler(m: MorceauxDocument): string {
+    for (const [cle, texte] of m.nouveaux) this.connus.set(cle, texte);
+    const parties: string[] = new Array(m.ordre.length);
+    for (let i = 0; i < m.ordre.length; i++) {
+      const texte = this.connus.get(m.ordre[i]);
+      if (texte === undefined) throw new ErreurMorceauxInconnus(`Morceau inconnu : ${m.ordre[i]}`);
+      parties[i] = texte;
+    }
+    if (this.connus.size > m.ordre.length) {
+      const gardes = new Set(m.ordre);
+      for (const cle of this.connus.keys()) if (!gardes.has(cle)) this.connus.delete(cle);
+    }
+    return m.entete + parties.join(",") + m.pied;
   }
 }

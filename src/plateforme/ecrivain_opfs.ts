@@ -1,7 +1,7 @@
 // The document's writer, in a worker of its own: it knows where each entry lies in the file, puts the new
-// file together from the unchanged entries' bytes and the changed ones' texts, and writes it through "{nom}.tmp" (ecriture_temporaire.ts), then moves it onto the name — all off the
-// page's thread.
-import { AssembleurDocument } from "../donnees/assembleur_document";
+// file together from the unchanged entries' bytes and the changed ones' texts, and writes it through
+// "{nom}.tmp" (ecriture_temporaire.ts), then moves it onto the name — all off the page's thread.
+import { AssembleurSurDisque } from "../donnees/assembleur_document";
 import { ErreurMorceauxInconnus, type MorceauxDocument } from "../donnees/morceaux_document";
 import type { FichierLu } from "../services/fichiers";
 import { signatureDuFichier } from "./signature_fichier";
@@ -40,12 +40,12 @@ const ecriture = new EcritureParTemporaire({
   voie: (voie, raison) => portee.postMessage({ voie, raison }),
 });
 
-const assembleurs = new Map<string, AssembleurDocument>();
+const assembleurs = new Map<string, AssembleurSurDisque>();
 let racine: Promise<FileSystemDirectoryHandle> | null = null;
 
-function assembleurDe(nom: string): AssembleurDocument {
+function assembleurDe(nom: string): AssembleurSurDisque {
   let assembleur = assembleurs.get(nom);
-  if (!assembleur) assembleurs.set(nom, (assembleur = new AssembleurDocument()));
+  if (!assembleur) assembleurs.set(nom, (assembleur = new AssembleurSurDisque()));
   return assembleur;
 }
 
@@ -72,7 +72,8 @@ async function lire(nom: string): Promise<[FichierLu, () => void]> {
 async function ecrire(nom: string, morceaux: MorceauxDocument): Promise<void> {
   const assembleur = assembleurDe(nom);
   const octets = assembleur.assembler(morceaux, (await octetsDe(nom))?.[1] ?? null);
-  await ecriture.ecrire(await racine!, nom, octets);
+  racine ??= navigator.storage.getDirectory();
+  await ecriture.ecrire(await racine, nom, octets);
   assembleur.retenir();
 }
 
