@@ -135,20 +135,34 @@ type Places = Map<number, readonly [debut: number, fin: number]>;
  * those the app sent and no write has laid down yet.
  */
 export class AssembleurSurDisque {
-  private places: Places = new Map();
+  /** Where the pieces lie; null until the first save needs them (found then in the same file). */
+  private places: Places | null = new Map();
   /** Of the file the places are in; null when none is known. */
   private empreinte: string | null = null;
   private enAttente = new Map<number, string>();
   private assemble: { places: Places; empreinte: string } | null = null;
 
-  /** The file as just read: entry i of its elements is known under key i. */
+  /**
+   * The file as just read: entry i of its elements is known under key i. Only its hash is taken now, so
+   * that the start does not wait; the places are found at the first save, in the file if it is still
+   * this one.
+   */
   apprendre(octets: Uint8Array | null): void {
-    this.places = new Map();
+    this.places = octets ? null : new Map();
     this.enAttente = new Map();
     this.assemble = null;
     this.empreinte = octets && empreinte(octets);
-    const places = octets && placesDesElements(octets);
-    for (let k = 0; places && k < places.length; k += 2) this.places.set(k / 2, [places[k], places[k + 1]]);
+  }
+
+  /** Where piece `cle` lies in `fichier`, when that file is the one known. */
+  private placeDans(cle: number, fichier: Uint8Array, connu: boolean): readonly [number, number] | undefined {
+    if (!connu) return undefined;
+    if (this.places === null) {
+      const places = placesDesElements(fichier) ?? [];
+      this.places = new Map();
+      for (let k = 0; k < places.length; k += 2) this.places.set(k / 2, [places[k], places[k + 1]]);
+    }
+    return this.places.get(cle);
   }
 
   /**
@@ -172,13 +186,16 @@ export class AssembleurSurDisque {
     for (let i = 0; i < m.ordre.length; i++) {
       const cle = m.ordre[i];
       const texte = this.enAttente.get(cle);
-      const place = this.places.get(cle);
+      const place =
+        texte === undefined && fichier
+          ? this.placeDans(cle, fichier, (connu ??= empreinte(fichier) === this.empreinte))
+          : undefined;
       const debut = taille + (i > 0 ? 1 : 0);
       if (texte !== undefined) {
         if (i > 0) ajouter(VIRGULE);
         ajouter(encodeur.encode(texte));
         suite = null;
-      } else if (place && fichier && (connu ??= empreinte(fichier) === this.empreinte)) {
+      } else if (place && fichier) {
         if (suite && place[0] === suite.fin + 1 && fichier[suite.fin] === OCTET.virgule) {
           const prolongee = fichier.subarray(suite.debut, place[1]);
           taille += prolongee.length - parties[parties.length - 1].length;
