@@ -3,9 +3,18 @@
 // that the worker keeps no second copy of the document.
 import { ErreurMorceauxInconnus, type MorceauxDocument } from "./morceaux_document";
 
-const OCTET = { guillemet: 0x22, barre: 0x5c, virgule: 0x2c, deuxPoints: 0x3a } as const;
-const OUVRANTS = new Set([0x7b, 0x5b]);
-const FERMANTS = new Set([0x7d, 0x5d]);
+const OCTET = {
+  guillemet: 0x22,
+  barre: 0x5c,
+  virgule: 0x2c,
+  deuxPoints: 0x3a,
+  accolade: 0x7b,
+  finAccolade: 0x7d,
+  crochet: 0x5b,
+  finCrochet: 0x5d,
+} as const;
+const OUVRANTS = new Set<number>([OCTET.accolade, OCTET.crochet]);
+const FERMANTS = new Set<number>([OCTET.finAccolade, OCTET.finCrochet]);
 const BLANCS = new Set([0x20, 0x09, 0x0a, 0x0d]);
 const CLE_ELEMENTS = new TextEncoder().encode('"elements"');
 
@@ -56,31 +65,29 @@ export function placesDesElements(o: Uint8Array): number[] | null {
     }
   };
   blancs();
-  if (o[i] !== 0x7b) return null;
+  if (o[i] !== OCTET.accolade) return null;
   i++;
   let places: number[] | null = null;
   for (;;) {
     blancs();
-    if (o[i] === 0x7d) break;
+    if (o[i] === OCTET.finAccolade) break;
     if (o[i] !== OCTET.guillemet) return null;
     const debutCle = i;
     const simple = chaine();
     const cle = o.subarray(debutCle, i);
     const estElements = cle.length === CLE_ELEMENTS.length && cle.every((c, k) => c === CLE_ELEMENTS[k]);
-    if (!simple || estElements) {
-      // Twice the list, or a key that may spell it with escapes: which one the app reads is not sure.
-      if (places !== null || !simple) return null;
-    }
+    // Twice the list, or a key that may spell it with escapes: which one the app reads is not sure.
+    if (!simple || (estElements && places !== null)) return null;
     blancs();
     if (o[i] !== OCTET.deuxPoints) return null;
     i++;
     blancs();
     if (estElements) {
-      if (o[i] !== 0x5b) return null;
+      if (o[i] !== OCTET.crochet) return null;
       places = [];
       i++;
       blancs();
-      if (o[i] === 0x5d) i++;
+      if (o[i] === OCTET.finCrochet) i++;
       else
         for (;;) {
           blancs();
@@ -89,7 +96,7 @@ export function placesDesElements(o: Uint8Array): number[] | null {
           if (i === debut || i > o.length) return null;
           places.push(debut, i);
           blancs();
-          if (o[i] === 0x5d) {
+          if (o[i] === OCTET.finCrochet) {
             i++;
             break;
           }
@@ -103,7 +110,7 @@ export function placesDesElements(o: Uint8Array): number[] | null {
     }
     blancs();
     if (o[i] === OCTET.virgule) i++;
-    else if (o[i] !== 0x7d) return null;
+    else if (o[i] !== OCTET.finAccolade) return null;
   }
   i++;
   blancs();

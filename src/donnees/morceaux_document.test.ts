@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { documentDeBench } from "../../scripts/document_bench";
 import { graine } from "../../tests/hostiles";
 import { lireDocumentStocke, texteDocumentStocke } from "./document_stocke";
 import { AssembleurSurDisque, placesDesElements } from "./assembleur_document";
@@ -160,6 +161,7 @@ describe("les places des entrées dans le fichier", () => {
       "des accents et des emoji",
       JSON.stringify({ elements: [{ t: "éèà 🌲" }, "ß"], fin: { elements: [1] } }),
     ],
+    ["un an de réponses", JSON.stringify(documentDeBench({ annees: 1, jusquAu: "2026-06-15" }))],
   ])("%s : chaque place donne le texte de son entrée", (_cas, texte) => {
     const o = new TextEncoder().encode(texte);
     const places = placesDesElements(o)!;
