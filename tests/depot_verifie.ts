@@ -1,7 +1,7 @@
 // The repository's checks for tests: a change that alters a record or a settings key it did not name, or a save whose pieces
 // do not make the whole document, fails at once. Installed for every repository a test builds.
 import type { Element, Json } from "../src/donnees/modele";
-import { AssembleurDocument } from "../src/donnees/morceaux_document";
+import { AssembleurSurDisque } from "../src/donnees/assembleur_document";
 import { installerTemoin, type Temoin } from "../src/services/temoin";
 
 function restaurer(element: Element, contenu: Json): void {
@@ -15,8 +15,9 @@ function sansCles(reglages: Json, cles: ReadonlySet<string>): Json {
 
 /** A witness of one repository. */
 export function temoinVerifiant(): Temoin {
-  // A second writer: the pieces sent must always make the whole document.
-  let assembleur: AssembleurDocument | null = null;
+  // A second writer, over the file it would have written: the pieces sent must always make the whole document.
+  let assembleur: AssembleurSurDisque | null = null;
+  let fichier: Uint8Array | null = null;
   return {
     avantChangement(elements, cibles) {
       const avant = new Map(elements.map((e) => [e, JSON.stringify(e)]));
@@ -40,20 +41,23 @@ export function temoinVerifiant(): Temoin {
       };
     },
     documentLu(texte) {
-      (assembleur = new AssembleurDocument()).apprendre(texte);
+      fichier = texte === null ? null : new TextEncoder().encode(texte);
+      (assembleur = new AssembleurSurDisque()).apprendre(fichier);
     },
     morceaux(morceaux, attendu) {
-      assembleur ??= new AssembleurDocument();
+      assembleur ??= new AssembleurSurDisque();
       let assemble: string | null = null;
       try {
-        assemble = assembleur.assembler(morceaux);
+        assemble = new TextDecoder().decode(assembleur.assembler(morceaux, fichier));
+        assembleur.retenir();
       } catch {
         // A piece this writer never saw: it learns the whole document below.
       }
       const texte = attendu();
       if (assemble !== null && assemble !== texte)
         throw new Error("Un enregistrement a changé hors de `changer`.");
-      if (assemble === null) assembleur.apprendre(texte);
+      fichier = new TextEncoder().encode(texte);
+      if (assemble === null) assembleur.apprendre(fichier);
     },
   };
 }

@@ -1,6 +1,7 @@
 // Saving a large document without writing it out whole each time: the file is a list of pieces, one per
-// entry of `elements`; the writer keeps the text of each piece, and a save only sends the pieces that
-// changed. What reaches the disk is exactly the compact JSON of the whole document.
+// entry of `elements`; the writer knows each piece (its text, or in the worker where it lies in the file:
+// assembleur_document.ts), and a save only sends the pieces that changed. What reaches the disk is exactly
+// the compact JSON of the whole document.
 import type { Lecture } from "./lecture";
 import type { DocumentStocke, Egare } from "./document_stocke";
 import { oublierOriginal, valeurStockee } from "./enregistrements";
@@ -94,7 +95,10 @@ export class DecoupeurDocument {
   }
 }
 
-/** The writer's side: keeps the text of each piece and puts the file together. */
+/**
+ * The writer's side for the storages on the page's own thread, which hold the file's text anyway: keeps the
+ * text of each piece and puts the file together.
+ */
 export class AssembleurDocument {
   private connus = new Map<number, string>();
 

@@ -1,11 +1,8 @@
-// The document's writer, in a worker of its own: it keeps the text of each entry, puts the file together
-// and writes it through "{nom}.tmp" (ecriture_temporaire.ts), then moves it onto the name — all off the
-// page's thread.
-import {
-  AssembleurDocument,
-  ErreurMorceauxInconnus,
-  type MorceauxDocument,
-} from "../donnees/morceaux_document";
+// The document's writer, in a worker of its own: it knows where each entry lies in the file, puts the new
+// file together from the unchanged entries' bytes and the changed ones' texts, and writes it through
+// "{nom}.tmp" (ecriture_temporaire.ts), then moves it onto the name — all off the page's thread.
+import { AssembleurSurDisque } from "../donnees/assembleur_document";
+import { ErreurMorceauxInconnus, type MorceauxDocument } from "../donnees/morceaux_document";
 import type { FichierLu } from "../services/fichiers";
 import { signatureDuFichier } from "./signature_fichier";
 import {
@@ -43,33 +40,41 @@ const ecriture = new EcritureParTemporaire({
   voie: (voie, raison) => portee.postMessage({ voie, raison }),
 });
 
-const assembleurs = new Map<string, AssembleurDocument>();
+const assembleurs = new Map<string, AssembleurSurDisque>();
 let racine: Promise<FileSystemDirectoryHandle> | null = null;
 
-function assembleurDe(nom: string): AssembleurDocument {
+function assembleurDe(nom: string): AssembleurSurDisque {
   let assembleur = assembleurs.get(nom);
-  if (!assembleur) assembleurs.set(nom, (assembleur = new AssembleurDocument()));
+  if (!assembleur) assembleurs.set(nom, (assembleur = new AssembleurSurDisque()));
   return assembleur;
 }
 
-async function lire(nom: string): Promise<FichierLu> {
+/** The file's bytes, or null when there is none. */
+async function octetsDe(nom: string): Promise<[File, Uint8Array] | null> {
   racine ??= navigator.storage.getDirectory();
-  let lu: FichierLu;
   try {
     const fichier = await (await (await racine).getFileHandle(nom)).getFile();
-    lu = { texte: await fichier.text(), signature: signatureDuFichier(fichier) };
+    return [fichier, new Uint8Array(await fichier.arrayBuffer())];
   } catch (erreur) {
-    if (!(erreur instanceof DOMException && erreur.name === "NotFoundError")) throw erreur;
-    lu = { texte: null, signature: null };
+    if (erreur instanceof DOMException && erreur.name === "NotFoundError") return null;
+    throw erreur;
   }
-  assembleurDe(nom).apprendre(lu.texte);
-  return lu;
+}
+
+/** The file read, and what the writer learns from it once the app has its text. */
+async function lire(nom: string): Promise<[FichierLu, () => void]> {
+  const lu = await octetsDe(nom);
+  const apprendre = () => assembleurDe(nom).apprendre(lu && lu[1]);
+  if (!lu) return [{ texte: null, signature: null }, apprendre];
+  return [{ texte: new TextDecoder().decode(lu[1]), signature: signatureDuFichier(lu[0]) }, apprendre];
 }
 
 async function ecrire(nom: string, morceaux: MorceauxDocument): Promise<void> {
-  const octets = new TextEncoder().encode(assembleurDe(nom).assembler(morceaux));
+  const assembleur = assembleurDe(nom);
+  const octets = assembleur.assembler(morceaux, (await octetsDe(nom))?.[1] ?? null);
   racine ??= navigator.storage.getDirectory();
   await ecriture.ecrire(await racine, nom, octets);
+  assembleur.retenir();
 }
 
 function decrire(erreur: unknown): { nom: string; message: string } {
@@ -85,11 +90,14 @@ portee.addEventListener("message", (evenement) => {
   const demande = evenement.data;
   file = file.then(async () => {
     try {
-      const lu =
-        demande.genre === "lire"
-          ? await lire(demande.nom)
-          : (await ecrire(demande.nom, demande.morceaux), null);
+      if (demande.genre === "ecrire") {
+        await ecrire(demande.nom, demande.morceaux);
+        return portee.postMessage({ id: demande.id, lu: null });
+      }
+      const [lu, apprendre] = await lire(demande.nom);
+      // The app starts with the text; where the pieces lie is found meanwhile.
       portee.postMessage({ id: demande.id, lu });
+      apprendre();
     } catch (erreur) {
       portee.postMessage({ id: demande.id, erreur: decrire(erreur) });
     }

@@ -148,10 +148,17 @@ export function VueMonde3D({
       if (!c.pret) c.reactions.echec();
     }, DELAI_PRET_MS);
     const periode = setInterval(envoyerEtat, RAFRAICHISSEMENT_MS);
+    // Shown again (a hidden tab keeps its frame loaded): the page catches up with what changed meanwhile.
+    if (c.pret) {
+      envoyerEtat();
+      c.commandes.rotation(c.rotation);
+    }
     return () => {
       window.removeEventListener("message", surMessage);
       clearTimeout(delai);
       clearInterval(periode);
+      // Hidden or gone: a turning scene would go on drawing unseen.
+      c.commandes.rotation(false);
       c.commandes.relier(null);
     };
   }, []);

@@ -73,6 +73,35 @@ describe("le monde dans Chromium", () => {
     await expect.poll(() => triangles(apres)).toBe(avecCabane);
   });
 
+  it("la page 3D reste chargée quand on quitte l'onglet du monde et qu'on y revient", async () => {
+    const page = await ouvrirLeMonde(AVEC_WEBGL);
+    const chargements: string[] = [];
+    page.on("framenavigated", (f) => {
+      if (/monde3d/.test(f.url())) chargements.push(f.url());
+    });
+    const frame = await pageEnTroisD(page);
+    await frame.evaluate(() => ((window as unknown as { marque: string }).marque = "premier chargement"));
+    await page.getByRole("button", { name: "Rotation 360°" }).click();
+
+    await page.getByRole("button", { name: "Accueil" }).click();
+    await page
+      .locator(".coquille__corps:not(.coquille__corps--cache) .vue-3d")
+      .waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Monde" }).click();
+    await page.getByRole("heading", { name: "Mon monde : la forêt" }).waitFor();
+
+    await expect(page.locator(".vue-3d__chargement").count()).resolves.toBe(0);
+    await expect(page.locator("iframe").count()).resolves.toBe(1);
+    expect(page.frame({ url: /monde3d/ })).toBe(frame);
+    await expect(frame.evaluate(() => (window as unknown as { marque?: string }).marque)).resolves.toBe(
+      "premier chargement",
+    );
+    expect(chargements).toEqual([]);
+    await expect(
+      page.getByRole("button", { name: "Rotation 360°" }).getAttribute("aria-pressed"),
+    ).resolves.toBe("true");
+  });
+
   it("sans WebGL, le monde s'affiche en 2D et la boutique marche pareil", async () => {
     const page = await ouvrirLeMonde(SANS_WEBGL);
     await expect(page.locator("iframe").count()).resolves.toBe(0);

@@ -1,6 +1,7 @@
 // The shell: top bar, tabs, the new-intention button, background refreshes and the pages it opens.
 import type { Lecture } from "../../donnees/lecture";
 import {
+  Activity,
   lazy,
   startTransition,
   Suspense,
@@ -9,6 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from "react";
 import { estDateLocale } from "../../donnees/dates";
@@ -20,6 +22,7 @@ import type { Reglages } from "../../donnees/reglages";
 import type { Canaux } from "../../services/canaux";
 import type { Depot, FichierMisDeCote } from "../../services/depot";
 import type { Notifications } from "../../services/notifications";
+import { aLaDemande } from "../../services/a_la_demande";
 import { ServiceInfos } from "../../services/infos";
 import { journaliserEchecEcriture } from "../../services/journal_echecs";
 import { FournisseurActions, Ouverture, type ActionsCoquille } from "../../ui/actions";
@@ -178,23 +181,36 @@ const pages = {
 // The other tabs load apart from the first screen, and are fetched one after the other as soon as it is
 // drawn, the likeliest first: a tab's first opening then waits for nothing. The 3D page still loads with
 // the world's 3D view only.
-const codeDesOnglets = {
-  planning: () => import("../planning/planning"),
-  themes: pages.themes,
-  reglages: () => import("../reglages/reglages"),
-  monde: () => import("../monde/monde"),
+export const CODE_DES_ONGLETS = {
+  planning: () => import("../planning/planning").then((m) => m.EcranPlanning),
+  themes: () => pages.themes().then((m) => m.EcranThemes),
+  reglages: () => import("../reglages/reglages").then((m) => m.EcranReglages),
+  monde: () => import("../monde/monde").then((m) => m.EcranMonde),
 };
-const EcranPlanning = lazy(() => codeDesOnglets.planning().then((m) => ({ default: m.EcranPlanning })));
-const EcranMonde = lazy(() => codeDesOnglets.monde().then((m) => ({ default: m.EcranMonde })));
-const EcranThemes = lazy(() => codeDesOnglets.themes().then((m) => ({ default: m.EcranThemes })));
-const EcranReglages = lazy(() => codeDesOnglets.reglages().then((m) => ({ default: m.EcranReglages })));
+/** Where each tab's screen comes from; tests hold or replace one. */
+export type CodeDesOnglets = typeof CODE_DES_ONGLETS;
+
+/** One lazy screen per tab, whose code the early fetch and the first opening share. */
+function ecransParesseux(code: CodeDesOnglets) {
+  const une = <P,>(charger: () => Promise<ComponentType<P>>) => {
+    const charge = aLaDemande(charger);
+    return { charger: charge, Ecran: lazy(() => charge().then((Ecran) => ({ default: Ecran }))) };
+  };
+  return {
+    planning: une(code.planning),
+    themes: une(code.themes),
+    reglages: une(code.reglages),
+    monde: une(code.monde),
+  };
+}
+const ECRANS_DES_ONGLETS = ecransParesseux(CODE_DES_ONGLETS);
 // Shown only while an update is offered.
 const AnnonceDuService = lazy(() =>
   import("../reglages/infos").then((m) => ({ default: m.AnnonceDuService })),
 );
 
-async function chargerLesOnglets(): Promise<void> {
-  for (const charger of Object.values(codeDesOnglets)) await charger().catch(() => undefined);
+async function chargerLesOnglets(ecrans: ReturnType<typeof ecransParesseux>): Promise<void> {
+  for (const { charger } of Object.values(ecrans)) await charger().catch(() => undefined);
 }
 
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
@@ -204,7 +220,22 @@ async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
 }
 
 /** `infos`: the news service over the platform (a silent one, reading nothing, when not given). */
-export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquille; infos?: ServiceInfos }) {
+export function Coquille({
+  travaux = TRAVAUX,
+  infos,
+  code,
+}: {
+  travaux?: TravauxCoquille;
+  infos?: ServiceInfos;
+  code?: CodeDesOnglets;
+}) {
+  const [ecransDesOnglets] = useState(() => (code ? ecransParesseux(code) : ECRANS_DES_ONGLETS));
+  const {
+    planning: { Ecran: EcranPlanning },
+    themes: { Ecran: EcranThemes },
+    reglages: { Ecran: EcranReglages },
+    monde: { Ecran: EcranMonde },
+  } = ecransDesOnglets;
   const depot = useDepot();
   const assistant = useAssistant();
   const [silencieux] = useState(() => new ServiceInfos(depot));
@@ -315,8 +346,8 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
   // Start: the jobs of the start, once the first screen is painted, and of the return to the foreground.
   const premiereImagePeinte = usePremiereImagePeinte();
   useEffect(() => {
-    if (premiereImagePeinte) void chargerLesOnglets();
-  }, [premiereImagePeinte]);
+    if (premiereImagePeinte) void chargerLesOnglets(ecransDesOnglets);
+  }, [premiereImagePeinte, ecransDesOnglets]);
   useEffect(() => {
     if (!premiereImagePeinte) return;
     lancer(travaux.auDemarrage, depot, servicesDeFond);
@@ -376,21 +407,21 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
     () => <EcranTableauDeBord ouvrirMonde={aventure ? ouvrirMonde : undefined} />,
     [aventure, ouvrirMonde],
   );
-  const planning = useMemo(() => <EcranPlanning />, []);
-  const monde = useMemo(() => <EcranMonde ouvrirJeu={ouvrirJeu} />, [ouvrirJeu]);
-  const themes = useMemo(() => <EcranThemes />, []);
+  const planning = useMemo(() => <EcranPlanning />, [EcranPlanning]);
+  const monde = useMemo(() => <EcranMonde ouvrirJeu={ouvrirJeu} />, [EcranMonde, ouvrirJeu]);
+  const themes = useMemo(() => <EcranThemes />, [EcranThemes]);
   const reglages = useMemo(
     () => <EcranReglages demande={ongletReglages} infos={nouvelles} />,
-    [ongletReglages, nouvelles],
+    [EcranReglages, ongletReglages, nouvelles],
   );
   const ecrans: Record<CleOnglet, ReactNode> = { accueil, planning, monde, themes, reglages };
 
   // A tab once shown stays drawn, hidden with its layout, scroll and state kept, and frozen: it catches up
-  // with the document's changes when it shows again. The world is the exception: its scene would go on
-  // drawing unseen.
+  // with the document's changes when it shows again. The world's effects (music, the 3D page's timers and
+  // rotation) also stop while it is hidden; its 3D frame stays loaded for the next opening.
   const [gardes, setGardes] = useState<ReadonlySet<CleOnglet>>(() => new Set([visible]));
-  if (!gardes.has(visible) && visible !== "monde") setGardes(new Set([...gardes, visible]));
-  const montres = onglets.filter((o) => o.cle === visible || (o.cle !== "monde" && gardes.has(o.cle)));
+  if (!gardes.has(visible)) setGardes(new Set([...gardes, visible]));
+  const montres = onglets.filter((o) => o.cle === visible || gardes.has(o.cle));
 
   return (
     <FournisseurActions actions={actions}>
@@ -445,7 +476,11 @@ export function Coquille({ travaux = TRAVAUX, infos }: { travaux?: TravauxCoquil
                     </Suspense>
                   </div>
                 )}
-                {ecrans[cle]}
+                {cle === "monde" ? (
+                  <Activity mode={cle === visible ? "visible" : "hidden"}>{ecrans[cle]}</Activity>
+                ) : (
+                  ecrans[cle]
+                )}
               </main>
             </Gelable>
           ))}

@@ -1,24 +1,27 @@
 // The tabs' code loads behind the first screen, and a tab whose code is not in yet never shows an empty
 // page: the tab shown stays until the next one can be drawn.
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { ajouterObjectif, ajouterPlan } from "../../donnees/modele";
 import { depotEnMemoire, rendre } from "../../../tests/rendu";
 import { ecrireDans } from "../../../tests/intentions";
-import { Coquille, type TravauxCoquille } from "./coquille";
+import { CODE_DES_ONGLETS, Coquille, type CodeDesOnglets, type TravauxCoquille } from "./coquille";
 
 const demandes = new Set<string>();
 let lacherPlanning: () => void = () => {};
 const planningRetenu = new Promise<void>((ok) => (lacherPlanning = ok));
 
-vi.mock("../planning/planning", async (original) => {
-  demandes.add("planning");
-  await planningRetenu;
-  return original();
-});
-vi.mock("../themes/themes", () => (demandes.add("themes"), { EcranThemes: () => <h1>Mes thèmes</h1> }));
-vi.mock("../reglages/reglages", () => (demandes.add("reglages"), { EcranReglages: () => <h1>Réglages</h1> }));
-vi.mock("../monde/monde", () => (demandes.add("monde"), { EcranMonde: () => <h1>Mon monde</h1> }));
+// The planning's real screen, held until the test lets it go; the other tabs are stand-ins.
+const code: CodeDesOnglets = {
+  planning: async () => {
+    demandes.add("planning");
+    await planningRetenu;
+    return CODE_DES_ONGLETS.planning();
+  },
+  themes: async () => (demandes.add("themes"), () => <h1>Mes thèmes</h1>),
+  reglages: async () => (demandes.add("reglages"), () => <h1>Réglages</h1>),
+  monde: async () => (demandes.add("monde"), () => <h1>Mon monde</h1>),
+};
 
 const sansTravaux: TravauxCoquille = { apresEnregistrement: [], auDemarrage: [], auRetour: [] };
 
@@ -28,7 +31,7 @@ async function rendreLaCoquille() {
     const objectif = ajouterObjectif(document, "courir régulièrement");
     ajouterPlan(document, objectif.id, { texte: "je rentre" }, "enfile mes baskets");
   });
-  return rendre(<Coquille travaux={sansTravaux} />, { depot });
+  return rendre(<Coquille travaux={sansTravaux} code={code} />, { depot });
 }
 
 /** Whether the tab shown has ever been empty since `observer` started. */
@@ -45,9 +48,7 @@ function surveillerLOngletMontre(): { vide: boolean; arreter(): void } {
 afterEach(() => lacherPlanning());
 
 describe("les onglets", () => {
-  // Left out for now: about one run in five the planning shows at once, before its held code is let go.
-  // Whether the mock's hold or the shell lets it through is not known yet.
-  it.skip("gardent l’onglet montré tant que le code du suivant n’est pas là, sans page vide", async () => {
+  it("gardent l’onglet montré tant que le code du suivant n’est pas là, sans page vide", async () => {
     await rendreLaCoquille();
     const surveillance = surveillerLOngletMontre();
     fireEvent.click(screen.getByRole("button", { name: "Planning" }));

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Activity, useEffect, useState, type ReactNode } from "react";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { catalogue } from "../../donnees/aventure";
@@ -32,8 +33,23 @@ function documentAvec(etincelles: number, achats: string[] = []): DocumentOvelan
   return { format: "va-devir/1", elements };
 }
 
+/** A tab the test hides and shows again, as the shell does with the world's. */
+let montrerLOnglet: (montre: boolean) => void = () => {};
+function Onglet({ children }: { children: ReactNode }) {
+  const [montre, setMontre] = useState(true);
+  useEffect(() => {
+    montrerLOnglet = (m) => act(() => setMontre(m));
+  }, []);
+  return <Activity mode={montre ? "visible" : "hidden"}>{children}</Activity>;
+}
+
 async function monde(
-  options: { etincelles?: number; achats?: string[]; reglages?: Record<string, unknown> } = {},
+  options: {
+    etincelles?: number;
+    achats?: string[];
+    reglages?: Record<string, unknown>;
+    dansUnOnglet?: boolean;
+  } = {},
 ) {
   const depot = await depotAvec(documentAvec(options.etincelles ?? 0, options.achats), {
     nom_ville_propose: true,
@@ -41,10 +57,9 @@ async function monde(
   });
   const sons = new SonsEspions();
   const ouvrirJeu = vi.fn();
+  const ecran = <EcranMonde ouvrirJeu={ouvrirJeu} />;
   const vue = rendre(
-    <FournisseurSons sons={sons}>
-      <EcranMonde ouvrirJeu={ouvrirJeu} />
-    </FournisseurSons>,
+    <FournisseurSons sons={sons}>{options.dansUnOnglet ? <Onglet>{ecran}</Onglet> : ecran}</FournisseurSons>,
     { depot },
   );
   return { depot, sons, ouvrirJeu, vue };
@@ -288,6 +303,32 @@ describe("la vue 3D", () => {
     expect(page.etat).toHaveBeenCalledTimes(1);
     expect(page.etat).toHaveBeenCalledWith({ possedes: ["cabane"], calme: false });
     expect(document.querySelector("iframe")).toBe(cadre);
+  });
+
+  it("cachée avec son onglet, la page reste chargée, cesse de tourner et la musique s'arrête ; revenue, elle reprend là", async () => {
+    const { sons } = await monde({
+      achats: ["cabane"],
+      reglages: { volume_musique: 0.4 },
+      dansUnOnglet: true,
+    });
+    const { monde: page, poster } = fausseVue();
+    poster({ type: "pret" });
+    await userEvent.click(bouton("Rotation 360°"));
+    await waitFor(() => expect(sons.appels).toContain("demarrer clairiere 0.4"));
+    const cadre = document.querySelector("iframe");
+    page.etat.mockClear();
+
+    montrerLOnglet(false);
+    expect(page.rotation).toHaveBeenLastCalledWith(false);
+    expect(sons.appels.at(-1)).toBe("arreter");
+    expect(document.querySelector("iframe")).toBe(cadre);
+
+    montrerLOnglet(true);
+    expect(document.querySelector("iframe")).toBe(cadre);
+    expect(document.querySelector(".vue-3d__chargement")).toBeNull();
+    expect(page.etat).toHaveBeenCalledWith({ possedes: ["cabane"], calme: false });
+    expect(page.rotation).toHaveBeenLastCalledWith(true);
+    await waitFor(() => expect(sons.appels.at(-1)).toBe("demarrer clairiere 0.4"));
   });
 
   it("entrer, le geste retour qui fait sortir, puis la sortie par la page", async () => {
