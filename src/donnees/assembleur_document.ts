@@ -119,19 +119,26 @@ export function placesDesElements(o: Uint8Array): number[] | null {
 }
 
 /**
- * A 32-bit hash of the bytes, with their count: the file the places are known in, told from another. Read
- * four bytes at a time, as it runs over the whole file at each save.
+ * A 64-bit hash of the bytes (two 32-bit lanes), with their count: the file the places are known in, told
+ * from another. A wrong match would copy bytes from the wrong file, hence two lanes. Read four bytes at a
+ * time, as it runs over the whole file at each save.
  */
 function empreinte(o: Uint8Array): string {
   let h = 0x811c9dc5;
+  let g = 0x9747b28c;
   const mots = o.byteOffset % 4 === 0 ? new Int32Array(o.buffer, o.byteOffset, o.length >> 2) : null;
   const debutReste = mots ? mots.length * 4 : 0;
   for (let k = 0; mots && k < mots.length; k++) {
     h = Math.imul(h ^ mots[k], 0x5bd1e995);
     h ^= h >>> 15;
+    g = Math.imul(g ^ mots[k], 0xcc9e2d51) + k;
+    g ^= g >>> 13;
   }
-  for (let k = debutReste; k < o.length; k++) h = Math.imul(h ^ o[k], 0x01000193);
-  return `${o.length}:${h >>> 0}`;
+  for (let k = debutReste; k < o.length; k++) {
+    h = Math.imul(h ^ o[k], 0x01000193);
+    g = Math.imul(g ^ o[k], 0x1b873593);
+  }
+  return `${o.length}:${h >>> 0}:${g >>> 0}`;
 }
 
 type Places = Map<number, readonly [debut: number, fin: number]>;
