@@ -1,0 +1,411 @@
+// Every screen, sheet and dialog walked once in each look, each read by axe in the light and the dark
+// colour scheme: not one violation, of any impact.
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { documentComplet } from "./documents";
+import { axe, ouvrirAvecFichiers, type Session } from "./outils";
+
+let session: Session | null = null;
+afterEach(async () => {
+  await session?.fermer();
+  session = null;
+});
+
+/** One view to read: what to do to reach it from the one before. */
+type Vue = readonly [nom: string, atteindre: (page: Page) => Promise<void>];
+
+/** A walk from the app opened anew (at `adresse` under the site, the dashboard when missing). */
+interface Chemin {
+  adresse?: (aujourdhui: string) => string;
+  vues: readonly Vue[];
+}
+
+const bouton = (page: Page, nom: string | RegExp) =>
+  page
+    .getByRole("button", { name: nom, exact: typeof nom === "string" })
+    .filter({ visible: true })
+    .first();
+const titre = (page: Page, nom: string | RegExp) =>
+  page.getByRole("heading", { name: nom }).first().waitFor();
+const dialogue = (page: Page, nom: string | RegExp) => page.getByRole("dialog", { name: nom });
+// By the keyboard: the scenery drawn behind the button keeps the page busy, and a click waits for it to rest.
+const visualise = (page: Page) => bouton(page, "J’ai visualisé").press("Enter");
+const onglet = (nom: string) => async (page: Page) => {
+  await bouton(page, nom).click();
+  await page.waitForTimeout(300);
+};
+const sousOnglet = (nom: RegExp) => async (page: Page) => {
+  await page.getByRole("tab", { name: nom }).click();
+  await page.waitForTimeout(200);
+};
+
+const CHEMINS: readonly Chemin[] = [
+  {
+    vues: [
+      ["accueil", () => Promise.resolve()],
+      [
+        "intention",
+        async (page) => {
+          await bouton(page, /marche jusqu'au parc/).click();
+          await titre(page, "Mon intention");
+        },
+      ],
+      [
+        "intention, planification",
+        async (page) => {
+          await bouton(page, "Changer la planification").click();
+          await page.getByRole("radio", { name: /Certains jours du mois/ }).check();
+          await bouton(page, "15").click();
+        },
+      ],
+      [
+        "garder la planification",
+        async (page) => {
+          await bouton(page, "Retour").click();
+          await dialogue(page, "Garder la nouvelle planification ?").waitFor();
+        },
+      ],
+      [
+        "modifier",
+        async (page) => {
+          await dialogue(page, "Garder la nouvelle planification ?")
+            .getByRole("button", { name: "Ne pas garder" })
+            .click();
+          await bouton(page, /marche jusqu'au parc/).click();
+          await bouton(page, "Modifier la quête").click();
+          await page.locator("main.couche--page").last().waitFor();
+        },
+      ],
+      [
+        "plus facile",
+        async (page) => {
+          await bouton(page, "Retour").click();
+          await bouton(page, "Changer").click();
+          await page.locator("main.couche--page").last().waitFor();
+          await page.waitForTimeout(300);
+        },
+      ],
+      [
+        "parcours",
+        async (page) => {
+          await page.goBack();
+          await page.goBack();
+          await bouton(page, /Mon parcours/).click();
+          await titre(page, "Mon parcours");
+        },
+      ],
+    ],
+  },
+  {
+    adresse: (jour) => `?ouvrir=matin|${jour}`,
+    vues: [["récap du matin", (page) => titre(page, "Ta journée")]],
+  },
+  {
+    adresse: (jour) => `?ouvrir=soir|${jour}`,
+    vues: [["bilan du soir", (page) => titre(page, "Ta journée")]],
+  },
+  {
+    vues: [
+      [
+        "assistant, objectif",
+        async (page) => {
+          await bouton(page, "Nouvelle intention").click();
+          await titre(page, "Pense à ton objectif");
+        },
+      ],
+      [
+        "assistant, objectif à écrire",
+        async (page) => {
+          await visualise(page);
+          await page.getByLabel("Mon objectif", { exact: true }).waitFor();
+        },
+      ],
+      [
+        "idées d’objectifs",
+        async (page) => {
+          await bouton(page, "Choisir un objectif").click();
+          await page.getByRole("dialog").waitFor();
+        },
+      ],
+      [
+        "assistant, moment",
+        async (page) => {
+          await page.keyboard.press("Escape");
+          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await page.getByLabel("Mon objectif", { exact: true }).fill("jardiner");
+          await bouton(page, "Santé").click();
+          await bouton(page, "Continuer").click();
+          await visualise(page);
+          await page.getByLabel("Le moment").waitFor();
+        },
+      ],
+      [
+        "assistant, geste",
+        async (page) => {
+          await page.getByLabel("Le moment").fill("je rentre du travail");
+          await bouton(page, "Continuer").click();
+          await visualise(page);
+          await page.getByLabel("La toute première chose que je fais").waitFor();
+        },
+      ],
+      [
+        "assistant, relecture",
+        async (page) => {
+          await page.getByLabel("La toute première chose que je fais").fill("arrose une plante");
+          await bouton(page, "Continuer").click();
+          await titre(page, "Je relis mon intention");
+        },
+      ],
+      [
+        "assistant, parade",
+        async (page) => {
+          await bouton(page, "C’est mon intention").click();
+          await titre(page, "Imagine ce qui peut te bloquer");
+          await visualise(page);
+          await page.waitForTimeout(300);
+        },
+      ],
+      [
+        "assistant, faciliter",
+        async (page) => {
+          await bouton(page, "Plus tard").click();
+          await titre(page, "Rendre ça plus facile");
+        },
+      ],
+      [
+        "assistant, planification",
+        async (page) => {
+          await bouton(page, "Plus tard").click();
+          await titre(page, "Quand veux-tu la faire ?");
+          await page.getByRole("radio", { name: /Certains jours de la semaine/ }).check();
+        },
+      ],
+      [
+        "assistant, plan entier",
+        async (page) => {
+          await bouton(page, "Enregistrer").click();
+          await titre(page, "Imagine tout ton plan");
+        },
+      ],
+      [
+        "assistant, effort",
+        async (page) => {
+          await visualise(page);
+          await titre(page, "Quel effort pour cette quête ?");
+        },
+      ],
+    ],
+  },
+  {
+    vues: [
+      ["planning", onglet("Planning")],
+      [
+        "monde, nom de la ville",
+        async (page) => {
+          await onglet("Monde")(page);
+          await page.getByRole("dialog").waitFor();
+        },
+      ],
+      [
+        "monde",
+        async (page) => {
+          await page.keyboard.press("Escape");
+          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await titre(page, "Mon monde : la forêt");
+        },
+      ],
+      [
+        "monde, construire",
+        async (page) => {
+          await bouton(page, /^Atelier,/).click();
+          await dialogue(page, /^Construire/).waitFor();
+        },
+      ],
+      [
+        "monde, équiper",
+        async (page) => {
+          await page.keyboard.press("Escape");
+          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await page
+            .getByRole("radio", { name: "Équipement" })
+            .or(bouton(page, "Équipement"))
+            .first()
+            .click();
+          await bouton(page, /^Cape de pluie,/).click();
+          await page.getByRole("dialog").waitFor();
+        },
+      ],
+      [
+        "thèmes",
+        async (page) => {
+          await page.keyboard.press("Escape");
+          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await onglet("Thèmes")(page);
+          await titre(page, "Mes thèmes");
+        },
+      ],
+      [
+        "scanner sans caméra",
+        async (page) => {
+          await bouton(page, "Scanner le QR code").click();
+          await page.locator(".scanner__inaccessible").getByRole("alert").waitFor();
+        },
+      ],
+      [
+        "code du paquet",
+        async (page) => {
+          await page
+            .locator(".scanner__inaccessible")
+            .getByRole("button", { name: "Saisir le code" })
+            .click();
+          await dialogue(page, "Saisir le code du paquet").waitFor();
+        },
+      ],
+      [
+        "code inconnu",
+        async (page) => {
+          const saisie = dialogue(page, "Saisir le code du paquet");
+          await saisie.getByLabel("Code").fill("zzz");
+          await saisie.getByRole("button", { name: "Ajouter" }).click();
+          await saisie.getByRole("alert").waitFor();
+        },
+      ],
+      [
+        "thèmes, un paquet ajouté",
+        async (page) => {
+          const saisie = dialogue(page, "Saisir le code du paquet");
+          await saisie.getByLabel("Code").fill("quo");
+          await saisie.getByRole("button", { name: "Ajouter" }).click();
+          await bouton(page, /^Quotidien \d+ situations/).waitFor();
+        },
+      ],
+      [
+        "thème, ses cartes",
+        async (page) => {
+          await bouton(page, /^Quotidien \d+ situations/).click();
+          await page.locator("main.couche--page").last().waitFor();
+          await page.waitForTimeout(300);
+        },
+      ],
+    ],
+  },
+  {
+    vues: [
+      ["réglages, notifications", onglet("Réglages")],
+      [
+        "réglages, jour par jour",
+        async (page) => {
+          await page.getByText("Régler jour par jour").click();
+          await page.waitForTimeout(200);
+        },
+      ],
+      [
+        "objectifs",
+        async (page) => {
+          await bouton(page, "Gérer mes objectifs").click();
+          await page.getByRole("heading", { name: "Mes objectifs", level: 1 }).waitFor();
+        },
+      ],
+      [
+        "objectif, ses actions",
+        async (page) => {
+          await bouton(page, /^Cuisiner frais/).click();
+          await page.getByRole("dialog").waitFor();
+        },
+      ],
+      [
+        "thème, ses actions",
+        async (page) => {
+          await page.keyboard.press("Escape");
+          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await bouton(page, /^Jardin/).click();
+          await page.getByRole("dialog").waitFor();
+        },
+      ],
+      [
+        "réglages, jeu",
+        async (page) => {
+          await page.keyboard.press("Escape");
+          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await bouton(page, "Retour").click();
+          await sousOnglet(/^Jeu/)(page);
+        },
+      ],
+      ["réglages, sauvegarde", sousOnglet(/^Sauvegarde/)],
+      ["réglages, crédits", sousOnglet(/^Crédits/)],
+      ["réglages, infos", sousOnglet(/^Infos/)],
+      ["réglages, bêta", sousOnglet(/^Bêta/)],
+    ],
+  },
+  {
+    vues: [
+      [
+        "présentation",
+        async (page) => {
+          await bouton(page, "Présentation de l’application").click();
+          await bouton(page, "Suivant").waitFor();
+        },
+      ],
+      ...[2, 3, 4, 5].map((n): Vue => [
+        `présentation, page ${n}`,
+        async (page) => {
+          await bouton(page, "Suivant").click();
+          await page.waitForTimeout(300);
+        },
+      ]),
+    ],
+  },
+];
+
+/** The local date of the browser's day, as the app writes it. */
+const dateDuJour = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  });
+
+/** Axe on what is shown, in the light then the dark colour scheme. */
+async function deuxLuminosites(page: Page, nom: string): Promise<string[]> {
+  const trouvees: string[] = [];
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    trouvees.push(...(await axe(page, `${nom}, ${colorScheme === "light" ? "clair" : "sombre"}`)));
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+  return trouvees;
+}
+
+describe("accessibilité de chaque écran", () => {
+  it.each(["retro", "sobre"])(
+    "aucune violation d’axe dans l’apparence « %s », claire ou sombre",
+    { timeout: 400_000 },
+    async (apparence) => {
+      session = await ouvrirAvecFichiers({
+        "va-devir.json": JSON.stringify(documentComplet()),
+        "reglages.json": JSON.stringify({ onboarding_vu: true, apparence }),
+      });
+      const page = session.page;
+      page.setDefaultTimeout(10_000);
+      const relevees: string[] = [];
+      for (const chemin of CHEMINS) {
+        await page.goto(session.url);
+        if (chemin.adresse) await page.goto(`${session.url}${chemin.adresse(await dateDuJour(page))}`);
+        await bouton(page, "Accueil").waitFor();
+        await expect
+          .poll(() => page.evaluate(() => document.documentElement.dataset.apparence))
+          .toBe(apparence);
+        for (const [nom, atteindre] of chemin.vues) {
+          try {
+            await atteindre(page);
+          } catch (erreur) {
+            // Said with the violations, and the walk goes on with the next path.
+            relevees.push(`${nom} — pas atteint : ${(erreur as Error).message.split("\n")[0]}`);
+            break;
+          }
+          relevees.push(...(await deuxLuminosites(page, nom)));
+        }
+      }
+      expect(relevees).toEqual([]);
+    },
+  );
+});
