@@ -2,7 +2,7 @@
 // colour scheme: not one violation, of any impact.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { documentComplet } from "./documents";
+import { documentComplet, SAUVEGARDE_PIANO } from "./documents";
 import { axe, ouvrirAvecFichiers, type Session } from "./outils";
 
 let session: Session | null = null;
@@ -29,7 +29,10 @@ const titre = (page: Page, nom: string | RegExp) =>
   page.getByRole("heading", { name: nom }).first().waitFor();
 const dialogue = (page: Page, nom: string | RegExp) => page.getByRole("dialog", { name: nom });
 // By the keyboard: the scenery drawn behind the button keeps the page busy, and a click waits for it to rest.
-const visualise = (page: Page) => bouton(page, "J’ai visualisé").press("Enter");
+const visualise = async (page: Page, nom: string) => {
+  await titre(page, nom);
+  await bouton(page, "J’ai visualisé").press("Enter");
+};
 const onglet = (nom: string) => async (page: Page) => {
   await bouton(page, nom).click();
   await page.waitForTimeout(300);
@@ -42,7 +45,7 @@ const sousOnglet = (nom: RegExp) => async (page: Page) => {
 const CHEMINS: readonly Chemin[] = [
   {
     vues: [
-      ["accueil", () => Promise.resolve()],
+      ["accueil", (page) => bouton(page, "Nouvelle intention").waitFor()],
       [
         "intention",
         async (page) => {
@@ -94,6 +97,22 @@ const CHEMINS: readonly Chemin[] = [
           await titre(page, "Mon parcours");
         },
       ],
+      [
+        "parcours, archives",
+        async (page) => {
+          await bouton(page, /^Quêtes archivées/).click();
+          await page.waitForTimeout(300);
+        },
+      ],
+      [
+        "intention supprimée",
+        async (page) => {
+          await page.goBack();
+          await bouton(page, /range une étagère/).click();
+          await bouton(page, "Supprimer cette intention").click();
+          await bouton(page, "Annuler").waitFor();
+        },
+      ],
     ],
   },
   {
@@ -102,7 +121,16 @@ const CHEMINS: readonly Chemin[] = [
   },
   {
     adresse: (jour) => `?ouvrir=soir|${jour}`,
-    vues: [["bilan du soir", (page) => titre(page, "Ta journée")]],
+    vues: [
+      ["bilan du soir", (page) => titre(page, "Ta journée")],
+      [
+        "bilan, une quête faite",
+        async (page) => {
+          await page.getByRole("button", { name: "Fait", exact: true, disabled: false }).first().click();
+          await page.locator(".barre-messages__texte").waitFor();
+        },
+      ],
+    ],
   },
   {
     vues: [
@@ -116,7 +144,7 @@ const CHEMINS: readonly Chemin[] = [
       [
         "assistant, objectif à écrire",
         async (page) => {
-          await visualise(page);
+          await visualise(page, "Pense à ton objectif");
           await page.getByLabel("Mon objectif", { exact: true }).waitFor();
         },
       ],
@@ -135,7 +163,7 @@ const CHEMINS: readonly Chemin[] = [
           await page.getByLabel("Mon objectif", { exact: true }).fill("jardiner");
           await bouton(page, "Santé").click();
           await bouton(page, "Continuer").click();
-          await visualise(page);
+          await visualise(page, "Imagine le moment");
           await page.getByLabel("Le moment").waitFor();
         },
       ],
@@ -144,7 +172,7 @@ const CHEMINS: readonly Chemin[] = [
         async (page) => {
           await page.getByLabel("Le moment").fill("je rentre du travail");
           await bouton(page, "Continuer").click();
-          await visualise(page);
+          await visualise(page, "Imagine ton premier geste");
           await page.getByLabel("La toute première chose que je fais").waitFor();
         },
       ],
@@ -160,8 +188,7 @@ const CHEMINS: readonly Chemin[] = [
         "assistant, parade",
         async (page) => {
           await bouton(page, "C’est mon intention").click();
-          await titre(page, "Imagine ce qui peut te bloquer");
-          await visualise(page);
+          await visualise(page, "Imagine ce qui peut te bloquer");
           await page.waitForTimeout(300);
         },
       ],
@@ -190,7 +217,7 @@ const CHEMINS: readonly Chemin[] = [
       [
         "assistant, effort",
         async (page) => {
-          await visualise(page);
+          await visualise(page, "Imagine tout ton plan");
           await titre(page, "Quel effort pour cette quête ?");
         },
       ],
@@ -198,7 +225,13 @@ const CHEMINS: readonly Chemin[] = [
   },
   {
     vues: [
-      ["planning", onglet("Planning")],
+      [
+        "planning",
+        async (page) => {
+          await bouton(page, "Nouvelle intention").waitFor();
+          await onglet("Planning")(page);
+        },
+      ],
       [
         "monde, nom de la ville",
         async (page) => {
@@ -291,7 +324,13 @@ const CHEMINS: readonly Chemin[] = [
   },
   {
     vues: [
-      ["réglages, notifications", onglet("Réglages")],
+      [
+        "réglages, notifications",
+        async (page) => {
+          await bouton(page, "Nouvelle intention").waitFor();
+          await onglet("Réglages")(page);
+        },
+      ],
       [
         "réglages, jour par jour",
         async (page) => {
@@ -300,8 +339,18 @@ const CHEMINS: readonly Chemin[] = [
         },
       ],
       [
+        "réglages, heure exacte",
+        async (page) => {
+          await page.getByRole("radio", { name: /^Une notification/ }).check();
+          await bouton(page, "Autoriser l’heure exacte").click();
+          await page.getByRole("dialog").waitFor();
+        },
+      ],
+      [
         "objectifs",
         async (page) => {
+          await page.keyboard.press("Escape");
+          await page.getByRole("dialog").waitFor({ state: "detached" });
           await bouton(page, "Gérer mes objectifs").click();
           await page.getByRole("heading", { name: "Mes objectifs", level: 1 }).waitFor();
         },
@@ -314,8 +363,35 @@ const CHEMINS: readonly Chemin[] = [
         },
       ],
       [
+        "objectif, son thème",
+        async (page) => {
+          await bouton(page, "Changer de thème").click();
+          await dialogue(page, "Changer de thème").waitFor();
+        },
+      ],
+      [
+        "objectifs, en ajouter un",
+        async (page) => {
+          await page.keyboard.press("Escape");
+          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await bouton(page, "Ajouter un objectif").click();
+          await page.getByRole("dialog").waitFor();
+        },
+      ],
+      [
+        "objectifs, un thème à nommer",
+        async (page) => {
+          await page.keyboard.press("Escape");
+          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await bouton(page, "Ajouter un thème").click();
+          await page.getByRole("dialog").waitFor();
+        },
+      ],
+      [
         "thème, ses actions",
         async (page) => {
+          await page.keyboard.press("Escape");
+          await page.getByRole("dialog").waitFor({ state: "detached" });
           await page.keyboard.press("Escape");
           await page.getByRole("dialog").waitFor({ state: "detached" });
           await bouton(page, /^Jardin/).click();
@@ -332,10 +408,57 @@ const CHEMINS: readonly Chemin[] = [
         },
       ],
       ["réglages, sauvegarde", sousOnglet(/^Sauvegarde/)],
-      ["réglages, crédits", sousOnglet(/^Crédits/)],
+      [
+        "restaurer une sauvegarde",
+        async (page) => {
+          const choix = page.waitForEvent("filechooser");
+          await bouton(page, "Restaurer une sauvegarde").click();
+          await (
+            await choix
+          ).setFiles({
+            name: "ovelane-sauvegarde.json",
+            mimeType: "application/json",
+            buffer: Buffer.from(JSON.stringify(SAUVEGARDE_PIANO)),
+          });
+          await page.getByRole("dialog").waitFor();
+        },
+      ],
+      [
+        "sauvegarde restaurée",
+        async (page) => {
+          await page.getByRole("dialog").getByRole("button", { name: "Restaurer" }).click();
+          await bouton(page, "Revenir à avant la restauration").waitFor();
+        },
+      ],
+      [
+        "revenir à avant",
+        async (page) => {
+          await bouton(page, "Revenir à avant la restauration").click();
+          await page.getByRole("dialog").waitFor();
+        },
+      ],
+      [
+        "réglages, crédits",
+        async (page) => {
+          await page.keyboard.press("Escape");
+          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await sousOnglet(/^Crédits/)(page);
+        },
+      ],
       ["réglages, infos", sousOnglet(/^Infos/)],
       ["réglages, bêta", sousOnglet(/^Bêta/)],
+      [
+        "retour bêta sans texte",
+        async (page) => {
+          await bouton(page, "Préparer l’e-mail").click();
+          await page.getByRole("alert").or(page.locator("[aria-invalid=true]")).first().waitFor();
+        },
+      ],
     ],
+  },
+  {
+    adresse: () => "mes-quetes.html",
+    vues: [["mes quêtes", (page) => titre(page, "Mes quêtes")]],
   },
   {
     vues: [
@@ -375,7 +498,97 @@ async function deuxLuminosites(page: Page, nom: string): Promise<string[]> {
   return trouvees;
 }
 
+/** The lists that grow longest, each reached from the dashboard, and their last row. */
+const LISTES: readonly [nom: string, ouvrir: (page: Page) => Promise<void>, dernier: string][] = [
+  [
+    "intentions",
+    () => Promise.resolve(),
+    ".coquille__corps:not(.coquille__corps--cache) .mes-intentions__plan",
+  ],
+  ["planning", onglet("Planning"), ".coquille__corps:not(.coquille__corps--cache) .planning button"],
+  [
+    "objectifs et leurs thèmes",
+    async (page) => {
+      await onglet("Réglages")(page);
+      await bouton(page, "Gérer mes objectifs").click();
+      await page.getByRole("heading", { name: "Mes objectifs", level: 1 }).waitFor();
+    },
+    "main.couche--page .ligne-liste",
+  ],
+];
+
+/**
+ * Scrolls every box holding the element to its end, then tells whether the element is drawn on top at its
+ * edges and its centre: nothing (the "+", the tab bar) lies over it.
+ */
+const degageEnFin = (page: Page, element: string) =>
+  page
+    .locator(element)
+    .last()
+    .evaluate(async (e) => {
+      // Again until it stays: cards drawn only once on screen take their true height as the end shows.
+      for (let fait = false; !fait;) {
+        fait = true;
+        for (let p = e.parentElement; p; p = p.parentElement) {
+          const avant = p.scrollTop;
+          p.scrollTop = p.scrollHeight;
+          if (p.scrollTop !== avant) fait = false;
+        }
+        await new Promise((ok) => setTimeout(ok, 100));
+      }
+      const r = e.getBoundingClientRect();
+      const [x, y] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+      // The middles of its edges, not its corners, which rounded corners leave to what is behind.
+      const points: [number, number][] = [
+        [x, r.top + 2],
+        [r.right - 2, y],
+        [x, r.bottom - 2],
+        [r.left + 2, y],
+        [x, y],
+      ];
+      return points.every(([a, b]) => {
+        const dessus = document.elementFromPoint(a, b);
+        return dessus !== null && e.contains(dessus);
+      });
+    });
+
 describe("accessibilité de chaque écran", () => {
+  it.each(["retro", "sobre"])(
+    "dans l’apparence « %s », le « + » ne couvre jamais la fin d’une longue liste, à 320 et 360 px",
+    { timeout: 120_000 },
+    async (apparence) => {
+      session = await ouvrirAvecFichiers({
+        "va-devir.json": JSON.stringify(documentComplet()),
+        "reglages.json": JSON.stringify({ onboarding_vu: true, apparence, nom_ville_propose: true }),
+      });
+      const page = session.page;
+      const couvertes: string[] = [];
+      for (const taille of [
+        { width: 320, height: 640 },
+        { width: 360, height: 740 },
+      ]) {
+        await page.setViewportSize(taille);
+        for (const [nom, ouvrir, dernier] of LISTES) {
+          await page.goto(session.url);
+          const plus = bouton(page, "Nouvelle intention");
+          await plus.waitFor();
+          await ouvrir(page);
+          await page.locator(dernier).last().waitFor();
+          if (!(await degageEnFin(page, dernier))) couvertes.push(`${nom} à ${taille.width} px`);
+          // Where the "+" shows, its box and the last row's do not meet.
+          if (await plus.isVisible()) {
+            const a = (await plus.boundingBox())!;
+            const b = (await page.locator(dernier).last().boundingBox())!;
+            const separes =
+              a.y >= b.y + b.height || b.y >= a.y + a.height || a.x >= b.x + b.width || b.x >= a.x + a.width;
+            if (!separes) couvertes.push(`${nom} à ${taille.width} px, sous le « + »`);
+          }
+        }
+      }
+      expect(couvertes).toEqual([]);
+    },
+  );
+
   it.each(["retro", "sobre"])(
     "aucune violation d’axe dans l’apparence « %s », claire ou sombre",
     { timeout: 400_000 },
@@ -390,7 +603,6 @@ describe("accessibilité de chaque écran", () => {
       for (const chemin of CHEMINS) {
         await page.goto(session.url);
         if (chemin.adresse) await page.goto(`${session.url}${chemin.adresse(await dateDuJour(page))}`);
-        await bouton(page, "Accueil").waitFor();
         await expect
           .poll(() => page.evaluate(() => document.documentElement.dataset.apparence))
           .toBe(apparence);
