@@ -28,10 +28,24 @@ const bouton = (page: Page, nom: string | RegExp) =>
 const titre = (page: Page, nom: string | RegExp) =>
   page.getByRole("heading", { name: nom }).first().waitFor();
 const dialogue = (page: Page, nom: string | RegExp) => page.getByRole("dialog", { name: nom });
+const ouvrirDialogue = async (page: Page, nom: string | RegExp) => {
+  await bouton(page, nom).click();
+  await page.getByRole("dialog").waitFor();
+};
+const fermerDialogue = async (page: Page) => {
+  await page.keyboard.press("Escape");
+  await page.getByRole("dialog").waitFor({ state: "detached" });
+};
 // By the keyboard: the scenery drawn behind the button keeps the page busy, and a click waits for it to rest.
 const visualise = async (page: Page, nom: string) => {
   await titre(page, nom);
   await bouton(page, "J’ai visualisé").press("Enter");
+};
+/** The wizard's next step, past its visualisation, to its field. */
+const continuer = async (page: Page, visualisation: string, champ: string) => {
+  await bouton(page, "Continuer").click();
+  await visualise(page, visualisation);
+  await page.getByLabel(champ).waitFor();
 };
 const onglet = (nom: string) => async (page: Page) => {
   await bouton(page, nom).click();
@@ -148,32 +162,21 @@ const CHEMINS: readonly Chemin[] = [
           await page.getByLabel("Mon objectif", { exact: true }).waitFor();
         },
       ],
-      [
-        "idées d’objectifs",
-        async (page) => {
-          await bouton(page, "Choisir un objectif").click();
-          await page.getByRole("dialog").waitFor();
-        },
-      ],
+      ["idées d’objectifs", (page) => ouvrirDialogue(page, "Choisir un objectif")],
       [
         "assistant, moment",
         async (page) => {
-          await page.keyboard.press("Escape");
-          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await fermerDialogue(page);
           await page.getByLabel("Mon objectif", { exact: true }).fill("jardiner");
           await bouton(page, "Santé").click();
-          await bouton(page, "Continuer").click();
-          await visualise(page, "Imagine le moment");
-          await page.getByLabel("Le moment").waitFor();
+          await continuer(page, "Imagine le moment", "Le moment");
         },
       ],
       [
         "assistant, geste",
         async (page) => {
           await page.getByLabel("Le moment").fill("je rentre du travail");
-          await bouton(page, "Continuer").click();
-          await visualise(page, "Imagine ton premier geste");
-          await page.getByLabel("La toute première chose que je fais").waitFor();
+          await continuer(page, "Imagine ton premier geste", "La toute première chose que je fais");
         },
       ],
       [
@@ -225,13 +228,7 @@ const CHEMINS: readonly Chemin[] = [
   },
   {
     vues: [
-      [
-        "planning",
-        async (page) => {
-          await bouton(page, "Nouvelle intention").waitFor();
-          await onglet("Planning")(page);
-        },
-      ],
+      ["planning", onglet("Planning")],
       [
         "monde, nom de la ville",
         async (page) => {
@@ -242,8 +239,7 @@ const CHEMINS: readonly Chemin[] = [
       [
         "monde",
         async (page) => {
-          await page.keyboard.press("Escape");
-          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await fermerDialogue(page);
           await titre(page, "Mon monde : la forêt");
         },
       ],
@@ -257,22 +253,19 @@ const CHEMINS: readonly Chemin[] = [
       [
         "monde, équiper",
         async (page) => {
-          await page.keyboard.press("Escape");
-          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await fermerDialogue(page);
           await page
             .getByRole("radio", { name: "Équipement" })
             .or(bouton(page, "Équipement"))
             .first()
             .click();
-          await bouton(page, /^Cape de pluie,/).click();
-          await page.getByRole("dialog").waitFor();
+          await ouvrirDialogue(page, /^Cape de pluie,/);
         },
       ],
       [
         "thèmes",
         async (page) => {
-          await page.keyboard.press("Escape");
-          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await fermerDialogue(page);
           await onglet("Thèmes")(page);
           await titre(page, "Mes thèmes");
         },
@@ -324,13 +317,7 @@ const CHEMINS: readonly Chemin[] = [
   },
   {
     vues: [
-      [
-        "réglages, notifications",
-        async (page) => {
-          await bouton(page, "Nouvelle intention").waitFor();
-          await onglet("Réglages")(page);
-        },
-      ],
+      ["réglages, notifications", onglet("Réglages")],
       [
         "réglages, jour par jour",
         async (page) => {
@@ -342,15 +329,13 @@ const CHEMINS: readonly Chemin[] = [
         "réglages, heure exacte",
         async (page) => {
           await page.getByRole("radio", { name: /^Une notification/ }).check();
-          await bouton(page, "Autoriser l’heure exacte").click();
-          await page.getByRole("dialog").waitFor();
+          await ouvrirDialogue(page, "Autoriser l’heure exacte");
         },
       ],
       [
         "objectifs",
         async (page) => {
-          await page.keyboard.press("Escape");
-          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await fermerDialogue(page);
           await bouton(page, "Gérer mes objectifs").click();
           await page.getByRole("heading", { name: "Mes objectifs", level: 1 }).waitFor();
         },
@@ -358,8 +343,7 @@ const CHEMINS: readonly Chemin[] = [
       [
         "objectif, ses actions",
         async (page) => {
-          await bouton(page, /^Cuisiner frais/).click();
-          await page.getByRole("dialog").waitFor();
+          await ouvrirDialogue(page, /^Cuisiner frais/);
         },
       ],
       [
@@ -372,37 +356,29 @@ const CHEMINS: readonly Chemin[] = [
       [
         "objectifs, en ajouter un",
         async (page) => {
-          await page.keyboard.press("Escape");
-          await page.getByRole("dialog").waitFor({ state: "detached" });
-          await bouton(page, "Ajouter un objectif").click();
-          await page.getByRole("dialog").waitFor();
+          await fermerDialogue(page);
+          await ouvrirDialogue(page, "Ajouter un objectif");
         },
       ],
       [
         "objectifs, un thème à nommer",
         async (page) => {
-          await page.keyboard.press("Escape");
-          await page.getByRole("dialog").waitFor({ state: "detached" });
-          await bouton(page, "Ajouter un thème").click();
-          await page.getByRole("dialog").waitFor();
+          await fermerDialogue(page);
+          await ouvrirDialogue(page, "Ajouter un thème");
         },
       ],
       [
         "thème, ses actions",
         async (page) => {
-          await page.keyboard.press("Escape");
-          await page.getByRole("dialog").waitFor({ state: "detached" });
-          await page.keyboard.press("Escape");
-          await page.getByRole("dialog").waitFor({ state: "detached" });
-          await bouton(page, /^Jardin/).click();
-          await page.getByRole("dialog").waitFor();
+          await fermerDialogue(page);
+          await fermerDialogue(page);
+          await ouvrirDialogue(page, /^Jardin/);
         },
       ],
       [
         "réglages, jeu",
         async (page) => {
-          await page.keyboard.press("Escape");
-          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await fermerDialogue(page);
           await bouton(page, "Retour").click();
           await sousOnglet(/^Jeu/)(page);
         },
@@ -433,15 +409,13 @@ const CHEMINS: readonly Chemin[] = [
       [
         "revenir à avant",
         async (page) => {
-          await bouton(page, "Revenir à avant la restauration").click();
-          await page.getByRole("dialog").waitFor();
+          await ouvrirDialogue(page, "Revenir à avant la restauration");
         },
       ],
       [
         "réglages, crédits",
         async (page) => {
-          await page.keyboard.press("Escape");
-          await page.getByRole("dialog").waitFor({ state: "detached" });
+          await fermerDialogue(page);
           await sousOnglet(/^Crédits/)(page);
         },
       ],
@@ -553,6 +527,29 @@ const degageEnFin = (page: Page, element: string) =>
     });
 
 describe("accessibilité de chaque écran", () => {
+  it.each(["retro", "sobre"])(
+    "dans l’apparence « %s », un jour du mois choisi se voit à autre chose que sa couleur",
+    async (apparence) => {
+      session = await ouvrirAvecFichiers({
+        "va-devir.json": JSON.stringify(documentComplet()),
+        "reglages.json": JSON.stringify({ onboarding_vu: true, apparence }),
+      });
+      const page = session.page;
+      await page.goto(session.url);
+      await bouton(page, /range une étagère/).click();
+      await bouton(page, "Changer la planification").click();
+      // What is drawn apart from colours: frame widths, text decoration.
+      const forme = (jour: string) =>
+        bouton(page, jour).evaluate((e) => {
+          const s = getComputedStyle(e);
+          return [s.borderTopWidth, s.borderLeftWidth, s.textDecorationLine].join(" ");
+        });
+      expect(await bouton(page, "15").getAttribute("aria-pressed")).toBe("true");
+      expect(await bouton(page, "14").getAttribute("aria-pressed")).toBe("false");
+      expect(await forme("15")).not.toBe(await forme("14"));
+    },
+  );
+
   it.each(["retro", "sobre"])(
     "dans l’apparence « %s », le « + » ne couvre jamais la fin d’une longue liste, à 320 et 360 px",
     { timeout: 120_000 },

@@ -114,57 +114,52 @@ export function documentComplet(aujourdhui: Date = new Date()): object {
     ...(i === 0 ? { pourquoi: "pour m'endormir sans écran" } : {}),
     categorie,
   }));
+  const plan = (
+    id: string,
+    objectif: number,
+    si: string,
+    alors: string,
+    autres: Record<string, unknown>,
+  ) => ({
+    type: "plan",
+    id,
+    objectif_id: `o_0000c0${objectif}0`,
+    role: "demarrage",
+    ...stamp,
+    si: { genre: autres.role === "parade" ? "obstacle" : "apres_habitude", texte: si },
+    alors: { texte: alors },
+    etat: "actif",
+    origine: { genre: "personne" },
+    ...autres,
+  });
   plans.forEach(([o, si, alors, planification], i) =>
-    elements.push({
-      type: "plan",
-      id: `p_0000c0${i}0`,
-      objectif_id: `o_0000c0${o}0`,
-      role: "demarrage",
-      ...stamp,
-      si: { genre: "apres_habitude", texte: si },
-      alors: { texte: alors },
-      etat: "actif",
-      origine: { genre: "personne" },
-      planification,
-      effort: (i % 3) + 1,
-      ...(i === 1
-        ? {
-            faciliter: {
-              etapes: ["prendre mes écouteurs", "fermer la porte"],
-              musique: "une playlist rythmée",
-              recompense: "un carré de chocolat",
-            },
-          }
-        : {}),
-    }),
+    elements.push(
+      plan(`p_0000c0${i}0`, o, si, alors, {
+        planification,
+        effort: (i % 3) + 1,
+        ...(i === 1
+          ? {
+              faciliter: {
+                etapes: ["prendre mes écouteurs", "fermer la porte"],
+                musique: "une playlist rythmée",
+                recompense: "un carré de chocolat",
+              },
+            }
+          : {}),
+      }),
+    ),
   );
   elements.push(
-    {
-      type: "plan",
-      id: "p_0000c0a0",
-      objectif_id: "o_0000c010",
+    plan("p_0000c0a0", 1, "il pleut", "fais dix minutes d'étirements", {
       role: "parade",
-      ...stamp,
-      si: { genre: "obstacle", texte: "il pleut" },
-      alors: { texte: "fais dix minutes d'étirements" },
-      etat: "actif",
-      origine: { genre: "personne" },
       parade_de: "p_0000c010",
-    },
-    {
-      type: "plan",
-      id: "p_0000c0b0",
-      objectif_id: "o_0000c020",
-      role: "demarrage",
-      ...stamp,
-      si: { genre: "apres_habitude", texte: "je me lève" },
-      alors: { texte: "ouvre les volets" },
+    }),
+    plan("p_0000c0b0", 2, "je me lève", "ouvre les volets", {
       etat: "archive",
-      origine: { genre: "personne" },
       planification: { frequence: "quotidienne", rrule: "FREQ=DAILY" },
       effort: 1,
       archive_le: instant,
-    },
+    }),
   );
   for (let d = -14; d < 0; d++)
     elements.push({
