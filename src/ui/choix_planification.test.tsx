@@ -54,7 +54,9 @@ describe("le choix de la planification", () => {
     expect(screen.getByRole("button", { name: "mardi" }).querySelector("svg")).not.toBeNull();
     expect(screen.getByRole("button", { name: "mercredi" }).querySelector("svg")).toBeNull();
     await userEvent.click(screen.getByRole("radio", { name: /Certains jours du mois/ }));
-    expect(screen.getByRole("button", { name: "1", description: "le 1er du mois" }).querySelector("svg")).toBeNull();
+    expect(
+      screen.getByRole("button", { name: "1", description: "le 1er du mois" }).querySelector("svg"),
+    ).toBeNull();
   });
 
   it("une semaine prochaine déjà commencée se lit « Cette semaine »", () => {

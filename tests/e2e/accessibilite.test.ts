@@ -464,9 +464,16 @@ const dateDuJour = (page: Page) =>
 /** Axe on what is shown, in the light then the dark colour scheme. */
 async function deuxLuminosites(page: Page, nom: string): Promise<string[]> {
   const trouvees: string[] = [];
-  for (const colorScheme of ["light", "dark"] as const) {
+  for (const [colorScheme, luminosite] of [
+    ["light", "clair"],
+    ["dark", "sombre"],
+  ] as const) {
     await page.emulateMedia({ colorScheme });
-    trouvees.push(...(await axe(page, `${nom}, ${colorScheme === "light" ? "clair" : "sombre"}`)));
+    // The scheme is read by the app, not only by the page's media queries.
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.luminosite))
+      .toBe(luminosite);
+    trouvees.push(...(await axe(page, `${nom}, ${luminosite}`)));
   }
   await page.emulateMedia({ colorScheme: "light" });
   return trouvees;

@@ -160,6 +160,7 @@ export function fichiersOpfs(page: Page): Promise<Record<string, string>> {
   });
 }
 
+// Evaluated rather than added as a script tag: the site's content security policy refuses inline scripts.
 const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 /** Serious and critical accessibility violations of what is on screen. */
