@@ -54,7 +54,9 @@ describe("le choix de la planification", () => {
     expect(screen.getByRole("button", { name: "mardi" }).querySelector("svg")).not.toBeNull();
     expect(screen.getByRole("button", { name: "mercredi" }).querySelector("svg")).toBeNull();
     await userEvent.click(screen.getByRole("radio", { name: /Certains jours du mois/ }));
-    expect(screen.getByRole("button", { name: "le 1er du mois" }).querySelector("svg")).toBeNull();
+    expect(
+      screen.getByRole("button", { name: "1", description: "le 1er du mois" }).querySelector("svg"),
+    ).toBeNull();
   });
 
   it("une semaine prochaine déjà commencée se lit « Cette semaine »", () => {
@@ -91,7 +93,7 @@ describe("le choix de la planification", () => {
 
   it("range les jours du mois et les décrit", async () => {
     const { dernier } = choix({ frequence: "mensuelle", jours_du_mois: [31] });
-    await userEvent.click(screen.getByRole("button", { name: "le 1er du mois" }));
+    await userEvent.click(screen.getByRole("button", { name: "1", description: "le 1er du mois" }));
     expect(dernier()).toMatchObject({ jours_du_mois: [1, 31] });
     expect(cadre()).toBe("Le 1er et 31 du mois");
     expect(screen.getByText("Un 31 tombe le dernier jour des mois plus courts.")).toBeInTheDocument();

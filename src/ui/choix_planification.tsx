@@ -192,7 +192,7 @@ export function ChoixPlanification({
                   type="button"
                   className="choix-planification__quantieme"
                   aria-pressed={etat.joursDuMois.includes(n)}
-                  aria-label={bulle}
+                  // Named by its number, as seen; the tooltip tells it whole.
                   title={bulle}
                   onClick={() => {
                     const joursDuMois = basculer(etat.joursDuMois, n, TOUS_LES_QUANTIEMES);

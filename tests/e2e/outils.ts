@@ -160,6 +160,7 @@ export function fichiersOpfs(page: Page): Promise<Record<string, string>> {
   });
 }
 
+// Evaluated rather than added as a script tag: the site's content security policy refuses inline scripts.
 const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 /** Serious and critical accessibility violations of what is on screen. */
@@ -180,4 +181,31 @@ export async function violations(page: Page): Promise<string[]> {
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
   });
+}
+
+/**
+ * Every axe violation of what is on screen (any impact), as "screen — rule: targets"; with the check that a
+ * control's name holds its visible text, still experimental in axe.
+ */
+export async function axe(page: Page, ecran: string): Promise<string[]> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE);
+  // Animations done, so colours are read as they stay.
+  await page.waitForTimeout(300);
+  const trouvees = await page.evaluate(async () => {
+    const r = await (
+      window as unknown as {
+        axe: {
+          run(
+            c: Document,
+            o: object,
+          ): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe.run(document, {
+      resultTypes: ["violations"],
+      rules: { "label-content-name-mismatch": { enabled: true } },
+    });
+    return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  });
+  return trouvees.map((v) => `${ecran} — ${v}`);
 }

@@ -1,40 +1,14 @@
 // A first week with notifications refused and no camera: every message true, every refusal with a way out,
 // the focus never left on the page body after a dialog, and axe finding nothing on the screens walked.
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { ouvrirSession, type Session } from "./outils";
-
-// Evaluated rather than added as a script tag: the site's content security policy refuses inline scripts.
-const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+import { axe, ouvrirSession, type Session } from "./outils";
 
 let session: Session | null = null;
 afterEach(async () => {
   await session?.fermer();
   session = null;
 });
-
-/** Every axe violation of what is on screen (any impact), as "rule: targets". */
-async function axe(page: Page, ecran: string): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE);
-  // Animations done, so colours are read as they stay.
-  await page.waitForTimeout(300);
-  const trouvees = await page.evaluate(async () => {
-    const r = await (
-      window as unknown as {
-        axe: {
-          run(
-            c: Document,
-            o: object,
-          ): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe.run(document, { resultTypes: ["violations"] });
-    return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  });
-  return trouvees.map((v) => `${ecran} — ${v}`);
-}
 
 const surLeCorps = (page: Page) =>
   page.evaluate(() => document.activeElement === null || document.activeElement === document.body);

@@ -26,7 +26,7 @@ async function parcours(construire: (d: DocumentOvelane) => void, reglages: Reco
 }
 
 const entete = () => document.querySelector(".parcours__entete")?.textContent;
-const mois = () => screen.queryAllByRole("heading", { level: 3 }).map((h) => h.textContent);
+const mois = () => screen.queryAllByRole("heading", { level: 2 }).map((h) => h.textContent);
 
 describe("le parcours", () => {
   it("titre chaque mois, le plus récent d'abord", async () => {

@@ -354,7 +354,7 @@ export function EcranParcours({ fermer }: { fermer: () => void }) {
   const rendu = (n: number, cle: string) => {
     const rang = rangDe(rangs, n);
     if (rang.genre === "mois") {
-      return <h3 className="parcours__mois">{rangs.titres[rang.mois]}</h3>;
+      return <h2 className="parcours__mois">{rangs.titres[rang.mois]}</h2>;
     }
     const { index } = rang;
     const { date, plan, parade, etincelles } = reussiteDe(frise, index);
