@@ -431,6 +431,21 @@ const CHEMINS: readonly Chemin[] = [
     ],
   },
   {
+    vues: [
+      [
+        "accueil, version annoncée",
+        (page) => page.getByText("La version 0.30 est disponible").first().waitFor(),
+      ],
+      [
+        "nouvelles du site",
+        async (page) => {
+          await bouton(page, "Infos : du nouveau").click();
+          await titre(page, "Bienvenue dans la bêta");
+        },
+      ],
+    ],
+  },
+  {
     adresse: () => "mes-quetes.html",
     vues: [["mes quêtes", (page) => titre(page, "Mes quêtes")]],
   },
@@ -453,6 +468,14 @@ const CHEMINS: readonly Chemin[] = [
     ],
   },
 ];
+
+/** The site's feed names a newer version: the announcement shows on the home tab and in the news. */
+const FLUX_VERSION_SUIVANTE = {
+  version: "0.30",
+  messages: [
+    { id: "bienvenue", date: "2026-01-01", titre: "Bienvenue dans la bêta", texte: "Merci d’essayer." },
+  ],
+};
 
 /** The local date of the browser's day, as the app writes it. */
 const dateDuJour = (page: Page) =>
@@ -597,10 +620,13 @@ describe("accessibilité de chaque écran", () => {
     "aucune violation d’axe dans l’apparence « %s », claire ou sombre",
     { timeout: 400_000 },
     async (apparence) => {
-      session = await ouvrirAvecFichiers({
-        "va-devir.json": JSON.stringify(documentComplet()),
-        "reglages.json": JSON.stringify({ onboarding_vu: true, apparence }),
-      });
+      session = await ouvrirAvecFichiers(
+        {
+          "va-devir.json": JSON.stringify(documentComplet()),
+          "reglages.json": JSON.stringify({ onboarding_vu: true, apparence }),
+        },
+        { infos: FLUX_VERSION_SUIVANTE },
+      );
       const page = session.page;
       page.setDefaultTimeout(10_000);
       const relevees: string[] = [];
