@@ -22,7 +22,7 @@ const CLIENTS = 32;
 /** A burst not fully delivered by then is reported as such. */
 const ATTENTE_MAX_MS = 120_000;
 // Shorter than the site's own so a killed process's moments come back within the run.
-const REGLAGES = { bailMs: 15_000, delaiMs: 5_000 };
+const REGLAGES = { delaiMs: 5_000 };
 const JOUR = 86_400_000;
 
 interface OrdreSite {

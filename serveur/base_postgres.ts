@@ -241,7 +241,7 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
       );
       const abonnements = new Map<number, AbonnementPush>();
       for (const r of rows) abonnements.set(r.cle, { adresse: r.adresse, p256dh: r.p256dh, auth: r.auth });
-      return grouperPris(rows, abonnements);
+      return grouperPris(rows, abonnements, jusqua);
     },
     async conclure(conclusions) {
       if (conclusions.length === 0) return;
@@ -259,17 +259,20 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
         if (plusTard.length > 0) {
           const a: number[] = [];
           const rendus: number[] = [];
+          const baux: number[] = [];
           for (const p of plusTard) {
             for (let k = 0; k < p.envoi.ids.length; k++) {
               a.push(p.a);
               rendus.push(p.rendu ? 1 : 0);
+              baux.push(p.envoi.jusqua);
             }
           }
           await c.query(
             `UPDATE moments m SET pris_jusqua = x.p, essais = GREATEST(m.essais - x.r, 0)
-             FROM unnest($1::int4[], $2::int2[], $3::int8[], $4::int8[], $5::int2[]) AS x(a, i, t, p, r)
-             WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t`,
-            [...lignes(plusTard.map((p) => p.envoi)), a, rendus],
+             FROM unnest($1::int4[], $2::int2[], $3::int8[], $4::int8[], $5::int2[], $6::int8[])
+               AS x(a, i, t, p, r, b)
+             WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t AND m.pris_jusqua = x.b`,
+            [...lignes(plusTard.map((p) => p.envoi)), a, rendus, baux],
           );
         }
         if (disparus.length === 0) return 0;

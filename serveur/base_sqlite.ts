@@ -335,7 +335,8 @@ function instructionsPush(db: Database.Database) {
   const abonnement = db.prepare("SELECT adresse, p256dh, auth FROM abonnements WHERE cle = ?");
   const fait = db.prepare("DELETE FROM moments WHERE abonnement = ? AND id = ? AND moment = ?");
   const plusTard = db.prepare(
-    "UPDATE moments SET pris_jusqua = ?, essais = max(essais - ?, 0) WHERE abonnement = ? AND id = ? AND moment = ?",
+    `UPDATE moments SET pris_jusqua = ?, essais = max(essais - ?, 0)
+     WHERE abonnement = ? AND id = ? AND moment = ? AND pris_jusqua = ?`,
   );
   const prochain = db.prepare("SELECT MIN(pris_jusqua) AS m FROM moments");
   const expirer = db.prepare(
@@ -404,7 +405,7 @@ function instructionsPush(db: Database.Database) {
         lignes.push({ cle, ...l });
       }
     }
-    return grouperPris(lignes, abonnements);
+    return grouperPris(lignes, abonnements, jusqua);
   });
 
   /** Applies the outcomes; gives how many subscriptions were forgotten. */
@@ -414,7 +415,7 @@ function instructionsPush(db: Database.Database) {
       const { cle, ids, moment } = c.envoi;
       if (c.type === "disparu") oublies += oublier(cle);
       else if (c.type === "fait") for (const id of ids) fait.run(cle, id, moment);
-      else for (const id of ids) plusTard.run(c.a, c.rendu ? 1 : 0, cle, id, moment);
+      else for (const id of ids) plusTard.run(c.a, c.rendu ? 1 : 0, cle, id, moment, c.envoi.jusqua);
     }
     return oublies;
   });

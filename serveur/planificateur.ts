@@ -28,9 +28,12 @@ export interface ReglagesEnvoi {
   readonly enMain: number;
   /** Subscriptions taken per claim. */
   readonly lot: number;
+  /**
+   * How long one request may take. A lease lasts three times as long: a push starts only with two of them
+   * left, one for the request and one to write what became of it, so no other process takes a moment in
+   * flight; the third is for the wait of a free place in the pool.
+   */
   readonly delaiMs: number;
-  /** How long a lease lasts: past it, another process may take the moment. */
-  readonly bailMs: number;
   /** First wait after a failure, doubled at each try. */
   readonly attenteMs: number;
   readonly attenteMaxMs: number;
@@ -42,15 +45,14 @@ export const REGLAGES_ENVOI: ReglagesEnvoi = {
   enMain: 1024,
   lot: 256,
   delaiMs: 10_000,
-  bailMs: 60_000,
   attenteMs: 10_000,
   attenteMaxMs: 15 * 60_000,
   essaisMax: 6,
 };
 
 const ATTENTE_MAX_MS = 60_000;
-/** Conclusions are written together, at most this long after the first of them. */
-const REGROUPEMENT_MS = 20;
+/** A stop lets the requests in flight end this long, so that an accepted push is not sent again. */
+const GRACE_ARRET_MS = 1000;
 const EXPIRATION_TOUS_LES_MS = 10 * 60_000;
 /** A subscription left without moments is forgotten this long after its last list. */
 export const OUBLI_SANS_MOMENT_MS = 24 * 60 * 60_000;
@@ -96,8 +98,7 @@ export class PlanificateurPush {
   private readonly vapid = new Map<string, { entete: string; finS: number }>();
   private readonly controleurs = new Set<AbortController>();
   private aConclure: Conclusion[] = [];
-  private ecriture: Promise<void> = Promise.resolve();
-  private regroupement: ReturnType<typeof setTimeout> | undefined;
+  private ecriture: Promise<void> | null = null;
   private bilan: Bilan = { envoye: 0, disparu: 0, plus_tard: 0, abandon: 0, perime: 0 };
   private derniereExpiration = -Infinity;
 
@@ -119,12 +120,16 @@ export class PlanificateurPush {
     this.minuterie = setTimeout(() => void this.tourner(), 0);
   }
 
-  /** Ends the pass promptly: requests in flight are cut, what was leased and not sent is handed back. */
+  /**
+   * Ends the pass promptly: what was leased and not sent is handed back, requests in flight get a short
+   * while to be answered, then are cut and handed back too.
+   */
   async arreter(): Promise<void> {
     this.arrete = true;
     clearTimeout(this.minuterie);
-    for (const c of this.controleurs) c.abort();
     for (const file of this.files.values()) for (const suivant of file.attente.splice(0)) suivant();
+    if (this.enCours) await Promise.race([this.enCours, pause(GRACE_ARRET_MS)]);
+    for (const c of this.controleurs) c.abort();
     await this.enCours;
     await this.ecrire();
   }
@@ -155,7 +160,8 @@ export class PlanificateurPush {
 
   private async passe(): Promise<void> {
     const envois = new Set<Promise<void>>();
-    const { lot, enMain, bailMs } = this.reglages;
+    const { lot, enMain, delaiMs } = this.reglages;
+    const bailMs = 3 * delaiMs;
     while (!this.arrete) {
       const libres = enMain - envois.size;
       if (libres < Math.min(lot, enMain) / 4) {
@@ -171,7 +177,7 @@ export class PlanificateurPush {
         continue;
       }
       for (const envoi of pris) {
-        const p = this.traiter(envoi, instant + bailMs).finally(() => envois.delete(p));
+        const p = this.traiter(envoi).finally(() => envois.delete(p));
         envois.add(p);
       }
     }
@@ -192,29 +198,35 @@ export class PlanificateurPush {
     }
   }
 
+  /**
+   * Written at once: an accepted push not yet written would be sent again after a crash. Those that come
+   * while a write is under way go together in the next one.
+   */
   private conclure(c: Conclusion, compte: keyof Bilan | null): void {
     if (compte) this.bilan[compte]++;
     this.aConclure.push(c);
-    if (this.aConclure.length >= 256) void this.ecrire();
-    else this.regroupement ??= setTimeout(() => void this.ecrire(), REGROUPEMENT_MS);
+    void this.ecrire();
   }
 
-  /** Writes the waiting conclusions, one write at a time. */
   private ecrire(): Promise<void> {
-    clearTimeout(this.regroupement);
-    this.regroupement = undefined;
-    const lot = this.aConclure.splice(0);
-    if (lot.length > 0) {
-      this.ecriture = this.ecriture
-        .then(() => this.base.conclure(lot))
-        .catch((erreur: unknown) =>
-          this.journal.error(`Issues des notifications non écrites : ${String(erreur)}`),
-        );
-    }
-    return this.ecriture;
+    if (!this.ecriture && this.aConclure.length > 0) this.ecriture = this.vider();
+    return this.ecriture ?? Promise.resolve();
   }
 
-  private async traiter(envoi: EnvoiPris, finDuBail: number): Promise<void> {
+  private async vider(): Promise<void> {
+    while (this.aConclure.length > 0) {
+      const lot = this.aConclure.splice(0);
+      try {
+        await this.base.conclure(lot);
+      } catch (erreur) {
+        // Their rows stay leased: they are taken again when the lease ends, never lost.
+        this.journal.error(`Issues des notifications non écrites : ${String(erreur)}`);
+      }
+    }
+    this.ecriture = null;
+  }
+
+  private async traiter(envoi: EnvoiPris): Promise<void> {
     const instant = maintenant().getTime();
     if (instant - envoi.moment > RETARD_MAX_MS) return this.conclure({ type: "fait", envoi }, "perime");
     if (envoi.essais > this.reglages.essaisMax) return this.conclure({ type: "fait", envoi }, "abandon");
@@ -227,8 +239,8 @@ export class PlanificateurPush {
     if (file.actifs >= this.reglages.parService) await new Promise<void>((ok) => file.attente.push(ok));
     file.actifs++;
     try {
-      // A lease about to end is handed back unsent: another process may already hold the moment.
-      if (this.arrete || maintenant().getTime() + this.reglages.delaiMs >= finDuBail) {
+      // Without time left for the request and its writing, the lease is handed back unsent.
+      if (this.arrete || maintenant().getTime() + 2 * this.reglages.delaiMs > envoi.jusqua) {
         return this.conclure({ type: "plus_tard", envoi, a: maintenant().getTime(), rendu: true }, null);
       }
       await this.envoyer(envoi, origine);
