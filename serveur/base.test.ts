@@ -196,6 +196,36 @@ describe.each([sqlite, postgres].filter((m) => m.present))("the storage on $nom"
     expect((await base.prendre(T + 30_000, 10, T + 90_000))[0].essais).toBe(2);
   });
 
+  it("une issue tardive ne touche pas au bail qu’un autre processus a pris depuis ; un envoi fait efface encore", async () => {
+    const [a, b] = [await ouvrir(), await ouvrir()];
+    await a.remplacerMoments(abonnement(1), [{ id: 1000, moment: T }], ICI, LARGES, T);
+    await a.remplacerMoments(abonnement(2), [{ id: 1000, moment: T }], ICI, LARGES, T);
+    const tardifs = await a.prendre(T, 10, T + 30_000);
+    // The first lease is over: another process takes both moments under its own.
+    const repris = await b.prendre(T + 30_000, 10, T + 60_000);
+    expect(repris).toHaveLength(2);
+    await a.conclure(
+      tardifs.map((envoi) => ({ type: "plus_tard" as const, envoi, a: T + 1000, rendu: true })),
+    );
+    expect(await a.prendre(T + 59_999, 10, T + 90_000)).toEqual([]);
+    expect(await a.prochain()).toBe(T + 60_000);
+    // Sent by the first holder after all: its row goes, whoever holds it.
+    await a.conclure([{ type: "fait", envoi: tardifs[0] }]);
+    expect((await b.tousLesMoments()).map((m) => m.adresse)).toEqual([abonnement(2).adresse]);
+  });
+
+  it("garde exact le plafond par adresse quand deux processus inscrivent en même temps", async () => {
+    const [a, b] = [await ouvrir(), await ouvrir()];
+    const plafonds: Plafonds = { max: 1000, parSource: 5, parReseau: 1000 };
+    const issues = await Promise.all(
+      Array.from({ length: 24 }, (_x, n) =>
+        (n % 2 ? a : b).remplacerMoments(abonnement(n), [], { source: 7, reseau: n }, plafonds, T),
+      ),
+    );
+    expect(issues.filter((i) => i === "garde")).toHaveLength(5);
+    expect(issues.filter((i) => i === "source_pleine")).toHaveLength(19);
+  });
+
   it("refuses a new subscription past each cap, never an existing one", async () => {
     const base = await ouvrir();
     const plafonds: Plafonds = { max: 3, parSource: 2, parReseau: 2 };

@@ -164,6 +164,10 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
         ).rows[0]?.cle;
         const nouveau = cle === undefined;
         if (cle === undefined) {
+          // Held to the end of the transaction: two processes never both count the place left as theirs.
+          await c.query("SELECT pg_advisory_xact_lock(x) FROM unnest($1::int8[]) AS x ORDER BY x", [
+            [...new Set([pr.source, pr.reseau])],
+          ]);
           const { rows } = await c.query<{ s: number; r: number }>(
             `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM abonnements WHERE source = $1 LIMIT $2) x)::int4 AS s,
                     (SELECT COUNT(*) FROM (SELECT 1 FROM abonnements WHERE reseau = $3 LIMIT $4) y)::int4 AS r`,
