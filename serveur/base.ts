@@ -98,6 +98,13 @@ export interface Base {
   prochain(): Promise<number | null>;
   /** Forgets the subscriptions left without moments whose last registration is before `avant`. */
   expirer(avant: number): Promise<number>;
+  /**
+   * Counts one request of `cle` (a keyed digest, never an address) in its fixed window of `fenetreMs`,
+   * opened by its first request: the count so far and the window's end, shared by every process.
+   */
+  compterRequete(cle: number, fenetreMs: number, instant: number): Promise<{ nombre: number; fin: number }>;
+  /** Forgets the request counts whose window has ended at `instant`. */
+  oublierDebits(instant: number): Promise<void>;
   /** Every kept moment, for checks and tests: subscription address, id, instant. */
   tousLesMoments(): Promise<Array<{ adresse: string; id: number; moment: number }>>;
   fermer(): Promise<void>;

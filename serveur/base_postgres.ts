@@ -44,6 +44,12 @@ const ETAPES: readonly string[] = [
    );
    CREATE INDEX moments_abonnement ON moments (abonnement);
    CREATE INDEX moments_pris ON moments (pris_jusqua)`,
+  // Request counts per keyed digest of route and address, one fixed window each, shared by the processes.
+  `CREATE TABLE debits (
+     cle int8 PRIMARY KEY,
+     fin int8 NOT NULL,
+     nombre int4 NOT NULL
+   )`,
 ];
 
 export const VERSION_SCHEMA_POSTGRES = ETAPES.length;
@@ -297,6 +303,20 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
       );
       compte.ajouter(-(rowCount ?? 0));
       return rowCount ?? 0;
+    },
+    async compterRequete(cle, fenetreMs, instant) {
+      const { rows } = await pool.query<{ nombre: number; fin: number }>(
+        `INSERT INTO debits (cle, fin, nombre) VALUES ($1, $2::int8 + $3::int8, 1)
+         ON CONFLICT (cle) DO UPDATE SET
+           nombre = CASE WHEN debits.fin <= $2 THEN 1 ELSE debits.nombre + 1 END,
+           fin = CASE WHEN debits.fin <= $2 THEN excluded.fin ELSE debits.fin END
+         RETURNING nombre, fin`,
+        [cle, instant, fenetreMs],
+      );
+      return rows[0];
+    },
+    async oublierDebits(instant) {
+      await pool.query("DELETE FROM debits WHERE fin <= $1", [instant]);
     },
     async tousLesMoments() {
       const { rows } = await pool.query<{ adresse: string; id: number; moment: number }>(
