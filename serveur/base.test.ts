@@ -257,6 +257,34 @@ describe.each([sqlite, postgres].filter((m) => m.present))("the storage on $nom"
     );
   });
 
+  it("compte les requêtes d’une clé par fenêtre, partagées entre processus, et oublie les fenêtres finies", async () => {
+    const [a, b] = [await ouvrir(), await ouvrir()];
+    const compter = (base: Base, cle: number, instant: number) => base.compterRequete(cle, 60_000, instant);
+    const vus = [];
+    for (const [base, cle, instant] of [
+      [a, 7, T],
+      [b, 7, T + 1],
+      [a, 8, T + 2],
+      [b, 7, T + 59_999],
+      [a, 7, T + 60_000],
+      [b, 7, T + 60_001],
+    ] as const) {
+      vus.push(await compter(base, cle, instant));
+    }
+    expect(vus).toEqual([
+      { nombre: 1, fin: T + 60_000 },
+      { nombre: 2, fin: T + 60_000 },
+      { nombre: 1, fin: T + 60_002 },
+      { nombre: 3, fin: T + 60_000 },
+      { nombre: 1, fin: T + 120_000 },
+      { nombre: 2, fin: T + 120_000 },
+    ]);
+    // Only ended windows are forgotten: the key 7 keeps its count.
+    await a.oublierDebits(T + 60_002);
+    expect(await compter(b, 8, T + 60_002)).toEqual({ nombre: 1, fin: T + 120_002 });
+    expect(await compter(b, 7, T + 60_002)).toEqual({ nombre: 3, fin: T + 120_000 });
+  });
+
   it("forgets subscriptions left without moments once their last list is old enough", async () => {
     const base = await ouvrir();
     await base.remplacerMoments(abonnement(1), [], ICI, LARGES, T);
