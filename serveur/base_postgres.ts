@@ -258,38 +258,36 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
       const faits = conclusions.filter((c) => c.type === "fait").map((c) => c.envoi);
       const plusTard = conclusions.filter((c) => c.type === "plus_tard");
       const disparus = [...new Set(conclusions.filter((c) => c.type === "disparu").map((c) => c.envoi.cle))];
-      const oublies = await transaction(pool, async (c) => {
-        if (faits.length > 0) {
-          await c.query(
-            `DELETE FROM moments m USING unnest($1::int4[], $2::int2[], $3::int8[]) AS x(a, i, t)
-             WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t`,
-            lignes(faits),
-          );
+      const a: number[] = [];
+      const rendus: number[] = [];
+      const baux: number[] = [];
+      for (const p of plusTard) {
+        for (let k = 0; k < p.envoi.ids.length; k++) {
+          a.push(p.a);
+          rendus.push(p.rendu ? 1 : 0);
+          baux.push(p.envoi.jusqua);
         }
-        if (plusTard.length > 0) {
-          const a: number[] = [];
-          const rendus: number[] = [];
-          const baux: number[] = [];
-          for (const p of plusTard) {
-            for (let k = 0; k < p.envoi.ids.length; k++) {
-              a.push(p.a);
-              rendus.push(p.rendu ? 1 : 0);
-              baux.push(p.envoi.jusqua);
-            }
-          }
-          await c.query(
-            `UPDATE moments m SET pris_jusqua = x.p, essais = GREATEST(m.essais - x.r, 0)
-             FROM unnest($1::int4[], $2::int2[], $3::int8[], $4::int8[], $5::int2[], $6::int8[])
-               AS x(a, i, t, p, r, b)
-             WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t AND m.pris_jusqua = x.b`,
-            [...lignes(plusTard.map((p) => p.envoi)), a, rendus, baux],
-          );
-        }
-        if (disparus.length === 0) return 0;
-        const { rowCount } = await c.query("DELETE FROM abonnements WHERE cle = ANY($1::int4[])", [disparus]);
-        await c.query("DELETE FROM moments WHERE abonnement = ANY($1::int4[])", [disparus]);
-        return rowCount ?? 0;
-      });
+      }
+      // One statement, so one round trip: an answer is written as soon as the database can take it.
+      const { rows } = await pool.query<{ n: number }>(
+        `WITH faits AS (
+           DELETE FROM moments m USING unnest($1::int4[], $2::int2[], $3::int8[]) AS x(a, i, t)
+           WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t
+         ), repousses AS (
+           UPDATE moments m SET pris_jusqua = x.p, essais = GREATEST(m.essais - x.r, 0)
+           FROM unnest($4::int4[], $5::int2[], $6::int8[], $7::int8[], $8::int2[], $9::int8[])
+             AS x(a, i, t, p, r, b)
+           WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t AND m.pris_jusqua = x.b
+             AND m.abonnement <> ALL($10::int4[])
+         ), leurs_moments AS (
+           DELETE FROM moments WHERE abonnement = ANY($10::int4[])
+         ), oublies AS (
+           DELETE FROM abonnements WHERE cle = ANY($10::int4[]) RETURNING 1
+         )
+         SELECT COUNT(*)::int4 AS n FROM oublies`,
+        [...lignes(faits), ...lignes(plusTard.map((p) => p.envoi)), a, rendus, baux, disparus],
+      );
+      const oublies = rows[0].n;
       compte.ajouter(-oublies);
     },
     async prochain() {

@@ -98,6 +98,7 @@ export class PlanificateurPush {
   private readonly vapid = new Map<string, { entete: string; finS: number }>();
   private readonly controleurs = new Set<AbortController>();
   private aConclure: Conclusion[] = [];
+  private enEcriture = 0;
   private ecriture: Promise<void> | null = null;
   private bilan: Bilan = { envoye: 0, disparu: 0, plus_tard: 0, abandon: 0, perime: 0 };
   private derniereExpiration = -Infinity;
@@ -171,6 +172,11 @@ export class PlanificateurPush {
       const instant = maintenant().getTime();
       const pris = await this.base.prendre(instant, Math.min(lot, libres), instant + bailMs);
       if (pris.length === 0) {
+        // A push handed back is due again once written.
+        if (envois.size === 0 && this.ecriture) {
+          await this.ecriture;
+          continue;
+        }
         if (envois.size === 0) break;
         // Sends still in flight (a slow service): what falls due meanwhile is looked for again soon.
         await Promise.race([...envois, pause(250)]);
@@ -214,8 +220,11 @@ export class PlanificateurPush {
   }
 
   private async vider(): Promise<void> {
+    // The answers of this turn of the event loop go in the same write.
+    await new Promise((ok) => setImmediate(ok));
     while (this.aConclure.length > 0) {
       const lot = this.aConclure.splice(0);
+      this.enEcriture = lot.length;
       try {
         await this.base.conclure(lot);
       } catch (erreur) {
@@ -223,6 +232,7 @@ export class PlanificateurPush {
         this.journal.error(`Issues des notifications non écrites : ${String(erreur)}`);
       }
     }
+    this.enEcriture = 0;
     this.ecriture = null;
   }
 
@@ -239,6 +249,10 @@ export class PlanificateurPush {
     if (file.actifs >= this.reglages.parService) await new Promise<void>((ok) => file.attente.push(ok));
     file.actifs++;
     try {
+      // No more answers waiting to be written than requests in flight: a crash resends at most that many.
+      while (this.aConclure.length + this.enEcriture >= this.reglages.parService && this.ecriture) {
+        await this.ecriture;
+      }
       // Without time left for the request and its writing, the lease is handed back unsent.
       if (this.arrete || maintenant().getTime() + 2 * this.reglages.delaiMs > envoi.jusqua) {
         return this.conclure({ type: "plus_tard", envoi, a: maintenant().getTime(), rendu: true }, null);

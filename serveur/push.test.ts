@@ -567,6 +567,28 @@ describe("the push at each moment", () => {
       expect(await restants()).toEqual([]);
     });
 
+    it("retient les envois tant que les réponses à écrire remplissent le pool", async () => {
+      planifier({ parService: 2 });
+      for (let n = 0; n < 9; n++) await abonner(`/push/${n}`, [{ id: 1000, moment: T }]);
+      let liberer = () => undefined as void;
+      const bloquee = new Promise<void>((ok) => (liberer = ok));
+      const conclure = base.conclure.bind(base);
+      base.conclure = async (c) => {
+        await bloquee;
+        return conclure(c);
+      };
+      reglerHorloge(() => new Date(T));
+      const passe = planificateur.tourner();
+      await expect.poll(() => service.recus.length).toBeGreaterThanOrEqual(2);
+      // Answers wait for their write: past two of them, nothing more leaves, however long it takes.
+      await new Promise((ok) => setTimeout(ok, 300));
+      expect(service.recus.length).toBeLessThanOrEqual(4);
+      liberer();
+      await passe;
+      expect(service.recus).toHaveLength(10);
+      expect(await restants()).toEqual([]);
+    });
+
     it("laisse finir à l’arrêt la requête en cours, et la compte comme envoyée", async () => {
       service.latenceMs = 300;
       reglerHorloge(() => new Date(T));
