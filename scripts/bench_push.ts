@@ -79,14 +79,14 @@ async function arreter(processus: ChildProcess): Promise<void> {
 }
 
 /**
- * The stand-in push service: answers 201 after the latency, notes each push's lateness from its Topic, and
- * which pushes had their acceptance reach a live sender (a copy of those is a push sent and not recorded;
- * a copy of the others, a push whose sender died before its answer, which no sender can know of).
+ * The stand-in push service: answers 201 after the latency, notes each push's lateness from its Topic and
+ * when its first acceptance left. A copy of a push accepted before its sender was killed is a push sent
+ * and not yet recorded; a copy of one accepted after, a push whose sender died waiting for the answer,
+ * which no sender can know of.
  */
 async function servicePush() {
   const recus = new Map<string, number>();
-  const acceptes = new Set<string>();
-  const apresAcceptation = new Set<string>();
+  const acceptes = new Map<string, number>();
   const retards: number[] = [];
   const serveur = createServer((requete, reponse) => {
     requete.resume();
@@ -95,11 +95,10 @@ async function servicePush() {
       const cle = `${requete.url} ${moment}`;
       recus.set(cle, (recus.get(cle) ?? 0) + 1);
       if (recus.get(cle) === 1) retards.push(Date.now() - moment);
-      if (acceptes.has(cle)) apresAcceptation.add(cle);
       setTimeout(() => {
         if (requete.socket.destroyed) return;
         reponse.writeHead(201).end();
-        acceptes.add(cle);
+        if (!acceptes.has(cle)) acceptes.set(cle, Date.now());
       }, LATENCE_MS);
     });
   });
@@ -108,12 +107,11 @@ async function servicePush() {
   return {
     origine: `http://127.0.0.1:${(serveur.address() as AddressInfo).port}`,
     recus,
-    apresAcceptation,
+    acceptes,
     retards,
     vider() {
       recus.clear();
       acceptes.clear();
-      apresAcceptation.clear();
       retards.length = 0;
     },
     fermer: () => {
@@ -151,6 +149,7 @@ function centile(valeurs: number[], c: number): number {
   return tries[Math.min(tries.length - 1, Math.floor((tries.length * c) / 100))] ?? NaN;
 }
 
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const mo = (octets: number) => `${(octets / 1024 / 1024).toFixed(0)} Mo`;
 
 /** Registers `n` subscriptions over HTTP; gives the rate over the last tenth (the fullest table). */
@@ -257,6 +256,8 @@ async function mesurer(moteur: "SQLite" | "PostgreSQL"): Promise<void> {
       taille: await taille(moteur, donnees, grappe?.url),
       memoire: await memoire(premier.processus),
     });
+    const i = inscriptions.at(-1)!;
+    console.log(`  inscriptions ${i.fin.toFixed(0)}/s au dernier dixième, base et journal ${mo(i.taille)}`);
     await arreter(premier.processus);
 
     for (const [nombre, tuer] of [
@@ -271,6 +272,7 @@ async function mesurer(moteur: "SQLite" | "PostgreSQL"): Promise<void> {
       if (Date.now() > instant)
         console.log("(les sites ont démarré après l’instant de la rafale : retards faussés)");
       let tue = false;
+      let tueA = Infinity;
       const fin = Date.now() + ATTENTE_MAX_MS;
       let rss = 0;
       while (Date.now() < fin) {
@@ -278,6 +280,7 @@ async function mesurer(moteur: "SQLite" | "PostgreSQL"): Promise<void> {
         if (tuer && !tue && recues >= RAFALE / 5) {
           sites[0].processus.kill("SIGKILL");
           tue = true;
+          tueA = Date.now();
         }
         if (recues >= RAFALE) break;
         if (Date.now() > instant) rss = Math.max(rss, await memoire(sites.at(-1)!.processus));
@@ -292,14 +295,19 @@ async function mesurer(moteur: "SQLite" | "PostgreSQL"): Promise<void> {
         tue,
         recues: recues.length,
         doubles: recues.filter(([, n]) => n > 1).length,
-        apresAcceptation: [...service.apresAcceptation].filter((k) => k.startsWith("/r/")).length,
+        apresAcceptation: recues.filter(([k, n]) => n > 1 && (service.acceptes.get(k) ?? Infinity) < tueA)
+          .length,
         debit: (recues.length / Math.max(duree, 1)) * 1000,
         p50: centile(retards, 50),
         p99: centile(retards, 99),
         max: centile(retards, 100),
         memoire: rss,
       });
-      await Promise.all(sites.map((s) => arreter(s.processus)));
+      const r = rafales.at(-1)!;
+      console.log(
+        `  ${nombre} processus${tue ? " (un kill -9)" : ""} : p99 ${s(r.p99)}, ${r.doubles} en double (${r.apresAcceptation} après acceptation)`,
+      );
+      await Promise.all(sites.map((x) => arreter(x.processus)));
     }
   } finally {
     await service.fermer();
@@ -308,7 +316,6 @@ async function mesurer(moteur: "SQLite" | "PostgreSQL"): Promise<void> {
   }
 }
 
-const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const verdict = (tenu: boolean) => (tenu ? "tenu" : "MANQUÉ");
 
 /** Every figure, then each target against what was measured. */

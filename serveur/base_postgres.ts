@@ -44,6 +44,47 @@ const ETAPES: readonly string[] = [
    );
    CREATE INDEX moments_abonnement ON moments (abonnement);
    CREATE INDEX moments_pris ON moments (pris_jusqua)`,
+  // A registration in one round trip: the list of a subscription replaced as one call, under the caps of
+  // an address and a network (their places counted under a lock held to the end of the transaction).
+  `CREATE FUNCTION remplacer_moments(
+     p_adresse text, p_p256dh text, p_auth text, p_source int8, p_reseau int8, p_vu int8,
+     p_ids int2[], p_moments int8[], p_par_source int4, p_par_reseau int4, p_refuser_nouveau boolean
+   ) RETURNS text LANGUAGE plpgsql AS $$
+   DECLARE
+     v_cle int4;
+     v_nouveau boolean := false;
+   BEGIN
+     SELECT a.cle INTO v_cle FROM abonnements a WHERE a.adresse = p_adresse FOR UPDATE;
+     IF v_cle IS NULL THEN
+       IF p_refuser_nouveau THEN
+         RETURN 'complet';
+       END IF;
+       PERFORM pg_advisory_xact_lock(x) FROM unnest(ARRAY[p_source, p_reseau]) AS x ORDER BY x;
+       IF (SELECT COUNT(*) FROM (SELECT 1 FROM abonnements WHERE source = p_source LIMIT p_par_source) s)
+            >= p_par_source
+          OR (SELECT COUNT(*) FROM (SELECT 1 FROM abonnements WHERE reseau = p_reseau LIMIT p_par_reseau) r)
+            >= p_par_reseau THEN
+         RETURN 'source_pleine';
+       END IF;
+       INSERT INTO abonnements AS a (adresse, p256dh, auth, source, reseau, vu)
+         VALUES (p_adresse, p_p256dh, p_auth, p_source, p_reseau, p_vu)
+         ON CONFLICT (adresse) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
+           source = excluded.source, reseau = excluded.reseau, vu = excluded.vu
+         RETURNING a.cle INTO v_cle;
+       v_nouveau := true;
+     ELSE
+       UPDATE abonnements SET p256dh = p_p256dh, auth = p_auth, source = p_source, reseau = p_reseau, vu = p_vu
+         WHERE cle = v_cle;
+     END IF;
+     -- Rows that stay the same keep their lease and tries; the others go, the new ones come.
+     DELETE FROM moments m WHERE m.abonnement = v_cle AND NOT EXISTS (
+       SELECT 1 FROM unnest(p_ids, p_moments) AS n(id, moment) WHERE n.id = m.id AND n.moment = m.moment);
+     INSERT INTO moments (abonnement, id, moment, pris_jusqua)
+       SELECT v_cle, n.id, n.moment, n.moment FROM unnest(p_ids, p_moments) AS n(id, moment)
+       WHERE NOT EXISTS (SELECT 1 FROM moments m WHERE m.abonnement = v_cle AND m.id = n.id);
+     RETURN CASE WHEN v_nouveau THEN 'nouveau' ELSE 'garde' END;
+   END
+   $$`,
   // Request counts per keyed digest of route and address, one fixed window each, shared by the processes.
   `CREATE TABLE debits (
      cle int8 PRIMARY KEY,
@@ -158,58 +199,26 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
       return (await pool.query("SELECT 1 FROM abonnements LIMIT 1")).rowCount! > 0;
     },
     async remplacerMoments(ab, moments, pr, pl, instant) {
-      const existe =
-        (await pool.query("SELECT 1 FROM abonnements WHERE adresse = $1", [ab.adresse])).rowCount! > 0;
-      if (!existe && (await compte.atteint(pl.max, instant))) return "complet";
-      const issue = await transaction(pool, async (c) => {
-        // The subscription's row lock orders this list against a claim or another list for it.
-        let cle = (
-          await c.query<{ cle: number }>("SELECT cle FROM abonnements WHERE adresse = $1 FOR UPDATE", [
-            ab.adresse,
-          ])
-        ).rows[0]?.cle;
-        const nouveau = cle === undefined;
-        if (cle === undefined) {
-          // Held to the end of the transaction: two processes never both count the place left as theirs.
-          await c.query("SELECT pg_advisory_xact_lock(x) FROM unnest($1::int8[]) AS x ORDER BY x", [
-            [...new Set([pr.source, pr.reseau])],
-          ]);
-          const { rows } = await c.query<{ s: number; r: number }>(
-            `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM abonnements WHERE source = $1 LIMIT $2) x)::int4 AS s,
-                    (SELECT COUNT(*) FROM (SELECT 1 FROM abonnements WHERE reseau = $3 LIMIT $4) y)::int4 AS r`,
-            [pr.source, pl.parSource, pr.reseau, pl.parReseau],
-          );
-          if (rows[0].s >= pl.parSource || rows[0].r >= pl.parReseau) return "source_pleine" as const;
-          const insere = await c.query<{ cle: number }>(
-            `INSERT INTO abonnements (adresse, p256dh, auth, source, reseau, vu) VALUES ($1, $2, $3, $4, $5, $6)
-             ON CONFLICT (adresse) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
-               source = excluded.source, reseau = excluded.reseau, vu = excluded.vu
-             RETURNING cle`,
-            [ab.adresse, ab.p256dh, ab.auth, pr.source, pr.reseau, instant],
-          );
-          cle = insere.rows[0].cle;
-        } else {
-          await c.query(
-            "UPDATE abonnements SET p256dh = $1, auth = $2, source = $3, reseau = $4, vu = $5 WHERE cle = $6",
-            [ab.p256dh, ab.auth, pr.source, pr.reseau, instant, cle],
-          );
-        }
-        const ids = moments.map((m) => m.id);
-        const instants = moments.map((m) => m.moment);
-        // Rows that stay the same keep their lease and tries; the others go, the new ones come.
-        await c.query(
-          `DELETE FROM moments m WHERE m.abonnement = $1 AND NOT EXISTS (
-             SELECT 1 FROM unnest($2::int2[], $3::int8[]) AS n(id, moment) WHERE n.id = m.id AND n.moment = m.moment)`,
-          [cle, ids, instants],
-        );
-        await c.query(
-          `INSERT INTO moments (abonnement, id, moment, pris_jusqua)
-           SELECT $1, n.id, n.moment, n.moment FROM unnest($2::int2[], $3::int8[]) AS n(id, moment)
-           WHERE NOT EXISTS (SELECT 1 FROM moments m WHERE m.abonnement = $1 AND m.id = n.id)`,
-          [cle, ids, instants],
-        );
-        return nouveau ? ("nouveau" as const) : ("garde" as const);
-      });
+      const remplacer = async (refuserNouveau: boolean) =>
+        (
+          await pool.query<{ issue: "nouveau" | "garde" | "source_pleine" | "complet" }>(
+            "SELECT remplacer_moments($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) AS issue",
+            [
+              ab.adresse,
+              ab.p256dh,
+              ab.auth,
+              pr.source,
+              pr.reseau,
+              instant,
+              moments.map((m) => m.id),
+              moments.map((m) => m.moment),
+              pl.parSource,
+              pl.parReseau,
+              refuserNouveau,
+            ],
+          )
+        ).rows[0].issue;
+      const issue = await remplacer(await compte.atteint(pl.max, instant));
       if (issue === "nouveau") compte.ajouter(1);
       return issue === "nouveau" ? "garde" : issue;
     },
