@@ -2,7 +2,8 @@
 // service answering after a chosen latency; subscriptions registered over HTTP with 14 days of moments;
 // then bursts of moments due at one instant, sent by 1 and 4 site processes, on SQLite and PostgreSQL.
 // BENCH_ABONNES (100 000), BENCH_RAFALE (10 000), BENCH_LATENCE_MS (50) change the sizes, BENCH_MOTEURS
-// ("sqlite,postgres") the engines; a table of every figure against its target closes the run.
+// ("sqlite,postgres") the engines, BENCH_PROFILS a folder for the sites' CPU profiles; a table of every
+// figure against its target closes the run.
 import { fork, type ChildProcess } from "node:child_process";
 import { createECDH, randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
@@ -20,6 +21,8 @@ const ABONNES = Number(process.env.BENCH_ABONNES ?? 100_000);
 const RAFALE = Number(process.env.BENCH_RAFALE ?? 10_000);
 const LATENCE_MS = Number(process.env.BENCH_LATENCE_MS ?? 50);
 const MOTEURS = (process.env.BENCH_MOTEURS ?? "sqlite,postgres").split(",");
+/** A folder for the CPU profiles of the site processes, when given. */
+const PROFILS = process.env.BENCH_PROFILS;
 const CLIENTS = 32;
 /** A burst not fully delivered by then is reported as such. */
 const ATTENTE_MAX_MS = 120_000;
@@ -56,7 +59,7 @@ async function enfant(ordre: OrdreSite): Promise<void> {
 
 function lancer(ordre: OrdreSite): Promise<{ processus: ChildProcess; port: number }> {
   const processus = fork(fileURLToPath(import.meta.url), ["site", JSON.stringify(ordre)], {
-    execArgv: ["--import", "tsx"],
+    execArgv: ["--import", "tsx", ...(PROFILS ? ["--cpu-prof", `--cpu-prof-dir=${PROFILS}`] : [])],
     env: { ...process.env, NODE_ENV: "production" },
   });
   return new Promise((ok, ko) => {

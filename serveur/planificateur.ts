@@ -161,12 +161,16 @@ export class PlanificateurPush {
 
   private async passe(): Promise<void> {
     const envois = new Set<Promise<void>>();
+    // One waiter for the next send to end: a race over every send in hand at each end would add a
+    // handler to each of them, thousands of times over a burst.
+    let finDUnEnvoi: (() => void) | null = null;
+    const unEnvoiFini = () => new Promise<void>((ok) => (finDUnEnvoi = ok));
     const { lot, enMain, delaiMs } = this.reglages;
     const bailMs = 3 * delaiMs;
     while (!this.arrete) {
       const libres = enMain - envois.size;
       if (libres < Math.min(lot, enMain) / 4) {
-        await Promise.race(envois);
+        await unEnvoiFini();
         continue;
       }
       const instant = maintenant().getTime();
@@ -179,11 +183,15 @@ export class PlanificateurPush {
         }
         if (envois.size === 0) break;
         // Sends still in flight (a slow service): what falls due meanwhile is looked for again soon.
-        await Promise.race([...envois, pause(250)]);
+        await Promise.race([unEnvoiFini(), pause(250)]);
         continue;
       }
       for (const envoi of pris) {
-        const p = this.traiter(envoi).finally(() => envois.delete(p));
+        const p = this.traiter(envoi).finally(() => {
+          envois.delete(p);
+          finDUnEnvoi?.();
+          finDUnEnvoi = null;
+        });
         envois.add(p);
       }
     }
