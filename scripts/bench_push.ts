@@ -91,14 +91,17 @@ async function servicePush() {
   const recus = new Map<string, number>();
   const acceptes = new Map<string, number>();
   const retards: number[] = [];
+  const etat = { enCours: 0, enCoursMax: 0 };
   const serveur = createServer((requete, reponse) => {
     requete.resume();
     requete.on("end", () => {
+      etat.enCoursMax = Math.max(etat.enCoursMax, ++etat.enCours);
       const moment = parseInt(String(requete.headers.topic ?? "").slice(1), 36);
       const cle = `${requete.url} ${moment}`;
       recus.set(cle, (recus.get(cle) ?? 0) + 1);
       if (recus.get(cle) === 1) retards.push(Date.now() - moment);
       setTimeout(() => {
+        etat.enCours--;
         if (requete.socket.destroyed) return;
         reponse.writeHead(201).end();
         if (!acceptes.has(cle)) acceptes.set(cle, Date.now());
@@ -112,6 +115,7 @@ async function servicePush() {
     recus,
     acceptes,
     retards,
+    etat,
     vider() {
       recus.clear();
       acceptes.clear();
@@ -271,6 +275,7 @@ async function mesurer(moteur: "SQLite" | "PostgreSQL"): Promise<void> {
       // Written before the sites start so that each arms its timer on it, due once all are up.
       const instant = await ecrireRafale(donnees, grappe?.url, service.origine);
       service.vider();
+      service.etat.enCoursMax = 0;
       const sites = await Promise.all(Array.from({ length: nombre }, () => lancer(ordre)));
       if (Date.now() > instant)
         console.log("(les sites ont démarré après l’instant de la rafale : retards faussés)");
@@ -308,7 +313,7 @@ async function mesurer(moteur: "SQLite" | "PostgreSQL"): Promise<void> {
       });
       const r = rafales.at(-1)!;
       console.log(
-        `  ${nombre} processus${tue ? " (un kill -9)" : ""} : p99 ${s(r.p99)}, ${r.doubles} en double (${r.apresAcceptation} après acceptation)`,
+        `  ${nombre} processus${tue ? " (un kill -9)" : ""} : p99 ${s(r.p99)}, ${r.doubles} en double (${r.apresAcceptation} après acceptation), ${service.etat.enCoursMax} requêtes à la fois au plus`,
       );
       await Promise.all(sites.map((x) => arreter(x.processus)));
     }

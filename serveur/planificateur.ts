@@ -1,6 +1,8 @@
 // The push at each moment: moments leased from the base in batches, sent by a bounded pool per push
 // service, each request timed out, each failure tried again later on its own (backoff with jitter,
 // Retry-After honoured, a bounded number of tries).
+import { Agent as AgentHttp, request as requeteHttp } from "node:http";
+import { Agent as AgentHttps, request as requeteHttps } from "node:https";
 import type { FastifyBaseLogger } from "fastify";
 import { generateRequestDetails, getVapidHeaders } from "web-push";
 import { maintenant } from "../src/donnees/dates";
@@ -8,17 +10,49 @@ import { SITE } from "../src/donnees/site";
 import type { Base, Conclusion, EnvoiPris } from "./base";
 import { adresseNormale, RETARD_MAX_MS, type ClesPush } from "./push";
 
-/** How one push request goes out: `fetch` by default, a fake in tests. */
-export type Envoi = (adresse: string, init: RequestInit) => Promise<{ status: number; headers?: Headers }>;
-
-/** The answer's body is dropped at once: left unread, it would hold its connection until collected. */
-async function envoiParFetch(
+/** How one push request goes out: over node:http(s) by default. */
+export type Envoi = (
   adresse: string,
   init: RequestInit,
-): Promise<{ status: number; headers: Headers }> {
-  const reponse = await fetch(adresse, init);
-  await reponse.body?.cancel().catch(() => undefined);
-  return reponse;
+) => Promise<{ status: number; headers?: Pick<Headers, "get"> }>;
+
+const agents = {
+  "http:": new AgentHttp({ keepAlive: true }),
+  "https:": new AgentHttps({ keepAlive: true }),
+};
+
+/**
+ * One request on a kept-alive connection, its answer's body drained: node:http does a fraction of the work
+ * of `fetch` per push, which a burst of thousands feels. A redirect is never followed.
+ */
+function envoiParHttp(
+  adresse: string,
+  init: RequestInit,
+): Promise<{ status: number; headers: Pick<Headers, "get"> }> {
+  return new Promise((ok, ko) => {
+    const url = new URL(adresse);
+    if (url.protocol !== "http:" && url.protocol !== "https:") return ko(new Error(url.protocol));
+    const envoyer = url.protocol === "https:" ? requeteHttps : requeteHttp;
+    const requete = envoyer(
+      url,
+      {
+        method: init.method,
+        headers: init.headers as Record<string, string>,
+        agent: agents[url.protocol],
+        signal: init.signal ?? undefined,
+      },
+      (reponse) => {
+        reponse.resume();
+        const entetes = reponse.headers;
+        ok({
+          status: reponse.statusCode ?? 0,
+          headers: { get: (nom) => [entetes[nom.toLowerCase()] ?? null].flat()[0] ?? null },
+        });
+      },
+    );
+    requete.on("error", ko);
+    requete.end(init.body as Uint8Array | undefined);
+  });
 }
 
 export interface ReglagesEnvoi {
@@ -108,7 +142,7 @@ export class PlanificateurPush {
     private readonly cles: ClesPush,
     private readonly journal: Pick<FastifyBaseLogger, "info" | "error">,
     private readonly services: readonly string[],
-    private readonly envoi: Envoi = envoiParFetch,
+    private readonly envoi: Envoi = envoiParHttp,
     reglages: Partial<ReglagesEnvoi> = {},
   ) {
     this.reglages = { ...REGLAGES_ENVOI, ...reglages };
