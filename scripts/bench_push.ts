@@ -185,19 +185,26 @@ async function inscrire(port: number, origine: string, n: number): Promise<{ tot
   return { total: (n / (maintenant - debut)) * 1000, fin: ((n - limite) / (maintenant - debutFin)) * 1000 };
 }
 
-/** Database and log on disk, in bytes. */
-async function taille(moteur: string, donnees: string, url?: string): Promise<number> {
+/**
+ * Database and log on disk, in bytes. PostgreSQL keeps its WAL segments up to the cluster's max_wal_size
+ * (1 GB by default), whatever the tables hold: it is told apart.
+ */
+async function taille(
+  moteur: string,
+  donnees: string,
+  url?: string,
+): Promise<{ base: number; journal: number }> {
   if (moteur === "SQLite") {
     const f = (nom: string) => statSync(join(donnees, nom), { throwIfNoEntry: false })?.size ?? 0;
-    return f(NOM_BASE) + f(`${NOM_BASE}-wal`);
+    return { base: f(NOM_BASE), journal: f(`${NOM_BASE}-wal`) };
   }
   const c = new pg.Client(url);
   await c.connect();
-  const { rows } = await c.query<{ t: string }>(
-    "SELECT pg_database_size(current_database()) + (SELECT COALESCE(SUM(size), 0) FROM pg_ls_waldir()) AS t",
+  const { rows } = await c.query<{ b: string; j: string }>(
+    "SELECT pg_database_size(current_database()) AS b, (SELECT COALESCE(SUM(size), 0) FROM pg_ls_waldir()) AS j",
   );
   await c.end();
-  return Number(rows[0].t);
+  return { base: Number(rows[0].b), journal: Number(rows[0].j) };
 }
 
 interface Rafale {
@@ -218,7 +225,7 @@ interface Inscriptions {
   moteur: string;
   total: number;
   fin: number;
-  taille: number;
+  taille: { base: number; journal: number };
   memoire: number;
 }
 
@@ -264,7 +271,7 @@ async function mesurer(moteur: "SQLite" | "PostgreSQL"): Promise<void> {
       memoire: await memoire(premier.processus),
     });
     const i = inscriptions.at(-1)!;
-    console.log(`  inscriptions ${i.fin.toFixed(0)}/s au dernier dixième, base et journal ${mo(i.taille)}`);
+    console.log(`  inscriptions ${i.fin.toFixed(0)}/s au dernier dixième, ${enTexte(i.taille)}`);
     await arreter(premier.processus);
 
     for (const [nombre, tuer] of [
@@ -324,6 +331,7 @@ async function mesurer(moteur: "SQLite" | "PostgreSQL"): Promise<void> {
   }
 }
 
+const enTexte = (t: { base: number; journal: number }) => `${mo(t.base)} + ${mo(t.journal)}`;
 const verdict = (tenu: boolean) => (tenu ? "tenu" : "MANQUÉ");
 
 /** Every figure, then each target against what was measured. */
@@ -331,10 +339,10 @@ function tableau(): void {
   console.log(
     `\n${ABONNES} abonnements de 14 jours de moments, rafales de ${RAFALE}, service à ${LATENCE_MS} ms\n`,
   );
-  console.log("moteur      inscriptions/s (dernier dixième)  base + journal  mémoire du site");
+  console.log("moteur      inscriptions/s (dernier dixième)  base + journal           mémoire du site");
   for (const i of inscriptions) {
     console.log(
-      `${i.moteur.padEnd(11)} ${`${i.total.toFixed(0)} (${i.fin.toFixed(0)})`.padEnd(33)} ${mo(i.taille).padEnd(15)} ${mo(i.memoire)}`,
+      `${i.moteur.padEnd(11)} ${`${i.total.toFixed(0)} (${i.fin.toFixed(0)})`.padEnd(33)} ${enTexte(i.taille).padEnd(24)} ${mo(i.memoire)}`,
     );
   }
   console.log(
@@ -360,7 +368,8 @@ function tableau(): void {
     console.log(`${objectif.padEnd(54)} ${mesure.padEnd(19)} ${verdict(tenu)}`);
   for (const i of inscriptions) {
     ligne(`${i.moteur} : inscriptions > 400/s au dernier dixième`, `${i.fin.toFixed(0)}/s`, i.fin > 400);
-    ligne(`${i.moteur} : base et journal ≤ 500 Mo`, mo(i.taille), i.taille <= 500 * 1024 * 1024);
+    const octets = i.taille.base + i.taille.journal;
+    ligne(`${i.moteur} : base et journal ≤ 500 Mo`, mo(octets), octets <= 500 * 1024 * 1024);
   }
   for (const r of rafales.filter((x) => !x.tue)) {
     const cible = r.processus === 1 ? 5_000 : 2_000;
