@@ -54,7 +54,14 @@ async function enfant(ordre: OrdreSite): Promise<void> {
   process.on("message", (m) => {
     if (m === "memoire") process.send!({ rss: process.memoryUsage().rss });
   });
-  process.on("disconnect", () => void site.close().then(() => process.exit(0)));
+  process.on(
+    "disconnect",
+    () =>
+      void site.close().then(() => {
+        rmSync(racine, { recursive: true, force: true });
+        process.exit(0);
+      }),
+  );
 }
 
 function lancer(ordre: OrdreSite): Promise<{ processus: ChildProcess; port: number }> {
