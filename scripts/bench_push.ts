@@ -1,7 +1,9 @@
 // `npm run bench:push`: the push schedule at a country's scale, all on the loopback. A stand-in push
 // service answering after a chosen latency; subscriptions registered over HTTP with 14 days of moments;
 // then bursts of moments due at one instant, sent by 1 and 4 site processes, on SQLite and PostgreSQL.
-// BENCH_ABONNES (100 000), BENCH_RAFALE (10 000), BENCH_LATENCE_MS (50) change the sizes.
+// BENCH_ABONNES (100 000), BENCH_RAFALE (10 000), BENCH_LATENCE_MS (50) change the sizes, BENCH_MOTEURS
+// ("sqlite,postgres") the engines, BENCH_PROFILS a folder for the sites' CPU profiles; a table of every
+// figure against its target closes the run.
 import { fork, type ChildProcess } from "node:child_process";
 import { createECDH, randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
@@ -18,11 +20,14 @@ import { ecouterSite } from "../tests/site";
 const ABONNES = Number(process.env.BENCH_ABONNES ?? 100_000);
 const RAFALE = Number(process.env.BENCH_RAFALE ?? 10_000);
 const LATENCE_MS = Number(process.env.BENCH_LATENCE_MS ?? 50);
+const MOTEURS = (process.env.BENCH_MOTEURS ?? "sqlite,postgres").split(",");
+/** A folder for the CPU profiles of the site processes, when given. */
+const PROFILS = process.env.BENCH_PROFILS;
 const CLIENTS = 32;
 /** A burst not fully delivered by then is reported as such. */
 const ATTENTE_MAX_MS = 120_000;
 // Shorter than the site's own so a killed process's moments come back within the run.
-const REGLAGES = { bailMs: 15_000, delaiMs: 5_000 };
+const REGLAGES = { delaiMs: 5_000 };
 const JOUR = 86_400_000;
 
 interface OrdreSite {
@@ -49,12 +54,19 @@ async function enfant(ordre: OrdreSite): Promise<void> {
   process.on("message", (m) => {
     if (m === "memoire") process.send!({ rss: process.memoryUsage().rss });
   });
-  process.on("disconnect", () => void site.close().then(() => process.exit(0)));
+  process.on(
+    "disconnect",
+    () =>
+      void site.close().then(() => {
+        rmSync(racine, { recursive: true, force: true });
+        process.exit(0);
+      }),
+  );
 }
 
 function lancer(ordre: OrdreSite): Promise<{ processus: ChildProcess; port: number }> {
   const processus = fork(fileURLToPath(import.meta.url), ["site", JSON.stringify(ordre)], {
-    execArgv: ["--import", "tsx"],
+    execArgv: ["--import", "tsx", ...(PROFILS ? ["--cpu-prof", `--cpu-prof-dir=${PROFILS}`] : [])],
     env: { ...process.env, NODE_ENV: "production" },
   });
   return new Promise((ok, ko) => {
@@ -76,18 +88,31 @@ async function arreter(processus: ChildProcess): Promise<void> {
   await fin;
 }
 
-/** The stand-in push service: answers 201 after the latency, notes each push's lateness from its Topic. */
+/**
+ * The stand-in push service: answers 201 after the latency, notes each push's lateness from its Topic and
+ * when its first acceptance left. A copy of a push accepted before its sender was killed is a push sent
+ * and not yet recorded; a copy of one accepted after, a push whose sender died waiting for the answer,
+ * which no sender can know of.
+ */
 async function servicePush() {
   const recus = new Map<string, number>();
+  const acceptes = new Map<string, number>();
   const retards: number[] = [];
+  const etat = { enCours: 0, enCoursMax: 0 };
   const serveur = createServer((requete, reponse) => {
     requete.resume();
     requete.on("end", () => {
+      etat.enCoursMax = Math.max(etat.enCoursMax, ++etat.enCours);
       const moment = parseInt(String(requete.headers.topic ?? "").slice(1), 36);
       const cle = `${requete.url} ${moment}`;
       recus.set(cle, (recus.get(cle) ?? 0) + 1);
       if (recus.get(cle) === 1) retards.push(Date.now() - moment);
-      setTimeout(() => reponse.writeHead(201).end(), LATENCE_MS);
+      setTimeout(() => {
+        etat.enCours--;
+        if (requete.socket.destroyed) return;
+        reponse.writeHead(201).end();
+        if (!acceptes.has(cle)) acceptes.set(cle, Date.now());
+      }, LATENCE_MS);
     });
   });
   serveur.keepAliveTimeout = 60_000;
@@ -95,9 +120,12 @@ async function servicePush() {
   return {
     origine: `http://127.0.0.1:${(serveur.address() as AddressInfo).port}`,
     recus,
+    acceptes,
     retards,
+    etat,
     vider() {
       recus.clear();
+      acceptes.clear();
       retards.length = 0;
     },
     fermer: () => {
@@ -135,6 +163,7 @@ function centile(valeurs: number[], c: number): number {
   return tries[Math.min(tries.length - 1, Math.floor((tries.length * c) / 100))] ?? NaN;
 }
 
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const mo = (octets: number) => `${(octets / 1024 / 1024).toFixed(0)} Mo`;
 
 /** Registers `n` subscriptions over HTTP; gives the rate over the last tenth (the fullest table). */
@@ -163,16 +192,70 @@ async function inscrire(port: number, origine: string, n: number): Promise<{ tot
   return { total: (n / (maintenant - debut)) * 1000, fin: ((n - limite) / (maintenant - debutFin)) * 1000 };
 }
 
-async function taille(moteur: string, donnees: string, url?: string): Promise<string> {
+/**
+ * Database and log on disk, in bytes. PostgreSQL keeps its WAL segments up to the cluster's max_wal_size
+ * (1 GB by default), whatever the tables hold: it is told apart.
+ */
+async function taille(
+  moteur: string,
+  donnees: string,
+  url?: string,
+): Promise<{ base: number; journal: number }> {
   if (moteur === "SQLite") {
     const f = (nom: string) => statSync(join(donnees, nom), { throwIfNoEntry: false })?.size ?? 0;
-    return `${mo(f(NOM_BASE) + f(`${NOM_BASE}-wal`))} (dont journal ${mo(f(`${NOM_BASE}-wal`))})`;
+    return { base: f(NOM_BASE), journal: f(`${NOM_BASE}-wal`) };
   }
   const c = new pg.Client(url);
   await c.connect();
-  const { rows } = await c.query<{ t: string }>("SELECT pg_database_size(current_database()) AS t");
+  const { rows } = await c.query<{ b: string; j: string }>(
+    "SELECT pg_database_size(current_database()) AS b, (SELECT COALESCE(SUM(size), 0) FROM pg_ls_waldir()) AS j",
+  );
   await c.end();
-  return mo(Number(rows[0].t));
+  return { base: Number(rows[0].b), journal: Number(rows[0].j) };
+}
+
+interface Rafale {
+  moteur: string;
+  processus: number;
+  tue: boolean;
+  recues: number;
+  doubles: number;
+  apresAcceptation: number;
+  debit: number;
+  p50: number;
+  p99: number;
+  max: number;
+  memoire: number;
+}
+
+interface Inscriptions {
+  moteur: string;
+  total: number;
+  fin: number;
+  taille: { base: number; journal: number };
+  memoire: number;
+}
+
+const rafales: Rafale[] = [];
+const inscriptions: Inscriptions[] = [];
+
+/** Writes a burst of RAFALE moments due at one instant, far enough ahead for the sites to start first. */
+async function ecrireRafale(donnees: string, url: string | undefined, origine: string): Promise<number> {
+  const base = await ouvrirStockage({ dossier: donnees, url });
+  const instant = Date.now() + 15_000 + RAFALE * 3;
+  const ecrire = async (i: number) =>
+    base.remplacerMoments(
+      { adresse: `${origine}/r/${i}`, p256dh: cles[i % 64].p256dh, auth: cles[i % 64].auth },
+      [{ id: 1000, moment: instant }],
+      { source: i, reseau: i },
+      { max: 1e9, parSource: 1e9, parReseau: 1e9 },
+      Date.now(),
+    );
+  for (let i = 0; i < RAFALE; i += 8) {
+    await Promise.all(Array.from({ length: Math.min(8, RAFALE - i) }, (_x, k) => ecrire(i + k)));
+  }
+  await base.fermer();
+  return instant;
 }
 
 async function mesurer(moteur: "SQLite" | "PostgreSQL"): Promise<void> {
@@ -185,17 +268,17 @@ async function mesurer(moteur: "SQLite" | "PostgreSQL"): Promise<void> {
   const service = await servicePush();
   const ordre: OrdreSite = { donnees, urlBase: grappe?.url, service: service.origine };
   try {
-    console.log(
-      `\n== ${moteur} : ${ABONNES} abonnements, rafales de ${RAFALE}, service à ${LATENCE_MS} ms ==`,
-    );
+    console.log(`${moteur} : ${ABONNES} abonnements, rafales de ${RAFALE}, service à ${LATENCE_MS} ms…`);
     const premier = await lancer(ordre);
     const debit = await inscrire(premier.port, service.origine, ABONNES);
-    console.log(
-      `inscriptions : ${debit.total.toFixed(0)}/s en moyenne, ${debit.fin.toFixed(0)}/s sur le dernier dixième`,
-    );
-    console.log(
-      `base : ${await taille(moteur, donnees, grappe?.url)}, mémoire du site ${mo(await memoire(premier.processus))}`,
-    );
+    inscriptions.push({
+      moteur,
+      ...debit,
+      taille: await taille(moteur, donnees, grappe?.url),
+      memoire: await memoire(premier.processus),
+    });
+    const i = inscriptions.at(-1)!;
+    console.log(`  inscriptions ${i.fin.toFixed(0)}/s au dernier dixième, ${enTexte(i.taille)}`);
     await arreter(premier.processus);
 
     for (const [nombre, tuer] of [
@@ -203,53 +286,50 @@ async function mesurer(moteur: "SQLite" | "PostgreSQL"): Promise<void> {
       [4, false],
       [4, true],
     ] as const) {
-      // The burst, written before the sites start so that each arms its timer on it, due once all are up.
-      const base = await ouvrirStockage({ dossier: donnees, url: grappe?.url });
-      const instant = Date.now() + 12_000 + RAFALE;
-      for (let i = 0; i < RAFALE; i++) {
-        await base.remplacerMoments(
-          {
-            adresse: `${service.origine}/r/${i}`,
-            ...{ p256dh: cles[i % 64].p256dh, auth: cles[i % 64].auth },
-          },
-          [{ id: 1000, moment: instant }],
-          { source: i, reseau: i },
-          { max: 1e9, parSource: 1e9, parReseau: 1e9 },
-          Date.now(),
-        );
-      }
-      await base.fermer();
+      // Written before the sites start so that each arms its timer on it, due once all are up.
+      const instant = await ecrireRafale(donnees, grappe?.url, service.origine);
       service.vider();
+      service.etat.enCoursMax = 0;
       const sites = await Promise.all(Array.from({ length: nombre }, () => lancer(ordre)));
       if (Date.now() > instant)
         console.log("(les sites ont démarré après l’instant de la rafale : retards faussés)");
-      const premiers: number[] = [];
       let tue = false;
+      let tueA = Infinity;
       const fin = Date.now() + ATTENTE_MAX_MS;
       let rss = 0;
       while (Date.now() < fin) {
-        const rafale = [...service.recus.keys()].filter((k) => k.startsWith("/r/")).length;
-        if (tuer && !tue && rafale >= RAFALE / 5) {
+        const recues = [...service.recus.keys()].filter((k) => k.startsWith("/r/")).length;
+        if (tuer && !tue && recues >= RAFALE / 5) {
           sites[0].processus.kill("SIGKILL");
           tue = true;
+          tueA = Date.now();
         }
-        if (rafale >= RAFALE) break;
+        if (recues >= RAFALE) break;
         if (Date.now() > instant) rss = Math.max(rss, await memoire(sites.at(-1)!.processus));
         await new Promise((ok) => setTimeout(ok, 50));
       }
-      const rafale = [...service.recus].filter(([k]) => k.startsWith("/r/"));
-      const doubles = rafale.filter(([, n]) => n > 1).length;
+      const recues = [...service.recus].filter(([k]) => k.startsWith("/r/"));
       const retards = service.retards;
-      premiers.push(instant + Math.min(...retards), instant + Math.max(...retards));
-      const debitRafale = (rafale.length / (premiers[1] - premiers[0])) * 1000;
+      const duree = Math.max(...retards) - Math.min(...retards);
+      rafales.push({
+        moteur,
+        processus: nombre,
+        tue,
+        recues: recues.length,
+        doubles: recues.filter(([, n]) => n > 1).length,
+        apresAcceptation: recues.filter(([k, n]) => n > 1 && (service.acceptes.get(k) ?? Infinity) < tueA)
+          .length,
+        debit: (recues.length / Math.max(duree, 1)) * 1000,
+        p50: centile(retards, 50),
+        p99: centile(retards, 99),
+        max: centile(retards, 100),
+        memoire: rss,
+      });
+      const r = rafales.at(-1)!;
       console.log(
-        [
-          `${nombre} processus${tuer ? " (l’un tué par kill -9 au cinquième)" : ""} : ${rafale.length}/${RAFALE} reçues, ${doubles} en double, ${debitRafale.toFixed(0)} envois/s`,
-          `  retard p50 ${(centile(retards, 50) / 1000).toFixed(2)} s, p99 ${(centile(retards, 99) / 1000).toFixed(2)} s, max ${(centile(retards, 100) / 1000).toFixed(2)} s`,
-          `  mémoire d’un site pendant la rafale : ${mo(rss)}`,
-        ].join("\n"),
+        `  ${nombre} processus${tue ? " (un kill -9)" : ""} : p99 ${s(r.p99)}, ${r.doubles} en double (${r.apresAcceptation} après acceptation), ${service.etat.enCoursMax} requêtes à la fois au plus`,
       );
-      await Promise.all(sites.map((s) => arreter(s.processus)));
+      await Promise.all(sites.map((x) => arreter(x.processus)));
     }
   } finally {
     await service.fermer();
@@ -258,9 +338,67 @@ async function mesurer(moteur: "SQLite" | "PostgreSQL"): Promise<void> {
   }
 }
 
+const enTexte = (t: { base: number; journal: number }) => `${mo(t.base)} + ${mo(t.journal)}`;
+const verdict = (tenu: boolean) => (tenu ? "tenu" : "MANQUÉ");
+
+/** Every figure, then each target against what was measured. */
+function tableau(): void {
+  console.log(
+    `\n${ABONNES} abonnements de 14 jours de moments, rafales de ${RAFALE}, service à ${LATENCE_MS} ms\n`,
+  );
+  console.log("moteur      inscriptions/s (dernier dixième)  base + journal           mémoire du site");
+  for (const i of inscriptions) {
+    console.log(
+      `${i.moteur.padEnd(11)} ${`${i.total.toFixed(0)} (${i.fin.toFixed(0)})`.padEnd(33)} ${enTexte(i.taille).padEnd(24)} ${mo(i.memoire)}`,
+    );
+  }
+  console.log(
+    "\nmoteur      processus      reçues       doubles (après acceptation)  envois/s  p50      p99      max      mémoire",
+  );
+  for (const r of rafales) {
+    console.log(
+      [
+        r.moteur.padEnd(11),
+        `${r.processus}${r.tue ? " (un kill -9)" : ""}`.padEnd(14),
+        `${r.recues}/${RAFALE}`.padEnd(12),
+        `${r.doubles} (${r.apresAcceptation})`.padEnd(28),
+        r.debit.toFixed(0).padEnd(9),
+        s(r.p50).padEnd(8),
+        s(r.p99).padEnd(8),
+        s(r.max).padEnd(8),
+        mo(r.memoire),
+      ].join(" "),
+    );
+  }
+  console.log("\nobjectif                                               mesuré              verdict");
+  const ligne = (objectif: string, mesure: string, tenu: boolean) =>
+    console.log(`${objectif.padEnd(54)} ${mesure.padEnd(19)} ${verdict(tenu)}`);
+  for (const i of inscriptions) {
+    ligne(`${i.moteur} : inscriptions > 400/s au dernier dixième`, `${i.fin.toFixed(0)}/s`, i.fin > 400);
+    const octets = i.taille.base + i.taille.journal;
+    ligne(`${i.moteur} : base et journal ≤ 500 Mo`, mo(octets), octets <= 500 * 1024 * 1024);
+  }
+  for (const r of rafales.filter((x) => !x.tue)) {
+    const cible = r.processus === 1 ? 5_000 : 2_000;
+    ligne(
+      `${r.moteur}, ${r.processus} processus : p99 ≤ ${s(cible)}`,
+      s(r.p99),
+      r.p99 <= cible && r.recues === RAFALE,
+    );
+  }
+  for (const r of rafales.filter((x) => x.tue)) {
+    ligne(
+      `${r.moteur}, 4 processus, un kill -9 : aucun envoi en double`,
+      `${r.doubles} (${r.apresAcceptation} après acceptation)`,
+      r.doubles === 0,
+    );
+  }
+}
+
 if (process.argv[2] === "site") await enfant(JSON.parse(process.argv[3]) as OrdreSite);
 else {
   mkdirSync(tmpdir(), { recursive: true });
-  await mesurer("SQLite");
-  await mesurer("PostgreSQL");
+  if (MOTEURS.includes("sqlite")) await mesurer("SQLite");
+  if (MOTEURS.includes("postgres")) await mesurer("PostgreSQL");
+  tableau();
 }

@@ -196,6 +196,36 @@ describe.each([sqlite, postgres].filter((m) => m.present))("le stockage sur $nom
     expect((await base.prendre(T + 30_000, 10, T + 90_000))[0].essais).toBe(2);
   });
 
+  it("une issue tardive ne touche pas au bail qu’un autre processus a pris depuis ; un envoi fait efface encore", async () => {
+    const [a, b] = [await ouvrir(), await ouvrir()];
+    await a.remplacerMoments(abonnement(1), [{ id: 1000, moment: T }], ICI, LARGES, T);
+    await a.remplacerMoments(abonnement(2), [{ id: 1000, moment: T }], ICI, LARGES, T);
+    const tardifs = await a.prendre(T, 10, T + 30_000);
+    // The first lease is over: another process takes both moments under its own.
+    const repris = await b.prendre(T + 30_000, 10, T + 60_000);
+    expect(repris).toHaveLength(2);
+    await a.conclure(
+      tardifs.map((envoi) => ({ type: "plus_tard" as const, envoi, a: T + 1000, rendu: true })),
+    );
+    expect(await a.prendre(T + 59_999, 10, T + 90_000)).toEqual([]);
+    expect(await a.prochain()).toBe(T + 60_000);
+    // Sent by the first holder after all: its row goes, whoever holds it.
+    await a.conclure([{ type: "fait", envoi: tardifs[0] }]);
+    expect((await b.tousLesMoments()).map((m) => m.adresse)).toEqual([abonnement(2).adresse]);
+  });
+
+  it("garde exact le plafond par adresse quand deux processus inscrivent en même temps", async () => {
+    const [a, b] = [await ouvrir(), await ouvrir()];
+    const plafonds: Plafonds = { max: 1000, parSource: 5, parReseau: 1000 };
+    const issues = await Promise.all(
+      Array.from({ length: 24 }, (_x, n) =>
+        (n % 2 ? a : b).remplacerMoments(abonnement(n), [], { source: 7, reseau: n }, plafonds, T),
+      ),
+    );
+    expect(issues.filter((i) => i === "garde")).toHaveLength(5);
+    expect(issues.filter((i) => i === "source_pleine")).toHaveLength(19);
+  });
+
   it("refuse un nouvel abonnement au-delà de chaque plafond, jamais un abonnement existant", async () => {
     const base = await ouvrir();
     const plafonds: Plafonds = { max: 3, parSource: 2, parReseau: 2 };
@@ -225,6 +255,34 @@ describe.each([sqlite, postgres].filter((m) => m.present))("le stockage sur $nom
     expect(await base.remplacerMoments(abonnement(4), m, { source: 3, reseau: 7 }, plafonds, T)).toBe(
       "garde",
     );
+  });
+
+  it("compte les requêtes d’une clé par fenêtre, partagées entre processus, et oublie les fenêtres finies", async () => {
+    const [a, b] = [await ouvrir(), await ouvrir()];
+    const compter = (base: Base, cle: number, instant: number) => base.compterRequete(cle, 60_000, instant);
+    const vus = [];
+    for (const [base, cle, instant] of [
+      [a, 7, T],
+      [b, 7, T + 1],
+      [a, 8, T + 2],
+      [b, 7, T + 59_999],
+      [a, 7, T + 60_000],
+      [b, 7, T + 60_001],
+    ] as const) {
+      vus.push(await compter(base, cle, instant));
+    }
+    expect(vus).toEqual([
+      { nombre: 1, fin: T + 60_000 },
+      { nombre: 2, fin: T + 60_000 },
+      { nombre: 1, fin: T + 60_002 },
+      { nombre: 3, fin: T + 60_000 },
+      { nombre: 1, fin: T + 120_000 },
+      { nombre: 2, fin: T + 120_000 },
+    ]);
+    // Only ended windows are forgotten: the key 7 keeps its count.
+    await a.oublierDebits(T + 60_002);
+    expect(await compter(b, 8, T + 60_002)).toEqual({ nombre: 1, fin: T + 120_002 });
+    expect(await compter(b, 7, T + 60_002)).toEqual({ nombre: 3, fin: T + 120_000 });
   });
 
   it("oublie les abonnements restés sans moments une fois leur dernière liste assez ancienne", async () => {

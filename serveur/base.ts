@@ -55,9 +55,14 @@ export interface EnvoiPris {
   readonly ids: readonly number[];
   /** Tries so far, this one included. */
   readonly essais: number;
+  /** The end of this lease, as written on the rows: a later claim writes another. */
+  readonly jusqua: number;
 }
 
-/** What became of a leased push; each applies only to rows still the same (subscription, id, moment). */
+/**
+ * What became of a leased push; each applies only to rows still the same (subscription, id, moment), and a
+ * push put off only to rows still under this lease (another process may have taken them since).
+ */
 export type Conclusion =
   | { readonly type: "fait"; readonly envoi: EnvoiPris }
   | { readonly type: "plus_tard"; readonly envoi: EnvoiPris; readonly a: number; readonly rendu: boolean }
@@ -93,6 +98,13 @@ export interface Base {
   prochain(): Promise<number | null>;
   /** Forgets the subscriptions left without moments whose last registration is before `avant`. */
   expirer(avant: number): Promise<number>;
+  /**
+   * Counts one request of `cle` (a keyed digest, never an address) in its fixed window of `fenetreMs`,
+   * opened by its first request: the count so far and the window's end, shared by every process.
+   */
+  compterRequete(cle: number, fenetreMs: number, instant: number): Promise<{ nombre: number; fin: number }>;
+  /** Forgets the request counts whose window has ended at `instant`. */
+  oublierDebits(instant: number): Promise<void>;
   /** Every kept moment, for checks and tests: subscription address, id, instant. */
   tousLesMoments(): Promise<Array<{ adresse: string; id: number; moment: number }>>;
   fermer(): Promise<void>;
@@ -128,6 +140,7 @@ export class CompteApproche {
 export function grouperPris(
   lignes: ReadonlyArray<{ cle: number; id: number; moment: number; essais: number }>,
   abonnements: ReadonlyMap<number, AbonnementPush>,
+  jusqua: number,
 ): EnvoiPris[] {
   const groupes = new Map<string, { cle: number; moment: number; ids: number[]; essais: number }>();
   for (const l of lignes) {
@@ -140,7 +153,7 @@ export function grouperPris(
   }
   return [...groupes.values()]
     .filter((g) => abonnements.has(g.cle))
-    .map((g) => ({ ...g, abonnement: abonnements.get(g.cle)! }))
+    .map((g) => ({ ...g, abonnement: abonnements.get(g.cle)!, jusqua }))
     .sort((a, b) => a.moment - b.moment);
 }
 

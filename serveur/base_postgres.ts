@@ -44,6 +44,53 @@ const ETAPES: readonly string[] = [
    );
    CREATE INDEX moments_abonnement ON moments (abonnement);
    CREATE INDEX moments_pris ON moments (pris_jusqua)`,
+  // A registration in one round trip: the list of a subscription replaced as one call, under the caps of
+  // an address and a network (their places counted under a lock held to the end of the transaction).
+  `CREATE FUNCTION remplacer_moments(
+     p_adresse text, p_p256dh text, p_auth text, p_source int8, p_reseau int8, p_vu int8,
+     p_ids int2[], p_moments int8[], p_par_source int4, p_par_reseau int4, p_refuser_nouveau boolean
+   ) RETURNS text LANGUAGE plpgsql AS $$
+   DECLARE
+     v_cle int4;
+     v_nouveau boolean := false;
+   BEGIN
+     SELECT a.cle INTO v_cle FROM abonnements a WHERE a.adresse = p_adresse FOR UPDATE;
+     IF v_cle IS NULL THEN
+       IF p_refuser_nouveau THEN
+         RETURN 'complet';
+       END IF;
+       PERFORM pg_advisory_xact_lock(x) FROM unnest(ARRAY[p_source, p_reseau]) AS x ORDER BY x;
+       IF (SELECT COUNT(*) FROM (SELECT 1 FROM abonnements WHERE source = p_source LIMIT p_par_source) s)
+            >= p_par_source
+          OR (SELECT COUNT(*) FROM (SELECT 1 FROM abonnements WHERE reseau = p_reseau LIMIT p_par_reseau) r)
+            >= p_par_reseau THEN
+         RETURN 'source_pleine';
+       END IF;
+       INSERT INTO abonnements AS a (adresse, p256dh, auth, source, reseau, vu)
+         VALUES (p_adresse, p_p256dh, p_auth, p_source, p_reseau, p_vu)
+         ON CONFLICT (adresse) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
+           source = excluded.source, reseau = excluded.reseau, vu = excluded.vu
+         RETURNING a.cle INTO v_cle;
+       v_nouveau := true;
+     ELSE
+       UPDATE abonnements SET p256dh = p_p256dh, auth = p_auth, source = p_source, reseau = p_reseau, vu = p_vu
+         WHERE cle = v_cle;
+     END IF;
+     -- Rows that stay the same keep their lease and tries; the others go, the new ones come.
+     DELETE FROM moments m WHERE m.abonnement = v_cle AND NOT EXISTS (
+       SELECT 1 FROM unnest(p_ids, p_moments) AS n(id, moment) WHERE n.id = m.id AND n.moment = m.moment);
+     INSERT INTO moments (abonnement, id, moment, pris_jusqua)
+       SELECT v_cle, n.id, n.moment, n.moment FROM unnest(p_ids, p_moments) AS n(id, moment)
+       WHERE NOT EXISTS (SELECT 1 FROM moments m WHERE m.abonnement = v_cle AND m.id = n.id);
+     RETURN CASE WHEN v_nouveau THEN 'nouveau' ELSE 'garde' END;
+   END
+   $$`,
+  // Request counts per keyed digest of route and address, one fixed window each, shared by the processes.
+  `CREATE TABLE debits (
+     cle int8 PRIMARY KEY,
+     fin int8 NOT NULL,
+     nombre int4 NOT NULL
+   )`,
 ];
 
 export const VERSION_SCHEMA_POSTGRES = ETAPES.length;
@@ -152,54 +199,26 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
       return (await pool.query("SELECT 1 FROM abonnements LIMIT 1")).rowCount! > 0;
     },
     async remplacerMoments(ab, moments, pr, pl, instant) {
-      const existe =
-        (await pool.query("SELECT 1 FROM abonnements WHERE adresse = $1", [ab.adresse])).rowCount! > 0;
-      if (!existe && (await compte.atteint(pl.max, instant))) return "complet";
-      const issue = await transaction(pool, async (c) => {
-        // The subscription's row lock orders this list against a claim or another list for it.
-        let cle = (
-          await c.query<{ cle: number }>("SELECT cle FROM abonnements WHERE adresse = $1 FOR UPDATE", [
-            ab.adresse,
-          ])
-        ).rows[0]?.cle;
-        const nouveau = cle === undefined;
-        if (cle === undefined) {
-          const { rows } = await c.query<{ s: number; r: number }>(
-            `SELECT (SELECT COUNT(*) FROM (SELECT 1 FROM abonnements WHERE source = $1 LIMIT $2) x)::int4 AS s,
-                    (SELECT COUNT(*) FROM (SELECT 1 FROM abonnements WHERE reseau = $3 LIMIT $4) y)::int4 AS r`,
-            [pr.source, pl.parSource, pr.reseau, pl.parReseau],
-          );
-          if (rows[0].s >= pl.parSource || rows[0].r >= pl.parReseau) return "source_pleine" as const;
-          const insere = await c.query<{ cle: number }>(
-            `INSERT INTO abonnements (adresse, p256dh, auth, source, reseau, vu) VALUES ($1, $2, $3, $4, $5, $6)
-             ON CONFLICT (adresse) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth,
-               source = excluded.source, reseau = excluded.reseau, vu = excluded.vu
-             RETURNING cle`,
-            [ab.adresse, ab.p256dh, ab.auth, pr.source, pr.reseau, instant],
-          );
-          cle = insere.rows[0].cle;
-        } else {
-          await c.query(
-            "UPDATE abonnements SET p256dh = $1, auth = $2, source = $3, reseau = $4, vu = $5 WHERE cle = $6",
-            [ab.p256dh, ab.auth, pr.source, pr.reseau, instant, cle],
-          );
-        }
-        const ids = moments.map((m) => m.id);
-        const instants = moments.map((m) => m.moment);
-        // Rows that stay the same keep their lease and tries; the others go, the new ones come.
-        await c.query(
-          `DELETE FROM moments m WHERE m.abonnement = $1 AND NOT EXISTS (
-             SELECT 1 FROM unnest($2::int2[], $3::int8[]) AS n(id, moment) WHERE n.id = m.id AND n.moment = m.moment)`,
-          [cle, ids, instants],
-        );
-        await c.query(
-          `INSERT INTO moments (abonnement, id, moment, pris_jusqua)
-           SELECT $1, n.id, n.moment, n.moment FROM unnest($2::int2[], $3::int8[]) AS n(id, moment)
-           WHERE NOT EXISTS (SELECT 1 FROM moments m WHERE m.abonnement = $1 AND m.id = n.id)`,
-          [cle, ids, instants],
-        );
-        return nouveau ? ("nouveau" as const) : ("garde" as const);
-      });
+      const remplacer = async (refuserNouveau: boolean) =>
+        (
+          await pool.query<{ issue: "nouveau" | "garde" | "source_pleine" | "complet" }>(
+            "SELECT remplacer_moments($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) AS issue",
+            [
+              ab.adresse,
+              ab.p256dh,
+              ab.auth,
+              pr.source,
+              pr.reseau,
+              instant,
+              moments.map((m) => m.id),
+              moments.map((m) => m.moment),
+              pl.parSource,
+              pl.parReseau,
+              refuserNouveau,
+            ],
+          )
+        ).rows[0].issue;
+      const issue = await remplacer(await compte.atteint(pl.max, instant));
       if (issue === "nouveau") compte.ajouter(1);
       return issue === "nouveau" ? "garde" : issue;
     },
@@ -241,42 +260,43 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
       );
       const abonnements = new Map<number, AbonnementPush>();
       for (const r of rows) abonnements.set(r.cle, { adresse: r.adresse, p256dh: r.p256dh, auth: r.auth });
-      return grouperPris(rows, abonnements);
+      return grouperPris(rows, abonnements, jusqua);
     },
     async conclure(conclusions) {
       if (conclusions.length === 0) return;
       const faits = conclusions.filter((c) => c.type === "fait").map((c) => c.envoi);
       const plusTard = conclusions.filter((c) => c.type === "plus_tard");
       const disparus = [...new Set(conclusions.filter((c) => c.type === "disparu").map((c) => c.envoi.cle))];
-      const oublies = await transaction(pool, async (c) => {
-        if (faits.length > 0) {
-          await c.query(
-            `DELETE FROM moments m USING unnest($1::int4[], $2::int2[], $3::int8[]) AS x(a, i, t)
-             WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t`,
-            lignes(faits),
-          );
+      const a: number[] = [];
+      const rendus: number[] = [];
+      const baux: number[] = [];
+      for (const p of plusTard) {
+        for (let k = 0; k < p.envoi.ids.length; k++) {
+          a.push(p.a);
+          rendus.push(p.rendu ? 1 : 0);
+          baux.push(p.envoi.jusqua);
         }
-        if (plusTard.length > 0) {
-          const a: number[] = [];
-          const rendus: number[] = [];
-          for (const p of plusTard) {
-            for (let k = 0; k < p.envoi.ids.length; k++) {
-              a.push(p.a);
-              rendus.push(p.rendu ? 1 : 0);
-            }
-          }
-          await c.query(
-            `UPDATE moments m SET pris_jusqua = x.p, essais = GREATEST(m.essais - x.r, 0)
-             FROM unnest($1::int4[], $2::int2[], $3::int8[], $4::int8[], $5::int2[]) AS x(a, i, t, p, r)
-             WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t`,
-            [...lignes(plusTard.map((p) => p.envoi)), a, rendus],
-          );
-        }
-        if (disparus.length === 0) return 0;
-        const { rowCount } = await c.query("DELETE FROM abonnements WHERE cle = ANY($1::int4[])", [disparus]);
-        await c.query("DELETE FROM moments WHERE abonnement = ANY($1::int4[])", [disparus]);
-        return rowCount ?? 0;
-      });
+      }
+      // One statement, so one round trip: an answer is written as soon as the database can take it.
+      const { rows } = await pool.query<{ n: number }>(
+        `WITH faits AS (
+           DELETE FROM moments m USING unnest($1::int4[], $2::int2[], $3::int8[]) AS x(a, i, t)
+           WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t
+         ), repousses AS (
+           UPDATE moments m SET pris_jusqua = x.p, essais = GREATEST(m.essais - x.r, 0)
+           FROM unnest($4::int4[], $5::int2[], $6::int8[], $7::int8[], $8::int2[], $9::int8[])
+             AS x(a, i, t, p, r, b)
+           WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t AND m.pris_jusqua = x.b
+             AND m.abonnement <> ALL($10::int4[])
+         ), leurs_moments AS (
+           DELETE FROM moments WHERE abonnement = ANY($10::int4[])
+         ), oublies AS (
+           DELETE FROM abonnements WHERE cle = ANY($10::int4[]) RETURNING 1
+         )
+         SELECT COUNT(*)::int4 AS n FROM oublies`,
+        [...lignes(faits), ...lignes(plusTard.map((p) => p.envoi)), a, rendus, baux, disparus],
+      );
+      const oublies = rows[0].n;
       compte.ajouter(-oublies);
     },
     async prochain() {
@@ -290,6 +310,20 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
       );
       compte.ajouter(-(rowCount ?? 0));
       return rowCount ?? 0;
+    },
+    async compterRequete(cle, fenetreMs, instant) {
+      const { rows } = await pool.query<{ nombre: number; fin: number }>(
+        `INSERT INTO debits (cle, fin, nombre) VALUES ($1, $2::int8 + $3::int8, 1)
+         ON CONFLICT (cle) DO UPDATE SET
+           nombre = CASE WHEN debits.fin <= $2 THEN 1 ELSE debits.nombre + 1 END,
+           fin = CASE WHEN debits.fin <= $2 THEN excluded.fin ELSE debits.fin END
+         RETURNING nombre, fin`,
+        [cle, instant, fenetreMs],
+      );
+      return rows[0];
+    },
+    async oublierDebits(instant) {
+      await pool.query("DELETE FROM debits WHERE fin <= $1", [instant]);
     },
     async tousLesMoments() {
       const { rows } = await pool.query<{ adresse: string; id: number; moment: number }>(

@@ -69,6 +69,12 @@ const ETAPES: readonly string[] = [
      SELECT a.cle, m.id, m.moment, m.moment FROM moments_push m JOIN abonnements a USING (adresse);
    DROP TABLE moments_push;
    DROP TABLE abonnements_push`,
+  // Request counts per keyed digest of route and address, one fixed window each, shared by the processes.
+  `CREATE TABLE debits (
+     cle INTEGER PRIMARY KEY,
+     fin INTEGER NOT NULL,
+     nombre INTEGER NOT NULL
+   )`,
 ];
 
 export const VERSION_SCHEMA_SQLITE = ETAPES.length;
@@ -284,6 +290,15 @@ export function ouvrirSqlite(
       compte.ajouter(-n);
       return n;
     },
+    async compterRequete(cle, fenetreMs, instant) {
+      return p().compterRequete.get({ cle, fin: instant + fenetreMs, instant }) as {
+        nombre: number;
+        fin: number;
+      };
+    },
+    async oublierDebits(instant) {
+      p().oublierDebits.run(instant);
+    },
     async tousLesMoments() {
       return p().tous.all() as Array<{ adresse: string; id: number; moment: number }>;
     },
@@ -335,12 +350,21 @@ function instructionsPush(db: Database.Database) {
   const abonnement = db.prepare("SELECT adresse, p256dh, auth FROM abonnements WHERE cle = ?");
   const fait = db.prepare("DELETE FROM moments WHERE abonnement = ? AND id = ? AND moment = ?");
   const plusTard = db.prepare(
-    "UPDATE moments SET pris_jusqua = ?, essais = max(essais - ?, 0) WHERE abonnement = ? AND id = ? AND moment = ?",
+    `UPDATE moments SET pris_jusqua = ?, essais = max(essais - ?, 0)
+     WHERE abonnement = ? AND id = ? AND moment = ? AND pris_jusqua = ?`,
   );
   const prochain = db.prepare("SELECT MIN(pris_jusqua) AS m FROM moments");
   const expirer = db.prepare(
     `DELETE FROM abonnements WHERE vu < ? AND NOT EXISTS (SELECT 1 FROM moments WHERE abonnement = cle)`,
   );
+  const compterRequete = db.prepare(
+    `INSERT INTO debits (cle, fin, nombre) VALUES (@cle, @fin, 1)
+     ON CONFLICT (cle) DO UPDATE SET
+       nombre = CASE WHEN fin <= @instant THEN 1 ELSE nombre + 1 END,
+       fin = CASE WHEN fin <= @instant THEN excluded.fin ELSE fin END
+     RETURNING nombre, fin`,
+  );
+  const oublierDebits = db.prepare("DELETE FROM debits WHERE fin <= ?");
   const tous = db.prepare(
     `SELECT a.adresse, m.id, m.moment FROM moments m JOIN abonnements a ON a.cle = m.abonnement
      ORDER BY m.moment, a.adresse, m.id`,
@@ -404,7 +428,7 @@ function instructionsPush(db: Database.Database) {
         lignes.push({ cle, ...l });
       }
     }
-    return grouperPris(lignes, abonnements);
+    return grouperPris(lignes, abonnements, jusqua);
   });
 
   /** Applies the outcomes; gives how many subscriptions were forgotten. */
@@ -414,7 +438,7 @@ function instructionsPush(db: Database.Database) {
       const { cle, ids, moment } = c.envoi;
       if (c.type === "disparu") oublies += oublier(cle);
       else if (c.type === "fait") for (const id of ids) fait.run(cle, id, moment);
-      else for (const id of ids) plusTard.run(c.a, c.rendu ? 1 : 0, cle, id, moment);
+      else for (const id of ids) plusTard.run(c.a, c.rendu ? 1 : 0, cle, id, moment, c.envoi.jusqua);
     }
     return oublies;
   });
@@ -429,6 +453,8 @@ function instructionsPush(db: Database.Database) {
     conclure: (c: readonly Conclusion[]) => conclure.immediate(c),
     prochain,
     expirer,
+    compterRequete,
+    oublierDebits,
     tous,
   };
 }

@@ -1,6 +1,8 @@
 // The push at each moment: moments leased from the base in batches, sent by a bounded pool per push
 // service, each request timed out, each failure tried again later on its own (backoff with jitter,
 // Retry-After honoured, a bounded number of tries).
+import { Agent as AgentHttp, request as requeteHttp } from "node:http";
+import { Agent as AgentHttps, request as requeteHttps } from "node:https";
 import type { FastifyBaseLogger } from "fastify";
 import { generateRequestDetails, getVapidHeaders } from "web-push";
 import { maintenant } from "../src/donnees/dates";
@@ -8,17 +10,49 @@ import { SITE } from "../src/donnees/site";
 import type { Base, Conclusion, EnvoiPris } from "./base";
 import { adresseNormale, RETARD_MAX_MS, type ClesPush } from "./push";
 
-/** How one push request goes out: `fetch` by default, a fake in tests. */
-export type Envoi = (adresse: string, init: RequestInit) => Promise<{ status: number; headers?: Headers }>;
-
-/** The answer's body is dropped at once: left unread, it would hold its connection until collected. */
-async function envoiParFetch(
+/** How one push request goes out: over node:http(s) by default. */
+export type Envoi = (
   adresse: string,
   init: RequestInit,
-): Promise<{ status: number; headers: Headers }> {
-  const reponse = await fetch(adresse, init);
-  await reponse.body?.cancel().catch(() => undefined);
-  return reponse;
+) => Promise<{ status: number; headers?: Pick<Headers, "get"> }>;
+
+const agents = {
+  "http:": new AgentHttp({ keepAlive: true }),
+  "https:": new AgentHttps({ keepAlive: true }),
+};
+
+/**
+ * One request on a kept-alive connection, its answer's body drained: node:http does a fraction of the work
+ * of `fetch` per push, which a burst of thousands feels. A redirect is never followed.
+ */
+function envoiParHttp(
+  adresse: string,
+  init: RequestInit,
+): Promise<{ status: number; headers: Pick<Headers, "get"> }> {
+  return new Promise((ok, ko) => {
+    const url = new URL(adresse);
+    if (url.protocol !== "http:" && url.protocol !== "https:") return ko(new Error(url.protocol));
+    const envoyer = url.protocol === "https:" ? requeteHttps : requeteHttp;
+    const requete = envoyer(
+      url,
+      {
+        method: init.method,
+        headers: init.headers as Record<string, string>,
+        agent: agents[url.protocol],
+        signal: init.signal ?? undefined,
+      },
+      (reponse) => {
+        reponse.resume();
+        const entetes = reponse.headers;
+        ok({
+          status: reponse.statusCode ?? 0,
+          headers: { get: (nom) => [entetes[nom.toLowerCase()] ?? null].flat()[0] ?? null },
+        });
+      },
+    );
+    requete.on("error", ko);
+    requete.end(init.body as Uint8Array | undefined);
+  });
 }
 
 export interface ReglagesEnvoi {
@@ -28,9 +62,12 @@ export interface ReglagesEnvoi {
   readonly enMain: number;
   /** Subscriptions taken per claim. */
   readonly lot: number;
+  /**
+   * How long one request may take. A lease lasts three times as long: a push starts only with two of them
+   * left, one for the request and one to write what became of it, so no other process takes a moment in
+   * flight; the third is for the wait of a free place in the pool.
+   */
   readonly delaiMs: number;
-  /** How long a lease lasts: past it, another process may take the moment. */
-  readonly bailMs: number;
   /** First wait after a failure, doubled at each try. */
   readonly attenteMs: number;
   readonly attenteMaxMs: number;
@@ -42,15 +79,14 @@ export const REGLAGES_ENVOI: ReglagesEnvoi = {
   enMain: 1024,
   lot: 256,
   delaiMs: 10_000,
-  bailMs: 60_000,
   attenteMs: 10_000,
   attenteMaxMs: 15 * 60_000,
   essaisMax: 6,
 };
 
 const ATTENTE_MAX_MS = 60_000;
-/** Conclusions are written together, at most this long after the first of them. */
-const REGROUPEMENT_MS = 20;
+/** A stop lets the requests in flight end this long, so that an accepted push is not sent again. */
+const GRACE_ARRET_MS = 1000;
 const EXPIRATION_TOUS_LES_MS = 10 * 60_000;
 /** A subscription left without moments is forgotten this long after its last list. */
 export const OUBLI_SANS_MOMENT_MS = 24 * 60 * 60_000;
@@ -96,8 +132,8 @@ export class PlanificateurPush {
   private readonly vapid = new Map<string, { entete: string; finS: number }>();
   private readonly controleurs = new Set<AbortController>();
   private aConclure: Conclusion[] = [];
-  private ecriture: Promise<void> = Promise.resolve();
-  private regroupement: ReturnType<typeof setTimeout> | undefined;
+  private enEcriture = 0;
+  private ecriture: Promise<void> | null = null;
   private bilan: Bilan = { envoye: 0, disparu: 0, plus_tard: 0, abandon: 0, perime: 0 };
   private derniereExpiration = -Infinity;
 
@@ -106,7 +142,7 @@ export class PlanificateurPush {
     private readonly cles: ClesPush,
     private readonly journal: Pick<FastifyBaseLogger, "info" | "error">,
     private readonly services: readonly string[],
-    private readonly envoi: Envoi = envoiParFetch,
+    private readonly envoi: Envoi = envoiParHttp,
     reglages: Partial<ReglagesEnvoi> = {},
   ) {
     this.reglages = { ...REGLAGES_ENVOI, ...reglages };
@@ -119,12 +155,16 @@ export class PlanificateurPush {
     this.minuterie = setTimeout(() => void this.tourner(), 0);
   }
 
-  /** Ends the pass promptly: requests in flight are cut, what was leased and not sent is handed back. */
+  /**
+   * Ends the pass promptly: what was leased and not sent is handed back, requests in flight get a short
+   * while to be answered, then are cut and handed back too.
+   */
   async arreter(): Promise<void> {
     this.arrete = true;
     clearTimeout(this.minuterie);
-    for (const c of this.controleurs) c.abort();
     for (const file of this.files.values()) for (const suivant of file.attente.splice(0)) suivant();
+    if (this.enCours) await Promise.race([this.enCours, pause(GRACE_ARRET_MS)]);
+    for (const c of this.controleurs) c.abort();
     await this.enCours;
     await this.ecrire();
   }
@@ -155,23 +195,37 @@ export class PlanificateurPush {
 
   private async passe(): Promise<void> {
     const envois = new Set<Promise<void>>();
-    const { lot, enMain, bailMs } = this.reglages;
+    // One waiter for the next send to end: a race over every send in hand at each end would add a
+    // handler to each of them, thousands of times over a burst.
+    let finDUnEnvoi: (() => void) | null = null;
+    const unEnvoiFini = () => new Promise<void>((ok) => (finDUnEnvoi = ok));
+    const { lot, enMain, delaiMs } = this.reglages;
+    const bailMs = 3 * delaiMs;
     while (!this.arrete) {
       const libres = enMain - envois.size;
       if (libres < Math.min(lot, enMain) / 4) {
-        await Promise.race(envois);
+        await unEnvoiFini();
         continue;
       }
       const instant = maintenant().getTime();
       const pris = await this.base.prendre(instant, Math.min(lot, libres), instant + bailMs);
       if (pris.length === 0) {
+        // A push handed back is due again once written.
+        if (envois.size === 0 && this.ecriture) {
+          await this.ecriture;
+          continue;
+        }
         if (envois.size === 0) break;
         // Sends still in flight (a slow service): what falls due meanwhile is looked for again soon.
-        await Promise.race([...envois, pause(250)]);
+        await Promise.race([unEnvoiFini(), pause(250)]);
         continue;
       }
       for (const envoi of pris) {
-        const p = this.traiter(envoi, instant + bailMs).finally(() => envois.delete(p));
+        const p = this.traiter(envoi).finally(() => {
+          envois.delete(p);
+          finDUnEnvoi?.();
+          finDUnEnvoi = null;
+        });
         envois.add(p);
       }
     }
@@ -192,29 +246,39 @@ export class PlanificateurPush {
     }
   }
 
+  /**
+   * Written at once: an accepted push not yet written would be sent again after a crash. Those that come
+   * while a write is under way go together in the next one.
+   */
   private conclure(c: Conclusion, compte: keyof Bilan | null): void {
     if (compte) this.bilan[compte]++;
     this.aConclure.push(c);
-    if (this.aConclure.length >= 256) void this.ecrire();
-    else this.regroupement ??= setTimeout(() => void this.ecrire(), REGROUPEMENT_MS);
+    void this.ecrire();
   }
 
-  /** Writes the waiting conclusions, one write at a time. */
   private ecrire(): Promise<void> {
-    clearTimeout(this.regroupement);
-    this.regroupement = undefined;
-    const lot = this.aConclure.splice(0);
-    if (lot.length > 0) {
-      this.ecriture = this.ecriture
-        .then(() => this.base.conclure(lot))
-        .catch((erreur: unknown) =>
-          this.journal.error(`Issues des notifications non écrites : ${String(erreur)}`),
-        );
-    }
-    return this.ecriture;
+    if (!this.ecriture && this.aConclure.length > 0) this.ecriture = this.vider();
+    return this.ecriture ?? Promise.resolve();
   }
 
-  private async traiter(envoi: EnvoiPris, finDuBail: number): Promise<void> {
+  private async vider(): Promise<void> {
+    // The answers of this turn of the event loop go in the same write.
+    await new Promise((ok) => setImmediate(ok));
+    while (this.aConclure.length > 0) {
+      const lot = this.aConclure.splice(0);
+      this.enEcriture = lot.length;
+      try {
+        await this.base.conclure(lot);
+      } catch (erreur) {
+        // Their rows stay leased: they are taken again when the lease ends, never lost.
+        this.journal.error(`Issues des notifications non écrites : ${String(erreur)}`);
+      }
+    }
+    this.enEcriture = 0;
+    this.ecriture = null;
+  }
+
+  private async traiter(envoi: EnvoiPris): Promise<void> {
     const instant = maintenant().getTime();
     if (instant - envoi.moment > RETARD_MAX_MS) return this.conclure({ type: "fait", envoi }, "perime");
     if (envoi.essais > this.reglages.essaisMax) return this.conclure({ type: "fait", envoi }, "abandon");
@@ -227,8 +291,12 @@ export class PlanificateurPush {
     if (file.actifs >= this.reglages.parService) await new Promise<void>((ok) => file.attente.push(ok));
     file.actifs++;
     try {
-      // A lease about to end is handed back unsent: another process may already hold the moment.
-      if (this.arrete || maintenant().getTime() + this.reglages.delaiMs >= finDuBail) {
+      // No more answers waiting to be written than requests in flight: a crash resends at most that many.
+      while (this.aConclure.length + this.enEcriture >= this.reglages.parService && this.ecriture) {
+        await this.ecriture;
+      }
+      // Without time left for the request and its writing, the lease is handed back unsent.
+      if (this.arrete || maintenant().getTime() + 2 * this.reglages.delaiMs > envoi.jusqua) {
         return this.conclure({ type: "plus_tard", envoi, a: maintenant().getTime(), rendu: true }, null);
       }
       await this.envoyer(envoi, origine);

@@ -528,6 +528,83 @@ describe("l’envoi à chaque moment", () => {
       expect((await restants()).sort()).toEqual(["/push/p", "/push/q"]);
       expect(await base.prendre(T, 10, T + 1)).toHaveLength(2);
     });
+
+    it("ne fait pas partir un push dont le bail n’a plus le temps d’une requête et de son écriture", async () => {
+      planifier({ parService: 1, delaiMs: 1000 });
+      service.latenceMs = 400;
+      await abonner("/push/q", [{ id: 1000, moment: T }]);
+      let instant = T;
+      reglerHorloge(() => new Date(instant));
+      const passe = planificateur.tourner();
+      // Both are leased for 3 s; while the first is answered, the lease ends and another process takes both.
+      await expect.poll(() => service.recus.length).toBe(1);
+      instant = T + 3001;
+      expect(await base.prendre(instant, 10, T + 60_000)).toHaveLength(2);
+      await passe;
+      expect(service.recus).toHaveLength(1);
+      expect(await restants()).toHaveLength(1);
+      expect(await base.prochain()).toBe(T + 60_000);
+    });
+
+    it("reprend sous un nouveau bail, avant de l’envoyer, un push resté trop longtemps dans la file", async () => {
+      planifier({ parService: 1, delaiMs: 1000 });
+      service.latenceMs = 400;
+      await abonner("/push/q", [{ id: 1000, moment: T }]);
+      const baux: Array<[string, number]> = [];
+      const prendre = base.prendre.bind(base);
+      base.prendre = async (...args) => {
+        const pris = await prendre(...args);
+        for (const e of pris) baux.push([e.abonnement.adresse.slice(service.origine.length), e.jusqua]);
+        return pris;
+      };
+      let instant = T;
+      reglerHorloge(() => new Date(instant));
+      const passe = planificateur.tourner();
+      // Still leased until T + 3 s, but without two timeouts left once its turn comes.
+      await expect.poll(() => service.recus.length).toBe(1);
+      instant = T + 1001;
+      await passe;
+      expect(service.recus).toHaveLength(2);
+      const second = service.recus[1].chemin;
+      expect(baux.filter(([chemin]) => chemin === second)).toEqual([
+        [second, T + 3000],
+        [second, T + 4001],
+      ]);
+      expect(await restants()).toEqual([]);
+    });
+
+    it("retient les envois tant que les réponses à écrire remplissent le pool", async () => {
+      planifier({ parService: 2 });
+      for (let n = 0; n < 9; n++) await abonner(`/push/${n}`, [{ id: 1000, moment: T }]);
+      let liberer = () => undefined as void;
+      const bloquee = new Promise<void>((ok) => (liberer = ok));
+      const conclure = base.conclure.bind(base);
+      base.conclure = async (c) => {
+        await bloquee;
+        return conclure(c);
+      };
+      reglerHorloge(() => new Date(T));
+      const passe = planificateur.tourner();
+      await expect.poll(() => service.recus.length).toBeGreaterThanOrEqual(2);
+      // Answers wait for their write: past two of them, nothing more leaves, however long it takes.
+      await new Promise((ok) => setTimeout(ok, 300));
+      expect(service.recus.length).toBeLessThanOrEqual(4);
+      liberer();
+      await passe;
+      expect(service.recus).toHaveLength(10);
+      expect(await restants()).toEqual([]);
+    });
+
+    it("laisse finir à l’arrêt la requête en cours, et la compte comme envoyée", async () => {
+      service.latenceMs = 300;
+      reglerHorloge(() => new Date(T));
+      const passe = planificateur.tourner();
+      await expect.poll(() => service.recus.length).toBe(1);
+      await planificateur.arreter();
+      await passe;
+      expect(await restants()).toEqual([]);
+      expect(lignes.at(-1)).toMatch(/^Notifications : 1 envoyée\(s\)/);
+    });
   });
 
   it.each([

@@ -220,14 +220,18 @@ export function reseauDe(ip: string): string {
 }
 
 /**
- * Where a registration comes from, as keyed digests: the caps can count per address and per network
- * without the site keeping an address. The key is drawn from the site's private key.
+ * A keyed digest of 48 bits: what the site counts per address or network without keeping an address. The
+ * key is drawn from the site's private key.
  */
-export function provenanceDe(ip: string, cles: ClesPush): Provenance {
+export function empreintes(cles: ClesPush): (texte: string) => number {
   const cle = Buffer.from(
     hkdfSync("sha256", Buffer.from(cles.privee, "base64url"), "", "ovelane provenance", 32),
   );
-  const empreinte = (texte: string) => createHmac("sha256", cle).update(texte).digest().readUIntBE(0, 6);
+  return (texte) => createHmac("sha256", cle).update(texte).digest().readUIntBE(0, 6);
+}
+
+/** Where a registration comes from, as keyed digests of its address and its network. */
+export function provenanceDe(ip: string, empreinte: (texte: string) => number): Provenance {
   const v4 = ip.startsWith("::ffff:") && isIPv4(ip.slice(7)) ? ip.slice(7) : ip;
   return { source: empreinte(v4), reseau: empreinte(reseauDe(v4)) };
 }
@@ -241,6 +245,7 @@ export function routesPush(
   options: { services: readonly string[]; limite: LimiteDebit; plafonds: Plafonds },
 ): void {
   const config = { rateLimit: { max: options.limite.max, timeWindow: options.limite.fenetreMs } };
+  const empreinte = empreintes(cles);
   app.get(CHEMIN_PUSH_CLE, (_requete, reponse) => {
     reponse.header("Cache-Control", "no-cache");
     return reponse.send({ cle: cles.publique });
@@ -249,7 +254,7 @@ export function routesPush(
     const instant = maintenant().getTime();
     const lu = lireAbonnement(requete.body, options.services, instant);
     if (!lu) return reponse.code(400).send({ erreur: "abonnement invalide" });
-    const provenance = provenanceDe(requete.ip, cles);
+    const provenance = provenanceDe(requete.ip, empreinte);
     const issue = await base.remplacerMoments(
       lu.abonnement,
       lu.moments,

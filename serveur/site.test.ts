@@ -332,6 +332,27 @@ describe("le rapport de lancement", () => {
     expect(comptes()[0].nombre).toBe(4);
   });
 
+  it("partage la limite d’une adresse entre deux processus du site sur une même base", async () => {
+    const limiteRapports = { max: 3, fenetreMs: 60_000 };
+    const url = await demarrer({ limiteRapports });
+    const autre = await ecouterSite({
+      racine: join(dossier, "dist"),
+      donnees: join(dossier, "donnees"),
+      fichierInfos: join(dossier, "infos.json"),
+      limiteRapports,
+    });
+    try {
+      const urls = [url, `http://127.0.0.1:${autre.port}`];
+      const corps = '{"version":"0.29.5","precedente":null}';
+      const statuts = [];
+      for (let i = 0; i < 6; i++) statuts.push((await rapport(urls[i % 2], corps)).status);
+      expect(statuts).toEqual([204, 204, 204, 429, 429, 429]);
+      expect(await depuisUneAutreAdresse(urls[1], corps)).toBe(204);
+    } finally {
+      await autre.site.close();
+    }
+  });
+
   it("garde ses comptes et son schéma d’un démarrage à l’autre", async () => {
     let url = await demarrer();
     await rapport(url, '{"version":"0.29.5","precedente":null}');

@@ -15,7 +15,8 @@ import { FluxInfos, routesInfos } from "./flux_infos";
 import { LIMITE_RAPPORTS, routesLancements, type LimiteDebit } from "./lancements";
 import { routesLiens } from "./liens";
 import { PlanificateurPush, type Envoi, type ReglagesEnvoi } from "./planificateur";
-import { clesPush, LIMITE_ABONNEMENTS, PLAFONDS, routesPush, SERVICES_PUSH } from "./push";
+import { magasinDeDebits } from "./debits";
+import { clesPush, empreintes, LIMITE_ABONNEMENTS, PLAFONDS, routesPush, SERVICES_PUSH } from "./push";
 import { securite } from "./securite";
 import { routesStatiques } from "./statique";
 
@@ -101,8 +102,6 @@ export async function creerSite(options: OptionsSite): Promise<FastifyInstance> 
 
   // The built app first: a missing build stops the start before the data folder is touched.
   await securite(app, racine);
-  // Counted per address in memory only, and only where a route asks for it.
-  await app.register(rateLimit, { global: false });
   await routesStatiques(app, racine);
 
   mkdirSync(options.donnees, { recursive: true, mode: 0o700 });
@@ -122,6 +121,8 @@ export async function creerSite(options: OptionsSite): Promise<FastifyInstance> 
   app.addHook("onClose", async () => {
     await base.fermer();
   });
+  // Counted per address in the shared storage, and only where a route asks for it.
+  await app.register(rateLimit, { global: false, store: magasinDeDebits(base, empreintes(cles)) });
 
   const flux = new FluxInfos(options.fichierInfos, join(options.donnees, "infos-publie.json"), app.log);
   flux.recharger();

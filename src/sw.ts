@@ -101,7 +101,13 @@ async function montrerEcheances(momentAnnonce: number | null): Promise<void> {
   for (const n of aMontrer) await self.registration.showNotification(n.titre, optionsDe(n));
   if (momentAnnonce !== null && aMontrer.length === 0) {
     for (const n of dejaMontrees) {
-      const discrete: OptionsNotification = { ...optionsDe(n), silent: true, renotify: false };
+      // A silent notification may not vibrate: the browser refuses one that asks for both.
+      const discrete: OptionsNotification = {
+        ...optionsDe(n),
+        silent: true,
+        renotify: false,
+        vibrate: undefined,
+      };
       await self.registration.showNotification(n.titre, discrete);
     }
   }

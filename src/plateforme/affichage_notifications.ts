@@ -1,6 +1,6 @@
 // How each kind of notification is shown by the browser: the alarm stays on screen until dismissed,
 // alerts again when it comes back, and vibrates long; the reminder vibrates briefly.
-import type { CanalNotification } from "../donnees/echeances";
+import { cleMontree, type CanalNotification } from "../donnees/echeances";
 
 /** The options of `showNotification` this app uses (the DOM types lack some of them). */
 export type OptionsNotification = NotificationOptions & {
@@ -26,8 +26,11 @@ export function optionsDe(notification: {
   const vibration = VIBRATIONS[notification.canal];
   return {
     body: notification.corps,
-    // One notification per id: a later one with the same id replaces it.
-    tag: String(notification.id),
+    // One notification per planned moment: a second push of that moment replaces it, while a later moment
+    // reusing the id (the plan is rebuilt each day) stands beside it.
+    tag: notification.moment
+      ? cleMontree({ id: notification.id, moment: notification.moment })
+      : String(notification.id),
     lang: "fr-FR",
     icon: "/icones/icone-192.png",
     data: { charge: notification.charge ?? null },

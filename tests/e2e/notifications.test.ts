@@ -153,12 +153,29 @@ describe("notifications", () => {
 
     // The app is closed: no window of it is left.
     await page.goto("about:blank");
-    await cdp.send("ServiceWorker.deliverPushMessage", {
-      origin: new URL(session!.url).origin,
-      registrationId,
-      data: JSON.stringify({ moment: moment.getTime() }),
-    });
+    const pousser = () =>
+      cdp.send("ServiceWorker.deliverPushMessage", {
+        origin: new URL(session!.url).origin,
+        registrationId,
+        data: JSON.stringify({ moment: moment.getTime() }),
+      });
+    await pousser();
     await expect.poll(() => montrees(worker)).toEqual(["Ton récap du matin", "C’est le moment"]);
+    // The same push again (the site may resend one after a crash): each notification is replaced, quietly,
+    // by its second showing, never shown beside it.
+    await pousser();
+    const etiquettes = () =>
+      worker.evaluate(async () =>
+        (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => [
+          n.tag,
+          n.silent,
+        ]),
+      );
+    await expect.poll(etiquettes).toEqual([
+      [expect.stringMatching(/^10\d\d@/), true],
+      [`2000@${moment.getTime()}`, true],
+    ]);
+    expect(await montrees(worker)).toEqual(["Ton récap du matin", "C’est le moment"]);
     // Kept at once: this browser closes a plain notification by itself after some seconds.
     await worker.evaluate(async () => {
       const sw = self as unknown as ServiceWorkerGlobalScope & { recap?: Notification };
