@@ -71,7 +71,9 @@ async function lire(nom: string): Promise<[FichierLu, () => void]> {
 
 async function ecrire(nom: string, morceaux: MorceauxDocument): Promise<void> {
   const assembleur = assembleurDe(nom);
-  const octets = assembleur.assembler(morceaux, (await octetsDe(nom))?.[1] ?? null);
+  // A file that cannot be read now is no source of pieces: the app then sends them all, and the write goes on.
+  const actuel = await octetsDe(nom).catch(() => null);
+  const octets = assembleur.assembler(morceaux, actuel?.[1] ?? null);
   racine ??= navigator.storage.getDirectory();
   await ecriture.ecrire(await racine, nom, octets);
   assembleur.retenir();
