@@ -315,12 +315,12 @@ describe("Depot : changements", () => {
   it("le brouillon et le fichier du widget s’écrivent sans notification", async () => {
     const stockage = new StockageMemoire();
     const { depot, notifications } = depotSur(stockage);
-    expect(await depot.chargerBrouillon()).toBeNull();
-    await depot.enregistrerBrouillon({ etape: 2, objectif: "Lire" });
-    expect(await depot.chargerBrouillon()).toEqual({ etape: 2, objectif: "Lire" });
-    await depot.effacerBrouillon();
-    expect(await depot.chargerBrouillon()).toBeNull();
-    await depot.ecrireWidget("texte du widget");
+    expect(await depot.annexes.chargerBrouillon()).toBeNull();
+    await depot.annexes.enregistrerBrouillon({ etape: 2, objectif: "Lire" });
+    expect(await depot.annexes.chargerBrouillon()).toEqual({ etape: 2, objectif: "Lire" });
+    await depot.annexes.effacerBrouillon();
+    expect(await depot.annexes.chargerBrouillon()).toBeNull();
+    await depot.annexes.ecrireWidget("texte du widget");
     expect(stockage.fichiers.get("widget.json")).toBe("texte du widget");
     expect(notifications()).toBe(0);
   });
@@ -329,7 +329,7 @@ describe("Depot : changements", () => {
     const stockage = new StockageMemoire({ "brouillon.json": "{abîmé" });
     const { depot } = depotSur(stockage);
     const misDeCote = vi.fn();
-    expect(await depot.chargerBrouillon(misDeCote)).toBeNull();
+    expect(await depot.annexes.chargerBrouillon(misDeCote)).toBeNull();
     expect(misDeCote).toHaveBeenCalledWith({
       fichier: "brouillon.json",
       nouveauNom: `brouillon.illisible-${MIS_DE_COTE}.json`,
@@ -345,9 +345,9 @@ describe("Depot : changements", () => {
   ])("les réponses du widget %s sont prises une fois, puis plus rien", async (texte, attendu) => {
     const stockage = new StockageMemoire({ "widget-reponses.json": texte });
     const { depot } = depotSur(stockage);
-    expect(await depot.prendreReponsesWidget()).toEqual(attendu);
+    expect(await depot.annexes.prendreReponsesWidget()).toEqual(attendu);
     expect(stockage.fichiers.has("widget-reponses.json")).toBe(false);
-    expect(await depot.prendreReponsesWidget()).toBeNull();
+    expect(await depot.annexes.prendreReponsesWidget()).toBeNull();
   });
 
   it("les entrées égarées (null, nombre, liste) restent dans le fichier à leur place, et aucun lecteur ne les voit", async () => {
@@ -538,12 +538,12 @@ describe("Depot : la copie d’avant une restauration", () => {
     const stockage = new StockageMemoire();
     const { depot, notifications } = depotSur(stockage);
     await depot.charger();
-    expect(await depot.lireAvantRestauration()).toBeNull();
-    await depot.garderAvantRestauration("premiere");
-    await depot.garderAvantRestauration("seconde");
+    expect(await depot.annexes.lireAvantRestauration()).toBeNull();
+    await depot.annexes.garderAvantRestauration("premiere");
+    await depot.annexes.garderAvantRestauration("seconde");
     expect(stockage.fichiers.get(FICHIER_AVANT_RESTAURATION)).toBe("seconde");
-    expect(await depot.lireAvantRestauration()).toBe("seconde");
-    await depot.effacerAvantRestauration();
+    expect(await depot.annexes.lireAvantRestauration()).toBe("seconde");
+    await depot.annexes.effacerAvantRestauration();
     expect(stockage.fichiers.has(FICHIER_AVANT_RESTAURATION)).toBe(false);
     // Files apart: the screens are not told.
     expect(notifications()).toBe(1);
@@ -885,12 +885,12 @@ describe("Depot : plusieurs onglets", () => {
 
   it("le brouillon d’un assistant ouvert dans un autre onglet n’est pas proposé ici", async () => {
     const { a, b } = await deuxOnglets();
-    const liberer = a.reserverBrouillon();
-    await a.enregistrerBrouillon({ objectif: "Celui de A" });
-    expect(await b.chargerBrouillon()).toBeNull();
-    expect(await a.chargerBrouillon()).toEqual({ objectif: "Celui de A" });
+    const liberer = a.annexes.reserverBrouillon();
+    await a.annexes.enregistrerBrouillon({ objectif: "Celui de A" });
+    expect(await b.annexes.chargerBrouillon()).toBeNull();
+    expect(await a.annexes.chargerBrouillon()).toEqual({ objectif: "Celui de A" });
     liberer();
-    expect(await b.chargerBrouillon()).toEqual({ objectif: "Celui de A" });
+    expect(await b.annexes.chargerBrouillon()).toEqual({ objectif: "Celui de A" });
   });
 });
 

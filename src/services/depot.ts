@@ -49,7 +49,8 @@ export class Depot {
   private readonly temoin: Temoin | null;
   private readonly paquets: TablePaquets;
   /** The draft, the widget's files and the copy kept before a restore. */
-  private readonly annexes: FichiersAnnexes;
+  /** The side files: the wizard's draft, the widget's files, the copy kept before a restore. */
+  readonly annexes: FichiersAnnexes;
   private readonly contenuDocument: ContenuDocument;
   private readonly contenuReglages: ContenuReglages;
   private readonly fichierDocument: FichierSuivi<DocumentOvelane, AvantChangement>;
@@ -253,36 +254,6 @@ export class Depot {
   private async ajouterPaquet(paquet: Json, catalogue: boolean): Promise<string | null> {
     const changement = await this.changerAvecThemes(ajoutDePaquet(paquet, catalogue));
     return (await changement.enregistre) ? String(paquet.theme) : null;
-  }
-
-  // ---------- Side files, kept by `FichiersAnnexes` ----------
-
-  enregistrerBrouillon(brouillon: Json): Promise<void> {
-    return this.annexes.enregistrerBrouillon(brouillon);
-  }
-  chargerBrouillon(misDeCote?: (fichier: FichierMisDeCote) => void): Promise<Json | null> {
-    return this.annexes.chargerBrouillon(misDeCote);
-  }
-  reserverBrouillon(): () => void {
-    return this.annexes.reserverBrouillon();
-  }
-  effacerBrouillon(): Promise<void> {
-    return this.annexes.effacerBrouillon();
-  }
-  garderAvantRestauration(texte: string): Promise<void> {
-    return this.annexes.garderAvantRestauration(texte);
-  }
-  lireAvantRestauration(): Promise<string | null> {
-    return this.annexes.lireAvantRestauration();
-  }
-  effacerAvantRestauration(): Promise<void> {
-    return this.annexes.effacerAvantRestauration();
-  }
-  ecrireWidget(texte: string): Promise<void> {
-    return this.annexes.ecrireWidget(texte);
-  }
-  prendreReponsesWidget(): Promise<Json | null> {
-    return this.annexes.prendreReponsesWidget();
   }
 }
 

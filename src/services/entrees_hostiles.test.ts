@@ -80,7 +80,7 @@ describe("les coches du widget entrent par le lecteur des réponses", () => {
     const avant = enregistres(stockage);
 
     // The widget service's road: the file taken, read at the edge, applied as one change.
-    const lues = await depot.prendreReponsesWidget();
+    const lues = await depot.annexes.prendreReponsesWidget();
     await depot.changer(reponsesDuWidget(lireReponsesWidget(lues))).enregistre;
 
     const apres = enregistres(stockage);

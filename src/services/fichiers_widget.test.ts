@@ -33,7 +33,7 @@ describe("les fichiers du widget", () => {
 
     const depot = new Depot(stockage, { lireRessource: async () => "{}" });
     await depot.charger();
-    expect(await depot.prendreReponsesWidget()).toEqual(etat.reponses);
+    expect(await depot.annexes.prendreReponsesWidget()).toEqual(etat.reponses);
     expect(stockage.fichiers.has(FICHIER_REPONSES_WIDGET)).toBe(false);
   });
 

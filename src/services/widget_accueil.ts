@@ -30,7 +30,7 @@ export class WidgetAccueil {
 
   /** Takes the ticks given on the widget; saves only when one of them changes the document. */
   async reprendreReponses(): Promise<void> {
-    const lues = await this.depot.prendreReponsesWidget();
+    const lues = await this.depot.annexes.prendreReponsesWidget();
     if (!lues) return;
     const reponses = lireReponsesWidget(lues);
     if (reponsesUtiles(this.depot.document, reponses) === 0) return;
@@ -42,7 +42,7 @@ export class WidgetAccueil {
     const { document, reglages } = this.depot;
     const texte = JSON.stringify(contenuWidget(document, maintenant(), reglages));
     if (texte === this.dernierTexte) return;
-    await this.depot.ecrireWidget(texte);
+    await this.depot.annexes.ecrireWidget(texte);
     // Remembered once written: a failed write is tried again at the next update.
     this.dernierTexte = texte;
     if (modeAventure(reglages)) await this.envoyerImages([...new Set(achats(document))].sort());

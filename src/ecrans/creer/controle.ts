@@ -197,10 +197,10 @@ export class ControleCreation {
     if (this.demarre) return;
     this.demarre = true;
     // While this wizard is open, another tab's wizard does not offer this draft as its own.
-    this.libererBrouillon = this.depot.reserverBrouillon();
+    this.libererBrouillon = this.depot.annexes.reserverBrouillon();
     void (async () => {
       if (brouillonPermis(this.branchements.valeurs)) {
-        const brouillon = await this.depot
+        const brouillon = await this.depot.annexes
           .chargerBrouillon(({ nouveauNom }) => {
             if (this.affiche()) informer(messageBrouillonMisDeCote(nouveauNom));
           })
@@ -222,7 +222,7 @@ export class ControleCreation {
 
   private sauverBrouillon(): void {
     if (this.etat.planId !== null) return;
-    this.depot.enregistrerBrouillon(brouillonDe(contenuBrouillon(this.etat))).catch(() => undefined);
+    this.depot.annexes.enregistrerBrouillon(brouillonDe(contenuBrouillon(this.etat))).catch(() => undefined);
   }
 
   changerTexte = (champ: ChampTexte, texte: string) => {
@@ -479,7 +479,7 @@ export class ControleCreation {
         }),
       );
       if (!(await enregistre)) return;
-      await this.depot.effacerBrouillon().catch(() => undefined);
+      await this.depot.annexes.effacerBrouillon().catch(() => undefined);
       etat.objectifId = resultat.objectifId;
       etat.planId = resultat.planId;
       if (!this.affiche()) return;

@@ -128,10 +128,10 @@ describe("le brouillon", () => {
     const { depot, user } = await ouvrir();
     await visualise(user);
     await ecrire(user, "Mon objectif", "lire");
-    await waitFor(async () => expect((await depot.chargerBrouillon())?.objectif).toBe("lire"));
+    await waitFor(async () => expect((await depot.annexes.chargerBrouillon())?.objectif).toBe("lire"));
     await user.click(bouton("Continuer"));
     await visualise(user);
-    expect((await depot.chargerBrouillon())?.etape).toBe("si");
+    expect((await depot.annexes.chargerBrouillon())?.etape).toBe("si");
     await ecrire(user, "Le moment", "je me couche");
     await user.click(bouton("Continuer"));
     await visualise(user);
@@ -139,7 +139,7 @@ describe("le brouillon", () => {
     await user.click(bouton("Continuer"));
     await user.click(bouton("C'est mon intention"));
     await visualise(user);
-    expect(await depot.chargerBrouillon()).toBeNull();
+    expect(await depot.annexes.chargerBrouillon()).toBeNull();
     expect(plansDeDemarrage(depot.document)).toHaveLength(1);
   });
 });

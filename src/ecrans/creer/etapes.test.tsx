@@ -85,7 +85,7 @@ describe("l'étape du moment", () => {
     expect(bouton("Si…")).toHaveAttribute("aria-pressed", "true");
     await user.click(bouton("Quand…"));
     expect(bouton("Quand…")).toHaveAttribute("aria-pressed", "true");
-    expect((await depot.chargerBrouillon())?.mot).toBe("quand");
+    expect((await depot.annexes.chargerBrouillon())?.mot).toBe("quand");
   });
 });
 
@@ -155,7 +155,7 @@ describe("l'étape de l'objectif", () => {
     expect(champ("Mon objectif").value).toBe("lire plus souvent");
     await user.click(bouton("Loisirs"));
     expect(bouton("Choisir un objectif · Loisirs")).toBeInTheDocument();
-    expect((await depot.chargerBrouillon())?.theme).toBe("Loisirs");
+    expect((await depot.annexes.chargerBrouillon())?.theme).toBe("Loisirs");
     await user.click(bouton("Loisirs"));
     expect(bouton("Choisir un objectif")).toBeInTheDocument();
   });

@@ -70,7 +70,7 @@ export async function ouvrirCreation(
   const depot =
     options.depot ??
     (await depotEnMemoire(options.brouillon ? { "brouillon.json": JSON.stringify(options.brouillon) } : {}));
-  if (options.depot && options.brouillon) await depot.enregistrerBrouillon(options.brouillon);
+  if (options.depot && options.brouillon) await depot.annexes.enregistrerBrouillon(options.brouillon);
   const demanderPermission = vi.fn(async () => true);
   const fermee = vi.fn();
   const user = userEvent.setup();

@@ -44,7 +44,9 @@ describe("le guidage vocal", () => {
       expect(screen.queryByText("Je t’écoute… Parle, puis attends un instant.")).toBeNull(),
     );
     expect(champ("Le moment").value).toBe("je rentre du travail");
-    await waitFor(async () => expect((await depot.chargerBrouillon())?.quand).toBe("je rentre du travail"));
+    await waitFor(async () =>
+      expect((await depot.annexes.chargerBrouillon())?.quand).toBe("je rentre du travail"),
+    );
   });
 
   it("ne fait que lire la question quand le champ est déjà rempli", async () => {

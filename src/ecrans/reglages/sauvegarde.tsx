@@ -88,7 +88,7 @@ export function OngletSauvegarde() {
   const [lectures, setLectures] = useState(0);
   useEffect(() => {
     let actuel = true;
-    void depot
+    void depot.annexes
       .lireAvantRestauration()
       .catch(() => null)
       .then((texte) => {
@@ -152,7 +152,7 @@ export function OngletSauvegarde() {
     ));
     if (accord !== true) return;
     try {
-      await depot.garderAvantRestauration(exporter(depot.document));
+      await depot.annexes.garderAvantRestauration(exporter(depot.document));
     } catch (erreur) {
       journaliserEchecEcriture(erreur);
       if (estAffiche()) informer(PHRASES_COPIE_IMPOSSIBLE[genreEchecEcriture(erreur)]);
@@ -160,7 +160,7 @@ export function OngletSauvegarde() {
     }
     const changement = await depot.changerAvecThemes(restaurer(lu.sauvegarde));
     // Not saved: the document on disk is the one just kept, so the kept copy would bring nothing back.
-    if (!(await changement.enregistre)) await depot.effacerAvantRestauration().catch(() => undefined);
+    if (!(await changement.enregistre)) await depot.annexes.effacerAvantRestauration().catch(() => undefined);
     else if (estAffiche()) {
       // Undone from the repository's own view of the records before the restore; the kept copy stays.
       const revision = depot.revision;
@@ -191,7 +191,7 @@ export function OngletSauvegarde() {
       return;
     }
     if (!(await changement.enregistre)) return;
-    await depot.effacerAvantRestauration().catch(() => undefined);
+    await depot.annexes.effacerAvantRestauration().catch(() => undefined);
     relireAvant();
     if (estAffiche()) informer("Tes données sont revenues à leur état d’avant la restauration.");
   });
