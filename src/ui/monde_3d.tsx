@@ -96,6 +96,13 @@ export function VueMonde3D({
   const cadre = useRef<HTMLIFrameElement>(null);
   const calme = useMouvementReduit();
   const [pret, setPret] = useState(false);
+  // The frame comes after the view's first frame, and never while its tab is drawn ahead unseen: its page
+  // is heavy, runs on this thread, and would load for a person who never opens the world.
+  const [cadreVenu, setCadreVenu] = useState(false);
+  useEffect(() => {
+    const image = requestAnimationFrame(() => setCadreVenu(true));
+    return () => cancelAnimationFrame(image);
+  }, []);
   // What the message handler and the timers read: the latest inputs.
   const courant = useRef({ pret: false, possedes, calme, rotation, reactions, commandes });
   useLayoutEffect(() => {
@@ -181,7 +188,9 @@ export function VueMonde3D({
 
   return (
     <div className="vue-3d">
-      <iframe ref={cadre} className="vue-3d__cadre" src={ADRESSE_MONDE3D} title="Ton monde en 3D" />
+      {cadreVenu && (
+        <iframe ref={cadre} className="vue-3d__cadre" src={ADRESSE_MONDE3D} title="Ton monde en 3D" />
+      )}
       {!pret && (
         <div className="vue-3d__chargement" aria-hidden="true">
           <span className="vue-3d__roue" />

@@ -74,12 +74,26 @@ export function ToileMonde({
         peintre.paint(ctx, W, H);
       });
     };
-    peindre.current();
-    const observateur = new ResizeObserver(() => peindre.current());
-    observateur.observe(canvas);
+    // A thumbnail is painted once it comes into view: a shop of many would cost its screen's first frame.
+    let enVue = objetSeul === null || typeof IntersectionObserver === "undefined";
+    const redimensionnement = new ResizeObserver(() => {
+      if (enVue) peindre.current();
+    });
+    redimensionnement.observe(canvas);
+    const apparition = enVue
+      ? null
+      : new IntersectionObserver((entrees) => {
+          if (!entrees.some((e) => e.isIntersecting)) return;
+          enVue = true;
+          apparition?.disconnect();
+          peindre.current();
+        });
+    apparition?.observe(canvas);
+    if (enVue) peindre.current();
     return () => {
       cancelAnimationFrame(image);
-      observateur.disconnect();
+      redimensionnement.disconnect();
+      apparition?.disconnect();
     };
   }, [possedes, sombre, objetSeul, fond]);
 

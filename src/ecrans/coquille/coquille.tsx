@@ -209,8 +209,25 @@ const AnnonceDuService = lazy(() =>
   import("../reglages/infos").then((m) => ({ default: m.AnnonceDuService })),
 );
 
-async function chargerLesOnglets(ecrans: ReturnType<typeof ecransParesseux>): Promise<void> {
-  for (const { charger } of Object.values(ecrans)) await charger().catch(() => undefined);
+type CleOngletParesseux = keyof ReturnType<typeof ecransParesseux>;
+
+/** Fetches each tab's code in turn; `pret` is told of each tab whose code is in. */
+async function chargerLesOnglets(
+  ecrans: ReturnType<typeof ecransParesseux>,
+  pret: (cle: CleOngletParesseux) => void,
+): Promise<void> {
+  for (const [cle, { charger }] of Object.entries(ecrans) as [
+    CleOngletParesseux,
+    { charger: () => Promise<unknown> },
+  ][]) {
+    if (
+      await charger().then(
+        () => true,
+        () => false,
+      )
+    )
+      pret(cle);
+  }
 }
 
 async function presenter(navigation: Navigation, depot: Depot): Promise<void> {
@@ -345,8 +362,14 @@ export function Coquille({
 
   // Start: the jobs of the start, once the first screen is painted, and of the return to the foreground.
   const premiereImagePeinte = usePremiereImagePeinte();
+  // Each tab is drawn ahead, hidden and at low priority, once its code is in: its first opening then costs
+  // no more than the next ones.
+  const [prepares, setPrepares] = useState<ReadonlySet<CleOnglet>>(() => new Set());
   useEffect(() => {
-    if (premiereImagePeinte) void chargerLesOnglets(ecransDesOnglets);
+    if (!premiereImagePeinte) return;
+    void chargerLesOnglets(ecransDesOnglets, (cle) =>
+      startTransition(() => setPrepares((avant) => new Set([...avant, cle]))),
+    );
   }, [premiereImagePeinte, ecransDesOnglets]);
   useEffect(() => {
     if (!premiereImagePeinte) return;
@@ -417,11 +440,13 @@ export function Coquille({
   const ecrans: Record<CleOnglet, ReactNode> = { accueil, planning, monde, themes, reglages };
 
   // A tab once shown stays drawn, hidden with its layout, scroll and state kept, and frozen: it catches up
-  // with the document's changes when it shows again. The world's effects (music, the 3D page's timers and
-  // rotation) also stop while it is hidden; its 3D frame stays loaded for the next opening.
+  // with the document's changes when it shows again. A tab drawn ahead and never shown has no effects yet
+  // (no dialog, no sound); the world's effects (music, the 3D page's timers and rotation) also stop while it
+  // is hidden, its 3D frame staying loaded for the next opening.
   const [gardes, setGardes] = useState<ReadonlySet<CleOnglet>>(() => new Set([visible]));
   if (!gardes.has(visible)) setGardes(new Set([...gardes, visible]));
-  const montres = onglets.filter((o) => o.cle === visible || gardes.has(o.cle));
+  const montres = onglets.filter((o) => o.cle === visible || gardes.has(o.cle) || prepares.has(o.cle));
+  const actif = (cle: CleOnglet) => cle === visible || (gardes.has(cle) && cle !== "monde");
 
   return (
     <FournisseurActions actions={actions}>
@@ -476,11 +501,7 @@ export function Coquille({
                     </Suspense>
                   </div>
                 )}
-                {cle === "monde" ? (
-                  <Activity mode={cle === visible ? "visible" : "hidden"}>{ecrans[cle]}</Activity>
-                ) : (
-                  ecrans[cle]
-                )}
+                <Activity mode={actif(cle) ? "visible" : "hidden"}>{ecrans[cle]}</Activity>
               </main>
             </Gelable>
           ))}

@@ -1,6 +1,7 @@
 // The tabs' code loads behind the first screen, and a tab whose code is not in yet never shows an empty
 // page: the tab shown stays until the next one can be drawn.
 import { afterEach, describe, expect, it } from "vitest";
+import { useEffect } from "react";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { ajouterObjectif, ajouterPlan } from "../../donnees/modele";
 import { depotEnMemoire, rendre } from "../../../tests/rendu";
@@ -8,6 +9,15 @@ import { ecrireDans } from "../../../tests/intentions";
 import { CODE_DES_ONGLETS, Coquille, type CodeDesOnglets, type TravauxCoquille } from "./coquille";
 
 const demandes = new Set<string>();
+const effetsDuMonde: string[] = [];
+
+function MondeEspion() {
+  useEffect(() => {
+    effetsDuMonde.push("monte");
+    return () => void effetsDuMonde.push("demonte");
+  }, []);
+  return <h1>Mon monde</h1>;
+}
 let lacherPlanning: () => void = () => {};
 const planningRetenu = new Promise<void>((ok) => (lacherPlanning = ok));
 
@@ -20,7 +30,7 @@ const code: CodeDesOnglets = {
   },
   themes: async () => (demandes.add("themes"), () => <h1>Mes thèmes</h1>),
   reglages: async () => (demandes.add("reglages"), () => <h1>Réglages</h1>),
-  monde: async () => (demandes.add("monde"), () => <h1>Mon monde</h1>),
+  monde: async () => (demandes.add("monde"), MondeEspion),
 };
 
 const sansTravaux: TravauxCoquille = { apresEnregistrement: [], auDemarrage: [], auRetour: [] };
@@ -66,5 +76,20 @@ describe("les onglets", () => {
     await rendreLaCoquille();
     lacherPlanning();
     await waitFor(() => expect([...demandes].sort()).toEqual(["monde", "planning", "reglages", "themes"]));
+  });
+
+  it("dessinent chaque onglet d’avance, caché et sans effets, puis le montrent tel quel à sa première ouverture", async () => {
+    await rendreLaCoquille();
+    lacherPlanning();
+    const titre = await waitFor(() => {
+      const h1 = [...document.querySelectorAll("h1")].find((t) => t.textContent === "Mon monde");
+      if (!h1) throw new Error("pas encore dessiné");
+      return h1;
+    });
+    expect(screen.queryByRole("heading", { name: "Mon monde" })).toBeNull();
+    expect(effetsDuMonde).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Monde" }));
+    expect(await screen.findByRole("heading", { name: "Mon monde" })).toBe(titre);
+    expect(effetsDuMonde).toEqual(["monte"]);
   });
 });

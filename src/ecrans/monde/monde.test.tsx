@@ -255,9 +255,16 @@ describe("la boutique", () => {
   });
 });
 
-/** The page in the frame, played by the test: its `window.monde` records the calls, its messages are posted. */
-function fausseVue() {
-  const cadre = document.querySelector("iframe") as HTMLIFrameElement;
+/**
+ * The page in the frame, played by the test once the frame is there: its `window.monde` records the calls,
+ * its messages are posted.
+ */
+async function fausseVue() {
+  const cadre = await waitFor(() => {
+    const trouve = document.querySelector("iframe");
+    if (!trouve) throw new Error("pas encore de cadre");
+    return trouve;
+  });
   const page = cadre.contentWindow!;
   const monde = { etat: vi.fn(), rotation: vi.fn(), vueGlobale: vi.fn(), sortir: vi.fn() };
   (page as unknown as { monde: typeof monde }).monde = monde;
@@ -277,7 +284,7 @@ function fausseVue() {
 describe("la vue 3D", () => {
   it("prête : reçoit l'état et la rotation choisie avant, et la musique reprend son volume", async () => {
     const { sons } = await monde({ achats: ["cabane"], reglages: { volume_musique: 0.5, musique: "retro" } });
-    const { monde: page, poster } = fausseVue();
+    const { monde: page, poster } = await fausseVue();
     expect(screen.getByText(/^Un doigt pour tourner autour/)).toBeInTheDocument();
     await userEvent.click(bouton("Rotation 360°"));
     expect(bouton("Rotation 360°")).toHaveAttribute("aria-pressed", "true");
@@ -294,7 +301,7 @@ describe("la vue 3D", () => {
 
   it("un achat envoie le nouvel état une fois, sans recharger la page", async () => {
     await monde({ etincelles: 3 });
-    const { monde: page, poster } = fausseVue();
+    const { monde: page, poster } = await fausseVue();
     poster({ type: "pret" });
     page.etat.mockClear();
     const cadre = document.querySelector("iframe");
@@ -311,7 +318,7 @@ describe("la vue 3D", () => {
       reglages: { volume_musique: 0.4 },
       dansUnOnglet: true,
     });
-    const { monde: page, poster } = fausseVue();
+    const { monde: page, poster } = await fausseVue();
     poster({ type: "pret" });
     await userEvent.click(bouton("Rotation 360°"));
     await waitFor(() => expect(sons.appels).toContain("demarrer clairiere 0.4"));
@@ -333,7 +340,7 @@ describe("la vue 3D", () => {
 
   it("entrer, le geste retour qui fait sortir, puis la sortie par la page", async () => {
     const { sons } = await monde({ achats: ["cabane"] });
-    const { monde: page, poster } = fausseVue();
+    const { monde: page, poster } = await fausseVue();
     poster({ type: "pret" });
     await userEvent.click(bouton("Rotation 360°"));
     poster({ type: "entree", nom: "Cabane" });
@@ -361,7 +368,7 @@ describe("la vue 3D", () => {
 
   it("« Vue d’ensemble » arrête la rotation et demande la vue d'ensemble", async () => {
     await monde();
-    const { monde: page, poster } = fausseVue();
+    const { monde: page, poster } = await fausseVue();
     poster({ type: "pret" });
     await userEvent.click(bouton("Rotation 360°"));
     await userEvent.click(bouton("Vue d’ensemble"));
@@ -381,7 +388,7 @@ describe("la vue 3D", () => {
     ],
   ])("touché %j", async (message, texte) => {
     await monde();
-    const { poster } = fausseVue();
+    const { poster } = await fausseVue();
     poster({ type: "pret" });
     poster(message);
     expect(barre()).toHaveTextContent(texte);
@@ -389,7 +396,7 @@ describe("la vue 3D", () => {
 
   it("ignore les messages d'une autre origine, d'une autre fenêtre, ou mal formés", async () => {
     await monde();
-    const { poster } = fausseVue();
+    const { poster } = await fausseVue();
     poster({ type: "avatar" }, { origin: "https://ailleurs.example" });
     poster({ type: "avatar" }, { source: window });
     poster({ type: "objet" });
@@ -398,7 +405,7 @@ describe("la vue 3D", () => {
 
   it("« erreur » avant « pret » passe en 2D avec sa phrase, sans boutons ronds ni aide 3D", async () => {
     await monde();
-    const { poster } = fausseVue();
+    const { poster } = await fausseVue();
     poster({ type: "erreur" });
     expect(
       screen.getByText(
@@ -413,7 +420,7 @@ describe("la vue 3D", () => {
 
   it("« erreur » après « pret » est ignorée", async () => {
     await monde();
-    const { poster } = fausseVue();
+    const { poster } = await fausseVue();
     poster({ type: "pret" });
     poster({ type: "erreur" });
     expect(document.querySelector("iframe")).not.toBeNull();
