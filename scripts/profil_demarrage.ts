@@ -11,6 +11,7 @@ import { ajouterJours, aujourdhui } from "../src/donnees/dates";
 import { trouverChromium } from "./chromium.mjs";
 import { documentDeBench } from "./document_bench";
 import { ouvrirSiteDEssai } from "../tests/site";
+import { poserFichiers, telephone } from "./telephone_de_bench";
 
 const ANNEES = Number(process.env.PROFIL_ANNEES ?? 10);
 const GARDER = process.env.PROFIL_TRACE;
@@ -201,29 +202,8 @@ async function profiler(): Promise<void> {
       documentDeBench({ annees: ANNEES, jusquAu: ajouterJours(aujourdhui(), -1) }),
     );
     console.log(`Document de ${ANNEES} ans : ${(document.length / 1e6).toFixed(2)} Mo`);
-    const c = await navigateur.newContext({
-      viewport: { width: 360, height: 740 },
-      deviceScaleFactor: 2,
-      locale: "fr-FR",
-      timezoneId: "Europe/Paris",
-    });
-    await c.addInitScript(SONDE);
-    const page = await c.newPage();
-    await page.goto(`${site.url}assets/themes/QUO.json`);
-    await page.evaluate(
-      async ([doc, reglages]) => {
-        const dossier = await navigator.storage.getDirectory();
-        for (const [nom, texte] of [
-          ["va-devir.json", doc],
-          ["reglages.json", reglages],
-        ]) {
-          const flux = await (await dossier.getFileHandle(nom, { create: true })).createWritable();
-          await flux.write(texte);
-          await flux.close();
-        }
-      },
-      [document, JSON.stringify({ onboarding_vu: true, nom_ville: "Prés-Fleuris" })],
-    );
+    const [c, page] = await telephone(navigateur, SONDE);
+    await poserFichiers(page, site.url, document);
     const cdp = await c.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await tracer(navigateur, page, "À froid", () => page.goto(site.url));

@@ -37,7 +37,7 @@ export interface Index {
   derniers: unknown[];
   dates: unknown[];
   /** Per day record, the `plan_id` of each answer "fait" or "parade", whatever its type. */
-  reussis: unknown[][];
+  reussis: (readonly unknown[])[];
   plans: number[];
   premiereReussite: Map<string, string>;
   parDate: Map<string, number>;
@@ -63,12 +63,12 @@ function estInchange(index: Index, k: number, e: Enregistrement | undefined): bo
 }
 
 /** Shared by the day records without a success: never changed. */
-const AUCUN: unknown[] = [];
+const AUCUN: readonly unknown[] = [];
 
 /** The plans answered "fait" or "parade" in a day record. Plain loops: every answer passes here at start. */
-function reussisDans(liste: readonly unknown[] | null): unknown[] {
-  let ids: unknown[] | null = null;
+function reussisDans(liste: readonly unknown[] | null): readonly unknown[] {
   if (!liste) return AUCUN;
+  let ids: unknown[] | null = null;
   for (let i = 0; i < liste.length; i++) {
     const r = liste[i];
     if (typeof r !== "object" || r === null) continue;
