@@ -5,12 +5,13 @@
 // "Fait" or a mini-step until the frame that shows it. Every tap is real input (the mouse, with hit testing),
 // every screen looked for is the visible one (hidden tabs stay in the page, inert). `npm run bench` runs it
 // after a build; it prints medians and ranges beside the targets, and asserts nothing.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { ajouterJours, aujourdhui } from "../src/donnees/dates";
 import { trouverChromium } from "./chromium.mjs";
 import { documentDeBench } from "./document_bench";
 import { premiereVisite } from "./premiere_visite";
 import { ouvrirSiteDEssai } from "../tests/site";
+import { poserFichiers, telephone } from "./telephone_de_bench";
 
 const RALENTI = 4;
 const DEMARRAGES = Number(process.env.BENCH_DEMARRAGES ?? 7);
@@ -96,41 +97,12 @@ function documentDe(annees: number): string {
   return JSON.stringify(document);
 }
 
-async function contexte(navigateur: Browser): Promise<[BrowserContext, Page]> {
-  const c = await navigateur.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    locale: "fr-FR",
-    timezoneId: "Europe/Paris",
-  });
-  await c.addInitScript(SONDE);
-  return [c, await c.newPage()];
-}
+const contexte = (navigateur: Browser) => telephone(navigateur, SONDE);
 
 async function ralentir(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: RALENTI });
   return cdp;
-}
-
-async function poserFichiers(page: Page, url: string, document: string): Promise<void> {
-  // A file of the same origin gives the private folder without starting the app.
-  await page.goto(`${url}assets/themes/QUO.json`);
-  await page.evaluate(
-    async ([doc, reglages]) => {
-      const dossier = await navigator.storage.getDirectory();
-      for (const [nom, texte] of [
-        ["va-devir.json", doc],
-        ["reglages.json", reglages],
-      ]) {
-        const flux = await (await dossier.getFileHandle(nom, { create: true })).createWritable();
-        await flux.write(texte);
-        await flux.close();
-      }
-    },
-    // The presentation seen and the town named: no dialog stands over a tab.
-    [document, JSON.stringify({ onboarding_vu: true, nom_ville: "Prés-Fleuris" })],
-  );
 }
 
 /** First contentful paint and dashboard painted, in ms from the navigation's start. */

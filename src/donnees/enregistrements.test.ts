@@ -82,6 +82,41 @@ describe("lireEnregistrement", () => {
     expect(lireEnregistrement(e)).toEqual(attendu);
   });
 
+  it("rend un bilan aux réponses bien formées tel quel, liste comprise", () => {
+    const entrees = [
+      { plan_id: "p_1", resultat: "fait", etincelles: 2 },
+      { plan_id: "p_2", resultat: "parade", parade_id: "p_3", plus_tard: true },
+      { plan_id: "p_4", resultat: "pas_aujourdhui" },
+    ];
+    const bilan = { type: "bilan", id: "b_1", date: "2026-03-05", entrees };
+    expect(lireEnregistrement(bilan)).toBe(bilan);
+    expect(bilan.entrees).toBe(entrees);
+  });
+
+  it.each<[string, unknown, object[]]>([
+    [
+      "des étincelles en texte",
+      { plan_id: "p", resultat: "fait", etincelles: "2" },
+      [{ plan_id: "p", resultat: "fait" }],
+    ],
+    [
+      "une parade qui n’est pas un texte",
+      { plan_id: "p", resultat: "parade", parade_id: 3 },
+      [{ plan_id: "p", resultat: "parade" }],
+    ],
+    ["un résultat inconnu", { plan_id: "p", resultat: "peut_etre" }, []],
+    ["un plan qui n’est pas un texte", { plan_id: 1, resultat: "fait" }, []],
+    ["une liste au lieu d’une réponse", [{ plan_id: "p", resultat: "fait" }], []],
+  ])("corrige un bilan dont une réponse a %s, les autres gardées", (_cas, abimee, corrigee) => {
+    const bonne = { plan_id: "p_1", resultat: "fait", etincelles: 1 };
+    const bilan = { type: "bilan", id: "b_1", date: "2026-03-05", entrees: [bonne, abimee] };
+    const lu = lireEnregistrement(bilan);
+    expect(lu).not.toBe(bilan);
+    expect(lu.entrees).toEqual([bonne, ...corrigee]);
+    expect((lu.entrees as unknown[])[0]).toBe(bonne);
+    expect(valeurStockee(lu)).toBe(bilan);
+  });
+
   it("garde les clés inconnues dans la copie corrigée", () => {
     expect(lireEnregistrement({ type: "objectif", id: "o", texte: 1, plus_tard: { a: 1 } })).toEqual({
       type: "objectif",

@@ -264,6 +264,34 @@ const REPONSE_CLES: Record<string, Lecture> = {
 const estReponseLisible = (v: unknown): boolean =>
   estObjetJson(v) && typeof v.plan_id === "string" && REPONSE_CLES.resultat(v.resultat) !== ABSENT;
 
+/**
+ * An answer that reads as stored, as `lireCles(v, REPONSE_CLES) === v` tells, written out: every day
+ * record of the file goes through this at start, so the usual case allocates nothing.
+ */
+function estReponseTelleQuelle(v: unknown): boolean {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
+  const r = v as Json;
+  const resultat = r.resultat;
+  const etincelles = r.etincelles;
+  const parade = r.parade_id;
+  return (
+    typeof r.plan_id === "string" &&
+    (resultat === "fait" || resultat === "parade" || resultat === "pas_aujourdhui") &&
+    (etincelles === undefined || (typeof etincelles === "number" && Number.isFinite(etincelles))) &&
+    (parade === undefined || typeof parade === "string")
+  );
+}
+
+/** A day record's answers: the list itself when every answer reads as stored, else the corrected ones. */
+function lireReponses(v: unknown): unknown {
+  if (!Array.isArray(v)) return [];
+  let telleQuelle = true;
+  for (let i = 0; i < v.length && telleQuelle; i++) telleQuelle = estReponseTelleQuelle(v[i]);
+  if (telleQuelle) return v;
+  const lues = v.filter(estReponseLisible).map((r: Json) => lireCles(r, REPONSE_CLES));
+  return lues.length === v.length && lues.every((r, i) => r === v[i]) ? v : lues;
+}
+
 const LECTURES: Readonly<Record<string, Readonly<Record<string, Lecture>>>> = {
   objectif: {
     cree_le: texte,
@@ -296,11 +324,7 @@ const LECTURES: Readonly<Record<string, Readonly<Record<string, Lecture>>>> = {
   },
   bilan: {
     date: ou(texte, ""),
-    entrees: (v) => {
-      if (!Array.isArray(v)) return [];
-      const lues = v.filter(estReponseLisible).map((r: Json) => lireCles(r, REPONSE_CLES));
-      return lues.length === v.length && lues.every((r, i) => r === v[i]) ? v : lues;
-    },
+    entrees: lireReponses,
   },
   categorie: { nom: texte, cree_le: texte, modifie_le: texte, etat: texte },
   theme: { code: texte, titre: texte, modifie_le: texte, etat: texte, contenu: objet },

@@ -37,7 +37,7 @@ export interface Index {
   derniers: unknown[];
   dates: unknown[];
   /** Per day record, the `plan_id` of each answer "fait" or "parade", whatever its type. */
-  reussis: unknown[][];
+  reussis: (readonly unknown[])[];
   plans: number[];
   premiereReussite: Map<string, string>;
   parDate: Map<string, number>;
@@ -62,23 +62,31 @@ function estInchange(index: Index, k: number, e: Enregistrement | undefined): bo
   return liste.length === n && (n === 0 || liste[n - 1] === index.derniers[k]);
 }
 
-/** The plans answered "fait" or "parade" in a day record. */
-function reussisDans(liste: readonly unknown[] | null): unknown[] {
-  const ids: unknown[] = [];
-  if (!liste) return ids;
-  for (const r of liste) {
-    if (!estObjetJson(r) || (r.resultat !== "fait" && r.resultat !== "parade")) continue;
-    ids.push(r.plan_id);
+/** Shared by the day records without a success: never changed. */
+const AUCUN: readonly unknown[] = [];
+
+/** The plans answered "fait" or "parade" in a day record. Plain loops: every answer passes here at start. */
+function reussisDans(liste: readonly unknown[] | null): readonly unknown[] {
+  if (!liste) return AUCUN;
+  let ids: unknown[] | null = null;
+  for (let i = 0; i < liste.length; i++) {
+    const r = liste[i];
+    if (typeof r !== "object" || r === null) continue;
+    const resultat = (r as { resultat?: unknown }).resultat;
+    if (Array.isArray(r) || (resultat !== "fait" && resultat !== "parade")) continue;
+    (ids ??= []).push((r as { plan_id?: unknown }).plan_id);
   }
-  return ids;
+  return ids ?? AUCUN;
 }
 
 function noterReussites(index: Index, ids: readonly unknown[], date: unknown): void {
   if (typeof date !== "string") return;
-  for (const id of ids) {
+  const premieres = index.premiereReussite;
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i];
     if (typeof id !== "string") continue;
-    const avant = index.premiereReussite.get(id);
-    if (avant === undefined || date < avant) index.premiereReussite.set(id, date);
+    const avant = premieres.get(id);
+    if (avant === undefined || date < avant) premieres.set(id, date);
   }
 }
 
@@ -91,7 +99,7 @@ function lireBilan(index: Index, k: number, position: number, e: Enregistrement)
   index.tailles[k] = liste ? liste.length : -1;
   index.derniers[k] = liste && liste.length ? liste[liste.length - 1] : null;
   index.dates[k] = e.date;
-  index.reussis[k] = typeof e.date === "string" ? reussisDans(liste) : [];
+  index.reussis[k] = typeof e.date === "string" ? reussisDans(liste) : AUCUN;
 }
 
 /**
