@@ -282,11 +282,36 @@ function estReponseTelleQuelle(v: unknown): boolean {
   );
 }
 
-/** A day record's answers: the list itself when every answer reads as stored, else the corrected ones. */
+/**
+ * One copy of each answer's plan and result: the parser makes a string per occurrence, and ten years of
+ * answers (tens of thousands) name a few dozen plans.
+ */
+const UNIQUES = new Map<string, string>();
+const UNIQUES_MAX = 4096;
+
+function unique(texte: string): string {
+  const deja = UNIQUES.get(texte);
+  if (deja !== undefined) return deja;
+  if (UNIQUES.size >= UNIQUES_MAX) UNIQUES.clear();
+  UNIQUES.set(texte, texte);
+  return texte;
+}
+
+/**
+ * A day record's answers: the list itself when every answer reads as stored (its texts shared with the
+ * other records'), else the corrected ones.
+ */
 function lireReponses(v: unknown): unknown {
   if (!Array.isArray(v)) return [];
   let telleQuelle = true;
-  for (let i = 0; i < v.length && telleQuelle; i++) telleQuelle = estReponseTelleQuelle(v[i]);
+  for (let i = 0; i < v.length && telleQuelle; i++) {
+    telleQuelle = estReponseTelleQuelle(v[i]);
+    if (!telleQuelle) continue;
+    const r = v[i] as { plan_id: string; resultat: string; parade_id?: string };
+    r.plan_id = unique(r.plan_id);
+    r.resultat = unique(r.resultat);
+    if (r.parade_id !== undefined) r.parade_id = unique(r.parade_id);
+  }
   if (telleQuelle) return v;
   const lues = v.filter(estReponseLisible).map((r: Json) => lireCles(r, REPONSE_CLES));
   return lues.length === v.length && lues.every((r, i) => r === v[i]) ? v : lues;
