@@ -40,16 +40,25 @@ interface OrdreSite {
 async function enfant(ordre: OrdreSite): Promise<void> {
   const racine = mkdtempSync(join(tmpdir(), "ovelane-bench-dist-"));
   writeFileSync(join(racine, "index.html"), "<!doctype html><title>bench</title>");
-  const { site, port } = await ecouterSite({
-    racine,
-    donnees: ordre.donnees,
-    fichierInfos: join(racine, "infos.json"),
-    urlBase: ordre.urlBase,
-    servicesPush: [ordre.service],
-    limiteAbonnements: { max: Number.MAX_SAFE_INTEGER, fenetreMs: 60_000 },
-    plafonds: { max: 10_000_000, parSource: 10_000_000, parReseau: 10_000_000 },
-    reglagesEnvoi: REGLAGES,
-  });
+  // The faults of the site reach the bench's output: a refused registration then says why.
+  const journal: string[] = [];
+  journal.push = (...lignes: string[]) => {
+    for (const l of lignes) if (/"level":[56]0.*"err":/.test(l)) process.stderr.write(`${l}\n`);
+    return 0;
+  };
+  const { site, port } = await ecouterSite(
+    {
+      racine,
+      donnees: ordre.donnees,
+      fichierInfos: join(racine, "infos.json"),
+      urlBase: ordre.urlBase,
+      servicesPush: [ordre.service],
+      limiteAbonnements: { max: Number.MAX_SAFE_INTEGER, fenetreMs: 60_000 },
+      plafonds: { max: 10_000_000, parSource: 10_000_000, parReseau: 10_000_000 },
+      reglagesEnvoi: REGLAGES,
+    },
+    journal,
+  );
   process.send!({ port });
   process.on("message", (m) => {
     if (m === "memoire") process.send!({ rss: process.memoryUsage().rss });
