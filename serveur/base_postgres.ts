@@ -308,8 +308,8 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
       compte.ajouter(-oublies);
     },
     async prendre(instant, n, jusqua) {
-      // Candidates are read without locks; their subscriptions are locked, skipping those another
-      // process holds, then every due row of each locked one is leased in the same statement.
+      // The due subscriptions are locked, skipping those another process holds, then every due row of
+      // each is leased and its next instant written, in the same statement.
       const { rows } = await pool.query<{
         cle: number;
         id: number;
@@ -377,8 +377,7 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
     },
     async compterRequetes(demandes, instant) {
       if (demandes.length === 0) return [];
-      // Keys locked in one order by every process, so that two batches never wait on each other.
-      const tries = [...demandes].sort((a, b) => a.cle - b.cle);
+      // Keys written in one order by every process, so that two batches never wait on each other.
       const { rows } = await pool.query<{ cle: number; nombre: number; fin: number }>(
         `INSERT INTO debits AS d (cle, fin, nombre)
            SELECT x.cle, $4::int8 + x.f, x.n FROM unnest($1::int8[], $2::int8[], $3::int4[]) AS x(cle, f, n)
@@ -387,7 +386,7 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
            nombre = CASE WHEN d.fin <= $4 THEN excluded.nombre ELSE d.nombre + excluded.nombre END,
            fin = CASE WHEN d.fin <= $4 THEN excluded.fin ELSE d.fin END
          RETURNING d.cle, d.nombre, d.fin`,
-        [tries.map((d) => d.cle), tries.map((d) => d.fenetreMs), tries.map((d) => d.n), instant],
+        [demandes.map((d) => d.cle), demandes.map((d) => d.fenetreMs), demandes.map((d) => d.n), instant],
       );
       const parCle = new Map(rows.map((r) => [r.cle, { nombre: r.nombre, fin: r.fin }]));
       return demandes.map((d) => parCle.get(d.cle)!);
