@@ -2,8 +2,9 @@
 // service answering after a chosen latency; subscriptions registered over HTTP with 14 days of moments;
 // then bursts of moments due at one instant, sent by 1 and 4 site processes, on SQLite and PostgreSQL.
 // BENCH_ABONNES (100 000), BENCH_RAFALE (10 000), BENCH_LATENCE_MS (50) change the sizes, BENCH_MOTEURS
-// ("sqlite,postgres") the engines, BENCH_PROFILS a folder for the sites' CPU profiles; a table of every
-// figure against its target closes the run.
+// ("sqlite,postgres") the engines, BENCH_PROFILS a folder for the sites' CPU profiles; BENCH_ADRESSES the
+// addresses registrations come from (1 for all from one, the caps per address then lifted); a table of
+// every figure against its target closes the run.
 import { fork, type ChildProcess } from "node:child_process";
 import { createECDH, randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
@@ -23,6 +24,11 @@ const LATENCE_MS = Number(process.env.BENCH_LATENCE_MS ?? 50);
 const MOTEURS = (process.env.BENCH_MOTEURS ?? "sqlite,postgres").split(",");
 /** A folder for the CPU profiles of the site processes, when given. */
 const PROFILS = process.env.BENCH_PROFILS;
+/**
+ * As many addresses as hold 150 subscriptions each, under the site's own caps of 200: each registration
+ * counts about as many rows of its address as it ever would.
+ */
+const ADRESSES = Number(process.env.BENCH_ADRESSES ?? Math.ceil(ABONNES / 150));
 const CLIENTS = 32;
 /** A burst not fully delivered by then is reported as such. */
 const ATTENTE_MAX_MS = 120_000;
@@ -40,16 +46,30 @@ interface OrdreSite {
 async function enfant(ordre: OrdreSite): Promise<void> {
   const racine = mkdtempSync(join(tmpdir(), "ovelane-bench-dist-"));
   writeFileSync(join(racine, "index.html"), "<!doctype html><title>bench</title>");
-  const { site, port } = await ecouterSite({
-    racine,
-    donnees: ordre.donnees,
-    fichierInfos: join(racine, "infos.json"),
-    urlBase: ordre.urlBase,
-    servicesPush: [ordre.service],
-    limiteAbonnements: { max: Number.MAX_SAFE_INTEGER, fenetreMs: 60_000 },
-    plafonds: { max: 10_000_000, parSource: 10_000_000, parReseau: 10_000_000 },
-    reglagesEnvoi: REGLAGES,
-  });
+  // The faults of the site reach the bench's output: a refused registration then says why.
+  const journal: string[] = [];
+  journal.push = (...lignes: string[]) => {
+    for (const l of lignes) if (/"level":[56]0.*"err":/.test(l)) process.stderr.write(`${l}\n`);
+    return 0;
+  };
+  const { site, port } = await ecouterSite(
+    {
+      racine,
+      donnees: ordre.donnees,
+      fichierInfos: join(racine, "infos.json"),
+      urlBase: ordre.urlBase,
+      servicesPush: [ordre.service],
+      limiteAbonnements: { max: Number.MAX_SAFE_INTEGER, fenetreMs: 60_000 },
+      // Addresses given by X-Forwarded-For, as behind a reverse proxy.
+      proxys: "127.0.0.1",
+      plafonds:
+        ADRESSES === 1
+          ? { max: 10_000_000, parSource: 10_000_000, parReseau: 10_000_000 }
+          : { max: 10_000_000 },
+      reglagesEnvoi: REGLAGES,
+    },
+    journal,
+  );
   process.send!({ port });
   process.on("message", (m) => {
     if (m === "memoire") process.send!({ rss: process.memoryUsage().rss });
@@ -166,6 +186,8 @@ function centile(valeurs: number[], c: number): number {
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const mo = (octets: number) => `${(octets / 1024 / 1024).toFixed(0)} Mo`;
 
+const adresse = (a: number) => `10.${(a >> 16) & 255}.${(a >> 8) & 255}.${a & 255}`;
+
 /** Registers `n` subscriptions over HTTP; gives the rate over the last tenth (the fullest table). */
 async function inscrire(port: number, origine: string, n: number): Promise<{ total: number; fin: number }> {
   const debut = Date.now();
@@ -178,7 +200,7 @@ async function inscrire(port: number, origine: string, n: number): Promise<{ tot
       if (i === limite) debutFin = Date.now();
       const r = await fetch(`http://127.0.0.1:${port}/api/push/abonnement`, {
         method: "POST",
-        headers: { "Content-Type": "application/json" },
+        headers: { "Content-Type": "application/json", "X-Forwarded-For": adresse(i % ADRESSES) },
         body: JSON.stringify({
           abonnement: { endpoint: `${origine}/a/${i}`, keys: cles[i % cles.length] },
           moments: planDeQuinzaine(Date.now(), i),
@@ -344,7 +366,7 @@ const verdict = (tenu: boolean) => (tenu ? "tenu" : "MANQUÉ");
 /** Every figure, then each target against what was measured. */
 function tableau(): void {
   console.log(
-    `\n${ABONNES} abonnements de 14 jours de moments, rafales de ${RAFALE}, service à ${LATENCE_MS} ms\n`,
+    `\n${ABONNES} abonnements de 14 jours de moments depuis ${ADRESSES} adresse${ADRESSES > 1 ? "s" : ""}, rafales de ${RAFALE}, service à ${LATENCE_MS} ms\n`,
   );
   console.log("moteur      inscriptions/s (dernier dixième)  base + journal           mémoire du site");
   for (const i of inscriptions) {

@@ -66,6 +66,9 @@ export async function demarrerPostgresDEssai() {
       "-c synchronous_commit=off",
       "-c full_page_writes=off",
       "-c max_connections=200",
+      // The WAL kept between checkpoints is the cluster's, not the site's data: a size fit for a test.
+      "-c max_wal_size=256MB",
+      "-c min_wal_size=80MB",
     ].join(" ");
     lancer("pg_ctl", [
       "-D",

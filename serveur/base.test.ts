@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { binairesPostgres, demarrerPostgresDEssai } from "../scripts/postgres_essai.mjs";
 import { CompteApproche, type AbonnementPush, type Base, type Plafonds } from "./base";
 import { ouvrirPostgres } from "./base_postgres";
-import { ouvrirSqlite } from "./base_sqlite";
+import { ouvrirSqlite, reessayerSiOccupee } from "./base_sqlite";
 
 const T = Date.UTC(2026, 5, 15, 6, 0);
 const LARGES: Plafonds = { max: 1000, parSource: 1000, parReseau: 1000 };
@@ -259,7 +259,8 @@ describe.each([sqlite, postgres].filter((m) => m.present))("le stockage sur $nom
 
   it("compte les requêtes d’une clé par fenêtre, partagées entre processus, et oublie les fenêtres finies", async () => {
     const [a, b] = [await ouvrir(), await ouvrir()];
-    const compter = (base: Base, cle: number, instant: number) => base.compterRequete(cle, 60_000, instant);
+    const compter = async (base: Base, cle: number, instant: number) =>
+      (await base.compterRequetes([{ cle, fenetreMs: 60_000, n: 1 }], instant))[0];
     const vus = [];
     for (const [base, cle, instant] of [
       [a, 7, T],
@@ -283,6 +284,31 @@ describe.each([sqlite, postgres].filter((m) => m.present))("le stockage sur $nom
     await a.oublierDebits(T + 60_002);
     expect(await compter(b, 8, T + 60_002)).toEqual({ nombre: 1, fin: T + 120_002 });
     expect(await compter(b, 7, T + 60_002)).toEqual({ nombre: 3, fin: T + 120_000 });
+  });
+
+  it("compte d’un coup plusieurs requêtes de plusieurs clés, exactement même quand deux processus écrivent ensemble", async () => {
+    const [a, b] = [await ouvrir(), await ouvrir()];
+    const demande = (cle: number, n: number, fenetreMs = 60_000) => ({ cle, fenetreMs, n });
+    expect(await a.compterRequetes([demande(9, 3), demande(7, 1, 1000)], T)).toEqual([
+      { nombre: 3, fin: T + 60_000 },
+      { nombre: 1, fin: T + 1000 },
+    ]);
+    // The window of 7 has ended: its count starts again from this batch's own.
+    expect(await b.compterRequetes([demande(7, 4, 1000), demande(9, 2)], T + 1000)).toEqual([
+      { nombre: 4, fin: T + 2000 },
+      { nombre: 5, fin: T + 60_000 },
+    ]);
+    const lots = await Promise.all(
+      Array.from({ length: 20 }, (_x, i) =>
+        (i % 2 ? a : b).compterRequetes(
+          i % 3 ? [demande(9, 2), demande(8, 1)] : [demande(8, 1), demande(9, 2)],
+          T + 1001,
+        ),
+      ),
+    );
+    const vus = lots.map((l) => l.find((c) => c.fin === T + 60_000)!.nombre).sort((x, y) => x - y);
+    expect(vus).toEqual(Array.from({ length: 20 }, (_x, i) => 7 + 2 * i));
+    expect(await a.compterRequetes([], T)).toEqual([]);
   });
 
   it("oublie les abonnements restés sans moments une fois leur dernière liste assez ancienne", async () => {
@@ -311,5 +337,26 @@ describe("le compte derrière le plafond global", () => {
     // At the cap by its own reckoning: counted again before refusing.
     expect(await compte.atteint(10, 10_002)).toBe(false);
     expect(comptages).toBe(3);
+  });
+});
+
+describe("une écriture SQLite tombée sur une base occupée", () => {
+  const erreur = (code: string) => Object.assign(new Error(code), { code });
+
+  it.each([
+    ["refaite jusqu’à passer", ["SQLITE_BUSY", "SQLITE_BUSY_SNAPSHOT"], "écrit", 3],
+    ["jamais refaite sur une autre erreur", ["SQLITE_IOERR"], "SQLITE_IOERR", 1],
+    ["abandonnée une fois le délai passé", Array<string>(1000).fill("SQLITE_BUSY"), "SQLITE_BUSY", -1],
+  ])("est %s", async (_cas, erreurs, issue, essaisAttendus) => {
+    let essais = 0;
+    const ecrire = () => {
+      const code = erreurs[essais++];
+      if (code) throw erreur(code);
+      return "écrit";
+    };
+    const obtenu = await reessayerSiOccupee(ecrire, 30).catch((e: Error) => e.message);
+    expect(obtenu).toBe(issue);
+    if (essaisAttendus > 0) expect(essais).toBe(essaisAttendus);
+    else expect(essais).toBeGreaterThan(1);
   });
 });

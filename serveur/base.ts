@@ -68,6 +68,13 @@ export type Conclusion =
   | { readonly type: "plus_tard"; readonly envoi: EnvoiPris; readonly a: number; readonly rendu: boolean }
   | { readonly type: "disparu"; readonly envoi: EnvoiPris };
 
+/** Requests of one key to count. */
+export interface DemandeDebit {
+  readonly cle: number;
+  readonly fenetreMs: number;
+  readonly n: number;
+}
+
 export type Remplacement = "garde" | "complet" | "source_pleine";
 
 export interface Base {
@@ -99,10 +106,14 @@ export interface Base {
   /** Forgets the subscriptions left without moments whose last registration is before `avant`. */
   expirer(avant: number): Promise<number>;
   /**
-   * Counts one request of `cle` (a keyed digest, never an address) in its fixed window of `fenetreMs`,
-   * opened by its first request: the count so far and the window's end, shared by every process.
+   * Counts `n` requests of each `cle` (a keyed digest, never an address; one entry per key) in its fixed
+   * window of `fenetreMs`, opened by its first request, all in one write: for each, in order, the count so
+   * far (these `n` included) and the window's end, shared by every process.
    */
-  compterRequete(cle: number, fenetreMs: number, instant: number): Promise<{ nombre: number; fin: number }>;
+  compterRequetes(
+    demandes: readonly DemandeDebit[],
+    instant: number,
+  ): Promise<Array<{ nombre: number; fin: number }>>;
   /** Forgets the request counts whose window has ended at `instant`. */
   oublierDebits(instant: number): Promise<void>;
   /** Every kept moment, for checks and tests: subscription address, id, instant. */

@@ -91,6 +91,80 @@ const ETAPES: readonly string[] = [
      fin int8 NOT NULL,
      nombre int4 NOT NULL
    )`,
+  // The earliest pris_jusqua of a subscription's moments (null without any) kept on its row, under its
+  // lock: one index entry per subscription instead of one per moment. Every change of the moments of a
+  // subscription locks its row first, so a claim that skips locked rows never meets a half-done change.
+  `ALTER TABLE abonnements ADD COLUMN prochain int8;
+   UPDATE abonnements a SET prochain = (SELECT MIN(m.pris_jusqua) FROM moments m WHERE m.abonnement = a.cle);
+   CREATE INDEX abonnements_prochain ON abonnements (prochain);
+   DROP INDEX moments_pris;
+   CREATE OR REPLACE FUNCTION remplacer_moments(
+     p_adresse text, p_p256dh text, p_auth text, p_source int8, p_reseau int8, p_vu int8,
+     p_ids int2[], p_moments int8[], p_par_source int4, p_par_reseau int4, p_refuser_nouveau boolean
+   ) RETURNS text LANGUAGE plpgsql AS $$
+   DECLARE
+     v_cle int4;
+   BEGIN
+     SELECT a.cle INTO v_cle FROM abonnements a WHERE a.adresse = p_adresse FOR UPDATE;
+     IF v_cle IS NULL THEN
+       IF p_refuser_nouveau THEN
+         RETURN 'complet';
+       END IF;
+       PERFORM pg_advisory_xact_lock(x) FROM unnest(ARRAY[p_source, p_reseau]) AS x ORDER BY x;
+       IF (SELECT COUNT(*) FROM (SELECT 1 FROM abonnements WHERE source = p_source LIMIT p_par_source) s)
+            >= p_par_source
+          OR (SELECT COUNT(*) FROM (SELECT 1 FROM abonnements WHERE reseau = p_reseau LIMIT p_par_reseau) r)
+            >= p_par_reseau THEN
+         RETURN 'source_pleine';
+       END IF;
+       INSERT INTO abonnements (adresse, p256dh, auth, source, reseau, vu, prochain)
+         VALUES (p_adresse, p_p256dh, p_auth, p_source, p_reseau, p_vu, (SELECT MIN(x) FROM unnest(p_moments) AS x))
+         ON CONFLICT (adresse) DO NOTHING
+         RETURNING cle INTO v_cle;
+       IF v_cle IS NOT NULL THEN
+         INSERT INTO moments (abonnement, id, moment, pris_jusqua)
+           SELECT v_cle, n.id, n.moment, n.moment FROM unnest(p_ids, p_moments) AS n(id, moment);
+         RETURN 'nouveau';
+       END IF;
+       -- Registered meanwhile by another call: replaced as any kept one.
+       SELECT a.cle INTO STRICT v_cle FROM abonnements a WHERE a.adresse = p_adresse FOR UPDATE;
+     END IF;
+     -- Rows that stay the same keep their lease and tries; the others go, the new ones come.
+     DELETE FROM moments m WHERE m.abonnement = v_cle AND NOT EXISTS (
+       SELECT 1 FROM unnest(p_ids, p_moments) AS n(id, moment) WHERE n.id = m.id AND n.moment = m.moment);
+     INSERT INTO moments (abonnement, id, moment, pris_jusqua)
+       SELECT v_cle, n.id, n.moment, n.moment FROM unnest(p_ids, p_moments) AS n(id, moment)
+       WHERE NOT EXISTS (SELECT 1 FROM moments m WHERE m.abonnement = v_cle AND m.id = n.id);
+     UPDATE abonnements SET p256dh = p_p256dh, auth = p_auth, source = p_source, reseau = p_reseau, vu = p_vu,
+         prochain = (SELECT MIN(m.pris_jusqua) FROM moments m WHERE m.abonnement = v_cle)
+       WHERE cle = v_cle;
+     RETURN 'garde';
+   END
+   $$;
+   -- The outcomes of sent pushes in one call: done rows go, put-off ones move if still under the same
+   -- lease, vanished subscriptions go whole; gives how many subscriptions were forgotten.
+   CREATE FUNCTION conclure_moments(
+     f_a int4[], f_i int2[], f_t int8[],
+     r_a int4[], r_i int2[], r_t int8[], r_p int8[], r_r int2[], r_b int8[],
+     d_a int4[]
+   ) RETURNS int4 LANGUAGE plpgsql AS $$
+   DECLARE
+     v_oublies int4;
+   BEGIN
+     PERFORM 1 FROM abonnements WHERE cle = ANY(f_a || r_a || d_a) ORDER BY cle FOR UPDATE;
+     DELETE FROM moments m USING unnest(f_a, f_i, f_t) AS x(a, i, t)
+       WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t;
+     UPDATE moments m SET pris_jusqua = x.p, essais = GREATEST(m.essais - x.r, 0)
+       FROM unnest(r_a, r_i, r_t, r_p, r_r, r_b) AS x(a, i, t, p, r, b)
+       WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t AND m.pris_jusqua = x.b;
+     DELETE FROM moments WHERE abonnement = ANY(d_a);
+     DELETE FROM abonnements WHERE cle = ANY(d_a);
+     GET DIAGNOSTICS v_oublies = ROW_COUNT;
+     UPDATE abonnements a SET prochain = (SELECT MIN(m.pris_jusqua) FROM moments m WHERE m.abonnement = a.cle)
+       WHERE a.cle = ANY(f_a || r_a);
+     RETURN v_oublies;
+   END
+   $$`,
 ];
 
 export const VERSION_SCHEMA_POSTGRES = ETAPES.length;
@@ -234,8 +308,8 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
       compte.ajouter(-oublies);
     },
     async prendre(instant, n, jusqua) {
-      // Candidates are read without locks; their subscriptions are locked, skipping those another
-      // process holds, then every due row of each locked one is leased in the same statement.
+      // The due subscriptions are locked, skipping those another process holds, then every due row of
+      // each is leased and its next instant written, in the same statement.
       const { rows } = await pool.query<{
         cle: number;
         id: number;
@@ -247,16 +321,20 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
       }>(
         `WITH pris AS (
            SELECT cle, adresse, p256dh, auth FROM abonnements
-           WHERE cle IN (SELECT abonnement FROM moments WHERE pris_jusqua <= $1 ORDER BY pris_jusqua LIMIT $3)
-           LIMIT $2 FOR UPDATE SKIP LOCKED
+           WHERE prochain <= $1 ORDER BY prochain LIMIT $2 FOR UPDATE SKIP LOCKED
          ), loues AS (
-           UPDATE moments m SET pris_jusqua = $4, essais = m.essais + 1
+           UPDATE moments m SET pris_jusqua = $3, essais = m.essais + 1
            FROM pris WHERE m.abonnement = pris.cle AND m.pris_jusqua <= $1
            RETURNING m.abonnement, m.id, m.moment, m.essais
+         ), suivants AS (
+           -- Seen before the lease: its rows end at $3, the others are as they were.
+           UPDATE abonnements a SET prochain = LEAST(
+               $3::int8, (SELECT MIN(m.pris_jusqua) FROM moments m WHERE m.abonnement = a.cle AND m.pris_jusqua > $1))
+           FROM pris WHERE a.cle = pris.cle
          )
          SELECT loues.abonnement AS cle, loues.id, loues.moment, loues.essais, pris.adresse, pris.p256dh, pris.auth
          FROM loues JOIN pris ON pris.cle = loues.abonnement`,
-        [instant, n, n * 4, jusqua],
+        [instant, n, jusqua],
       );
       const abonnements = new Map<number, AbonnementPush>();
       for (const r of rows) abonnements.set(r.cle, { adresse: r.adresse, p256dh: r.p256dh, auth: r.auth });
@@ -277,30 +355,16 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
           baux.push(p.envoi.jusqua);
         }
       }
-      // One statement, so one round trip: an answer is written as soon as the database can take it.
+      // One call, so one round trip: an answer is written as soon as the database can take it.
       const { rows } = await pool.query<{ n: number }>(
-        `WITH faits AS (
-           DELETE FROM moments m USING unnest($1::int4[], $2::int2[], $3::int8[]) AS x(a, i, t)
-           WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t
-         ), repousses AS (
-           UPDATE moments m SET pris_jusqua = x.p, essais = GREATEST(m.essais - x.r, 0)
-           FROM unnest($4::int4[], $5::int2[], $6::int8[], $7::int8[], $8::int2[], $9::int8[])
-             AS x(a, i, t, p, r, b)
-           WHERE m.abonnement = x.a AND m.id = x.i AND m.moment = x.t AND m.pris_jusqua = x.b
-             AND m.abonnement <> ALL($10::int4[])
-         ), leurs_moments AS (
-           DELETE FROM moments WHERE abonnement = ANY($10::int4[])
-         ), oublies AS (
-           DELETE FROM abonnements WHERE cle = ANY($10::int4[]) RETURNING 1
-         )
-         SELECT COUNT(*)::int4 AS n FROM oublies`,
+        "SELECT conclure_moments($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) AS n",
         [...lignes(faits), ...lignes(plusTard.map((p) => p.envoi)), a, rendus, baux, disparus],
       );
       const oublies = rows[0].n;
       compte.ajouter(-oublies);
     },
     async prochain() {
-      const { rows } = await pool.query<{ m: number | null }>("SELECT MIN(pris_jusqua) AS m FROM moments");
+      const { rows } = await pool.query<{ m: number | null }>("SELECT MIN(prochain) AS m FROM abonnements");
       return rows[0].m;
     },
     async expirer(avant) {
@@ -311,16 +375,21 @@ export async function ouvrirPostgres(url: string, options: { connexions?: number
       compte.ajouter(-(rowCount ?? 0));
       return rowCount ?? 0;
     },
-    async compterRequete(cle, fenetreMs, instant) {
-      const { rows } = await pool.query<{ nombre: number; fin: number }>(
-        `INSERT INTO debits (cle, fin, nombre) VALUES ($1, $2::int8 + $3::int8, 1)
+    async compterRequetes(demandes, instant) {
+      if (demandes.length === 0) return [];
+      // Keys written in one order by every process, so that two batches never wait on each other.
+      const { rows } = await pool.query<{ cle: number; nombre: number; fin: number }>(
+        `INSERT INTO debits AS d (cle, fin, nombre)
+           SELECT x.cle, $4::int8 + x.f, x.n FROM unnest($1::int8[], $2::int8[], $3::int4[]) AS x(cle, f, n)
+           ORDER BY x.cle
          ON CONFLICT (cle) DO UPDATE SET
-           nombre = CASE WHEN debits.fin <= $2 THEN 1 ELSE debits.nombre + 1 END,
-           fin = CASE WHEN debits.fin <= $2 THEN excluded.fin ELSE debits.fin END
-         RETURNING nombre, fin`,
-        [cle, instant, fenetreMs],
+           nombre = CASE WHEN d.fin <= $4 THEN excluded.nombre ELSE d.nombre + excluded.nombre END,
+           fin = CASE WHEN d.fin <= $4 THEN excluded.fin ELSE d.fin END
+         RETURNING d.cle, d.nombre, d.fin`,
+        [demandes.map((d) => d.cle), demandes.map((d) => d.fenetreMs), demandes.map((d) => d.n), instant],
       );
-      return rows[0];
+      const parCle = new Map(rows.map((r) => [r.cle, { nombre: r.nombre, fin: r.fin }]));
+      return demandes.map((d) => parCle.get(d.cle)!);
     },
     async oublierDebits(instant) {
       await pool.query("DELETE FROM debits WHERE fin <= $1", [instant]);

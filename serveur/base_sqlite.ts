@@ -13,6 +13,7 @@ import {
   type AbonnementPush,
   type Base,
   type Conclusion,
+  type DemandeDebit,
 } from "./base";
 
 /**
@@ -75,6 +76,12 @@ const ETAPES: readonly string[] = [
      fin INTEGER NOT NULL,
      nombre INTEGER NOT NULL
    )`,
+  // The earliest pris_jusqua of a subscription's moments (null without any) kept on its row: one index
+  // entry per subscription, where one per moment cost a registration some fifty pages written.
+  `ALTER TABLE abonnements ADD COLUMN prochain INTEGER;
+   UPDATE abonnements SET prochain = (SELECT MIN(pris_jusqua) FROM moments WHERE abonnement = cle);
+   CREATE INDEX abonnements_prochain ON abonnements (prochain);
+   DROP INDEX moments_pris`,
 ];
 
 export const VERSION_SCHEMA_SQLITE = ETAPES.length;
@@ -85,6 +92,25 @@ export const NOM_COPIE = "ovelane.copie.sqlite";
 /** The log is folded back every second; past this size it is folded and cut back at once. */
 const WAL_MAX_OCTETS = 64 * 1024 * 1024;
 const COPIE_MS = 24 * 60 * 60 * 1000;
+
+/** How long a write waits on a database kept busy by another connection before it fails. */
+const OCCUPEE_MAX_MS = 5_000;
+
+/**
+ * Runs a write again while the database answers busy: past the busy timeout, and at a commit that meets
+ * the worker cutting the log back, which SQLite reports at once. A failed write was rolled back whole.
+ */
+export async function reessayerSiOccupee<T>(ecrire: () => T, maxMs = OCCUPEE_MAX_MS): Promise<T> {
+  const fin = Date.now() + maxMs;
+  for (let pause = 1; ; pause = Math.min(2 * pause, 50)) {
+    try {
+      return ecrire();
+    } catch (erreur) {
+      if (!(erreur as { code?: string }).code?.startsWith("SQLITE_BUSY") || Date.now() >= fin) throw erreur;
+    }
+    await new Promise((ok) => setTimeout(ok, pause));
+  }
+}
 
 function mettreAJour(db: Database.Database): void {
   const actuelle = db.pragma("user_version", { simple: true }) as number;
@@ -255,7 +281,7 @@ export function ouvrirSqlite(
     moteur: "sqlite",
     copier,
     async compterLancement(jour, version, precedente) {
-      compter.run(jour, version, precedente ?? "");
+      await reessayerSiOccupee(() => compter.run(jour, version, precedente ?? ""));
     },
     async lancements() {
       return (
@@ -269,35 +295,34 @@ export function ouvrirSqlite(
       const i = p();
       const existant = i.cleDe.get(abonnement.adresse) as { cle: number } | undefined;
       if (!existant && (await compte.atteint(plafonds.max, instant))) return "complet";
-      const issue = i.remplacer(abonnement, moments, provenance, plafonds, instant);
+      const issue = await reessayerSiOccupee(() =>
+        i.remplacer(abonnement, moments, provenance, plafonds, instant),
+      );
       if (issue === "nouveau") compte.ajouter(1);
       return issue === "nouveau" ? "garde" : issue;
     },
     async retirerAbonnement(adresse) {
-      if (p().retirer(adresse)) compte.ajouter(-1);
+      if (await reessayerSiOccupee(() => p().retirer(adresse))) compte.ajouter(-1);
     },
     async prendre(instant, n, jusqua) {
-      return p().prendre(instant, n, jusqua);
+      return reessayerSiOccupee(() => p().prendre(instant, n, jusqua));
     },
     async conclure(conclusions) {
-      compte.ajouter(-p().conclure(conclusions));
+      compte.ajouter(-(await reessayerSiOccupee(() => p().conclure(conclusions))));
     },
     async prochain() {
       return (p().prochain.get() as { m: number | null }).m;
     },
     async expirer(avant) {
-      const n = p().expirer.run(avant).changes;
+      const n = await reessayerSiOccupee(() => p().expirer.run(avant).changes);
       compte.ajouter(-n);
       return n;
     },
-    async compterRequete(cle, fenetreMs, instant) {
-      return p().compterRequete.get({ cle, fin: instant + fenetreMs, instant }) as {
-        nombre: number;
-        fin: number;
-      };
+    async compterRequetes(demandes, instant) {
+      return reessayerSiOccupee(() => p().compterRequetes(demandes, instant));
     },
     async oublierDebits(instant) {
-      p().oublierDebits.run(instant);
+      await reessayerSiOccupee(() => p().oublierDebits.run(instant));
     },
     async tousLesMoments() {
       return p().tous.all() as Array<{ adresse: string; id: number; moment: number }>;
@@ -327,10 +352,20 @@ function instructionsPush(db: Database.Database) {
     "SELECT COUNT(*) AS n FROM (SELECT 1 FROM abonnements WHERE reseau = ? LIMIT ?)",
   );
   const nouvel = db.prepare(
-    "INSERT INTO abonnements (adresse, p256dh, auth, source, reseau, vu) VALUES (?, ?, ?, ?, ?, ?)",
+    `INSERT INTO abonnements (adresse, p256dh, auth, source, reseau, vu, prochain)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const revu = db.prepare(
-    "UPDATE abonnements SET p256dh = ?, auth = ?, source = ?, reseau = ?, vu = ? WHERE cle = ?",
+    `UPDATE abonnements SET p256dh = ?, auth = ?, source = ?, reseau = ?, vu = ?,
+       prochain = (SELECT MIN(pris_jusqua) FROM moments WHERE abonnement = cle)
+     WHERE cle = ?`,
+  );
+  // Run by every write that changes the moments of a subscription.
+  const suivant = db.prepare(
+    "UPDATE abonnements SET prochain = (SELECT MIN(pris_jusqua) FROM moments WHERE abonnement = cle) WHERE cle = ?",
+  );
+  const nouveauMoment = db.prepare(
+    "INSERT INTO moments (abonnement, id, moment, pris_jusqua) VALUES (?, ?, ?, ?)",
   );
   const sesMoments = db.prepare("SELECT id, moment FROM moments WHERE abonnement = ?");
   const oublierMoment = db.prepare("DELETE FROM moments WHERE abonnement = ? AND id = ?");
@@ -341,26 +376,25 @@ function instructionsPush(db: Database.Database) {
   const oublierSesMoments = db.prepare("DELETE FROM moments WHERE abonnement = ?");
   const oublierAbonnement = db.prepare("DELETE FROM abonnements WHERE cle = ?");
   const candidats = db.prepare(
-    "SELECT abonnement FROM moments WHERE pris_jusqua <= ? ORDER BY pris_jusqua LIMIT ?",
+    "SELECT cle, adresse, p256dh, auth FROM abonnements WHERE prochain <= ? ORDER BY prochain LIMIT ?",
   );
   const louer = db.prepare(
     `UPDATE moments SET pris_jusqua = ?, essais = essais + 1 WHERE abonnement = ? AND pris_jusqua <= ?
      RETURNING id, moment, essais`,
   );
-  const abonnement = db.prepare("SELECT adresse, p256dh, auth FROM abonnements WHERE cle = ?");
   const fait = db.prepare("DELETE FROM moments WHERE abonnement = ? AND id = ? AND moment = ?");
   const plusTard = db.prepare(
     `UPDATE moments SET pris_jusqua = ?, essais = max(essais - ?, 0)
      WHERE abonnement = ? AND id = ? AND moment = ? AND pris_jusqua = ?`,
   );
-  const prochain = db.prepare("SELECT MIN(pris_jusqua) AS m FROM moments");
+  const prochain = db.prepare("SELECT MIN(prochain) AS m FROM abonnements");
   const expirer = db.prepare(
     `DELETE FROM abonnements WHERE vu < ? AND NOT EXISTS (SELECT 1 FROM moments WHERE abonnement = cle)`,
   );
   const compterRequete = db.prepare(
-    `INSERT INTO debits (cle, fin, nombre) VALUES (@cle, @fin, 1)
+    `INSERT INTO debits (cle, fin, nombre) VALUES (@cle, @fin, @n)
      ON CONFLICT (cle) DO UPDATE SET
-       nombre = CASE WHEN fin <= @instant THEN 1 ELSE nombre + 1 END,
+       nombre = CASE WHEN fin <= @instant THEN excluded.nombre ELSE nombre + excluded.nombre END,
        fin = CASE WHEN fin <= @instant THEN excluded.fin ELSE fin END
      RETURNING nombre, fin`,
   );
@@ -383,17 +417,19 @@ function instructionsPush(db: Database.Database) {
       pl: { parSource: number; parReseau: number },
       instant: number,
     ): "nouveau" | "garde" | "source_pleine" => {
-      let cle = (cleDe.get(ab.adresse) as { cle: number } | undefined)?.cle;
-      const nouveau = cle === undefined;
+      const cle = (cleDe.get(ab.adresse) as { cle: number } | undefined)?.cle;
       if (cle === undefined) {
         if ((parSource.get(pr.source, pl.parSource) as { n: number }).n >= pl.parSource)
           return "source_pleine";
         if ((parReseau.get(pr.reseau, pl.parReseau) as { n: number }).n >= pl.parReseau)
           return "source_pleine";
-        cle = Number(
-          nouvel.run(ab.adresse, ab.p256dh, ab.auth, pr.source, pr.reseau, instant).lastInsertRowid,
+        const premier = moments.length > 0 ? Math.min(...moments.map((m) => m.moment)) : null;
+        const nouvelle = Number(
+          nouvel.run(ab.adresse, ab.p256dh, ab.auth, pr.source, pr.reseau, instant, premier).lastInsertRowid,
         );
-      } else revu.run(ab.p256dh, ab.auth, pr.source, pr.reseau, instant, cle);
+        for (const m of moments) nouveauMoment.run(nouvelle, m.id, m.moment, m.moment);
+        return "nouveau";
+      }
       const avant = new Map(
         (sesMoments.all(cle) as Array<{ id: number; moment: number }>).map((m) => [m.id, m.moment]),
       );
@@ -401,7 +437,8 @@ function instructionsPush(db: Database.Database) {
       for (const id of avant.keys()) if (!apres.has(id)) oublierMoment.run(cle, id);
       for (const m of moments)
         if (avant.get(m.id) !== m.moment) garderMoment.run(cle, m.id, m.moment, m.moment);
-      return nouveau ? "nouveau" : "garde";
+      revu.run(ab.p256dh, ab.auth, pr.source, pr.reseau, instant, cle);
+      return "garde";
     },
   );
 
@@ -411,35 +448,44 @@ function instructionsPush(db: Database.Database) {
   });
 
   const prendre = db.transaction((instant: number, n: number, jusqua: number) => {
-    const cles = [
-      ...new Set((candidats.all(instant, n * 4) as Array<{ abonnement: number }>).map((c) => c.abonnement)),
-    ];
     const lignes: Array<{ cle: number; id: number; moment: number; essais: number }> = [];
     const abonnements = new Map<number, AbonnementPush>();
-    for (const cle of cles.slice(0, n)) {
-      const ab = abonnement.get(cle) as AbonnementPush | undefined;
-      if (!ab) continue;
-      abonnements.set(cle, ab);
-      for (const l of louer.all(jusqua, cle, instant) as Array<{
+    for (const c of candidats.all(instant, n) as Array<AbonnementPush & { cle: number }>) {
+      abonnements.set(c.cle, { adresse: c.adresse, p256dh: c.p256dh, auth: c.auth });
+      for (const l of louer.all(jusqua, c.cle, instant) as Array<{
         id: number;
         moment: number;
         essais: number;
       }>) {
-        lignes.push({ cle, ...l });
+        lignes.push({ cle: c.cle, ...l });
       }
+      suivant.run(c.cle);
     }
     return grouperPris(lignes, abonnements, jusqua);
   });
 
+  const compterRequetes = db.transaction((demandes: readonly DemandeDebit[], instant: number) =>
+    demandes.map(
+      (d) =>
+        compterRequete.get({ cle: d.cle, fin: instant + d.fenetreMs, n: d.n, instant }) as {
+          nombre: number;
+          fin: number;
+        },
+    ),
+  );
+
   /** Applies the outcomes; gives how many subscriptions were forgotten. */
   const conclure = db.transaction((conclusions: readonly Conclusion[]): number => {
     let oublies = 0;
+    const touches = new Set<number>();
     for (const c of conclusions) {
       const { cle, ids, moment } = c.envoi;
+      touches.add(cle);
       if (c.type === "disparu") oublies += oublier(cle);
       else if (c.type === "fait") for (const id of ids) fait.run(cle, id, moment);
       else for (const id of ids) plusTard.run(c.a, c.rendu ? 1 : 0, cle, id, moment, c.envoi.jusqua);
     }
+    for (const cle of touches) suivant.run(cle);
     return oublies;
   });
 
@@ -453,7 +499,7 @@ function instructionsPush(db: Database.Database) {
     conclure: (c: readonly Conclusion[]) => conclure.immediate(c),
     prochain,
     expirer,
-    compterRequete,
+    compterRequetes: (d: readonly DemandeDebit[], instant: number) => compterRequetes.immediate(d, instant),
     oublierDebits,
     tous,
   };
