@@ -216,17 +216,12 @@ async function chargerLesOnglets(
   ecrans: ReturnType<typeof ecransParesseux>,
   pret: (cle: CleOngletParesseux) => void,
 ): Promise<void> {
-  for (const [cle, { charger }] of Object.entries(ecrans) as [
-    CleOngletParesseux,
-    { charger: () => Promise<unknown> },
-  ][]) {
-    if (
-      await charger().then(
-        () => true,
-        () => false,
-      )
-    )
-      pret(cle);
+  for (const cle of Object.keys(ecrans) as CleOngletParesseux[]) {
+    const charge = await ecrans[cle].charger().then(
+      () => true,
+      () => false,
+    );
+    if (charge) pret(cle);
   }
 }
 
