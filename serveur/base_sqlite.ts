@@ -356,9 +356,7 @@ function instructionsPush(db: Database.Database) {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const revu = db.prepare(
-    `UPDATE abonnements SET p256dh = ?, auth = ?, source = ?, reseau = ?, vu = ?,
-       prochain = (SELECT MIN(pris_jusqua) FROM moments WHERE abonnement = cle)
-     WHERE cle = ?`,
+    "UPDATE abonnements SET p256dh = ?, auth = ?, source = ?, reseau = ?, vu = ? WHERE cle = ?",
   );
   // Run by every write that changes the moments of a subscription.
   const suivant = db.prepare(
@@ -438,6 +436,7 @@ function instructionsPush(db: Database.Database) {
       for (const m of moments)
         if (avant.get(m.id) !== m.moment) garderMoment.run(cle, m.id, m.moment, m.moment);
       revu.run(ab.p256dh, ab.auth, pr.source, pr.reseau, instant, cle);
+      suivant.run(cle);
       return "garde";
     },
   );

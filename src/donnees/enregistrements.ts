@@ -304,10 +304,11 @@ function unique(texte: string): string {
 function lireReponses(v: unknown): unknown {
   if (!Array.isArray(v)) return [];
   let telleQuelle = true;
-  for (let i = 0; i < v.length && telleQuelle; i++) {
-    telleQuelle = estReponseTelleQuelle(v[i]);
-    if (!telleQuelle) continue;
-    const r = v[i] as { plan_id: string; resultat: string; parade_id?: string };
+  for (const r of v as { plan_id: string; resultat: string; parade_id?: string }[]) {
+    if (!estReponseTelleQuelle(r)) {
+      telleQuelle = false;
+      break;
+    }
     r.plan_id = unique(r.plan_id);
     r.resultat = unique(r.resultat);
     if (r.parade_id !== undefined) r.parade_id = unique(r.parade_id);
