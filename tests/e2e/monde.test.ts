@@ -75,11 +75,12 @@ describe("le monde dans Chromium", () => {
 
   it("la page 3D reste chargée quand on quitte l'onglet du monde et qu'on y revient", async () => {
     const page = await ouvrirLeMonde(AVEC_WEBGL);
+    const frame = await pageEnTroisD(page);
+    // Counted once the first load is over: the frame comes after the tab's first frame.
     const chargements: string[] = [];
     page.on("framenavigated", (f) => {
       if (/monde3d/.test(f.url())) chargements.push(f.url());
     });
-    const frame = await pageEnTroisD(page);
     await frame.evaluate(() => ((window as unknown as { marque: string }).marque = "premier chargement"));
     await page.getByRole("button", { name: "Rotation 360°" }).click();
 
